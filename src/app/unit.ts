@@ -1,0 +1,227 @@
+import { effectScope, markRaw, reactive, type EffectScope } from 'vue'
+import type { AudioPlayer, Disposer, TimerHandle } from '@/platform/bridge'
+import type { AppContext } from './context'
+import type { LinkObject } from './types'
+import * as mixin from '@/utils/mixin'
+
+/**
+ * Base of every page and component controller: the page mixin, and a scope
+ * that owns the unit's timers, subscriptions, sounds and watchers so that
+ * destroy() ends them all.
+ */
+export abstract class Unit {
+  /** the click guard of this unit only */
+  noClick = true
+  private readonly disposers = new Set<Disposer>()
+  private readonly effects: EffectScope
+  private destroyed = false
+
+  constructor(readonly ctx: AppContext) {
+    markRaw(this)
+    this.effects = effectScope(true)
+  }
+
+  get isDestroyed(): boolean {
+    return this.destroyed
+  }
+
+  // -- owned resources
+
+  /** registers a disposer that runs on destroy; returns a disposer that runs it early */
+  own(dispose: Disposer): Disposer {
+    if (this.destroyed) {
+      dispose()
+      return () => {}
+    }
+    this.disposers.add(dispose)
+    return () => {
+      if (this.disposers.delete(dispose)) dispose()
+    }
+  }
+
+  /** takes a child unit (a component this unit created) so it ends with this one */
+  adopt<T extends Unit>(child: T): T {
+    this.own(() => child.destroy())
+    return child
+  }
+
+  /** runs reactive effects (watch, computed) in this unit's scope */
+  effect<T>(fn: () => T): T {
+    return this.effects.run(fn) as T
+  }
+
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    const p = this.ctx.platform
+    const handle = p.setTimeout(() => {
+      this.forget(handle)
+      fn()
+    }, ms)
+    this.keep(handle, () => p.clearTimeout(handle))
+    return handle
+  }
+
+  setInterval(fn: () => void, ms: number): TimerHandle {
+    const p = this.ctx.platform
+    const handle = p.setInterval(fn, ms)
+    this.keep(handle, () => p.clearInterval(handle))
+    return handle
+  }
+
+  /** stops a timer made by setTimeout or setInterval of this unit */
+  clearTimer(handle: TimerHandle | null | undefined): void {
+    if (!handle) return
+    const dispose = this.timers.get(handle)
+    this.forget(handle)
+    dispose?.()
+  }
+
+  private readonly timers = new Map<TimerHandle, Disposer>()
+
+  private keep(handle: TimerHandle, dispose: Disposer): void {
+    this.timers.set(handle, dispose)
+    this.disposers.add(dispose)
+  }
+
+  private forget(handle: TimerHandle): void {
+    const dispose = this.timers.get(handle)
+    if (!dispose) return
+    this.timers.delete(handle)
+    this.disposers.delete(dispose)
+  }
+
+  subscribe(event: string, handler: (payload: unknown) => void): Disposer {
+    return this.own(this.ctx.platform.subscribe(event, handler))
+  }
+
+  createAudio(src: string): AudioPlayer {
+    const player = this.ctx.platform.createAudio(src)
+    this.own(() => player.destroy())
+    return player
+  }
+
+  destroy(): void {
+    if (this.destroyed) return
+    this.destroyed = true
+    this.effects.stop()
+    const list = [...this.disposers]
+    this.disposers.clear()
+    for (const d of list.reverse()) {
+      try {
+        d()
+      } catch (err) {
+        this.ctx.platform.log(`destroy: ${String(err)}`)
+      }
+    }
+  }
+
+  // -- page mixin
+
+  priceToFixed(amount: unknown): string {
+    return mixin.priceToFixed(amount)
+  }
+
+  productAttrsToString(attrs: mixin.AttrRecord[] | null | undefined): string {
+    return mixin.productAttrsToString(attrs)
+  }
+
+  bigNumberDisplay(n: number): string | number {
+    return mixin.bigNumberDisplay(n)
+  }
+
+  get scoreAlias(): string {
+    return mixin.scoreAlias(this.ctx)
+  }
+
+  get isMiniappAndUseMiniappKf(): boolean {
+    return false
+  }
+
+  copyText(text: string): Promise<void> {
+    return mixin.copyText(this.ctx, text)
+  }
+
+  getStorage(key: string): unknown {
+    return mixin.getStorage(this.ctx, key)
+  }
+
+  setStorage(key: string, value: unknown): void {
+    mixin.setStorage(this.ctx, key, value)
+  }
+
+  openContact(): Promise<void> {
+    return mixin.openContact(this.ctx)
+  }
+
+  toLoginPage(): Promise<boolean> {
+    return mixin.toLoginPage(this.ctx)
+  }
+
+  toLink(link: LinkObject | null | undefined): Promise<void> {
+    return mixin.toLink(this.ctx, link)
+  }
+
+  /** runs the action unless a tap on this unit ran one less than 1000 ms ago */
+  disableMultiClick(action: () => void): void {
+    if (!this.noClick) {
+      this.ctx.platform.log('屏蔽连击')
+      return
+    }
+    this.noClick = false
+    this.setTimeout(() => {
+      this.noClick = true
+    }, 1000)
+    action()
+  }
+}
+
+/** A page controller: its state record and the lifecycle the page stack calls. */
+export abstract class PageController<S extends object = Record<string, unknown>> extends Unit {
+  readonly state: S
+  query: Record<string, string> = {}
+
+  constructor(ctx: AppContext, initial: S) {
+    super(ctx)
+    this.state = reactive(initial) as S
+  }
+
+  onLoad(query: Record<string, string>): void | Promise<void> {
+    this.query = query
+  }
+  onShow(): void {}
+  onHide(): void {}
+  onUnload(): void {
+    this.destroy()
+  }
+  onPullDownRefresh(): void {}
+  onReachBottom(): void {}
+}
+
+export type EventHandlers<E> = { [K in keyof E]?: (payload: E[K]) => void }
+
+/**
+ * A component controller: inputs from its page, its own state, and named
+ * events reported to the handler map the page gave it.
+ */
+export abstract class ComponentController<P extends object, S extends object, E extends object> extends Unit {
+  readonly props: P
+  readonly state: S
+  private readonly handlers: EventHandlers<E>
+
+  constructor(ctx: AppContext, props: P, initial: S, handlers: EventHandlers<E> = {}) {
+    super(ctx)
+    this.props = reactive({ ...props }) as P
+    this.state = reactive(initial) as S
+    this.handlers = handlers
+  }
+
+  /** the page changes an input */
+  setProps(patch: Partial<P>): void {
+    Object.assign(this.props, patch)
+  }
+
+  emit<K extends keyof E>(name: K, ...payload: E[K] extends void ? [] : [E[K]]): void {
+    if (this.isDestroyed) return
+    const h = this.handlers[name]
+    if (h) (h as (p: unknown) => void)(payload[0])
+  }
+}
