@@ -1,0 +1,111 @@
+import fastifyStatic from '@fastify/static'
+import Fastify from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
+import { existsSync } from 'node:fs'
+import { relative, resolve, sep } from 'node:path'
+import type { ServerContext } from './context'
+import type { Db } from './db'
+import { HttpError } from './lib/errors'
+import type { Clock } from './lib/time'
+import { appVersionModule } from './modules/app-version'
+import { channelsModule } from './modules/channels'
+import { imagesModule } from './modules/images'
+import { settingsModule } from './modules/settings'
+import { trackRecordsModule } from './modules/track-records'
+import { uploadsModule } from './modules/uploads'
+import { createAuthHooks, createIdentities, createPhoneCodes, createUsersRepository, usersModule } from './modules/users'
+
+export { startServer } from './start'
+export type { StartOptions, StartedServer } from './start'
+
+export interface BuildAppOptions {
+  db: Db
+  /** Folder for files the server writes (uploads). */
+  dataDir: string
+  logger?: FastifyServerOptions['logger']
+  /** The built web app; served at / when given. */
+  staticDir?: string
+  /** Time source in milliseconds; tests pass a clock they move by hand. */
+  now?: Clock
+  /** Sandbox-only endpoints (SMS outbox, stand-in WeChat and Apple sign-in); on unless false. */
+  sandbox?: boolean
+}
+
+/** Messages for refusals raised by Fastify itself before a handler runs. */
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度有误',
+}
+
+export function buildApp(options: BuildAppOptions): FastifyInstance {
+  const { db, dataDir } = options
+  const now = options.now ?? Date.now
+  const app = Fastify({ logger: options.logger ?? false })
+
+  const users = createUsersRepository(db, now)
+  const ctx: ServerContext = {
+    db,
+    dataDir,
+    now,
+    sandbox: options.sandbox ?? true,
+    ...createAuthHooks(users),
+  }
+
+  app.decorateRequest('user', null)
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      const body = error.code === undefined ? { message: error.message } : { code: error.code, message: error.message }
+      return reply.status(error.statusCode).send(body)
+    }
+    if (error.validation) {
+      return reply.status(400).send({ message: `参数错误: ${error.message}` })
+    }
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ message: FRAMEWORK_MESSAGES[error.code] ?? '请求有误' })
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.status(500).send({ message: '服务器内部错误' })
+  })
+
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: '接口不存在' }))
+
+  app.register(settingsModule(ctx))
+  app.register(
+    usersModule(ctx, {
+      users,
+      codes: createPhoneCodes(db, now, app.log),
+      identities: createIdentities(db, now),
+    }),
+  )
+  app.register(channelsModule(ctx))
+  app.register(trackRecordsModule(ctx))
+  app.register(uploadsModule(ctx))
+  app.register(appVersionModule(ctx))
+  app.register(imagesModule())
+
+  if (options.staticDir) registerWebApp(app, options.staticDir)
+  return app
+}
+
+/** Serves the built app: hashed files under /assets forever, index.html always revalidated. */
+function registerWebApp(app: FastifyInstance, staticDir: string): void {
+  const root = resolve(staticDir)
+  if (!existsSync(root)) throw new Error(`static folder not found: ${root}`)
+  app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    wildcard: true,
+    cacheControl: false,
+    setHeaders(res, filePath) {
+      const file = relative(root, filePath)
+      if (file.startsWith(`assets${sep}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+      else if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
+      else res.setHeader('Cache-Control', 'public, max-age=3600')
+    },
+  })
+}

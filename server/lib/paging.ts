@@ -1,0 +1,120 @@
+import { badRequest } from './errors'
+
+export const DEFAULT_PER_PAGE = 10
+export const MAX_PER_PAGE = 50
+
+/** Query schema properties for paged lists; merge into a route's querystring schema. */
+export const pagingQueryProperties = {
+  page: { type: 'integer', minimum: 1, default: 1 },
+  per_page: { type: 'integer', minimum: 1, default: DEFAULT_PER_PAGE },
+} as const
+
+export interface PagingQuery {
+  page?: number
+  per_page?: number
+}
+
+export interface Paging {
+  page: number
+  perPage: number
+  offset: number
+}
+
+/** A larger per_page than the limit is lowered to it rather than refused. */
+export function readPaging(query: PagingQuery, maxPerPage: number = MAX_PER_PAGE): Paging {
+  const page = query.page ?? 1
+  const perPage = Math.min(query.per_page ?? DEFAULT_PER_PAGE, maxPerPage)
+  return { page, perPage, offset: (page - 1) * perPage }
+}
+
+export interface ListPage<T> {
+  list: T[]
+  item_total: number
+  current_page: number
+}
+
+export function listPage<T>(list: T[], itemTotal: number, paging: Paging): ListPage<T> {
+  return { list, item_total: itemTotal, current_page: paging.page }
+}
+
+/** Response schema of `{ data: { list, item_total, current_page } }` for an item schema. */
+export function listReplySchema(item: object) {
+  return {
+    type: 'object',
+    required: ['data'],
+    properties: {
+      data: {
+        type: 'object',
+        required: ['list', 'item_total', 'current_page'],
+        properties: {
+          list: { type: 'array', items: item },
+          item_total: { type: 'integer' },
+          current_page: { type: 'integer' },
+        },
+      },
+    },
+  } as const
+}
+
+/** Query schema of a parameter that the client sends as JSON text (lists become "[3,4]"). */
+export const jsonTextParam = { type: 'string', maxLength: 4000 } as const
+
+/**
+ * Reads a GET parameter that may hold JSON text: the client turns lists into
+ * their JSON text ("[3,4]"); a plain value ("3", "a,b") is taken as it stands.
+ * Gives a list; an absent or empty parameter gives an empty list.
+ */
+export function parseListParam(raw: unknown, name: string): unknown[] {
+  if (raw === undefined || raw === null || raw === '') return []
+  if (Array.isArray(raw)) return raw.flatMap((item) => parseListParam(item, name))
+  if (typeof raw !== 'string') return [raw]
+  const text = raw.trim()
+  if (text.startsWith('[') || text.startsWith('{')) {
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(text)
+    } catch {
+      throw badRequest(`参数错误: ${name} 不是有效的列表`)
+    }
+    if (!Array.isArray(parsed)) throw badRequest(`参数错误: ${name} 不是有效的列表`)
+    return parsed
+  }
+  return text.split(',').map((part) => part.trim()).filter((part) => part !== '')
+}
+
+/** A list parameter of positive integer ids ("[3,4]", "3,4" or "3"). */
+export function parseIdListParam(raw: unknown, name: string): number[] {
+  return parseListParam(raw, name).map((item) => {
+    const n = typeof item === 'number' ? item : typeof item === 'string' && /^\d+$/.test(item) ? Number(item) : NaN
+    if (!Number.isSafeInteger(n) || n < 1) throw badRequest(`参数错误: ${name} 应为编号列表`)
+    return n
+  })
+}
+
+/** A list parameter of short texts such as uuids. */
+export function parseTextListParam(raw: unknown, name: string, maxLength = 64): string[] {
+  return parseListParam(raw, name).map((item) => {
+    const text = typeof item === 'number' ? String(item) : item
+    if (typeof text !== 'string' || text === '' || text.length > maxLength) {
+      throw badRequest(`参数错误: ${name} 应为文本列表`)
+    }
+    return text
+  })
+}
+
+/** A parameter holding a JSON object as text, such as a filter record. */
+export function parseJsonObjectParam(raw: unknown, name: string): Record<string, unknown> {
+  if (raw === undefined || raw === null || raw === '') return {}
+  if (typeof raw === 'object' && !Array.isArray(raw)) return raw as Record<string, unknown>
+  if (typeof raw !== 'string') throw badRequest(`参数错误: ${name} 不是有效的 JSON`)
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(raw)
+  } catch {
+    throw badRequest(`参数错误: ${name} 不是有效的 JSON`)
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw badRequest(`参数错误: ${name} 不是有效的 JSON`)
+  }
+  return parsed as Record<string, unknown>
+}

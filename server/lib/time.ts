@@ -1,0 +1,15 @@
+export type Clock = () => number
+
+const CHINA_OFFSET_MS = 8 * 3600_000
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Date text as the app shows it: "YYYY-MM-DD HH:mm:ss" in China time; "" for no time. */
+export function formatTime(ms: number | null | undefined): string {
+  if (ms === null || ms === undefined) return ''
+  const d = new Date(ms + CHINA_OFFSET_MS)
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  )
+}

@@ -1,0 +1,37 @@
+import { existsSync } from 'node:fs'
+import { startServer } from './start'
+
+const port = Number(process.env.PORT ?? 8080)
+const host = process.env.HOST ?? '127.0.0.1'
+const dataDir = process.env.DATA_DIR ?? './data'
+const staticDir = process.env.STATIC_DIR ?? (existsSync('./dist') ? './dist' : undefined)
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, got ${process.env.PORT}`)
+  process.exit(1)
+}
+
+const server = await startServer({
+  port,
+  host,
+  dataDir,
+  staticDir,
+  logger: { level: process.env.LOG_LEVEL ?? 'info' },
+})
+console.log(`Tovrel sandbox: ${server.url}`)
+
+let stopping = false
+const stop = (signal: string) => {
+  if (stopping) return
+  stopping = true
+  console.log(`${signal}: stopping`)
+  server.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error)
+      process.exit(1)
+    },
+  )
+}
+process.on('SIGINT', () => stop('SIGINT'))
+process.on('SIGTERM', () => stop('SIGTERM'))

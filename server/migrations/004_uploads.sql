@@ -1,0 +1,8 @@
+CREATE TABLE uploads (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  user_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);

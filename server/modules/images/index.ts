@@ -1,0 +1,73 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { notFound } from '../../lib/errors'
+import { avatar, background, banner, icon, loginBackground, logo, qr, shareImage, toy } from './pictures'
+
+const NAMED: Record<string, () => string> = {
+  logo,
+  'login-bg': loginBackground,
+  'top-bg': () => background(0, 750, 560),
+  share: shareImage,
+}
+
+const NUMBERED: Record<string, (n: number) => string> = {
+  toy,
+  banner,
+  avatar,
+  bg: (n) => background(n),
+}
+
+const NAME = /^[a-z0-9-]+$/
+const MAX_NUMBER = 9999
+const CACHE_SIZE = 300
+
+/** Draws the picture of a name ("toy-12", "icon-order", "qr-community"); null when the name means none. */
+export async function drawPicture(name: string): Promise<string | null> {
+  if (!NAME.test(name)) return null
+  const named = NAMED[name]
+  if (named) return named()
+  if (name.startsWith('icon-')) return icon(name.slice(5))
+  if (name.startsWith('qr-')) return qr(name.slice(3))
+  const match = /^([a-z]+)-(\d{1,4})$/.exec(name)
+  if (!match) return null
+  const draw = NUMBERED[match[1]!]
+  const n = Number(match[2])
+  if (!draw || n < 1 || n > MAX_NUMBER) return null
+  return draw(n)
+}
+
+/** Pictures drawn here rather than fetched: the sandbox has no image host. */
+export function imagesModule(): FastifyPluginAsync {
+  const cache = new Map<string, string>()
+  return async (app) => {
+    app.get<{ Params: { file: string } }>(
+      '/img/:file',
+      {
+        schema: {
+          params: {
+            type: 'object',
+            required: ['file'],
+            properties: { file: { type: 'string', pattern: '^[a-z0-9-]{1,64}\\.svg$' } },
+          },
+        },
+      },
+      async (request, reply) => {
+        const name = request.params.file.slice(0, -'.svg'.length)
+        let picture = cache.get(name)
+        if (picture === undefined) {
+          const drawn = await drawPicture(name)
+          if (drawn === null) throw notFound('图片不存在')
+          picture = drawn
+          cache.set(name, picture)
+          // Drawing is cheap; keep only recent pictures so odd names cannot fill memory.
+          if (cache.size > CACHE_SIZE) cache.delete(cache.keys().next().value!)
+        }
+        return reply
+          .header('Content-Type', 'image/svg+xml; charset=utf-8')
+          .header('Cache-Control', 'public, max-age=86400')
+          .header('X-Content-Type-Options', 'nosniff')
+          .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+          .send(picture)
+      },
+    )
+  }
+}

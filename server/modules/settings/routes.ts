@@ -1,0 +1,60 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { ServerContext } from '../../context'
+import { notFound } from '../../lib/errors'
+import type { SettingRecord } from './repository'
+import { GENERAL_PREFIX, createSettingsRepository } from './repository'
+
+const settingReply = {
+  type: 'object',
+  required: ['data'],
+  properties: {
+    data: {
+      type: 'object',
+      required: ['setting'],
+      properties: { setting: { type: 'object', additionalProperties: true } },
+    },
+  },
+} as const
+
+/** Records served under another name than their row. */
+const ALIASES: Record<string, string> = { app_login_page: `${GENERAL_PREFIX}login_page` }
+
+const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`
+
+/** The outside share address must be absolute; a stored path is taken relative to this server. */
+function withAbsoluteShareUrl(share: SettingRecord | undefined, request: FastifyRequest): SettingRecord | undefined {
+  const url = share?.app_share_url
+  if (typeof url !== 'string' || !url.startsWith('/')) return share
+  return { ...share, app_share_url: `${originOf(request)}${url}` }
+}
+
+export function settingsModule(ctx: ServerContext): FastifyPluginAsync {
+  const settings = createSettingsRepository(ctx.db, ctx.now)
+  return async (app) => {
+    app.get('/setting', { schema: { response: { 200: settingReply } } }, async (request) => {
+      const setting: Record<string, SettingRecord | undefined> = settings.general()
+      if (setting.share) setting.share = withAbsoluteShareUrl(setting.share, request)
+      return { data: { setting } }
+    })
+
+    app.get<{ Params: { name: string } }>(
+      '/setting/:name',
+      {
+        schema: {
+          params: {
+            type: 'object',
+            required: ['name'],
+            properties: { name: { type: 'string', pattern: '^[a-z0-9_]{1,64}$' } },
+          },
+          response: { 200: settingReply },
+        },
+      },
+      async (request) => {
+        const { name } = request.params
+        const setting = settings.get(ALIASES[name] ?? name)
+        if (!setting) throw notFound('设置不存在')
+        return { data: { setting } }
+      },
+    )
+  }
+}

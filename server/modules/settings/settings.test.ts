@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest'
+import { buildTestApp, json } from '../../test/helper'
+
+type SettingReply = { data: { setting: Record<string, Record<string, unknown>> } }
+
+describe('settings records', async () => {
+  const { app, db } = await buildTestApp()
+  const get = async (url: string) => {
+    const res = await app.inject({ url, headers: { host: 'shop.test:8080' } })
+    expect(res.statusCode, res.body).toBe(200)
+    return json<SettingReply>(res).data.setting
+  }
+
+  it('sends every key of the general record', async () => {
+    const setting = await get('/setting')
+    expect(Object.keys(setting).sort()).toEqual(
+      [
+        'activity_home', 'box_depot', 'box_home', 'coupon_popup', 'custom_service', 'login_page', 'order', 'score',
+        'share', 'shop_home', 'user_center', 'vip_page',
+      ].sort(),
+    )
+    expect(setting.score).toEqual({ alias: '积分' })
+    expect(setting.share!.share_title).toContain('{name}')
+    expect(setting.custom_service).toMatchObject({
+      app_kf_type: 'link_other',
+      app_link: { type: 'path', path: '/pages/contact/index' },
+    })
+    expect((setting.box_home!.modules as unknown[]).length).toBeGreaterThan(0)
+  })
+
+  it('gives the share address as an absolute address on this server', async () => {
+    expect((await get('/setting')).share!.app_share_url).toBe('http://shop.test:8080/#/share')
+  })
+
+  it('sends the home configuration with links to pages of the app', async () => {
+    const config = await get('/setting/home_config')
+    for (const key of [
+      'is_enable_home_notice', 'home_marquee_cnt', 'is_enable_shop', 'goods_from_cnt', 'load_more_lottery_link',
+      'shop_cate_uuid', 'is_enable_yifanshang_notice', 'yifanshang_marquee_cnt', 'is_enable_cailei_notice',
+      'yifanshang_box_title', 'yifanshang_box_gailv', 'yifanshang_box_is_enabled', 'cailei_box_title',
+      'cailei_box_gailv', 'cailei_box_is_enabled', 'is_goods_from_enabled', 'number', 'box_notice_cnt',
+      'kf_notice_cnt', 'user_use_statement_link', 'user_private_statement_link', 'shequ_qr_code_url',
+    ]) {
+      expect(config, key).toHaveProperty(key)
+    }
+    expect(config.user_use_statement_link).toMatch(/^\/pages\/rule\/userStatement/)
+    expect(config.user_private_statement_link).toMatch(/^\/pages\/rule\/userStatement/)
+    expect(String(config.goods_from_cnt).length).toBeGreaterThan(300)
+    const qr = await app.inject({ url: String(config.shequ_qr_code_url) })
+    expect(qr.statusCode).toBe(200)
+  })
+
+  it('sends the exchange-coin and login page records', async () => {
+    expect(await get('/setting/dui_huan_bi_config')).toEqual({
+      dui_huan_bi_name: '欧气币',
+      dui_huan_bi_rate: 1,
+      dui_huan_cart_max_num: 20,
+    })
+    expect(await get('/setting/app_login_page')).toEqual({ bg_image: '/img/login-bg.svg', logo: '/img/logo.svg' })
+  })
+
+  it('serves a record added later without code of its own', async () => {
+    db.prepare("INSERT INTO settings (key, value, updated_at) VALUES ('redpack', ?, 0)").run(
+      JSON.stringify({ is_withdraw_enabled: true }),
+    )
+    expect(await get('/setting/redpack')).toEqual({ is_withdraw_enabled: true })
+  })
+
+  it.each([
+    ['an unknown record', '/setting/nothing_here', 404],
+    ['a general key by itself', '/setting/setting.score', 400],
+    ['an odd name', '/setting/..%2F..', 400],
+  ])('refuses %s', async (_case, url, status) => {
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(status)
+    expect(json<{ message: string }>(res).message).toBeTruthy()
+  })
+})

@@ -1,0 +1,161 @@
+import { randomInt, randomUUID } from 'node:crypto'
+import type { Db } from '../../db'
+import type { AuthUser } from '../../context'
+import type { Clock } from '../../lib/time'
+import { formatTime } from '../../lib/time'
+import { newToken, randomCode, sha256 } from '../../lib/secrets'
+
+export interface UserRow {
+  id: number
+  uuid: string
+  name: string
+  headimg: string
+  phone: string | null
+  invite_code: string
+  inviter_id: number | null
+  invite_node: string | null
+  channel: string | null
+  score: number
+  redpack: number
+  chip_count: number
+  vip_end_at: number | null
+  created_at: number
+  updated_at: number
+}
+
+/** The user record as the app reads it. */
+export interface UserInfo {
+  id: number
+  uuid: string
+  name: string
+  headimg: string
+  phone: string
+  invite_code: string
+  inviter?: { name: string }
+  invitees_count: number
+  score: number
+  redpack: number
+  chip_count: number
+  coupon_count: number
+  vip_status: 0 | 1
+  vip_end_at: string
+  working_activity: number
+}
+
+export interface NewUser {
+  phone: string | null
+  name?: string
+  headimg?: string
+  inviterUuid?: string | undefined
+  inviteNode?: string | undefined
+  channel?: string | undefined
+  score?: number
+  redpack?: number
+  chipCount?: number
+  vipEndAt?: number | null
+}
+
+export const AVATAR_COUNT = 12
+
+export type UsersRepository = ReturnType<typeof createUsersRepository>
+
+export function createUsersRepository(db: Db, now: Clock) {
+  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
+  const byUuid = db.prepare<[string], UserRow>('SELECT * FROM users WHERE uuid = ?')
+  const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?')
+  const inviteCodeTaken = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE invite_code = ?')
+  const insertUser = db.prepare(`INSERT INTO users
+    (uuid, name, headimg, phone, invite_code, inviter_id, invite_node, channel, score, redpack, chip_count, vip_end_at, created_at, updated_at)
+    VALUES (@uuid, @name, @headimg, @phone, @invite_code, @inviter_id, @invite_node, @channel, @score, @redpack, @chip_count, @vip_end_at, @now, @now)`)
+  const inviteesCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?')
+  const insertToken = db.prepare(
+    'INSERT INTO auth_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  )
+  const tokenUser = db.prepare<[string], { token_id: number; id: number; uuid: string }>(`
+    SELECT t.id AS token_id, u.id, u.uuid FROM auth_tokens t JOIN users u ON u.id = t.user_id
+    WHERE t.token_hash = ? AND t.revoked_at IS NULL`)
+  const touchToken = db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE id = ?')
+  const revoke = db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
+
+  function uniqueInviteCode(): string {
+    for (;;) {
+      const code = randomCode(6)
+      if (!inviteCodeTaken.get(code)) return code
+    }
+  }
+
+  function create(input: NewUser): UserRow {
+    const inviter = input.inviterUuid ? byUuid.get(input.inviterUuid) : undefined
+    const phoneTail = input.phone ? input.phone.slice(-4) : randomCode(4)
+    const result = insertUser.run({
+      uuid: randomUUID(),
+      name: input.name ?? `用户${phoneTail}`,
+      headimg: input.headimg ?? `/img/avatar-${randomInt(1, AVATAR_COUNT + 1)}.svg`,
+      phone: input.phone,
+      invite_code: uniqueInviteCode(),
+      inviter_id: inviter?.id ?? null,
+      invite_node: input.inviteNode ?? null,
+      channel: input.channel ?? null,
+      score: input.score ?? 0,
+      redpack: input.redpack ?? 0,
+      chip_count: input.chipCount ?? 0,
+      vip_end_at: input.vipEndAt ?? null,
+      now: now(),
+    })
+    return byId.get(Number(result.lastInsertRowid))!
+  }
+
+  return {
+    findById: (id: number) => byId.get(id),
+    findByUuid: (uuid: string) => byUuid.get(uuid),
+    findByPhone: (phone: string) => byPhone.get(phone),
+    create,
+
+    /** The user of a phone, created on first sign-in. */
+    findOrCreateByPhone(phone: string, extra: Omit<NewUser, 'phone'> = {}): UserRow {
+      return byPhone.get(phone) ?? create({ ...extra, phone })
+    },
+
+    toInfo(user: UserRow): UserInfo {
+      const inviter = user.inviter_id === null ? undefined : byId.get(user.inviter_id)
+      const vip = user.vip_end_at !== null && user.vip_end_at > now()
+      return {
+        id: user.id,
+        uuid: user.uuid,
+        name: user.name,
+        headimg: user.headimg,
+        phone: user.phone ?? '',
+        invite_code: user.invite_code,
+        ...(inviter ? { inviter: { name: inviter.name } } : {}),
+        invitees_count: inviteesCount.get(user.id)?.n ?? 0,
+        score: user.score,
+        redpack: user.redpack,
+        chip_count: user.chip_count,
+        // No coupons or activity entries exist yet; their modules will count them.
+        coupon_count: 0,
+        vip_status: vip ? 1 : 0,
+        vip_end_at: vip ? formatTime(user.vip_end_at) : '',
+        working_activity: 0,
+      }
+    },
+
+    /** Issues an access token; only its hash is stored. */
+    issueToken(userId: number): string {
+      const token = newToken()
+      const t = now()
+      insertToken.run(userId, sha256(token), t, t)
+      return token
+    },
+
+    resolveToken(token: string): AuthUser | null {
+      const row = tokenUser.get(sha256(token))
+      if (!row) return null
+      touchToken.run(now(), row.token_id)
+      return { id: row.id, uuid: row.uuid }
+    },
+
+    revokeToken(token: string): boolean {
+      return revoke.run(now(), sha256(token)).changes > 0
+    },
+  }
+}

@@ -1,0 +1,90 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Db } from './db'
+import type { Clock } from './lib/time'
+import { GENERAL_PREFIX, createSettingsRepository } from './modules/settings'
+import { createIdentities, createUsersRepository } from './modules/users'
+import { subjectFor } from './modules/users/identities'
+import { DUI_HUAN_BI_CONFIG, GENERAL_SETTINGS, HOME_CONFIG } from './seed-data/settings'
+
+export interface SeedOptions {
+  dataDir: string
+  now?: Clock
+}
+
+interface SeedStep {
+  name: string
+  run(db: Db, now: Clock): void
+}
+
+const DAY_MS = 24 * 3600_000
+
+/** Demo accounts; sign in with their phone, or as WeChat identity "demo" for the first one. */
+export const DEMO_PHONES = ['13800000001', '13800000002'] as const
+
+const STEPS: SeedStep[] = [
+  {
+    name: 'settings',
+    run(db, now) {
+      const settings = createSettingsRepository(db, now)
+      for (const [key, value] of Object.entries(GENERAL_SETTINGS)) settings.add(`${GENERAL_PREFIX}${key}`, value)
+      settings.add('home_config', HOME_CONFIG)
+      settings.add('dui_huan_bi_config', DUI_HUAN_BI_CONFIG)
+    },
+  },
+  {
+    name: 'demo-users',
+    run(db, now) {
+      const users = createUsersRepository(db, now)
+      const first = users.create({
+        phone: DEMO_PHONES[0],
+        name: '潮玩小鹿',
+        headimg: '/img/avatar-3.svg',
+        score: 1200,
+        redpack: 2350,
+        chipCount: 6,
+        vipEndAt: now() + 90 * DAY_MS,
+      })
+      users.create({
+        phone: DEMO_PHONES[1],
+        name: '盲盒收藏家',
+        headimg: '/img/avatar-7.svg',
+        inviterUuid: first.uuid,
+        score: 300,
+      })
+      createIdentities(db, now).link('wechat', subjectFor('wechat', 'demo'), first.id)
+    },
+  },
+  {
+    name: 'app-versions',
+    run(db, now) {
+      const insert = db.prepare(
+        'INSERT OR IGNORE INTO app_versions (version_code, version_name, note, download_url, released_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      insert.run(301090, '3.1.90', '修复已知问题', '/', now() - 30 * DAY_MS)
+      insert.run(301096, '3.1.96', '1. 盒柜支持批量发货\n2. 优化开赏动画\n3. 修复已知问题', '/', now() - 3 * DAY_MS)
+    },
+  },
+]
+
+/**
+ * Fills a new database with demo data. Each step runs once and is marked done,
+ * so running the seed again changes nothing, and a step added later still runs
+ * on an older database.
+ */
+export function seed(db: Db, options: SeedOptions): { applied: string[] } {
+  const now = options.now ?? Date.now
+  mkdirSync(join(options.dataDir, 'uploads'), { recursive: true })
+  const done = db.prepare<[string], { name: string }>('SELECT name FROM seed_steps WHERE name = ?')
+  const mark = db.prepare('INSERT INTO seed_steps (name, applied_at) VALUES (?, ?)')
+  const applied: string[] = []
+  for (const step of STEPS) {
+    if (done.get(step.name)) continue
+    db.transaction(() => {
+      step.run(db, now)
+      mark.run(step.name, now())
+    })()
+    applied.push(step.name)
+  }
+  return { applied }
+}

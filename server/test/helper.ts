@@ -1,0 +1,74 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, expect } from 'vitest'
+import { buildApp } from '../app'
+import type { Db } from '../db'
+import { openMigratedDb } from '../db'
+import { seed } from '../seed'
+
+/** A clock the test moves by hand. */
+export interface TestClock {
+  now(): number
+  advance(ms: number): void
+}
+
+export function createClock(start = Date.UTC(2025, 5, 1, 2, 0, 0)): TestClock {
+  let t = start
+  return { now: () => t, advance: (ms) => void (t += ms) }
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  db: Db
+  clock: TestClock
+  dataDir: string
+}
+
+/** A server on a fresh, migrated and seeded in-memory database; closed after the file's tests. */
+export async function buildTestApp(options: { sandbox?: boolean } = {}): Promise<TestApp> {
+  const clock = createClock()
+  const db = openMigratedDb(':memory:')
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovrel-test-'))
+  seed(db, { dataDir, now: clock.now })
+  const app = buildApp({ db, dataDir, now: clock.now, sandbox: options.sandbox ?? true })
+  await app.ready()
+  afterAll(async () => {
+    await app.close()
+    db.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+  return { app, db, clock, dataDir }
+}
+
+export const json = <T = Record<string, unknown>>(res: LightMyRequestResponse) => res.json() as T
+
+/** The newest code the sandbox SMS channel delivered to the phone. */
+export async function latestCode(app: FastifyInstance, phone: string): Promise<string> {
+  const res = await app.inject({ method: 'GET', url: '/sandbox/outbox', query: { phone } })
+  expect(res.statusCode).toBe(200)
+  const code = json<{ data: { list: Array<{ code: string }> } }>(res).data.list[0]?.code
+  if (!code) throw new Error(`no code sent to ${phone}`)
+  return code
+}
+
+export async function requestCode(app: FastifyInstance, phone: string): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/login/phone-code', payload: { phone } })
+  expect(res.statusCode, res.body).toBe(200)
+  return latestCode(app, phone)
+}
+
+/** Signs in by phone code like the app does; gives the raw token. */
+export async function loginAs(app: FastifyInstance, phone: string, extra: Record<string, string> = {}): Promise<string> {
+  const code = await requestCode(app, phone)
+  const res = await app.inject({
+    method: 'POST',
+    url: '/login/app/with-phone-code',
+    payload: { phone, phone_code: code, ...extra },
+  })
+  expect(res.statusCode, res.body).toBe(200)
+  return json<{ data: { token: string } }>(res).data.token
+}
+
+export const auth = (token: string) => ({ authorization: token })
