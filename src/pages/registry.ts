@@ -4,5 +4,5 @@ import type { ControllerLoaders, PageCtor } from './factory'
 const modules = import.meta.glob<{ default: PageCtor }>('./**/controller.ts')
 
 export const controllerLoaders: ControllerLoaders = Object.fromEntries(
-  Object.entries(modules).map(([file, load]) => [file.replace(/^\.\//, '').replace(/\/controller\.ts$/, ''), load]),
+  Object.entries(modules).map(([file, load]) => ['pages/' + file.replace(/^\.\//, '').replace(/\/controller\.ts$/, ''), load]),
 )

@@ -135,6 +135,14 @@ export class PageStack {
     })
   }
 
+  /** settles when every navigation asked for so far has run */
+  idle(): Promise<void> {
+    return this.queue.then(
+      () => undefined,
+      () => undefined,
+    )
+  }
+
   pullDownRefresh(): void {
     const top = this.top
     if (top?.route.pullDown) this.call(top, 'onPullDownRefresh')

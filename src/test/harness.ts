@@ -33,10 +33,15 @@ export interface TestAppOptions extends MemoryPlatformOptions {
   launch?: { scene?: number; query?: Record<string, string>; url?: string }
 }
 
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await Promise.resolve()
-    await nextTick()
+/** lets promise continuations run, including page loads the stack is waiting for */
+export async function flush(platform?: MemoryPlatform): Promise<void> {
+  for (let round = 0; round < 3; round++) {
+    for (let i = 0; i < 10; i++) {
+      await Promise.resolve()
+      await nextTick()
+    }
+    if (!platform) return
+    await platform.stack.idle()
   }
 }
 
@@ -62,7 +67,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     async open<T>(url: string): Promise<T> {
       const ok = (await platform.switchTab(url)) || (await platform.navigateTo(url))
       if (!ok) throw new Error(`cannot open ${url}`)
-      await flush()
+      await flush(platform)
       return app.top<T>()
     },
     top<T>(): T {
@@ -72,9 +77,9 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     },
     async advance(ms: number) {
       await vi.advanceTimersByTimeAsync(ms)
-      await flush()
+      await flush(platform)
     },
-    flush,
+    flush: () => flush(platform),
   }
   return app
 }

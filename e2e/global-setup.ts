@@ -1,0 +1,22 @@
+import type { TestProject } from 'vitest/node'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildIfNeeded } from '../scripts/build-if-needed'
+import { startServer, type StartedServer } from '../server/start'
+
+// One built app and one sandbox server (random port, temporary data folder) for all journeys.
+let server: StartedServer | undefined
+let dataDir = ''
+
+export async function setup(project: TestProject): Promise<void> {
+  await buildIfNeeded('dist')
+  dataDir = mkdtempSync(join(tmpdir(), 'tovrel-e2e-'))
+  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: 'dist' })
+  project.provide('baseURL', server.url.replace(/\/$/, ''))
+}
+
+export async function teardown(): Promise<void> {
+  await server?.close()
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true })
+}

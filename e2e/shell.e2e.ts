@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { baseURL, launchBrowser, openPage, phoneContext } from './browser'
+
+let browser: Browser
+let context: BrowserContext
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function fresh(): Promise<BrowserContext> {
+  await context?.close()
+  context = await phoneContext(browser)
+  return context
+}
+
+const shownRoute = (page: Page) => page.locator('section.page:visible').getAttribute('data-route')
+
+describe('app shell', () => {
+  it('launches on the home tab and switches between the four tabs', async () => {
+    const { page, errors } = await openPage(await fresh())
+    await expect.poll(() => shownRoute(page)).toBe('pages/index/index')
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
+    const tabs = page.getByRole('tab')
+    await expect.poll(() => tabs.allTextContents()).toEqual(['首页', '活动', '盒柜', '我的'])
+    for (const [text, route] of [
+      ['活动', 'pages/activity/index'],
+      ['盒柜', 'pages/myBox/index'],
+      ['我的', 'pages/center/index'],
+      ['首页', 'pages/index/index'],
+    ]) {
+      await page.getByRole('tab', { name: text }).click()
+      await expect.poll(() => shownRoute(page)).toBe(route)
+      await expect.poll(() => page.getByRole('tab', { name: text }).getAttribute('aria-selected')).toBe('true')
+      expect(page.url()).toContain('#/' + route)
+    }
+    expect(errors).toEqual([])
+  })
+
+  it('opens a deep link with its query and stores the inviter', async () => {
+    const { page, errors } = await openPage(await fresh(), '/pages/subA/shequ/shequ?inviter=u-abc&invite_node=yifanshang-9')
+    await expect.poll(() => shownRoute(page)).toBe('pages/subA/shequ/shequ')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('inviter'))).toBe(JSON.stringify('u-abc'))
+    expect(await page.evaluate(() => localStorage.getItem('invite_node'))).toBe(JSON.stringify('yifanshang-9'))
+    expect(errors).toEqual([])
+  })
+
+  it('a deep link to a tab page opens that tab, and a one-page stack goes home from the back control', async () => {
+    const { page } = await openPage(await fresh(), '/pages/myBox/index?status=pending')
+    await expect.poll(() => shownRoute(page)).toBe('pages/myBox/index')
+    await expect.poll(() => page.getByRole('tab', { name: '盒柜' }).getAttribute('aria-selected')).toBe('true')
+
+    const { page: p2 } = await openPage(context, '/pages/subA/shequ/shequ')
+    await expect.poll(() => shownRoute(p2)).toBe('pages/subA/shequ/shequ')
+    await p2.locator('section.page:visible').getByRole('button', { name: '返回' }).first().click()
+    await expect.poll(() => shownRoute(p2)).toBe('pages/index/index')
+  })
+
+  it('a 401 burst at launch shows one login dialog; the browser back button leaves the login page', async () => {
+    const ctx = await fresh()
+    await ctx.route(/\/setting(\/home_config|\/dui_huan_bi_config)?$/, (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ message: '请先登录' }) }),
+    )
+    const { page, errors } = await openPage(ctx)
+    const dialog = page.getByRole('dialog').filter({ hasText: '登录提示' })
+    await expect.poll(() => dialog.count()).toBe(1)
+    await expect.poll(() => dialog.textContent()).toContain('当前页面需要进行登录认证')
+    // the second settings load at 500 ms falls inside the 1000 ms window
+    await page.waitForTimeout(900)
+    expect(await page.getByRole('dialog').filter({ hasText: '登录提示' }).count()).toBe(1)
+    await ctx.unroute(/\/setting(\/home_config|\/dui_huan_bi_config)?$/)
+    await dialog.getByRole('button', { name: '去登录' }).click()
+    await expect.poll(() => shownRoute(page)).toBe('pages/login/app')
+    expect(page.url()).toContain('#/pages/login/app')
+    await page.goBack()
+    await expect.poll(() => shownRoute(page)).toBe('pages/index/index')
+    expect(errors).toEqual([])
+  })
+
+  it('a failing server shows its dialog', async () => {
+    const ctx = await fresh()
+    await ctx.route(/\/setting$/, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"x"}' }))
+    const { page } = await openPage(ctx)
+    const dialog = page.getByRole('dialog').filter({ hasText: '服务器开小差了哦~' })
+    await expect.poll(() => dialog.count()).toBeGreaterThan(0)
+    await expect.poll(() => dialog.first().textContent()).toContain('提示')
+  })
+})

@@ -1,0 +1,18 @@
+// npm start: builds the app when it is stale, then serves the app and the
+// sandbox API from one port (PORT, HOST, DATA_DIR).
+import { buildIfNeeded } from './build-if-needed'
+import { startServer } from '../server/start'
+
+const port = Number(process.env.PORT ?? 8080)
+const host = process.env.HOST ?? '127.0.0.1'
+const dataDir = process.env.DATA_DIR ?? './data'
+
+await buildIfNeeded('dist')
+const server = await startServer({ port, host, dataDir, staticDir: 'dist', logger: { level: process.env.LOG_LEVEL ?? 'info' } })
+console.log(`\nTovrel is running: open ${server.url} (phone size works best; data in ${dataDir})\n`)
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    server.close().finally(() => process.exit(0))
+  })
+}

@@ -1,0 +1,36 @@
+import type { AppContext } from '@/app/context'
+import { ComponentController, type EventHandlers } from '@/app/unit'
+
+export const HOME_TAB = '/pages/index/index'
+
+/**
+ * Back one page, or to the home tab when this page is the only one (opened
+ * directly at start or from a shared link), where going back would do nothing.
+ */
+export async function goBackOrHome(ctx: AppContext): Promise<void> {
+  if (ctx.platform.getCurrentPages().length > 1) await ctx.platform.navigateBack()
+  else await ctx.platform.switchTab(HOME_TAB)
+}
+
+export interface IBackProps {
+  /** shown beside the arrow when not empty */
+  title: string
+}
+
+export interface IBackState {}
+
+export interface IBackEvents {
+  /** the control was tapped; it navigates by itself */
+  click: void
+}
+
+export class IBackController extends ComponentController<IBackProps, IBackState, IBackEvents> {
+  constructor(ctx: AppContext, props: Partial<IBackProps> = {}, handlers?: EventHandlers<IBackEvents>) {
+    super(ctx, { title: props.title ?? '' }, {}, handlers)
+  }
+
+  back(): Promise<void> {
+    this.emit('click')
+    return goBackOrHome(this.ctx)
+  }
+}

@@ -1,0 +1,3 @@
+export { IPickerController, PICKER_PLACEHOLDER } from './controller'
+export type { IPickerProps, IPickerEvents, IPickerOption } from './controller'
+export { default as IPicker } from './IPicker.vue'

@@ -1,0 +1,3 @@
+export { PhonePopupController, PhoneCodeSender, codeButtonText } from './controller'
+export type { PhonePopupProps, PhonePopupState, PhonePopupEvents, PhonePopupSuccess, CodeClockState } from './controller'
+export { default as PhonePopup } from './PhonePopup.vue'

@@ -1,0 +1,260 @@
+import { shallowRef } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { ApiBody, LoginReply, LoginType } from '@/app/types'
+import { PageController } from '@/app/unit'
+import { appConfig } from '@/app/routes'
+import { IBackController } from '@/components/IBack/controller'
+import { UserStatementController } from '@/components/UserStatement/controller'
+import { PhoneCodeSender, PhonePopupController, codeButtonText, type PhonePopupSuccess } from '@/components/PhonePopup/controller'
+
+export interface LoginPageConfig {
+  bg_image?: string
+  logo?: string
+  [key: string]: unknown
+}
+
+export interface LoginState {
+  /** the number without the "+86" prefix */
+  phone: string
+  phoneCode: string
+  /** seconds left before another code may be asked for */
+  clock: number
+  isCheckUserStatement: boolean
+  /** "wechat" or "apple" once such a sign-in has started */
+  loginMethod: '' | 'wechat' | 'apple'
+  /** the server's handle of a half-finished WeChat or Apple sign-in */
+  dataUuid: string
+  isShowPhonePopup: boolean
+  /** the last parameters sent to complete a sign-in */
+  params: Record<string, unknown>
+  config: LoginPageConfig
+  /** where the sandbox delivered the last code */
+  sandboxSms: { phone: string; code: string } | null
+}
+
+/** Sign-in by phone code, WeChat or Apple; goes back to the page that opened it. */
+export default class LoginPage extends PageController<LoginState> {
+  readonly userStatement: UserStatementController
+  readonly backControl: IBackController
+  private readonly sender: PhoneCodeSender
+  private readonly popup = shallowRef<PhonePopupController | null>(null)
+
+  constructor(ctx: AppContext) {
+    super(ctx, {
+      phone: '',
+      phoneCode: '',
+      clock: 0,
+      isCheckUserStatement: false,
+      loginMethod: '',
+      dataUuid: '',
+      isShowPhonePopup: false,
+      params: {},
+      config: {},
+      sandboxSms: null,
+    })
+    this.sender = new PhoneCodeSender(this, this.state)
+    this.backControl = this.adopt(new IBackController(ctx))
+    this.userStatement = this.adopt(
+      new UserStatementController(
+        ctx,
+        {},
+        {
+          change: (checked: boolean) => {
+            this.state.isCheckUserStatement = checked
+          },
+        },
+      ),
+    )
+  }
+
+  // -- derived
+
+  get phoneValid(): boolean {
+    return this.state.phone.length === 11
+  }
+
+  get canSubmit(): boolean {
+    return this.phoneValid && this.state.phoneCode.length === 6
+  }
+
+  get codeButtonText(): string {
+    return codeButtonText(this.state.clock)
+  }
+
+  get isIos(): boolean {
+    return this.ctx.platform.getSystemInfo().platform === 'ios'
+  }
+
+  get bgImage(): string {
+    return this.ctx.store.setting.login_page?.bg_image ?? ''
+  }
+
+  get logo(): string {
+    return this.ctx.store.setting.login_page?.logo ?? ''
+  }
+
+  get statusBarHeight(): number {
+    return this.ctx.store.deviceInfo.statusBarHeight
+  }
+
+  /** the phone popup while it is shown */
+  get phonePopup(): PhonePopupController | null {
+    return this.popup.value
+  }
+
+  // -- lifecycle
+
+  override onLoad(query: Record<string, string>): void {
+    super.onLoad(query)
+    void this.loadConfig()
+  }
+
+  override onShow(): void {
+    // a signed-in user never stays here, also when coming back from a page opened from here
+    if (this.getStorage('token')) void this.ctx.platform.navigateBack()
+  }
+
+  private async loadConfig(): Promise<void> {
+    try {
+      const reply = await this.ctx.request.request<ApiBody<{ setting?: LoginPageConfig }>>('/setting/app_login_page')
+      this.state.config = reply.data?.setting ?? {}
+    } catch {
+      // shown by the request client; the page works without it
+    }
+  }
+
+  // -- operations
+
+  /** the sandbox's SMS stand-in: show where the texted code went (web builds against the sandbox only) */
+  readonly readsSandboxOutbox = this.ctx.platform.name === 'web' && appConfig.apiBaseUrl === ''
+
+  async getPhoneCode(): Promise<void> {
+    const before = this.state.clock
+    await this.sender.send()
+    if (!this.readsSandboxOutbox || this.state.clock <= before) return
+    const phone = this.state.phone
+    try {
+      const body = await this.ctx.request.request<ApiBody<{ list?: { phone: string; code: string }[] }>>('/sandbox/outbox', 'GET', { phone })
+      this.state.sandboxSms = body.data?.list?.find((e) => e.phone === phone) ?? null
+    } catch {
+      this.state.sandboxSms = null
+    }
+  }
+
+  async submitPhoneLogin(): Promise<void> {
+    const { platform } = this.ctx
+    if (!this.state.isCheckUserStatement) {
+      platform.showToast('请先阅读并同意《用户使用协议》与《隐私政策》')
+      return
+    }
+    if (!this.canSubmit) {
+      platform.showToast('请填写正确手机号及6位验证码~')
+      return
+    }
+    platform.showLoading({ title: '登录中' })
+    const reply = await this.signIn('app/with-phone-code', { phone: this.state.phone, phone_code: this.state.phoneCode })
+    if (!reply) return
+    platform.hideLoading()
+    this.finish()
+  }
+
+  async wechatLogin(): Promise<void> {
+    const { platform } = this.ctx
+    if (!this.state.isCheckUserStatement) {
+      platform.showToast('请先阅读并同意《用户使用协议》与《隐私协议》')
+      return
+    }
+    this.state.loginMethod = 'wechat'
+    const auth = await platform.wechatLogin().catch(() => null)
+    if (!auth || this.isDestroyed) return
+    platform.showLoading({ title: '登陆中~' })
+    const reply = await this.signIn('app/with-wechat', { access_token: auth.access_token, openid: auth.openid })
+    if (!reply) return
+    platform.hideLoading()
+    this.handleReply(reply)
+  }
+
+  async appleIdLogin(): Promise<void> {
+    const { platform } = this.ctx
+    this.state.loginMethod = 'apple'
+    const auth = await platform.appleLogin().catch(() => null)
+    if (this.isDestroyed) return
+    if (!auth) {
+      platform.showToast('登陆失败~')
+      return
+    }
+    const reply = await this.signIn('app/with-apple-id', { identity_token: auth.identity_token })
+    if (!reply) return
+    platform.hideLoading()
+    this.handleReply(reply)
+  }
+
+  async onPhonePopupSuccess({ phone, phone_code }: PhonePopupSuccess): Promise<void> {
+    const { platform } = this.ctx
+    this.state.params = { data_uuid: this.state.dataUuid, phone, phone_code }
+    platform.showLoading({ title: '登录中' })
+    const type: LoginType = this.state.loginMethod === 'wechat' ? 'app/with-wechat' : 'app/with-apple-id'
+    const reply = await this.signIn(type, { ...this.state.params })
+    if (!reply) return
+    platform.hideLoading()
+    this.handleReply(reply)
+  }
+
+  onPhonePopupCancel(): void {
+    this.closePhonePopup()
+  }
+
+  // -- internals
+
+  /** the reply of `login`, or null when it failed (the request client has shown why) */
+  private async signIn(type: LoginType, params: Record<string, unknown>): Promise<ApiBody<LoginReply> | null> {
+    try {
+      const reply = await this.ctx.store.login({ type, params })
+      return this.isDestroyed ? null : reply
+    } catch {
+      return null
+    }
+  }
+
+  /** a WeChat or Apple reply: bind a phone first, or signed in */
+  private handleReply(reply: ApiBody<LoginReply>): void {
+    const data = reply.data ?? {}
+    if (data.is_need_phone_number || data.is_need_phone) {
+      this.openPhonePopup()
+      this.state.dataUuid = data.data_uuid ?? ''
+      return
+    }
+    if (data.token) this.finish()
+  }
+
+  private finish(): void {
+    const { platform, store } = this.ctx
+    this.closePhonePopup()
+    store.getUserInfo().catch(() => {})
+    void platform.navigateBack()
+    platform.showToast('登录成功~')
+  }
+
+  private openPhonePopup(): void {
+    if (!this.popup.value) {
+      this.popup.value = this.adopt(
+        new PhonePopupController(
+          this.ctx,
+          {},
+          {
+            success: (p) => void this.onPhonePopupSuccess(p),
+            cancel: () => this.onPhonePopupCancel(),
+          },
+        ),
+      )
+    }
+    this.state.isShowPhonePopup = true
+  }
+
+  private closePhonePopup(): void {
+    this.state.isShowPhonePopup = false
+    const popup = this.popup.value
+    this.popup.value = null
+    popup?.destroy()
+  }
+}
