@@ -10,5 +10,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // Vant ships CSS imports beside its JS; let Vite handle them in view tests
+    server: { deps: { inline: [/vant/] } },
   },
 })

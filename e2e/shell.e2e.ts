@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { baseURL, launchBrowser, openPage, phoneContext } from './browser'
+import { launchBrowser, openPage, phoneContext } from './browser'
 
 let browser: Browser
 let context: BrowserContext

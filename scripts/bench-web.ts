@@ -16,7 +16,8 @@ interface ManifestEntry {
 
 const BUDGET_JS = 100 * 1024
 const outDir = 'dist'
-const HOME = ['src/pages/index/index/controller.ts', 'src/pages/index/index/index.vue']
+// the overlays host is mounted with the shell, so it counts too
+const HOME = ['src/pages/index/index/controller.ts', 'src/pages/index/index/index.vue', 'src/platform/web/Overlays.vue']
 
 await build({ logLevel: 'warn', build: { manifest: true, outDir } })
 const manifest: Record<string, ManifestEntry> = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'))

@@ -113,7 +113,7 @@ export const GENERAL_SETTINGS: Record<string, SettingRecord> = {
     is_return_sale_enable: true,
   },
   box_depot: { is_show_price: true },
-  login_page: { bg_image: '/img/login-bg.svg', logo: '/img/logo.svg' },
+  login_page: { bg_image: '/img/login-bg.svg', logo: '/static/img/icon.svg' },
   box_home: boxHome,
   shop_home: shopHome,
   activity_home: {

@@ -1,0 +1,179 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { PageStack } from '../pageStack'
+import { hashFor, HistoryMirror, parseHash, type HistoryHost } from './history'
+
+describe('hash of a page', () => {
+  it.each([
+    ['/pages/productDetail/index', { uuid: 'p-1' }],
+    ['pages/lottery/detail', { uuid: '盲盒 第2弹', inviter: 'u&9=x' }],
+    ['/pages/orderPreview/index', { skus: '[{"id":3,"n":1}]', _source: 'cart' }],
+    ['/pages/index/index', {}],
+  ])('round trips %s', (route, query) => {
+    const back = parseHash(hashFor(route, query))
+    expect(back?.query).toEqual(query)
+    expect(back?.url.startsWith('/' + route.replace(/^\//, ''))).toBe(true)
+  })
+
+  it('encodes values in the hash and gives them back as callers write them', () => {
+    const hash = hashFor('pages/subA/yifanshang/detail', { uuid: '一番赏', inviter: 'a b' })
+    expect(hash).toBe('#/pages/subA/yifanshang/detail?uuid=%E4%B8%80%E7%95%AA%E8%B5%8F&inviter=a%20b')
+    expect(parseHash(hash)).toEqual({
+      url: '/pages/subA/yifanshang/detail?uuid=一番赏&inviter=a b',
+      query: { uuid: '一番赏', inviter: 'a b' },
+    })
+  })
+
+  it('keeps a bad percent sequence as written instead of failing', () => {
+    expect(parseHash('#/pages/search/index?title=100%off&type=%E7%9B%92')).toEqual({
+      url: '/pages/search/index?title=100%off&type=盒',
+      query: { title: '100%off', type: '盒' },
+    })
+  })
+
+  it.each(['', '#', '#/', '#pages/index/index', 'about'])('finds no page in %j', (hash) => {
+    expect(parseHash(hash)).toBeNull()
+  })
+})
+
+/** a browser history whose traversals, like a real one, report popstate later */
+class FakeHost implements HistoryHost {
+  entries: { state: unknown; url: string }[] = [{ state: null, url: '#/pages/cart/index' }]
+  index = 0
+  goes: number[] = []
+  private listeners = new Set<(ev: PopStateEvent) => void>()
+  readonly history = {
+    state: null as unknown,
+    pushState: (state: unknown, _: string, url?: string | null) => {
+      this.entries.splice(this.index + 1)
+      this.entries.push({ state, url: url ?? '' })
+      this.index++
+      this.history.state = state
+    },
+    replaceState: (state: unknown, _: string, url?: string | null) => {
+      this.entries[this.index] = { state, url: url ?? '' }
+      this.history.state = state
+    },
+    go: (delta: number) => {
+      this.goes.push(delta)
+      this.traverse(delta)
+    },
+  }
+  /** the browser's own back button (or forward, with a positive delta) */
+  traverse(delta: number): void {
+    setTimeout(() => {
+      this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta))
+      const state = this.entries[this.index]?.state ?? null
+      this.history.state = state
+      for (const l of this.listeners) l({ state } as PopStateEvent)
+    }, 1)
+  }
+  get url(): string {
+    return this.entries[this.index]?.url ?? ''
+  }
+  addEventListener(_: 'popstate', l: (ev: PopStateEvent) => void): void {
+    this.listeners.add(l)
+  }
+  removeEventListener(_: 'popstate', l: (ev: PopStateEvent) => void): void {
+    this.listeners.delete(l)
+  }
+  setTimeout(fn: () => void, ms: number): number {
+    return setTimeout(fn, ms) as unknown as number
+  }
+  clearTimeout(id: number): void {
+    clearTimeout(id)
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 20))
+
+async function setup() {
+  const host = new FakeHost()
+  let mirror: HistoryMirror | null = null
+  const unloaded: string[] = []
+  const stack = new PageStack({ change: (top, kind) => mirror?.changed(top, kind) })
+  stack.setFactory((route) => ({ onUnload: () => unloaded.push(route.path) }))
+  mirror = new HistoryMirror(stack, host)
+  await stack.reLaunch('/pages/index/index')
+  const routes = () => stack.stack.map((p) => p.route.path.split('/')[1])
+  return { host, stack, unloaded, routes }
+}
+
+describe('history mirror', () => {
+  it('writes one entry per pushed page and replaces it for the other moves', async () => {
+    const { host, stack } = await setup()
+    expect(host.entries).toEqual([{ state: { depth: 1 }, url: '#/pages/index/index' }])
+    await stack.navigateTo('/pages/productDetail/index?uuid=好物&mode=view')
+    expect(host.entries[1]).toEqual({ state: { depth: 2 }, url: '#/pages/productDetail/index?uuid=%E5%A5%BD%E7%89%A9&mode=view' })
+    await stack.redirectTo('/pages/cart/index')
+    expect(host.entries).toHaveLength(2)
+    expect(host.entries[1]).toEqual({ state: { depth: 2 }, url: '#/pages/cart/index' })
+    await stack.switchTab('/pages/center/index')
+    expect(host.entries[1]).toEqual({ state: { depth: 1 }, url: '#/pages/center/index' })
+  })
+
+  it('pops as many pages as the browser went back', async () => {
+    const { host, stack, unloaded, routes } = await setup()
+    await stack.navigateTo('/pages/productDetail/index?uuid=1')
+    await stack.navigateTo('/pages/cart/index')
+    await stack.navigateTo('/pages/orderDetail/index?uuid=9')
+    host.traverse(-1)
+    await settle()
+    expect(routes()).toEqual(['index', 'productDetail', 'cart'])
+    host.traverse(-2)
+    await settle()
+    expect(routes()).toEqual(['index'])
+    expect(unloaded).toEqual(['pages/orderDetail/index', 'pages/cart/index', 'pages/productDetail/index'])
+    expect(host.goes).toEqual([])
+    expect(host.url).toBe('#/pages/index/index')
+  })
+
+  it('moves the browser back once for a back in the app, without popping again', async () => {
+    const { host, stack, routes } = await setup()
+    await stack.navigateTo('/pages/productDetail/index?uuid=1')
+    await stack.navigateTo('/pages/cart/index')
+    await stack.navigateTo('/pages/orderDetail/index?uuid=9')
+    await stack.navigateBack(2)
+    await settle()
+    expect(host.goes).toEqual([-2])
+    expect(routes()).toEqual(['index', 'productDetail'])
+    expect(host.index).toBe(1)
+    expect(host.url).toBe('#/pages/productDetail/index?uuid=1')
+  })
+
+  it('keeps a push made right after a back in the app in order with the browser', async () => {
+    const { host, stack, routes } = await setup()
+    await stack.navigateTo('/pages/productDetail/index?uuid=1')
+    await stack.navigateTo('/pages/cart/index')
+    // the browser has not answered the go(-1) yet when the next page opens
+    await stack.navigateBack()
+    await stack.navigateTo('/pages/orderDetail/index?uuid=9')
+    await settle()
+    expect(routes()).toEqual(['index', 'productDetail', 'orderDetail'])
+    expect(host.entries.map((e) => e.url)).toEqual(['#/pages/index/index', '#/pages/productDetail/index?uuid=1', '#/pages/orderDetail/index?uuid=9'])
+    expect(host.index).toBe(2)
+    // and the back button still works from there
+    host.traverse(-1)
+    await settle()
+    expect(routes()).toEqual(['index', 'productDetail'])
+  })
+
+  it('only puts the shown page back in the address for a forward move or a foreign entry', async () => {
+    const { host, stack, routes } = await setup()
+    await stack.navigateTo('/pages/productDetail/index?uuid=1')
+    host.traverse(-1)
+    await settle()
+    expect(routes()).toEqual(['index'])
+    host.traverse(1)
+    await settle()
+    expect(routes()).toEqual(['index'])
+    expect(host.url).toBe('#/pages/index/index')
+    expect(host.entries[host.index]?.state).toEqual({ depth: 1 })
+    // a hand-edited hash arrives as an entry without our state
+    host.history.pushState(null, '', '#/pages/cart/index')
+    host.traverse(0)
+    await settle()
+    expect(routes()).toEqual(['index'])
+    expect(host.url).toBe('#/pages/index/index')
+  })
+})

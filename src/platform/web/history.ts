@@ -1,0 +1,178 @@
+import type { NavKind, PageInstance, PageStack } from '../pageStack'
+
+// The page stack mirrored in the address bar: the top page lives in the hash
+// (`#/pages/x/y?k=v`), each pushed page is one browser history entry carrying
+// its stack depth, so a shared link opens that page and the back button pops.
+
+export interface ParsedHash {
+  /** the page address as the app's callers write it (values not encoded) */
+  url: string
+  query: Record<string, string>
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    // a stray "%" in a hand-typed link: keep the text as it stands
+    return text
+  }
+}
+
+/** reads `#/pages/...?k=v` into the page address and its decoded query; null for no page */
+export function parseHash(hash: string): ParsedHash | null {
+  let h = hash.startsWith('#') ? hash.slice(1) : hash
+  if (!h.startsWith('/')) return null
+  h = h.slice(1)
+  const q = h.indexOf('?')
+  const path = decode(q === -1 ? h : h.slice(0, q))
+  if (!path) return null
+  const query: Record<string, string> = {}
+  if (q !== -1) {
+    for (const pair of h.slice(q + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const key = decode(eq === -1 ? pair : pair.slice(0, eq))
+      if (!key) continue
+      query[key] = eq === -1 ? '' : decode(pair.slice(eq + 1))
+    }
+  }
+  const keys = Object.keys(query)
+  const url = '/' + path + (keys.length ? '?' + keys.map((k) => `${k}=${query[k]}`).join('&') : '')
+  return { url, query }
+}
+
+/** the hash that shows a page: route without its leading slash, query values percent-encoded */
+export function hashFor(route: string, query: Record<string, string>): string {
+  const path = route.startsWith('/') ? route.slice(1) : route
+  const keys = Object.keys(query)
+  const qs = keys.map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(query[k] ?? '')}`).join('&')
+  return '#/' + path + (qs ? '?' + qs : '')
+}
+
+/** the part of `window` the mirror uses; tests hand in their own */
+export interface HistoryHost {
+  readonly history: {
+    readonly state: unknown
+    pushState(data: unknown, unused: string, url?: string | null): void
+    replaceState(data: unknown, unused: string, url?: string | null): void
+    go(delta: number): void
+  }
+  addEventListener(type: 'popstate', listener: (ev: PopStateEvent) => void): void
+  removeEventListener(type: 'popstate', listener: (ev: PopStateEvent) => void): void
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number): void
+}
+
+interface EntryState {
+  depth: number
+}
+
+function depthOf(state: unknown): number | null {
+  if (state && typeof state === 'object' && typeof (state as EntryState).depth === 'number') return (state as EntryState).depth
+  return null
+}
+
+/** how long to wait for the popstate of our own `history.go` before carrying on without it */
+const GO_SETTLE_MS = 400
+
+export class HistoryMirror {
+  /** stack depth after the last change the mirror saw */
+  private depth = 0
+  /** backs the stack is doing because the user pressed the browser back button */
+  private browserBacks = 0
+  /** a `history.go` of ours is in flight; history writes wait for it */
+  private going = false
+  private goTimer: number | null = null
+  private waiting: (() => void)[] = []
+  private readonly onPop = (ev: PopStateEvent) => this.popped(ev.state)
+
+  constructor(
+    private readonly stack: PageStack,
+    private readonly host: HistoryHost,
+  ) {
+    host.addEventListener('popstate', this.onPop)
+  }
+
+  /** to be called from the stack's change event */
+  changed(top: PageInstance | undefined, kind: NavKind): void {
+    if (!top) return
+    const len = this.stack.stack.length
+    const entry = (): [EntryState, string, string] => [{ depth: len }, '', hashFor(top.route.path, top.query)]
+    if (kind === 'push') {
+      this.write(() => this.host.history.pushState(...entry()))
+    } else if (kind !== 'back') {
+      this.write(() => this.host.history.replaceState(...entry()))
+    } else if (this.browserBacks > 0) {
+      // the browser is already there; only make the address match
+      this.browserBacks--
+      this.remirror()
+    } else {
+      const n = this.depth - len
+      if (n > 0) this.write(() => this.go(-n))
+      else this.remirror()
+    }
+    this.depth = len
+  }
+
+  dispose(): void {
+    this.host.removeEventListener('popstate', this.onPop)
+    if (this.goTimer !== null) this.host.clearTimeout(this.goTimer)
+  }
+
+  private popped(state: unknown): void {
+    if (this.going) {
+      // the answer to our own history.go: the stack has already moved
+      this.settled()
+      return
+    }
+    const d = depthOf(state)
+    const len = this.stack.stack.length
+    if (d !== null && d >= 1 && d < len) {
+      this.browserBacks++
+      void this.stack.navigateBack(len - d).then((ok) => {
+        if (!ok && this.browserBacks > 0) this.browserBacks--
+      })
+      return
+    }
+    // forward, a hand-edited hash or an entry we never wrote: show the page we have
+    this.remirror()
+  }
+
+  private remirror(): void {
+    this.write(() => {
+      const top = this.stack.top
+      if (!top) return
+      this.host.history.replaceState({ depth: this.stack.stack.length } satisfies EntryState, '', hashFor(top.route.path, top.query))
+    })
+  }
+
+  private write(op: () => void): void {
+    if (this.going) this.waiting.push(op)
+    else op()
+  }
+
+  private go(delta: number): void {
+    this.going = true
+    this.goTimer = this.host.setTimeout(() => this.settled(), GO_SETTLE_MS)
+    this.host.history.go(delta)
+  }
+
+  private settled(): void {
+    if (this.goTimer !== null) this.host.clearTimeout(this.goTimer)
+    this.goTimer = null
+    this.going = false
+    if (!this.waiting.length) {
+      // the entry we landed on may carry an older address (a redirect replaced it)
+      this.remirror()
+      return
+    }
+    // one at a time: a queued go holds back what follows it
+    while (!this.going && this.waiting.length) this.waiting.shift()?.()
+  }
+}
+
+/** starts mirroring; wire `changed` to the stack's change event */
+export function installHistory(stack: PageStack, host: HistoryHost = window): HistoryMirror {
+  return new HistoryMirror(stack, host)
+}

@@ -1,0 +1,755 @@
+import { reactive } from 'vue'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import type {
+  ActionSheetOptions,
+  ActionSheetResult,
+  AppleAuth,
+  AppUpdateInfo,
+  AudioPlayer,
+  Disposer,
+  HttpReply,
+  HttpRequest,
+  ImagePreviewOptions,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  PageEntry,
+  PageScrollOptions,
+  PaymentProvider,
+  PaymentRequest,
+  PaymentResult,
+  PickedFile,
+  PickerOptions,
+  Platform,
+  PosterRequest,
+  RegionPickerOptions,
+  RegionValue,
+  ShareRequest,
+  ShareService,
+  SystemInfo,
+  TimerHandle,
+  UploadRequest,
+  WechatAuth,
+} from '../bridge'
+import { PageStack, type NavKind, type PageInstance } from '../pageStack'
+import { appConfig } from '@/app/routes'
+import { HistoryMirror, parseHash, type HistoryHost, type ParsedHash } from './history'
+import { httpRequest, httpUpload } from './http'
+import { ToastCoordinator, TOAST_DURATION } from './toast'
+
+export { parseHash, hashFor, installHistory, HistoryMirror, type HistoryHost, type ParsedHash } from './history'
+
+// The browser implementation of the platform bridge. Everything a view needs
+// to draw (sheets, pickers, cashier, banners, titles) is kept in `ui`, which
+// the app shell renders with <Overlays>.
+
+export interface ActionSheetUi {
+  show: boolean
+  title: string
+  items: string[]
+}
+
+export interface PickerUi {
+  show: boolean
+  title: string
+  columns: string[]
+  index: number
+}
+
+export interface RegionUi {
+  show: boolean
+  title: string
+  /** district code of the starting value, "" for none */
+  code: string
+}
+
+export interface CashierUi {
+  show: boolean
+  provider: PaymentProvider
+  providerName: string
+  /** cents */
+  amount: number
+  amountText: string
+  subject: string
+  busy: boolean
+}
+
+export interface SignInUi {
+  show: boolean
+  kind: 'wechat' | 'apple'
+  title: string
+  busy: boolean
+}
+
+export interface PermissionUi {
+  id: number
+  text: string
+}
+
+export interface WebUi {
+  /** navigation-bar titles set at run time, by page id */
+  titles: Record<number, string>
+  refreshing: boolean
+  actionSheet: ActionSheetUi
+  picker: PickerUi
+  region: RegionUi
+  cashier: CashierUi
+  signIn: SignInUi
+  permission: PermissionUi[]
+}
+
+export interface WebPlatformOptions {
+  /** scheme and host of the server; empty means this origin */
+  baseUrl: string
+  /** where the page stack is mirrored; false for none */
+  history?: HistoryHost | false
+}
+
+/** the order information the sandbox server hands out for a payment */
+interface SandboxOrder {
+  order_uuid: string
+  amount: number
+  subject: string
+  pay_token: string
+}
+
+const PROVIDER_NAMES: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
+const SIGN_IN_TITLES = { wechat: '微信授权登录（沙盒）', apple: 'Apple 登录（沙盒）' } as const
+const IDENTITY_KEYS = { wechat: 'sandbox_wechat_identity', apple: 'sandbox_apple_identity' } as const
+const PAY_CANCEL = 'requestPayment:fail cancel'
+const SANDBOX_TIMEOUT = appConfig.networkTimeout.request
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function sandboxOrder(info: unknown): SandboxOrder | null {
+  let v = info
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v)
+    } catch {
+      return null
+    }
+  }
+  if (!isRecord(v) || v.sandbox !== true) return null
+  if (typeof v.order_uuid !== 'string' || typeof v.pay_token !== 'string') return null
+  return {
+    order_uuid: v.order_uuid,
+    pay_token: v.pay_token,
+    amount: typeof v.amount === 'number' ? v.amount : Number(v.amount) || 0,
+    subject: typeof v.subject === 'string' ? v.subject : '',
+  }
+}
+
+function replyMessage(reply: HttpReply): string {
+  if (isRecord(reply.data) && typeof reply.data.message === 'string' && reply.data.message) return reply.data.message
+  return reply.errMsg ?? `status ${reply.statusCode ?? ''}`.trim()
+}
+
+/** the `data` of an envelope, or the body itself when it has none */
+function envelopeData(body: unknown): Record<string, unknown> | null {
+  if (!isRecord(body)) return null
+  return isRecord(body.data) ? body.data : body
+}
+
+function randomId(): string {
+  const c = globalThis.crypto
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID()
+  return Array.from({ length: 4 }, () => Math.random().toString(16).slice(2, 10)).join('')
+}
+
+export function platformFromUserAgent(ua: string, maxTouchPoints = 0): string {
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  // iPadOS reports itself as a Mac with a touch screen
+  if (/macintosh/i.test(ua) && maxTouchPoints > 1) return 'ios'
+  return ''
+}
+
+class WebAudio implements AudioPlayer {
+  private el: HTMLAudioElement | null
+
+  constructor(readonly src: string) {
+    this.el = new Audio(src)
+    this.el.preload = 'auto'
+  }
+
+  play(): void {
+    const p = this.el?.play()
+    // autoplay rules refuse sound before the first tap; a sound is never worth an error
+    if (p) p.catch(() => {})
+  }
+
+  stop(): void {
+    if (!this.el) return
+    this.el.pause()
+    this.el.currentTime = 0
+  }
+
+  destroy(): void {
+    const el = this.el
+    if (!el) return
+    this.el = null
+    el.pause()
+    el.removeAttribute('src')
+    el.load()
+  }
+}
+
+export class WebPlatform implements Platform {
+  readonly name = 'web' as const
+  readonly stack: PageStack
+  readonly ui: WebUi = reactive({
+    titles: {},
+    refreshing: false,
+    actionSheet: { show: false, title: '', items: [] },
+    picker: { show: false, title: '', columns: [], index: 0 },
+    region: { show: false, title: '', code: '' },
+    cashier: { show: false, provider: 'wxpay', providerName: '', amount: 0, amountText: '', subject: '', busy: false },
+    signIn: { show: false, kind: 'wechat', title: '', busy: false },
+    permission: [],
+  }) as WebUi
+
+  private readonly baseUrl: string
+  private readonly mirror: HistoryMirror | null
+  private readonly toasts = new ToastCoordinator(
+    {
+      text: (message) => showToast({ message, duration: 0, icon: '', type: 'text' }),
+      loading: (message, forbidClick) => showLoadingToast({ message, forbidClick, duration: 0 }),
+      close: () => closeToast(),
+    },
+    { setTimeout: (fn, ms) => window.setTimeout(fn, ms), clearTimeout: (id) => window.clearTimeout(id) },
+  )
+  // Vant keeps one dialog on screen; modals wait their turn instead of replacing one another
+  private modalChain: Promise<unknown> = Promise.resolve()
+  private sheetAnswer: ((r: ActionSheetResult) => void) | null = null
+  private pickerAnswer: ((index: number) => void) | null = null
+  private regionAnswer: ((v: RegionValue | null) => void) | null = null
+  private cashierAnswer: ((r: PaymentResult) => void) | null = null
+  private cashierOrder: SandboxOrder | null = null
+  private signInAnswer: ((ok: boolean) => void) | null = null
+  private subscribers = new Map<string, Set<(payload: unknown) => void>>()
+  private nextPermission = 1
+  private scrollFrame = 0
+
+  constructor(options: WebPlatformOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '')
+    this.stack = new PageStack({
+      change: (top, kind) => this.changed(top, kind),
+      error: (err, where) => console.error(`[tovrel] ${where}`, err),
+    })
+    const host = options.history === undefined ? window : options.history
+    this.mirror = host ? new HistoryMirror(this.stack, host) : null
+  }
+
+  /** the page and launch query a link opened the app with */
+  launchTarget(): ParsedHash | null {
+    return parseHash(window.location.hash)
+  }
+
+  dispose(): void {
+    this.mirror?.dispose()
+  }
+
+  private changed(top: PageInstance | undefined, kind: NavKind): void {
+    this.mirror?.changed(top, kind)
+    const alive = new Set(this.stack.alive().map((p) => p.id))
+    for (const id of Object.keys(this.ui.titles)) if (!alive.has(Number(id))) delete this.ui.titles[Number(id)]
+    if (top) document.title = this.ui.titles[top.id] ?? (top.route.title?.trim() || appConfig.name)
+  }
+
+  // -- page stack
+
+  navigateTo(url: string): Promise<boolean> {
+    return this.stack.navigateTo(url)
+  }
+  redirectTo(url: string): Promise<boolean> {
+    return this.stack.redirectTo(url)
+  }
+  switchTab(url: string): Promise<boolean> {
+    return this.stack.switchTab(url)
+  }
+  reLaunch(url: string): Promise<boolean> {
+    return this.stack.reLaunch(url)
+  }
+  navigateBack(delta = 1): Promise<boolean> {
+    return this.stack.navigateBack(delta)
+  }
+  getCurrentPages(): PageEntry[] {
+    return this.stack.entries()
+  }
+
+  // -- messages
+
+  showToast(title: string, options?: { duration?: number }): void {
+    this.toasts.text(title, options?.duration ?? TOAST_DURATION)
+  }
+
+  showModal(options: ModalOptions): Promise<ModalResult> {
+    const open = (): Promise<ModalResult> => {
+      const vantOptions = {
+        title: options.title ?? '',
+        message: options.content ?? '',
+        confirmButtonText: options.confirmText || '确定',
+        cancelButtonText: options.cancelText || '取消',
+        // a back press must not close it unanswered: the caller would wait forever
+        closeOnPopstate: false,
+      }
+      const shown = options.showCancel === false ? showDialog(vantOptions) : showConfirmDialog(vantOptions)
+      return shown.then(
+        () => ({ confirm: true, cancel: false }),
+        () => ({ confirm: false, cancel: true }),
+      )
+    }
+    const result = this.modalChain.then(open, open)
+    this.modalChain = result
+    return result
+  }
+
+  showLoading(options: LoadingOptions): void {
+    this.toasts.showLoading(options.title, options.mask === true)
+  }
+  hideLoading(): void {
+    this.toasts.hideLoading()
+  }
+
+  showActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
+    this.sheetAnswer?.({ tapIndex: -1 })
+    Object.assign(this.ui.actionSheet, { show: true, title: options.title ?? '', items: [...options.itemList] })
+    return new Promise((resolve) => (this.sheetAnswer = resolve))
+  }
+  /** the user tapped an item of the sheet; -1 dismissed it */
+  answerActionSheet(tapIndex: number): void {
+    const answer = this.sheetAnswer
+    this.sheetAnswer = null
+    this.ui.actionSheet.show = false
+    answer?.({ tapIndex })
+  }
+
+  showPicker(options: PickerOptions): Promise<number> {
+    this.pickerAnswer?.(-1)
+    Object.assign(this.ui.picker, { show: true, title: options.title ?? '', columns: [...options.columns], index: options.index })
+    return new Promise((resolve) => (this.pickerAnswer = resolve))
+  }
+  answerPicker(index: number): void {
+    const answer = this.pickerAnswer
+    this.pickerAnswer = null
+    this.ui.picker.show = false
+    answer?.(index)
+  }
+
+  async showRegionPicker(options: RegionPickerOptions): Promise<RegionValue | null> {
+    // the region list is loaded with the picker, not with the first screen
+    const { regionCode } = await import('./regions')
+    this.regionAnswer?.(null)
+    Object.assign(this.ui.region, { show: true, title: options.title ?? '', code: regionCode(options.value) })
+    return new Promise((resolve) => (this.regionAnswer = resolve))
+  }
+  /** the user confirmed a region; null dismissed the picker */
+  answerRegionPicker(value: RegionValue | null): void {
+    const answer = this.regionAnswer
+    this.regionAnswer = null
+    this.ui.region.show = false
+    answer?.(value)
+  }
+
+  // -- storage
+
+  getStorageSync(key: string): unknown {
+    const raw = window.localStorage.getItem(key)
+    if (raw === null) return ''
+    try {
+      return JSON.parse(raw)
+    } catch {
+      // written by something other than this app: hand back the text
+      return raw
+    }
+  }
+  setStorageSync(key: string, value: unknown): void {
+    if (value === undefined) window.localStorage.removeItem(key)
+    else window.localStorage.setItem(key, JSON.stringify(value))
+  }
+  removeStorageSync(key: string): void {
+    window.localStorage.removeItem(key)
+  }
+
+  async setClipboardData(text: string): Promise<void> {
+    try {
+      if (navigator.clipboard?.writeText) {
+        await navigator.clipboard.writeText(text)
+        return
+      }
+    } catch {
+      // refused (no user gesture, insecure origin): try the old way
+    }
+    const area = document.createElement('textarea')
+    area.value = text
+    area.setAttribute('readonly', '')
+    area.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none'
+    document.body.appendChild(area)
+    area.select()
+    let ok = false
+    try {
+      ok = document.execCommand('copy')
+    } finally {
+      area.remove()
+    }
+    if (!ok) throw new Error('setClipboardData:fail')
+  }
+
+  getSystemInfo(): SystemInfo {
+    return {
+      platform: platformFromUserAgent(navigator.userAgent, navigator.maxTouchPoints),
+      screenWidth: window.innerWidth,
+      screenHeight: window.screen?.height || window.innerHeight,
+      windowHeight: window.innerHeight,
+      statusBarHeight: this.safeAreaTop(),
+      pixelRatio: window.devicePixelRatio || 1,
+    }
+  }
+
+  /** the top safe-area inset (the status bar of a phone), 0 where there is none */
+  private safeAreaTop(): number {
+    if (!document.body) return 0
+    const probe = document.createElement('div')
+    probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top)'
+    document.body.appendChild(probe)
+    const px = parseFloat(getComputedStyle(probe).paddingTop)
+    probe.remove()
+    return Number.isFinite(px) ? px : 0
+  }
+
+  setNavigationBarTitle(title: string): void {
+    const top = this.stack.top
+    if (!top) return
+    this.ui.titles[top.id] = title
+    document.title = title.trim() || appConfig.name
+  }
+  startPullDownRefresh(): void {
+    this.ui.refreshing = true
+  }
+  stopPullDownRefresh(): void {
+    this.ui.refreshing = false
+  }
+
+  pageScrollTo(options: PageScrollOptions): void {
+    const top = this.stack.top
+    if (!top) return
+    const box = document.querySelector<HTMLElement>(`[data-page-scroll="${top.id}"]`) ?? (document.scrollingElement as HTMLElement | null)
+    if (!box) return
+    let target = options.scrollTop ?? 0
+    if (options.selector) {
+      let el: Element | null = null
+      try {
+        el = box.querySelector(options.selector)
+      } catch {
+        el = null
+      }
+      if (!el) return
+      target = el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop
+    }
+    const from = box.scrollTop
+    const duration = options.duration ?? 300
+    cancelAnimationFrame(this.scrollFrame)
+    if (duration <= 0 || from === target) {
+      box.scrollTop = target
+      return
+    }
+    const start = performance.now()
+    const step = (now: number) => {
+      const p = Math.min(1, (now - start) / duration)
+      const eased = p < 0.5 ? 2 * p * p : 1 - (-2 * p + 2) ** 2 / 2
+      box.scrollTop = from + (target - from) * eased
+      if (p < 1) this.scrollFrame = requestAnimationFrame(step)
+    }
+    this.scrollFrame = requestAnimationFrame(step)
+  }
+
+  // -- app events
+
+  publish(event: string, payload?: unknown): void {
+    for (const h of [...(this.subscribers.get(event) ?? [])]) {
+      try {
+        h(payload)
+      } catch (err) {
+        // one failing listener does not keep the event from the others
+        console.error(`[tovrel] event ${event}`, err)
+      }
+    }
+  }
+  subscribe(event: string, handler: (payload: unknown) => void): Disposer {
+    let set = this.subscribers.get(event)
+    if (!set) this.subscribers.set(event, (set = new Set()))
+    const wrapped = (p: unknown) => handler(p)
+    set.add(wrapped)
+    return () => {
+      this.subscribers.get(event)?.delete(wrapped)
+    }
+  }
+
+  // -- time
+
+  now(): number {
+    return Date.now()
+  }
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    return { id: window.setTimeout(fn, ms) }
+  }
+  clearTimeout(handle: TimerHandle): void {
+    window.clearTimeout(handle.id)
+  }
+  setInterval(fn: () => void, ms: number): TimerHandle {
+    return { id: window.setInterval(fn, ms) }
+  }
+  clearInterval(handle: TimerHandle): void {
+    window.clearInterval(handle.id)
+  }
+
+  log(line: string): void {
+    console.debug('[tovrel]', line)
+  }
+
+  // -- network
+
+  request(req: HttpRequest): Promise<HttpReply> {
+    return httpRequest(req)
+  }
+  uploadFile(req: UploadRequest): Promise<HttpReply> {
+    return httpUpload(req)
+  }
+
+  // -- media and input
+
+  createAudio(src: string): AudioPlayer {
+    return new WebAudio(src)
+  }
+
+  previewImage(options: ImagePreviewOptions): void {
+    void Promise.all([import('vant/es/image-preview/style/index'), import('vant/es/image-preview')])
+      .then(([, m]) => {
+        const preview = {
+          images: options.urls,
+          startPosition: Math.max(0, Math.min(options.current, options.urls.length - 1)),
+          closeable: true,
+          onLongPress: ({ index }: { index: number }) => {
+            const url = options.urls[index]
+            if (!options.longPressActions || !url) return
+            void this.showActionSheet({ itemList: ['保存图片'] }).then(({ tapIndex }) => {
+              if (tapIndex === 0) void this.saveImageToPhotosAlbum(url)
+            })
+          },
+        }
+        m.showImagePreview(preview)
+      })
+      .catch((err) => console.error('[tovrel] image preview', err))
+  }
+
+  chooseImage(options: { count: number }): Promise<PickedFile[]> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.multiple = options.count > 1
+      input.style.display = 'none'
+      let done = false
+      let focusTimer = 0
+      const finish = (files: File[]) => {
+        if (done) return
+        done = true
+        window.clearTimeout(focusTimer)
+        window.removeEventListener('focus', onFocus)
+        input.remove()
+        resolve(
+          files.slice(0, Math.max(1, options.count)).map((file) => ({
+            path: URL.createObjectURL(file),
+            name: file.name,
+            size: file.size,
+            type: file.type,
+            raw: file,
+          })),
+        )
+      }
+      // the picker gives focus back when it closes; a pick reports "change" soon after,
+      // so silence past that means the user cancelled (for browsers without "cancel")
+      const onFocus = () => {
+        focusTimer = window.setTimeout(() => finish([]), 1500)
+      }
+      input.addEventListener('change', () => finish(Array.from(input.files ?? [])))
+      input.addEventListener('cancel', () => finish([]))
+      window.addEventListener('focus', onFocus)
+      document.body.appendChild(input)
+      input.click()
+    })
+  }
+
+  explainPermission(text: string): Disposer {
+    const id = this.nextPermission++
+    this.ui.permission.push({ id, text })
+    return () => {
+      const i = this.ui.permission.findIndex((p) => p.id === id)
+      if (i !== -1) this.ui.permission.splice(i, 1)
+    }
+  }
+
+  async drawPoster(req: PosterRequest): Promise<string> {
+    const { drawPoster } = await import('./poster')
+    return drawPoster(req)
+  }
+
+  async saveImageToPhotosAlbum(path: string): Promise<void> {
+    const a = document.createElement('a')
+    a.href = path
+    a.download = 'tovrel-poster.png'
+    a.rel = 'noopener'
+    a.style.display = 'none'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+  }
+
+  // -- providers (sandbox stand-ins for the phone's payment and sign-in SDKs)
+
+  private token(): string {
+    const t = this.getStorageSync('token')
+    return typeof t === 'string' ? t : ''
+  }
+
+  private post(path: string, data: Record<string, unknown>, header: Record<string, string> = {}): Promise<HttpReply> {
+    return httpRequest({ url: this.baseUrl + path, method: 'POST', data, header, timeout: SANDBOX_TIMEOUT })
+  }
+
+  requestPayment(req: PaymentRequest): Promise<PaymentResult> {
+    const order = sandboxOrder(req.orderInfo)
+    if (!order) return Promise.resolve({ ok: false, errMsg: 'requestPayment:fail unsupported order info' })
+    this.cashierAnswer?.({ ok: false, errMsg: PAY_CANCEL })
+    this.cashierOrder = order
+    Object.assign(this.ui.cashier, {
+      show: true,
+      provider: req.provider,
+      providerName: PROVIDER_NAMES[req.provider] ?? req.provider,
+      amount: order.amount,
+      amountText: `¥${(order.amount / 100).toFixed(2)}`,
+      subject: order.subject,
+      busy: false,
+    })
+    return new Promise((resolve) => (this.cashierAnswer = resolve))
+  }
+
+  /** "确认支付" on the cashier sheet: settles the order on the sandbox server */
+  async confirmCashier(): Promise<void> {
+    const order = this.cashierOrder
+    const answer = this.cashierAnswer
+    if (!order || !answer || this.ui.cashier.busy) return
+    this.ui.cashier.busy = true
+    const provider = this.ui.cashier.provider
+    const reply = await this.post(
+      '/sandbox/payments/settle',
+      { order_uuid: order.order_uuid, pay_token: order.pay_token, provider },
+      { Authorization: this.token() },
+    )
+    // closed meanwhile, or replaced by a newer payment
+    if (this.cashierAnswer !== answer) return
+    this.closeCashier()
+    if (reply.statusCode === 200) answer({ ok: true })
+    else answer({ ok: false, errMsg: `requestPayment:fail ${replyMessage(reply)}` })
+  }
+
+  /** the close mark of the cashier sheet */
+  cancelCashier(): void {
+    const answer = this.cashierAnswer
+    this.closeCashier()
+    answer?.({ ok: false, errMsg: PAY_CANCEL })
+  }
+
+  private closeCashier(): void {
+    this.cashierAnswer = null
+    this.cashierOrder = null
+    this.ui.cashier.show = false
+    this.ui.cashier.busy = false
+  }
+
+  private askSignIn(kind: 'wechat' | 'apple'): Promise<boolean> {
+    this.signInAnswer?.(false)
+    Object.assign(this.ui.signIn, { show: true, kind, title: SIGN_IN_TITLES[kind], busy: false })
+    return new Promise((resolve) => (this.signInAnswer = resolve))
+  }
+
+  /** the sign-in sheet's answer */
+  answerSignIn(confirm: boolean): void {
+    const answer = this.signInAnswer
+    this.signInAnswer = null
+    this.ui.signIn.show = false
+    answer?.(confirm)
+  }
+
+  private identity(kind: 'wechat' | 'apple'): string {
+    const key = IDENTITY_KEYS[kind]
+    const kept = this.getStorageSync(key)
+    if (typeof kept === 'string' && kept) return kept
+    const id = randomId()
+    this.setStorageSync(key, id)
+    return id
+  }
+
+  private async authorize(kind: 'wechat' | 'apple'): Promise<Record<string, unknown> | null> {
+    if (!(await this.askSignIn(kind))) return null
+    const reply = await this.post(`/sandbox/${kind}/authorize`, { identity: this.identity(kind) })
+    if (reply.statusCode !== 200) {
+      this.log(`${kind} sign-in failed: ${replyMessage(reply)}`)
+      return null
+    }
+    return envelopeData(reply.data)
+  }
+
+  async wechatLogin(): Promise<WechatAuth | null> {
+    const d = await this.authorize('wechat')
+    if (!d || typeof d.access_token !== 'string' || typeof d.openid !== 'string') return null
+    return { access_token: d.access_token, openid: d.openid }
+  }
+
+  async appleLogin(): Promise<AppleAuth | null> {
+    const d = await this.authorize('apple')
+    if (!d || typeof d.identity_token !== 'string') return null
+    return { identity_token: d.identity_token }
+  }
+
+  async getShareServices(): Promise<ShareService[]> {
+    // no WeChat inside a browser
+    return []
+  }
+
+  async share(req: ShareRequest): Promise<boolean> {
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ title: req.title, text: req.desc ?? req.title, url: req.url })
+        return true
+      } catch (err) {
+        if (err instanceof DOMException && err.name === 'AbortError') return false
+        // refused for another reason: the link still gets to the clipboard
+      }
+    }
+    try {
+      await this.setClipboardData(req.url)
+    } catch {
+      return false
+    }
+    this.showToast('链接已复制')
+    return true
+  }
+
+  async checkAppUpdate(versionCode: number): Promise<AppUpdateInfo> {
+    const reply = await httpRequest({
+      url: `${this.baseUrl}/app/version`,
+      method: 'GET',
+      data: { version_code: versionCode },
+      header: {},
+      timeout: SANDBOX_TIMEOUT,
+    })
+    const d = reply.statusCode === 200 ? envelopeData(reply.data) : null
+    if (!d || typeof d.has_update !== 'boolean') return { has_update: false }
+    return d as unknown as AppUpdateInfo
+  }
+}
