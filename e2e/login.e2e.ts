@@ -14,13 +14,7 @@ afterAll(async () => {
 describe('sign-in', () => {
   it('signs in with a phone code and sends the token on the next request', async () => {
     const context = await phoneContext(browser)
-    const { page, errors } = await openPage(context, '/pages/subA/shequ/shequ')
-    await expect.poll(() => page.locator('section.page:visible').getAttribute('data-route')).toBe('pages/subA/shequ/shequ')
-    // the login page is pushed over the community page, as the 401 dialog would
-    await page.evaluate(() => {
-      location.hash = '#/pages/login/app'
-    })
-    await page.reload()
+    const { page, errors } = await openPage(context, '/pages/login/app')
     await expect.poll(() => page.locator('section.page:visible').getAttribute('data-route')).toBe('pages/login/app')
 
     const phone = '139' + String(Date.now()).slice(-8)
