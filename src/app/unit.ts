@@ -3,6 +3,7 @@ import type { AudioPlayer, Disposer, TimerHandle } from '@/platform/bridge'
 import type { AppContext } from './context'
 import type { LinkObject } from './types'
 import * as mixin from '@/utils/mixin'
+import { getShareConfig, getTimelineShareConfig, type PageShareRecord, type ShareContent } from '@/utils/share'
 
 /**
  * Base of every page and component controller: the page mixin, and a scope
@@ -158,6 +159,20 @@ export abstract class Unit {
 
   toLink(link: LinkObject | null | undefined): Promise<void> {
     return mixin.toLink(this.ctx, link)
+  }
+
+  // -- share mixin
+
+  /** the page's own share record; pages that share set it */
+  share: PageShareRecord = {}
+
+  /** share content of the top page for the signed-in user */
+  getShareConfig(): ShareContent {
+    return getShareConfig(this.ctx, this.share)
+  }
+
+  getTimelineShareConfig(): ShareContent {
+    return getTimelineShareConfig(this.ctx, this.share)
   }
 
   /** runs the action unless a tap on this unit ran one less than 1000 ms ago */

@@ -56,7 +56,7 @@ describe('settings records', async () => {
       dui_huan_bi_rate: 1,
       dui_huan_cart_max_num: 20,
     })
-    expect(await get('/setting/app_login_page')).toEqual({ bg_image: '/img/login-bg.svg', logo: '/img/logo.svg' })
+    expect(await get('/setting/app_login_page')).toEqual({ bg_image: '/img/login-bg.svg', logo: '/static/img/icon.svg' })
   })
 
   it('serves a record added later without code of its own', async () => {

@@ -177,3 +177,13 @@ describe('history mirror', () => {
     expect(host.url).toBe('#/pages/index/index')
   })
 })
+
+describe('shared addresses', () => {
+  it('opens the shared path with its query and inviter', () => {
+    expect(parseHash('#/share?path=pages/subA/yifanshang/detail&uuid=5&&inviter=B')).toEqual({
+      url: '/pages/subA/yifanshang/detail?uuid=5&inviter=B',
+      query: { uuid: '5', inviter: 'B' },
+    })
+    expect(parseHash('#/share?path=pages/index/index')).toEqual({ url: '/pages/index/index', query: {} })
+  })
+})

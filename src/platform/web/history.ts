@@ -20,6 +20,9 @@ function decode(text: string): string {
 }
 
 /** reads `#/pages/...?k=v` into the page address and its decoded query; null for no page */
+/** the entry of shared addresses (the share settings' `app_share_url` points here) */
+export const SHARE_ENTRY = 'share'
+
 export function parseHash(hash: string): ParsedHash | null {
   let h = hash.startsWith('#') ? hash.slice(1) : hash
   if (!h.startsWith('/')) return null
@@ -36,6 +39,12 @@ export function parseHash(hash: string): ParsedHash | null {
       if (!key) continue
       query[key] = eq === -1 ? '' : decode(pair.slice(eq + 1))
     }
+  }
+  // a shared address: #/share?path=<route>&<its query>
+  if (path === SHARE_ENTRY && query.path) {
+    const route = query.path.replace(/^\//, '')
+    delete query.path
+    return parseHash('#/' + route + '?' + Object.keys(query).map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(query[k] ?? '')}`).join('&'))
   }
   const keys = Object.keys(query)
   const url = '/' + path + (keys.length ? '?' + keys.map((k) => `${k}=${query[k]}`).join('&') : '')

@@ -1,0 +1,3 @@
+export { SharePopupController, makeQrCode, webAddress, POSTER_LOADING } from './controller'
+export type { SharePopupProps, SharePopupState, SharePopupEvents, QrCodeMaker } from './controller'
+export { default as SharePopup } from './SharePopup.vue'
