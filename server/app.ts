@@ -7,9 +7,12 @@ import type { ServerContext } from './context'
 import type { Db } from './db'
 import { HttpError } from './lib/errors'
 import type { Clock } from './lib/time'
+import { addressesModule } from './modules/addresses'
 import { appVersionModule } from './modules/app-version'
 import { channelsModule } from './modules/channels'
+import { couponsModule } from './modules/coupons'
 import { imagesModule } from './modules/images'
+import { ordersModule } from './modules/orders'
 import { settingsModule } from './modules/settings'
 import { trackRecordsModule } from './modules/track-records'
 import { uploadsModule } from './modules/uploads'
@@ -87,6 +90,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(uploadsModule(ctx))
   app.register(appVersionModule(ctx))
   app.register(imagesModule())
+  app.register(addressesModule(ctx))
+  app.register(couponsModule(ctx))
+  app.register(ordersModule(ctx))
 
   if (options.staticDir) registerWebApp(app, options.staticDir)
   return app

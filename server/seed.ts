@@ -2,9 +2,12 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from './db'
 import type { Clock } from './lib/time'
+import { createAddressesRepository } from './modules/addresses'
+import { createCouponsRepository } from './modules/coupons'
 import { GENERAL_PREFIX, createSettingsRepository } from './modules/settings'
 import { createIdentities, createUsersRepository } from './modules/users'
 import { subjectFor } from './modules/users/identities'
+import { DEMO_ADDRESSES, DEMO_HELD_COUPONS, demoCoupons } from './seed-data/commerce'
 import { DUI_HUAN_BI_CONFIG, GENERAL_SETTINGS, HOME_CONFIG } from './seed-data/settings'
 
 export interface SeedOptions {
@@ -63,6 +66,29 @@ const STEPS: SeedStep[] = [
       )
       insert.run(301090, '3.1.90', '修复已知问题', '/', now() - 30 * DAY_MS)
       insert.run(301096, '3.1.96', '1. 盒柜支持批量发货\n2. 优化开赏动画\n3. 修复已知问题', '/', now() - 3 * DAY_MS)
+    },
+  },
+  {
+    name: 'demo-addresses',
+    run(db, now) {
+      const demo = createUsersRepository(db, now).findByPhone(DEMO_PHONES[0])
+      if (!demo) return
+      const addresses = createAddressesRepository(db, now)
+      for (const fields of DEMO_ADDRESSES) addresses.create(demo.id, fields)
+    },
+  },
+  {
+    name: 'coupons',
+    run(db, now) {
+      const coupons = createCouponsRepository(db, now)
+      const ids: Record<string, number> = {}
+      for (const [key, def] of Object.entries(demoCoupons(now()))) ids[key] = coupons.add(def).id
+      const demo = createUsersRepository(db, now).findByPhone(DEMO_PHONES[0])
+      if (!demo) return
+      for (const held of DEMO_HELD_COUPONS) {
+        const id = ids[held.key]
+        if (id !== undefined) coupons.grant(demo.id, id, now() - held.daysAgo * DAY_MS)
+      }
     },
   },
 ]

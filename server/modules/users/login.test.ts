@@ -142,7 +142,7 @@ describe('signed-in user', async () => {
       redpack: 2350,
       invitees_count: 1,
       vip_status: 1,
-      coupon_count: 0,
+      coupon_count: 1,
       working_activity: 0,
     })
     expect(Object.keys(info).sort()).toEqual(

@@ -4,6 +4,7 @@ import type { AuthUser } from '../../context'
 import type { Clock } from '../../lib/time'
 import { formatTime } from '../../lib/time'
 import { newToken, randomCode, sha256 } from '../../lib/secrets'
+import { countUsableCoupons } from '../coupons/repository'
 
 export interface UserRow {
   id: number
@@ -131,10 +132,10 @@ export function createUsersRepository(db: Db, now: Clock) {
         score: user.score,
         redpack: user.redpack,
         chip_count: user.chip_count,
-        // No coupons or activity entries exist yet; their modules will count them.
-        coupon_count: 0,
+        coupon_count: countUsableCoupons(db, user.id, now()),
         vip_status: vip ? 1 : 0,
         vip_end_at: vip ? formatTime(user.vip_end_at) : '',
+        // No activity entries exist yet; their module will count them.
         working_activity: 0,
       }
     },

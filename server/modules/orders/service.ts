@@ -1,0 +1,439 @@
+import { randomUUID } from 'node:crypto'
+import type { ServerContext } from '../../context'
+import type { Db } from '../../db'
+import { notFound, refuse } from '../../lib/errors'
+import { newToken, randomDigits, sameDigest, sha256 } from '../../lib/secrets'
+import { formatTime } from '../../lib/time'
+import { releaseCouponsOfOrder, takeCouponForOrder } from '../coupons/repository'
+import { createBalances } from './balances'
+
+/** Business codes of order refusals. */
+export const OrderError = {
+  alreadyPaid: 40041,
+  closed: 40042,
+  paidNotClosable: 40043,
+  badPayToken: 40044,
+  wrongState: 40045,
+} as const
+
+export const ORDER_NOT_FOUND = '订单不存在'
+
+/** States an order passes through; a paid handler may move a paid order on to a later one. */
+export const ORDER_STATUS_TEXT: Record<string, string> = {
+  pay_pending: '待付款',
+  paid: '已支付',
+  deliver_pending: '待发货',
+  delivered: '待收货',
+  completed: '已完成',
+  pending: '待处理',
+  return_sale: '已返售',
+  covered: '已兑换碎片',
+  closed: '已关闭',
+  close_pending: '取消审核中',
+}
+
+export interface OrderRow {
+  id: number
+  uuid: string
+  number: string
+  user_id: number
+  kind: string
+  title: string
+  total_amount: number
+  total_score: number
+  coupon_discount: number
+  redpack_discount: number
+  score_used: number
+  score_discount: number
+  pay_amount: number
+  user_coupon_id: number | null
+  pay_type: string
+  union_status: string
+  /** JSON text of what the selling module keeps with the order. */
+  detail: string
+  created_at: number
+  updated_at: number
+  paid_at: number | null
+  closed_at: number | null
+  completed_at: number | null
+  deleted_at: number | null
+}
+
+/** The order record as the app reads it; the price display reads the `product_` and `pay_` fields. */
+export interface OrderRecord {
+  id: number
+  uuid: string
+  number: string
+  kind: string
+  title: string
+  union_status: string
+  union_status_text: string
+  is_closeable: boolean
+  total_amount: number
+  total_score: number
+  coupon_discount: number
+  redpack_discount: number
+  score_used: number
+  score_discount: number
+  pay_amount: number
+  product_money_price: number
+  product_score_price: number
+  pay_money_price: number
+  pay_score_price: number
+  pay_type: string
+  created_at: string
+  paid_at: string
+  closed_at: string
+}
+
+/** A payment provider as the app's payment channel names it. */
+export type PayChannel = 'wechat' | 'alipay'
+/** The same provider as the phone's payment request names it. */
+export type PayProvider = 'wxpay' | 'alipay'
+
+export interface SandboxPayConfig {
+  sandbox: true
+  order_uuid: string
+  amount: number
+  subject: string
+  pay_token: string
+  provider: PayProvider
+}
+
+export interface OrderReply {
+  is_need_pay: boolean
+  order: OrderRecord
+  /** "wechat" / "alipay" when a provider was named, "select_pending" to let the user choose; once paid, how it was paid. */
+  pay_type: string
+  pay_config: SandboxPayConfig | null
+}
+
+export interface NewOrder {
+  userId: number
+  /** 'yifanshang', 'fudai', 'deliver', 'shop', ...: picks the paid handler and the coupons that apply. */
+  kind: string
+  title: string
+  /** Money total of the goods, in cents, before any discount. */
+  totalAmount: number
+  /** Points price of the goods, taken from the user with the order. */
+  totalScore?: number
+  /** A held coupon (the `id` of a record from `splitCouponsForOrder`). */
+  userCouponId?: number | null
+  /** Points that cover part of the money: `score` points for `amount` cents. */
+  scoreCover?: { score: number; amount: number }
+  /** Pay what is left after the coupon and points from the red-packet balance, as far as it goes. */
+  useRedpack?: boolean
+  detail?: Record<string, unknown>
+}
+
+/** What a paid handler may change on the order it settled. */
+export interface OrderPaidChange {
+  union_status?: string
+  /** Merged into the order's detail. */
+  detail?: Record<string, unknown>
+}
+
+/**
+ * Runs inside the transaction that marks the order paid: whatever it writes
+ * commits with the payment, and a throw undoes the payment. It must not be async.
+ */
+export type OrderPaidHandler = (order: OrderRow) => OrderPaidChange | void
+/** Runs inside the transaction that closes an unpaid order (after points, money and coupon went back). */
+export type OrderClosedHandler = (order: OrderRow) => void
+
+interface Handlers {
+  paid: Map<string, OrderPaidHandler>
+  closed: Map<string, OrderClosedHandler>
+}
+
+// One registry per database, so every module's service sees every handler.
+const registries = new WeakMap<Db, Handlers>()
+
+export function channelOf(name: string): PayChannel | null {
+  if (name === 'wechat' || name === 'wxpay') return 'wechat'
+  if (name === 'alipay') return 'alipay'
+  return null
+}
+
+const providerOf = (channel: PayChannel): PayProvider => (channel === 'wechat' ? 'wxpay' : 'alipay')
+
+function whole(name: string, n: number): number {
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`order ${name} must be a whole amount >= 0, got ${n}`)
+  return n
+}
+
+export function orderRecord(row: OrderRow): OrderRecord {
+  return {
+    id: row.id,
+    uuid: row.uuid,
+    number: row.number,
+    kind: row.kind,
+    title: row.title,
+    union_status: row.union_status,
+    union_status_text: ORDER_STATUS_TEXT[row.union_status] ?? row.union_status,
+    is_closeable: row.union_status === 'pay_pending',
+    total_amount: row.total_amount,
+    total_score: row.total_score,
+    coupon_discount: row.coupon_discount,
+    redpack_discount: row.redpack_discount,
+    score_used: row.score_used,
+    score_discount: row.score_discount,
+    pay_amount: row.pay_amount,
+    product_money_price: row.total_amount,
+    product_score_price: row.total_score,
+    pay_money_price: row.pay_amount,
+    pay_score_price: row.score_used,
+    pay_type: row.pay_type,
+    created_at: formatTime(row.created_at),
+    paid_at: formatTime(row.paid_at),
+    closed_at: formatTime(row.closed_at),
+  }
+}
+
+export type OrderService = ReturnType<typeof createOrderService>
+
+/** The order and payment core that every sale goes through. */
+export function createOrderService(ctx: Pick<ServerContext, 'db' | 'now'>) {
+  const { db, now } = ctx
+  let handlers = registries.get(db)
+  if (!handlers) {
+    handlers = { paid: new Map(), closed: new Map() }
+    registries.set(db, handlers)
+  }
+  const registry = handlers
+  const balances = createBalances(db)
+
+  const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
+  const ownedByUuid = db.prepare<[string, number], OrderRow>(
+    'SELECT * FROM orders WHERE uuid = ? AND user_id = ? AND deleted_at IS NULL',
+  )
+  // A deleted order is a closed one; paying it must still say so.
+  const ownedAny = db.prepare<[string, number], OrderRow>('SELECT * FROM orders WHERE uuid = ? AND user_id = ?')
+  const numberTaken = db.prepare<[string], { id: number }>('SELECT id FROM orders WHERE number = ?')
+  const userRedpack = db.prepare<[number], { redpack: number }>('SELECT redpack FROM users WHERE id = ?')
+  const insert = db.prepare(`INSERT INTO orders
+    (uuid, number, user_id, kind, title, total_amount, total_score, pay_amount, detail, created_at, updated_at)
+    VALUES (@uuid, @number, @userId, @kind, @title, @total, @totalScore, @total, @detail, @t, @t)`)
+  const setPrices = db.prepare(`UPDATE orders SET coupon_discount = @coupon, redpack_discount = @redpack,
+    score_used = @scoreUsed, score_discount = @scoreDiscount, pay_amount = @pay, user_coupon_id = @userCouponId
+    WHERE id = @id`)
+  const markPaidRow = db.prepare(`UPDATE orders SET union_status = 'paid', pay_type = @payType, paid_at = @t, updated_at = @t
+    WHERE id = @id AND union_status = 'pay_pending'`)
+  const applyChange = db.prepare(`UPDATE orders SET union_status = @status, detail = @detail, updated_at = @t WHERE id = @id`)
+  const markClosed = db.prepare(`UPDATE orders SET union_status = 'closed', closed_at = @t, updated_at = @t
+    WHERE id = @id AND union_status = 'pay_pending'`)
+  const markDeleted = db.prepare('UPDATE orders SET deleted_at = @t, updated_at = @t WHERE id = @id AND deleted_at IS NULL')
+  const markCompleted = db.prepare(`UPDATE orders SET union_status = 'completed', completed_at = @t, updated_at = @t
+    WHERE id = @id AND union_status = 'delivered'`)
+  const upsertToken = db.prepare(`INSERT INTO order_pay_tokens (order_id, provider, token_hash, created_at)
+    VALUES (@orderId, @provider, @hash, @t)
+    ON CONFLICT (order_id, provider) DO UPDATE SET token_hash = excluded.token_hash, created_at = excluded.created_at, used_at = NULL`)
+  const tokenOf = db.prepare<[number, string], { id: number; token_hash: string; used_at: number | null }>(
+    'SELECT id, token_hash, used_at FROM order_pay_tokens WHERE order_id = ? AND provider = ?',
+  )
+  const useToken = db.prepare('UPDATE order_pay_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL')
+  const dropTokens = db.prepare('DELETE FROM order_pay_tokens WHERE order_id = ?')
+
+  function newNumber(t: number): string {
+    for (;;) {
+      const number = `${formatTime(t).replace(/\D/g, '')}${randomDigits(6)}`
+      if (!numberTaken.get(number)) return number
+    }
+  }
+
+  function refuseUnpayable(row: OrderRow): never {
+    if (row.union_status === 'closed') throw refuse(OrderError.closed, '订单已关闭')
+    throw refuse(OrderError.alreadyPaid, '订单已支付')
+  }
+
+  /** Marks a pending order paid once and runs its kind's handler, all in the caller's transaction. */
+  function settle(row: OrderRow, payType: string): OrderRow {
+    const t = now()
+    if (row.union_status !== 'pay_pending' || markPaidRow.run({ id: row.id, payType, t }).changes !== 1) {
+      refuseUnpayable(byId.get(row.id) ?? row)
+    }
+    const paid = byId.get(row.id)!
+    const handler = registry.paid.get(paid.kind)
+    if (!handler) return paid
+    const change = handler(paid)
+    if (change && typeof (change as { then?: unknown }).then === 'function') {
+      throw new Error(`the paid handler of "${paid.kind}" must not be async`)
+    }
+    if (change && (change.union_status !== undefined || change.detail !== undefined)) {
+      const detail = change.detail ? { ...(JSON.parse(paid.detail) as object), ...change.detail } : JSON.parse(paid.detail)
+      applyChange.run({ id: paid.id, status: change.union_status ?? paid.union_status, detail: JSON.stringify(detail), t })
+    }
+    return byId.get(row.id)!
+  }
+
+  function paymentConfig(row: OrderRow, channel: PayChannel): SandboxPayConfig {
+    if (row.union_status !== 'pay_pending') refuseUnpayable(row)
+    const token = newToken()
+    upsertToken.run({ orderId: row.id, provider: channel, hash: sha256(token), t: now() })
+    return {
+      sandbox: true,
+      order_uuid: row.uuid,
+      amount: row.pay_amount,
+      subject: row.title,
+      pay_token: token,
+      provider: providerOf(channel),
+    }
+  }
+
+  return {
+    get: (id: number) => byId.get(id),
+
+    /** The user's own order, else a 404; a deleted one only `withDeleted`. */
+    findOwned(userId: number, uuid: string, options: { withDeleted?: boolean } = {}): OrderRow {
+      const row = (options.withDeleted ? ownedAny : ownedByUuid).get(uuid, userId)
+      if (!row) throw notFound(ORDER_NOT_FOUND)
+      return row
+    },
+
+    /**
+     * Takes an order: spends the coupon, the points and the red-packet money it
+     * uses (refusing with 40021 when the points do not suffice) and leaves the
+     * rest as cash due. Safe inside the caller's transaction (it nests). An order
+     * with nothing due still has to be passed to `markPaid`.
+     */
+    create: db.transaction((input: NewOrder): OrderRow => {
+      const t = now()
+      const total = whole('totalAmount', input.totalAmount)
+      const totalScore = whole('totalScore', input.totalScore ?? 0)
+      const cover = input.scoreCover ?? { score: 0, amount: 0 }
+      whole('scoreCover.score', cover.score)
+      whole('scoreCover.amount', cover.amount)
+      const result = insert.run({
+        uuid: randomUUID(),
+        number: newNumber(t),
+        userId: input.userId,
+        kind: input.kind,
+        title: input.title,
+        total,
+        totalScore,
+        detail: JSON.stringify(input.detail ?? {}),
+        t,
+      })
+      const id = Number(result.lastInsertRowid)
+      const userCouponId = input.userCouponId ?? null
+      const coupon =
+        userCouponId === null
+          ? 0
+          : takeCouponForOrder(db, { userId: input.userId, userCouponId, orderId: id, amount: total, scope: input.kind, now: t })
+      if (coupon + cover.amount > total) throw new Error('an order cannot be covered beyond its total')
+      const left = total - coupon - cover.amount
+      const redpack = input.useRedpack ? Math.min(left, userRedpack.get(input.userId)?.redpack ?? 0) : 0
+      const scoreUsed = totalScore + cover.score
+      balances.takeScore(input.userId, scoreUsed, t)
+      balances.takeRedpack(input.userId, redpack, t)
+      setPrices.run({
+        id,
+        coupon,
+        redpack,
+        scoreUsed,
+        scoreDiscount: cover.amount,
+        pay: left - redpack,
+        userCouponId,
+      })
+      return byId.get(id)!
+    }),
+
+    /**
+     * The handler that settles orders of a kind. One per kind; it runs inside
+     * the payment's transaction, so what it does happens exactly once per paid order.
+     */
+    onPaid(kind: string, handler: OrderPaidHandler): void {
+      if (registry.paid.has(kind)) throw new Error(`orders of kind "${kind}" already have a paid handler`)
+      registry.paid.set(kind, handler)
+    },
+
+    /** Undoes what a kind reserved for an order when the order is closed unpaid. */
+    onClosed(kind: string, handler: OrderClosedHandler): void {
+      if (registry.closed.has(kind)) throw new Error(`orders of kind "${kind}" already have a closed handler`)
+      registry.closed.set(kind, handler)
+    },
+
+    /** Settles an order with nothing due (paid by points, balance or coupon): `payType` says how, e.g. "score". */
+    markPaid: db.transaction((orderId: number, payType: string): OrderRow => {
+      const row = byId.get(orderId)
+      if (!row) throw new Error(`no order ${orderId}`)
+      if (row.union_status === 'pay_pending' && row.pay_amount > 0) {
+        throw new Error(`order ${orderId} still has ${row.pay_amount} cents due`)
+      }
+      return settle(row, payType)
+    }),
+
+    /**
+     * The sandbox cashier's confirmation: the token of an offered payment
+     * config pays the owner's pending order once.
+     */
+    settleSandbox(userId: number, input: { orderUuid: string; payToken: string; provider: string }): OrderRow {
+      return db
+        .transaction((): OrderRow => {
+          const row = ownedAny.get(input.orderUuid, userId)
+          if (!row) throw notFound(ORDER_NOT_FOUND)
+          if (row.union_status !== 'pay_pending') refuseUnpayable(row)
+          const channel = channelOf(input.provider)
+          const token = channel === null ? undefined : tokenOf.get(row.id, channel)
+          if (!channel || !token || token.used_at !== null || !sameDigest(sha256(input.payToken), token.token_hash)) {
+            throw refuse(OrderError.badPayToken, '支付凭证无效')
+          }
+          useToken.run(now(), token.id)
+          return settle(row, channel)
+        })
+        .immediate()
+    },
+
+    /** Payment data for the provider the user chose; a new token replaces the last one for that provider. */
+    paymentConfig,
+
+    /** `payType`: a provider the request named ("wechat", "wxpay", "alipay"); anything else lets the user choose. */
+    orderReply(row: OrderRow, options: { payType?: string } = {}): OrderReply {
+      const order = orderRecord(row)
+      if (row.union_status !== 'pay_pending' || row.pay_amount === 0) {
+        return { is_need_pay: false, order, pay_type: row.pay_type, pay_config: null }
+      }
+      const channel = channelOf(options.payType ?? '')
+      if (!channel) return { is_need_pay: true, order, pay_type: 'select_pending', pay_config: null }
+      return { is_need_pay: true, order, pay_type: channel, pay_config: paymentConfig(row, channel) }
+    },
+
+    orderRecord,
+
+    /**
+     * Closes an unpaid order: points, red-packet money and the coupon go back
+     * and its payment tokens die. Closing a closed order again changes nothing;
+     * `hide` also takes it out of the user's lists.
+     */
+    close: db.transaction((row: OrderRow, options: { hide?: boolean } = {}): OrderRow => {
+      const t = now()
+      const current = byId.get(row.id)!
+      if (current.union_status !== 'closed') {
+        if (current.union_status !== 'pay_pending' || markClosed.run({ id: row.id, t }).changes !== 1) {
+          throw refuse(OrderError.paidNotClosable, '订单已支付，无法关闭')
+        }
+        balances.giveScore(current.user_id, current.score_used, t)
+        balances.giveRedpack(current.user_id, current.redpack_discount, t)
+        releaseCouponsOfOrder(db, current.id)
+        dropTokens.run(current.id)
+        registry.closed.get(current.kind)?.(byId.get(row.id)!)
+      }
+      if (options.hide) markDeleted.run({ id: row.id, t })
+      return byId.get(row.id)!
+    }),
+
+    /** The user confirms receipt of a shipped order. */
+    complete(row: OrderRow): OrderRow {
+      if (markCompleted.run({ id: row.id, t: now() }).changes !== 1) {
+        throw refuse(OrderError.wrongState, '订单当前不能确认收货')
+      }
+      return byId.get(row.id)!
+    },
+
+    /** Deletes a closed order from the user's lists. */
+    remove(row: OrderRow): void {
+      if (row.union_status !== 'closed') throw refuse(OrderError.wrongState, '订单未关闭，无法删除')
+      markDeleted.run({ id: row.id, t: now() })
+    },
+  }
+}

@@ -1,0 +1,140 @@
+import type { AddressFields } from '../modules/addresses'
+import type { NewCoupon } from '../modules/coupons'
+
+const DAY_MS = 24 * 3600_000
+
+/** The demo user's address book; the first is the default. */
+export const DEMO_ADDRESSES: AddressFields[] = [
+  {
+    consignee: '林小鹿',
+    phone: '13800000001',
+    province: '上海市',
+    city: '上海市',
+    district: '徐汇区',
+    address: '漕溪北路88号圣爱大厦12楼',
+    tag: '公司',
+    is_default: 1,
+  },
+  {
+    consignee: '林小鹿',
+    phone: '13912345678',
+    province: '浙江省',
+    city: '杭州市',
+    district: '西湖区',
+    address: '文三路259号3幢2单元501室',
+    tag: '家',
+    is_default: 0,
+  },
+]
+
+/** Coupon definitions by a key the seed refers to; times are offsets from the seed's clock. */
+export function demoCoupons(t: number): Record<string, NewCoupon> {
+  return {
+    man100: {
+      title: '满100减10',
+      code: 'TOVREL10',
+      discount_type: 0,
+      discount_money: 1000,
+      min_amount: 10000,
+      usable_range_text: '全场通用',
+      stock: 500,
+      is_daily: 1,
+      time_limit_type: 1,
+      start_at: t - DAY_MS,
+      valid_days: 7,
+      valid_time: '领取后7天内有效',
+      sort: 1,
+    },
+    man299: {
+      title: '满299减30',
+      code: 'SAVE30',
+      discount_type: 0,
+      discount_money: 3000,
+      min_amount: 29900,
+      usable_range_text: '全场通用',
+      stock: 200,
+      is_daily: 1,
+      time_limit_type: 0,
+      start_at: t - DAY_MS,
+      end_at: t + 30 * DAY_MS,
+      sort: 2,
+    },
+    free5: {
+      title: '无门槛5元券',
+      discount_type: 0,
+      discount_money: 500,
+      usable_range_text: '全场通用',
+      stock: 1000,
+      is_daily: 1,
+      time_limit_type: 1,
+      start_at: t - DAY_MS,
+      valid_days: 3,
+      valid_time: '领取后3天内有效',
+      sort: 3,
+    },
+    score8: {
+      title: '积分兑换 满50减8',
+      code: 'SCORE8',
+      discount_type: 0,
+      discount_money: 800,
+      min_amount: 5000,
+      usable_range_text: '全场通用',
+      score_price: 200,
+      stock: 100,
+      is_daily: 1,
+      time_limit_type: 1,
+      start_at: t - DAY_MS,
+      valid_days: 15,
+      valid_time: '领取后15天内有效',
+      sort: 4,
+    },
+    lastOne: {
+      title: '一番赏9折券',
+      discount_type: 1,
+      discount_rate: 90,
+      scope: 'yifanshang',
+      usable_range_text: '一番赏可用',
+      stock: 1,
+      is_daily: 1,
+      time_limit_type: 1,
+      start_at: t - DAY_MS,
+      valid_days: 7,
+      valid_time: '领取后7天内有效',
+      sort: 5,
+    },
+    spring: {
+      title: '春日限定 满200减25',
+      code: 'SPRING25',
+      discount_type: 0,
+      discount_money: 2500,
+      min_amount: 20000,
+      usable_range_text: '全场通用',
+      stock: 50,
+      is_daily: 1,
+      time_limit_type: 0,
+      start_at: t - 40 * DAY_MS,
+      end_at: t - DAY_MS,
+      sort: 6,
+    },
+    welcome: {
+      title: '新人礼 满20减3',
+      code: 'WELCOME3',
+      is_code_only: 1,
+      discount_type: 0,
+      discount_money: 300,
+      min_amount: 2000,
+      usable_range_text: '全场通用',
+      stock: 9999,
+      time_limit_type: 1,
+      start_at: t - 60 * DAY_MS,
+      valid_days: 30,
+      valid_time: '领取后30天内有效',
+    },
+  }
+}
+
+/** What the demo user already holds: a live welcome coupon and one that ran out. */
+export const DEMO_HELD_COUPONS: Array<{ key: string; daysAgo: number }> = [
+  { key: 'welcome', daysAgo: 2 },
+  { key: 'spring', daysAgo: 10 },
+]
