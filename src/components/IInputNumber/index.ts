@@ -1,0 +1,3 @@
+export { IInputNumberController } from './controller'
+export type { IInputNumberProps, IInputNumberEvents, IInputNumberChange } from './controller'
+export { default as IInputNumber } from './IInputNumber.vue'

@@ -1,0 +1,115 @@
+import type { AppContext } from '@/app/context'
+import { ComponentController, type EventHandlers } from '@/app/unit'
+import type { Disposer } from '@/platform/bridge'
+
+/** A shipping address as the server keeps it. */
+export interface AddressRecord {
+  /** orders name the address by it (`address_id`) */
+  id?: number
+  /** names the address in the update and delete paths */
+  uuid?: string
+  consignee?: string
+  /** 11 digits beginning with 1 */
+  phone?: string
+  province?: string
+  city?: string
+  district?: string
+  /** street, building and door */
+  address?: string
+  /** "家", "公司", "学校" or "" */
+  tag?: string
+  /** 1 for the default address; sometimes sent as text */
+  is_default?: number | string
+  [key: string]: unknown
+}
+
+/** the app event the address list publishes in select mode */
+export const SELECT_ADDRESS_EVENT = 'selectAddress'
+export const ADDRESS_PICKER_URL = '/pages/subA/myAddress/index?select=true'
+
+export function isAddressRecord(value: unknown): value is AddressRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** province, city and district run together, as the region picker named them */
+export function regionText(a: AddressRecord | null | undefined): string {
+  return `${a?.province ?? ''}${a?.city ?? ''}${a?.district ?? ''}`
+}
+
+export interface SelectAddressProps {
+  /** the bound address; an empty record or null when none is chosen */
+  address: AddressRecord | null | undefined
+  isShowPhone: boolean
+}
+
+export interface SelectAddressState {
+  /** the address list is open and the pick not yet back */
+  choosing: boolean
+}
+
+export interface SelectAddressEvents {
+  /** the user picked an address; the owner passes it back as `address` */
+  change: AddressRecord
+}
+
+/**
+ * The address of an order, and the way to change it: the address list in
+ * select mode, whose pick comes back as the `selectAddress` app event.
+ */
+export class SelectAddressController extends ComponentController<SelectAddressProps, SelectAddressState, SelectAddressEvents> {
+  private waiting: Disposer | null = null
+
+  constructor(ctx: AppContext, props: Partial<SelectAddressProps> = {}, handlers?: EventHandlers<SelectAddressEvents>) {
+    super(ctx, { address: props.address ?? null, isShowPhone: props.isShowPhone ?? true }, { choosing: false }, handlers)
+  }
+
+  /** an address is bound once it has the id an order can name */
+  get hasAddress(): boolean {
+    const id = this.props.address?.id
+    return id !== undefined && id !== null && (id as unknown) !== ''
+  }
+
+  get tag(): string {
+    return this.props.address?.tag ?? ''
+  }
+
+  get region(): string {
+    return regionText(this.props.address)
+  }
+
+  get detail(): string {
+    return this.props.address?.address ?? ''
+  }
+
+  get consignee(): string {
+    return this.props.address?.consignee ?? ''
+  }
+
+  get phone(): string {
+    return this.props.isShowPhone ? (this.props.address?.phone ?? '') : ''
+  }
+
+  /** opens the address list to pick from; the next pick it publishes is taken */
+  async choose(): Promise<void> {
+    if (this.isDestroyed) return
+    // a second tap while the list is open keeps the one subscription
+    if (!this.waiting) {
+      this.waiting = this.subscribe(SELECT_ADDRESS_EVENT, (payload) => this.picked(payload))
+    }
+    this.state.choosing = true
+    const opened = await this.ctx.platform.navigateTo(ADDRESS_PICKER_URL)
+    if (!opened) this.stopWaiting()
+  }
+
+  private picked(payload: unknown): void {
+    this.stopWaiting()
+    if (!isAddressRecord(payload)) return
+    this.emit('change', payload)
+  }
+
+  private stopWaiting(): void {
+    this.waiting?.()
+    this.waiting = null
+    this.state.choosing = false
+  }
+}

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, useFakeClock } from '@/test/harness'
+import SetAddressPage, { type AddressForm } from './controller'
+
+useFakeClock()
+
+const good: AddressForm = { consignee: '林一', phone: '13800138000', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路1号', tag: '家', is_default: 0 }
+
+async function openForm(url = '/pages/subA/setAddress/index') {
+  const app = await createTestApp()
+  await app.platform.switchTab('/pages/index/index')
+  app.server.ok('POST', '/addresses')
+  app.server.ok('PUT', '/addresses/:uuid')
+  const page = await app.open<SetAddressPage>(url)
+  return { app, page }
+}
+
+describe('address form', () => {
+  it.each<[string, Partial<AddressForm>, string]>([
+    ['every field empty: the name only', { consignee: '', phone: '', province: '', address: '' }, '请填写收货人姓名'],
+    ['ten digits', { phone: '1380013800' }, '请填写正确的手机号'],
+    ['eleven digits beginning with 2', { phone: '23800138000' }, '请填写正确的手机号'],
+    ['a blank inside', { phone: '138 0013800' }, '请填写正确的手机号'],
+    ['twelve digits', { phone: '138001380001' }, '请填写正确的手机号'],
+    ['no region', { province: '', city: '', district: '' }, '请选择所在地区'],
+    ['no street address', { address: '' }, '请填写详细地址'],
+  ])('refuses %s', async (_name, patch, toast) => {
+    const { app, page } = await openForm()
+    Object.assign(page.state.form, good, patch)
+    await page.save()
+    expect(app.platform.toasts.map((t) => t.title)).toEqual([toast])
+    expect(app.server.requests.filter((r) => r.path.startsWith('/addresses'))).toEqual([])
+    expect(app.platform.getCurrentPages()).toHaveLength(2)
+  })
+
+  it('creates a new address with the eight fields behind "加载中" and goes back', async () => {
+    const { app, page } = await openForm()
+    expect(app.platform.titles).toEqual(['新建收货地址'])
+    Object.assign(page.state.form, good)
+    page.setDefault(true)
+    page.setDefault(false)
+    page.selectTag('公司')
+    page.selectTag('公司')
+    await page.save()
+    await app.flush()
+    expect(app.platform.toasts).toEqual([])
+    expect(app.server.sent('POST', '/addresses').map((r) => r.data)).toEqual([{ ...good, tag: '公司', is_default: 0 }])
+    expect(app.platform.loadingCalls).toEqual(['show', 'hide'])
+    expect(app.platform.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+
+  it('edits by uuid, reading the fields from its query; is_default may come as the text 1', async () => {
+    const { app, page } = await openForm(
+      '/pages/subA/setAddress/index?uuid=u9&consignee=%E7%8E%8B%E4%BA%8C&phone=13900000002&province=上海市&city=上海市&district=徐汇区&address=漕溪路2号&tag=学校&is_default=1',
+    )
+    expect(app.platform.titles).toEqual(['编辑收货地址'])
+    expect(page.state.form).toEqual({ consignee: '王二', phone: '13900000002', province: '上海市', city: '上海市', district: '徐汇区', address: '漕溪路2号', tag: '学校', is_default: 1 })
+    await page.save()
+    await app.flush()
+    const sent = app.server.sent('PUT', '/addresses/:uuid')
+    expect(sent.map((r) => [r.path, r.data.is_default, r.data.consignee])).toEqual([['/addresses/u9', 1, '王二']])
+    expect(app.server.sent('POST', '/addresses')).toEqual([])
+  })
+
+  it('a failed save keeps the form open and filled', async () => {
+    const { app, page } = await openForm()
+    app.server.on('POST', '/addresses', { status: 500 })
+    Object.assign(page.state.form, good)
+    await page.save()
+    await app.flush()
+    expect(app.platform.getCurrentPages()).toHaveLength(2)
+    expect(page.state.form).toEqual(good)
+    expect(app.platform.loading).toBeNull()
+  })
+
+  it('the region picker starts on the form region (or none) and a dismissal changes nothing', async () => {
+    const { app, page } = await openForm()
+    const asked: unknown[] = []
+    const original = app.platform.showRegionPicker.bind(app.platform)
+    app.platform.showRegionPicker = (options) => {
+      asked.push(options.value)
+      return original(options)
+    }
+    const first = page.chooseRegion()
+    app.platform.answerRegionPicker({ province: '广东省', city: '深圳市', district: '南山区' })
+    await first
+    const again = page.chooseRegion()
+    app.platform.answerRegionPicker(null)
+    await again
+    expect(asked).toEqual([undefined, { province: '广东省', city: '深圳市', district: '南山区' }])
+    expect([page.state.form.province, page.state.form.city, page.state.form.district]).toEqual(['广东省', '深圳市', '南山区'])
+  })
+})

@@ -1,0 +1,127 @@
+import type { AppContext } from '@/app/context'
+import { PageController } from '@/app/unit'
+import type { AddressRecord } from '@/components/SelectAddress/controller'
+
+export const ADDRESS_TAGS = ['家', '公司', '学校'] as const
+
+export interface AddressForm {
+  consignee: string
+  phone: string
+  province: string
+  city: string
+  district: string
+  address: string
+  tag: string
+  is_default: 0 | 1
+}
+
+export interface SetAddressState {
+  /** "" for a new address */
+  uuid: string
+  form: AddressForm
+}
+
+/** 1 followed by exactly ten digits */
+const PHONE = /^1\d{10}$/
+
+function emptyForm(): AddressForm {
+  return { consignee: '', phone: '', province: '', city: '', district: '', address: '', tag: '', is_default: 0 }
+}
+
+/** the list percent-encodes what it hands over; text that is not encoded stays as it is */
+function decoded(value: string | undefined): string {
+  if (value === undefined) return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+/** The address form: a new address, or one of the list to edit. */
+export default class SetAddressPage extends PageController<SetAddressState> {
+  readonly tags = ADDRESS_TAGS
+
+  constructor(ctx: AppContext) {
+    super(ctx, { uuid: '', form: emptyForm() })
+  }
+
+  override onLoad(query: Record<string, string>): void {
+    super.onLoad(query)
+    const uuid = decoded(query.uuid)
+    this.state.uuid = uuid
+    this.ctx.platform.setNavigationBarTitle(uuid ? '编辑收货地址' : '新建收货地址')
+    if (!uuid) return
+    // the list hands the fields over through the navigator; a page opened
+    // another way (a reload of its address) has them in its own query
+    const handed = this.ctx.navigator.getParameters()
+    const source = decoded(handed.uuid) === uuid ? handed : query
+    const f = this.state.form
+    f.consignee = decoded(source.consignee)
+    f.phone = decoded(source.phone)
+    f.province = decoded(source.province)
+    f.city = decoded(source.city)
+    f.district = decoded(source.district)
+    f.address = decoded(source.address)
+    f.tag = decoded(source.tag)
+    f.is_default = Number(decoded(source.is_default)) === 1 ? 1 : 0
+  }
+
+  get isEdit(): boolean {
+    return this.state.uuid !== ''
+  }
+
+  get regionText(): string {
+    const f = this.state.form
+    return f.province ? [f.province, f.city, f.district].filter(Boolean).join(' ') : ''
+  }
+
+  /** a tag can be replaced, not cleared */
+  selectTag(tag: string): void {
+    this.state.form.tag = tag
+  }
+
+  setDefault(on: boolean): void {
+    this.state.form.is_default = on ? 1 : 0
+  }
+
+  async chooseRegion(): Promise<void> {
+    const f = this.state.form
+    const value = f.province ? { province: f.province, city: f.city, district: f.district } : undefined
+    const picked = await this.ctx.platform.showRegionPicker({ value, title: '所在地区' })
+    if (!picked || this.isDestroyed) return
+    f.province = picked.province
+    f.city = picked.city
+    f.district = picked.district
+  }
+
+  /** the first rule the form breaks, as its toast; "" when it passes */
+  check(): string {
+    const f = this.state.form
+    if (!f.consignee) return '请填写收货人姓名'
+    if (!PHONE.test(f.phone)) return '请填写正确的手机号'
+    if (!f.province) return '请选择所在地区'
+    if (!f.address) return '请填写详细地址'
+    return ''
+  }
+
+  async save(): Promise<void> {
+    const p = this.ctx.platform
+    const fault = this.check()
+    if (fault) {
+      p.showToast(fault)
+      return
+    }
+    const body: AddressRecord = { ...this.state.form }
+    p.showLoading({ title: '加载中' })
+    try {
+      if (this.isEdit) await this.ctx.api.emit('address.update', this.state.uuid, body)
+      else await this.ctx.api.emit('address.store', body)
+    } catch {
+      return
+    }
+    if (this.isDestroyed) return
+    p.hideLoading()
+    await p.navigateBack()
+  }
+}
