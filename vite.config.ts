@@ -10,6 +10,6 @@ export default defineConfig({
     __API_BASE_URL__: JSON.stringify(process.env.TOVREL_API_BASE_URL ?? ''),
     __KIT_ID__: JSON.stringify(process.env.TOVREL_KIT_ID ?? 'app.tovrel.shop'),
   },
-  build: { target: 'es2020', outDir: 'dist', chunkSizeWarningLimit: 600 },
+  build: { target: 'es2020', outDir: 'dist', manifest: true, chunkSizeWarningLimit: 600 },
   server: { proxy: {} },
 })
