@@ -1,0 +1,27 @@
+import type { AppContext } from '@/app/context'
+import type { EventHandlers } from '@/app/unit'
+import { KujiSheet, type YifanshangPayCardEvents, type YifanshangPayCardProps } from '@/components/YifanshangPayCard/controller'
+
+export interface CaileiPayCardProps extends YifanshangPayCardProps {
+  /** the chosen ticket numbers, in the order chosen */
+  num: number[]
+}
+
+export type CaileiPayCardEvents = YifanshangPayCardEvents
+
+/** The guess-number sheet: exactly the chosen numbers of one room. */
+export class CaileiPayCardController extends KujiSheet<CaileiPayCardProps> {
+  constructor(ctx: AppContext, props: Partial<CaileiPayCardProps> = {}, handlers?: EventHandlers<CaileiPayCardEvents>) {
+    super(ctx, { uuid: props.uuid ?? '', info: props.info ?? {}, num: Array.isArray(props.num) ? [...props.num] : [] }, handlers)
+    void this.preview()
+  }
+
+  /** the chosen numbers as the footer of the page wrote them */
+  get numText(): string {
+    return this.props.num.join(', ')
+  }
+
+  protected orderParams(): Record<string, unknown> {
+    return { ...super.orderParams(), num: [...this.props.num] }
+  }
+}

@@ -1,0 +1,6 @@
+export { PayCardController } from './controller'
+export type { PayCardProps, PayCardInfo, PayCardState, PayCardEvents, CountOption, CountChoice } from './controller'
+export { DrawSheet, OrderSheet } from './sheet'
+export type { DrawSheetView, DrawSheetEvents, DrawSheetState, OrderReply, SheetOrder } from './sheet'
+export { default as PayCard } from './PayCard.vue'
+export { default as DrawSheetLayout } from './DrawSheetLayout.vue'

@@ -1,0 +1,387 @@
+import { shallowRef, toRaw } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { ApiBody } from '@/app/types'
+import { ComponentController, type EventHandlers } from '@/app/unit'
+import type { Disposer } from '@/platform/bridge'
+import { pay } from '@/utils/payment'
+import { priceToFixed } from '@/utils/mixin'
+import { UsableCouponPopupController } from '@/components/UsableCouponPopup'
+import type { CouponRecord } from '@/components/CouponItem'
+import { UserStatementController } from '@/components/UserStatement'
+import { PriceDisplayController } from '@/components/PriceDisplay'
+
+// What every payment sheet shares: the coupon chooser, one confirmation at a
+// time, and, for the draw sheets, pricing on every change, the balance
+// switches, the agreement line and closing an order whose payment failed.
+
+/** An order as the sheets read it: a preview, or the order a confirmation took. */
+export interface SheetOrder {
+  id?: number
+  uuid?: string
+  coupons?: { usable?: CouponRecord[] | null; unusable?: CouponRecord[] | null } | null
+  /** money and points still to pay, as the price display reads them with "pay_" */
+  pay_money_price?: number
+  pay_score_price?: number
+  /** what the chosen coupon takes off, cents */
+  coupon_discount?: number
+  /** red-packet money that can be used, cents; 0 when none */
+  redpack?: number
+  /** 1 when the server applies the red-packet money */
+  is_use_redpack?: number | string
+  /** points that can be used; 0 when none */
+  max_useable_score?: number
+  /** what the points take off, cents */
+  score_discount?: number
+  is_use_score?: number | string
+  thumb?: string
+  [key: string]: unknown
+}
+
+/** The `data` of an order confirmation. */
+export interface OrderReply {
+  is_need_pay?: boolean
+  order?: SheetOrder | null
+  pay_type?: string
+  pay_config?: unknown
+  [key: string]: unknown
+}
+
+export interface CouponSheetState {
+  order: SheetOrder
+  usableCoupons: CouponRecord[]
+  unusableCoupons: CouponRecord[]
+  currentCoupon: CouponRecord
+  isCouponPopup: boolean
+  /** a confirmation is under way */
+  isSubmiting: boolean
+}
+
+export function couponSheetState(): CouponSheetState {
+  return { order: {}, usableCoupons: [], unusableCoupons: [], currentCoupon: {}, isCouponPopup: false, isSubmiting: false }
+}
+
+function hasId(coupon: CouponRecord | null | undefined): boolean {
+  return coupon?.id !== undefined && coupon.id !== null
+}
+
+function list<T>(value: T[] | null | undefined): T[] {
+  return Array.isArray(value) ? value : []
+}
+
+/** cents as "¥12.50" */
+export function yuan(cents: unknown): string {
+  return `¥${priceToFixed(cents)}`
+}
+
+function amount(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The coupon choice and the one-at-a-time confirmation of any payment sheet. */
+export abstract class OrderSheet<P extends object, S extends CouponSheetState, E extends object> extends ComponentController<P, S, E> {
+  private readonly popup = shallowRef<UsableCouponPopupController | null>(null)
+  private releasePopup: Disposer | null = null
+
+  /** prices the order again with the current choices */
+  abstract preview(): Promise<void>
+
+  /** the coupon chooser while it is open */
+  get couponPopup(): UsableCouponPopupController | null {
+    return this.popup.value
+  }
+
+  /** the chosen coupon's id, absent when none is chosen */
+  get couponId(): number | undefined {
+    const id = this.state.currentCoupon.id
+    return id === undefined || id === null ? undefined : id
+  }
+
+  get hasCoupon(): boolean {
+    return hasId(this.state.currentCoupon)
+  }
+
+  /** the coupon row: what the chosen coupon takes off, or how many could be used */
+  get couponText(): string {
+    if (this.hasCoupon) return `- ${yuan(this.state.order.coupon_discount)}`
+    const n = this.state.usableCoupons.length
+    return n ? `${n}张可用` : '无可用'
+  }
+
+  openCouponPopup(): void {
+    if (this.isDestroyed || this.popup.value) return
+    const popup = new UsableCouponPopupController(
+      this.ctx,
+      { usableCoupons: this.state.usableCoupons, unusableCoupons: this.state.unusableCoupons, currentCoupon: this.state.currentCoupon },
+      { change: (coupon) => this.changeCoupon(coupon), close: () => this.closeCouponPopup() },
+    )
+    this.releasePopup = this.own(() => popup.destroy())
+    this.popup.value = popup
+    this.state.isCouponPopup = true
+  }
+
+  closeCouponPopup(): void {
+    this.state.isCouponPopup = false
+    this.popup.value = null
+    const release = this.releasePopup
+    this.releasePopup = null
+    release?.()
+  }
+
+  /** a coupon picked in the chooser; the one already chosen changes nothing */
+  changeCoupon(coupon: CouponRecord): void {
+    if (this.isDestroyed) return
+    if (hasId(coupon) && coupon.id === this.state.currentCoupon.id) return
+    this.state.currentCoupon = toRaw(coupon)
+    // the chooser gives way so the new price (or the server's refusal) shows
+    this.closeCouponPopup()
+    void this.preview()
+  }
+
+  /** takes the coupon lists of a preview */
+  protected setCoupons(coupons: SheetOrder['coupons']): void {
+    this.state.usableCoupons = list(coupons?.usable)
+    this.state.unusableCoupons = list(coupons?.unusable)
+    this.popup.value?.setProps({ usableCoupons: this.state.usableCoupons, unusableCoupons: this.state.unusableCoupons })
+  }
+
+  /**
+   * runs one confirmation; a press while one is under way does nothing. The
+   * flag is cleared when the confirmation has been answered (a payment that
+   * follows is not waited for); false when the press was refused.
+   */
+  protected async submitOnce(confirm: () => Promise<void>): Promise<boolean> {
+    if (this.state.isSubmiting) return false
+    this.state.isSubmiting = true
+    try {
+      await confirm()
+    } catch {
+      // the request client has shown why; the sheet stays open for another try
+    } finally {
+      this.state.isSubmiting = false
+    }
+    return true
+  }
+}
+
+// -- draw sheets
+
+export type RedpackChoice = 'unselect' | 0 | 1
+
+export interface DrawSheetForm {
+  /** "unselect" until the user touches the switch, then 1 or 0 */
+  is_use_redpack: RedpackChoice
+  is_use_score: 0 | 1
+}
+
+export interface DrawSheetState extends CouponSheetState {
+  form: DrawSheetForm
+  /** a preview has arrived */
+  isInit: boolean
+  /** follows the agreement line, which reports itself unticked when it is created */
+  isCheckUserStatement: boolean
+}
+
+export interface DrawSheetEvents {
+  /** nothing more is due for the order */
+  success: SheetOrder
+  close: void
+}
+
+export function drawSheetState(): DrawSheetState {
+  return {
+    ...couponSheetState(),
+    form: { is_use_redpack: 'unselect', is_use_score: 0 },
+    isInit: false,
+    isCheckUserStatement: true,
+  }
+}
+
+/** What a draw sheet's view needs, whatever the sheet sells. */
+export interface DrawSheetView {
+  readonly state: DrawSheetState
+  readonly userStatement: UserStatementController
+  readonly unitPrice: PriceDisplayController
+  readonly totalPrice: PriceDisplayController
+  readonly couponPopup: UsableCouponPopupController | null
+  readonly title: string
+  readonly thumb: string
+  readonly hasCoupon: boolean
+  readonly couponText: string
+  readonly hasRedpack: boolean
+  readonly redpackText: string
+  readonly redpackOn: boolean
+  readonly hasScore: boolean
+  readonly scoreText: string
+  readonly scoreDiscountText: string
+  readonly scoreOn: boolean
+  readonly scoreAlias: string
+  openCouponPopup(): void
+  setRedpack(on: boolean): void
+  setScore(on: boolean): void
+  submit(): Promise<void>
+  close(): void
+}
+
+/**
+ * A sheet that sells draws: prices the order on every change of choice,
+ * confirms on the pay button and pays through the payment channel; an order
+ * whose payment failed is closed and deleted so the next press takes a new one.
+ */
+export abstract class DrawSheet<P extends object, S extends DrawSheetState, E extends DrawSheetEvents>
+  extends OrderSheet<P, S, E>
+  implements DrawSheetView
+{
+  readonly userStatement: UserStatementController
+  /** the price of one draw */
+  readonly unitPrice: PriceDisplayController
+  /** what the last preview leaves to pay */
+  readonly totalPrice: PriceDisplayController
+
+  constructor(ctx: AppContext, props: P, initial: S, handlers?: EventHandlers<E>) {
+    super(ctx, props, initial, handlers)
+    this.userStatement = this.adopt(
+      new UserStatementController(ctx, {}, { change: (checked: boolean) => (this.state.isCheckUserStatement = checked) }),
+    )
+    this.unitPrice = this.adopt(new PriceDisplayController(ctx, { info: null }))
+    this.totalPrice = this.adopt(new PriceDisplayController(ctx, { info: null, prefix: 'pay_' }))
+  }
+
+  /** POST path of the preview */
+  protected abstract readonly previewPath: string
+  /** POST path of the confirmation */
+  protected abstract readonly confirmPath: string
+  /** what the sheet sells, sent with both calls */
+  protected abstract orderParams(): Record<string, unknown>
+
+  abstract readonly title: string
+
+  /** the picture of the item line, when the sheet has one */
+  get thumb(): string {
+    const t = this.state.order.thumb
+    return typeof t === 'string' ? t : ''
+  }
+
+  /** the parameters of both the preview and the confirmation */
+  params(): Record<string, unknown> {
+    const params: Record<string, unknown> = { ...this.orderParams() }
+    if (this.couponId !== undefined) params.coupon_id = this.couponId
+    params.is_use_redpack = this.state.form.is_use_redpack
+    params.is_use_score = this.state.form.is_use_score
+    return params
+  }
+
+  async preview(): Promise<void> {
+    const p = this.ctx.platform
+    p.showLoading({ title: '' })
+    let body: ApiBody<{ order?: SheetOrder | null }>
+    try {
+      body = await this.ctx.request.request<ApiBody<{ order?: SheetOrder | null }>>(this.previewPath, 'POST', this.params())
+    } catch {
+      // the request client has shown why
+      this.state.isInit = false
+      this.events.emit('close')
+      return
+    }
+    const order = body?.data?.order ?? {}
+    this.state.isInit = true
+    this.state.order = order
+    this.totalPrice.setProps({ info: order })
+    this.setCoupons(order.coupons)
+    p.hideLoading()
+  }
+
+  // -- the user's choices
+
+  /** the red-packet row has a switch only while there is money to use */
+  get hasRedpack(): boolean {
+    return amount(this.state.order.redpack) !== 0
+  }
+
+  get redpackText(): string {
+    return this.hasRedpack ? `-${yuan(this.state.order.redpack)}` : yuan(0)
+  }
+
+  /** the user's choice once touched; before that, whether the server applied the money */
+  get redpackOn(): boolean {
+    const choice = this.state.form.is_use_redpack
+    return choice === 'unselect' ? amount(this.state.order.is_use_redpack) === 1 : choice === 1
+  }
+
+  get hasScore(): boolean {
+    return amount(this.state.order.max_useable_score) !== 0
+  }
+
+  /** the points that can be used, with their name */
+  get scoreText(): string {
+    return `${amount(this.state.order.max_useable_score)}${this.scoreAlias}`
+  }
+
+  get scoreDiscountText(): string {
+    const d = amount(this.state.order.score_discount)
+    return d !== 0 ? `-${yuan(d)}` : ''
+  }
+
+  get scoreOn(): boolean {
+    return this.state.form.is_use_score === 1
+  }
+
+  setRedpack(on: boolean): void {
+    this.state.form.is_use_redpack = on ? 1 : 0
+    void this.preview()
+  }
+
+  setScore(on: boolean): void {
+    this.state.form.is_use_score = on ? 1 : 0
+    void this.preview()
+  }
+
+  // -- paying
+
+  /** the pay button */
+  async submit(): Promise<void> {
+    if (!this.state.isCheckUserStatement) {
+      this.ctx.platform.showToast('请先勾选《用户使用协议》')
+      return
+    }
+    await this.createOrder()
+  }
+
+  /** confirms the order; a second press while one is under way does nothing */
+  async createOrder(): Promise<void> {
+    await this.submitOnce(async () => {
+      const p = this.ctx.platform
+      p.showLoading({ title: '提交中' })
+      const body = await this.ctx.request.request<ApiBody<OrderReply>>(this.confirmPath, 'POST', this.params())
+      p.hideLoading()
+      const reply: OrderReply = body?.data ?? {}
+      const order = reply.order ?? {}
+      if (!reply.is_need_pay) {
+        this.events.emit('success', order)
+        return
+      }
+      pay(this.ctx, {
+        ...reply,
+        success: () => this.events.emit('success', order),
+        fail: () => this.paymentFailed(order),
+      })
+    })
+  }
+
+  /** the unpaid order is closed and deleted, so the next press confirms a new one */
+  private paymentFailed(order: SheetOrder): void {
+    this.ctx.platform.showToast('支付失败')
+    if (!order.uuid) return
+    this.ctx.request.request(`/orders/${encodeURIComponent(order.uuid)}`, 'PUT', { type: 'close_and_delete' }).catch(() => {})
+  }
+
+  /** the close control */
+  close(): void {
+    this.events.emit('close')
+  }
+
+  /** the events every draw sheet has, whatever others its kind adds */
+  private get events(): ComponentController<P, S, DrawSheetEvents> {
+    return this as unknown as ComponentController<P, S, DrawSheetEvents>
+  }
+}
