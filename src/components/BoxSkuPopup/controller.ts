@@ -1,0 +1,219 @@
+import { watch } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { HomeConfig } from '@/app/types'
+import { ComponentController, type EventHandlers } from '@/app/unit'
+import { PriceDisplayController } from '@/components/PriceDisplay/controller'
+
+/** A prize of a room (kuji) or of an activity's prize list, as the server sends it. */
+export interface RoomPrizeRecord {
+  id?: number
+  uuid?: string
+  title?: string
+  thumb?: string
+  stock?: number | null
+  total?: number
+  shang_title?: string
+  /** 1: a gift tier, never sold */
+  shang_type?: number
+  /** chance per ticket, in percent */
+  odds?: number | string | null
+  money_price?: number
+  score_price?: number
+  display_money_price?: number
+  display_score_price?: number
+  is_hidden_sku?: boolean
+  sulk?: number
+  [key: string]: unknown
+}
+
+export type BoxSkuKind = 'yifanshang' | 'cailei'
+
+export interface BoxSkuPopupProps {
+  skuList?: RoomPrizeRecord[] | null
+  detailImageList?: string[] | null
+  type?: BoxSkuKind
+}
+
+export interface BoxSkuPopupState {
+  /** the page shown: 0 the list, 1 the details */
+  current: 0 | 1
+}
+
+export interface BoxSkuPopupEvents {
+  close: void
+}
+
+/** the object store's resize parameter: list pictures load 300 px wide */
+export const THUMB_RESIZE = '?x-oss-process=image/resize,w_300'
+
+export const ACK_TEXT = '本人已知悉所有商品的概率'
+export const HIDDEN_LABEL = '隐藏款'
+export const GIFT_ONLY_TEXT = '只赠不售'
+
+export interface PrizeValueRow {
+  /** the kind's title label */
+  label: string
+  price: PriceDisplayController
+  /** "剩余{stock}件", empty when the record carries no stock */
+  stockText: string
+  /** "只赠不售" for a gift tier, else the odds label and "{odds}%", or empty */
+  oddsText: string
+}
+
+export interface PrizeEntry {
+  sku: RoomPrizeRecord
+  hidden: boolean
+  image: string
+  title: string
+  tier: string
+  gift: boolean
+  /** null while the kind's switch is off */
+  value: PrizeValueRow | null
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+function nonZero(value: unknown): boolean {
+  const n = Number(value ?? 0)
+  return Number.isFinite(n) && n !== 0
+}
+
+/** whether the value row is switched on for the kind */
+export function valueRowEnabled(kind: BoxSkuKind, config: HomeConfig | null | undefined): boolean {
+  if (kind === 'cailei') {
+    const v = config?.cailei_box_is_enabled as unknown
+    return v === 1 || v === '1' || v === true
+  }
+  return Boolean(config?.yifanshang_box_is_enabled)
+}
+
+/**
+ * The prize list popup: the prizes with their remaining counts, values and
+ * odds on one page and the activity's detail pictures on the other.
+ */
+export class BoxSkuPopupController extends ComponentController<BoxSkuPopupProps, BoxSkuPopupState, BoxSkuPopupEvents> {
+  private prices: PriceDisplayController[] = []
+
+  constructor(ctx: AppContext, props: BoxSkuPopupProps, handlers?: EventHandlers<BoxSkuPopupEvents>) {
+    super(ctx, { ...props, type: props.type ?? 'yifanshang' }, { current: 0 }, handlers)
+    // one price display per prize, remade when the list is replaced
+    this.effect(() =>
+      watch(
+        () => this.props.skuList,
+        (list) => this.syncPrices(list ?? []),
+        { immediate: true, flush: 'sync' },
+      ),
+    )
+    this.own(() => this.prices.forEach((p) => p.destroy()))
+  }
+
+  get kind(): BoxSkuKind {
+    return this.props.type === 'cailei' ? 'cailei' : 'yifanshang'
+  }
+
+  get skus(): RoomPrizeRecord[] {
+    return Array.isArray(this.props.skuList) ? this.props.skuList : []
+  }
+
+  get images(): string[] {
+    return Array.isArray(this.props.detailImageList) ? this.props.detailImageList : []
+  }
+
+  get hasList(): boolean {
+    return this.skus.length > 0
+  }
+
+  get hasDetail(): boolean {
+    return this.images.length > 0
+  }
+
+  get showTabs(): boolean {
+    return this.hasList && this.hasDetail
+  }
+
+  get tabs(): { title: string; active: boolean }[] {
+    if (!this.showTabs) return []
+    return [
+      { title: `商品列表(${this.skus.length})`, active: this.state.current === 0 },
+      { title: '商品详情', active: this.state.current === 1 },
+    ]
+  }
+
+  /** the page on screen; with one page only, that page whatever `current` says */
+  get shownPage(): 'list' | 'detail' | null {
+    if (this.showTabs) return this.state.current === 0 ? 'list' : 'detail'
+    if (this.hasList) return 'list'
+    if (this.hasDetail) return 'detail'
+    return null
+  }
+
+  get valueEnabled(): boolean {
+    return valueRowEnabled(this.kind, this.ctx.store.home_config)
+  }
+
+  get titleLabel(): string {
+    const c = this.ctx.store.home_config
+    return String((this.kind === 'cailei' ? c?.cailei_box_title : c?.yifanshang_box_title) ?? '')
+  }
+
+  get oddsLabel(): string {
+    const c = this.ctx.store.home_config
+    return String((this.kind === 'cailei' ? c?.cailei_box_gailv : c?.yifanshang_box_gailv) ?? '')
+  }
+
+  get entries(): PrizeEntry[] {
+    const valueOn = this.valueEnabled
+    return this.skus.map((sku, i) => ({
+      sku,
+      hidden: sku.is_hidden_sku === true,
+      image: sku.thumb ? sku.thumb + THUMB_RESIZE : '',
+      title: String(sku.title ?? ''),
+      tier: String(sku.shang_title ?? ''),
+      gift: sku.shang_type === 1,
+      value: valueOn ? this.valueRow(sku, i) : null,
+    }))
+  }
+
+  private valueRow(sku: RoomPrizeRecord, i: number): PrizeValueRow | null {
+    const price = this.prices[i]
+    if (!price) return null
+    let oddsText = ''
+    if (sku.shang_type === 1) oddsText = GIFT_ONLY_TEXT
+    else if (present(sku.odds)) oddsText = `${this.oddsLabel}${String(sku.odds)}%`
+    return {
+      label: this.titleLabel,
+      price,
+      stockText: present(sku.stock) ? `剩余${String(sku.stock)}件` : '',
+      oddsText,
+    }
+  }
+
+  private syncPrices(list: RoomPrizeRecord[]): void {
+    this.prices.forEach((p) => p.destroy())
+    this.prices = list.map(
+      (sku) =>
+        new PriceDisplayController(this.ctx, {
+          info: sku,
+          prefix: nonZero(sku.display_money_price) || nonZero(sku.display_score_price) ? 'display_' : undefined,
+        }),
+    )
+  }
+
+  /** a tab or a swipe */
+  select(page: number): void {
+    if (page === 0 || page === 1) this.state.current = page
+  }
+
+  /** the full-size pictures of every prize, opened at the tapped one */
+  preview(index: number): void {
+    const urls = this.skus.map((s) => String(s.thumb ?? ''))
+    if (index < 0 || index >= urls.length) return
+    this.ctx.tools.previewImage(urls, index)
+  }
+
+  close(): void {
+    this.emit('close')
+  }
+}
