@@ -7,13 +7,18 @@ import type { ServerContext } from './context'
 import type { Db } from './db'
 import { HttpError } from './lib/errors'
 import type { Clock } from './lib/time'
+import { activitiesModule } from './modules/activities'
 import { addressesModule } from './modules/addresses'
 import { appVersionModule } from './modules/app-version'
+import { categoriesModule } from './modules/categories'
 import { channelsModule } from './modules/channels'
 import { couponsModule } from './modules/coupons'
+import { danmusModule } from './modules/danmus'
 import { imagesModule } from './modules/images'
 import { ordersModule } from './modules/orders'
+import { pagesModule } from './modules/pages'
 import { settingsModule } from './modules/settings'
+import { signInModule } from './modules/sign-in'
 import { trackRecordsModule } from './modules/track-records'
 import { uploadsModule } from './modules/uploads'
 import { createAuthHooks, createIdentities, createPhoneCodes, createUsersRepository, usersModule } from './modules/users'
@@ -93,6 +98,11 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(addressesModule(ctx))
   app.register(couponsModule(ctx))
   app.register(ordersModule(ctx))
+  app.register(pagesModule(ctx))
+  app.register(categoriesModule(ctx))
+  app.register(activitiesModule(ctx))
+  app.register(danmusModule(ctx))
+  app.register(signInModule(ctx))
 
   if (options.staticDir) registerWebApp(app, options.staticDir)
   return app

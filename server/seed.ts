@@ -9,6 +9,7 @@ import { createIdentities, createUsersRepository } from './modules/users'
 import { subjectFor } from './modules/users/identities'
 import { DEMO_ADDRESSES, DEMO_HELD_COUPONS, demoCoupons } from './seed-data/commerce'
 import { DUI_HUAN_BI_CONFIG, GENERAL_SETTINGS, HOME_CONFIG } from './seed-data/settings'
+import { seedStorefront } from './seed-data/storefront'
 
 export interface SeedOptions {
   dataDir: string
@@ -91,6 +92,7 @@ const STEPS: SeedStep[] = [
       }
     },
   },
+  { name: 'storefront', run: seedStorefront },
 ]
 
 /**

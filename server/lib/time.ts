@@ -13,3 +13,11 @@ export function formatTime(ms: number | null | undefined): string {
     `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
   )
 }
+
+export const DAY_MS = 24 * 3600_000
+
+/** The calendar day in China time, "YYYY-MM-DD": one sign-in per such day. */
+export function chinaDate(ms: number): string {
+  const d = new Date(ms + CHINA_OFFSET_MS)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
+}

@@ -1,93 +1,7 @@
 import type { SettingRecord } from '../modules/settings'
+import { DEMO_UUIDS } from './storefront'
 
 const path = (to: string) => ({ type: 'path', path: to })
-
-/** The home tab: a configured page of typed modules. */
-const boxHome: SettingRecord = {
-  uuid: 'page-home',
-  title: 'Tovrel潮玩',
-  style: { margin_top: 0, margin: 24 },
-  modules: [
-    {
-      type: 'swiper',
-      style: { height: 320, radius: 0 },
-      list: [
-        { image: '/img/banner-1.svg', link: path('/pages/activity/index') },
-        { image: '/img/banner-2.svg', link: path('/pages/activity/list?type=yifanshang') },
-        { image: '/img/banner-3.svg', link: path('/pages/activity/list?type=fudai') },
-        { image: '/img/banner-4.svg', link: path('/pages/dayTask/index') },
-      ],
-    },
-    {
-      type: 'title',
-      style: { margin_top: 24, margin: 24 },
-      title: '热门一番赏',
-      more_text: '更多',
-      is_show_more: true,
-      left_icon: '/img/icon-activity.svg',
-      more_link: path('/pages/activity/list?type=yifanshang'),
-    },
-    {
-      type: 'activities',
-      style: { margin_top: 16, margin: 24 },
-      activity_type: 'yifanshang',
-      list_content: 'all',
-      list: [],
-      category_ids: [],
-      grid: 'grid2',
-    },
-    {
-      type: 'multiList',
-      style: { margin_top: 24, margin: 24 },
-      tags: ['福袋', '抽奖', '大转盘'],
-      list: [
-        { type: 'activities', activity_type: 'fudai', list_content: 'all', list: [], grid: 'grid2' },
-        { type: 'activities', activity_type: 'lottery', list_content: 'all', list: [], grid: 'grid2' },
-        { type: 'activities', activity_type: 'rotate_lottery', list_content: 'all', list: [], grid: 'grid2' },
-      ],
-    },
-    {
-      type: 'title',
-      style: { margin_top: 24, margin: 24 },
-      title: '潮玩上新',
-      more_text: '去逛逛',
-      is_show_more: true,
-      left_icon: '/img/icon-shop.svg',
-      more_link: path('/pages/shop/index'),
-    },
-    { type: 'products', style: { margin_top: 16, margin: 24 }, list_content: 'all', list: [], grid: 'grid2' },
-    {
-      type: 'html',
-      style: { margin_top: 24, margin: 24 },
-      html: '<p style="text-align:center;color:#999;font-size:12px">平台商品均为正版授权，盲盒拆封后非质量问题不支持退换</p>',
-    },
-  ],
-}
-
-const shopHome: SettingRecord = {
-  uuid: 'page-shop',
-  title: '以娃换娃',
-  style: { margin_top: 16, margin: 24 },
-  modules: [
-    { type: 'searchBar', style: { margin_top: 0 }, placeholder: '搜索潮玩、IP、系列' },
-    {
-      type: 'swiper',
-      style: { margin_top: 16, height: 320, radius: 16 },
-      list: [{ image: '/img/banner-5.svg', link: path('/pages/exchange/productList') }],
-    },
-    { type: 'categoryList', style: { margin_top: 24 }, list_mode: 'all', list: [] },
-    {
-      type: 'title',
-      style: { margin_top: 24 },
-      title: '置换好物',
-      more_text: '全部',
-      is_show_more: true,
-      left_icon: '/img/icon-shop.svg',
-      more_link: { type: 'product_list' },
-    },
-    { type: 'products', style: { margin_top: 16 }, list_content: 'all', list: [], grid: 'grid2' },
-  ],
-}
 
 const menu = (icon: string, text: string, link: SettingRecord) => ({ image: `/img/icon-${icon}.svg`, text, link })
 
@@ -114,13 +28,12 @@ export const GENERAL_SETTINGS: Record<string, SettingRecord> = {
   },
   box_depot: { is_show_price: true },
   login_page: { bg_image: '/img/login-bg.svg', logo: '/static/img/icon.svg' },
-  box_home: boxHome,
-  shop_home: shopHome,
+  // box_home and shop_home come with the storefront seed, which knows the ids of its activities.
   activity_home: {
     float_btn: {
       image: '/img/icon-activity.svg',
       is_animate: true,
-      link: path('/pages/activity/list?type=rotate_lottery'),
+      link: path(`/pages/subA/rotateLottery/detail?uuid=${DEMO_UUIDS.dailyWheel}`),
     },
   },
   // No coupon campaign yet.

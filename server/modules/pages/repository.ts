@@ -1,0 +1,44 @@
+import type { Db } from '../../db'
+import type { Clock } from '../../lib/time'
+import { createSettingsRepository } from '../settings'
+
+/** A configured page: typed modules in display order. */
+export interface PageRecord {
+  [field: string]: unknown
+  uuid: string
+  title: string
+  style: Record<string, unknown>
+  modules: Array<Record<string, unknown>>
+}
+
+/** The settings records that are pages too, so an "ipage" link can name them. */
+const PAGE_SETTINGS = ['box_home', 'shop_home'] as const
+
+export type PagesRepository = ReturnType<typeof createPagesRepository>
+
+export function createPagesRepository(db: Db, now: Clock) {
+  const settings = createSettingsRepository(db, now)
+  const byUuid = db.prepare<[string], { record: string }>('SELECT record FROM pages WHERE uuid = ?')
+  const insertIfMissing = db.prepare(
+    'INSERT OR IGNORE INTO pages (uuid, record, created_at, updated_at) VALUES (@uuid, @record, @now, @now)',
+  )
+
+  return {
+    /** Adds a page unless one has its uuid, so a later seed never overwrites an edited page. */
+    add(page: PageRecord): boolean {
+      return insertIfMissing.run({ uuid: page.uuid, record: JSON.stringify(page), now: now() }).changes === 1
+    },
+
+    /** A stored page, else the home or shop page of that uuid. */
+    find(uuid: string): PageRecord | undefined {
+      const row = byUuid.get(uuid)
+      if (row) return JSON.parse(row.record) as PageRecord
+      const general = settings.general()
+      for (const key of PAGE_SETTINGS) {
+        const page = general[key]
+        if (page && page.uuid === uuid) return page as PageRecord
+      }
+      return undefined
+    },
+  }
+}
