@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest'
+import type { ModuleRecord } from '@/app/types'
+import { createTestApp, useFakeClock } from '@/test/harness'
+import { ILotteryItemController } from './controller'
+
+useFakeClock()
+
+async function featured(module: ModuleRecord, ids: unknown[] = []) {
+  const app = await createTestApp()
+  app.server.on('GET', '/lotteries', (req) => ({
+    status: 200,
+    body: { data: { list: [{ uuid: `l${String(req.data.page ?? 'x')}`, title: '潮玩抽奖', activity_type: 'lottery', money_price: 990 }] } },
+  }))
+  const clicks: number[] = []
+  const c = new ILotteryItemController(
+    app.ctx,
+    { module: { activity_type: 'lottery', ...module }, ids, refreshCounter: 0, getNextPageCounter: 0 },
+    { click: () => clicks.push(1) },
+  )
+  await app.flush()
+  const sent = () => app.server.sent('GET', '/lotteries').map((r) => r.data)
+  return { app, c, sent, clicks }
+}
+
+describe('featured activity', () => {
+  it.each<[string, ModuleRecord, unknown[], Record<string, unknown>[]]>([
+    ['all', { list_content: 'all' }, [9], [{ page: 1, per_page: 12 }]],
+    ['by category', { list_content: 'by_category', category_ids: [2] }, [], [{ page: 1, per_page: 12, cateogry_ids: '[2]' }]],
+    ['by category, none set', { list_content: 'by_category' }, [], [{ page: 1, per_page: 12, cateogry_ids: '[]' }]],
+    ['the chosen ids', { list_content: 'custom' }, [4, 6], [{ per_page: 100, ids: '[4,6]' }]],
+    ['no ids: nothing', { list_content: 'custom' }, [], []],
+  ])('loads %s', async (_name, module, ids, expected) => {
+    const { sent } = await featured(module, ids)
+    expect(sent()).toEqual(expected)
+  })
+
+  it('shows the first item and loads again when the ids or the refresh counter change', async () => {
+    const { app, c, sent } = await featured({ list_content: 'custom' }, [1])
+    expect([c.title, c.price.text]).toEqual(['潮玩抽奖', '¥9.90'])
+    c.setProps({ ids: [1, 2] })
+    await app.flush()
+    c.setProps({ refreshCounter: 1 })
+    await app.flush()
+    expect(sent().map((d) => d.ids)).toEqual(['[1]', '[1,2]', '[1,2]'])
+  })
+
+  it('under "all" every move of the next-page counter appends the next page, without an end test', async () => {
+    const { app, c, sent } = await featured({ list_content: 'all' })
+    for (const n of [1, 2, 3]) {
+      c.setProps({ getNextPageCounter: n })
+      await app.flush()
+    }
+    expect(sent().map((d) => d.page)).toEqual([1, 2, 3, 4])
+    expect(c.state.list.map((i) => i.uuid)).toEqual(['l1', 'l2', 'l3', 'l4'])
+    c.setProps({ refreshCounter: 1 })
+    await app.flush()
+    expect(c.state.list.map((i) => i.uuid)).toEqual(['l1'])
+  })
+
+  it.each([['by_category'], ['custom']])('with list_content %s the next-page counter asks nothing', async (mode) => {
+    const { app, c, sent } = await featured({ list_content: mode, category_ids: [1] }, [3])
+    c.setProps({ getNextPageCounter: 1 })
+    await app.flush()
+    expect(sent()).toHaveLength(1)
+  })
+
+  it('"立即参与" opens the detail page of the item\'s own kind; "more" emits click', async () => {
+    const { app, c, clicks } = await featured({ list_content: 'all' })
+    await c.join()
+    c.more()
+    expect(app.platform.navigations.map((n) => n.url)).toEqual(['/pages/lottery/detail?uuid=l1'])
+    expect(clicks).toEqual([1])
+  })
+})

@@ -1,0 +1,112 @@
+import { watch } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { ApiBody, ListPage, ModuleRecord } from '@/app/types'
+import { ComponentController, type EventHandlers } from '@/app/unit'
+import { PriceDisplayController } from '@/components/PriceDisplay/controller'
+import { activityKind, listOf, listQuery, openActivity, text, thumbUrl, type ActivityItem } from '../shared'
+
+const PER_PAGE = 12
+
+export interface ILotteryItemProps {
+  ids: unknown[]
+  module: ModuleRecord
+  refreshCounter: number
+  getNextPageCounter: number
+}
+
+export interface ILotteryItemState {
+  list: ActivityItem[]
+  /** the page last asked for under "all" */
+  page: number
+}
+
+export interface ILotteryItemEvents {
+  /** the "more" control */
+  click: void
+}
+
+/**
+ * The featured activity: a card of the first item of its list. It loads when
+ * created and whenever its ids or the refresh counter change; under "all"
+ * every move of the next-page counter asks for one more page.
+ */
+export class ILotteryItemController extends ComponentController<ILotteryItemProps, ILotteryItemState, ILotteryItemEvents> {
+  readonly price: PriceDisplayController
+  private generation = 0
+
+  constructor(ctx: AppContext, props: ILotteryItemProps, handlers?: EventHandlers<ILotteryItemEvents>) {
+    super(ctx, props, { list: [], page: 1 }, handlers)
+    this.price = this.adopt(new PriceDisplayController(ctx, { info: null }))
+    this.effect(() => {
+      watch(
+        () => this.first,
+        (item) => this.price.setProps({ info: item }),
+        { immediate: true },
+      )
+      watch(
+        () => [JSON.stringify(this.props.ids), this.props.refreshCounter],
+        () => void this.load(),
+      )
+      watch(
+        () => this.props.getNextPageCounter,
+        () => void this.nextPage(),
+      )
+    })
+    void this.load()
+  }
+
+  get first(): ActivityItem | null {
+    return this.state.list[0] ?? null
+  }
+
+  get cover(): string {
+    return thumbUrl(this.first?.thumb, 690)
+  }
+
+  get title(): string {
+    return text(this.first?.title)
+  }
+
+  private get endpoint(): string | null {
+    return activityKind(this.props.module.activity_type)?.list ?? null
+  }
+
+  async load(): Promise<void> {
+    const path = this.endpoint
+    const params = listQuery(this.props.module, this.props.ids, 1, PER_PAGE)
+    if (!path || !params) return
+    const generation = ++this.generation
+    this.state.page = 1
+    const list = await this.fetch(path, params)
+    if (list && generation === this.generation) this.state.list = list
+  }
+
+  async nextPage(): Promise<void> {
+    const path = this.endpoint
+    if (!path || this.props.module.list_content !== 'all') return
+    const page = ++this.state.page
+    const generation = this.generation
+    const list = await this.fetch(path, { page, per_page: PER_PAGE })
+    if (list && generation === this.generation) this.state.list = [...this.state.list, ...list]
+  }
+
+  private async fetch(path: string, params: Record<string, unknown>): Promise<ActivityItem[] | null> {
+    try {
+      const body = await this.ctx.request.request<ApiBody<ListPage<ActivityItem>>>(path, 'GET', params)
+      return this.isDestroyed ? null : listOf<ActivityItem>(body?.data?.list)
+    } catch {
+      return null
+    }
+  }
+
+  /** "立即参与": the detail page of the first item's own kind */
+  async join(): Promise<void> {
+    const item = this.first
+    if (!item) return
+    await openActivity(this.ctx, item.activity_type, item.uuid)
+  }
+
+  more(): void {
+    this.emit('click')
+  }
+}

@@ -1,0 +1,51 @@
+import type { AppContext } from '@/app/context'
+import type { EventHandlers } from '@/app/unit'
+import { ListModuleController, text, thumbUrl, type ListModuleProps } from '../shared'
+
+export interface IpCategory {
+  id?: number | string
+  title?: string
+  thumb?: string
+  [key: string]: unknown
+}
+
+export interface IpListProps extends ListModuleProps {
+  /** the home theme pages the list with its next-page counter; elsewhere the first page is all */
+  paged: boolean
+}
+
+export interface IpListEvents {}
+
+const PER_PAGE = 20
+
+/** The IP categories, each leading to the search page. */
+export class IpListController extends ListModuleController<IpCategory, IpListEvents, IpListProps> {
+  constructor(ctx: AppContext, props: IpListProps, handlers?: EventHandlers<IpListEvents>) {
+    super(ctx, props, handlers)
+    this.start()
+  }
+
+  protected endpoint(): string {
+    return '/ip/categories'
+  }
+
+  protected override get perPage(): number {
+    return PER_PAGE
+  }
+
+  protected override query(page: number): Record<string, unknown> {
+    return { page, per_page: PER_PAGE }
+  }
+
+  override get hasMore(): boolean {
+    return this.props.paged && this.state.init && this.state.list.length < this.state.total
+  }
+
+  thumb(ip: IpCategory): string {
+    return thumbUrl(ip.thumb, 200)
+  }
+
+  async open(ip: IpCategory): Promise<void> {
+    await this.ctx.platform.navigateTo(`/pages/search/index?type=all&category_id=${text(ip.id)}&title=${text(ip.title)}`)
+  }
+}

@@ -1,0 +1,5 @@
+export { PageRenderController, moduleKind } from './controller'
+export type { PageRenderProps, PageRenderState, PageRenderEvents, PageTheme, ModuleEntry, ModuleKind } from './controller'
+export { DEFAULT_BANNER_HEIGHT } from './Banner/controller'
+export { rpx, rpxOf, DESIGN_WIDTH } from './shared'
+export { default as PageRender } from './PageRender.vue'

@@ -1,0 +1,242 @@
+import { watch } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { ApiBody, ListPage, ModuleRecord } from '@/app/types'
+import { ComponentController, type EventHandlers } from '@/app/unit'
+
+// Helpers shared by the renderer and its modules.
+
+/** design width of configured pages: lengths are in 750ths of the screen */
+export const DESIGN_WIDTH = 750
+
+/** a number from a server field; absent and non-numeric read as 0 */
+export function num(value: unknown): number {
+  if (value === null || value === undefined || value === '') return 0
+  const n = typeof value === 'number' ? value : parseFloat(String(value))
+  return Number.isFinite(n) ? n : 0
+}
+
+/** a length of a style record in design units, or null when it is not set */
+export function lengthOf(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null
+  const n = typeof value === 'number' ? value : parseFloat(String(value))
+  return Number.isFinite(n) ? n : null
+}
+
+/** the app's column is never wider than this, whatever the browser window */
+export const MAX_LAYOUT_WIDTH = 480
+
+/** design units as CSS pixels for a screen of this width */
+export function rpx(screenWidth: number, units: number): string {
+  const width = screenWidth > 0 ? Math.min(screenWidth, MAX_LAYOUT_WIDTH) : 375
+  const px = (units * width) / DESIGN_WIDTH
+  return `${Math.round(px * 100) / 100}px`
+}
+
+/** the converter of a view: design units to pixels of this phone's screen */
+export function rpxOf(ctx: AppContext): (units: number | null | undefined) => string {
+  return (units) => rpx(ctx.store.deviceInfo.screenWidth, units ?? 0)
+}
+
+/** an image asked for at a width by the image service's resize parameter */
+export function thumbUrl(url: unknown, width: number): string {
+  if (typeof url !== 'string' || url === '') return ''
+  return `${url}${url.includes('?') ? '&' : '?'}x-oss-process=image/resize,w_${width}`
+}
+
+export function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
+export function listOf<T = unknown>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+export function recordOf(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+}
+
+/** a value as plain JSON data, detached from the reactive store records it came from */
+export function plain<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
+}
+
+export interface ModuleStyle {
+  margin_top?: number | string
+  margin?: number | string
+  height?: number | string
+  radius?: number | string
+  display?: string
+}
+
+export function styleOf(module: ModuleRecord | null | undefined): ModuleStyle {
+  return recordOf(module?.style) as ModuleStyle
+}
+
+/** An entry of the activity, box and product lists. */
+export interface ActivityItem {
+  id?: number | string
+  uuid?: string
+  activity_type?: string
+  item_type?: string
+  title?: string
+  thumb?: string
+  tags?: string[]
+  image_tag?: { image?: string; location?: string } | null
+  is_presell?: boolean | number
+  stock?: number | string
+  [key: string]: unknown
+}
+
+export interface ActivityKind {
+  /** GET list endpoint */
+  list: string
+  /** detail page, pushed with `uuid`; null where the app has none */
+  detail: string | null
+}
+
+export const ACTIVITY_KINDS: Record<string, ActivityKind> = {
+  yifanshang: { list: '/yifanshangs', detail: '/pages/subA/yifanshang/detail' },
+  lottery: { list: '/lotteries', detail: '/pages/lottery/detail' },
+  seckill: { list: '/seckills', detail: '/pages/seckill/detail' },
+  egg_lottery: { list: '/egg-lotteries', detail: null },
+  jika: { list: '/jikas', detail: '/pages/jika/detail' },
+  fudai: { list: '/fudais', detail: '/pages/subA/fudai/detail' },
+  rotate_lottery: { list: '/rotate-lotteries', detail: '/pages/subA/rotateLottery/detail' },
+  box: { list: '/boxes', detail: '/pages/subA/boxDetail/index' },
+  zhuli: { list: '/zhuli/activities', detail: '/pages/zhuli/detail' },
+}
+
+export function activityKind(type: unknown): ActivityKind | null {
+  return typeof type === 'string' && Object.hasOwn(ACTIVITY_KINDS, type) ? (ACTIVITY_KINDS[type] ?? null) : null
+}
+
+/** opens the detail page of an activity; kinds without a page open nothing */
+export async function openActivity(ctx: AppContext, type: unknown, uuid: unknown): Promise<void> {
+  const detail = activityKind(type)?.detail
+  if (!detail) return
+  await ctx.platform.navigateTo(`${detail}?uuid=${text(uuid)}`)
+}
+
+export function pagesChosen(module: ModuleRecord): boolean {
+  return module.list_content === 'all' || module.list_content === 'by_category'
+}
+
+/**
+ * The query of a module's list: a page of everything, a page of the chosen
+ * categories, or the chosen ids all at once. Null when there is nothing to ask.
+ * The category key is spelt as the server spells it.
+ */
+export function listQuery(module: ModuleRecord, ids: readonly unknown[], page: number, perPage: number): Record<string, unknown> | null {
+  if (module.list_content === 'all') return { page, per_page: perPage }
+  if (module.list_content === 'by_category') return { page, per_page: perPage, cateogry_ids: listOf(module.category_ids) }
+  return ids.length ? { per_page: 100, ids: [...ids] } : null
+}
+
+/** Inputs of the list modules: the module record, its chosen ids and the holder's two counters. */
+export interface ListModuleProps {
+  module: ModuleRecord
+  ids: unknown[]
+  refreshCounter: number
+  getNextPageCounter: number
+}
+
+export interface ListModuleState<T> {
+  list: T[]
+  /** the last page loaded, from 1 */
+  page: number
+  /** `item_total` of the last reply */
+  total: number
+  /** a first reply has arrived */
+  init: boolean
+  loading: boolean
+}
+
+/**
+ * A list module under the counter protocol: created, refreshed (the refresh
+ * counter moves) or given other ids, it loads its first page and replaces
+ * its list; when the next-page counter moves it appends the next page, until
+ * it holds `item_total` items. A reply to an older load is dropped.
+ */
+export abstract class ListModuleController<T, E extends object = object, P extends ListModuleProps = ListModuleProps> extends ComponentController<
+  P,
+  ListModuleState<T>,
+  E
+> {
+  private generation = 0
+
+  constructor(ctx: AppContext, props: P, handlers?: EventHandlers<E>) {
+    super(ctx, props, { list: [], page: 0, total: 0, init: false, loading: false }, handlers)
+  }
+
+  /** the endpoint of the list, or null when the module names none */
+  protected abstract endpoint(): string | null
+
+  protected get perPage(): number {
+    return 10
+  }
+
+  /** subclasses call it last in their constructor */
+  protected start(): void {
+    this.effect(() => {
+      watch(
+        () => [this.props.refreshCounter, JSON.stringify(this.props.ids), JSON.stringify(this.props.module)],
+        () => void this.reload(),
+      )
+      watch(
+        () => this.props.getNextPageCounter,
+        () => void this.loadMore(),
+      )
+    })
+    void this.reload()
+  }
+
+  protected query(page: number): Record<string, unknown> | null {
+    return listQuery(this.props.module, this.props.ids, page, this.perPage)
+  }
+
+  protected fetch(path: string, params: Record<string, unknown>): Promise<ApiBody<ListPage<T>>> {
+    return this.ctx.request.request<ApiBody<ListPage<T>>>(path, 'GET', params)
+  }
+
+  get hasMore(): boolean {
+    return this.state.init && pagesChosen(this.props.module) && this.state.list.length < this.state.total
+  }
+
+  async reload(): Promise<void> {
+    const generation = ++this.generation
+    const path = this.endpoint()
+    const params = this.query(1)
+    if (!path || !params) {
+      Object.assign(this.state, { list: [], page: 1, total: 0, init: true, loading: false })
+      return
+    }
+    await this.load(generation, path, params, 1)
+  }
+
+  async loadMore(): Promise<void> {
+    if (this.state.loading || !this.hasMore) return
+    const path = this.endpoint()
+    const page = this.state.page + 1
+    const params = this.query(page)
+    if (!path || !params) return
+    await this.load(this.generation, path, params, page)
+  }
+
+  private async load(generation: number, path: string, params: Record<string, unknown>, page: number): Promise<void> {
+    this.state.loading = true
+    let body: ApiBody<ListPage<T>>
+    try {
+      body = await this.fetch(path, params)
+    } catch {
+      if (generation === this.generation) this.state.loading = false
+      return
+    }
+    if (this.isDestroyed || generation !== this.generation) return
+    const list = listOf<T>(body?.data?.list)
+    this.state.list = page === 1 ? list : [...this.state.list, ...list]
+    this.state.page = page
+    this.state.total = num(body?.data?.item_total) || this.state.list.length
+    this.state.init = true
+    this.state.loading = false
+  }
+}
