@@ -1,0 +1,166 @@
+import type { AppContext } from '@/app/context'
+import type { ApiBody, ListPage } from '@/app/types'
+import { ComponentController, type EventHandlers } from '@/app/unit'
+
+// The room chooser of a kuji: every room with what is left in it, a page of
+// rooms at a time, and a jump by room number. Rooms of one kuji have
+// consecutive ids in the order of their numbers, so a number alone names a room.
+
+export const ROOMS_PER_PAGE = 30
+
+export interface RoomRecord {
+  id?: number | string
+  uuid?: string
+  num?: number
+  stock?: number
+  total?: number
+  [key: string]: unknown
+}
+
+/** what the chooser reads of the kuji record */
+export interface RoomPopupKuji {
+  uuid?: string
+  title?: string
+  room_total?: number
+  room?: RoomRecord | null
+  [key: string]: unknown
+}
+
+export interface RoomPopupProps {
+  info: RoomPopupKuji
+  /** the room shown on the page */
+  room: RoomRecord | null
+}
+
+export interface RoomPopupState {
+  list: RoomRecord[]
+  page: number
+  per_page: number
+  /** rooms the server has */
+  total: number
+  /** the first page has arrived */
+  init: boolean
+  loading: boolean
+  /** the number typed in the jump field */
+  jumpNum: string
+}
+
+export interface RoomPopupEvents {
+  /** the picked room; its `id` names it */
+  select: RoomRecord
+  close: void
+}
+
+export function roomsPath(uuid: string): string {
+  return `/yifanshangs/${encodeURIComponent(uuid)}/rooms`
+}
+
+/** room numbers below 10 with a leading zero, as on the room navigator */
+export function padRoomNum(num: number | null | undefined): string {
+  const n = Number(num) || 0
+  return n > 0 && n < 10 ? `0${n}` : String(n)
+}
+
+function int(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+export class RoomPopupController extends ComponentController<RoomPopupProps, RoomPopupState, RoomPopupEvents> {
+  constructor(ctx: AppContext, props: RoomPopupProps, handlers?: EventHandlers<RoomPopupEvents>) {
+    super(ctx, props, { list: [], page: 1, per_page: ROOMS_PER_PAGE, total: 0, init: false, loading: false, jumpNum: '' }, handlers)
+    void this.load(1)
+  }
+
+  get roomTotal(): number {
+    return int(this.props.info.room_total)
+  }
+
+  get currentId(): string {
+    const id = this.props.room?.id
+    return id === undefined || id === null ? '' : String(id)
+  }
+
+  get hasMore(): boolean {
+    return this.state.list.length < this.state.total
+  }
+
+  isCurrent(room: RoomRecord): boolean {
+    return room.id !== undefined && room.id !== null && String(room.id) === this.currentId
+  }
+
+  isSoldOut(room: RoomRecord): boolean {
+    return int(room.stock) <= 0
+  }
+
+  /** sold share of the room, 0..100 */
+  soldPercent(room: RoomRecord): number {
+    const total = int(room.total)
+    if (total <= 0) return 0
+    return Math.min(100, Math.max(0, Math.round(((total - int(room.stock)) / total) * 100)))
+  }
+
+  async load(page: number): Promise<void> {
+    const uuid = this.props.info.uuid ?? ''
+    if (!uuid || this.state.loading) return
+    this.state.loading = true
+    let body: ApiBody<Partial<ListPage<RoomRecord>>>
+    try {
+      body = await this.ctx.request.request<ApiBody<Partial<ListPage<RoomRecord>>>>(roomsPath(uuid), 'GET', { page, per_page: this.state.per_page })
+    } catch {
+      if (!this.isDestroyed) this.state.loading = false
+      return
+    }
+    if (this.isDestroyed) return
+    const s = this.state
+    const list = Array.isArray(body.data?.list) ? body.data.list : []
+    const current = int(body.data?.current_page) || page
+    s.list = current === 1 ? list : [...s.list, ...list]
+    s.page = current
+    s.total = int(body.data?.item_total)
+    s.init = true
+    s.loading = false
+  }
+
+  /** the list was scrolled to its end */
+  loadMore(): void {
+    if (!this.state.init || this.state.loading || !this.hasMore) return
+    void this.load(this.state.page + 1)
+  }
+
+  pick(room: RoomRecord): void {
+    if (this.isCurrent(room)) {
+      this.close()
+      return
+    }
+    this.emit('select', { ...room })
+  }
+
+  /** jumps to the typed room number */
+  jump(): void {
+    const n = Number(this.state.jumpNum.trim())
+    const total = this.roomTotal
+    const room = this.props.room
+    if (!Number.isInteger(n) || n < 1 || (total > 0 && n > total)) {
+      this.ctx.platform.showToast(total > 0 ? `请输入1-${total}之间的箱号` : '请输入正确的箱号')
+      return
+    }
+    const num = int(room?.num)
+    if (n === num) {
+      this.close()
+      return
+    }
+    const known = this.state.list.find((r) => int(r.num) === n)
+    if (known) {
+      this.emit('select', { ...known })
+      return
+    }
+    const id = int(room?.id)
+    if (!id || !num) return
+    this.emit('select', { id: id - num + n, num: n })
+  }
+
+  close(): void {
+    this.emit('close')
+  }
+}

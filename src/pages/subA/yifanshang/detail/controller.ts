@@ -1,0 +1,676 @@
+import { shallowRef, watch, type ShallowRef } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { ApiBody } from '@/app/types'
+import { PageController, type Unit } from '@/app/unit'
+import type { Disposer } from '@/platform/bridge'
+import { IBackController } from '@/components/IBack'
+import { INoticesController, shouldShowNotices } from '@/components/INotices'
+import { PriceDisplayController } from '@/components/PriceDisplay'
+import { SharePopupController } from '@/components/SharePopup'
+import { RoomPopupController, padRoomNum, type RoomRecord } from '@/components/RoomPopup'
+import { FreeTicketFloatBtnController } from '@/components/FreeTicketFloatBtn'
+import { YifanshangPayCardController, type YifanshangPayInfo } from '@/components/YifanshangPayCard'
+import { OpenBoxPopupNewController } from '@/components/OpenBoxPopupNew'
+import { RecordListController } from '@/components/RecordList'
+import { BoxSkuPopupController } from '@/components/BoxSkuPopup'
+import { START_SHARE, type PosterInfo } from '@/utils/share'
+import { RoomQueueLock, initialQueueLockState, type LockKuji, type QueueLockState } from './queueLock'
+
+export const ROUTE = 'pages/subA/yifanshang/detail'
+export const RULE_PAGE = '/pages/rule/index?type=yifanshang'
+export const ADDRESS_PAGE = '/pages/subA/myAddress/index'
+export const NO_ADDRESS = '您还没有添加收货地址，需要先去添加收货地址才能购买。'
+export const ROOM_SWITCH_MS = 300
+
+/** a draw of 1, 3 or 10 tickets, or 0 for every ticket left in the room ("抱箱") */
+export type DrawCount = 0 | 1 | 3 | 10
+
+export interface KujiRoom extends RoomRecord {
+  id?: number
+  uuid?: string
+  /** 1..room_total */
+  num?: number
+  /** tickets left */
+  stock?: number
+  total?: number
+}
+
+export interface RoomPrize {
+  id?: number
+  uuid?: string
+  title?: string
+  thumb?: string
+  stock?: number
+  total?: number
+  shang_title?: string
+  /** 1: a gift tier, given away with the draw and never sold */
+  shang_type?: number
+  /** per ticket, in percent */
+  odds?: number
+  display_money_price?: number
+  display_score_price?: number
+  is_hidden_sku?: boolean
+  [key: string]: unknown
+}
+
+export interface KujiRecord extends LockKuji {
+  uuid?: string
+  title?: string
+  sub_title?: string
+  images?: string[]
+  thumb?: string
+  money_price?: number
+  score_price?: number
+  type?: number
+  room?: KujiRoom | null
+  room_total?: number
+  skus?: RoomPrize[]
+  detail_images?: string[]
+  image_3d?: string
+  /** 0 or absent: no limit */
+  per_user_per_room_limit?: number
+  is_limit_1?: boolean
+  /** "抱箱" only while fewer tickets than this are left; 0 or absent: always */
+  last_stock_all_pick_enable?: number
+  is_invite_enabled?: boolean
+  [key: string]: unknown
+}
+
+export interface OrderRecord {
+  id?: number
+  uuid?: string
+  [key: string]: unknown
+}
+
+export interface DetailState extends QueueLockState {
+  uuid: string
+  info: KujiRecord
+  /** the room asked for; after every load, the room the server returned */
+  roomId: number | string
+  payTotal: number
+  isPayPopup: boolean
+  isRoomPopup: boolean
+  isRecordList: boolean
+  isSharePopup: boolean
+  isOpenPopup: boolean
+  /** the prize list popup's container is open */
+  isBoxSkuPopup: boolean
+  /** the room-switch animation is in its first half */
+  startMoving: boolean
+  order: OrderRecord
+  tryMode: boolean
+  tryInfo: Record<string, unknown>
+  /** the goods-source statement may still be shown on this page */
+  isShowPopupKey: boolean
+}
+
+function emptyKuji(): KujiRecord {
+  return { room: {} }
+}
+
+function int(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/**
+ * One component the page may hold open: made on opening, destroyed on its
+ * closing event, so every opening starts fresh.
+ */
+class Held<T extends Unit> {
+  private readonly current: ShallowRef<T | null> = shallowRef(null)
+  private drop: Disposer = () => {}
+
+  constructor(private readonly owner: Unit) {}
+
+  get value(): T | null {
+    return this.current.value
+  }
+
+  open(child: T): T {
+    this.close()
+    this.current.value = child
+    this.drop = this.owner.own(() => child.destroy())
+    return child
+  }
+
+  close(): void {
+    const drop = this.drop
+    this.drop = () => {}
+    this.current.value = null
+    drop()
+  }
+}
+
+/** the top bar's back control: the queue's leave check decides where it goes */
+class LeaveCheckBack extends IBackController {
+  constructor(
+    ctx: AppContext,
+    private readonly leave: () => Promise<void>,
+  ) {
+    super(ctx, { title: '' })
+  }
+
+  override back(): Promise<void> {
+    this.emit('click')
+    return this.leave()
+  }
+}
+
+/** The kuji room page: one room of one kuji, its prizes, draws, room switching and the room's turn queue. */
+export default class YifanshangDetailPage extends PageController<DetailState> {
+  readonly lock: RoomQueueLock
+  readonly backBtn: LeaveCheckBack
+  /** the ticket price of the header and of prize cells without a shown value */
+  readonly price: PriceDisplayController
+
+  readonly payCard: Held<YifanshangPayCardController>
+  readonly roomPopup: Held<RoomPopupController>
+  readonly recordList: Held<RecordListController>
+  readonly boxSkuPopup: Held<BoxSkuPopupController>
+  readonly sharePopup: Held<SharePopupController>
+  readonly openBox: Held<OpenBoxPopupNewController>
+  readonly freeTicket: Held<FreeTicketFloatBtnController>
+  readonly notices: Held<INoticesController>
+
+  constructor(ctx: AppContext) {
+    super(ctx, {
+      uuid: '',
+      info: emptyKuji(),
+      roomId: '',
+      payTotal: 0,
+      isPayPopup: false,
+      isRoomPopup: false,
+      isRecordList: false,
+      isSharePopup: false,
+      isOpenPopup: false,
+      isBoxSkuPopup: false,
+      startMoving: false,
+      order: {},
+      tryMode: false,
+      tryInfo: {},
+      isShowPopupKey: true,
+      ...initialQueueLockState(),
+    })
+    this.lock = new RoomQueueLock({
+      unit: this,
+      state: this.state,
+      kuji: () => this.state.info,
+      reopenUrl: () => `/${ROUTE}?uuid=${this.kujiUuid}&roomId=${this.state.info.room?.id ?? ''}`,
+    })
+    this.backBtn = this.adopt(new LeaveCheckBack(ctx, () => this.lock.backHandler()))
+    this.price = this.adopt(new PriceDisplayController(ctx, { info: this.state.info }))
+    this.payCard = new Held(this)
+    this.roomPopup = new Held(this)
+    this.recordList = new Held(this)
+    this.boxSkuPopup = new Held(this)
+    this.sharePopup = new Held(this)
+    this.openBox = new Held(this)
+    this.freeTicket = new Held(this)
+    this.notices = new Held(this)
+  }
+
+  // -- lifecycle
+
+  override onLoad(query: Record<string, string>): void {
+    super.onLoad(query)
+    this.state.uuid = query.uuid ?? ''
+    this.state.roomId = query.roomId ?? ''
+    this.subscribe(START_SHARE, () => this.openSharePopup())
+    this.lock.start()
+    this.effect(() =>
+      watch(
+        () => this.isNoticePopup,
+        (due) => (due ? this.openNotices() : this.notices.close()),
+        { immediate: true },
+      ),
+    )
+    this.effect(() =>
+      watch(
+        () => this.state.info.is_invite_enabled === true,
+        (shown) => (shown ? this.openFreeTicket() : this.freeTicket.close()),
+      ),
+    )
+  }
+
+  /** also on every return from the address, rule or top-up page */
+  override onShow(): void {
+    void this.freeTicket.value?.refresh()
+    void this.showLoad()
+  }
+
+  private async showLoad(): Promise<void> {
+    const p = this.ctx.platform
+    p.showLoading({ title: '加载中' })
+    if (!(await this.load())) return
+    p.hideLoading()
+    void this.lock.initLockInfo()
+  }
+
+  override onUnload(): void {
+    this.closeOpenPopup()
+    this.state.tryMode = false
+    this.state.tryInfo = {}
+    this.lock.end()
+    this.destroy()
+    void this.lock.unloadCheck()
+  }
+
+  // -- derived values
+
+  /** the kuji's uuid: the record's once loaded, else the query's */
+  get kujiUuid(): string {
+    return this.state.info.uuid || this.state.uuid
+  }
+
+  get room(): KujiRoom | null {
+    return this.state.info.room ?? null
+  }
+
+  get hasRoom(): boolean {
+    const id = this.room?.id
+    return id !== undefined && id !== null && String(id) !== ''
+  }
+
+  get stock(): number {
+    return int(this.room?.stock)
+  }
+
+  get cover(): string {
+    return this.state.info.images?.[0] ?? ''
+  }
+
+  get payInfo(): YifanshangPayInfo {
+    const info = this.state.info
+    if (!this.hasRoom) return {}
+    return {
+      room_id: this.room?.id,
+      pay_total: this.state.payTotal,
+      title: info.title,
+      money_price: info.money_price,
+      score_price: info.score_price,
+    }
+  }
+
+  /** "抱箱" is allowed only while fewer tickets than the threshold are left */
+  get wholeRoomAllowed(): boolean {
+    const threshold = int(this.state.info.last_stock_all_pick_enable)
+    return threshold === 0 || threshold > this.stock
+  }
+
+  isEnableBtn(count: DrawCount): boolean {
+    if (!this.hasRoom || this.stock <= 0) return false
+    if (count === 1) return true
+    if (this.state.info.is_limit_1) return false
+    if (count === 0) return this.wholeRoomAllowed
+    return true
+  }
+
+  /** room number on the navigator, "05"; '' while unknown */
+  get roomNumText(): string {
+    const num = int(this.room?.num)
+    return num ? padRoomNum(num) : ''
+  }
+
+  get roomTotalText(): string {
+    const total = int(this.state.info.room_total)
+    return total ? String(total) : ''
+  }
+
+  /** sold share of the room, 0..100 */
+  get soldPercent(): number {
+    const total = int(this.room?.total)
+    if (total <= 0) return 0
+    return Math.min(100, Math.max(0, ((total - this.stock) / total) * 100))
+  }
+
+  get limitTag(): string {
+    const n = int(this.state.info.per_user_per_room_limit)
+    return n ? `每人每箱限购${n}发` : ''
+  }
+
+  get noticeText(): string {
+    const hc = this.ctx.store.home_config
+    return hc.is_enable_yifanshang_notice ? (hc.yifanshang_marquee_cnt ?? '') : ''
+  }
+
+  isGift(sku: RoomPrize): boolean {
+    return int(sku.shang_type) === 1
+  }
+
+  isSoldOut(sku: RoomPrize): boolean {
+    return int(sku.stock) === 0
+  }
+
+  /** "{label}:9.9元", or the ticket price when the prize shows no value of its own */
+  valueText(sku: RoomPrize): string {
+    const label = this.ctx.store.home_config.yifanshang_box_title ?? ''
+    const cents = int(sku.display_money_price)
+    return `${label}:${cents !== 0 ? `${cents / 100}元` : this.price.text}`
+  }
+
+  oddsText(sku: RoomPrize): string {
+    if (this.isGift(sku)) return '只赠不售'
+    return `${this.ctx.store.home_config.yifanshang_box_gailv ?? ''}:${sku.odds ?? ''}%`
+  }
+
+  /** the share record the share mixin reads */
+  private shareRecord(): { title: string; path: string } {
+    const info = this.state.info
+    const uuid = this.kujiUuid
+    return {
+      title: `[第${this.room?.num ?? ''}箱]${info.title ?? ''}`,
+      path: `/${ROUTE}?uuid=${uuid}&roomId=${this.room?.id ?? ''}&invite_node=yifanshang-${uuid}`,
+    }
+  }
+
+  get posterInfo(): PosterInfo {
+    const info = this.state.info
+    return {
+      money_price: int(info.money_price),
+      score_price: int(info.score_price),
+      title: info.title ?? '',
+      thumb: info.thumb ?? '',
+      path: this.getShareConfig().path,
+    }
+  }
+
+  get isNoticePopup(): boolean {
+    return (
+      this.ctx.store.home_config.is_goods_from_enabled === true &&
+      this.state.isShowPopupKey &&
+      shouldShowNotices(this.ctx, 'yifanshang')
+    )
+  }
+
+  // -- loading
+
+  private setRoomId(id: number | string): void {
+    const changed = String(this.state.roomId) !== String(id)
+    this.state.roomId = id
+    if (changed) this.lock.roomChanged()
+  }
+
+  /** loads the kuji record for `roomId`; false when the call failed */
+  async load(): Promise<boolean> {
+    let body: ApiBody<{ info?: KujiRecord }>
+    try {
+      body = await this.ctx.request.request<ApiBody<{ info?: KujiRecord }>>(`/yifanshangs/${encodeURIComponent(this.state.uuid)}`, 'GET', {
+        room_id: this.state.roomId,
+      })
+    } catch {
+      return false
+    }
+    if (this.isDestroyed) return false
+    const info = body.data?.info && typeof body.data.info === 'object' ? body.data.info : emptyKuji()
+    this.state.info = info
+    this.setRoomId(info.room?.id ?? '')
+    this.share = this.shareRecord()
+    this.backBtn.setProps({ title: info.title ?? '' })
+    this.price.setProps({ info })
+    return true
+  }
+
+  // -- buying
+
+  async buy(count: DrawCount): Promise<void> {
+    if (!this.isEnableBtn(count)) return
+    const p = this.ctx.platform
+    let body: ApiBody<{ addresses?: unknown[] }>
+    try {
+      body = await this.ctx.request.request<ApiBody<{ addresses?: unknown[] }>>('/addresses', 'GET')
+    } catch {
+      return
+    }
+    if (this.isDestroyed) return
+    const addresses = body.data?.addresses
+    if (Array.isArray(addresses) && addresses.length > 0) {
+      this.state.payTotal = count
+      this.openPayCard()
+      return
+    }
+    const answer = await p.showModal({ title: '', content: NO_ADDRESS })
+    if (answer.confirm) await p.navigateTo(ADDRESS_PAGE)
+  }
+
+  private openPayCard(): void {
+    this.state.isPayPopup = true
+    this.payCard.open(
+      new YifanshangPayCardController(
+        this.ctx,
+        { uuid: this.kujiUuid, info: this.payInfo },
+        {
+          success: (order) => this.paySuccess(order),
+          close: () => this.closePayCard(),
+          checkGailv: (flag) => {
+            if (flag) this.openBoxSkuPopup()
+          },
+        },
+      ),
+    )
+  }
+
+  closePayCard(): void {
+    this.state.isPayPopup = false
+    this.payCard.close()
+  }
+
+  paySuccess(order: OrderRecord | null | undefined): void {
+    this.closePayCard()
+    this.ctx.platform.showToast('支付成功, 抽赏中')
+    this.state.order = order ?? {}
+    this.state.tryMode = false
+    this.openOpenPopup()
+  }
+
+  async useFreeTicket(): Promise<void> {
+    if (!this.hasRoom) return
+    const p = this.ctx.platform
+    p.showLoading({ title: '提交中' })
+    let body: ApiBody<{ is_need_pay?: boolean; order?: OrderRecord }>
+    try {
+      body = await this.ctx.request.request<ApiBody<{ is_need_pay?: boolean; order?: OrderRecord }>>('/yifanshang/orders', 'POST', {
+        room_id: this.room?.id,
+        pay_total: 1,
+        is_use_free_ticket: 1,
+      })
+    } catch {
+      return
+    }
+    p.hideLoading()
+    if (this.isDestroyed) return
+    if (body.data?.is_need_pay) {
+      p.showToast('兑换出错~')
+      return
+    }
+    this.paySuccess(body.data?.order)
+    void this.freeTicket.value?.refresh()
+  }
+
+  tryGame(): void {
+    if (this.hasRoom && this.stock > 0) {
+      this.state.tryMode = true
+      this.openOpenPopup()
+      return
+    }
+    this.ctx.platform.showToast('这个箱子没有东西啦~')
+  }
+
+  // -- the reveal
+
+  private openOpenPopup(): void {
+    const s = this.state
+    s.isOpenPopup = true
+    this.openBox.open(
+      new OpenBoxPopupNewController(
+        this.ctx,
+        {
+          isCailei: 'yifanshang',
+          payTotal: s.payTotal,
+          isNavbarEnable: true,
+          info: s.info,
+          order: s.order,
+          tryMode: s.tryMode,
+          tryInfo: s.tryInfo,
+          boxImg: s.info.image_3d ?? '',
+        },
+        {
+          fahuo: () => {
+            this.endReveal()
+            void this.lock.leaveHandler()
+          },
+          close: () => {
+            this.endReveal()
+            void this.load()
+          },
+        },
+      ),
+    )
+  }
+
+  private closeOpenPopup(): void {
+    this.state.isOpenPopup = false
+    this.openBox.close()
+  }
+
+  private endReveal(): void {
+    this.closeOpenPopup()
+    this.state.tryMode = false
+    this.state.tryInfo = {}
+  }
+
+  // -- rooms
+
+  lastRoom(): void {
+    if (int(this.room?.num) <= 1) {
+      this.ctx.platform.showToast('没有上一箱了~')
+      return
+    }
+    this.changeRoom({ id: int(this.state.roomId) - 1 })
+  }
+
+  nextRoom(): void {
+    if (int(this.room?.num) >= int(this.state.info.room_total)) {
+      this.ctx.platform.showToast('没有下一箱了~')
+      return
+    }
+    this.changeRoom({ id: int(this.state.roomId) + 1 })
+  }
+
+  changeRoom(room: RoomRecord): void {
+    if (room.id === undefined || room.id === null) return
+    this.setRoomId(room.id)
+    this.closeRoomPopup()
+    this.showAnimate()
+    void this.load()
+  }
+
+  /** each switch has its own timer; every one of them ends the first half when it fires */
+  showAnimate(): void {
+    this.state.startMoving = true
+    this.setTimeout(() => {
+      this.state.startMoving = false
+    }, ROOM_SWITCH_MS)
+  }
+
+  async refreshRoom(): Promise<void> {
+    const p = this.ctx.platform
+    p.showLoading({ title: '刷新中...' })
+    if (!(await this.load())) return
+    p.hideLoading()
+    p.showToast('刷新完成~')
+  }
+
+  openRoomPopup(): void {
+    this.state.isRoomPopup = true
+    this.roomPopup.open(
+      new RoomPopupController(
+        this.ctx,
+        { info: this.state.info, room: this.room },
+        { select: (room) => this.changeRoom(room), close: () => this.closeRoomPopup() },
+      ),
+    )
+  }
+
+  closeRoomPopup(): void {
+    this.state.isRoomPopup = false
+    this.roomPopup.close()
+  }
+
+  // -- popups
+
+  openRule(): Promise<boolean> {
+    return this.ctx.platform.navigateTo(RULE_PAGE)
+  }
+
+  openRecordList(): void {
+    this.state.isRecordList = true
+    this.recordList.open(
+      new RecordListController(this.ctx, { info: this.state.info, room: this.room ?? {}, type: 'yifanshang' }, { close: () => this.closeRecordList() }),
+    )
+  }
+
+  closeRecordList(): void {
+    this.state.isRecordList = false
+    this.recordList.close()
+  }
+
+  /** the whole prize list, whichever cell was tapped */
+  openBoxSkuPopup(): void {
+    this.state.isBoxSkuPopup = true
+    this.boxSkuPopup.open(
+      new BoxSkuPopupController(
+        this.ctx,
+        { skuList: this.state.info.skus ?? [], detailImageList: this.state.info.detail_images ?? [] },
+        { close: () => this.closeBoxSkuPopup() },
+      ),
+    )
+  }
+
+  closeBoxSkuPopup(): void {
+    this.state.isBoxSkuPopup = false
+    this.boxSkuPopup.close()
+  }
+
+  /** the top bar's share control; every page that offers the share popup opens it on this event */
+  startShare(): void {
+    this.ctx.platform.publish(START_SHARE)
+  }
+
+  private openSharePopup(): void {
+    if (this.sharePopup.value) return
+    this.state.isSharePopup = true
+    this.sharePopup.open(new SharePopupController(this.ctx, { info: this.posterInfo }, { close: () => this.closeSharePopup() }))
+  }
+
+  closeSharePopup(): void {
+    this.state.isSharePopup = false
+    this.sharePopup.close()
+  }
+
+  private openFreeTicket(): void {
+    this.freeTicket.open(
+      new FreeTicketFloatBtnController(
+        this.ctx,
+        { uuid: this.kujiUuid, nodeType: 'yifanshang' },
+        { useFreeTicket: () => void this.useFreeTicket() },
+      ),
+    )
+  }
+
+  private openNotices(): void {
+    if (this.notices.value) return
+    this.notices.open(new INoticesController(this.ctx, { type: 'yifanshang', uuid: this.state.uuid }, { close: () => this.closeNoticePopup() }))
+  }
+
+  closeNoticePopup(): void {
+    try {
+      this.setStorage(`popup_${this.ctx.store.home_config.number ?? ''}`, 1)
+    } catch (err) {
+      // only a reminder mark: the popup still closes
+      this.ctx.platform.log(`popup mark not stored: ${String(err)}`)
+    }
+    this.state.isShowPopupKey = false
+    this.notices.close()
+  }
+}
