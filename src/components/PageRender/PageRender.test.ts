@@ -28,6 +28,8 @@ describe('page renderer view', () => {
       },
     })
     const wrapper = mount(PageRender, { props: { controller: render } })
+    // the sanitiser arrives with the first rich text
+    await import('@/components/SafeHtml/SafeHtml.vue')
     await flush(app.platform)
 
     // 650 of 750 units on a 390 px screen

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createTestApp } from '@/test/harness'
 import { PopupController } from './controller'
 import Popup from './Popup.vue'
@@ -15,6 +15,9 @@ describe('notice popup', () => {
       { close: () => events.push('close'), cancel: () => events.push('cancel') },
     )
     const wrapper = mount(Popup, { props: { controller }, attachTo: document.body })
+    // the sanitiser arrives with the first rich text
+    await import('@/components/SafeHtml/SafeHtml.vue')
+    await flushPromises()
     expect(wrapper.find('.notice-popup__title').text()).toBe('通知')
     expect(wrapper.find('.notice-popup__body').html()).toContain('<p>新品<b>上架</b></p><img src="/a.png">')
     expect(wrapper.find('.notice-popup__body').html()).not.toMatch(/onerror|script/)

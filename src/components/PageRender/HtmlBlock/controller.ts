@@ -1,6 +1,5 @@
 import type { AppContext } from '@/app/context'
 import { ComponentController, type EventHandlers } from '@/app/unit'
-import { sanitizeHtml } from '@/utils/html'
 
 export interface HtmlBlockProps {
   html: string
@@ -8,13 +7,9 @@ export interface HtmlBlockProps {
 
 export interface HtmlBlockEvents {}
 
-/** Rich text of the page, made safe before it is drawn. */
+/** Rich text of the page; the view sanitises it where it draws it. */
 export class HtmlBlockController extends ComponentController<HtmlBlockProps, object, HtmlBlockEvents> {
   constructor(ctx: AppContext, props: HtmlBlockProps, handlers?: EventHandlers<HtmlBlockEvents>) {
     super(ctx, props, {}, handlers)
-  }
-
-  get safeHtml(): string {
-    return sanitizeHtml(this.props.html)
   }
 }
