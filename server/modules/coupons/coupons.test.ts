@@ -218,3 +218,18 @@ describe('coupons', async () => {
     })
   })
 })
+
+describe('coupon module list', () => {
+  it('offers the open coupons, only the named ones in their order when ids are given', async () => {
+    const { app } = await buildTestApp()
+    const all = await app.inject({ method: 'GET', url: '/coupons?page=1&per_page=50' })
+    expect(all.statusCode).toBe(200)
+    const list = all.json().data.list as { id: number; title: string }[]
+    expect(list.length).toBeGreaterThan(1)
+    const [a, b] = [list[0]!, list[1]!]
+    const picked = await app.inject({ method: 'GET', url: `/coupons?ids=${encodeURIComponent(JSON.stringify([b.id, a.id]))}` })
+    expect(picked.json().data.list.map((c: { id: number }) => c.id)).toEqual([b.id, a.id])
+    expect(picked.json().data.item_total).toBe(2)
+    expect((await app.inject({ method: 'GET', url: '/coupons?ids=[oops' })).statusCode).toBe(400)
+  })
+})

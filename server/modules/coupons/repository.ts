@@ -274,6 +274,8 @@ export function createCouponsRepository(db: Db, now: Clock) {
   const byCode = db.prepare<[string], CouponRow>('SELECT * FROM coupons WHERE code = ?')
   const daily = db.prepare<[number, number], CouponRow>(`SELECT * FROM coupons
     WHERE is_daily = 1 AND start_at <= ? AND (end_at IS NULL OR end_at > ?) ORDER BY sort, id`)
+  const offered = db.prepare<[number, number], CouponRow>(`SELECT * FROM coupons
+    WHERE is_code_only = 0 AND start_at <= ? AND (end_at IS NULL OR end_at > ?) ORDER BY sort, id`)
   const claimedCount = db.prepare<[number, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM user_coupons WHERE coupon_id = ? AND user_id = ?',
   )
@@ -353,6 +355,21 @@ export function createCouponsRepository(db: Db, now: Clock) {
 
     record(row: CouponRow, userId: number | null): CouponRecord {
       return couponRecord(row, userId !== null && (claimedCount.get(row.id, userId)?.n ?? 0) > 0)
+    },
+
+    /**
+     * The coupons a page's coupon module offers: open to claim now (not code-only),
+     * `ids` in that order when given.
+     */
+    offerList(userId: number | null, ids: number[] | null, paging: { offset: number; perPage: number }): { list: CouponRecord[]; total: number } {
+      const t = now()
+      const rows = offered.all(t, t).filter((row) => !ids || ids.includes(row.id))
+      if (ids) rows.sort((a, b) => ids.indexOf(a.id) - ids.indexOf(b.id))
+      const picked = pickedBy(userId)
+      return {
+        list: rows.slice(paging.offset, paging.offset + paging.perPage).map((row) => couponRecord(row, picked.has(row.id))),
+        total: rows.length,
+      }
     },
 
     /** The coupons of the daily page that can be claimed now, sold-out ones included. */

@@ -4,10 +4,11 @@ import { userOf } from '../../context'
 import { notFound } from '../../lib/errors'
 import type { PagingQuery } from '../../lib/paging'
 import { listPage, readPaging } from '../../lib/paging'
+import { itemListQuerySchema, readItemListFilter, type ItemListQuery } from '../../lib/list-query'
 import type { CouponsRepository, UserCouponStatus } from './repository'
 import { COUPON_NOT_FOUND } from './repository'
 import {
-  claimBody, claimReply, codeParams, couponReply, dailyReply, userCouponsQuery, userCouponsReply, uuidParams,
+  claimBody, claimReply, codeParams, couponListReply, couponReply, dailyReply, userCouponsQuery, userCouponsReply, uuidParams,
 } from './schemas'
 
 export function couponRoutes(ctx: ServerContext, coupons: CouponsRepository): FastifyPluginAsync {
@@ -18,6 +19,16 @@ export function couponRoutes(ctx: ServerContext, coupons: CouponsRepository): Fa
         data: { list: coupons.dailyList(request.user?.id ?? null) },
       }))
     }
+
+    app.get<{ Querystring: ItemListQuery }>(
+      '/coupons',
+      { preHandler: ctx.optionalUser, schema: { querystring: itemListQuerySchema, response: { 200: couponListReply } } },
+      async (request) => {
+        const { paging, ids } = readItemListFilter(request.query)
+        const { list, total } = coupons.offerList(request.user?.id ?? null, ids, paging)
+        return { data: listPage(list, total, paging) }
+      },
+    )
 
     for (const path of ['/coupons/:uuid/claim', '/coupons/:uuid/pick']) {
       app.post<{ Params: { uuid: string }; Body: { code?: string } | null }>(

@@ -74,6 +74,8 @@ export const dailyReply = {
 
 export const userCouponsReply = listReplySchema(userCouponSchema)
 
+export const couponListReply = listReplySchema(couponSchema)
+
 export const uuidParams = {
   type: 'object',
   required: ['uuid'],
