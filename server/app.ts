@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
@@ -15,6 +16,7 @@ import { channelsModule } from './modules/channels'
 import { couponsModule } from './modules/coupons'
 import { danmusModule } from './modules/danmus'
 import { imagesModule } from './modules/images'
+import { kujiModule } from './modules/kuji'
 import { ordersModule } from './modules/orders'
 import { pagesModule } from './modules/pages'
 import { settingsModule } from './modules/settings'
@@ -63,6 +65,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   }
 
   app.decorateRequest('user', null)
+  // phones on slow networks: gzip or brotli for the app, JSON and drawn pictures
+  app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
@@ -98,6 +102,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(addressesModule(ctx))
   app.register(couponsModule(ctx))
   app.register(ordersModule(ctx))
+  app.register(kujiModule(ctx))
   app.register(pagesModule(ctx))
   app.register(categoriesModule(ctx))
   app.register(activitiesModule(ctx))

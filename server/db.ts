@@ -11,7 +11,11 @@ const MIGRATION_FILE = /^(\d{3})_[a-z0-9_]+\.sql$/
 /** Opens the database; pass ':memory:' for a throwaway one (tests). */
 export function openDb(file: string): Db {
   const db = new Database(file)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL')
+    // with WAL a crash loses at most the last commits, never the database
+    db.pragma('synchronous = NORMAL')
+  }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   return db

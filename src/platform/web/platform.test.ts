@@ -6,8 +6,6 @@ import { ToastCoordinator, type ToastDriver } from './toast'
 import Overlays from './Overlays.vue'
 
 // Vant's style entries are plain CSS, which Node cannot load
-vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
 vi.mock('vant/es/action-sheet/style/index', () => ({}))
 vi.mock('vant/es/button/style/index', () => ({}))
 vi.mock('vant/es/popup/style/index', () => ({}))

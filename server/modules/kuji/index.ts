@@ -1,0 +1,37 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { ServerContext } from '../../context'
+import { createActivitiesRepository } from '../activities'
+import { createOrderService } from '../orders'
+import { createQueueLock } from './queue-lock'
+import { createKujiRecords } from './records'
+import { createKujiRepository } from './repository'
+import { kujiRoutes } from './routes'
+import { createKujiSales } from './sales'
+
+export { KujiError } from './errors'
+export { NODE_TYPE_TEXT, PACKAGE_STATUS_TEXT, addPackageSku, packageSkuRecord } from './package-skus'
+export type { NewPackageSku, PackageSkuRecord, PackageSkuRow } from './package-skus'
+export { createQueueLock, emptyLockInfo } from './queue-lock'
+export type { LockInfo, QueueLock } from './queue-lock'
+export { createKujiRecords } from './records'
+export type { DrawRecord, KujiRecords } from './records'
+export { createKujiRepository, kujiRecord, ticketPrice } from './repository'
+export type { KujiRecord, KujiRepository, KujiRow, NewKuji, NewPrize, PrizeRow, RoomRow } from './repository'
+export { GIFT_EVERY, ORDER_KIND, SCORE_PER_CENT, UNPAID_TTL_MS } from './sales'
+export type { KujiPreview, PackageRecord } from './sales'
+
+/** Kuji: the catalogue, rooms and their queue lock, orders and their draw, the drawn packages and draw records. */
+export function kujiModule(ctx: ServerContext): FastifyPluginAsync {
+  const kujis = createKujiRepository(ctx.db, ctx.now)
+  const orders = createOrderService(ctx)
+  const lock = createQueueLock(ctx.db)
+  const sales = createKujiSales(ctx, { kujis, lock, orders })
+  return kujiRoutes(ctx, {
+    kujis,
+    activities: createActivitiesRepository(ctx.db, ctx.now),
+    lock,
+    sales,
+    records: createKujiRecords(ctx.db, ctx.now),
+    orders,
+  })
+}

@@ -1,0 +1,193 @@
+import { randomUUID } from 'node:crypto'
+import type { Db } from '../../db'
+import { randomCode } from '../../lib/secrets'
+import { formatTime } from '../../lib/time'
+
+/** States of a held item as the cabinet words them. */
+export const PACKAGE_STATUS_TEXT: Record<string, string> = {
+  pending: '待处理',
+  working: '处理中',
+  picked: '已提货',
+  completed: '已完成',
+  resaled: '已转售',
+  exchanged: '已兑换',
+  comment_pending: '待评价',
+  expired: '已过期',
+  closed: '已关闭',
+  return_saled: '已返售',
+  locked: '锁定中',
+}
+
+export const NODE_TYPE_TEXT: Record<string, string> = {
+  yifanshang: '一番赏',
+  fudai: '福袋',
+  lottery: '抽奖',
+  rotate_lottery: '大转盘',
+  box: '盲盒',
+}
+
+export interface PackageSkuRow {
+  id: number
+  uuid: string
+  sid: string
+  user_id: number
+  title: string
+  thumb: string
+  total: number
+  attrs: string
+  money_price: number
+  sku_type_text: string
+  is_presell: 0 | 1
+  is_return_saleable: 0 | 1
+  is_locked: 0 | 1
+  union_status: string
+  node_type: string
+  node_id: number | null
+  order_id: number | null
+  options: string
+  number: number | null
+  detail_images: string
+  product_type: string
+  product_uuid: string
+  return_saled_at: number | null
+  return_score: number
+  return_redpack: number
+  return_money: number
+  created_at: number
+  updated_at: number
+}
+
+export interface PackageSkuOptions {
+  node_title?: string
+  shang_title?: string
+  shang_type?: number
+  room_num?: number
+  session?: number
+  ticket_number?: string
+  is_hidden_sku?: boolean
+}
+
+export interface NewPackageSku {
+  userId: number
+  title: string
+  thumb: string
+  moneyPrice: number
+  nodeType: string
+  nodeId: number | null
+  orderId: number | null
+  options: PackageSkuOptions
+  number?: number | null
+  detailImages?: string[]
+}
+
+/** One held item as the cabinet, the item page and the return-sale popups read it. */
+export interface PackageSkuRecord {
+  id: number
+  uuid: string
+  sid: string
+  title: string
+  thumb: string
+  total: number
+  attrs: unknown[]
+  money_price: number
+  sku_type_text: string
+  is_presell: boolean
+  is_return_saleable: boolean
+  union_status: string
+  union_status_text: string
+  node_type_text: string
+  options: PackageSkuOptions
+  number: number | null
+  created_at: string
+  return_saled_at: string
+  return_score: number
+  return_redpack: number
+  return_money: number
+  detail_images: string[]
+  product_type: string
+  product_uuid: string
+}
+
+export function packageSkuRecord(row: PackageSkuRow): PackageSkuRecord {
+  return {
+    id: row.id,
+    uuid: row.uuid,
+    sid: row.sid,
+    title: row.title,
+    thumb: row.thumb,
+    total: row.total,
+    attrs: JSON.parse(row.attrs) as unknown[],
+    money_price: row.money_price,
+    sku_type_text: row.sku_type_text,
+    is_presell: row.is_presell === 1,
+    is_return_saleable: row.is_return_saleable === 1,
+    union_status: row.union_status,
+    union_status_text: PACKAGE_STATUS_TEXT[row.union_status] ?? row.union_status,
+    node_type_text: NODE_TYPE_TEXT[row.node_type] ?? row.node_type,
+    options: JSON.parse(row.options) as PackageSkuOptions,
+    number: row.number,
+    created_at: formatTime(row.created_at),
+    return_saled_at: formatTime(row.return_saled_at),
+    return_score: row.return_score,
+    return_redpack: row.return_redpack,
+    return_money: row.return_money,
+    detail_images: JSON.parse(row.detail_images) as string[],
+    product_type: row.product_type,
+    product_uuid: row.product_uuid,
+  }
+}
+
+const prepared = new WeakMap<Db, ReturnType<typeof statements>>()
+
+function statements(db: Db) {
+  return {
+    insert: db.prepare(`INSERT INTO package_skus (uuid, sid, user_id, title, thumb, money_price, node_type, node_id,
+      order_id, options, number, detail_images, created_at, updated_at)
+      VALUES (@uuid, @sid, @user_id, @title, @thumb, @money_price, @node_type, @node_id, @order_id, @options, @number,
+      @detail_images, @t, @t)`),
+    sidTaken: db.prepare<[string], number>('SELECT 1 FROM package_skus WHERE sid = ?').pluck(),
+    ofOrder: db.prepare<[number, number], PackageSkuRow>(
+      'SELECT * FROM package_skus WHERE order_id = ? AND user_id = ? ORDER BY id',
+    ),
+  }
+}
+
+function statementsOf(db: Db) {
+  let s = prepared.get(db)
+  if (!s) {
+    s = statements(db)
+    prepared.set(db, s)
+  }
+  return s
+}
+
+/**
+ * Puts one won item into the user's box cabinet, waiting under "待处理". Run
+ * inside the draw's transaction so the item exists exactly when the draw does.
+ */
+export function addPackageSku(db: Db, item: NewPackageSku, t: number): number {
+  const s = statementsOf(db)
+  let sid = `P${randomCode(11)}`
+  while (s.sidTaken.get(sid)) sid = `P${randomCode(11)}`
+  const result = s.insert.run({
+    uuid: randomUUID(),
+    sid,
+    user_id: item.userId,
+    title: item.title,
+    thumb: item.thumb,
+    money_price: item.moneyPrice,
+    node_type: item.nodeType,
+    node_id: item.nodeId,
+    order_id: item.orderId,
+    options: JSON.stringify(item.options),
+    number: item.number ?? null,
+    detail_images: JSON.stringify(item.detailImages ?? []),
+    t,
+  })
+  return Number(result.lastInsertRowid)
+}
+
+/** The items an order of the user brought into the cabinet. */
+export function packageSkusOfOrder(db: Db, userId: number, orderId: number): PackageSkuRecord[] {
+  return statementsOf(db).ofOrder.all(orderId, userId).map(packageSkuRecord)
+}

@@ -1,0 +1,565 @@
+import { randomInt } from 'node:crypto'
+import type { ServerContext } from '../../context'
+import { badRequest, notFound, refuse } from '../../lib/errors'
+import type { OrderCouponRecord } from '../coupons'
+import { CouponError, splitCouponsForOrder } from '../coupons'
+import { createDanmusRepository } from '../danmus'
+import type { OrderPaidChange, OrderRow, OrderService } from '../orders'
+import { ORDER_NOT_FOUND, OrderError } from '../orders'
+import { KujiError } from './errors'
+import type { PackageSkuRecord } from './package-skus'
+import { addPackageSku, packageSkusOfOrder } from './package-skus'
+import type { QueueLock } from './queue-lock'
+import type { KujiRepository, KujiRow, PrizeRow, RoomRow } from './repository'
+import { ROOM_NOT_FOUND, ticketPrice } from './repository'
+
+export const ORDER_KIND = 'yifanshang'
+/** Points that cover one cent when the buyer pays with points (100 points for one yuan). */
+export const SCORE_PER_CENT = 1
+/** An order left unpaid this long is closed, and its tickets go back to the room, when the room is next used. */
+export const UNPAID_TTL_MS = 15 * 60_000
+/** One gift with every this many tickets of one order, while the room has gifts left. */
+export const GIFT_EVERY = 10
+
+export interface KujiOrderInput {
+  userId: number
+  roomId: number
+  /** 0: every ticket left in the room. */
+  payTotal: number
+  /** The ticket numbers a guess-number buyer picked. */
+  numbers: number[]
+  /** A held coupon (`id` of the preview's coupon records). */
+  couponId: number | null
+  useRedpack: boolean
+  useScore: boolean
+  useFreeTicket: boolean
+}
+
+/** The order preview: the order record's price fields before anything is taken. */
+export interface KujiPreview {
+  title: string
+  thumb: string
+  room_id: number
+  room_num: number
+  pay_total: number
+  money_price: number
+  score_price: number
+  total_amount: number
+  total_score: number
+  coupon_discount: number
+  redpack_discount: number
+  score_used: number
+  score_discount: number
+  pay_amount: number
+  product_money_price: number
+  product_score_price: number
+  pay_money_price: number
+  pay_score_price: number
+  /** Points the buyer could put against the money. */
+  max_useable_score: number
+  is_use_score: 0 | 1
+  is_use_redpack: 0 | 1
+  is_use_free_ticket: 0 | 1
+  coupon_id: number | null
+  coupons: { usable: OrderCouponRecord[]; unusable: OrderCouponRecord[] }
+}
+
+interface Pricing {
+  count: number
+  totalAmount: number
+  totalScore: number
+  couponDiscount: number
+  cover: { score: number; amount: number }
+  maxUseableScore: number
+  redpack: number
+  coupons: { usable: OrderCouponRecord[]; unusable: OrderCouponRecord[] }
+}
+
+/** A distinct prize of a draw, as the reveal shows it. */
+export interface DrawnPrizeRecord {
+  id: number
+  title: string
+  thumb: string
+  total: number
+  sulk: number
+  money_price: number
+  options: { node_title: string; shang_title: string; shang_type: 0 | 1; room_num: number; is_hidden_sku: boolean }
+}
+
+export interface GrantRecord {
+  uuid: string
+  total: number
+}
+
+export interface PuzzlePieceRecord {
+  id: number
+  image_url: string
+  total: number
+  name: string
+}
+
+/** What one paid order drew. */
+export interface PackageRecord {
+  skus: DrawnPrizeRecord[]
+  reward?: { jika_times?: GrantRecord; lottery_ticket?: GrantRecord }
+  puzzles: PuzzlePieceRecord[]
+  /** The cabinet items the draw put in the box cabinet, one per item. */
+  package_skus: PackageSkuRecord[]
+}
+
+interface UserBalances {
+  name: string
+  headimg: string
+  score: number
+  redpack: number
+}
+
+interface Drawn {
+  prize: PrizeRow
+  number: number
+  total: number
+}
+
+/** A uniformly random index below n, from the system's secure source. */
+const pickIndex = (n: number) => randomInt(n)
+
+/** Picks a prize at random weighted by its stock; null when none is left. */
+function pickWeighted(prizes: PrizeRow[]): PrizeRow | null {
+  const weight = prizes.reduce((n, p) => n + p.stock, 0)
+  if (weight <= 0) return null
+  let at = pickIndex(weight)
+  for (const prize of prizes) {
+    if (at < prize.stock) return prize
+    at -= prize.stock
+  }
+  return null
+}
+
+export type KujiSales = ReturnType<typeof createKujiSales>
+
+/**
+ * Kuji orders. Taking an order reserves its tickets in the room (the room's
+ * stock never goes below zero); the draw happens once, inside the payment's
+ * transaction, and picks each ticket's prize from what the room has left to
+ * draw, so neither tickets nor prizes can be sold twice. Closing an unpaid
+ * order gives its tickets back.
+ */
+export function createKujiSales(
+  ctx: Pick<ServerContext, 'db' | 'now'>,
+  deps: { kujis: KujiRepository; lock: QueueLock; orders: OrderService },
+) {
+  const { db, now } = ctx
+  const { kujis, lock, orders } = deps
+  const danmus = createDanmusRepository(db, now)
+
+  const userOf = db.prepare<[number], UserBalances>('SELECT name, headimg, score, redpack FROM users WHERE id = ?')
+  const takeRoomStock = db.prepare<{ id: number; n: number }>(
+    'UPDATE kuji_rooms SET stock = stock - @n WHERE id = @id AND stock >= @n',
+  )
+  const giveRoomStock = db.prepare<{ id: number; n: number }>('UPDATE kuji_rooms SET stock = stock + @n WHERE id = @id')
+  const moveActivityStock = db.prepare<{ id: number; n: number; t: number }>(
+    'UPDATE activities SET stock = stock + @n, updated_at = @t WHERE id = @id',
+  )
+  const takenOf = db.prepare<[number, string], number>(`SELECT number FROM kuji_tickets
+    WHERE room_id = ? AND number IN (SELECT value FROM json_each(?)) ORDER BY number`).pluck()
+  const insertTicket = db.prepare(`INSERT INTO kuji_tickets (room_id, number, order_id, user_id, created_at)
+    VALUES (@room_id, @number, @order_id, @user_id, @t)`)
+  const ticketsOfOrder = db.prepare<[number], { id: number; room_id: number; number: number | null; sold_at: number | null }>(
+    'SELECT id, room_id, number, sold_at FROM kuji_tickets WHERE order_id = ? ORDER BY number, id',
+  )
+  const numberTicket = db.prepare<[number, number]>('UPDATE kuji_tickets SET number = ? WHERE id = ?')
+  const sellTickets = db.prepare<[number, number]>('UPDATE kuji_tickets SET sold_at = ? WHERE order_id = ? AND sold_at IS NULL')
+  const dropTickets = db.prepare<[number]>('DELETE FROM kuji_tickets WHERE order_id = ? AND sold_at IS NULL')
+  const ticketsOfUser = db.prepare<[number, number], number>(
+    'SELECT COUNT(*) FROM kuji_tickets WHERE room_id = ? AND user_id = ?',
+  ).pluck()
+  const staleOrders = db.prepare<[number, number], number>(`SELECT DISTINCT order_id FROM kuji_tickets
+    WHERE room_id = ? AND sold_at IS NULL AND created_at <= ?`).pluck()
+  const orderById = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
+  const takePrize = db.prepare<{ id: number; n: number }>(
+    'UPDATE kuji_prizes SET stock = stock - @n WHERE id = @id AND stock >= @n',
+  )
+  const insertDraw = db.prepare(`INSERT INTO kuji_draws (room_id, prize_id, order_id, user_id, number, total, created_at)
+    VALUES (@room_id, @prize_id, @order_id, @user_id, @number, @total, @t)`)
+  const piecesOf = db.prepare<[number], { id: number }>('SELECT id FROM puzzle_pieces WHERE activity_id = ? ORDER BY sort, id')
+  const insertPieces = db.prepare(`INSERT INTO user_puzzle_pieces (user_id, piece_id, order_id, total, created_at)
+    VALUES (@user_id, @piece_id, @order_id, @total, @t)`)
+  const insertGrant = db.prepare(`INSERT INTO activity_grants (user_id, order_id, kind, activity_uuid, total, created_at)
+    VALUES (@user_id, @order_id, @kind, @uuid, @total, @t)`)
+  const freeTicketOf = db.prepare<[number, number], { id: number }>(`SELECT id FROM free_tickets
+    WHERE user_id = ? AND activity_id = ? AND node_type = 'yifanshang' AND used_at IS NULL ORDER BY id LIMIT 1`)
+  const useFreeTicket = db.prepare<{ id: number; order_id: number; t: number }>(
+    'UPDATE free_tickets SET used_at = @t, order_id = @order_id WHERE id = @id AND used_at IS NULL',
+  )
+  const releaseFreeTicket = db.prepare<[number]>('UPDATE free_tickets SET used_at = NULL, order_id = NULL WHERE order_id = ?')
+  const orderOfUser = db.prepare<[number, number, string], OrderRow>(
+    'SELECT * FROM orders WHERE id = ? AND user_id = ? AND kind = ?',
+  )
+  const drawnOfOrder = db.prepare<[number], DrawnRow>(`SELECT p.id, p.title, p.thumb, p.shang_title, p.rule, p.sulk,
+    p.is_hidden_sku, p.money_price, r.num AS room_num, a.title AS node_title, SUM(d.total) AS total
+    FROM kuji_draws d JOIN kuji_prizes p ON p.id = d.prize_id JOIN kuji_rooms r ON r.id = d.room_id
+    JOIN activities a ON a.id = r.kuji_id
+    WHERE d.order_id = ? GROUP BY p.id ORDER BY p.sort, p.id`)
+  const grantsOfOrder = db.prepare<[number], { kind: 'jika_times' | 'lottery_ticket'; uuid: string; total: number }>(
+    `SELECT kind, activity_uuid AS uuid, SUM(total) AS total FROM activity_grants WHERE order_id = ?
+     GROUP BY kind, activity_uuid ORDER BY MIN(id)`,
+  )
+  const piecesOfOrder = db.prepare<[number], PuzzlePieceRecord>(`SELECT pp.id, pp.image_url, pp.name, SUM(up.total) AS total
+    FROM user_puzzle_pieces up JOIN puzzle_pieces pp ON pp.id = up.piece_id
+    WHERE up.order_id = ? GROUP BY pp.id ORDER BY pp.sort, pp.id`)
+
+  interface DrawnRow {
+    id: number
+    title: string
+    thumb: string
+    shang_title: string
+    rule: PrizeRow['rule']
+    sulk: number
+    is_hidden_sku: 0 | 1
+    money_price: number
+    room_num: number
+    node_title: string
+    total: number
+  }
+
+  /** The room and its kuji, when the kuji is on sale now. */
+  function saleRoom(roomId: number, t: number): { kuji: KujiRow; room: RoomRow } {
+    const room = kujis.room(roomId)
+    const kuji = room && kujis.findById(room.kuji_id)
+    if (!room || !kuji || !kuji.is_online) throw notFound(ROOM_NOT_FOUND)
+    if (kuji.start_at !== null && kuji.start_at > t) throw refuse(KujiError.notOnSale, '活动未开始')
+    if (kuji.end_at !== null && kuji.end_at <= t) throw refuse(KujiError.notOnSale, '活动已结束')
+    return { kuji, room }
+  }
+
+  /** Closes the room's orders that were left unpaid too long; their tickets come back. */
+  function expireUnpaid(roomId: number, t: number): void {
+    for (const orderId of staleOrders.all(roomId, t - UNPAID_TTL_MS)) {
+      const row = orderById.get(orderId)
+      if (row?.union_status === 'pay_pending') orders.close(row)
+    }
+  }
+
+  /** How many tickets the order takes, and which numbers a guess-number buyer picked; refuses what the room cannot sell. */
+  function ticketsWanted(kuji: KujiRow, room: RoomRow, input: KujiOrderInput): { count: number; numbers: number[] | null } {
+    if (room.stock === 0) throw refuse(KujiError.soldOut, '该箱已售罄')
+    let count: number
+    let numbers: number[] | null = null
+    if (kuji.type === 2) {
+      numbers = [...new Set(input.numbers)].sort((a, b) => a - b)
+      if (numbers.length === 0) throw badRequest('请选择心动的号码~')
+      if (numbers.length !== input.numbers.length) throw badRequest('参数错误: 号码重复')
+      const bad = numbers.find((n) => n < 1 || n > room.total)
+      if (bad !== undefined) throw badRequest(`参数错误: 号码${bad}不存在`)
+      const gone = takenOf.all(room.id, JSON.stringify(numbers))
+      if (gone.length) throw refuse(KujiError.numberTaken, `号码${gone.join(',')}已被选走，请重新选择`)
+      count = numbers.length
+    } else {
+      count = input.payTotal === 0 ? room.stock : input.payTotal
+      if (input.payTotal === 0 && kuji.last_stock_all_pick_enable > 0 && room.stock >= kuji.last_stock_all_pick_enable) {
+        throw refuse(KujiError.wholeRoomNotYet, `剩余不足${kuji.last_stock_all_pick_enable}张时才能抱箱`)
+      }
+    }
+    if (input.useFreeTicket && count !== 1) throw refuse(KujiError.noFreeTicket, '免费券每次只能抽1发')
+    if (kuji.is_limit_1 && count !== 1) throw refuse(KujiError.singleOnly, '该一番赏仅支持单抽')
+    if (count > room.stock) throw refuse(KujiError.notEnough, `该箱仅剩${room.stock}张`)
+    const limit = kuji.per_user_per_room_limit
+    if (limit > 0) {
+      const held = ticketsOfUser.get(room.id, input.userId) ?? 0
+      if (held + count > limit) {
+        throw refuse(KujiError.perUserLimit, held >= limit ? `每人每箱限购${limit}发，您已达上限` : `每人每箱限购${limit}发，您还可购买${limit - held}发`)
+      }
+    }
+    return { count, numbers }
+  }
+
+  function priceOf(kuji: KujiRow, room: RoomRow, user: UserBalances, input: KujiOrderInput, count: number, t: number): Pricing {
+    let totalAmount = 0
+    if (!input.useFreeTicket) {
+      // A guess-number ticket costs what the stretch it is sold in says.
+      for (let i = 0; i < count; i++) totalAmount += ticketPrice(kuji, room.stock - i)
+    }
+    const totalScore = input.useFreeTicket ? 0 : kuji.score_price * count
+    const coupons = splitCouponsForOrder(db, input.userId, { amount: totalAmount, scope: ORDER_KIND, now: t })
+    let couponDiscount = 0
+    if (input.couponId !== null && !input.useFreeTicket) {
+      const coupon = coupons.usable.find((c) => c.id === input.couponId)
+      if (!coupon) throw refuse(CouponError.notUsable, '优惠券不可用')
+      couponDiscount = coupon.discount_amount
+    }
+    const afterCoupon = totalAmount - couponDiscount
+    const spareScore = Math.max(user.score - totalScore, 0)
+    const coverCents = Math.min(Math.floor(spareScore / SCORE_PER_CENT), afterCoupon)
+    const maxUseableScore = coverCents * SCORE_PER_CENT
+    const cover = input.useScore ? { score: maxUseableScore, amount: coverCents } : { score: 0, amount: 0 }
+    const left = afterCoupon - cover.amount
+    const redpack = input.useRedpack ? Math.min(left, user.redpack) : 0
+    return { count, totalAmount, totalScore, couponDiscount, cover, maxUseableScore, redpack, coupons }
+  }
+
+  const titleOf = (kuji: KujiRow, room: RoomRow, count: number) => `${kuji.title} 第${room.num}箱 x${count}`
+
+  /** How an order with nothing due was paid. */
+  function paidBy(row: OrderRow, free: boolean): string {
+    if (free) return 'free_ticket'
+    if (row.score_used > 0) return 'score'
+    if (row.redpack_discount > 0) return 'redpack'
+    if (row.coupon_discount > 0) return 'coupon'
+    return 'free'
+  }
+
+  function draw(order: OrderRow): OrderPaidChange {
+    const t = now()
+    const tickets = ticketsOfOrder.all(order.id).filter((ticket) => ticket.sold_at === null)
+    const first = tickets[0]
+    if (!first) throw new Error(`kuji order ${order.id} holds no reserved tickets`)
+    const room = kujis.room(first.room_id)!
+    const kuji = kujis.findById(room.kuji_id)!
+    const user = userOf.get(order.user_id)!
+    const prizes = kujis.prizes(room.id)
+    const ofRule = (rule: PrizeRow['rule']) => prizes.filter((p) => p.rule === rule && p.stock > 0)
+    // Tickets drawn before this order; the next one drawn is number sold + 1.
+    let sold = room.total - prizes.reduce((n, p) => (p.rule === 'ticket' ? n + p.stock : n), 0)
+    const drawn: Drawn[] = []
+    const take = (prize: PrizeRow, n: number, number: number) => {
+      if (takePrize.run({ id: prize.id, n }).changes !== 1) throw new Error(`prize ${prize.id} has fewer than ${n} left`)
+      prize.stock -= n
+      drawn.push({ prize, number, total: n })
+    }
+
+    // Every reserved ticket still has its prize among those left to draw.
+    const numbers: number[] = []
+    for (const ticket of tickets) {
+      const number = ticket.number ?? sold + 1
+      if (ticket.number === null) numberTicket.run(number, ticket.id)
+      sold++
+      numbers.push(number)
+      const prize = pickWeighted(ofRule('ticket'))
+      if (!prize) throw new Error(`room ${room.id} has nothing left to draw for ticket ${number}`)
+      take(prize, 1, number)
+    }
+    const lastNumber = numbers[numbers.length - 1]!
+    for (let i = 0; i < Math.floor(tickets.length / GIFT_EVERY); i++) {
+      const gift = pickWeighted(ofRule('gift'))
+      if (!gift) break
+      take(gift, 1, lastNumber)
+    }
+    // This draw took the room's last ticket prize: the last-ticket prizes go with it.
+    if (ofRule('ticket').length === 0) for (const last of ofRule('last')) take(last, last.stock, lastNumber)
+    sellTickets.run(t, order.id)
+
+    for (const { prize, number, total } of drawn) {
+      insertDraw.run({ room_id: room.id, prize_id: prize.id, order_id: order.id, user_id: order.user_id, number, total, t })
+      for (let i = 0; i < total; i++) {
+        addPackageSku(
+          db,
+          {
+            userId: order.user_id,
+            title: prize.title,
+            thumb: prize.thumb,
+            moneyPrice: prize.money_price,
+            nodeType: ORDER_KIND,
+            nodeId: kuji.activity_id,
+            orderId: order.id,
+            number: kuji.type === 2 ? number : null,
+            options: {
+              node_title: kuji.title,
+              shang_title: prize.shang_title,
+              shang_type: prize.rule === 'ticket' ? 0 : 1,
+              room_num: room.num,
+              is_hidden_sku: prize.is_hidden_sku === 1,
+            },
+          },
+          t,
+        )
+      }
+      if (prize.is_notable) {
+        danmus.recordWin({
+          userId: order.user_id,
+          name: user.name,
+          headimg: user.headimg,
+          activityKind: ORDER_KIND,
+          activityId: kuji.activity_id,
+          prizeLevel: prize.shang_title,
+          prizeTitle: prize.title,
+          at: t,
+        })
+      }
+    }
+
+    if (kuji.puzzle_percent > 0) {
+      const pieces = piecesOf.all(kuji.activity_id)
+      const got = new Map<number, number>()
+      for (let i = 0; i < tickets.length && pieces.length; i++) {
+        if (pickIndex(100) >= kuji.puzzle_percent) continue
+        const piece = pieces[pickIndex(pieces.length)]!
+        got.set(piece.id, (got.get(piece.id) ?? 0) + 1)
+      }
+      for (const [pieceId, total] of got) insertPieces.run({ user_id: order.user_id, piece_id: pieceId, order_id: order.id, total, t })
+    }
+    const grant = (kind: 'jika_times' | 'lottery_ticket', uuid: string | null, perTicket: number) => {
+      if (uuid && perTicket > 0) {
+        insertGrant.run({ user_id: order.user_id, order_id: order.id, kind, uuid, total: perTicket * tickets.length, t })
+      }
+    }
+    grant('jika_times', kuji.jika_uuid, kuji.jika_times_per_ticket)
+    grant('lottery_ticket', kuji.lottery_uuid, kuji.lottery_tickets_per_ticket)
+
+    return {
+      union_status: 'pending',
+      detail: {
+        draw: {
+          room_num: room.num,
+          numbers,
+          prizes: drawn.map(({ prize, number, total }) => ({ prize_id: prize.id, title: prize.title, shang_title: prize.shang_title, number, total })),
+        },
+      },
+    }
+  }
+
+  /** Gives the tickets of an order closed unpaid back to its room (and its free ticket back to its owner). */
+  function release(order: OrderRow): void {
+    const tickets = ticketsOfOrder.all(order.id).filter((ticket) => ticket.sold_at === null)
+    const first = tickets[0]
+    releaseFreeTicket.run(order.id)
+    if (!first) return
+    const room = kujis.room(first.room_id)!
+    const n = dropTickets.run(order.id).changes
+    giveRoomStock.run({ id: room.id, n })
+    moveActivityStock.run({ id: room.kuji_id, n, t: now() })
+  }
+
+  orders.onPaid(ORDER_KIND, draw)
+  orders.onClosed(ORDER_KIND, release)
+
+  function previewRecord(kuji: KujiRow, room: RoomRow, input: KujiOrderInput, p: Pricing): KujiPreview {
+    const scoreUsed = p.totalScore + p.cover.score
+    const pay = p.totalAmount - p.couponDiscount - p.cover.amount - p.redpack
+    return {
+      title: kuji.title,
+      thumb: kuji.thumb,
+      room_id: room.id,
+      room_num: room.num,
+      pay_total: p.count,
+      money_price: ticketPrice(kuji, room.stock),
+      score_price: kuji.score_price,
+      total_amount: p.totalAmount,
+      total_score: p.totalScore,
+      coupon_discount: p.couponDiscount,
+      redpack_discount: p.redpack,
+      score_used: scoreUsed,
+      score_discount: p.cover.amount,
+      pay_amount: pay,
+      product_money_price: p.totalAmount,
+      product_score_price: p.totalScore,
+      pay_money_price: pay,
+      pay_score_price: scoreUsed,
+      max_useable_score: p.maxUseableScore,
+      is_use_score: input.useScore ? 1 : 0,
+      is_use_redpack: input.useRedpack ? 1 : 0,
+      is_use_free_ticket: input.useFreeTicket ? 1 : 0,
+      coupon_id: input.useFreeTicket ? null : input.couponId,
+      coupons: p.coupons,
+    }
+  }
+
+  return {
+    /** Closes the room's orders left unpaid too long, before the room is shown. */
+    expire: (roomId: number): void => db.transaction(() => expireUnpaid(roomId, now())).immediate(),
+
+    /** Prices an order as the confirmation would take it, without taking anything. */
+    preview: (input: KujiOrderInput): KujiPreview =>
+      db
+        .transaction((): KujiPreview => {
+          const t = now()
+          const { kuji } = saleRoom(input.roomId, t)
+          expireUnpaid(input.roomId, t)
+          const room = kujis.room(input.roomId)!
+          const { count } = ticketsWanted(kuji, room, input)
+          lock.guardOrder(kuji, room, input.userId, t, false)
+          if (input.useFreeTicket && !freeTicketOf.get(input.userId, kuji.activity_id)) {
+            throw refuse(KujiError.noFreeTicket, '暂无可用的免费券')
+          }
+          return previewRecord(kuji, room, input, priceOf(kuji, room, userOf.get(input.userId)!, input, count, t))
+        })
+        .immediate(),
+
+    /**
+     * Takes the order and reserves its tickets; with nothing due (points,
+     * red-packet money, coupon or a free ticket cover it) it is paid and drawn
+     * at once. One immediate transaction, so a refusal leaves no trace.
+     */
+    order: (input: KujiOrderInput): OrderRow =>
+      db
+        .transaction((): OrderRow => {
+          const t = now()
+          const { kuji } = saleRoom(input.roomId, t)
+          expireUnpaid(input.roomId, t)
+          const room = kujis.room(input.roomId)!
+          const { count, numbers } = ticketsWanted(kuji, room, input)
+          lock.guardOrder(kuji, room, input.userId, t, true)
+          const free = input.useFreeTicket ? freeTicketOf.get(input.userId, kuji.activity_id) : undefined
+          if (input.useFreeTicket && !free) throw refuse(KujiError.noFreeTicket, '暂无可用的免费券')
+          const p = priceOf(kuji, room, userOf.get(input.userId)!, input, count, t)
+
+          if (takeRoomStock.run({ id: room.id, n: count }).changes !== 1) throw refuse(KujiError.notEnough, `该箱仅剩${room.stock}张`)
+          moveActivityStock.run({ id: kuji.activity_id, n: -count, t })
+          let row = orders.create({
+            userId: input.userId,
+            kind: ORDER_KIND,
+            title: titleOf(kuji, room, count),
+            totalAmount: p.totalAmount,
+            totalScore: p.totalScore,
+            userCouponId: input.useFreeTicket ? null : input.couponId,
+            scoreCover: p.cover,
+            useRedpack: input.useRedpack && !input.useFreeTicket,
+            detail: { kuji_id: kuji.activity_id, room_id: room.id, room_num: room.num, pay_total: count, is_use_free_ticket: input.useFreeTicket },
+          })
+          for (let i = 0; i < count; i++) {
+            insertTicket.run({ room_id: room.id, number: numbers?.[i] ?? null, order_id: row.id, user_id: input.userId, t })
+          }
+          if (free && useFreeTicket.run({ id: free.id, order_id: row.id, t }).changes !== 1) {
+            throw refuse(KujiError.noFreeTicket, '暂无可用的免费券')
+          }
+          if (row.pay_amount === 0) row = orders.markPaid(row.id, paidBy(row, !!free))
+          return row
+        })
+        .immediate(),
+
+    /** What a paid order of the user drew; another user's order is not found. */
+    packageOf(userId: number, orderId: number): PackageRecord {
+      const order = orderOfUser.get(orderId, userId, ORDER_KIND)
+      if (!order) throw notFound(ORDER_NOT_FOUND)
+      if (order.union_status === 'pay_pending') throw refuse(KujiError.notPaid, '订单未支付')
+      if (order.union_status === 'closed') throw refuse(OrderError.closed, '订单已关闭')
+      const skus = drawnOfOrder.all(order.id).map(
+        (row): DrawnPrizeRecord => ({
+          id: row.id,
+          title: row.title,
+          thumb: row.thumb,
+          total: row.total,
+          sulk: row.sulk,
+          money_price: row.money_price,
+          options: {
+            node_title: row.node_title,
+            shang_title: row.shang_title,
+            shang_type: row.rule === 'ticket' ? 0 : 1,
+            room_num: row.room_num,
+            is_hidden_sku: row.is_hidden_sku === 1,
+          },
+        }),
+      )
+      const record: PackageRecord = {
+        skus,
+        puzzles: piecesOfOrder.all(order.id),
+        package_skus: packageSkusOfOrder(db, userId, order.id),
+      }
+      const grants = grantsOfOrder.all(order.id)
+      if (grants.length) {
+        record.reward = {}
+        for (const g of grants) record.reward[g.kind] ??= { uuid: g.uuid, total: g.total }
+      }
+      return record
+    },
+  }
+}
