@@ -10,9 +10,11 @@ let server: StartedServer | undefined
 let dataDir = ''
 
 export async function setup(project: TestProject): Promise<void> {
-  await buildIfNeeded('dist')
+  // E2E_DIST: a build folder of one's own, so two runs at once do not build over each other
+  const dist = process.env.E2E_DIST ?? 'dist'
+  await buildIfNeeded(dist)
   dataDir = mkdtempSync(join(tmpdir(), 'tovrel-e2e-'))
-  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: 'dist' })
+  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: dist })
   project.provide('baseURL', server.url.replace(/\/$/, ''))
 }
 
