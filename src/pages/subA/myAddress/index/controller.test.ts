@@ -19,6 +19,9 @@ async function openList(select: boolean) {
   const app = await createTestApp()
   app.server.ok('GET', '/addresses', { addresses: structuredClone(addresses) })
   await app.platform.switchTab('/pages/index/index')
+  // the home tab beneath makes its own calls; count only this page's
+  await app.flush()
+  app.platform.loadingCalls.length = 0
   const page = await app.open<MyAddressPage>(`/pages/subA/myAddress/index${select ? '?select=true' : ''}`)
   return { app, page }
 }

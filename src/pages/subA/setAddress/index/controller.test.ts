@@ -9,6 +9,9 @@ const good: AddressForm = { consignee: '林一', phone: '13800138000', province:
 async function openForm(url = '/pages/subA/setAddress/index') {
   const app = await createTestApp()
   await app.platform.switchTab('/pages/index/index')
+  // the home tab beneath makes its own calls; count only this page's
+  await app.flush()
+  app.platform.loadingCalls.length = 0
   app.server.ok('POST', '/addresses')
   app.server.ok('PUT', '/addresses/:uuid')
   const page = await app.open<SetAddressPage>(url)
