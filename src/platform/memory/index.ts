@@ -28,6 +28,7 @@ import type {
   UploadRequest,
   WechatAuth,
 } from '../bridge'
+import { EventBus } from '../eventBus'
 import { PageStack } from '../pageStack'
 
 // A deterministic platform for tests and headless runs: it records every call,
@@ -112,7 +113,10 @@ export class MemoryPlatform implements Platform {
   private pendingPickers: Pending<PickerOptions, number>[] = []
   private pendingRegions: Pending<RegionPickerOptions, RegionValue | null>[] = []
   private pendingPayments: Pending<PaymentRequest, PaymentResult>[] = []
-  private subscribers = new Map<string, Set<(payload: unknown) => void>>()
+  // a failing listener fails the test that made it
+  private readonly events = new EventBus((_event, err) => {
+    throw err
+  })
   private liveTimers = new Map<number, 'timeout' | 'interval'>()
   private timerIds = new Map<number, ReturnType<typeof setTimeout>>()
   private nextTimer = 1
@@ -284,16 +288,10 @@ export class MemoryPlatform implements Platform {
 
   publish(event: string, payload?: unknown): void {
     this.published.push({ event, payload })
-    for (const h of [...(this.subscribers.get(event) ?? [])]) h(payload)
+    this.events.publish(event, payload)
   }
   subscribe(event: string, handler: (payload: unknown) => void): Disposer {
-    let set = this.subscribers.get(event)
-    if (!set) this.subscribers.set(event, (set = new Set()))
-    const wrapped = (p: unknown) => handler(p)
-    set.add(wrapped)
-    return () => {
-      this.subscribers.get(event)?.delete(wrapped)
-    }
+    return this.events.subscribe(event, handler)
   }
 
   // -- time
@@ -419,8 +417,7 @@ export class MemoryPlatform implements Platform {
     let timers = 0
     let intervals = 0
     for (const kind of this.liveTimers.values()) kind === 'timeout' ? timers++ : intervals++
-    let subscriptions = 0
-    for (const set of this.subscribers.values()) subscriptions += set.size
+    const subscriptions = this.events.count()
     const audio = this.audios.filter((a) => !a.destroyed).length
     return { timers, intervals, subscriptions, audio }
   }

@@ -44,6 +44,7 @@ import type {
 } from '../bridge'
 import { PageStack, type NavKind, type PageInstance } from '../pageStack'
 import { appConfig } from '@/app/routes'
+import { EventBus } from '../eventBus'
 import { HistoryMirror, parseHash, type HistoryHost, type ParsedHash } from './history'
 import { httpRequest, httpUpload } from './http'
 import { ToastCoordinator, TOAST_DURATION } from './toast'
@@ -240,7 +241,7 @@ export class WebPlatform implements Platform {
   private cashierAnswer: ((r: PaymentResult) => void) | null = null
   private cashierOrder: SandboxOrder | null = null
   private signInAnswer: ((ok: boolean) => void) | null = null
-  private subscribers = new Map<string, Set<(payload: unknown) => void>>()
+  private readonly events = new EventBus((event, err) => console.error(`[tovrel] event ${event}`, err))
   private nextPermission = 1
   private scrollFrame = 0
 
@@ -480,23 +481,10 @@ export class WebPlatform implements Platform {
   // -- app events
 
   publish(event: string, payload?: unknown): void {
-    for (const h of [...(this.subscribers.get(event) ?? [])]) {
-      try {
-        h(payload)
-      } catch (err) {
-        // one failing listener does not keep the event from the others
-        console.error(`[tovrel] event ${event}`, err)
-      }
-    }
+    this.events.publish(event, payload)
   }
   subscribe(event: string, handler: (payload: unknown) => void): Disposer {
-    let set = this.subscribers.get(event)
-    if (!set) this.subscribers.set(event, (set = new Set()))
-    const wrapped = (p: unknown) => handler(p)
-    set.add(wrapped)
-    return () => {
-      this.subscribers.get(event)?.delete(wrapped)
-    }
+    return this.events.subscribe(event, handler)
   }
 
   // -- time
