@@ -25,7 +25,7 @@ describe('app shell', () => {
     const { page, errors } = await openPage(await fresh())
     await expect.poll(() => shownRoute(page)).toBe('pages/index/index')
     await expect.poll(() => page.locator('#splash').count()).toBe(0)
-    const tabs = page.getByRole('tab')
+    const tabs = page.locator('nav.tabbar').getByRole('tab')
     await expect.poll(() => tabs.allTextContents()).toEqual(['首页', '活动', '盒柜', '我的'])
     for (const [text, route] of [
       ['活动', 'pages/activity/index'],
@@ -33,9 +33,9 @@ describe('app shell', () => {
       ['我的', 'pages/center/index'],
       ['首页', 'pages/index/index'],
     ]) {
-      await page.getByRole('tab', { name: text }).click()
+      await page.locator('nav.tabbar').getByRole('tab', { name: text }).click()
       await expect.poll(() => shownRoute(page)).toBe(route)
-      await expect.poll(() => page.getByRole('tab', { name: text }).getAttribute('aria-selected')).toBe('true')
+      await expect.poll(() => page.locator('nav.tabbar').getByRole('tab', { name: text }).getAttribute('aria-selected')).toBe('true')
       expect(page.url()).toContain('#/' + route)
     }
     expect(errors).toEqual([])
@@ -52,7 +52,7 @@ describe('app shell', () => {
   it('a deep link to a tab page opens that tab, and a one-page stack goes home from the back control', async () => {
     const { page } = await openPage(await fresh(), '/pages/myBox/index?status=pending')
     await expect.poll(() => shownRoute(page)).toBe('pages/myBox/index')
-    await expect.poll(() => page.getByRole('tab', { name: '盒柜' }).getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => page.locator('nav.tabbar').getByRole('tab', { name: '盒柜' }).getAttribute('aria-selected')).toBe('true')
 
     const { page: p2 } = await openPage(context, '/pages/subA/shequ/shequ')
     await expect.poll(() => shownRoute(p2)).toBe('pages/subA/shequ/shequ')
