@@ -54,3 +54,15 @@ declare module 'vitest' {
     baseURL: string
   }
 }
+
+/** marks the home tab's notice and coupon popups as seen, for journeys about something else */
+export async function withoutHomePopups(context: BrowserContext): Promise<BrowserContext> {
+  const get = async <T>(path: string): Promise<T> => ((await (await fetch(baseURL() + path)).json()) as { data: T }).data
+  const notice = await get<{ setting?: { number?: string | number } }>('/setting/popup')
+  const settings = await get<{ setting?: { coupon_popup?: { number?: string | number } } }>('/setting')
+  const marks = [`popup_${notice.setting?.number ?? ''}`, `coupon_popup${settings.setting?.coupon_popup?.number ?? ''}`]
+  await context.addInitScript((keys: string[]) => {
+    for (const k of keys) localStorage.setItem(k, '1')
+  }, marks)
+  return context
+}

@@ -2,14 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { routes } from '../src/app/routes'
-import { launchBrowser, openPage, phoneContext } from './browser'
+import { launchBrowser, openPage, phoneContext, withoutHomePopups } from './browser'
 
 let browser: Browser
 let context: BrowserContext
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  context = await phoneContext(browser)
+  context = await withoutHomePopups(await phoneContext(browser))
 })
 afterAll(async () => {
   await browser?.close()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, openPage, phoneContext } from './browser'
+import { launchBrowser, openPage, phoneContext, withoutHomePopups } from './browser'
 
 let browser: Browser
 let context: BrowserContext
@@ -14,7 +14,7 @@ afterAll(async () => {
 
 async function fresh(): Promise<BrowserContext> {
   await context?.close()
-  context = await phoneContext(browser)
+  context = await withoutHomePopups(await phoneContext(browser))
   return context
 }
 
