@@ -58,6 +58,17 @@ function sharingUser(ctx: AppContext): { uuid: string; name: string } | null {
   return { uuid: userInfo.uuid, name: userInfo.name ?? '' }
 }
 
+/**
+ * Loads the user record of a signed-in user whom a share could not name yet:
+ * the token is kept between launches, the record is not.
+ */
+export async function loadSharingUser(ctx: AppContext): Promise<void> {
+  const { store } = ctx
+  if (!store.token || store.userInfo?.uuid) return
+  // a failure has been shown by the request client; the share goes on without an inviter
+  await store.getUserInfo().catch(() => undefined)
+}
+
 /** the share content of the page on top of the stack, for the signed-in user or for nobody */
 export function getShareConfig(ctx: AppContext, pageShare: PageShareRecord = {}): ShareContent {
   const share = ctx.store.setting?.share ?? {}

@@ -3,7 +3,7 @@ import { permissionTexts } from '@/app/permissions'
 import type { SettingRecord } from '@/app/types'
 import { createTestApp, useFakeClock, watchLeaks } from '@/test/harness'
 import type { PosterInfo } from '@/utils/share'
-import { makeQrCode, SharePopupController, type QrCodeMaker, type SharePopupProps } from './controller'
+import { makeQrCode, roundClipMargin, SharePopupController, type QrCodeMaker, type SharePopupProps } from './controller'
 
 useFakeClock()
 
@@ -80,6 +80,14 @@ describe('QR code and poster', () => {
     expect(popup.drawing).toBe(false)
     popup.destroy()
     expect(app.platform.loadingCalls).toEqual(['show', 'hide'])
+  })
+
+  // 21 modules: the smallest symbol; 61: a share address of a kuji room with its inviter; 177: the largest
+  it.each([21, 61, 177])('a symbol of %i modules keeps its corners inside the round clip', (size) => {
+    const margin = roundClipMargin(size)
+    expect(margin).toBeGreaterThanOrEqual(4)
+    // the clip is a circle as wide as the image, centred on the symbol
+    expect(Math.hypot(size / 2, size / 2)).toBeLessThanOrEqual(size / 2 + margin - 0.5)
   })
 
   it('the real maker gives a PNG data address', async () => {

@@ -32,13 +32,24 @@ export interface SharePopupEvents {
 /** makes a QR code image (a data URL) that encodes the text */
 export type QrCodeMaker = (text: string) => Promise<string>
 
+/**
+ * The quiet zone, in modules, around a symbol `size` modules wide, so that the
+ * poster's round clip (a circle as wide as the image) cuts only the quiet zone:
+ * the symbol must fit the square inside the circle, size / (size + 2 margin) <= 1 / √2.
+ * One module more leaves room for the smoothed edge of the scaled image.
+ */
+export function roundClipMargin(size: number): number {
+  return Math.ceil((size * (Math.SQRT2 - 1)) / 2) + 1
+}
+
 /** the qrcode package, loaded on first use so it stays out of the first screen */
 export const makeQrCode: QrCodeMaker = async (text) => {
   const mod = await import('qrcode')
   // a CommonJS package: some bundlers hand its exports over as `default` only
   const QRCode = typeof mod.toDataURL === 'function' ? mod : (mod as unknown as { default: typeof mod }).default
-  // the poster clips the code to a circle: a wide quiet zone keeps every module inside it
-  return QRCode.toDataURL(text, { margin: 7, width: 300 })
+  // a long share address makes a dense symbol; its quiet zone grows with it
+  const margin = roundClipMargin(QRCode.create(text).modules.size)
+  return QRCode.toDataURL(text, { margin, width: 300 })
 }
 
 export const POSTER_LOADING = '海报生成中'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { coverRect } from './poster'
+import { coverRect, posterPixelRatio } from './poster'
 
 describe('cover fit', () => {
   it.each([
@@ -20,5 +20,17 @@ describe('cover fit', () => {
 
   it('takes the whole picture when a size is unknown', () => {
     expect(coverRect(640, 480, 0, 100)).toEqual({ sx: 0, sy: 0, sw: 640, sh: 480 })
+  })
+})
+
+describe('poster density', () => {
+  it.each([
+    [1, 2],
+    [2, 2],
+    [2.625, 3],
+    [4, 3],
+    [Number.NaN, 2],
+  ])('a screen of ratio %s draws %i pixels a unit', (screen, ratio) => {
+    expect(posterPixelRatio(screen)).toBe(ratio)
   })
 })

@@ -83,13 +83,27 @@ function toBlob(canvas: HTMLCanvasElement): Promise<Blob> {
   })
 }
 
+/**
+ * Image pixels per poster unit. Like a phone's canvas export, the file follows
+ * the screen's density, but never below 2: the poster's QR code is 130 units
+ * wide, and at one pixel a unit its modules are too fine to be scanned from the
+ * saved file. Above 3 the file only grows.
+ */
+export function posterPixelRatio(devicePixelRatio: number): number {
+  const ratio = Number.isFinite(devicePixelRatio) ? Math.ceil(devicePixelRatio) : 0
+  return Math.min(3, Math.max(2, ratio))
+}
+
 /** draws the poster and resolves with a `blob:` URL of its PNG */
 export async function drawPoster(req: PosterRequest): Promise<string> {
+  const ratio = posterPixelRatio(window.devicePixelRatio)
   const canvas = document.createElement('canvas')
-  canvas.width = req.width
-  canvas.height = req.height
+  canvas.width = req.width * ratio
+  canvas.height = req.height * ratio
   const ctx = canvas.getContext('2d')
   if (!ctx) throw new Error('drawPoster:fail no canvas')
+  // the elements are placed in poster units
+  ctx.scale(ratio, ratio)
   // every picture first, in parallel; drawing then keeps the given order
   const images = await Promise.all(req.elements.map((el) => (el.type === 'image' && el.src ? loadImage(el.src) : null)))
   ctx.fillStyle = req.background

@@ -449,6 +449,7 @@ describe('kuji room: statement, share and teardown', () => {
     const path = `/${ROUTE}?uuid=${UUID}&roomId=${idOf(5)}&invite_node=yifanshang-${UUID}`
     expect(page.getShareConfig()).toMatchObject({ title: '[第5箱]星空一番赏', path: `${path}&inviter=U1` })
     page.startShare()
+    await app.flush()
     expect(page.sharePopup.value?.props.info).toEqual({
       money_price: 1990,
       score_price: 0,
@@ -458,6 +459,22 @@ describe('kuji room: statement, share and teardown', () => {
     })
     page.sharePopup.value?.close()
     expect(page.state.isSharePopup).toBe(false)
+  })
+
+  it('a user signed in at an earlier launch: the popup waits for the user record and names the user as inviter', async () => {
+    const { app, page } = await setup({ storage: { token: 'T' } })
+    app.server.on('GET', '/user', { status: 200, body: { data: { info: { uuid: 'U1', name: '小明' } } }, delay: 100 })
+    page.startShare()
+    page.startShare()
+    await app.flush()
+    expect(page.sharePopup.value).toBeNull()
+    await app.advance(100)
+    expect(page.sharePopup.value?.props.info.path).toBe(`/${ROUTE}?uuid=${UUID}&roomId=${idOf(5)}&invite_node=yifanshang-${UUID}&inviter=U1`)
+    page.sharePopup.value?.close()
+    page.startShare()
+    await app.flush()
+    expect(page.sharePopup.value).not.toBeNull()
+    expect(app.server.sent('GET', '/user')).toHaveLength(1)
   })
 
   it('leaves no timer, subscription or sound behind when it unloads', async () => {

@@ -13,7 +13,7 @@ import { YifanshangPayCardController, type YifanshangPayInfo } from '@/component
 import { OpenBoxPopupNewController } from '@/components/OpenBoxPopupNew'
 import { RecordListController } from '@/components/RecordList'
 import { BoxSkuPopupController } from '@/components/BoxSkuPopup'
-import { START_SHARE, type PosterInfo } from '@/utils/share'
+import { START_SHARE, loadSharingUser, type PosterInfo } from '@/utils/share'
 import { RoomQueueLock, initialQueueLockState, type LockKuji, type QueueLockState } from './queueLock'
 
 export const ROUTE = 'pages/subA/yifanshang/detail'
@@ -172,6 +172,8 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
   readonly openBox: Held<OpenBoxPopupNewController>
   readonly freeTicket: Held<FreeTicketFloatBtnController>
   readonly notices: Held<INoticesController>
+  /** the share popup is waiting to open */
+  private sharing = false
 
   constructor(ctx: AppContext) {
     super(ctx, {
@@ -216,7 +218,7 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
     super.onLoad(query)
     this.state.uuid = query.uuid ?? ''
     this.state.roomId = query.roomId ?? ''
-    this.subscribe(START_SHARE, () => this.openSharePopup())
+    this.subscribe(START_SHARE, () => void this.openSharePopup())
     this.lock.start()
     this.effect(() =>
       watch(
@@ -637,8 +639,13 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
     this.ctx.platform.publish(START_SHARE)
   }
 
-  private openSharePopup(): void {
-    if (this.sharePopup.value) return
+  /** the share popup waits for the user record, so that its poster names the sharer as inviter */
+  private async openSharePopup(): Promise<void> {
+    if (this.sharePopup.value || this.sharing) return
+    this.sharing = true
+    await loadSharingUser(this.ctx)
+    this.sharing = false
+    if (this.isDestroyed || this.sharePopup.value) return
     this.state.isSharePopup = true
     this.sharePopup.open(new SharePopupController(this.ctx, { info: this.posterInfo }, { close: () => this.closeSharePopup() }))
   }
