@@ -36,8 +36,8 @@ export const GENERAL_SETTINGS: Record<string, SettingRecord> = {
       link: path(`/pages/subA/rotateLottery/detail?uuid=${DEMO_UUIDS.dailyWheel}`),
     },
   },
-  // No coupon campaign yet.
-  coupon_popup: { is_enabled: false, number: 1 },
+  // The home page's coupon campaign; a new number offers it again to everyone.
+  coupon_popup: { is_enabled: true, number: 1 },
   user_center: {
     top_bg: '/img/top-bg.svg',
     is_show_invite_total: true,

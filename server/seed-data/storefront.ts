@@ -42,7 +42,7 @@ export const DEMO_UUIDS = {
   newcomerWheel: stableUuid('wheel-newcomer'),
 } as const
 
-/** Six to eight activities of each kind, priced in cents and points, with times around `t`. */
+/** Six to eight activities of each kind (fourteen blind boxes, more than a page of the home feed), priced in cents and points, with times around `t`. */
 export function demoActivities(t: number): DemoActivity[] {
   const of = (kind: ActivityKind) => (key: string, a: Omit<DemoActivity, 'key' | 'kind'>): DemoActivity => ({
     key,
@@ -290,6 +290,13 @@ export function demoActivities(t: number): DemoActivity[] {
     box('box-deepsea', { title: '深海物语系列', thumb: '/img/toy-43.svg', money_price: 5500, stock: 72, total: 108, tags: [], categories: ['blind_box'], sort: 50, detail: { series: '深海物语', style_total: 9, hidden_odds: '1/108' } }),
     box('box-pixel', { title: '像素勇者系列', sub_title: '预售，11月发货', thumb: '/img/toy-44.svg', money_price: 5900, stock: 144, total: 144, tags: ['预售'], is_presell: true, categories: ['blind_box'], sort: 40, detail: { series: '像素勇者', style_total: 12, hidden_odds: '1/144' } }),
     box('box-cats', { title: '喵星人日常系列', thumb: '/img/toy-45.svg', money_price: 4500, stock: 30, total: 96, tags: ['热卖'], categories: ['blind_box', 'merch'], sort: 30, detail: { series: '喵星人日常', style_total: 8, hidden_odds: '1/96' } }),
+    box('box-bakery', { title: '面包小镇系列', thumb: '/img/toy-52.svg', money_price: 4900, stock: 98, total: 108, tags: ['新品'], categories: ['blind_box'], sort: 28, detail: { series: '面包小镇', style_total: 9, hidden_odds: '1/108' } }),
+    box('box-forest', { title: '森林音乐会系列', thumb: '/img/toy-53.svg', money_price: 5900, stock: 51, total: 144, tags: [], categories: ['blind_box', 'art_toy'], sort: 26, detail: { series: '森林音乐会', style_total: 12, hidden_odds: '1/144' } }),
+    box('box-zodiac', { title: '十二生肖 萌趣版', thumb: '/img/toy-54.svg', money_price: 3900, stock: 132, total: 144, tags: ['热卖'], categories: ['blind_box'], sort: 24, detail: { series: '十二生肖', style_total: 12, hidden_odds: '1/144' } }),
+    box('box-campus', { title: '校园日记系列', thumb: '/img/toy-55.svg', money_price: 4500, stock: 20, total: 72, tags: [], categories: ['blind_box', 'merch'], sort: 22, detail: { series: '校园日记', style_total: 6, hidden_odds: '1/72' } }),
+    box('box-planet', { title: '小行星漫步系列', thumb: '/img/toy-56.svg', money_price: 6900, stock: 77, total: 96, tags: ['限定'], image_tag: LIMITED_BADGE, categories: ['blind_box', 'figure'], sort: 20, detail: { series: '小行星漫步', style_total: 8, hidden_odds: '1/96' } }),
+    box('box-teahouse', { title: '国风茶馆系列', thumb: '/img/toy-57.svg', money_price: 5500, stock: 60, total: 108, tags: ['新品'], categories: ['blind_box', 'art_toy'], sort: 18, detail: { series: '国风茶馆', style_total: 9, hidden_odds: '1/108' } }),
+    box('box-puppy', { title: '汪星人出游系列', thumb: '/img/toy-58.svg', money_price: 4500, stock: 88, total: 96, tags: [], categories: ['blind_box'], sort: 16, detail: { series: '汪星人出游', style_total: 8, hidden_odds: '1/96' } }),
 
     zhuli('zhuli-charm', { title: '好友助力 免费领星空熊挂件', thumb: '/img/toy-46.svg', tags: ['免费'], categories: ['merch'], start_at: t - DAY_MS, end_at: t + 6 * DAY_MS, sort: 60, detail: { target_total: 5, prize_title: '星空熊挂件' } }),
     zhuli('zhuli-coupon', { title: '助力领10元无门槛券', thumb: '/img/toy-47.svg', tags: ['免费'], categories: ['merch'], start_at: t - DAY_MS, end_at: t + 3 * DAY_MS, sort: 50, detail: { target_total: 3, prize_title: '10元无门槛券' } }),
@@ -368,15 +375,18 @@ export function homePage(ids: SeededIds): PageRecord {
       {
         type: 'multiList',
         style: section(32),
-        tags: ['限时秒杀', '盲盒机', '好友助力'],
+        tags: ['限时秒杀', '幸运转盘', '好友助力'],
         list: [
           activities('seckill', 'grid2', { all: true }, 0),
-          activities('box', 'grid2', { categories: [ids.category('blind_box')] }, 0),
+          activities('rotate_lottery', 'grid2', { all: true }, 0),
           activities('zhuli', 'grid2', { ids: ['zhuli-charm', 'zhuli-coupon', 'zhuli-hidden'].map((key) => ids.activity(key)) }, 0),
         ],
       },
       title('领券中心', 'coupon', path('/pages/subA/code/code'), '天天领券'),
       { type: 'coupons', style: section(16), list_content: 'all', list: [] },
+      // the last list pages on as the user reaches the bottom
+      title('猜你喜欢', 'box'),
+      activities('box', 'grid2', { all: true }),
       {
         type: 'html',
         style: section(32),
@@ -463,13 +473,16 @@ export const NOTICE_POPUP: SettingRecord = {
     '<p style="color:#999">如有疑问请联系在线客服。</p>',
 }
 
-/** How the home page's bullet comments run: seconds to cross the screen, ms between two, rows, top offset. */
+/**
+ * How the home page's bullet comments run: seconds to cross the screen, ms between two, rows, top offset.
+ * The three lanes run over the top banner, clear of the notice line below it.
+ */
 export const HOME_DANMU_SETTING: SettingRecord = {
   is_enabled: true,
   speed: 8,
   interval: 2000,
   rows: 3,
-  top: 360,
+  top: 100,
   loop: true,
 }
 

@@ -9,6 +9,7 @@ const list = [
   { uuid: 'c2', title: '已有', stock: 5, is_picked: true },
   { uuid: 'c3', title: '抢光', stock: 0, is_picked: false },
   { uuid: 'c4', title: '折扣', stock: 9, is_picked: false },
+  { uuid: 'c5', title: '积分兑换', stock: 9, is_picked: false, score_price: 200 },
 ]
 
 async function popup() {
@@ -21,7 +22,7 @@ async function popup() {
 }
 
 describe('CouponPopup', () => {
-  it('lists the coupons of the day and claims the ones the user can still take, then reports pickSuccess', async () => {
+  it('lists the free coupons of the day and claims the ones the user can still take, then reports pickSuccess', async () => {
     const { app, c, events } = await popup()
     expect(c.state.items.map((i) => i.props.coupon.uuid)).toEqual(['c1', 'c2', 'c3', 'c4'])
     app.server.on('POST', '/coupons/:uuid/pick', { status: 200, body: { code: 0, data: {} } })

@@ -30,8 +30,13 @@ function claimable(c: CouponRecord): boolean {
   return !c.is_picked && Number(c.stock ?? 0) > 0 && !!c.uuid
 }
 
+/** a gift of the campaign: coupons bought with points stay on the coupon page, or the claim-all would stop at them for want of points */
+function free(c: CouponRecord): boolean {
+  return !(Number(c.score_price ?? 0) > 0)
+}
+
 /**
- * The home page's coupon campaign: the coupons of the day over the
+ * The home page's coupon campaign: the free coupons of the day over the
  * campaign's picture, claimed all at once.
  */
 export class CouponPopupController extends ComponentController<CouponPopupProps, CouponPopupState, CouponPopupEvents> {
@@ -57,7 +62,7 @@ export class CouponPopupController extends ComponentController<CouponPopupProps,
       return
     }
     if (this.isDestroyed) return
-    this.state.list = list
+    this.state.list = list.filter(free)
     this.state.init = true
   }
 
