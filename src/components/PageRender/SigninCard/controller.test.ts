@@ -38,4 +38,18 @@ describe('sign-in card', () => {
     expect(app.server.sent('GET', '/sign-in-card-info')).toHaveLength(2)
     expect(c.score).toBe(120)
   })
+
+  it('a check-in on another page (new points) reloads the kept card', async () => {
+    const app = await createTestApp({ storage: { token: 't1' } })
+    app.server.ok('GET', '/sign-in-card-info', { ...info, is_sign_in: 0 })
+    app.server.ok('GET', '/user', { info: { score: 10 } })
+    const c = new SigninCardController(app.ctx, { module: {} })
+    await app.flush()
+    expect(c.buttonText).toBe('立即打卡')
+    app.server.ok('GET', '/sign-in-card-info', info)
+    await app.ctx.store.getUserInfo()
+    await app.flush()
+    expect(c.buttonText).toBe('今日已签到')
+    c.destroy()
+  })
 })

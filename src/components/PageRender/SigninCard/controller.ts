@@ -57,6 +57,15 @@ export class SigninCardController extends ComponentController<SigninCardProps, S
         { immediate: true },
       ),
     )
+    // points that change elsewhere (a check-in on the sign-in page) mean the card is stale
+    this.effect(() =>
+      watch(
+        () => this.ctx.store.userInfo.score,
+        () => {
+          if (this.ctx.store.token) void this.load()
+        },
+      ),
+    )
   }
 
   get score(): number {
@@ -109,7 +118,7 @@ export class SigninCardController extends ComponentController<SigninCardProps, S
       title: `连续签到${num(result.continuous_days)}天了哦~ ${this.scoreAlias}+${num(result.award_score)}`,
       confirmText: '确认',
     })
-    void this.load()
-    void this.ctx.store.getUserInfo().catch(() => undefined)
+    // the new points reload the card through the watch; without them, reload it here
+    void this.ctx.store.getUserInfo().catch(() => this.load())
   }
 }
