@@ -62,6 +62,8 @@ export async function withoutHomePopups(context: BrowserContext): Promise<Browse
   const settings = await get<{ setting?: { coupon_popup?: { number?: string | number } } }>('/setting')
   const marks = [`popup_${notice.setting?.number ?? ''}`, `coupon_popup${settings.setting?.coupon_popup?.number ?? ''}`]
   await context.addInitScript((keys: string[]) => {
+    // the app's own document only, not frames it shows (a web view's page may refuse storage)
+    if (window.top !== window) return
     for (const k of keys) localStorage.setItem(k, '1')
   }, marks)
   return context

@@ -20,6 +20,7 @@ export async function signUp(): Promise<{ phone: string; token: string }> {
 export async function signedInContext(browser: Browser, token: string): Promise<BrowserContext> {
   const context = await phoneContext(browser)
   await context.addInitScript((t) => {
+    if (window.top !== window) return
     if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t))
   }, token)
   return context
