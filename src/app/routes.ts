@@ -125,9 +125,10 @@ export const appConfig = {
   networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
   darkMode: false,
   /** identifies the app to the platform; a build setting */
-  kitId: __KIT_ID__,
+  // build settings; scripts that read this table outside a build get the defaults
+  kitId: typeof __KIT_ID__ === 'undefined' ? 'app.tovrel.shop' : __KIT_ID__,
   /** scheme and host of the server; a build setting, empty means this origin */
-  apiBaseUrl: __API_BASE_URL__,
+  apiBaseUrl: typeof __API_BASE_URL__ === 'undefined' ? '' : __API_BASE_URL__,
 } as const
 
 const byPath = new Map(routes.map((r) => [r.path, r]))
