@@ -41,6 +41,18 @@ describe('app shell', () => {
     expect(errors).toEqual([])
   })
 
+  it('a server link to a tab page switches to that tab', async () => {
+    const { page, errors } = await openPage(await fresh())
+    await expect.poll(() => shownRoute(page)).toBe('pages/index/index')
+    // a section title's "更多" carries a path link to the activities tab
+    const more = page.locator('section.page:visible').locator('.ctitle__more').first()
+    await more.waitFor()
+    await more.click()
+    await expect.poll(() => shownRoute(page)).toBe('pages/activity/index')
+    await expect.poll(() => page.locator('nav.tabbar').getByRole('tab', { name: '活动' }).getAttribute('aria-selected')).toBe('true')
+    expect(errors).toEqual([])
+  })
+
   it('opens a deep link with its query and stores the inviter', async () => {
     const { page, errors } = await openPage(await fresh(), '/pages/subA/shequ/shequ?inviter=u-abc&invite_node=yifanshang-9')
     await expect.poll(() => shownRoute(page)).toBe('pages/subA/shequ/shequ')
