@@ -8,7 +8,15 @@ const host = process.env.HOST ?? '127.0.0.1'
 const dataDir = process.env.DATA_DIR ?? './data'
 
 await buildIfNeeded('dist')
-const server = await startServer({ port, host, dataDir, staticDir: 'dist', logger: { level: process.env.LOG_LEVEL ?? 'info' } })
+const server = await startServer({
+  port,
+  host,
+  dataDir,
+  staticDir: 'dist',
+  logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  // SANDBOX=0 turns off the stand-ins (SMS outbox, WeChat/Apple identities, cashier)
+  sandbox: process.env.SANDBOX !== '0',
+})
 console.log(`\nTovrel is running: open ${server.url} (phone size works best; data in ${dataDir})\n`)
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

@@ -17,6 +17,8 @@ const server = await startServer({
   dataDir,
   staticDir,
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  // SANDBOX=0 turns off the stand-ins (SMS outbox, WeChat/Apple identities, cashier)
+  sandbox: process.env.SANDBOX !== '0',
 })
 console.log(`Tovrel sandbox: ${server.url}`)
 

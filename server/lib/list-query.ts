@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import type { Paging, PagingQuery } from './paging'
-import { DEFAULT_PER_PAGE, jsonTextParam, parseIdListParam, readPaging } from './paging'
+import { jsonTextParam, pagingQueryProperties, parseIdListParam, readPaging } from './paging'
 
 /**
  * The storefront's item lists (activities of every kind, kuji, boxes) share one
@@ -12,8 +12,7 @@ export const PICKED_MAX_PER_PAGE = 100
 export const itemListQuerySchema = {
   type: 'object',
   properties: {
-    page: { type: 'integer', minimum: 1, default: 1 },
-    per_page: { type: 'integer', minimum: 1, default: DEFAULT_PER_PAGE },
+    ...pagingQueryProperties,
     ids: jsonTextParam,
     cateogry_ids: jsonTextParam,
   },

@@ -2,10 +2,12 @@ import { badRequest } from './errors'
 
 export const DEFAULT_PER_PAGE = 10
 export const MAX_PER_PAGE = 50
+/** Far past the end of any list; a larger page would make an offset SQLite cannot take. */
+export const MAX_PAGE = 1_000_000
 
 /** Query schema properties for paged lists; merge into a route's querystring schema. */
 export const pagingQueryProperties = {
-  page: { type: 'integer', minimum: 1, default: 1 },
+  page: { type: 'integer', minimum: 1, maximum: MAX_PAGE, default: 1 },
   per_page: { type: 'integer', minimum: 1, default: DEFAULT_PER_PAGE },
 } as const
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import type { FastifyInstance, LightMyRequestResponse, RouteOptions } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -26,13 +26,20 @@ export interface TestApp {
   dataDir: string
 }
 
-/** A server on a fresh, migrated and seeded in-memory database; closed after the file's tests. */
-export async function buildTestApp(options: { sandbox?: boolean } = {}): Promise<TestApp> {
+/**
+ * A server on a fresh, migrated and seeded in-memory database; closed after the file's tests.
+ * `onRoute` is told of every route as it is registered.
+ */
+export async function buildTestApp(
+  options: { sandbox?: boolean; onRoute?: (route: RouteOptions) => void } = {},
+): Promise<TestApp> {
   const clock = createClock()
   const db = openMigratedDb(':memory:')
   const dataDir = mkdtempSync(join(tmpdir(), 'tovrel-test-'))
   seed(db, { dataDir, now: clock.now })
   const app = buildApp({ db, dataDir, now: clock.now, sandbox: options.sandbox ?? true })
+  // The modules are plugins that only load in ready(), so this hook still sees all their routes.
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
   await app.ready()
   afterAll(async () => {
     await app.close()

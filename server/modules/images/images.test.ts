@@ -31,7 +31,11 @@ describe('generated pictures', async () => {
     expect(res.body).toContain('shape-rendering="crispEdges"')
   })
 
-  it.each(['toy-0', 'toy-10000', 'nothing', 'icon-unknown', 'qr-anything', 'Toy-1', 'toy_1'])(
+  it.each([
+    'toy-0', 'toy-10000', 'nothing', 'icon-unknown', 'qr-anything', 'Toy-1', 'toy_1',
+    // inherited object keys are no names
+    'constructor', 'constructor-1', 'icon-constructor', 'qr-constructor',
+  ])(
     'has no picture named %s',
     async (name) => {
       const res = await app.inject({ url: `/img/${name}.svg` })

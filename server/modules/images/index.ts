@@ -2,19 +2,20 @@ import type { FastifyPluginAsync } from 'fastify'
 import { notFound } from '../../lib/errors'
 import { avatar, background, banner, icon, loginBackground, logo, qr, shareImage, toy } from './pictures'
 
-const NAMED: Record<string, () => string> = {
-  logo,
-  'login-bg': loginBackground,
-  'top-bg': () => background(0, 750, 560),
-  share: shareImage,
-}
+// Maps, not objects: a name from the URL such as "constructor" must not find something inherited.
+const NAMED = new Map<string, () => string>([
+  ['logo', logo],
+  ['login-bg', loginBackground],
+  ['top-bg', () => background(0, 750, 560)],
+  ['share', shareImage],
+])
 
-const NUMBERED: Record<string, (n: number) => string> = {
-  toy,
-  banner,
-  avatar,
-  bg: (n) => background(n),
-}
+const NUMBERED = new Map<string, (n: number) => string>([
+  ['toy', toy],
+  ['banner', banner],
+  ['avatar', avatar],
+  ['bg', (n) => background(n)],
+])
 
 const NAME = /^[a-z0-9-]+$/
 const MAX_NUMBER = 9999
@@ -23,13 +24,13 @@ const CACHE_SIZE = 300
 /** Draws the picture of a name ("toy-12", "icon-order", "qr-community"); null when the name means none. */
 export async function drawPicture(name: string): Promise<string | null> {
   if (!NAME.test(name)) return null
-  const named = NAMED[name]
+  const named = NAMED.get(name)
   if (named) return named()
   if (name.startsWith('icon-')) return icon(name.slice(5))
   if (name.startsWith('qr-')) return qr(name.slice(3))
   const match = /^([a-z]+)-(\d{1,4})$/.exec(name)
   if (!match) return null
-  const draw = NUMBERED[match[1]!]
+  const draw = NUMBERED.get(match[1]!)
   const n = Number(match[2])
   if (!draw || n < 1 || n > MAX_NUMBER) return null
   return draw(n)

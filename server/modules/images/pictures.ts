@@ -148,7 +148,7 @@ export function shareImage(): string {
   return svg(500, 400, body, gradient('bg', p.bg))
 }
 
-/** Line pictograms for menus and order entries. */
+/** Line pictograms for menus and order entries; looked up by own keys only, the name comes from the URL. */
 const ICON_PATHS: Record<string, string> = {
   order: 'M30 22h36v52H30z M38 36h20 M38 48h20 M38 60h12',
   depot: 'M24 30h48v42H24z M24 44h48 M44 37h8 M44 55h8',
@@ -176,7 +176,7 @@ const ICON_PATHS: Record<string, string> = {
 }
 
 export function icon(name: string): string | null {
-  const d = ICON_PATHS[name]
+  const d = Object.hasOwn(ICON_PATHS, name) ? ICON_PATHS[name] : undefined
   if (!d) return null
   const p = PALETTES[Math.abs([...name].reduce((a, c) => a + c.charCodeAt(0), 0)) % PALETTES.length]!
   const body =
@@ -191,7 +191,7 @@ const QR_TEXTS: Record<string, string> = {
 }
 
 export async function qr(name: string): Promise<string | null> {
-  const text = QR_TEXTS[name]
+  const text = Object.hasOwn(QR_TEXTS, name) ? QR_TEXTS[name] : undefined
   if (!text) return null
   return QRCode.toString(text, {
     type: 'svg',

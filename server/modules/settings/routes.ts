@@ -16,8 +16,8 @@ const settingReply = {
   },
 } as const
 
-/** Records served under another name than their row. */
-const ALIASES: Record<string, string> = { app_login_page: `${GENERAL_PREFIX}login_page` }
+/** Records served under another name than their row; a Map, so a name like "constructor" finds nothing. */
+const ALIASES = new Map([['app_login_page', `${GENERAL_PREFIX}login_page`]])
 
 const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`
 
@@ -51,7 +51,7 @@ export function settingsModule(ctx: ServerContext): FastifyPluginAsync {
       },
       async (request) => {
         const { name } = request.params
-        const setting = settings.get(ALIASES[name] ?? name)
+        const setting = settings.get(ALIASES.get(name) ?? name)
         if (!setting) throw notFound('设置不存在')
         return { data: { setting } }
       },

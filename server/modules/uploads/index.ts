@@ -20,6 +20,10 @@ function uploadRefusal(error: unknown): unknown {
   if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT') return tooLarge()
   if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return badRequest('请以表单方式上传图片')
   if (code === 'FST_MP_PREMATURE_CLOSE') return badRequest('上传中断，请重试')
+  // The form parser fails a cut-off or malformed form with a bare Error: the client's form is broken.
+  if (error instanceof Error && !(error instanceof HttpError) && (error as { statusCode?: number }).statusCode === undefined) {
+    return badRequest('上传内容有误，请重新上传')
+  }
   return error
 }
 
