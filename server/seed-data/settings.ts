@@ -98,7 +98,7 @@ export const HOME_CONFIG: SettingRecord = {
   home_marquee_cnt: '欢迎来到Tovrel！新用户注册即送100积分，每日签到领好礼~',
   is_enable_shop: true,
   goods_from_cnt: goodsFromParagraphs.map((p) => `<p>${p}</p>`).join(''),
-  load_more_lottery_link: '/pages/activity/list?type=lottery',
+  load_more_lottery_link: '/pages/activity/index',
   shop_cate_uuid: 'page-shop',
   is_enable_yifanshang_notice: true,
   yifanshang_marquee_cnt: '恭喜用户小鹿抽中A赏「星空熊」限定款！',
