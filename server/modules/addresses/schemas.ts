@@ -31,11 +31,7 @@ export const updateAddressBody = {
   properties: addressProperties,
 } as const
 
-export const uuidParams = {
-  type: 'object',
-  required: ['uuid'],
-  properties: { uuid: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const
+export { uuidParams } from '../../lib/schemas'
 
 export const addressSchema = {
   type: 'object',

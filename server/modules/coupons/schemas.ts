@@ -76,11 +76,7 @@ export const userCouponsReply = listReplySchema(userCouponSchema)
 
 export const couponListReply = listReplySchema(couponSchema)
 
-export const uuidParams = {
-  type: 'object',
-  required: ['uuid'],
-  properties: { uuid: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const
+export { uuidParams } from '../../lib/schemas'
 
 export const codeParams = {
   type: 'object',

@@ -76,7 +76,7 @@ export const kujiListItemSchema = {
   properties: { ...activityItemSchema.properties, type: int, room_total: int },
 } as const
 
-export const uuidParams = obj({ uuid: { type: 'string', minLength: 1, maxLength: 64 } })
+export { uuidParams } from '../../lib/schemas'
 
 export const listQuery = itemListQuerySchema
 

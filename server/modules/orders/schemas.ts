@@ -60,11 +60,7 @@ export const orderReply = {
   properties: { data: { type: 'object', required: ['order'], properties: { order: orderRecordSchema } } },
 } as const
 
-export const uuidParams = {
-  type: 'object',
-  required: ['uuid'],
-  properties: { uuid: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const
+export { uuidParams } from '../../lib/schemas'
 
 export const paymentConfigBody = {
   type: 'object',
