@@ -14,10 +14,10 @@ export interface RouteEntry {
   /** no title bar at all, transparent background, fades in */
   transparent?: boolean
   /** query keys that callers pass or the page reads */
-  query: string[]
+  query: readonly string[]
 }
 
-export const routes: readonly RouteEntry[] = [
+const routeList = [
   { path: 'pages/index/index', tab: true, ownBar: true, pullDown: true, query: [] },
   { path: 'pages/activity/index', tab: true, ownBar: true, query: [] },
   { path: 'pages/activity/list', title: '活动列表', titleAtRuntime: true, query: ['type'] },
@@ -88,7 +88,14 @@ export const routes: readonly RouteEntry[] = [
   { path: 'pages/subA/openBox/index', ownBar: true, noScroll: true, query: [] },
   { path: 'pages/subA/boxDetail/index', title: '', ownBar: true, noScroll: true, query: ['uuid'] },
   { path: 'pages/subA/rotateLottery/detail', title: '大转盘抽奖', query: ['uuid'] },
-]
+] as const satisfies readonly RouteEntry[]
+
+export const routes: readonly RouteEntry[] = routeList
+
+/** a path of the route table */
+export type RoutePath = (typeof routeList)[number]['path']
+/** the query keys a route takes */
+export type RouteQueryKey<P extends RoutePath> = Extract<(typeof routeList)[number], { path: P }>['query'][number]
 
 export const ENTRY_PAGE = 'pages/index/index'
 
@@ -131,7 +138,7 @@ export const appConfig = {
   apiBaseUrl: typeof __API_BASE_URL__ === 'undefined' ? '' : __API_BASE_URL__,
 } as const
 
-const byPath = new Map(routes.map((r) => [r.path, r]))
+const byPath = new Map<string, RouteEntry>(routes.map((r) => [r.path, r]))
 
 /** strips a leading slash and the query */
 export function routeOf(url: string): string {

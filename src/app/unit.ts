@@ -1,4 +1,4 @@
-import { effectScope, markRaw, reactive, type EffectScope } from 'vue'
+import { effectScope, markRaw, reactive, shallowRef, type EffectScope, type ShallowRef } from 'vue'
 import type { AudioPlayer, Disposer, TimerHandle } from '@/platform/bridge'
 import type { AppContext } from './context'
 import type { LinkObject } from './types'
@@ -44,6 +44,27 @@ export abstract class Unit {
   adopt<T extends Unit>(child: T): T {
     this.own(() => child.destroy())
     return child
+  }
+
+  /**
+   * A place for one child component at a time. Opening destroys the child
+   * that was there; this unit's destroy() ends whatever is open.
+   */
+  slot<T extends Unit>(): Slot<T> {
+    return new Slot<T>(this)
+  }
+
+  /**
+   * Awaits a call and settles to undefined when it failed or this unit was
+   * destroyed meanwhile; the request client has already told the user why.
+   */
+  async call<T>(pending: Promise<T>): Promise<T | undefined> {
+    try {
+      const value = await pending
+      return this.destroyed ? undefined : value
+    } catch {
+      return undefined
+    }
   }
 
   /** runs reactive effects (watch, computed) in this unit's scope */
@@ -238,5 +259,37 @@ export abstract class ComponentController<P extends object, S extends object, E 
     if (this.isDestroyed) return
     const h = this.handlers[name]
     if (h) (h as (p: unknown) => void)(payload[0])
+  }
+}
+
+/** One child component held by its owner; see `Unit.slot()`. */
+export class Slot<T extends Unit> {
+  private readonly ref: ShallowRef<T | null> = shallowRef(null)
+  private end: (() => void) | null = null
+
+  constructor(private readonly owner: Unit) {}
+
+  /** the open child, or null; reactive, so views render from it */
+  get value(): T | null {
+    return this.ref.value
+  }
+
+  get isOpen(): boolean {
+    return this.ref.value !== null
+  }
+
+  open<C extends T>(child: C): C {
+    this.close()
+    this.ref.value = child
+    this.end = this.owner.own(() => child.destroy())
+    return child
+  }
+
+  /** destroys the open child, if any */
+  close(): void {
+    const end = this.end
+    this.end = null
+    this.ref.value = null
+    end?.()
   }
 }

@@ -1,0 +1,27 @@
+import { buildUrl, type RoutePath, type RouteQueryKey } from './routes'
+
+// Page addresses are built here from the route table, so an unknown route or
+// query key is a type error rather than a page that never opens.
+
+export type LinkQuery<P extends RoutePath> = Partial<Record<RouteQueryKey<P>, string | number | null | undefined>>
+
+/** `/pages/...?...` for navigation; empty and missing values are left out */
+export function link<P extends RoutePath>(path: P, query?: LinkQuery<P>): string {
+  const q: Record<string, string> = {}
+  for (const [key, value] of Object.entries(query ?? {}) as [string, string | number | null | undefined][]) {
+    if (value === undefined || value === null || value === '') continue
+    q[key] = String(value)
+  }
+  return buildUrl(path, q)
+}
+
+/** The addresses several places build. */
+export const links = {
+  kujiRoom: (q: LinkQuery<'pages/subA/yifanshang/detail'>) => link('pages/subA/yifanshang/detail', q),
+  guessRoom: (q: LinkQuery<'pages/subA/yifanshang/cailei'>) => link('pages/subA/yifanshang/cailei', q),
+  product: (q: LinkQuery<'pages/productDetail/index'>) => link('pages/productDetail/index', q),
+  boxItem: (uuid: string) => link('pages/myBox/detail', { uuid }),
+  boxCabinet: (status?: string | number) => link('pages/myBox/index', { status }),
+  login: () => link('pages/login/app'),
+  home: () => link('pages/index/index'),
+} as const

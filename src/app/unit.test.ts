@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, useFakeClock } from '@/test/harness'
+import { Unit } from './unit'
+
+class Probe extends Unit {
+  ended = false
+  constructor(ctx: ConstructorParameters<typeof Unit>[0]) {
+    super(ctx)
+    this.own(() => {
+      this.ended = true
+    })
+  }
+}
+
+describe('controller base', () => {
+  useFakeClock()
+
+  it('a slot holds one child: opening ends the previous, the owner ends the last', async () => {
+    const { ctx } = await createTestApp()
+    const owner = new Probe(ctx)
+    const slot = owner.slot<Probe>()
+    const first = slot.open(new Probe(ctx))
+    const second = slot.open(new Probe(ctx))
+    expect([first.ended, second.ended, slot.value === second, slot.isOpen]).toEqual([true, false, true, true])
+    slot.close()
+    expect([second.ended, slot.value, slot.isOpen]).toEqual([true, null, false])
+    const third = slot.open(new Probe(ctx))
+    owner.destroy()
+    expect(third.ended).toBe(true)
+  })
+
+  it('call settles to nothing when the call fails or the unit is gone', async () => {
+    const { ctx } = await createTestApp()
+    const unit = new Probe(ctx)
+    expect(await unit.call(Promise.resolve(7))).toBe(7)
+    expect(await unit.call(Promise.reject(new Error('x')))).toBeUndefined()
+    let settle: (v: number) => void = () => {}
+    const late = unit.call(new Promise<number>((r) => (settle = r)))
+    unit.destroy()
+    settle(8)
+    expect(await late).toBeUndefined()
+  })
+})
