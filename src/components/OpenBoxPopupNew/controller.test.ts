@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, useFakeClock, watchLeaks, type TestApp } from '@/test/harness'
-import type { RoomPrizeRecord } from '@/components/BoxSkuPopup/controller'
+import type { PrizeRecord as RoomPrizeRecord } from '@/draw/records'
 import {
   OpenBoxPopupNewController,
   REEL_SOUND_SRC,
