@@ -11,6 +11,7 @@ import type { Clock } from './lib/time'
 import { activitiesModule } from './modules/activities'
 import { addressesModule } from './modules/addresses'
 import { appVersionModule } from './modules/app-version'
+import { cabinetModule } from './modules/cabinet'
 import { categoriesModule } from './modules/categories'
 import { channelsModule } from './modules/channels'
 import { couponsModule } from './modules/coupons'
@@ -103,6 +104,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(couponsModule(ctx))
   app.register(ordersModule(ctx))
   app.register(kujiModule(ctx))
+  app.register(cabinetModule(ctx))
   app.register(pagesModule(ctx))
   app.register(categoriesModule(ctx))
   app.register(activitiesModule(ctx))
