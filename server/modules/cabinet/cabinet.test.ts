@@ -56,7 +56,7 @@ async function cabinet(token: string, status = 'pending', extra: Record<string, 
   return res.body.data.list as Sku[]
 }
 
-async function totals(token: string): Promise<Record<string, number>> {
+async function totals(token: string): Promise<{ pending: number; picked: number; all: number; locked: number }> {
   return (await send(token, 'GET', '/status-total/package-sku')).body.data.info
 }
 
@@ -196,6 +196,9 @@ describe('return sales', () => {
     expect(results.map((r) => r.status).sort()).toEqual([200, 409])
     const after = await balances(demo)
     expect(after.redpack - before.redpack).toBe(quote.return_redpack)
+    const userId = (await send(demo, 'GET', '/user')).body.data.info.id
+    const lines = t.repos.balances.history(userId, 'redpack', 'in', { perPage: 5, offset: 0 }).list
+    expect(lines.filter((l) => l.description === `返售-${sku.title}`).map((l) => l.value)).toEqual([quote.return_redpack])
     const detail = (await send(demo, 'GET', `/asset/package-skus/${sku.uuid}`)).body.data.info
     expect(detail).toMatchObject({ union_status: 'return_saled', return_redpack: quote.return_redpack })
     expect(detail.return_saled_at).not.toBe('')

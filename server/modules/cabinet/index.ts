@@ -1,7 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
-import { createOrderService } from '../orders'
-import { createCabinetRepository } from './repository'
 import type { CabinetRepository } from './repository'
 import { cabinetRoutes } from './routes'
 
@@ -14,6 +12,6 @@ export type { CabinetSkuRecord, CabinetSkuRow, ResaleRecord, ResaleRow } from '.
  * The box cabinet: held items and their states, the safe box, return sales,
  * resale listings and purchases, and delivery orders.
  */
-export function cabinetModule(ctx: ServerContext, deps: { cabinet?: CabinetRepository } = {}): FastifyPluginAsync {
-  return cabinetRoutes(ctx, deps.cabinet ?? createCabinetRepository(ctx.db, ctx.now, { orders: createOrderService(ctx) }))
+export function cabinetModule(ctx: ServerContext, deps: { cabinet: CabinetRepository }): FastifyPluginAsync {
+  return cabinetRoutes(ctx, deps.cabinet)
 }

@@ -8,8 +8,8 @@ import type { AddressRow } from '../addresses'
 import { toAddressRecord } from '../addresses'
 import { splitCouponsForOrder } from '../coupons'
 import { SCORE_PER_CENT } from '../kuji'
+import type { BalancesRepository } from '../balances'
 import type { OrderReply, OrderRow, OrderService } from '../orders'
-import { createBalances } from '../orders'
 import { createSettingsRepository } from '../settings'
 import type { CabinetSkuRecord, CabinetSkuRow, ResaleRecord, ResaleRow, ResaleUser } from './records'
 import { cabinetSkuRecord, resaleRecord } from './records'
@@ -101,10 +101,9 @@ export interface DeliverPreview {
 
 export type CabinetRepository = ReturnType<typeof createCabinetRepository>
 
-export function createCabinetRepository(db: Db, now: Clock, deps: { orders: OrderService }) {
-  const { orders } = deps
+export function createCabinetRepository(db: Db, now: Clock, deps: { orders: OrderService; balances: BalancesRepository }) {
+  const { orders, balances } = deps
   const settings = createSettingsRepository(db, now)
-  const balances = createBalances(db)
 
   const skuById = db.prepare<[number], CabinetSkuRow>('SELECT * FROM package_skus WHERE id = ?')
   const skuOwnedByUuid = db.prepare<[string, number], CabinetSkuRow>('SELECT * FROM package_skus WHERE uuid = ? AND user_id = ?')
@@ -329,7 +328,7 @@ export function createCabinetRepository(db: Db, now: Clock, deps: { orders: Orde
       ids.push(Number(copy.lastInsertRowid))
     }
     markResaled.run({ resaleId: resale.id, t })
-    balances.giveRedpack(resale.seller_id, resale.price, t)
+    balances.give({ userId: resale.seller_id, asset: 'redpack', amount: resale.price, description: '转售成交', orderId: order.id })
     return { union_status: 'completed', detail: { package_sku_ids: ids } }
   })
   orders.onClosed(RESALE_KIND, (order) => {
@@ -413,8 +412,9 @@ export function createCabinetRepository(db: Db, now: Clock, deps: { orders: Orde
             const changed = markReturnSaled.run({ id: item.id, userId, t, score: item.return_score, redpack: item.return_redpack })
             if (changed.changes !== 1) throw refuse(CabinetError.wrongState, `「${item.title}」当前不能返售`)
           }
-          balances.giveScore(userId, quote.return_score, t)
-          balances.giveRedpack(userId, quote.return_redpack, t)
+          const description = quote.items.length > 1 ? `返售${quote.items.length}件物品` : `返售-${quote.items[0]!.title}`
+          balances.give({ userId, asset: 'score', amount: quote.return_score, description })
+          balances.give({ userId, asset: 'redpack', amount: quote.return_redpack, description })
           return quote
         })
         .immediate()
