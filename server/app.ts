@@ -20,6 +20,7 @@ import { kujiModule } from './modules/kuji'
 import { ordersModule } from './modules/orders'
 import { pagesModule } from './modules/pages'
 import { settingsModule } from './modules/settings'
+import { shopModule } from './modules/shop'
 import { signInModule } from './modules/sign-in'
 import { trackRecordsModule } from './modules/track-records'
 import { uploadsModule } from './modules/uploads'
@@ -108,6 +109,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(activitiesModule(ctx))
   app.register(danmusModule(ctx))
   app.register(signInModule(ctx))
+  app.register(shopModule(ctx))
 
   if (options.staticDir) registerWebApp(app, options.staticDir)
   return app

@@ -1,11 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
+import { createOrderBook } from './book'
 import { orderRoutes } from './routes'
 import { createOrderService } from './service'
 
+export { CANCEL_REASONS, LISTED_ORDER_KINDS, ORDER_TAB_KEYS, createOrderBook } from './book'
+export type { OrderBook } from './book'
 export { BalanceError, createBalances } from './balances'
 export type { Balances } from './balances'
-export { ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, channelOf, createOrderService, orderRecord } from './service'
+export { ORDER_NOT_FOUND, PAY_WINDOW_MS, ORDER_STATUS_TEXT, OrderError, channelOf, createOrderService, orderRecord } from './service'
 export type {
   NewOrder, OrderClosedHandler, OrderPaidChange, OrderPaidHandler, OrderRecord, OrderReply, OrderRow, OrderService,
   PayChannel, PayProvider, SandboxPayConfig,
@@ -14,5 +17,19 @@ export { orderRecordSchema, orderReplySchema, payConfigSchema } from './schemas'
 
 /** Orders and their payment: provider data, the sandbox cashier's settlement, closing and completing. */
 export function ordersModule(ctx: ServerContext): FastifyPluginAsync {
-  return orderRoutes(ctx, createOrderService(ctx))
+  const orders = createOrderService(ctx)
+  const routes = orderRoutes(ctx, orders, createOrderBook(ctx.db, ctx.now))
+  return async (app) => {
+    // Unpaid orders past their time give back their stock even when nobody looks at them.
+    const sweep = setInterval(() => {
+      try {
+        orders.expireOverdue()
+      } catch (err) {
+        app.log.error({ err }, 'closing overdue orders failed')
+      }
+    }, 60_000)
+    sweep.unref()
+    app.addHook('onClose', async () => clearInterval(sweep))
+    await routes(app, {})
+  }
 }
