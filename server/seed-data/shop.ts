@@ -167,16 +167,8 @@ export function demoProducts(): Array<Omit<NewProduct, 'category_id' | 'ip_categ
   ]
 }
 
-/** Items the demo user holds in the box cabinet, to exchange for products. */
-export const DEMO_HELD_ITEMS = [
-  { title: '星空熊 亚克力立牌', toy: 106, money_price: 4500, shang: 'C赏' },
-  { title: '月光兔夜灯 迷你款', toy: 107, money_price: 3900, shang: 'D赏' },
-  { title: '机甲少女 Q版挂件', toy: 108, money_price: 6800, shang: 'B赏' },
-  { title: '深海物语 海豚徽章', toy: 109, money_price: 1900, shang: 'E赏' },
-] as const
-
-/** IP and store categories' products, the IP page banner, and cabinet items of the demo user. */
-export function seedShop(db: Db, now: Clock, demoPhone: string): void {
+/** IP and store categories' products and the IP page banner. */
+export function seedShop(db: Db, now: Clock): void {
   const catalogue = createCatalogue(db, now)
   const ipIds = new Map<string, number>()
   DEMO_IPS.forEach((ip, i) => ipIds.set(ip.title, catalogue.addCategory('ip', ip.title, ip.thumb, 100 - i)))
@@ -203,22 +195,4 @@ export function seedShop(db: Db, now: Clock, demoPhone: string): void {
       { image: '/img/banner-5.svg', link: { type: 'path', path: '/pages/shop/index' } },
     ],
   })
-
-  const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(demoPhone) as { id: number } | undefined
-  if (!user) return
-  const insert = db.prepare(`INSERT INTO package_skus
-    (uuid, sid, user_id, title, thumb, money_price, node_type, options, created_at, updated_at)
-    VALUES (@uuid, @sid, @user, @title, @thumb, @price, 'yifanshang', @options, @t, @t)`)
-  DEMO_HELD_ITEMS.forEach((item, i) =>
-    insert.run({
-      uuid: stableUuid(`held-${i}`),
-      sid: `TV${String(880001 + i)}`,
-      user: user.id,
-      title: item.title,
-      thumb: `/img/toy-${item.toy}.svg`,
-      price: item.money_price,
-      options: JSON.stringify({ node_title: '星空熊一番赏', shang_title: item.shang }),
-      t: now() - (i + 1) * 3600_000,
-    }),
-  )
 }

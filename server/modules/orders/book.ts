@@ -81,9 +81,21 @@ export function createOrderBook(db: Db, now: () => number) {
   const useCode = db.prepare('UPDATE order_pickup_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
   const orderById = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
 
+  const heldLines = db.prepare<[string], Record<string, unknown>>(
+    `SELECT p.id, p.title, p.thumb, p.attrs, p.money_price, p.total, p.product_type, p.product_uuid
+     FROM json_each(?) j JOIN package_skus p ON p.id = j.value ORDER BY j.key`,
+  )
   const isOffline = (row: OrderRow) => (JSON.parse(row.detail) as { is_offline_useable?: unknown }).is_offline_useable === true
 
   return {
+    /** The lines an order shows: its own sku lines, or the cabinet items it ships. */
+    linesOf(row: OrderRow): unknown[] {
+      const detail = JSON.parse(row.detail) as { skus?: unknown; package_sku_ids?: unknown }
+      if (Array.isArray(detail.skus)) return detail.skus
+      if (!Array.isArray(detail.package_sku_ids)) return []
+      return heldLines.all(JSON.stringify(detail.package_sku_ids)).map((line) => ({ ...line, attrs: JSON.parse(String(line.attrs)) }))
+    },
+
     list(userId: number, status: string, paging: Paging): { rows: OrderRow[]; total: number } {
       const page = { user: userId, limit: paging.perPage, offset: paging.offset }
       if (status === 'all' || status === '') {

@@ -2,22 +2,20 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
 import { createOrderBook } from './book'
 import { orderRoutes } from './routes'
-import { createOrderService } from './service'
+import type { OrderService } from './service'
 
 export { CANCEL_REASONS, LISTED_ORDER_KINDS, ORDER_TAB_KEYS, createOrderBook } from './book'
 export type { OrderBook } from './book'
-export { BalanceError, createBalances } from './balances'
-export type { Balances } from './balances'
-export { ORDER_NOT_FOUND, PAY_WINDOW_MS, ORDER_STATUS_TEXT, OrderError, channelOf, createOrderService, orderRecord } from './service'
+export { ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, PAY_WINDOW_MS, channelOf, createOrderService, orderRecord } from './service'
 export type {
   NewOrder, OrderClosedHandler, OrderPaidChange, OrderPaidHandler, OrderRecord, OrderReply, OrderRow, OrderService,
   PayChannel, PayProvider, SandboxPayConfig,
 } from './service'
 export { orderRecordSchema, orderReplySchema, payConfigSchema } from './schemas'
 
-/** Orders and their payment: provider data, the sandbox cashier's settlement, closing and completing. */
-export function ordersModule(ctx: ServerContext): FastifyPluginAsync {
-  const orders = createOrderService(ctx)
+/** Orders and their payment: lists and counts, provider data, the sandbox cashier's settlement, closing, shipping and completing. */
+export function ordersModule(ctx: ServerContext, deps: { orders: OrderService }): FastifyPluginAsync {
+  const { orders } = deps
   const routes = orderRoutes(ctx, orders, createOrderBook(ctx.db, ctx.now))
   return async (app) => {
     // Unpaid orders past their time give back their stock even when nobody looks at them.

@@ -15,7 +15,7 @@ type OrderAction = 'close' | 'close_and_delete' | 'complete'
 
 export function orderRoutes(ctx: ServerContext, orders: OrderService, book: OrderBook): FastifyPluginAsync {
   // An order as the order pages read it: with its shipment.
-  const shown = (row: OrderRow) => ({ ...orders.orderRecord(row), delivery: book.delivery(row.id) })
+  const shown = (row: OrderRow) => ({ ...orders.orderRecord(row), skus: book.linesOf(row), delivery: book.delivery(row.id) })
   // The user's own order after any overdue close.
   const own = (userId: number, uuid: string) => orders.expireIfOverdue(orders.findOwned(userId, uuid))
 

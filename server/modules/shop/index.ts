@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
 import { createAddressesRepository } from '../addresses'
-import { createOrderService } from '../orders'
+import type { OrderService } from '../orders'
 import { createSettingsRepository } from '../settings'
 import { createCart } from './cart'
 import { createCatalogue } from './catalogue'
@@ -16,7 +16,7 @@ export { createCheckout, readSkus } from './checkout'
 const DEFAULT_CART_MAX = 20
 
 /** Products, categories and search, the cart, shop orders and exchanges of cabinet items. */
-export function shopModule(ctx: ServerContext): FastifyPluginAsync {
+export function shopModule(ctx: ServerContext, deps: { orders: OrderService }): FastifyPluginAsync {
   const settings = createSettingsRepository(ctx.db, ctx.now)
   const catalogue = createCatalogue(ctx.db, ctx.now)
   const cartMax = () => {
@@ -30,7 +30,7 @@ export function shopModule(ctx: ServerContext): FastifyPluginAsync {
     catalogue,
     cart,
     addresses: createAddressesRepository(ctx.db, ctx.now),
-    orders: createOrderService(ctx),
+    orders: deps.orders,
   })
   return shopRoutes(ctx, { catalogue, cart, checkout })
 }
