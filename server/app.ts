@@ -15,6 +15,7 @@ import { categoriesModule } from './modules/categories'
 import { channelsModule } from './modules/channels'
 import { couponsModule } from './modules/coupons'
 import { danmusModule } from './modules/danmus'
+import { fudaiModule } from './modules/fudai'
 import { imagesModule } from './modules/images'
 import { kujiModule } from './modules/kuji'
 import { ordersModule } from './modules/orders'
@@ -103,6 +104,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(couponsModule(ctx))
   app.register(ordersModule(ctx))
   app.register(kujiModule(ctx))
+  app.register(fudaiModule(ctx))
   app.register(pagesModule(ctx))
   app.register(categoriesModule(ctx))
   app.register(activitiesModule(ctx))

@@ -8,6 +8,8 @@ export type { DanmuEntry, DanmusRepository, NewWin } from './repository'
 
 /** Display settings of the home stream live in this settings record. */
 export const HOME_DANMU_SETTING_KEY = 'danmus_home'
+/** Display settings of the lucky bag page's stream. */
+export const FUDAI_DANMU_SETTING_KEY = 'danmus_fudai_detail'
 
 const text = { type: 'string' } as const
 
@@ -41,6 +43,12 @@ export const danmuReplySchema = {
   },
 } as const
 
+const nodeQuery = {
+  type: 'object',
+  required: ['node_id'],
+  properties: { node_id: { type: 'integer', minimum: 1 } },
+} as const
+
 /** Bullet comments of recent wins. */
 export function danmusModule(ctx: ServerContext): FastifyPluginAsync {
   const danmus = createDanmusRepository(ctx.db, ctx.now)
@@ -50,5 +58,16 @@ export function danmusModule(ctx: ServerContext): FastifyPluginAsync {
       // Without its record the stream is off.
       data: { setting: settings.get(HOME_DANMU_SETTING_KEY) ?? { is_enabled: false }, list: danmus.home() },
     }))
+
+    app.get<{ Querystring: { node_id: number } }>(
+      '/danmus/fudai_detail',
+      { schema: { querystring: nodeQuery, response: { 200: danmuReplySchema } } },
+      async (request) => ({
+        data: {
+          setting: settings.get(FUDAI_DANMU_SETTING_KEY) ?? { is_enabled: false },
+          list: danmus.ofActivity(request.query.node_id),
+        },
+      }),
+    )
   }
 }

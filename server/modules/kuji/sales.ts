@@ -429,8 +429,7 @@ export function createKujiSales(
     moveActivityStock.run({ id: room.kuji_id, n, t: now() })
   }
 
-  orders.onPaid(ORDER_KIND, draw)
-  orders.onClosed(ORDER_KIND, release)
+  const detachers = [orders.onPaid(ORDER_KIND, draw), orders.onClosed(ORDER_KIND, release)]
 
   function previewRecord(kuji: KujiRow, room: RoomRow, input: KujiOrderInput, p: Pricing): KujiPreview {
     const scoreUsed = p.totalScore + p.cover.score
@@ -464,6 +463,9 @@ export function createKujiSales(
   }
 
   return {
+    /** Stops settling kuji orders through this instance (a seed that sells with it before the server starts). */
+    detach: (): void => detachers.forEach((d) => d()),
+
     /** Closes the room's orders left unpaid too long, before the room is shown. */
     expire: (roomId: number): void => db.transaction(() => expireUnpaid(roomId, now())).immediate(),
 

@@ -7,7 +7,7 @@ export { BalanceError, createBalances } from './balances'
 export type { Balances } from './balances'
 export { ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, channelOf, createOrderService, orderRecord } from './service'
 export type {
-  NewOrder, OrderClosedHandler, OrderPaidChange, OrderPaidHandler, OrderRecord, OrderReply, OrderRow, OrderService,
+  NewOrder, OrderClosedHandler, OrderPackageReader, OrderPaidChange, OrderPaidHandler, OrderRecord, OrderReply, OrderRow, OrderService,
   PayChannel, PayProvider, SandboxPayConfig,
 } from './service'
 export { orderRecordSchema, orderReplySchema, payConfigSchema } from './schemas'

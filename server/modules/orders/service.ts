@@ -141,9 +141,13 @@ export type OrderPaidHandler = (order: OrderRow) => OrderPaidChange | void
 /** Runs inside the transaction that closes an unpaid order (after points, money and coupon went back). */
 export type OrderClosedHandler = (order: OrderRow) => void
 
+/** Reads what a paid order of a kind drew, for its owner (GET /asset/package). */
+export type OrderPackageReader = (userId: number, orderId: number) => unknown
+
 interface Handlers {
   paid: Map<string, OrderPaidHandler>
   closed: Map<string, OrderClosedHandler>
+  packages: Map<string, OrderPackageReader>
 }
 
 // One registry per database, so every module's service sees every handler.
@@ -197,7 +201,7 @@ export function createOrderService(ctx: Pick<ServerContext, 'db' | 'now'>) {
   const { db, now } = ctx
   let handlers = registries.get(db)
   if (!handlers) {
-    handlers = { paid: new Map(), closed: new Map() }
+    handlers = { paid: new Map(), closed: new Map(), packages: new Map() }
     registries.set(db, handlers)
   }
   const registry = handlers
@@ -342,16 +346,27 @@ export function createOrderService(ctx: Pick<ServerContext, 'db' | 'now'>) {
      * The handler that settles orders of a kind. One per kind; it runs inside
      * the payment's transaction, so what it does happens exactly once per paid order.
      */
-    onPaid(kind: string, handler: OrderPaidHandler): void {
+    onPaid(kind: string, handler: OrderPaidHandler): () => void {
       if (registry.paid.has(kind)) throw new Error(`orders of kind "${kind}" already have a paid handler`)
       registry.paid.set(kind, handler)
+      return () => void (registry.paid.get(kind) === handler && registry.paid.delete(kind))
     },
 
     /** Undoes what a kind reserved for an order when the order is closed unpaid. */
-    onClosed(kind: string, handler: OrderClosedHandler): void {
+    onClosed(kind: string, handler: OrderClosedHandler): () => void {
       if (registry.closed.has(kind)) throw new Error(`orders of kind "${kind}" already have a closed handler`)
       registry.closed.set(kind, handler)
+      return () => void (registry.closed.get(kind) === handler && registry.closed.delete(kind))
     },
+
+    /** The reader of what a paid order of a kind drew. */
+    onPackage(kind: string, reader: OrderPackageReader): () => void {
+      if (registry.packages.has(kind)) throw new Error(`orders of kind "${kind}" already have a package reader`)
+      registry.packages.set(kind, reader)
+      return () => void (registry.packages.get(kind) === reader && registry.packages.delete(kind))
+    },
+
+    packageReader: (kind: string): OrderPackageReader | undefined => registry.packages.get(kind),
 
     /** Settles an order with nothing due (paid by points, balance or coupon): `payType` says how, e.g. "score". */
     markPaid: db.transaction((orderId: number, payType: string): OrderRow => {
