@@ -3,7 +3,10 @@ import type { Clock } from '../lib/time'
 import { FUDAI_DANMU_SETTING_KEY } from '../modules/danmus'
 import type { NewFudai, NewFudaiPrize } from '../modules/fudai'
 import { createFudaiRepository, createFudaiSales } from '../modules/fudai'
-import { createKujiRecords, createKujiRepository, createQueueLock } from '../modules/kuji'
+import { createBalancesRepository } from '../modules/balances'
+import { createDanmusRepository } from '../modules/danmus'
+import { createGrantsRepository } from '../modules/grants'
+import { createKujiRepository, createQueueLock } from '../modules/kuji'
 import { createKujiSales } from '../modules/kuji/sales'
 import { createOrderService } from '../modules/orders'
 import { createSettingsRepository } from '../modules/settings'
@@ -158,23 +161,22 @@ export function seedFudai(db: Db, now: Clock, phones: readonly string[]): void {
   const userId = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck()
   const [first, second] = phones.map((p) => userId.get(p))
   if (first === undefined || second === undefined) return
-  const records = createKujiRecords(db, now)
-  const orders = createOrderService({ db, now })
+  // Services of this seed only: the server builds its own when it starts.
+  const balances = createBalancesRepository(db, now)
+  const grants = createGrantsRepository(db, now, balances)
+  const orders = createOrderService(db, now, { balances })
+  const danmus = createDanmusRepository(db, now)
 
   // Openings of the ranked bag, and a free ticket left for the first demo user.
   const lucky = activityId.get(stableUuid('fudai-lucky'))
   if (lucky !== undefined) {
-    const sales = createFudaiSales({ db, now }, { fudais, orders })
-    try {
-      const page = sales.newPage(lucky, second)
-      for (let i = 0; i < 4; i++) {
-        records.grantFreeTicket(second, 'fudai', lucky)
-        sales.order({ userId: second, pageUuid: page, total: 1, couponId: null, useRedpack: false, useScore: false, useFreeTicket: true })
-      }
-      records.grantFreeTicket(first, 'fudai', lucky)
-    } finally {
-      sales.detach()
+    const sales = createFudaiSales({ db, now }, { fudais, orders, grants, balances, danmus })
+    const page = sales.newPage(lucky, second)
+    for (let i = 0; i < 4; i++) {
+      grants.giveFreeTicket(second, 'fudai', lucky)
+      sales.order({ userId: second, pageUuid: page, total: 1, couponId: null, useRedpack: false, useScore: false, useFreeTicket: true })
     }
+    grants.giveFreeTicket(first, 'fudai', lucky)
   }
 
   // Sold numbers in the guess-number room.
@@ -182,17 +184,13 @@ export function seedFudai(db: Db, now: Clock, phones: readonly string[]): void {
   const guess = kujis.findByUuid(stableUuid('kuji-lucky-number'))
   const room = guess && kujis.firstRoom(guess.activity_id)
   if (guess && room) {
-    const sales = createKujiSales({ db, now }, { kujis, lock: createQueueLock(db), orders })
-    try {
-      for (const number of SOLD_GUESS_NUMBERS) {
-        records.grantFreeTicket(second, 'yifanshang', guess.activity_id)
-        sales.order({
-          userId: second, roomId: room.id, payTotal: 1, numbers: [number], couponId: null,
-          useRedpack: false, useScore: false, useFreeTicket: true,
-        })
-      }
-    } finally {
-      sales.detach()
+    const sales = createKujiSales({ db, now }, { kujis, lock: createQueueLock(db), orders, grants, danmus })
+    for (const number of SOLD_GUESS_NUMBERS) {
+      grants.giveFreeTicket(second, 'yifanshang', guess.activity_id)
+      sales.order({
+        userId: second, roomId: room.id, payTotal: 1, numbers: [number], couponId: null,
+        useRedpack: false, useScore: false, useFreeTicket: true,
+      })
     }
   }
   // The demo sales stay out of the win streams, which show their demo entries until someone really wins.

@@ -3,6 +3,9 @@ import { openMigratedDb } from '../../db'
 import { auth, buildTestApp, json } from '../../test/helper'
 import { buyer } from '../kuji/kuji-fixture'
 import type { Refusal } from '../kuji/kuji-fixture'
+import { createBalancesRepository } from '../balances'
+import { createDanmusRepository } from '../danmus'
+import { createGrantsRepository } from '../grants'
 import { createOrderService } from '../orders'
 import { createUsersRepository } from '../users'
 import type { NewFudai } from './repository'
@@ -173,7 +176,18 @@ describe('lucky bag odds', () => {
     const db = openMigratedDb(':memory:')
     const user = createUsersRepository(db, now).create({ phone: '13900009999', score: 10_000_000 })
     const fudais = createFudaiRepository(db, now)
-    const sales = createFudaiSales({ db, now }, { fudais, orders: createOrderService({ db, now }), random: seeded(20250101) })
+    const balances = createBalancesRepository(db, now)
+    const sales = createFudaiSales(
+      { db, now },
+      {
+        fudais,
+        orders: createOrderService(db, now, { balances }),
+        grants: createGrantsRepository(db, now, balances),
+        balances,
+        danmus: createDanmusRepository(db, now),
+        random: seeded(20250101),
+      },
+    )
     const count = (id: number) =>
       Object.fromEntries(
         db.prepare<[number], { title: string; n: number }>(

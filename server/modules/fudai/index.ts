@@ -1,8 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
-import { createOrderService } from '../orders'
+import type { BalancesRepository } from '../balances'
+import type { DanmusRepository } from '../danmus'
+import type { GrantsRepository } from '../grants'
+import type { OrderService } from '../orders'
 import { createFudaiRecords } from './records'
-import { createFudaiRepository } from './repository'
+import type { FudaiRepository } from './repository'
 import { fudaiRoutes } from './routes'
 import type { Random } from './sales'
 import { createFudaiSales } from './sales'
@@ -14,9 +17,25 @@ export { ORDER_KIND, PAGE_TTL_MS, UNPAID_TTL_MS, createFudaiSales, pickByOdds, s
 export type { FudaiOrderInput, FudaiPackage, FudaiSales, Random } from './sales'
 
 /** Lucky bags: the bag, its draw pages, orders and their openings, try openings and the ranking. */
-export function fudaiModule(ctx: ServerContext, deps: { random?: Random } = {}): FastifyPluginAsync {
-  const fudais = createFudaiRepository(ctx.db, ctx.now)
-  const orders = createOrderService(ctx)
-  const sales = createFudaiSales(ctx, { fudais, orders, ...(deps.random ? { random: deps.random } : {}) })
+export function fudaiModule(
+  ctx: ServerContext,
+  deps: {
+    fudais: FudaiRepository
+    orders: OrderService
+    grants: GrantsRepository
+    balances: BalancesRepository
+    danmus: DanmusRepository
+    random?: Random
+  },
+): FastifyPluginAsync {
+  const { fudais, orders } = deps
+  const sales = createFudaiSales(ctx, {
+    fudais,
+    orders,
+    grants: deps.grants,
+    balances: deps.balances,
+    danmus: deps.danmus,
+    ...(deps.random ? { random: deps.random } : {}),
+  })
   return fudaiRoutes(ctx, { fudais, sales, records: createFudaiRecords(ctx.db), orders })
 }

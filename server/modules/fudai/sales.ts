@@ -3,12 +3,14 @@ import type { ServerContext } from '../../context'
 import { badRequest, notFound, refuse } from '../../lib/errors'
 import type { OrderCouponRecord } from '../coupons'
 import { CouponError, splitCouponsForOrder } from '../coupons'
-import { createDanmusRepository } from '../danmus'
+import type { BalancesRepository } from '../balances'
+import type { DanmusRepository } from '../danmus'
+import type { GrantsRepository } from '../grants'
 import type { PackageSkuRecord } from '../kuji'
 import { addPackageSku } from '../kuji'
 import { packageSkusOfOrder } from '../kuji/package-skus'
 import type { OrderPaidChange, OrderRow, OrderService } from '../orders'
-import { ORDER_NOT_FOUND, OrderError, createBalances } from '../orders'
+import { ORDER_NOT_FOUND, OrderError } from '../orders'
 import { FudaiError } from './errors'
 import type { FudaiRepository, FudaiRow, PrizeRow } from './repository'
 import { FUDAI_NOT_FOUND, countOptionsOf } from './repository'
@@ -113,13 +115,18 @@ export type FudaiSales = ReturnType<typeof createFudaiSales>
  */
 export function createFudaiSales(
   ctx: Pick<ServerContext, 'db' | 'now'>,
-  deps: { fudais: FudaiRepository; orders: OrderService; random?: Random },
+  deps: {
+    fudais: FudaiRepository
+    orders: OrderService
+    grants: GrantsRepository
+    balances: BalancesRepository
+    danmus: DanmusRepository
+    random?: Random
+  },
 ) {
   const { db, now } = ctx
-  const { fudais, orders } = deps
+  const { fudais, orders, grants, balances, danmus } = deps
   const random = deps.random ?? secureRandom
-  const danmus = createDanmusRepository(db, now)
-  const balances = createBalances(db)
 
   const userOf = db.prepare<[number], UserBalances>('SELECT name, headimg, score, redpack FROM users WHERE id = ?')
   const pageOf = db.prepare<[string], { id: number; fudai_id: number; user_id: number | null; created_at: number }>(
@@ -144,12 +151,6 @@ export function createFudaiSales(
   const takePrize = db.prepare<{ id: number; n: number }>('UPDATE fudai_prizes SET stock = stock - @n WHERE id = @id AND stock >= @n')
   const insertDraw = db.prepare(`INSERT INTO fudai_draws (fudai_id, prize_id, order_id, user_id, total, created_at)
     VALUES (@fudai_id, @prize_id, @order_id, @user_id, @total, @t)`)
-  const freeTicketOf = db.prepare<[number, number], { id: number }>(`SELECT id FROM free_tickets
-    WHERE user_id = ? AND activity_id = ? AND node_type = 'fudai' AND used_at IS NULL ORDER BY id LIMIT 1`)
-  const useFreeTicket = db.prepare<{ id: number; order_id: number; t: number }>(
-    'UPDATE free_tickets SET used_at = @t, order_id = @order_id WHERE id = @id AND used_at IS NULL',
-  )
-  const releaseFreeTicket = db.prepare<[number]>('UPDATE free_tickets SET used_at = NULL, order_id = NULL WHERE order_id = ?')
   const orderOfUser = db.prepare<[number, number, string], OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ? AND kind = ?')
   const drawnOfOrder = db.prepare<[number], PrizeRow & { drawn: number; level_title: string | null; node_title: string }>(
     `SELECT p.*, SUM(d.total) AS drawn, l.title AS level_title, a.title AS node_title
@@ -289,9 +290,9 @@ export function createFudaiSales(
     for (const { prize, total } of got.values()) {
       insertDraw.run({ fudai_id: fudai.activity_id, prize_id: prize.id, order_id: order.id, user_id: order.user_id, total, t })
       const shang = levelTitle.get(fudai.activity_id, prize.level) ?? ''
-      if (prize.sku_type === 'score') balances.giveScore(order.user_id, prize.amount * total, t)
-      else if (prize.sku_type === 'redpack') balances.giveRedpack(order.user_id, prize.amount * total, t)
-      else {
+      if (prize.sku_type === 'score' || prize.sku_type === 'redpack') {
+        balances.give({ userId: order.user_id, asset: prize.sku_type, amount: prize.amount * total, description: `${fudai.title} 开福袋获得`, orderId: order.id })
+      } else {
         for (let i = 0; i < total; i++) {
           addPackageSku(
             db,
@@ -330,17 +331,15 @@ export function createFudaiSales(
   }
 
   function release(order: OrderRow): void {
-    releaseFreeTicket.run(order.id)
+    grants.releaseFreeTickets(order.id)
     const reservation = reservationOf.get(order.id)
     if (!reservation || reservation.drawn_at !== null) return
     if (dropReservation.run(order.id).changes === 1) giveStock.run({ id: reservation.fudai_id, n: reservation.total, t: now() })
   }
 
-  const detachers = [
-    orders.onPaid(ORDER_KIND, draw),
-    orders.onClosed(ORDER_KIND, release),
-    orders.onPackage(ORDER_KIND, (userId, orderId) => packageOf(userId, orderId)),
-  ]
+  orders.onPaid(ORDER_KIND, draw)
+  orders.onClosed(ORDER_KIND, release)
+  orders.onPackage(ORDER_KIND, (userId, orderId) => packageOf(userId, orderId))
 
   function packageOf(userId: number, orderId: number): FudaiPackage {
     const order = orderOfUser.get(orderId, userId, ORDER_KIND)
@@ -368,9 +367,6 @@ export function createFudaiSales(
   }
 
   return {
-    /** Stops settling lucky-bag orders through this instance (a seed that sells with it before the server starts). */
-    detach: (): void => detachers.forEach((d) => d()),
-
     /** A fresh draw page of the bag, for the signed-in user or an anonymous visitor. */
     newPage(fudaiId: number, userId: number | null): string {
       const t = now()
@@ -390,7 +386,7 @@ export function createFudaiSales(
           const page = bagOfPage(input.pageUuid, input.userId, t)
           expireUnpaid(page.activity_id, t)
           const fudai = fudais.findById(page.activity_id)!
-          if (input.useFreeTicket && !freeTicketOf.get(input.userId, fudai.activity_id)) {
+          if (input.useFreeTicket && grants.findFreeTicket(input.userId, ORDER_KIND, fudai.activity_id) === undefined) {
             throw refuse(FudaiError.noFreeTicket, '暂无可用的免费券')
           }
           return previewRecord(fudai, input, priceOf(fudai, input, t))
@@ -405,8 +401,8 @@ export function createFudaiSales(
           const page = bagOfPage(input.pageUuid, input.userId, t)
           expireUnpaid(page.activity_id, t)
           const fudai = fudais.findById(page.activity_id)!
-          const free = input.useFreeTicket ? freeTicketOf.get(input.userId, fudai.activity_id) : undefined
-          if (input.useFreeTicket && !free) throw refuse(FudaiError.noFreeTicket, '暂无可用的免费券')
+          const free = input.useFreeTicket ? grants.findFreeTicket(input.userId, ORDER_KIND, fudai.activity_id) : undefined
+          if (input.useFreeTicket && free === undefined) throw refuse(FudaiError.noFreeTicket, '暂无可用的免费券')
           const p = priceOf(fudai, input, t)
           if (takeStock.run({ id: fudai.activity_id, n: input.total, t }).changes !== 1) {
             throw refuse(FudaiError.notEnough, `福袋仅剩${fudai.stock}个`)
@@ -423,10 +419,10 @@ export function createFudaiSales(
             detail: { fudai_id: fudai.activity_id, total: input.total, is_use_free_ticket: input.useFreeTicket },
           })
           insertReservation.run(row.id, fudai.activity_id, input.total, t)
-          if (free && useFreeTicket.run({ id: free.id, order_id: row.id, t }).changes !== 1) {
+          if (free !== undefined && !grants.useFreeTicket(free, row.id)) {
             throw refuse(FudaiError.noFreeTicket, '暂无可用的免费券')
           }
-          if (row.pay_amount === 0) row = orders.markPaid(row.id, paidBy(row, !!free))
+          if (row.pay_amount === 0) row = orders.markPaid(row.id, paidBy(row, free !== undefined))
           return row
         })
         .immediate(),

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto'
-import type { ServerContext } from '../../context'
 import type { Db } from '../../db'
 import { notFound, refuse } from '../../lib/errors'
 import { newToken, randomDigits, sameDigest, sha256 } from '../../lib/secrets'
+import type { Clock } from '../../lib/time'
 import { formatTime } from '../../lib/time'
 import { releaseCouponsOfOrder, takeCouponForOrder } from '../coupons/repository'
-import { createBalances } from './balances'
+import type { BalancesRepository } from '../balances'
 
 /** Business codes of order refusals. */
 export const OrderError = {
@@ -140,18 +140,8 @@ export interface OrderPaidChange {
 export type OrderPaidHandler = (order: OrderRow) => OrderPaidChange | void
 /** Runs inside the transaction that closes an unpaid order (after points, money and coupon went back). */
 export type OrderClosedHandler = (order: OrderRow) => void
-
 /** Reads what a paid order of a kind drew, for its owner (GET /asset/package). */
 export type OrderPackageReader = (userId: number, orderId: number) => unknown
-
-interface Handlers {
-  paid: Map<string, OrderPaidHandler>
-  closed: Map<string, OrderClosedHandler>
-  packages: Map<string, OrderPackageReader>
-}
-
-// One registry per database, so every module's service sees every handler.
-const registries = new WeakMap<Db, Handlers>()
 
 export function channelOf(name: string): PayChannel | null {
   if (name === 'wechat' || name === 'wxpay') return 'wechat'
@@ -196,16 +186,17 @@ export function orderRecord(row: OrderRow): OrderRecord {
 
 export type OrderService = ReturnType<typeof createOrderService>
 
-/** The order and payment core that every sale goes through. */
-export function createOrderService(ctx: Pick<ServerContext, 'db' | 'now'>) {
-  const { db, now } = ctx
-  let handlers = registries.get(db)
-  if (!handlers) {
-    handlers = { paid: new Map(), closed: new Map(), packages: new Map() }
-    registries.set(db, handlers)
+/**
+ * The order and payment core that every sale goes through. Built once at
+ * start: the paid and closed handlers of every kind live in this one instance.
+ */
+export function createOrderService(db: Db, now: Clock, deps: { balances: BalancesRepository }) {
+  const { balances } = deps
+  const registry = {
+    paid: new Map<string, OrderPaidHandler>(),
+    closed: new Map<string, OrderClosedHandler>(),
+    packages: new Map<string, OrderPackageReader>(),
   }
-  const registry = handlers
-  const balances = createBalances(db)
 
   const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
   const ownedByUuid = db.prepare<[string, number], OrderRow>(
@@ -328,8 +319,9 @@ export function createOrderService(ctx: Pick<ServerContext, 'db' | 'now'>) {
       const left = total - coupon - cover.amount
       const redpack = input.useRedpack ? Math.min(left, userRedpack.get(input.userId)?.redpack ?? 0) : 0
       const scoreUsed = totalScore + cover.score
-      balances.takeScore(input.userId, scoreUsed, t)
-      balances.takeRedpack(input.userId, redpack, t)
+      const line = { userId: input.userId, description: input.title, orderId: id }
+      balances.take({ ...line, asset: 'score', amount: scoreUsed })
+      balances.take({ ...line, asset: 'redpack', amount: redpack })
       setPrices.run({
         id,
         coupon,
@@ -346,24 +338,21 @@ export function createOrderService(ctx: Pick<ServerContext, 'db' | 'now'>) {
      * The handler that settles orders of a kind. One per kind; it runs inside
      * the payment's transaction, so what it does happens exactly once per paid order.
      */
-    onPaid(kind: string, handler: OrderPaidHandler): () => void {
+    onPaid(kind: string, handler: OrderPaidHandler): void {
       if (registry.paid.has(kind)) throw new Error(`orders of kind "${kind}" already have a paid handler`)
       registry.paid.set(kind, handler)
-      return () => void (registry.paid.get(kind) === handler && registry.paid.delete(kind))
     },
 
     /** Undoes what a kind reserved for an order when the order is closed unpaid. */
-    onClosed(kind: string, handler: OrderClosedHandler): () => void {
+    onClosed(kind: string, handler: OrderClosedHandler): void {
       if (registry.closed.has(kind)) throw new Error(`orders of kind "${kind}" already have a closed handler`)
       registry.closed.set(kind, handler)
-      return () => void (registry.closed.get(kind) === handler && registry.closed.delete(kind))
     },
 
     /** The reader of what a paid order of a kind drew. */
-    onPackage(kind: string, reader: OrderPackageReader): () => void {
+    onPackage(kind: string, reader: OrderPackageReader): void {
       if (registry.packages.has(kind)) throw new Error(`orders of kind "${kind}" already have a package reader`)
       registry.packages.set(kind, reader)
-      return () => void (registry.packages.get(kind) === reader && registry.packages.delete(kind))
     },
 
     packageReader: (kind: string): OrderPackageReader | undefined => registry.packages.get(kind),
@@ -427,8 +416,9 @@ export function createOrderService(ctx: Pick<ServerContext, 'db' | 'now'>) {
         if (current.union_status !== 'pay_pending' || markClosed.run({ id: row.id, t }).changes !== 1) {
           throw refuse(OrderError.paidNotClosable, '订单已支付，无法关闭')
         }
-        balances.giveScore(current.user_id, current.score_used, t)
-        balances.giveRedpack(current.user_id, current.redpack_discount, t)
+        const line = { userId: current.user_id, description: `订单关闭退回: ${current.title}`, orderId: current.id }
+        balances.give({ ...line, asset: 'score', amount: current.score_used })
+        balances.give({ ...line, asset: 'redpack', amount: current.redpack_discount })
         releaseCouponsOfOrder(db, current.id)
         dropTokens.run(current.id)
         registry.closed.get(current.kind)?.(byId.get(row.id)!)
