@@ -3,8 +3,8 @@ import { notFound, refuse } from '../../lib/errors'
 import type { Paging } from '../../lib/paging'
 import { randomDigits } from '../../lib/secrets'
 import { formatTime } from '../../lib/time'
-import type { OrderRow } from './service'
-import { OrderError } from './service'
+import type { OrderRow } from './repository'
+import { OrderError } from './repository'
 
 /** Kinds of order the order list shows; draws are followed in their own records. */
 export const LISTED_ORDER_KINDS = ['shop', 'exchange', 'deliver'] as const

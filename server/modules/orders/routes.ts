@@ -4,8 +4,8 @@ import { userOf } from '../../context'
 import { listPage, readPaging } from '../../lib/paging'
 import type { OrderBook } from './book'
 import { CANCEL_REASONS } from './book'
-import type { OrderRow, OrderService } from './service'
-import { channelOf } from './service'
+import type { OrderRow, OrderService } from './repository'
+import { channelOf } from './repository'
 import {
   cancelReasonsReply, emptyReply, expressReply, orderActionBody, orderListQuery, orderListReply, orderReply, orderStatReply,
   paymentConfigBody, paymentConfigReply, pickupCodeReply, settleBody, shipBody, uuidParams, verifyBody,
