@@ -13,13 +13,6 @@ import { CONFIRM_TEXT, EMPTY_SELECTION, EXCHANGE_LIMIT, selectAll, type SelectTy
 export const PER_PAGE = 50
 /** Ids handed to the exchange flow. */
 export const EXCHANGE_IDS_KEY = 'exchange_package_sku_ids'
-/** A selection another page asked the cabinet to start when it is next shown. */
-export const SELECT_INTENT_KEY = 'box_select_intent'
-
-/** Asks the cabinet tab to open in a selection, e.g. "去发货" from a reveal; call before switching to it. */
-export function askCabinetSelection(ctx: AppContext, type: SelectType): void {
-  ctx.platform.setStorageSync(SELECT_INTENT_KEY, type)
-}
 
 export interface TabList {
   title: string

@@ -1,6 +1,7 @@
 import type { PackageSku } from '@/api/box'
 import type { AppContext } from '@/app/context'
-import { CabinetController, SELECT_INTENT_KEY } from '@/box/cabinet'
+import { CabinetController } from '@/box/cabinet'
+import { SELECT_INTENT_KEY } from '@/box/intent'
 import { SELECT_TYPES, type SelectType } from '@/box/selection'
 import { NoDataController } from '@/components/NoData/controller'
 import { NoLoginController } from '@/components/NoLogin/controller'
