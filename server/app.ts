@@ -19,6 +19,10 @@ import { imagesModule } from './modules/images'
 import { kujiModule } from './modules/kuji'
 import { ordersModule } from './modules/orders'
 import { pagesModule } from './modules/pages'
+import { createRafflesRepository, rafflesModule } from './modules/raffles'
+import { createAddressesRepository } from './modules/addresses'
+import { createCouponsRepository } from './modules/coupons'
+import { createBalances, createOrderService } from './modules/orders'
 import { settingsModule } from './modules/settings'
 import { signInModule } from './modules/sign-in'
 import { trackRecordsModule } from './modules/track-records'
@@ -108,6 +112,15 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(activitiesModule(ctx))
   app.register(danmusModule(ctx))
   app.register(signInModule(ctx))
+  app.register(
+    rafflesModule(ctx, {
+      raffles: createRafflesRepository(db, now),
+      orders: createOrderService(ctx),
+      balances: createBalances(db),
+      coupons: createCouponsRepository(db, now),
+      addresses: createAddressesRepository(db, now),
+    }),
+  )
 
   if (options.staticDir) registerWebApp(app, options.staticDir)
   return app
