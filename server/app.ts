@@ -20,6 +20,7 @@ import { kujiModule } from './modules/kuji'
 import { ordersModule } from './modules/orders'
 import { pagesModule } from './modules/pages'
 import { createRafflesRepository, rafflesModule } from './modules/raffles'
+import { createWheelsRepository, wheelsModule } from './modules/wheels'
 import { createAddressesRepository } from './modules/addresses'
 import { createCouponsRepository } from './modules/coupons'
 import { createBalances, createOrderService } from './modules/orders'
@@ -121,6 +122,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       addresses: createAddressesRepository(db, now),
     }),
   )
+  app.register(wheelsModule(ctx, { wheels: createWheelsRepository(db, now), balances: createBalances(db) }))
 
   if (options.staticDir) registerWebApp(app, options.staticDir)
   return app

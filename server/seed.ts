@@ -10,6 +10,7 @@ import { subjectFor } from './modules/users/identities'
 import { DEMO_ADDRESSES, DEMO_HELD_COUPONS, demoCoupons } from './seed-data/commerce'
 import { seedKuji } from './seed-data/kuji'
 import { seedRaffles } from './seed-data/raffles'
+import { seedWheels } from './seed-data/wheels'
 import { DUI_HUAN_BI_CONFIG, GENERAL_SETTINGS, HOME_CONFIG } from './seed-data/settings'
 import { seedStorefront } from './seed-data/storefront'
 
@@ -97,6 +98,7 @@ const STEPS: SeedStep[] = [
   { name: 'storefront', run: seedStorefront },
   { name: 'kuji', run: (db, now) => seedKuji(db, now, DEMO_PHONES[0]) },
   { name: 'raffles', run: (db, now) => seedRaffles(db, now, DEMO_PHONES[0]) },
+  { name: 'wheels', run: seedWheels },
 ]
 
 /**

@@ -107,7 +107,7 @@ describe('raffles', async () => {
     const after = await info(uuid, other)
     expect(after).toMatchObject({ union_status: 'expired', current_session_lucky_records_count: 1 })
     const lucky = json<{ data: { list: unknown[] } }>(
-      await app.inject({ url: `/lotteries/${uuid}/users`, query: { type: 'lucky', session: 'current', per_page: 5 } }),
+      await app.inject({ url: `/lotteries/${uuid}/users`, query: { type: 'lucky', session: 'current', per_page: '5' } }),
     ).data.list
     expect(lucky).toHaveLength(1)
   })
