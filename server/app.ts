@@ -8,26 +8,27 @@ import type { ServerContext } from './context'
 import type { Db } from './db'
 import { HttpError } from './lib/errors'
 import type { Clock } from './lib/time'
-import { activitiesModule } from './modules/activities'
-import { addressesModule } from './modules/addresses'
+import { activitiesModule, createActivitiesRepository } from './modules/activities'
+import { addressesModule, createAddressesRepository } from './modules/addresses'
 import { appVersionModule } from './modules/app-version'
+import { createBalancesRepository } from './modules/balances'
+import { cabinetModule, createCabinetRepository } from './modules/cabinet'
 import { categoriesModule } from './modules/categories'
 import { channelsModule } from './modules/channels'
-import { couponsModule } from './modules/coupons'
-import { danmusModule } from './modules/danmus'
+import { couponsModule, createCouponsRepository } from './modules/coupons'
+import { createDanmusRepository, danmusModule } from './modules/danmus'
+import { createGrantsRepository } from './modules/grants'
 import { imagesModule } from './modules/images'
-import { kujiModule } from './modules/kuji'
-import { ordersModule } from './modules/orders'
+import { createKujiRepository, kujiModule } from './modules/kuji'
+import { createOrderService, ordersModule } from './modules/orders'
+import { boxesModule, createBoxesRepository } from './modules/boxes'
 import { pagesModule } from './modules/pages'
 import { createRafflesRepository, rafflesModule } from './modules/raffles'
-import { createWheelsRepository, wheelsModule } from './modules/wheels'
-import { createAddressesRepository } from './modules/addresses'
-import { createCouponsRepository } from './modules/coupons'
-import { createBalances, createOrderService } from './modules/orders'
 import { settingsModule } from './modules/settings'
-import { signInModule } from './modules/sign-in'
+import { createSignIns, signInModule } from './modules/sign-in'
 import { trackRecordsModule } from './modules/track-records'
 import { uploadsModule } from './modules/uploads'
+import { createWheelsRepository, wheelsModule } from './modules/wheels'
 import { createAuthHooks, createIdentities, createPhoneCodes, createUsersRepository, usersModule } from './modules/users'
 
 export { startServer } from './start'
@@ -44,7 +45,39 @@ export interface BuildAppOptions {
   now?: Clock
   /** Sandbox-only endpoints (SMS outbox, stand-in WeChat and Apple sign-in); on unless false. */
   sandbox?: boolean
+  /** Repositories already built on the same db and clock (tests reach the same instances); built here when absent. */
+  repositories?: Repositories
 }
+
+/**
+ * Every repository and service, built once at start and handed to the modules
+ * that use them, so each holds one set of prepared statements and the order
+ * service one table of paid and closed handlers.
+ */
+export function createRepositories(db: Db, now: Clock) {
+  const users = createUsersRepository(db, now)
+  const balances = createBalancesRepository(db, now)
+  const grants = createGrantsRepository(db, now, balances)
+  const orders = createOrderService(db, now, { balances })
+  return {
+    users,
+    balances,
+    grants,
+    orders,
+    activities: createActivitiesRepository(db, now),
+    coupons: createCouponsRepository(db, now, { balances }),
+    danmus: createDanmusRepository(db, now),
+    kujis: createKujiRepository(db, now),
+    signIns: createSignIns(db, now, { balances }),
+    cabinet: createCabinetRepository(db, now, { orders, balances }),
+    addresses: createAddressesRepository(db, now),
+    raffles: createRafflesRepository(db, now),
+    wheels: createWheelsRepository(db, now),
+    boxes: createBoxesRepository(db, now),
+  }
+}
+
+export type Repositories = ReturnType<typeof createRepositories>
 
 /** Messages for refusals raised by Fastify itself before a handler runs. */
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -60,7 +93,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   const now = options.now ?? Date.now
   const app = Fastify({ logger: options.logger ?? false })
 
-  const users = createUsersRepository(db, now)
+  const repos = options.repositories ?? createRepositories(db, now)
+  const { users } = repos
   const ctx: ServerContext = {
     db,
     dataDir,
@@ -105,24 +139,18 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(appVersionModule(ctx))
   app.register(imagesModule())
   app.register(addressesModule(ctx))
-  app.register(couponsModule(ctx))
-  app.register(ordersModule(ctx))
-  app.register(kujiModule(ctx))
+  app.register(couponsModule(ctx, repos))
+  app.register(ordersModule(ctx, repos))
+  app.register(kujiModule(ctx, repos))
+  app.register(cabinetModule(ctx, repos))
   app.register(pagesModule(ctx))
   app.register(categoriesModule(ctx))
   app.register(activitiesModule(ctx))
   app.register(danmusModule(ctx))
-  app.register(signInModule(ctx))
-  app.register(
-    rafflesModule(ctx, {
-      raffles: createRafflesRepository(db, now),
-      orders: createOrderService(ctx),
-      balances: createBalances(db),
-      coupons: createCouponsRepository(db, now),
-      addresses: createAddressesRepository(db, now),
-    }),
-  )
-  app.register(wheelsModule(ctx, { wheels: createWheelsRepository(db, now), balances: createBalances(db) }))
+  app.register(signInModule(ctx, repos))
+  app.register(rafflesModule(ctx, repos))
+  app.register(wheelsModule(ctx, repos))
+  app.register(boxesModule(ctx, repos))
 
   if (options.staticDir) registerWebApp(app, options.staticDir)
   return app

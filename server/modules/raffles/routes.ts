@@ -12,7 +12,8 @@ import type { AddressesRepository } from '../addresses'
 import { toAddressRecord } from '../addresses'
 import type { CouponsRepository } from '../coupons'
 import { CouponError, splitCouponsForOrder } from '../coupons'
-import type { Balances, OrderRow, OrderService } from '../orders'
+import type { BalancesRepository } from '../balances'
+import type { OrderRow, OrderService } from '../orders'
 import type { PrizeGiver, RafflesRepository, SessionRow } from './repository'
 import { RaffleError, detailOf, prizeCount, ticketRecord } from './repository'
 import {
@@ -25,7 +26,7 @@ export const PRIZE_ORDER_KIND = 'lottery_prize'
 export interface RaffleDeps {
   raffles: RafflesRepository
   orders: OrderService
-  balances: Balances
+  balances: BalancesRepository
   coupons: CouponsRepository
   addresses: AddressesRepository
 }
@@ -57,8 +58,8 @@ export function raffleRoutes(ctx: ServerContext, deps: RaffleDeps): FastifyPlugi
 
   const give: PrizeGiver = (userId, prize, _activity, t) => {
     const amount = Math.max(0, Math.floor(prize.amount ?? 0))
-    if (prize.type === 'score') balances.giveScore(userId, amount, t)
-    else if (prize.type === 'redpack') balances.giveRedpack(userId, amount, t)
+    if (prize.type === 'score') balances.give({ userId, asset: 'score', amount, description: `抽奖中奖 ${prize.title}` })
+    else if (prize.type === 'redpack') balances.give({ userId, asset: 'redpack', amount, description: `抽奖中奖 ${prize.title}` })
     else if (prize.type === 'coupon' && prize.coupon_uuid) {
       const coupon = coupons.findByUuid(prize.coupon_uuid)
       if (coupon) coupons.grant(userId, coupon.id, t)

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
 import { userOf } from '../../context'
-import { createSignIns } from './repository'
+import type { SignIns } from './repository'
 
 export { ALREADY_SIGNED_IN, CYCLE_DAYS, DAY_REWARDS, SignInError, createSignIns, cycleDayOf, rewardOf } from './repository'
 export type { SignInCalendar, SignInCard, SignInResult, SignIns } from './repository'
@@ -50,8 +50,8 @@ const calendarReply = reply({
 })
 
 /** Daily check-in for points: the card, the check-in, the month calendar. */
-export function signInModule(ctx: ServerContext): FastifyPluginAsync {
-  const signIns = createSignIns(ctx.db, ctx.now)
+export function signInModule(ctx: ServerContext, deps: { signIns: SignIns }): FastifyPluginAsync {
+  const { signIns } = deps
   return async (app) => {
     const guarded = { preHandler: ctx.requireUser }
 

@@ -8,13 +8,13 @@ import { uuidParams } from '../../lib/schemas'
 import { formatTime } from '../../lib/time'
 import type { ActivityRow } from '../activities'
 import { toActivityItem } from '../activities'
-import type { Balances } from '../orders'
+import type { BalancesRepository } from '../balances'
 import type { WheelsRepository } from './repository'
 import { WheelError } from './repository'
 
 export interface WheelDeps {
   wheels: WheelsRepository
-  balances: Balances
+  balances: BalancesRepository
 }
 
 const looseReply = {
@@ -128,7 +128,7 @@ export function wheelRoutes(ctx: ServerContext, deps: WheelDeps): FastifyPluginA
             const activity = wheels.find(request.body.node_uuid)
             onSale(activity, t)
             const cost = activity.score_price * request.body.total
-            balances.takeScore(user.id, cost, t)
+            balances.take({ userId: user.id, asset: 'score', amount: cost, description: `兑换${activity.title}抽奖次数` })
             wheels.giveChances(activity, user.id, request.body.total, 'buy', `${cost}积分兑换${request.body.total}次`, t)
             return { data: { my_ticket_total: wheels.chances(activity.id, user.id), score_used: cost } }
           })
