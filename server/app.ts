@@ -10,11 +10,11 @@ import { HttpError } from './lib/errors'
 import type { Clock } from './lib/time'
 import { activitiesModule, createActivitiesRepository } from './modules/activities'
 import { addressesModule, createAddressesRepository } from './modules/addresses'
-import { appVersionModule } from './modules/app-version'
+import { appVersionModule, createAppVersionsRepository } from './modules/app-version'
 import { createBalancesRepository } from './modules/balances'
 import { cabinetModule, createCabinetRepository } from './modules/cabinet'
-import { categoriesModule } from './modules/categories'
-import { channelsModule } from './modules/channels'
+import { categoriesModule, createCategoriesRepository } from './modules/categories'
+import { channelsModule, createChannelsRepository } from './modules/channels'
 import { couponsModule, createCouponsRepository } from './modules/coupons'
 import { createDanmusRepository, danmusModule } from './modules/danmus'
 import { createGrantsRepository } from './modules/grants'
@@ -22,12 +22,12 @@ import { imagesModule } from './modules/images'
 import { createKujiRepository, kujiModule } from './modules/kuji'
 import { createOrderService, ordersModule } from './modules/orders'
 import { boxesModule, createBoxesRepository } from './modules/boxes'
-import { pagesModule } from './modules/pages'
+import { createPagesRepository, pagesModule } from './modules/pages'
 import { createRafflesRepository, rafflesModule } from './modules/raffles'
-import { settingsModule } from './modules/settings'
-import { createSignIns, signInModule } from './modules/sign-in'
-import { trackRecordsModule } from './modules/track-records'
-import { uploadsModule } from './modules/uploads'
+import { createSettingsRepository, settingsModule } from './modules/settings'
+import { createSignInsRepository, signInModule } from './modules/sign-in'
+import { createTrackRecordsRepository, trackRecordsModule } from './modules/track-records'
+import { createUploadsRepository, uploadsModule } from './modules/uploads'
 import { createWheelsRepository, wheelsModule } from './modules/wheels'
 import { createAuthHooks, createIdentities, createPhoneCodes, createUsersRepository, usersModule } from './modules/users'
 
@@ -64,13 +64,21 @@ export function createRepositories(db: Db, now: Clock) {
     balances,
     grants,
     orders,
+    identities: createIdentities(db, now),
+    settings: createSettingsRepository(db, now),
+    channels: createChannelsRepository(db, now),
+    trackRecords: createTrackRecordsRepository(db, now),
+    uploads: createUploadsRepository(db, now),
+    appVersions: createAppVersionsRepository(db, now),
+    addresses: createAddressesRepository(db, now),
+    pages: createPagesRepository(db, now),
+    categories: createCategoriesRepository(db, now),
     activities: createActivitiesRepository(db, now),
     coupons: createCouponsRepository(db, now, { balances }),
     danmus: createDanmusRepository(db, now),
     kujis: createKujiRepository(db, now),
-    signIns: createSignIns(db, now, { balances }),
+    signIns: createSignInsRepository(db, now, { balances }),
     cabinet: createCabinetRepository(db, now, { orders, balances }),
-    addresses: createAddressesRepository(db, now),
     raffles: createRafflesRepository(db, now),
     wheels: createWheelsRepository(db, now),
     boxes: createBoxesRepository(db, now),
@@ -125,28 +133,22 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: '接口不存在' }))
 
-  app.register(settingsModule(ctx))
-  app.register(
-    usersModule(ctx, {
-      users,
-      codes: createPhoneCodes(db, now, app.log),
-      identities: createIdentities(db, now),
-    }),
-  )
-  app.register(channelsModule(ctx))
-  app.register(trackRecordsModule(ctx))
-  app.register(uploadsModule(ctx))
-  app.register(appVersionModule(ctx))
+  app.register(settingsModule(ctx, repos))
+  app.register(usersModule(ctx, { ...repos, codes: createPhoneCodes(db, now, app.log) }))
+  app.register(channelsModule(ctx, repos))
+  app.register(trackRecordsModule(ctx, repos))
+  app.register(uploadsModule(ctx, repos))
+  app.register(appVersionModule(ctx, repos))
   app.register(imagesModule())
-  app.register(addressesModule(ctx))
+  app.register(addressesModule(ctx, repos))
   app.register(couponsModule(ctx, repos))
   app.register(ordersModule(ctx, repos))
   app.register(kujiModule(ctx, repos))
   app.register(cabinetModule(ctx, repos))
-  app.register(pagesModule(ctx))
-  app.register(categoriesModule(ctx))
-  app.register(activitiesModule(ctx))
-  app.register(danmusModule(ctx))
+  app.register(pagesModule(ctx, repos))
+  app.register(categoriesModule(ctx, repos))
+  app.register(activitiesModule(ctx, repos))
+  app.register(danmusModule(ctx, repos))
   app.register(signInModule(ctx, repos))
   app.register(rafflesModule(ctx, repos))
   app.register(wheelsModule(ctx, repos))

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { auth, buildTestApp, json, loginAs } from '../../test/helper'
 import { createCouponsRepository } from '../coupons'
-import type { OrderRow, SandboxPayConfig } from './service'
+import type { OrderRow, SandboxPayConfig } from './repository'
 
 interface OrderRecord {
   id: number

@@ -41,9 +41,9 @@ export interface SignInCalendar {
   sign_in_total: number
 }
 
-export type SignIns = ReturnType<typeof createSignIns>
+export type SignInsRepository = ReturnType<typeof createSignInsRepository>
 
-export function createSignIns(
+export function createSignInsRepository(
   db: Db,
   now: Clock,
   deps: { balances: BalancesRepository } = { balances: createBalancesRepository(db, now) },
