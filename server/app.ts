@@ -17,6 +17,7 @@ import { categoriesModule, createCategoriesRepository } from './modules/categori
 import { channelsModule, createChannelsRepository } from './modules/channels'
 import { couponsModule, createCouponsRepository } from './modules/coupons'
 import { createDanmusRepository, danmusModule } from './modules/danmus'
+import { createFudaiRepository, fudaiModule } from './modules/fudai'
 import { createGrantsRepository } from './modules/grants'
 import { imagesModule } from './modules/images'
 import { createKujiRepository, kujiModule } from './modules/kuji'
@@ -77,6 +78,7 @@ export function createRepositories(db: Db, now: Clock) {
     coupons: createCouponsRepository(db, now, { balances }),
     danmus: createDanmusRepository(db, now),
     kujis: createKujiRepository(db, now),
+    fudais: createFudaiRepository(db, now),
     signIns: createSignInsRepository(db, now, { balances }),
     cabinet: createCabinetRepository(db, now, { orders, balances }),
     raffles: createRafflesRepository(db, now),
@@ -144,6 +146,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(couponsModule(ctx, repos))
   app.register(ordersModule(ctx, repos))
   app.register(kujiModule(ctx, repos))
+  app.register(fudaiModule(ctx, repos))
   app.register(cabinetModule(ctx, repos))
   app.register(pagesModule(ctx, repos))
   app.register(categoriesModule(ctx, repos))

@@ -26,15 +26,6 @@ CREATE TABLE box_openings (
 CREATE INDEX box_openings_order ON box_openings (order_id);
 CREATE INDEX box_openings_hidden ON box_openings (box_sku_id, id);
 
--- A try opening shows what a box could hold; it takes and gives nothing.
-CREATE TABLE box_tries (
-  id INTEGER PRIMARY KEY,
-  uuid TEXT NOT NULL UNIQUE,
-  activity_id INTEGER NOT NULL REFERENCES activities (id) ON DELETE CASCADE,
-  box_sku_id INTEGER NOT NULL REFERENCES box_skus (id),
-  created_at INTEGER NOT NULL
-);
-
 -- Flash-sale orders, one row per unit, so the per-user limit can be counted.
 CREATE TABLE seckill_orders (
   id INTEGER PRIMARY KEY,

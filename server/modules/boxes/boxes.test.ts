@@ -35,11 +35,12 @@ describe('blind boxes, flash sales and help activities', async () => {
     const taken = replies.map((r, i) => ({ r, token: buyers[i]! })).filter(({ r }) => r.statusCode === 200)
     const [first, second] = taken.map(({ r, token }) => ({ token, reply: json<{ data: Reply }>(r).data }))
     await pay(first!.token, first!.reply)
-    const opened = json<{ data: { skus: unknown[] } }>(
-      await app.inject({ url: '/box/package', query: { order_id: String(first!.reply.order.id) }, headers: auth(first!.token) }),
-    ).data.skus
-    expect(opened).toHaveLength(1)
-    expect((await app.inject({ url: '/box/package', query: { order_id: String(first!.reply.order.id) }, headers: auth(second!.token) })).statusCode).toBe(404)
+    const opened = json<{ data: { skus: Array<{ total: number }>; package_skus: unknown[] } }>(
+      await app.inject({ url: '/asset/package', query: { order_id: String(first!.reply.order.id) }, headers: auth(first!.token) }),
+    ).data
+    expect(opened.skus.map((s) => s.total)).toEqual([1])
+    expect(opened.package_skus).toHaveLength(1)
+    expect((await app.inject({ url: '/asset/package', query: { order_id: String(first!.reply.order.id) }, headers: auth(second!.token) })).statusCode).toBe(404)
 
     const close = await app.inject({ method: 'PUT', url: `/orders/${second!.reply.order.uuid}`, headers: auth(second!.token), payload: { type: 'close' } })
     expect(close.statusCode, close.body).toBe(200)
@@ -53,9 +54,9 @@ describe('blind boxes, flash sales and help activities', async () => {
     const uuid = stableUuid('box-space')
     const before = db.prepare('SELECT SUM(stock) AS n FROM box_skus WHERE activity_id = ?').get(activityId('box-space'))
     const tried = json<{ data: { package_uuid: string } }>(await app.inject({ method: 'POST', url: `/boxes/${uuid}/try` })).data
-    const pkg = json<{ data: { skus: unknown[]; is_try: boolean } }>(await app.inject({ url: `/box/try-packages/${tried.package_uuid}` })).data
-    expect(pkg).toMatchObject({ is_try: true })
+    const pkg = json<{ data: { skus: unknown[]; package_skus: unknown[] } }>(await app.inject({ url: `/try/packages/${tried.package_uuid}` })).data
     expect(pkg.skus).toHaveLength(1)
+    expect(pkg.package_skus).toEqual([])
     expect(db.prepare('SELECT SUM(stock) AS n FROM box_skus WHERE activity_id = ?').get(activityId('box-space'))).toEqual(before)
   })
 

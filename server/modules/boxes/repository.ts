@@ -18,6 +18,8 @@ export const BoxError = {
   helped: 40106,
   notReached: 40107,
   claimed: 40108,
+  notPaid: 40109,
+  closed: 40110,
 } as const
 
 export interface BoxSkuRow {
@@ -38,6 +40,20 @@ export interface NewBoxSku {
   money_price: number
   is_hidden?: boolean
   stock: number
+}
+
+/** A drawn prize record of the reveal for a style. */
+export function drawnStyle(sku: BoxSkuRow, activity: Pick<ActivityRow, 'title'>, total: number) {
+  return {
+    id: sku.id,
+    title: sku.title,
+    thumb: sku.thumb,
+    total,
+    sulk: 0,
+    money_price: sku.money_price,
+    sku_type: 'goods',
+    options: { node_title: activity.title, shang_title: sku.is_hidden ? '隐藏款' : '普通款', shang_type: 0, room_num: 0, is_hidden_sku: sku.is_hidden === 1 },
+  }
 }
 
 export type BoxesRepository = ReturnType<typeof createBoxesRepository>
@@ -66,10 +82,8 @@ export function createBoxesRepository(db: Db, now: Clock, random: (n: number) =>
      JOIN box_skus s ON s.id = o.box_sku_id JOIN users u ON u.id = o.user_id
      WHERE s.activity_id = ? AND s.is_hidden = 1 AND o.package_sku_id IS NOT NULL ORDER BY o.id DESC LIMIT ?`,
   )
-  const insertTry = db.prepare('INSERT INTO box_tries (uuid, activity_id, box_sku_id, created_at) VALUES (@uuid, @activity_id, @box_sku_id, @t)')
-  const tryByUuid = db.prepare<[string], { uuid: string; activity_id: number; box_sku_id: number }>(
-    'SELECT uuid, activity_id, box_sku_id FROM box_tries WHERE uuid = ?',
-  )
+  const insertTry = db.prepare(`INSERT INTO try_packages (uuid, node_type, node_id, user_id, package, created_at)
+    VALUES (@uuid, 'box', @activity_id, @user_id, @package, @t)`)
   const seckillHeld = db.prepare<[number, number], { n: number }>(`SELECT COALESCE(SUM(s.total), 0) AS n FROM seckill_orders s
     JOIN orders o ON o.id = s.order_id WHERE s.activity_id = ? AND s.user_id = ? AND o.union_status <> 'closed'`)
   const insertSeckill = db.prepare(`INSERT INTO seckill_orders (activity_id, user_id, order_id, total, created_at)
@@ -148,14 +162,21 @@ export function createBoxesRepository(db: Db, now: Clock, random: (n: number) =>
 
     hiddenRank: (activityId: number, limit: number) => hiddenRank.all(activityId, limit),
 
-    /** A try opening: a style picked as a real opening would, kept so the reveal can load it. */
-    prepareTry(activity: ActivityRow, t: number): string {
+    /** A try opening: a style picked as a real opening would, kept as a try package for the reveal. */
+    prepareTry(activity: ActivityRow, userId: number | null, t: number): string {
       const sku = pickStyle(activity.id)
       const uuid = randomUUID()
-      insertTry.run({ uuid, activity_id: activity.id, box_sku_id: sku.id, t })
+      const pkg = { skus: [drawnStyle(sku, activity, 1)], puzzles: [], package_skus: [] }
+      insertTry.run({ uuid, activity_id: activity.id, user_id: userId, package: JSON.stringify(pkg), t })
       return uuid
     },
-    tryOf: (uuid: string) => tryByUuid.get(uuid),
+
+    /** What a paid order opened, as the reveal reads it: one card per style with its count. */
+    openedStyles(orderId: number, activity: ActivityRow) {
+      const counts = new Map<number, number>()
+      for (const o of openingsOf.all(orderId)) counts.set(o.box_sku_id, (counts.get(o.box_sku_id) ?? 0) + 1)
+      return [...counts].map(([id, n]) => drawnStyle(skuById.get(id)!, activity, n))
+    },
 
     seckillHeld: (activityId: number, userId: number) => seckillHeld.get(activityId, userId)!.n,
     takeSeckill(activity: ActivityRow, orderId: number, userId: number, n: number, t: number): void {

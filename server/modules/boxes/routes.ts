@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
 import { userOf } from '../../context'
-import { badRequest, notFound } from '../../lib/errors'
+import { notFound } from '../../lib/errors'
+import { packageSkusOfOrder } from '../kuji/package-skus'
 import { uuidParams } from '../../lib/schemas'
 import { formatTime } from '../../lib/time'
 import type { ActivityRow } from '../activities'
@@ -43,12 +44,6 @@ const orderBody = {
   },
 } as const
 
-const packageQuery = {
-  type: 'object',
-  required: ['order_id'],
-  properties: { order_id: { type: 'integer', minimum: 1 } },
-} as const
-
 /** A style as the box page and the reveal show it; a hidden style keeps its secret until drawn. */
 function styleRecord(sku: { id: number; title: string; thumb: string; money_price: number; is_hidden: 0 | 1; stock: number; total: number }, left: number) {
   return {
@@ -69,9 +64,6 @@ export function boxRoutes(ctx: ServerContext, deps: BoxDeps): FastifyPluginAsync
   const { boxes, orders } = deps
   const orderOfUser = db.prepare<[number, number, string], OrderRow>(
     'SELECT * FROM orders WHERE id = ? AND user_id = ? AND kind = ?',
-  )
-  const packagesOfOrder = db.prepare<[number, number], { id: number; uuid: string; title: string; thumb: string; money_price: number; options: string }>(
-    'SELECT id, uuid, title, thumb, money_price, options FROM package_skus WHERE order_id = ? AND user_id = ? ORDER BY id',
   )
 
   function onSale(activity: ActivityRow, t: number) {
@@ -99,6 +91,14 @@ export function boxRoutes(ctx: ServerContext, deps: BoxDeps): FastifyPluginAsync
     const activity = boxes.byId(detail.activity_id)!
     boxes.deliver(order.id, order.user_id, activity, now())
     return { union_status: 'pending' }
+  })
+  orders.onPackage(BOX_ORDER_KIND, (userId, orderId) => {
+    const order = orderOfUser.get(orderId, userId, BOX_ORDER_KIND)
+    if (!order) throw notFound('订单不存在')
+    if (order.union_status === 'pay_pending') throw refuse(BoxError.notPaid, '订单未支付')
+    if (order.union_status === 'closed') throw refuse(BoxError.closed, '订单已关闭')
+    const activity = boxes.byId((JSON.parse(order.detail) as { activity_id: number }).activity_id)!
+    return { skus: boxes.openedStyles(order.id, activity), puzzles: [], package_skus: packageSkusOfOrder(db, userId, order.id) }
   })
   orders.onClosed(BOX_ORDER_KIND, (order) => {
     const detail = JSON.parse(order.detail) as { activity_id: number }
@@ -173,50 +173,15 @@ export function boxRoutes(ctx: ServerContext, deps: BoxDeps): FastifyPluginAsync
       },
     )
 
-    // What a paid box order opened, for the reveal.
-    app.get<{ Querystring: { order_id: number } }>(
-      '/box/package',
-      { preHandler: ctx.requireUser, schema: { querystring: packageQuery, response: { 200: looseReply } } },
-      async (request) => {
-        const user = userOf(request)
-        const order = orderOfUser.get(request.query.order_id, user.id, BOX_ORDER_KIND)
-        if (!order) throw notFound('订单不存在')
-        if (order.union_status === 'pay_pending' || order.union_status === 'closed') throw badRequest('订单未支付')
-        const items = packagesOfOrder.all(order.id, user.id)
-        return {
-          data: {
-            skus: items.map((i) => ({ id: i.id, title: i.title, thumb: i.thumb, total: 1, money_price: i.money_price, options: JSON.parse(i.options) })),
-            package_skus: items.map((i) => ({ uuid: i.uuid, title: i.title, thumb: i.thumb })),
-          },
-        }
-      },
-    )
-
     // A try opening: shows one style as a real opening could, takes and gives nothing.
     app.post<{ Params: { uuid: string } }>(
       '/boxes/:uuid/try',
-      { schema: { params: uuidParams, response: { 200: looseReply } } },
+      { preHandler: ctx.optionalUser, schema: { params: uuidParams, response: { 200: looseReply } } },
       async (request) => {
         const activity = boxes.find(request.params.uuid, 'box')
-        return { data: { package_uuid: boxes.prepareTry(activity, now()) } }
+        return { data: { package_uuid: boxes.prepareTry(activity, request.user?.id ?? null, now()) } }
       },
     )
 
-    app.get<{ Params: { uuid: string } }>(
-      '/box/try-packages/:uuid',
-      { schema: { params: uuidParams, response: { 200: looseReply } } },
-      async (request) => {
-        const tried = boxes.tryOf(request.params.uuid)
-        if (!tried) throw notFound('试玩记录不存在')
-        const sku = boxes.sku(tried.box_sku_id)!
-        return {
-          data: {
-            skus: [{ id: sku.id, title: sku.title, thumb: sku.thumb, total: 1, money_price: sku.money_price, options: { shang_title: sku.is_hidden ? '隐藏款' : '普通款', is_hidden_sku: sku.is_hidden === 1 } }],
-            package_skus: [],
-            is_try: true,
-          },
-        }
-      },
-    )
   }
 }
