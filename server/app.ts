@@ -1,6 +1,6 @@
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import Fastify from 'fastify'
+import Fastify, { LogController } from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
 import { existsSync } from 'node:fs'
 import { relative, resolve, sep } from 'node:path'
@@ -101,7 +101,13 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { db, dataDir } = options
   const now = options.now ?? Date.now
-  const app = Fastify({ logger: options.logger ?? false })
+  // Fastify's own request lines (two per request, at info) would bury the sandbox's sign-in code:
+  // one line per request at debug instead
+  const app = Fastify({ logger: options.logger ?? false, logController: new LogController({ disableRequestLogging: true }) })
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.debug({ method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+    done()
+  })
 
   const repos = options.repositories ?? createRepositories(db, now)
   const { users } = repos
