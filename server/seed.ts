@@ -14,6 +14,7 @@ import { seedKuji } from './seed-data/kuji'
 import { seedBoxes } from './seed-data/boxes'
 import { seedRaffles } from './seed-data/raffles'
 import { seedWheels } from './seed-data/wheels'
+import { seedShop } from './seed-data/shop'
 import { DUI_HUAN_BI_CONFIG, GENERAL_SETTINGS, HOME_CONFIG } from './seed-data/settings'
 import { seedStorefront } from './seed-data/storefront'
 
@@ -105,6 +106,7 @@ const STEPS: SeedStep[] = [
   { name: 'raffles', run: (db, now) => seedRaffles(db, now, DEMO_PHONES[0]) },
   { name: 'wheels', run: seedWheels },
   { name: 'boxes', run: seedBoxes },
+  { name: 'shop', run: seedShop },
 ]
 
 /**

@@ -70,7 +70,7 @@ describe('prize wheel', async () => {
   it('spinning without chances or points is refused with the points dialog code', async () => {
     const broke = await loginAs(app, '13800000009')
     expect(json<{ code: number }>(await spin(broke)).code).toBe(40091)
-    expect(json<{ code: number }>(await buy(broke, 1)).code).toBe(40021)
+    expect(json<{ code: number }>(await buy(broke, 50)).code).toBe(40021)
   })
 
   it('friends who signed up through the link earn chances once, within the limit', async () => {
