@@ -2,6 +2,7 @@ import { toRaw } from 'vue'
 import { links } from '@/app/links'
 import * as queueLock from '@/api/queueLock'
 import type { LockHolder, LockInfo, LockReply } from '@/api/queueLock'
+import { askCabinetSelection } from '@/box/intent'
 import type { Unit } from '@/app/unit'
 import type { TimerHandle } from '@/platform/bridge'
 import { goBackOrHome } from '@/components/IBack/controller'
@@ -293,6 +294,8 @@ export class RoomQueueLock {
       }
       void this.quitQueue()
     }
+    // the cabinet opens on its deliver selection, where the new items wait
+    askCabinetSelection(this.ctx, 'deliver')
     await this.ctx.platform.switchTab(links.boxCabinet())
   }
 

@@ -5,6 +5,7 @@ import { ComponentController, type EventHandlers } from '@/app/unit'
 import type { RouteTaking } from '@/app/links'
 import { link } from '@/app/links'
 import * as activities from '@/api/activities'
+import { drawKinds } from '@/draw/kinds'
 import { isActivityType, type ActivityType } from '@/api/activities'
 import { resized } from '@/utils/image'
 
@@ -109,9 +110,13 @@ export function activitySource(ctx: AppContext, type: unknown): ListSource<Activ
   return isActivityType(type) ? (params) => activities.list<ActivityItem>(ctx, type, params) : null
 }
 
-/** opens the detail page of an activity; kinds without a page open nothing */
-export async function openActivity(ctx: AppContext, type: unknown, uuid: unknown): Promise<void> {
-  const route = isActivityType(type) ? ACTIVITY_DETAILS[type] : undefined
+/** a kuji of this `type` is a guess-number kuji, with its own page */
+export const GUESS_NUMBER_TYPE = 2
+
+/** opens the detail page of an activity; kinds without a page open nothing. `kujiType` 2 opens the guess-number page. */
+export async function openActivity(ctx: AppContext, type: unknown, uuid: unknown, kujiType?: unknown): Promise<void> {
+  const route =
+    type === 'yifanshang' && Number(kujiType) === GUESS_NUMBER_TYPE ? drawKinds.guess.detail : isActivityType(type) ? ACTIVITY_DETAILS[type] : undefined
   if (!route) return
   await ctx.platform.navigateTo(link(route, { uuid: text(uuid) }))
 }
