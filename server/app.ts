@@ -9,6 +9,13 @@ import type { Db } from './db'
 import { HttpError } from './lib/errors'
 import type { Clock } from './lib/time'
 import { activitiesModule } from './modules/activities'
+import { activityRecordsModule, createActivityRecordsRepository } from './modules/activity-records'
+import { createBalancesRepository } from './modules/balances'
+import { collectionsModule, createCollectionsRepository } from './modules/collections'
+import { createCouponsRepository } from './modules/coupons'
+import { createInvitationsRepository, invitationsModule } from './modules/invitations'
+import { createRedeemRepository, redeemModule } from './modules/redeem'
+import { createWalletRepository, walletModule } from './modules/wallet'
 import { addressesModule } from './modules/addresses'
 import { appVersionModule } from './modules/app-version'
 import { categoriesModule } from './modules/categories'
@@ -108,6 +115,18 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(activitiesModule(ctx))
   app.register(danmusModule(ctx))
   app.register(signInModule(ctx))
+
+  const balances = createBalancesRepository(db, now)
+  const collections = createCollectionsRepository(db, now, balances)
+  app.register(walletModule(ctx, { wallet: createWalletRepository(db, now, balances), balances }))
+  app.register(collectionsModule(ctx, { collections, balances }))
+  app.register(
+    redeemModule(ctx, {
+      redeem: createRedeemRepository(db, now, { balances, collections, coupons: createCouponsRepository(db, now) }),
+    }),
+  )
+  app.register(invitationsModule(ctx, { invitations: createInvitationsRepository(db, now) }))
+  app.register(activityRecordsModule(ctx, { records: createActivityRecordsRepository(db, now) }))
 
   if (options.staticDir) registerWebApp(app, options.staticDir)
   return app

@@ -80,7 +80,8 @@ describe('database', () => {
     const dataDir = tempDir()
     expect(seed(db, { dataDir }).applied.length).toBeGreaterThan(0)
     expect(seed(db, { dataDir }).applied).toEqual([])
-    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(2)
+    // the two demo accounts and the friends the first one invited
+    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(5)
     db.close()
   })
 })
