@@ -8,28 +8,31 @@ import type { ServerContext } from './context'
 import type { Db } from './db'
 import { HttpError } from './lib/errors'
 import type { Clock } from './lib/time'
-import { activitiesModule } from './modules/activities'
-import { activityRecordsModule, createActivityRecordsRepository } from './modules/activity-records'
+import { activitiesModule, createActivitiesRepository } from './modules/activities'
+import { addressesModule, createAddressesRepository } from './modules/addresses'
+import { appVersionModule, createAppVersionsRepository } from './modules/app-version'
 import { createBalancesRepository } from './modules/balances'
+import type { BalancesRepository } from './modules/balances'
+import { cabinetModule, createCabinetRepository } from './modules/cabinet'
+import { categoriesModule, createCategoriesRepository } from './modules/categories'
+import { channelsModule, createChannelsRepository } from './modules/channels'
+import { couponsModule, createCouponsRepository } from './modules/coupons'
+import type { CouponsRepository } from './modules/coupons'
+import { createDanmusRepository, danmusModule } from './modules/danmus'
+import { createGrantsRepository } from './modules/grants'
+import { activityRecordsModule, createActivityRecordsRepository } from './modules/activity-records'
 import { collectionsModule, createCollectionsRepository } from './modules/collections'
-import { createCouponsRepository } from './modules/coupons'
 import { createInvitationsRepository, invitationsModule } from './modules/invitations'
 import { createRedeemRepository, redeemModule } from './modules/redeem'
 import { createWalletRepository, walletModule } from './modules/wallet'
-import { addressesModule } from './modules/addresses'
-import { appVersionModule } from './modules/app-version'
-import { categoriesModule } from './modules/categories'
-import { channelsModule } from './modules/channels'
-import { couponsModule } from './modules/coupons'
-import { danmusModule } from './modules/danmus'
 import { imagesModule } from './modules/images'
-import { kujiModule } from './modules/kuji'
-import { ordersModule } from './modules/orders'
-import { pagesModule } from './modules/pages'
-import { settingsModule } from './modules/settings'
-import { signInModule } from './modules/sign-in'
-import { trackRecordsModule } from './modules/track-records'
-import { uploadsModule } from './modules/uploads'
+import { createKujiRepository, kujiModule } from './modules/kuji'
+import { createOrderService, ordersModule } from './modules/orders'
+import { createPagesRepository, pagesModule } from './modules/pages'
+import { createSettingsRepository, settingsModule } from './modules/settings'
+import { createSignInsRepository, signInModule } from './modules/sign-in'
+import { createTrackRecordsRepository, trackRecordsModule } from './modules/track-records'
+import { createUploadsRepository, uploadsModule } from './modules/uploads'
 import { createAuthHooks, createIdentities, createPhoneCodes, createUsersRepository, usersModule } from './modules/users'
 
 export { startServer } from './start'
@@ -46,7 +49,59 @@ export interface BuildAppOptions {
   now?: Clock
   /** Sandbox-only endpoints (SMS outbox, stand-in WeChat and Apple sign-in); on unless false. */
   sandbox?: boolean
+  /** Repositories already built on the same db and clock (tests reach the same instances); built here when absent. */
+  repositories?: Repositories
 }
+
+/**
+ * Every repository and service, built once at start and handed to the modules
+ * that use them, so each holds one set of prepared statements and the order
+ * service one table of paid and closed handlers.
+ */
+export function createRepositories(db: Db, now: Clock) {
+  const users = createUsersRepository(db, now)
+  const balances = createBalancesRepository(db, now)
+  const grants = createGrantsRepository(db, now, balances)
+  const orders = createOrderService(db, now, { balances })
+  const coupons = createCouponsRepository(db, now, { balances })
+  return {
+    users,
+    balances,
+    grants,
+    orders,
+    identities: createIdentities(db, now),
+    settings: createSettingsRepository(db, now),
+    channels: createChannelsRepository(db, now),
+    trackRecords: createTrackRecordsRepository(db, now),
+    uploads: createUploadsRepository(db, now),
+    appVersions: createAppVersionsRepository(db, now),
+    addresses: createAddressesRepository(db, now),
+    pages: createPagesRepository(db, now),
+    categories: createCategoriesRepository(db, now),
+    activities: createActivitiesRepository(db, now),
+    coupons,
+    danmus: createDanmusRepository(db, now),
+    kujis: createKujiRepository(db, now),
+    signIns: createSignInsRepository(db, now, { balances }),
+    cabinet: createCabinetRepository(db, now, { orders, balances }),
+    ...accountRepositories(db, now, { balances, coupons }),
+  }
+}
+
+/** The wallet, tool cards and pieces, redeem codes, invitations and activity records. */
+function accountRepositories(db: Db, now: Clock, deps: { balances: BalancesRepository; coupons: CouponsRepository }) {
+  const { balances, coupons } = deps
+  const collections = createCollectionsRepository(db, now, balances)
+  return {
+    wallet: createWalletRepository(db, now, balances),
+    collections,
+    redeem: createRedeemRepository(db, now, { balances, collections, coupons }),
+    invitations: createInvitationsRepository(db, now),
+    activityRecords: createActivityRecordsRepository(db, now),
+  }
+}
+
+export type Repositories = ReturnType<typeof createRepositories>
 
 /** Messages for refusals raised by Fastify itself before a handler runs. */
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -62,7 +117,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   const now = options.now ?? Date.now
   const app = Fastify({ logger: options.logger ?? false })
 
-  const users = createUsersRepository(db, now)
+  const repos = options.repositories ?? createRepositories(db, now)
+  const { users } = repos
   const ctx: ServerContext = {
     db,
     dataDir,
@@ -93,40 +149,29 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: '接口不存在' }))
 
-  app.register(settingsModule(ctx))
-  app.register(
-    usersModule(ctx, {
-      users,
-      codes: createPhoneCodes(db, now, app.log),
-      identities: createIdentities(db, now),
-    }),
-  )
-  app.register(channelsModule(ctx))
-  app.register(trackRecordsModule(ctx))
-  app.register(uploadsModule(ctx))
-  app.register(appVersionModule(ctx))
+  app.register(settingsModule(ctx, repos))
+  app.register(usersModule(ctx, { ...repos, codes: createPhoneCodes(db, now, app.log) }))
+  app.register(channelsModule(ctx, repos))
+  app.register(trackRecordsModule(ctx, repos))
+  app.register(uploadsModule(ctx, repos))
+  app.register(appVersionModule(ctx, repos))
   app.register(imagesModule())
-  app.register(addressesModule(ctx))
-  app.register(couponsModule(ctx))
-  app.register(ordersModule(ctx))
-  app.register(kujiModule(ctx))
-  app.register(pagesModule(ctx))
-  app.register(categoriesModule(ctx))
-  app.register(activitiesModule(ctx))
-  app.register(danmusModule(ctx))
-  app.register(signInModule(ctx))
+  app.register(addressesModule(ctx, repos))
+  app.register(couponsModule(ctx, repos))
+  app.register(ordersModule(ctx, repos))
+  app.register(kujiModule(ctx, repos))
+  app.register(cabinetModule(ctx, repos))
+  app.register(pagesModule(ctx, repos))
+  app.register(categoriesModule(ctx, repos))
+  app.register(activitiesModule(ctx, repos))
+  app.register(danmusModule(ctx, repos))
+  app.register(signInModule(ctx, repos))
 
-  const balances = createBalancesRepository(db, now)
-  const collections = createCollectionsRepository(db, now, balances)
-  app.register(walletModule(ctx, { wallet: createWalletRepository(db, now, balances), balances }))
-  app.register(collectionsModule(ctx, { collections, balances }))
-  app.register(
-    redeemModule(ctx, {
-      redeem: createRedeemRepository(db, now, { balances, collections, coupons: createCouponsRepository(db, now) }),
-    }),
-  )
-  app.register(invitationsModule(ctx, { invitations: createInvitationsRepository(db, now) }))
-  app.register(activityRecordsModule(ctx, { records: createActivityRecordsRepository(db, now) }))
+  app.register(walletModule(ctx, repos))
+  app.register(collectionsModule(ctx, repos))
+  app.register(redeemModule(ctx, repos))
+  app.register(invitationsModule(ctx, repos))
+  app.register(activityRecordsModule(ctx, repos))
 
   if (options.staticDir) registerWebApp(app, options.staticDir)
   return app

@@ -7,6 +7,7 @@ import { createCouponsRepository } from './modules/coupons'
 import { GENERAL_PREFIX, createSettingsRepository } from './modules/settings'
 import { createIdentities, createUsersRepository } from './modules/users'
 import { subjectFor } from './modules/users/identities'
+import { seedCabinet } from './seed-data/cabinet'
 import { seedAccount } from './seed-data/account'
 import { DEMO_ADDRESSES, DEMO_HELD_COUPONS, demoCoupons } from './seed-data/commerce'
 import { seedKuji } from './seed-data/kuji'
@@ -96,6 +97,7 @@ const STEPS: SeedStep[] = [
   },
   { name: 'storefront', run: seedStorefront },
   { name: 'kuji', run: (db, now) => seedKuji(db, now, DEMO_PHONES[0]) },
+  { name: 'cabinet', run: (db, now) => seedCabinet(db, now, DEMO_PHONES) },
   { name: 'account', run: (db, now) => seedAccount(db, now, DEMO_PHONES[0]) },
 ]
 

@@ -167,7 +167,7 @@ export function seedAccount(db: Db, now: Clock, demoPhone: string): void {
   const balances = createBalancesRepository(db, clock)
   const wallet = createWalletRepository(db, clock, balances)
   const collections = createCollectionsRepository(db, clock, balances)
-  const coupons = createCouponsRepository(db, now)
+  const coupons = createCouponsRepository(db, now, { balances })
   const redeem = createRedeemRepository(db, now, { balances, collections, coupons })
 
   SCORE_SKUS.forEach((s, i) => wallet.addSku({ kind: 'score', ...s, sort: i }))

@@ -28,6 +28,14 @@ export const GENERAL_SETTINGS: Record<string, SettingRecord> = {
     is_ban_return_sale: false,
     is_hide_deliver_btn: false,
     is_return_sale_enable: true,
+    // percent of an item's value a return sale pays; red-packet money unless return_sale_to is "score"
+    return_sale_ratio: 80,
+    return_sale_to: 'redpack',
+    // cents per delivery below free_carriage_total items
+    carriage: 1000,
+    free_carriage_total: 3,
+    is_custom_gateway_enabled: true,
+    default_gateway: 'express',
   },
   box_depot: { is_show_price: true },
   login_page: { bg_image: '/img/login-bg.svg', logo: '/static/img/icon.svg' },

@@ -59,7 +59,7 @@ export function createActivityRecordsRepository(db: Db, now: Clock) {
   }
 }
 
-export function activityRecordsModule(ctx: ServerContext, deps: { records: ActivityRecordsRepository }): FastifyPluginAsync {
+export function activityRecordsModule(ctx: ServerContext, deps: { activityRecords: ActivityRecordsRepository }): FastifyPluginAsync {
   return async (app) => {
     app.get<{ Querystring: PagingQuery & { status: RecordStatus } }>(
       '/activity-records',
@@ -74,7 +74,7 @@ export function activityRecordsModule(ctx: ServerContext, deps: { records: Activ
       },
       async (request) => {
         const paging = readPaging(request.query)
-        const { list, total } = deps.records.list(userOf(request).id, request.query.status, paging)
+        const { list, total } = deps.activityRecords.list(userOf(request).id, request.query.status, paging)
         return { data: listPage(list, total, paging) }
       },
     )

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
 import type { BalancesRepository } from '../balances'
-import { createSettingsRepository } from '../settings'
+import type { SettingsRepository } from '../settings'
 import type { CollectionsRepository } from './repository'
 import { collectionRoutes } from './routes'
 
@@ -11,7 +11,7 @@ export type { CollectionsRepository, NewChipSet, ToolCard } from './repository'
 /** Tool cards, puzzle pieces and their exchange, and the card collections of jika activities. */
 export function collectionsModule(
   ctx: ServerContext,
-  deps: { collections: CollectionsRepository; balances: BalancesRepository },
+  deps: { collections: CollectionsRepository; balances: BalancesRepository; settings: SettingsRepository },
 ): FastifyPluginAsync {
-  return collectionRoutes(ctx, { ...deps, settings: createSettingsRepository(ctx.db, ctx.now) })
+  return collectionRoutes(ctx, deps)
 }

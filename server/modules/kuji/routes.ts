@@ -7,6 +7,7 @@ import { readItemListFilter } from '../../lib/list-query'
 import type { PagingQuery } from '../../lib/paging'
 import { listPage, readPaging } from '../../lib/paging'
 import type { ActivitiesRepository } from '../activities'
+import type { GrantsRepository } from '../grants'
 import type { OrderService } from '../orders'
 import type { QueueLock } from './queue-lock'
 import type { KujiRecords } from './records'
@@ -55,11 +56,12 @@ export interface KujiRouteDeps {
   sales: KujiSales
   records: KujiRecords
   orders: OrderService
+  grants: GrantsRepository
 }
 
 export function kujiRoutes(ctx: ServerContext, deps: KujiRouteDeps): FastifyPluginAsync {
   const { db, now } = ctx
-  const { kujis, activities, lock, sales, records, orders } = deps
+  const { kujis, activities, lock, sales, records, orders, grants } = deps
 
   const kujiOf = (uuid: string): KujiRow => {
     const kuji = kujis.findByUuid(uuid)
@@ -188,7 +190,7 @@ export function kujiRoutes(ctx: ServerContext, deps: KujiRouteDeps): FastifyPlug
       async (request) => {
         const activity = activities.findByUuid(request.query.uuid)
         if (!activity || activity.kind !== request.query.node_type) throw notFound('活动不存在')
-        return { data: { total: records.freeTicketCount(userOf(request).id, request.query.node_type, activity.id) } }
+        return { data: { total: grants.freeTicketCount(userOf(request).id, request.query.node_type, activity.id) } }
       },
     )
   }

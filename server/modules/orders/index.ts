@@ -1,18 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
 import { orderRoutes } from './routes'
-import { createOrderService } from './service'
+import type { OrderService } from './repository'
 
-export { BalanceError, createBalances } from './balances'
-export type { Balances } from './balances'
-export { ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, channelOf, createOrderService, orderRecord } from './service'
+export { ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, channelOf, createOrderService, orderRecord } from './repository'
 export type {
   NewOrder, OrderClosedHandler, OrderPaidChange, OrderPaidHandler, OrderRecord, OrderReply, OrderRow, OrderService,
   PayChannel, PayProvider, SandboxPayConfig,
-} from './service'
+} from './repository'
 export { orderRecordSchema, orderReplySchema, payConfigSchema } from './schemas'
 
 /** Orders and their payment: provider data, the sandbox cashier's settlement, closing and completing. */
-export function ordersModule(ctx: ServerContext): FastifyPluginAsync {
-  return orderRoutes(ctx, createOrderService(ctx))
+export function ordersModule(ctx: ServerContext, deps: { orders: OrderService }): FastifyPluginAsync {
+  return orderRoutes(ctx, deps.orders)
 }

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
 import { userOf } from '../../context'
-import type { OrderService } from './service'
-import { channelOf } from './service'
+import type { OrderService } from './repository'
+import { channelOf } from './repository'
 import {
   emptyReply, orderActionBody, orderReply, paymentConfigBody, paymentConfigReply, settleBody, uuidParams,
 } from './schemas'

@@ -9,7 +9,7 @@ describe('redeem codes', async () => {
   const other = await loginAs(app, '13900000031')
   const send = (token: string, path: string, code: string) =>
     app.inject({ method: 'POST', url: `/code/${path}`, headers: auth(token), payload: { code } })
-  const user = async (token: string) => json<Reply<{ info: Record<string, number> }>>(await app.inject({ url: '/user', headers: auth(token) })).data.info
+  const user = async (token: string) => json<Reply<{ info: { score: number; redpack: number; chip_count: number; coupon_count: number } }>>(await app.inject({ url: '/user', headers: auth(token) })).data.info
 
   it.each([
     ['score500', { code_type: 'score', score: 500 }],

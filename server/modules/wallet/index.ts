@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
 import type { BalancesRepository } from '../balances'
-import { createOrderService } from '../orders'
-import { createSettingsRepository } from '../settings'
+import type { OrderService } from '../orders'
+import type { SettingsRepository } from '../settings'
 import type { WalletRepository } from './repository'
 import { walletRoutes } from './routes'
 
@@ -10,10 +10,9 @@ export { WalletError, createWalletRepository, maskAccount } from './repository'
 export type { NewWalletSku, WalletRepository } from './repository'
 
 /** Points and red-packet history, top-ups, withdrawals and VIP plans. */
-export function walletModule(ctx: ServerContext, deps: { wallet: WalletRepository; balances: BalancesRepository }): FastifyPluginAsync {
-  return walletRoutes(ctx, {
-    ...deps,
-    orders: createOrderService(ctx),
-    settings: createSettingsRepository(ctx.db, ctx.now),
-  })
+export function walletModule(
+  ctx: ServerContext,
+  deps: { wallet: WalletRepository; balances: BalancesRepository; orders: OrderService; settings: SettingsRepository },
+): FastifyPluginAsync {
+  return walletRoutes(ctx, deps)
 }

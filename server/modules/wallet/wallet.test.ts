@@ -88,5 +88,6 @@ describe('wallet', async () => {
     expect(json<Reply<{ is_need_pay: boolean }>>(res).data.is_need_pay).toBe(false)
     const info = await get<{ info: { vip_status: number; redpack: number } }>(fresh, '/user')
     expect([info.info.vip_status, info.info.redpack]).toEqual([1, 5000 - plan.money_price])
+    expect((await lines(fresh, 'redpack')).list[0]).toMatchObject({ type: 2, value: plan.money_price, balance: 5000 - plan.money_price })
   })
 })

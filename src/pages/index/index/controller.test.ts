@@ -47,15 +47,15 @@ describe('notice popup', () => {
 
   it('shows until the user closes it; then popup_7 holds 1 and the next start does not show it', async () => {
     const first = await start({ popup: notice() })
-    expect(first.page.popup?.content).toBe('<p>新品上架</p>')
-    first.page.popup?.tapMask()
-    expect(first.page.popup).not.toBeNull()
-    first.page.popup?.close()
-    expect(first.page.popup).toBeNull()
+    expect(first.page.popup.value?.content).toBe('<p>新品上架</p>')
+    first.page.popup.value?.tapMask()
+    expect(first.page.popup.value).not.toBeNull()
+    first.page.popup.value?.close()
+    expect(first.page.popup.value).toBeNull()
     expect(first.app.platform.storage.get('popup_7')).toBe(1)
 
     const next = await start({ storage: kept(first.app), popup: notice() })
-    expect(next.page.popup).toBeNull()
+    expect(next.page.popup.value).toBeNull()
   })
 
   it.each([
@@ -65,20 +65,20 @@ describe('notice popup', () => {
     ['a popup that is switched off stays hidden', {}, notice({ is_enabled: false }), false],
   ])('%s', async (_name, storage, popup, shown) => {
     const { page } = await start({ storage, popup })
-    expect(page.popup !== null).toBe(shown)
+    expect(page.popup.value !== null).toBe(shown)
   })
 
   it('forcing clears the mark, but a popup closed on this page stays closed after a refresh', async () => {
     const { app, page } = await start({ storage: { popup_7: 1 }, popup: notice({ is_force: true }) })
     expect(app.platform.storage.get('popup_7')).toBe('')
-    page.popup?.close()
+    page.popup.value?.close()
     expect(app.platform.storage.get('popup_7')).toBe(1)
 
     page.onPullDownRefresh()
     await app.flush()
     expect(app.server.sent('GET', '/setting/popup')).toHaveLength(2)
     expect(app.platform.storage.get('popup_7')).toBe('')
-    expect(page.popup).toBeNull()
+    expect(page.popup.value).toBeNull()
   })
 })
 
@@ -87,19 +87,19 @@ describe('coupon popup', () => {
 
   it('closed without picking: hidden now, shown again at the next start; picked: not again for that campaign', async () => {
     const first = await start({ setting: campaign(3) })
-    expect(first.page.couponPopup).not.toBeNull()
-    first.page.couponPopup?.close()
-    expect(first.page.couponPopup).toBeNull()
+    expect(first.page.couponPopup.value).not.toBeNull()
+    first.page.couponPopup.value?.close()
+    expect(first.page.couponPopup.value).toBeNull()
     expect(first.app.platform.storage.has('coupon_popup3')).toBe(false)
 
     const second = await start({ storage: kept(first.app), setting: campaign(3) })
-    second.page.couponPopup?.emit('pickSuccess')
-    expect(second.page.couponPopup).toBeNull()
+    second.page.couponPopup.value?.emit('pickSuccess')
+    expect(second.page.couponPopup.value).toBeNull()
     expect(second.app.platform.storage.get('coupon_popup3')).toBe(1)
 
-    expect((await start({ storage: kept(second.app), setting: campaign(3) })).page.couponPopup).toBeNull()
-    expect((await start({ storage: kept(second.app), setting: campaign(4) })).page.couponPopup).not.toBeNull()
-    expect((await start({ setting: campaign(4, false) })).page.couponPopup).toBeNull()
+    expect((await start({ storage: kept(second.app), setting: campaign(3) })).page.couponPopup.value).toBeNull()
+    expect((await start({ storage: kept(second.app), setting: campaign(4) })).page.couponPopup.value).not.toBeNull()
+    expect((await start({ setting: campaign(4, false) })).page.couponPopup.value).toBeNull()
   })
 })
 
@@ -109,7 +109,7 @@ describe('bullet comments', () => {
     ['without is_enabled, whatever the list holds', { setting: {}, list: [{ text: 'a' }] }, null],
   ])('%s', async (_name, danmus, shown) => {
     const { page } = await start({ danmus })
-    expect(page.danmus ? page.danmus.props.list : null).toEqual(shown)
+    expect(page.danmus.value ? page.danmus.value.props.list : null).toEqual(shown)
   })
 })
 
@@ -218,7 +218,7 @@ describe('home page', () => {
     const page = await app.open<HomePage>(HOME)
     await app.ctx.store.getSetting()
     await app.advance(3000)
-    expect([page.popup, page.couponPopup, page.danmus].every((c) => c !== null)).toBe(true)
+    expect([page.popup.value, page.couponPopup.value, page.danmus.value].every((c) => c !== null)).toBe(true)
 
     // a relaunch ends the tab pages too
     await app.platform.reLaunch('/pages/dayTask/index')

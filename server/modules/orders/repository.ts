@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto'
-import type { ServerContext } from '../../context'
 import type { Db } from '../../db'
 import { notFound, refuse } from '../../lib/errors'
 import { newToken, randomDigits, sameDigest, sha256 } from '../../lib/secrets'
+import type { Clock } from '../../lib/time'
 import { formatTime } from '../../lib/time'
 import { releaseCouponsOfOrder, takeCouponForOrder } from '../coupons/repository'
-import { createBalances } from './balances'
+import type { BalancesRepository } from '../balances'
 
 /** Business codes of order refusals. */
 export const OrderError = {
@@ -141,14 +141,6 @@ export type OrderPaidHandler = (order: OrderRow) => OrderPaidChange | void
 /** Runs inside the transaction that closes an unpaid order (after points, money and coupon went back). */
 export type OrderClosedHandler = (order: OrderRow) => void
 
-interface Handlers {
-  paid: Map<string, OrderPaidHandler>
-  closed: Map<string, OrderClosedHandler>
-}
-
-// One registry per database, so every module's service sees every handler.
-const registries = new WeakMap<Db, Handlers>()
-
 export function channelOf(name: string): PayChannel | null {
   if (name === 'wechat' || name === 'wxpay') return 'wechat'
   if (name === 'alipay') return 'alipay'
@@ -192,16 +184,13 @@ export function orderRecord(row: OrderRow): OrderRecord {
 
 export type OrderService = ReturnType<typeof createOrderService>
 
-/** The order and payment core that every sale goes through. */
-export function createOrderService(ctx: Pick<ServerContext, 'db' | 'now'>) {
-  const { db, now } = ctx
-  let handlers = registries.get(db)
-  if (!handlers) {
-    handlers = { paid: new Map(), closed: new Map() }
-    registries.set(db, handlers)
-  }
-  const registry = handlers
-  const balances = createBalances(db)
+/**
+ * The order and payment core that every sale goes through. Built once at
+ * start: the paid and closed handlers of every kind live in this one instance.
+ */
+export function createOrderService(db: Db, now: Clock, deps: { balances: BalancesRepository }) {
+  const { balances } = deps
+  const registry = { paid: new Map<string, OrderPaidHandler>(), closed: new Map<string, OrderClosedHandler>() }
 
   const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
   const ownedByUuid = db.prepare<[string, number], OrderRow>(
@@ -324,8 +313,9 @@ export function createOrderService(ctx: Pick<ServerContext, 'db' | 'now'>) {
       const left = total - coupon - cover.amount
       const redpack = input.useRedpack ? Math.min(left, userRedpack.get(input.userId)?.redpack ?? 0) : 0
       const scoreUsed = totalScore + cover.score
-      balances.takeScore(input.userId, scoreUsed, t)
-      balances.takeRedpack(input.userId, redpack, t)
+      const line = { userId: input.userId, description: input.title, orderId: id }
+      balances.take({ ...line, asset: 'score', amount: scoreUsed })
+      balances.take({ ...line, asset: 'redpack', amount: redpack })
       setPrices.run({
         id,
         coupon,
@@ -412,8 +402,9 @@ export function createOrderService(ctx: Pick<ServerContext, 'db' | 'now'>) {
         if (current.union_status !== 'pay_pending' || markClosed.run({ id: row.id, t }).changes !== 1) {
           throw refuse(OrderError.paidNotClosable, '订单已支付，无法关闭')
         }
-        balances.giveScore(current.user_id, current.score_used, t)
-        balances.giveRedpack(current.user_id, current.redpack_discount, t)
+        const line = { userId: current.user_id, description: `订单关闭退回: ${current.title}`, orderId: current.id }
+        balances.give({ ...line, asset: 'score', amount: current.score_used })
+        balances.give({ ...line, asset: 'redpack', amount: current.redpack_discount })
         releaseCouponsOfOrder(db, current.id)
         dropTokens.run(current.id)
         registry.closed.get(current.kind)?.(byId.get(row.id)!)
