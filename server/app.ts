@@ -1,6 +1,6 @@
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import Fastify from 'fastify'
+import Fastify, { LogController } from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
 import { existsSync } from 'node:fs'
 import { relative, resolve, sep } from 'node:path'
@@ -19,6 +19,7 @@ import { channelsModule, createChannelsRepository } from './modules/channels'
 import { couponsModule, createCouponsRepository } from './modules/coupons'
 import type { CouponsRepository } from './modules/coupons'
 import { createDanmusRepository, danmusModule } from './modules/danmus'
+import { createFudaiRepository, fudaiModule } from './modules/fudai'
 import { createGrantsRepository } from './modules/grants'
 import { activityRecordsModule, createActivityRecordsRepository } from './modules/activity-records'
 import { collectionsModule, createCollectionsRepository } from './modules/collections'
@@ -82,6 +83,7 @@ export function createRepositories(db: Db, now: Clock) {
     coupons,
     danmus: createDanmusRepository(db, now),
     kujis: createKujiRepository(db, now),
+    fudais: createFudaiRepository(db, now),
     signIns: createSignInsRepository(db, now, { balances }),
     cabinet: createCabinetRepository(db, now, { orders, balances }),
     ...accountRepositories(db, now, { balances, coupons }),
@@ -115,7 +117,13 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { db, dataDir } = options
   const now = options.now ?? Date.now
-  const app = Fastify({ logger: options.logger ?? false })
+  // Fastify's own request lines (two per request, at info) would bury the sandbox's sign-in code:
+  // one line per request at debug instead
+  const app = Fastify({ logger: options.logger ?? false, logController: new LogController({ disableRequestLogging: true }) })
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.debug({ method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+    done()
+  })
 
   const repos = options.repositories ?? createRepositories(db, now)
   const { users } = repos
@@ -160,6 +168,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(couponsModule(ctx, repos))
   app.register(ordersModule(ctx, repos))
   app.register(kujiModule(ctx, repos))
+  app.register(fudaiModule(ctx, repos))
   app.register(cabinetModule(ctx, repos))
   app.register(pagesModule(ctx, repos))
   app.register(categoriesModule(ctx, repos))

@@ -10,6 +10,7 @@ import { subjectFor } from './modules/users/identities'
 import { seedCabinet } from './seed-data/cabinet'
 import { seedAccount } from './seed-data/account'
 import { DEMO_ADDRESSES, DEMO_HELD_COUPONS, demoCoupons } from './seed-data/commerce'
+import { seedFudai } from './seed-data/fudai'
 import { seedKuji } from './seed-data/kuji'
 import { DUI_HUAN_BI_CONFIG, GENERAL_SETTINGS, HOME_CONFIG } from './seed-data/settings'
 import { seedStorefront } from './seed-data/storefront'
@@ -98,6 +99,7 @@ const STEPS: SeedStep[] = [
   { name: 'storefront', run: seedStorefront },
   { name: 'kuji', run: (db, now) => seedKuji(db, now, DEMO_PHONES[0]) },
   { name: 'cabinet', run: (db, now) => seedCabinet(db, now, DEMO_PHONES) },
+  { name: 'fudai', run: (db, now) => seedFudai(db, now, DEMO_PHONES) },
   { name: 'account', run: (db, now) => seedAccount(db, now, DEMO_PHONES[0]) },
 ]
 

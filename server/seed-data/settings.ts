@@ -6,10 +6,14 @@ const path = (to: string) => ({ type: 'path', path: to })
 
 const menu = (icon: string, text: string, link: SettingRecord) => ({ image: `/img/icon-${icon}.svg`, text, link })
 
+/** points a new account starts with; the home marquee promises this number */
+export const SIGNUP_GIFT_SCORE = 100
+
 /** The general settings record, one row per key. */
 export const GENERAL_SETTINGS: Record<string, SettingRecord> = {
   // is_buy_enabled: the points page offers its top-up.
   score: { alias: '积分', is_buy_enabled: true },
+  signup_gift: { score: SIGNUP_GIFT_SCORE },
   share: {
     share_title: '{name}邀请你来Tovrel抽潮玩，隐藏款等你来拿~',
     share_image: '/img/share.svg',
@@ -106,7 +110,7 @@ const goodsFromParagraphs = [
 
 export const HOME_CONFIG: SettingRecord = {
   is_enable_home_notice: true,
-  home_marquee_cnt: '欢迎来到Tovrel！新用户注册即送100积分，每日签到领好礼~',
+  home_marquee_cnt: `欢迎来到Tovrel！新用户注册即送${SIGNUP_GIFT_SCORE}积分，每日签到领好礼~`,
   is_enable_shop: true,
   goods_from_cnt: goodsFromParagraphs.map((p) => `<p>${p}</p>`).join(''),
   load_more_lottery_link: '/pages/activity/index',

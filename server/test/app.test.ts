@@ -135,3 +135,20 @@ describe('server start', () => {
     await again.close()
   })
 })
+
+describe('log lines', () => {
+  it.each([
+    ['info', ['sandbox sms sent']],
+    ['debug', ['request', 'sandbox sms sent', 'request']],
+  ])('at %s: the sign-in code line, and requests only at debug', async (level, messages) => {
+    const logged: { msg: string; code?: string }[] = []
+    const db = openMigratedDb(':memory:')
+    const app = buildApp({ db, dataDir: tempDir(), logger: { level, stream: { write: (line: string) => void logged.push(JSON.parse(line)) } } })
+    await app.inject({ url: '/setting' })
+    await app.inject({ method: 'POST', url: '/login/phone-code', payload: { phone: '13900000077' } })
+    await app.close()
+    db.close()
+    expect(logged.map((l) => l.msg)).toEqual(messages)
+    expect(logged.find((l) => l.msg === 'sandbox sms sent')?.code).toMatch(/^\d{6}$/)
+  })
+})

@@ -81,7 +81,7 @@ const routeList = [
   { path: 'pages/subA/code/code', title: '天天领券', ownBar: true, query: [] },
   { path: 'pages/subA/shequ/shequ', title: '福利社区', ownBar: true, query: [] },
   { path: 'pages/subA/myAddress/index', title: '我的收货地址', query: ['select'] },
-  { path: 'pages/subA/setAddress/index', title: '添加收货地址', titleAtRuntime: true, query: ['uuid', 'consignee', 'phone', 'province', 'city', 'district', 'address', 'tag', 'is_default'] },
+  { path: 'pages/subA/setAddress/index', title: '添加收货地址', titleAtRuntime: true, query: ['uuid'] },
   { path: 'pages/subA/myScore/index', title: '我的积分明细', query: [] },
   { path: 'pages/subA/myScore/buy', title: '积分充值', query: [] },
   { path: 'pages/subA/fudai/detail', title: '', ownBar: true, query: ['uuid'] },

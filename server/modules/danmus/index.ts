@@ -6,7 +6,7 @@ import { danmuRoutes } from './routes'
 
 export { DANMU_LIMIT, createDanmusRepository, maskName } from './repository'
 export type { DanmuEntry, DanmusRepository, NewWin } from './repository'
-export { HOME_DANMU_SETTING_KEY } from './routes'
+export { FUDAI_DANMU_SETTING_KEY, HOME_DANMU_SETTING_KEY } from './routes'
 export { danmuReplySchema } from './schemas'
 
 /** Bullet comments of recent wins. */

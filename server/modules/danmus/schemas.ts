@@ -29,3 +29,10 @@ export const danmuReplySchema = {
     },
   },
 } as const
+
+/** The activity whose stream is asked for. */
+export const nodeQuery = {
+  type: 'object',
+  required: ['node_id'],
+  properties: { node_id: { type: 'integer', minimum: 1 } },
+} as const

@@ -14,8 +14,9 @@ import type { KujiRecords } from './records'
 import type { KujiRepository, KujiRow, RoomRow } from './repository'
 import { KUJI_NOT_FOUND, ROOM_NOT_FOUND, kujiRecord, roomRecord } from './repository'
 import type { KujiOrderInput, KujiSales } from './sales'
+import { ORDER_KIND } from './sales'
 import {
-  detailQuery, freeTicketsQuery, freeTicketsReply, kujiListReply, kujiReply, listQuery, lockBody, lockQuery, lockReply,
+  detailQuery, freeTicketsQuery, numbersQuery, numbersReply, freeTicketsReply, kujiListReply, kujiReply, listQuery, lockBody, lockQuery, lockReply,
   orderBody, orderReply, packageQuery, packageReply, pagingQuery, previewReply, recordsQuery, recordsReply, roomListReply,
   uuidParams,
 } from './schemas'
@@ -104,6 +105,19 @@ export function kujiRoutes(ctx: ServerContext, deps: KujiRouteDeps): FastifyPlug
       },
     )
 
+    app.get<{ Params: { uuid: string }; Querystring: { room_id: number } }>(
+      '/yifanshang/:uuid/caiLeiHistory',
+      { schema: { params: uuidParams, querystring: numbersQuery, response: { 200: numbersReply } } },
+      async (request) => {
+        const kuji = kujiOf(request.params.uuid)
+        const picked = kujis.room(request.query.room_id)
+        if (!picked || picked.kuji_id !== kuji.activity_id) throw notFound(ROOM_NOT_FOUND)
+        sales.expire(picked.id)
+        // Every number of the room, whatever page size is asked.
+        return { data: kujis.numbers(picked) }
+      },
+    )
+
     app.get<{ Params: { uuid: string }; Querystring: PagingQuery }>(
       '/yifanshangs/:uuid/rooms',
       { schema: { params: uuidParams, querystring: pagingQuery, response: { 200: roomListReply } } },
@@ -181,7 +195,13 @@ export function kujiRoutes(ctx: ServerContext, deps: KujiRouteDeps): FastifyPlug
     app.get<{ Querystring: { order_id: number } }>(
       '/asset/package',
       { preHandler: ctx.requireUser, schema: { querystring: packageQuery, response: { 200: packageReply } } },
-      async (request) => ({ data: sales.packageOf(userOf(request).id, request.query.order_id) }),
+      async (request) => {
+        const userId = userOf(request).id
+        // Other draw kinds read their own packages; another user's order stays not found either way.
+        const kind = orders.get(request.query.order_id)?.kind
+        const reader = kind && kind !== ORDER_KIND ? orders.packageReader(kind) : undefined
+        return { data: reader ? reader(userId, request.query.order_id) : sales.packageOf(userId, request.query.order_id) }
+      },
     )
 
     app.get<{ Querystring: { node_type: 'yifanshang' | 'fudai'; uuid: string } }>(

@@ -5,7 +5,7 @@ import type { OrderService } from './repository'
 
 export { ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, channelOf, createOrderService, orderRecord } from './repository'
 export type {
-  NewOrder, OrderClosedHandler, OrderPaidChange, OrderPaidHandler, OrderRecord, OrderReply, OrderRow, OrderService,
+  NewOrder, OrderClosedHandler, OrderPackageReader, OrderPaidChange, OrderPaidHandler, OrderRecord, OrderReply, OrderRow, OrderService,
   PayChannel, PayProvider, SandboxPayConfig,
 } from './repository'
 export { orderRecordSchema, orderReplySchema, payConfigSchema } from './schemas'

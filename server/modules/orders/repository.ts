@@ -140,6 +140,8 @@ export interface OrderPaidChange {
 export type OrderPaidHandler = (order: OrderRow) => OrderPaidChange | void
 /** Runs inside the transaction that closes an unpaid order (after points, money and coupon went back). */
 export type OrderClosedHandler = (order: OrderRow) => void
+/** Reads what a paid order of a kind drew, for its owner (GET /asset/package). */
+export type OrderPackageReader = (userId: number, orderId: number) => unknown
 
 export function channelOf(name: string): PayChannel | null {
   if (name === 'wechat' || name === 'wxpay') return 'wechat'
@@ -190,7 +192,11 @@ export type OrderService = ReturnType<typeof createOrderService>
  */
 export function createOrderService(db: Db, now: Clock, deps: { balances: BalancesRepository }) {
   const { balances } = deps
-  const registry = { paid: new Map<string, OrderPaidHandler>(), closed: new Map<string, OrderClosedHandler>() }
+  const registry = {
+    paid: new Map<string, OrderPaidHandler>(),
+    closed: new Map<string, OrderClosedHandler>(),
+    packages: new Map<string, OrderPackageReader>(),
+  }
 
   const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
   const ownedByUuid = db.prepare<[string, number], OrderRow>(
@@ -342,6 +348,14 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
       if (registry.closed.has(kind)) throw new Error(`orders of kind "${kind}" already have a closed handler`)
       registry.closed.set(kind, handler)
     },
+
+    /** The reader of what a paid order of a kind drew. */
+    onPackage(kind: string, reader: OrderPackageReader): void {
+      if (registry.packages.has(kind)) throw new Error(`orders of kind "${kind}" already have a package reader`)
+      registry.packages.set(kind, reader)
+    },
+
+    packageReader: (kind: string): OrderPackageReader | undefined => registry.packages.get(kind),
 
     /** Settles an order with nothing due (paid by points, balance or coupon): `payType` says how, e.g. "score". */
     markPaid: db.transaction((orderId: number, payType: string): OrderRow => {

@@ -79,12 +79,18 @@ export default class HomePage extends PageController<HomeState> {
     }))
     this.effect(() => {
       watch(
-        () => [this.state.popupSetting, this.state.popupSetting.is_enabled, this.state.popupSetting.number, this.state.isShowPopupKey],
+        () => [
+          this.state.popupSetting,
+          this.state.popupSetting.is_enabled,
+          this.state.popupSetting.number,
+          this.state.isShowPopupKey,
+          this.couponPopup.value?.ready,
+        ],
         () => this.syncNoticePopup(),
         { flush: 'sync', immediate: true },
       )
       watch(
-        () => [store.setting.coupon_popup?.is_enabled, store.setting.coupon_popup?.number, this.state.isShowCouponPopupKey],
+        () => [store.setting.coupon_popup?.is_enabled, store.setting.coupon_popup?.number, this.state.isShowCouponPopupKey, this.isNoticeDue],
         () => this.syncCouponPopup(),
         { flush: 'sync', immediate: true },
       )
@@ -171,6 +177,8 @@ export default class HomePage extends PageController<HomeState> {
     if (!this.isNoticeDue) return this.popup.close()
     const open = this.popup.value
     if (open) return open.setProps({ info: this.state.popupSetting })
+    // one popup at a time: a coupon gift already on screen is finished first
+    if (this.couponPopup.value?.ready) return
     // the mask's cancel is left unheard: only the close control marks the notice seen
     this.popup.open(new PopupController(this.ctx, { info: this.state.popupSetting }, { close: () => this.closePopup() }))
   }
@@ -189,7 +197,9 @@ export default class HomePage extends PageController<HomeState> {
   }
 
   private syncCouponPopup(): void {
-    if (!this.isCouponDue) return this.couponPopup.close()
+    // the notice goes first, unless the gift is already on screen; the gift follows once the notice is closed
+    const waits = this.isNoticeDue && !this.couponPopup.value?.ready
+    if (!this.isCouponDue || waits) return this.couponPopup.close()
     if (this.couponPopup.value) return
     this.couponPopup.open(
       new CouponPopupController(
