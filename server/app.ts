@@ -28,9 +28,10 @@ import { createRedeemRepository, redeemModule } from './modules/redeem'
 import { createWalletRepository, walletModule } from './modules/wallet'
 import { imagesModule } from './modules/images'
 import { createKujiRepository, kujiModule } from './modules/kuji'
-import { createOrderService, ordersModule } from './modules/orders'
+import { createOrderBook, createOrderService, ordersModule } from './modules/orders'
 import { createPagesRepository, pagesModule } from './modules/pages'
 import { createSettingsRepository, settingsModule } from './modules/settings'
+import { createShopRepository, shopModule } from './modules/shop'
 import { createSignInsRepository, signInModule } from './modules/sign-in'
 import { createTrackRecordsRepository, trackRecordsModule } from './modules/track-records'
 import { createUploadsRepository, uploadsModule } from './modules/uploads'
@@ -65,18 +66,20 @@ export function createRepositories(db: Db, now: Clock) {
   const grants = createGrantsRepository(db, now, balances)
   const orders = createOrderService(db, now, { balances })
   const coupons = createCouponsRepository(db, now, { balances })
+  const settings = createSettingsRepository(db, now)
+  const addresses = createAddressesRepository(db, now)
   return {
     users,
     balances,
     grants,
     orders,
     identities: createIdentities(db, now),
-    settings: createSettingsRepository(db, now),
+    settings,
     channels: createChannelsRepository(db, now),
     trackRecords: createTrackRecordsRepository(db, now),
     uploads: createUploadsRepository(db, now),
     appVersions: createAppVersionsRepository(db, now),
-    addresses: createAddressesRepository(db, now),
+    addresses,
     pages: createPagesRepository(db, now),
     categories: createCategoriesRepository(db, now),
     activities: createActivitiesRepository(db, now),
@@ -86,6 +89,8 @@ export function createRepositories(db: Db, now: Clock) {
     fudais: createFudaiRepository(db, now),
     signIns: createSignInsRepository(db, now, { balances }),
     cabinet: createCabinetRepository(db, now, { orders, balances }),
+    orderBook: createOrderBook(db, now),
+    shop: createShopRepository(db, now, { orders, addresses, settings }),
     ...accountRepositories(db, now, { balances, coupons }),
   }
 }
@@ -175,6 +180,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(activitiesModule(ctx, repos))
   app.register(danmusModule(ctx, repos))
   app.register(signInModule(ctx, repos))
+  app.register(shopModule(ctx, repos))
 
   app.register(walletModule(ctx, repos))
   app.register(collectionsModule(ctx, repos))

@@ -12,6 +12,7 @@ import { seedAccount } from './seed-data/account'
 import { DEMO_ADDRESSES, DEMO_HELD_COUPONS, demoCoupons } from './seed-data/commerce'
 import { seedFudai } from './seed-data/fudai'
 import { seedKuji } from './seed-data/kuji'
+import { seedShop } from './seed-data/shop'
 import { DUI_HUAN_BI_CONFIG, GENERAL_SETTINGS, HOME_CONFIG } from './seed-data/settings'
 import { seedStorefront } from './seed-data/storefront'
 
@@ -100,6 +101,7 @@ const STEPS: SeedStep[] = [
   { name: 'kuji', run: (db, now) => seedKuji(db, now, DEMO_PHONES[0]) },
   { name: 'cabinet', run: (db, now) => seedCabinet(db, now, DEMO_PHONES) },
   { name: 'fudai', run: (db, now) => seedFudai(db, now, DEMO_PHONES) },
+  { name: 'shop', run: seedShop },
   { name: 'account', run: (db, now) => seedAccount(db, now, DEMO_PHONES[0]) },
 ]
 
