@@ -40,7 +40,7 @@ describe('name and avatar page', () => {
   it('an uploaded picture becomes the avatar to save; a refused or too large one leaves it as it was', async () => {
     let reply = { statusCode: 200, data: { data: { url: '/uploads/new.png' } }, header: {} }
     const { app, page } = await setup({ name: '小鹿', headimg: '/img/a.svg' }, { upload: () => reply })
-    app.platform.pickedImages = [{ path: 'blob:1', name: 'a.png', size: 1000 }]
+    app.platform.pickedImages = [{ path: 'blob:1', name: 'a.png', size: 1000, type: 'image/png' }]
     await page.pickImage()
     expect([page.state.tmpUploadUrl, page.state.headimgUrl]).toEqual(['/uploads/new.png', '/uploads/new.png'])
 
@@ -49,7 +49,7 @@ describe('name and avatar page', () => {
     expect(page.state.tmpUploadUrl).toBe('/uploads/new.png')
     expect(app.platform.toasts.at(-1)?.title).toBe('仅支持 PNG、JPEG、GIF、WebP 格式的图片')
 
-    app.platform.pickedImages = [{ path: 'blob:2', name: 'b.png', size: 6 * 1024 * 1024 }]
+    app.platform.pickedImages = [{ path: 'blob:2', name: 'b.png', size: 6 * 1024 * 1024, type: 'image/png' }]
     await page.pickImage()
     expect(app.platform.toasts.at(-1)?.title).toBe('图片不能超过5MB')
     expect(page.state.tmpUploadUrl).toBe('/uploads/new.png')
