@@ -301,8 +301,8 @@ export function seedAccount(db: Db, now: Clock, demoPhone: string): void {
       { name: '拆盒达人', avatar: 5, reward: { type: 'redpack' as const, value: 500, title: '5元红包' } },
       { name: '隐藏款猎人', avatar: 9, reward: { type: 'show_card' as const, value: 2, title: '透视卡×2' } },
       { name: '手办阿喵', avatar: 11, reward: { type: 'coupon' as const, value: 1, title: '满50减8优惠券' } },
-    ].map((f, i) => ({
-      id: users.create({ phone: `1380000001${i}`, name: f.name, headimg: `/img/avatar-${f.avatar}.svg`, inviterUuid: demo.uuid }).id,
+    ].map((f) => ({
+      id: users.create({ phone: null, name: f.name, headimg: `/img/avatar-${f.avatar}.svg`, inviterUuid: demo.uuid }).id,
       reward: f.reward,
     })),
   ]
