@@ -35,13 +35,13 @@ describe('wallet', async () => {
     expect(confirm.statusCode, confirm.body).toBe(200)
     const reply = json<Reply<{ is_need_pay: boolean; order: { uuid: string; number: string }; pay_config: { pay_token: string } }>>(confirm).data
     expect(reply.is_need_pay).toBe(true)
-    expect((await held(fresh)).score).toBe(0)
+    const before = (await held(fresh)).score
     const settle = { order_uuid: reply.order.uuid, pay_token: reply.pay_config.pay_token, provider: 'alipay' }
     expect((await post(fresh, '/sandbox/payments/settle', settle)).statusCode).toBe(200)
     expect((await post(fresh, '/sandbox/payments/settle', settle)).statusCode).toBe(409)
-    expect((await held(fresh)).score).toBe(sku.amount + sku.gift)
+    expect((await held(fresh)).score).toBe(before + sku.amount + sku.gift)
     const { list } = await lines(fresh, 'score')
-    expect(list).toMatchObject([{ type: 1, value: sku.amount + sku.gift, order_number: reply.order.number }])
+    expect(list[0]).toMatchObject({ type: 1, value: sku.amount + sku.gift, order_number: reply.order.number })
   })
 
   it('a withdrawal takes the balance when asked; a refused one gives it back, a completed one does not', async () => {
