@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { createHash } from 'node:crypto'
 
 const apiBaseUrl = process.env.TOVREL_API_BASE_URL ?? ''
 
@@ -34,17 +35,47 @@ function preloadFirstScreen(): Plugin {
         const tags = [...files]
           .filter((f) => f !== entry?.fileName)
           .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const }))
-        // the app's first request, when the API is on this origin
-        if (!apiBaseUrl) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: '/setting' } as never, injectTo: 'head' })
+        // the app's first request, when the API is on this origin; the sandbox server
+        // replaces it with the record itself when it serves the page
+        if (!apiBaseUrl)
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: '/setting', id: 'setting-preload' } as never,
+            injectTo: 'head',
+          })
         return tags
       },
     },
   }
 }
 
+/**
+ * Vant's icon stylesheet carries its whole font inline (about 28 KB), and every
+ * component style pulls it in. The font becomes a file of its own, which the
+ * browser fetches only when an icon is drawn; its fallback on a foreign host goes.
+ */
+function iconFontAsFile(): Plugin {
+  const inline = /src:\s*url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)\s*format\(["']?woff2["']?\)[^;}]*/
+  return {
+    name: 'tovrel-icon-font-as-file',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
+        const m = inline.exec(asset.source)
+        if (!m || !asset.source.includes('font-family:vant-icon')) continue
+        const font = Buffer.from(m[1]!, 'base64')
+        const fileName = `assets/vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 10)}.woff2`
+        if (!bundle[fileName]) this.emitFile({ type: 'asset', fileName, source: font })
+        asset.source = asset.source.replace(inline, `src:url(/${fileName}) format("woff2")`)
+      }
+    },
+  }
+}
+
 // API base URL is a build setting; empty means the sandbox on the same origin.
 export default defineConfig({
-  plugins: [vue(), preloadFirstScreen()],
+  plugins: [vue(), preloadFirstScreen(), iconFontAsFile()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __API_BASE_URL__: JSON.stringify(apiBaseUrl),

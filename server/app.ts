@@ -1,9 +1,6 @@
 import fastifyCompress from '@fastify/compress'
-import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
-import { existsSync } from 'node:fs'
-import { relative, resolve, sep } from 'node:path'
 import type { ServerContext } from './context'
 import type { Db } from './db'
 import { HttpError } from './lib/errors'
@@ -19,11 +16,12 @@ import { imagesModule } from './modules/images'
 import { kujiModule } from './modules/kuji'
 import { ordersModule } from './modules/orders'
 import { pagesModule } from './modules/pages'
-import { settingsModule } from './modules/settings'
+import { createSettingsRepository, generalSetting, settingsModule } from './modules/settings'
 import { signInModule } from './modules/sign-in'
 import { trackRecordsModule } from './modules/track-records'
 import { uploadsModule } from './modules/uploads'
 import { createAuthHooks, createIdentities, createPhoneCodes, createUsersRepository, usersModule } from './modules/users'
+import { registerWebApp } from './web-app'
 
 export { startServer } from './start'
 export type { StartOptions, StartedServer } from './start'
@@ -109,24 +107,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(danmusModule(ctx))
   app.register(signInModule(ctx))
 
-  if (options.staticDir) registerWebApp(app, options.staticDir)
+  if (options.staticDir) {
+    const settings = createSettingsRepository(db, now)
+    registerWebApp(app, { staticDir: options.staticDir, setting: (request) => generalSetting(settings, request) })
+  }
   return app
-}
-
-/** Serves the built app: hashed files under /assets forever, index.html always revalidated. */
-function registerWebApp(app: FastifyInstance, staticDir: string): void {
-  const root = resolve(staticDir)
-  if (!existsSync(root)) throw new Error(`static folder not found: ${root}`)
-  app.register(fastifyStatic, {
-    root,
-    prefix: '/',
-    wildcard: true,
-    cacheControl: false,
-    setHeaders(res, filePath) {
-      const file = relative(root, filePath)
-      if (file.startsWith(`assets${sep}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
-      else if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
-      else res.setHeader('Cache-Control', 'public, max-age=3600')
-    },
-  })
 }

@@ -1,3 +1,3 @@
-export { settingsModule } from './routes'
+export { generalSetting, settingsModule } from './routes'
 export { createSettingsRepository, GENERAL_PREFIX } from './repository'
 export type { SettingRecord, SettingsRepository } from './repository'

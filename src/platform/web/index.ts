@@ -179,16 +179,21 @@ export function platformFromUserAgent(ua: string, maxTouchPoints = 0): string {
   return ''
 }
 
+/** A sound player whose file is fetched when it first plays, not when it is made. */
 class WebAudio implements AudioPlayer {
-  private el: HTMLAudioElement | null
+  private el: HTMLAudioElement | null = null
+  private destroyed = false
 
-  constructor(readonly src: string) {
-    this.el = new Audio(src)
-    this.el.preload = 'auto'
-  }
+  constructor(readonly src: string) {}
 
   play(): void {
-    const p = this.el?.play()
+    if (this.destroyed) return
+    if (!this.el) {
+      this.el = new Audio()
+      this.el.preload = 'auto'
+      this.el.src = this.src
+    }
+    const p = this.el.play()
     // autoplay rules refuse sound before the first tap; a sound is never worth an error
     if (p) p.catch(() => {})
   }
@@ -200,6 +205,7 @@ class WebAudio implements AudioPlayer {
   }
 
   destroy(): void {
+    this.destroyed = true
     const el = this.el
     if (!el) return
     this.el = null
