@@ -80,6 +80,10 @@ export default defineConfig({
   define: {
     __API_BASE_URL__: JSON.stringify(apiBaseUrl),
     __KIT_ID__: JSON.stringify(process.env.TOVREL_KIT_ID ?? 'app.tovrel.shop'),
+    // every component here (ours and Vant's) is written with setup(): the options API is dead weight
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: { target: 'es2020', outDir: 'dist', manifest: true, chunkSizeWarningLimit: 600 },
   server: { proxy: {} },

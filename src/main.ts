@@ -1,4 +1,4 @@
-import { createApp, defineAsyncComponent, nextTick } from 'vue'
+import { createApp, defineAsyncComponent, h, nextTick, shallowRef, watch, type Component } from 'vue'
 import './styles/theme.css'
 import AppShell from './shell/AppShell.vue'
 import { WebPlatform, parseHash } from './platform/web'
@@ -7,7 +7,7 @@ import { appConfig } from './app/routes'
 import { controllerLoaders } from './pages/registry'
 import type { SettingRecord } from './app/types'
 
-// Dialogs, sheets and pickers load after the first screen.
+// Sheets, pickers, the cashier and permission banners load when the platform first draws one.
 const Overlays = defineAsyncComponent(() => import('./platform/web/Overlays.vue'))
 
 const platform = new WebPlatform({ baseUrl: appConfig.apiBaseUrl })
@@ -25,7 +25,19 @@ function servedSetting(): SettingRecord | undefined {
 }
 const link = parseHash(window.location.hash)
 
-createApp(AppShell, { platform, overlays: Overlays }).mount('#app')
+const overlays = shallowRef<Component>()
+const stopWaiting = watch(
+  () => {
+    const ui = platform.ui
+    return ui.actionSheet.show || ui.picker.show || ui.region.show || ui.cashier.show || ui.signIn.show || ui.permission.length > 0
+  },
+  (wanted) => {
+    if (!wanted) return
+    overlays.value = Overlays
+    stopWaiting()
+  },
+)
+createApp({ render: () => h(AppShell, { platform, overlays: overlays.value }) }).mount('#app')
 
 startApp(platform, {
   baseUrl: appConfig.apiBaseUrl,
