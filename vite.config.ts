@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { createHash } from 'node:crypto'
 
@@ -73,9 +74,61 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * The installable app: a manifest and a service worker that keeps the shell and
+ * every hashed file, so a second visit starts from the phone and an offline start
+ * still shows the app (which then says the network is down). API replies are
+ * never kept: they are the user's; only the server's drawn pictures and the
+ * sound effects are, being the same for everyone.
+ */
+const installable = () =>
+  VitePWA({
+    // a new version waits until every page of the old one is closed, so a running page never loses its chunks
+    registerType: 'prompt',
+    // registered by the app itself once the first screen is up
+    injectRegister: false,
+    manifest: {
+      id: '/',
+      name: 'Tovrel 潮玩盲盒',
+      short_name: 'Tovrel',
+      description: 'Tovrel 潮玩盲盒商城：一番赏、福袋、抽奖、盲盒',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ffffff',
+      background_color: '#ffffff',
+      icons: [
+        { src: '/static/img/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/static/img/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/static/img/app-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}', 'static/img/*.{svg,png}'],
+      // the app is one page: a navigation to it is answered by the kept shell, nothing else is
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/img/'),
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'tovrel-pictures', expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600 } },
+        },
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/sounds/'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'tovrel-sounds', expiration: { maxEntries: 20 } },
+        },
+      ],
+    },
+  })
+
 // API base URL is a build setting; empty means the sandbox on the same origin.
 export default defineConfig({
-  plugins: [vue(), preloadFirstScreen(), iconFontAsFile()],
+  plugins: [vue(), preloadFirstScreen(), iconFontAsFile(), installable()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __API_BASE_URL__: JSON.stringify(apiBaseUrl),

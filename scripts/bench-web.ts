@@ -25,7 +25,8 @@ const outDir = process.env.BENCH_KEEP ? 'bench-results/dist' : mkdtempSync(join(
 const dataDir = mkdtempSync(join(tmpdir(), 'tovrel-bench-data-'))
 process.env.TOVREL_API_BASE_URL = ''
 const { build } = await import('vite')
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+process.env.NODE_ENV = 'production'
+await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } })
 const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: outDir })
 const base = server.url.replace(/\/$/, '')
 

@@ -55,4 +55,22 @@ startApp(platform, {
     splash.classList.add('gone')
     setTimeout(() => splash.remove(), 300)
   })
+  registerServiceWorker()
 })
+
+/**
+ * The installable app's service worker keeps the shell and the app's files for
+ * the next start. It is registered once the page has loaded and the browser is
+ * idle, so its downloads never compete with the first screen.
+ */
+function registerServiceWorker(): void {
+  if (import.meta.env.MODE !== 'production' || !('serviceWorker' in navigator)) return
+  const register = () => {
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1000))
+    idle(() => {
+      navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((err: unknown) => console.error('[tovrel] service worker', err))
+    })
+  }
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
+}
