@@ -36,6 +36,8 @@ const shownRoute = (page: Page) => page.locator('section.page:visible').getAttri
 const scrollBox = (page: Page) => home(page).locator('[data-page-scroll]')
 const noticePopup = (page: Page) => page.locator('.notice-popup')
 const couponPopup = (page: Page) => page.getByRole('dialog', { name: '优惠券礼包' })
+/** the home popups on screen */
+const popups = (page: Page) => page.locator('.notice-popup:visible, .cpop:visible')
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
 /** a phone whose campaigns were seen before, so nothing covers the shop */
@@ -221,12 +223,37 @@ describe('home tab', () => {
     await context.close()
   })
 
+  it('signed out, the popups come one at a time and a claim steps aside for the login page', async () => {
+    const context = await phoneContext(browser)
+    const { page, errors } = await openPage(context)
+    await expect.poll(() => shownRoute(page)).toBe(HOME)
+    await expect.poll(() => popups(page).count()).toBe(1)
+    await page.waitForTimeout(500)
+    expect(await popups(page).count()).toBe(1)
+    if (await noticePopup(page).isVisible()) {
+      await noticePopup(page).getByRole('button', { name: '关闭' }).click()
+      await expect.poll(() => couponPopup(page).count()).toBe(1)
+      expect(await popups(page).count()).toBe(1)
+    }
+    await couponPopup(page).getByRole('button', { name: '一键领取' }).click()
+    await expect.poll(() => shownRoute(page)).toBe('pages/login/app')
+    expect(await popups(page).count()).toBe(0)
+    expect(await page.getByRole('dialog').filter({ hasText: '当前页面需要进行登录认证' }).count()).toBe(0)
+    // the gift was not claimed: it is not marked, and comes back at the next start
+    expect(await stored(page, 'coupon_popup' + couponNumber)).toBeNull()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('looks right at phone size with the popups closed', async () => {
     const context = await phoneContext(browser)
     const { page, errors } = await openPage(context)
     await expect.poll(() => shownRoute(page)).toBe(HOME)
-    await couponPopup(page).getByRole('button', { name: '关闭' }).click()
-    await noticePopup(page).getByRole('button', { name: '关闭' }).click()
+    // one at a time, whichever comes first
+    for (let i = 0; i < 2; i++) {
+      await expect.poll(() => popups(page).count()).toBe(1)
+      await popups(page).getByRole('button', { name: '关闭' }).click()
+    }
     await expect.poll(() => page.locator('.notice-popup, .cpop').count()).toBe(0)
     await home(page).locator('.card').first().waitFor()
     await page.waitForLoadState('networkidle')
@@ -253,16 +280,17 @@ describe('daily check-in', () => {
     const task = page.locator('section.page[data-route="pages/dayTask/index"]')
     const points = task.locator('.daytask__points')
     await expect.poll(() => task.locator('.daytask__streak').textContent()).toContain('已连续打卡 0 天，今日还未打卡')
-    expect(await points.textContent()).toBe('0')
+    // a new account starts with the sign-up gift the home marquee promises
+    expect(await points.textContent()).toBe('100')
 
     await task.getByRole('button', { name: '立即签到' }).click()
     const done = page.getByRole('dialog').filter({ hasText: '连续签到1天了哦~ 积分+10' })
     await expect.poll(() => done.count()).toBe(1)
     await done.getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => points.textContent()).toBe('10')
+    await expect.poll(() => points.textContent()).toBe('110')
     await expect.poll(() => task.locator('.daytask__streak').textContent()).toBe('已连续打卡 1 天')
     const user = await get<{ info: { score: number } }>('/user', token)
-    expect(user.info.score).toBe(10)
+    expect(user.info.score).toBe(110)
 
     // a press within a second of the last is a double tap and is dropped
     await page.waitForTimeout(1100)
@@ -273,24 +301,28 @@ describe('daily check-in', () => {
     await page.reload()
     await expect.poll(() => shownRoute(page)).toBe('pages/dayTask/index')
     await expect.poll(() => task.getByRole('button', { name: '今日已签到' }).count()).toBe(1)
-    expect(await points.textContent()).toBe('10')
-    expect((await get<{ info: { score: number } }>('/user', token)).info.score).toBe(10)
+    expect(await points.textContent()).toBe('110')
+    expect((await get<{ info: { score: number } }>('/user', token)).info.score).toBe(110)
     expect(errors).toEqual([])
     await context.close()
   })
 
-  it('the sign-in card of the home tab checks in too', async () => {
+  it('the sign-in card of the home tab shows the kept user\'s points from the start, and checks in too', async () => {
     const { token } = await signUp()
     const context = await seenContext(token)
     const { page, errors } = await openHome(context)
     const card = home(page).locator('.signin')
     await expect.poll(() => card.textContent()).toContain('已连续打卡 0 天，今日还未打卡')
+    // the app starts signed in from a kept token: the user record comes with the launch
+    await expect.poll(() => card.locator('.signin__score').textContent()).toBe('100')
+    await page.reload()
+    await expect.poll(() => card.locator('.signin__score').textContent()).toBe('100')
     await card.getByRole('button', { name: '立即打卡' }).click()
     const done = page.getByRole('dialog').filter({ hasText: '连续签到1天了哦~ 积分+10' })
     await expect.poll(() => done.count()).toBe(1)
     await done.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => card.getByRole('button').textContent()).toContain('今日已签到')
-    await expect.poll(() => card.locator('.signin__score').textContent()).toBe('10')
+    await expect.poll(() => card.locator('.signin__score').textContent()).toBe('110')
     expect(await card.textContent()).toContain('已连续打卡 1 天')
     expect(errors).toEqual([])
     await context.close()

@@ -1,25 +1,33 @@
 import fastifyCompress from '@fastify/compress'
-import Fastify from 'fastify'
+import Fastify, { LogController } from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { ServerContext } from './context'
 import type { Db } from './db'
 import { HttpError } from './lib/errors'
 import type { Clock } from './lib/time'
-import { activitiesModule } from './modules/activities'
-import { addressesModule } from './modules/addresses'
-import { appVersionModule } from './modules/app-version'
-import { categoriesModule } from './modules/categories'
-import { channelsModule } from './modules/channels'
-import { couponsModule } from './modules/coupons'
-import { danmusModule } from './modules/danmus'
+import { activitiesModule, createActivitiesRepository } from './modules/activities'
+import { addressesModule, createAddressesRepository } from './modules/addresses'
+import { appVersionModule, createAppVersionsRepository } from './modules/app-version'
+import { createBalancesRepository } from './modules/balances'
+import { cabinetModule, createCabinetRepository } from './modules/cabinet'
+import { categoriesModule, createCategoriesRepository } from './modules/categories'
+import { channelsModule, createChannelsRepository } from './modules/channels'
+import { couponsModule, createCouponsRepository } from './modules/coupons'
+import { createDanmusRepository, danmusModule } from './modules/danmus'
+import { createFudaiRepository, fudaiModule } from './modules/fudai'
+import { createGrantsRepository } from './modules/grants'
 import { imagesModule } from './modules/images'
-import { kujiModule } from './modules/kuji'
-import { ordersModule } from './modules/orders'
-import { pagesModule } from './modules/pages'
+import { createKujiRepository, kujiModule } from './modules/kuji'
+import { boxesModule, createBoxesRepository } from './modules/boxes'
+import { createOrderBook, createOrderService, ordersModule } from './modules/orders'
+import { createPagesRepository, pagesModule } from './modules/pages'
+import { createRafflesRepository, rafflesModule } from './modules/raffles'
 import { createSettingsRepository, generalSetting, settingsModule } from './modules/settings'
-import { signInModule } from './modules/sign-in'
-import { trackRecordsModule } from './modules/track-records'
-import { uploadsModule } from './modules/uploads'
+import { createShopRepository, shopModule } from './modules/shop'
+import { createSignInsRepository, signInModule } from './modules/sign-in'
+import { createTrackRecordsRepository, trackRecordsModule } from './modules/track-records'
+import { createUploadsRepository, uploadsModule } from './modules/uploads'
+import { createWheelsRepository, wheelsModule } from './modules/wheels'
 import { createAuthHooks, createIdentities, createPhoneCodes, createUsersRepository, usersModule } from './modules/users'
 import { registerWebApp } from './web-app'
 
@@ -37,7 +45,52 @@ export interface BuildAppOptions {
   now?: Clock
   /** Sandbox-only endpoints (SMS outbox, stand-in WeChat and Apple sign-in); on unless false. */
   sandbox?: boolean
+  /** Repositories already built on the same db and clock (tests reach the same instances); built here when absent. */
+  repositories?: Repositories
 }
+
+/**
+ * Every repository and service, built once at start and handed to the modules
+ * that use them, so each holds one set of prepared statements and the order
+ * service one table of paid and closed handlers.
+ */
+export function createRepositories(db: Db, now: Clock) {
+  const users = createUsersRepository(db, now)
+  const balances = createBalancesRepository(db, now)
+  const grants = createGrantsRepository(db, now, balances)
+  const orders = createOrderService(db, now, { balances })
+  const settings = createSettingsRepository(db, now)
+  const addresses = createAddressesRepository(db, now)
+  return {
+    users,
+    balances,
+    grants,
+    orders,
+    identities: createIdentities(db, now),
+    settings,
+    channels: createChannelsRepository(db, now),
+    trackRecords: createTrackRecordsRepository(db, now),
+    uploads: createUploadsRepository(db, now),
+    appVersions: createAppVersionsRepository(db, now),
+    addresses,
+    pages: createPagesRepository(db, now),
+    categories: createCategoriesRepository(db, now),
+    activities: createActivitiesRepository(db, now),
+    coupons: createCouponsRepository(db, now, { balances }),
+    danmus: createDanmusRepository(db, now),
+    kujis: createKujiRepository(db, now),
+    fudais: createFudaiRepository(db, now),
+    signIns: createSignInsRepository(db, now, { balances }),
+    cabinet: createCabinetRepository(db, now, { orders, balances }),
+    raffles: createRafflesRepository(db, now),
+    wheels: createWheelsRepository(db, now),
+    boxes: createBoxesRepository(db, now),
+    orderBook: createOrderBook(db, now),
+    shop: createShopRepository(db, now, { orders, addresses, settings }),
+  }
+}
+
+export type Repositories = ReturnType<typeof createRepositories>
 
 /** Messages for refusals raised by Fastify itself before a handler runs. */
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -51,9 +104,16 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { db, dataDir } = options
   const now = options.now ?? Date.now
-  const app = Fastify({ logger: options.logger ?? false })
+  // Fastify's own request lines (two per request, at info) would bury the sandbox's sign-in code:
+  // one line per request at debug instead
+  const app = Fastify({ logger: options.logger ?? false, logController: new LogController({ disableRequestLogging: true }) })
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.debug({ method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+    done()
+  })
 
-  const users = createUsersRepository(db, now)
+  const repos = options.repositories ?? createRepositories(db, now)
+  const { users } = repos
   const ctx: ServerContext = {
     db,
     dataDir,
@@ -84,32 +144,31 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: '接口不存在' }))
 
-  app.register(settingsModule(ctx))
-  app.register(
-    usersModule(ctx, {
-      users,
-      codes: createPhoneCodes(db, now, app.log),
-      identities: createIdentities(db, now),
-    }),
-  )
-  app.register(channelsModule(ctx))
-  app.register(trackRecordsModule(ctx))
-  app.register(uploadsModule(ctx))
-  app.register(appVersionModule(ctx))
+  app.register(settingsModule(ctx, repos))
+  app.register(usersModule(ctx, { ...repos, codes: createPhoneCodes(db, now, app.log) }))
+  app.register(channelsModule(ctx, repos))
+  app.register(trackRecordsModule(ctx, repos))
+  app.register(uploadsModule(ctx, repos))
+  app.register(appVersionModule(ctx, repos))
   app.register(imagesModule())
-  app.register(addressesModule(ctx))
-  app.register(couponsModule(ctx))
-  app.register(ordersModule(ctx))
-  app.register(kujiModule(ctx))
-  app.register(pagesModule(ctx))
-  app.register(categoriesModule(ctx))
-  app.register(activitiesModule(ctx))
-  app.register(danmusModule(ctx))
-  app.register(signInModule(ctx))
+  app.register(addressesModule(ctx, repos))
+  app.register(couponsModule(ctx, repos))
+  app.register(ordersModule(ctx, repos))
+  app.register(kujiModule(ctx, repos))
+  app.register(fudaiModule(ctx, repos))
+  app.register(cabinetModule(ctx, repos))
+  app.register(pagesModule(ctx, repos))
+  app.register(categoriesModule(ctx, repos))
+  app.register(activitiesModule(ctx, repos))
+  app.register(danmusModule(ctx, repos))
+  app.register(signInModule(ctx, repos))
+  app.register(rafflesModule(ctx, repos))
+  app.register(wheelsModule(ctx, repos))
+  app.register(boxesModule(ctx, repos))
+  app.register(shopModule(ctx, repos))
 
   if (options.staticDir) {
-    const settings = createSettingsRepository(db, now)
-    registerWebApp(app, { staticDir: options.staticDir, setting: (request) => generalSetting(settings, request) })
+    registerWebApp(app, { staticDir: options.staticDir, setting: (request) => generalSetting(repos.settings, request) })
   }
   return app
 }

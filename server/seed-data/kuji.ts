@@ -1,7 +1,9 @@
 import type { Db } from '../db'
 import type { Clock } from '../lib/time'
 import type { NewKuji, NewPrize } from '../modules/kuji'
-import { createKujiRecords, createKujiRepository } from '../modules/kuji'
+import { createBalancesRepository } from '../modules/balances'
+import { createGrantsRepository } from '../modules/grants'
+import { createKujiRepository } from '../modules/kuji'
 import { stableUuid } from './storefront'
 
 interface Tier {
@@ -266,6 +268,6 @@ export function seedKuji(db: Db, now: Clock, demoUserPhone: string): void {
   const demo = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck().get(demoUserPhone)
   const first = added[0]
   if (demo === undefined || !first) return
-  const records = createKujiRecords(db, now)
-  for (let i = 0; i < 2; i++) records.grantFreeTicket(demo, 'yifanshang', first.activity_id)
+  const grants = createGrantsRepository(db, now, createBalancesRepository(db, now))
+  for (let i = 0; i < 2; i++) grants.giveFreeTicket(demo, 'yifanshang', first.activity_id)
 }

@@ -5,9 +5,13 @@ const path = (to: string) => ({ type: 'path', path: to })
 
 const menu = (icon: string, text: string, link: SettingRecord) => ({ image: `/img/icon-${icon}.svg`, text, link })
 
+/** points a new account starts with; the home marquee promises this number */
+export const SIGNUP_GIFT_SCORE = 100
+
 /** The general settings record, one row per key. */
 export const GENERAL_SETTINGS: Record<string, SettingRecord> = {
   score: { alias: '积分' },
+  signup_gift: { score: SIGNUP_GIFT_SCORE },
   share: {
     share_title: '{name}邀请你来Tovrel抽潮玩，隐藏款等你来拿~',
     share_image: '/img/share.svg',
@@ -25,6 +29,14 @@ export const GENERAL_SETTINGS: Record<string, SettingRecord> = {
     is_ban_return_sale: false,
     is_hide_deliver_btn: false,
     is_return_sale_enable: true,
+    // percent of an item's value a return sale pays; red-packet money unless return_sale_to is "score"
+    return_sale_ratio: 80,
+    return_sale_to: 'redpack',
+    // cents per delivery below free_carriage_total items
+    carriage: 1000,
+    free_carriage_total: 3,
+    is_custom_gateway_enabled: true,
+    default_gateway: 'express',
   },
   box_depot: { is_show_price: true },
   login_page: { bg_image: '/img/login-bg.svg', logo: '/static/img/icon.svg' },
@@ -95,7 +107,7 @@ const goodsFromParagraphs = [
 
 export const HOME_CONFIG: SettingRecord = {
   is_enable_home_notice: true,
-  home_marquee_cnt: '欢迎来到Tovrel！新用户注册即送100积分，每日签到领好礼~',
+  home_marquee_cnt: `欢迎来到Tovrel！新用户注册即送${SIGNUP_GIFT_SCORE}积分，每日签到领好礼~`,
   is_enable_shop: true,
   goods_from_cnt: goodsFromParagraphs.map((p) => `<p>${p}</p>`).join(''),
   load_more_lottery_link: '/pages/activity/index',

@@ -80,7 +80,7 @@ describe('database', () => {
     const dataDir = tempDir()
     expect(seed(db, { dataDir }).applied.length).toBeGreaterThan(0)
     expect(seed(db, { dataDir }).applied).toEqual([])
-    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(2)
+    expect(db.prepare('SELECT COUNT(*) FROM users WHERE phone IS NOT NULL').pluck().get()).toBe(2)
     db.close()
   })
 })
@@ -132,5 +132,22 @@ describe('server start', () => {
     const again = await startServer({ port: 0, host: '127.0.0.1', dataDir })
     expect((await fetch(`${again.url}app/version?version_code=1`)).status).toBe(200)
     await again.close()
+  })
+})
+
+describe('log lines', () => {
+  it.each([
+    ['info', ['sandbox sms sent']],
+    ['debug', ['request', 'sandbox sms sent', 'request']],
+  ])('at %s: the sign-in code line, and requests only at debug', async (level, messages) => {
+    const logged: { msg: string; code?: string }[] = []
+    const db = openMigratedDb(':memory:')
+    const app = buildApp({ db, dataDir: tempDir(), logger: { level, stream: { write: (line: string) => void logged.push(JSON.parse(line)) } } })
+    await app.inject({ url: '/setting' })
+    await app.inject({ method: 'POST', url: '/login/phone-code', payload: { phone: '13900000077' } })
+    await app.close()
+    db.close()
+    expect(logged.map((l) => l.msg)).toEqual(messages)
+    expect(logged.find((l) => l.msg === 'sandbox sms sent')?.code).toMatch(/^\d{6}$/)
   })
 })

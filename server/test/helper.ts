@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, expect } from 'vitest'
-import { buildApp } from '../app'
+import type { Repositories } from '../app'
+import { buildApp, createRepositories } from '../app'
 import type { Db } from '../db'
 import { openMigratedDb } from '../db'
 import { seed } from '../seed'
@@ -24,6 +25,8 @@ export interface TestApp {
   db: Db
   clock: TestClock
   dataDir: string
+  /** The instances the app runs on. */
+  repos: Repositories
 }
 
 /**
@@ -37,7 +40,8 @@ export async function buildTestApp(
   const db = openMigratedDb(':memory:')
   const dataDir = mkdtempSync(join(tmpdir(), 'tovrel-test-'))
   seed(db, { dataDir, now: clock.now })
-  const app = buildApp({ db, dataDir, now: clock.now, sandbox: options.sandbox ?? true })
+  const repos = createRepositories(db, clock.now)
+  const app = buildApp({ db, dataDir, now: clock.now, sandbox: options.sandbox ?? true, repositories: repos })
   // The modules are plugins that only load in ready(), so this hook still sees all their routes.
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   await app.ready()
@@ -46,7 +50,7 @@ export async function buildTestApp(
     db.close()
     rmSync(dataDir, { recursive: true, force: true })
   })
-  return { app, db, clock, dataDir }
+  return { app, db, clock, dataDir, repos }
 }
 
 export const json = <T = Record<string, unknown>>(res: LightMyRequestResponse) => res.json() as T

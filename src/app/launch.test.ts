@@ -35,6 +35,20 @@ describe('launch', () => {
     expect(ctx.store.dui_huan_bi_config).toEqual({ dui_huan_bi_name: '兑换币', dui_huan_bi_rate: 1 })
   })
 
+  it.each([
+    ['no token: no user record is asked', {}, 200, [], {}],
+    ['a kept token: the user record is loaded at launch', { token: 't1' }, 200, ['/user'], { score: 1200 }],
+    ['a kept token that is no longer good signs the user out', { token: 'old' }, 401, ['/user'], {}],
+  ])('%s', async (_name, storage, status, asked, user) => {
+    const { ctx, server, flush } = await start({}, { storage }, ({ server }) => {
+      server.on('GET', '/user', { status, body: status === 200 ? { data: { info: { score: 1200 } } } : { message: '请先登录' } })
+    })
+    await flush()
+    expect(server.requests.filter((r) => r.path === '/user').map((r) => r.path)).toEqual(asked)
+    expect(ctx.store.userInfo).toEqual(user)
+    expect(ctx.store.token).toBe(status === 200 ? ((storage as { token?: string }).token ?? '') : '')
+  })
+
   it('asks the settings again 500 ms after start', async () => {
     const { server, advance } = await start()
     await advance(499)

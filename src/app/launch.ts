@@ -31,6 +31,13 @@ export function launch(ctx: AppContext, options: { scene: number; query: Record<
   }
 
   store.getSetting().catch(quietly)
+  // a token kept from the last run: the user record (points, balance, ...) is loaded now, not on the first page that asks
+  if (store.token) {
+    store.getUserInfo().catch((reply: unknown) => {
+      // the kept token is no longer good: signed out, as the stored token already is
+      if ((reply as { statusCode?: number } | null)?.statusCode === 401) store.logout()
+    })
+  }
   store.getHomeConfig().catch(quietly)
   store.getDuiHuanBiConfig().catch(quietly)
 

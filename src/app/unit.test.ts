@@ -29,6 +29,17 @@ describe('controller base', () => {
     expect(third.ended).toBe(true)
   })
 
+  it('a slot tells its flag when it opens and when it closes, not when a child replaces another', async () => {
+    const { ctx } = await createTestApp()
+    const heard: boolean[] = []
+    const slot = new Probe(ctx).slot<Probe>((open) => heard.push(open))
+    slot.close()
+    slot.open(new Probe(ctx))
+    slot.open(new Probe(ctx))
+    slot.close()
+    expect(heard).toEqual([true, false])
+  })
+
   it('call settles to nothing when the call fails or the unit is gone', async () => {
     const { ctx } = await createTestApp()
     const unit = new Probe(ctx)

@@ -48,10 +48,11 @@ export abstract class Unit {
 
   /**
    * A place for one child component at a time. Opening destroys the child
-   * that was there; this unit's destroy() ends whatever is open.
+   * that was there; this unit's destroy() ends whatever is open. `flag`
+   * hears every change, for a page that also exposes it in its state.
    */
-  slot<T extends Unit>(): Slot<T> {
-    return new Slot<T>(this)
+  slot<T extends Unit>(flag?: (open: boolean) => void): Slot<T> {
+    return new Slot<T>(this, flag)
   }
 
   /**
@@ -267,7 +268,10 @@ export class Slot<T extends Unit> {
   private readonly ref: ShallowRef<T | null> = shallowRef(null)
   private end: (() => void) | null = null
 
-  constructor(private readonly owner: Unit) {}
+  constructor(
+    private readonly owner: Unit,
+    private readonly flag?: (open: boolean) => void,
+  ) {}
 
   /** the open child, or null; reactive, so views render from it */
   get value(): T | null {
@@ -279,14 +283,22 @@ export class Slot<T extends Unit> {
   }
 
   open<C extends T>(child: C): C {
-    this.close()
+    const was = this.isOpen
+    this.drop()
     this.ref.value = child
     this.end = this.owner.own(() => child.destroy())
+    if (!was) this.flag?.(true)
     return child
   }
 
   /** destroys the open child, if any */
   close(): void {
+    const was = this.isOpen
+    this.drop()
+    if (was) this.flag?.(false)
+  }
+
+  private drop(): void {
     const end = this.end
     this.end = null
     this.ref.value = null

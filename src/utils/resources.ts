@@ -37,6 +37,7 @@ const UUID = '{uuid}'
 export const resourceTables: Record<string, ResourceTable> = {
   address: {
     index: { method: 'GET', path: '/addresses' },
+    show: { method: 'GET', path: '/addresses/{uuid}' },
     update: { method: 'PUT', path: '/addresses/{uuid}' },
     store: { method: 'POST', path: '/addresses' },
     destory: { method: 'DELETE', path: '/addresses/{uuid}' },

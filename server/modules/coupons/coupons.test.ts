@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { auth, buildTestApp, json, loginAs } from '../../test/helper'
-import { createOrderService } from '../orders'
 import type { NewCoupon } from './repository'
-import { DAY_MS, createCouponsRepository, splitCouponsForOrder } from './repository'
+import { DAY_MS, splitCouponsForOrder } from './repository'
 
 interface Coupon {
   id: number
@@ -20,8 +19,8 @@ interface Held extends Coupon {
 type Refusal = { code?: number; message: string }
 
 describe('coupons', async () => {
-  const { app, db, clock } = await buildTestApp()
-  const repo = createCouponsRepository(db, clock.now)
+  const { app, db, clock, repos } = await buildTestApp()
+  const repo = repos.coupons
   const demo = await loginAs(app, '13800000001')
   const userId = (phone: string) => db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number
   const scoreOf = (phone: string) => db.prepare('SELECT score FROM users WHERE phone = ?').pluck().get(phone) as number
@@ -150,7 +149,7 @@ describe('coupons', async () => {
     const spent = fixture({ title: '已用券' })
     for (const c of [short, long, spent]) expect((await claim(user, c.uuid)).statusCode).toBe(200)
     const spentHeld = (await held(user, 'usable')).list.find((c) => c.title === '已用券')!
-    createOrderService({ db, now: clock.now }).create({
+    repos.orders.create({
       userId: userId(phone), kind: 'shop', title: '测试订单', totalAmount: 1000, userCouponId: spentHeld.id,
     })
 

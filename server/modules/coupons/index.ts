@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
-import { createCouponsRepository } from './repository'
+import type { CouponsRepository } from './repository'
 import { couponRoutes } from './routes'
 
 export {
@@ -14,6 +14,6 @@ export type {
 export { orderCouponSchema } from './schemas'
 
 /** Coupon definitions, claiming, and the coupons a user holds. */
-export function couponsModule(ctx: ServerContext): FastifyPluginAsync {
-  return couponRoutes(ctx, createCouponsRepository(ctx.db, ctx.now))
+export function couponsModule(ctx: ServerContext, deps: { coupons: CouponsRepository }): FastifyPluginAsync {
+  return couponRoutes(ctx, deps.coupons)
 }

@@ -4,7 +4,8 @@ import { notFound, refuse } from '../../lib/errors'
 import type { Paging } from '../../lib/paging'
 import type { Clock } from '../../lib/time'
 import { formatTime } from '../../lib/time'
-import { createBalances } from '../orders/balances'
+import type { BalancesRepository } from '../balances'
+import { createBalancesRepository } from '../balances'
 
 export const DAY_MS = 24 * 3600_000
 
@@ -268,8 +269,12 @@ export function countUsableCoupons(db: Db, userId: number, t: number): number {
 
 export type CouponsRepository = ReturnType<typeof createCouponsRepository>
 
-export function createCouponsRepository(db: Db, now: Clock) {
-  const balances = createBalances(db)
+export function createCouponsRepository(
+  db: Db,
+  now: Clock,
+  deps: { balances: BalancesRepository } = { balances: createBalancesRepository(db, now) },
+) {
+  const { balances } = deps
   const byUuid = db.prepare<[string], CouponRow>('SELECT * FROM coupons WHERE uuid = ?')
   const byCode = db.prepare<[string], CouponRow>('SELECT * FROM coupons WHERE code = ?')
   const daily = db.prepare<[number, number], CouponRow>(`SELECT * FROM coupons
@@ -399,7 +404,7 @@ export function createCouponsRepository(db: Db, now: Clock) {
             throw refuse(CouponError.alreadyClaimed, '您已领取过该优惠券')
           }
           if (takeStock.run(coupon.id).changes !== 1) throw refuse(CouponError.soldOut, '优惠券已领完')
-          balances.takeScore(userId, coupon.score_price, t)
+          balances.take({ userId, asset: 'score', amount: coupon.score_price, description: `兑换优惠券: ${coupon.title}` })
           return insertHeldAt(userId, coupon, t)
         })
         .immediate()

@@ -1,54 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
-import { createSettingsRepository } from '../settings'
-import { createDanmusRepository } from './repository'
+import type { SettingsRepository } from '../settings'
+import type { DanmusRepository } from './repository'
+import { danmuRoutes } from './routes'
 
 export { DANMU_LIMIT, createDanmusRepository, maskName } from './repository'
 export type { DanmuEntry, DanmusRepository, NewWin } from './repository'
-
-/** Display settings of the home stream live in this settings record. */
-export const HOME_DANMU_SETTING_KEY = 'danmus_home'
-
-const text = { type: 'string' } as const
-
-export const danmuReplySchema = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: {
-      type: 'object',
-      required: ['setting', 'list'],
-      properties: {
-        setting: { type: 'object', additionalProperties: true },
-        list: {
-          type: 'array',
-          items: {
-            type: 'object',
-            required: ['id', 'name', 'headimg', 'prize_level', 'prize_title', 'text', 'created_at'],
-            properties: {
-              id: { type: 'integer' },
-              name: text,
-              headimg: text,
-              prize_level: text,
-              prize_title: text,
-              text,
-              created_at: text,
-            },
-          },
-        },
-      },
-    },
-  },
-} as const
+export { FUDAI_DANMU_SETTING_KEY, HOME_DANMU_SETTING_KEY } from './routes'
+export { danmuReplySchema } from './schemas'
 
 /** Bullet comments of recent wins. */
-export function danmusModule(ctx: ServerContext): FastifyPluginAsync {
-  const danmus = createDanmusRepository(ctx.db, ctx.now)
-  const settings = createSettingsRepository(ctx.db, ctx.now)
-  return async (app) => {
-    app.get('/danmus/home', { schema: { response: { 200: danmuReplySchema } } }, async () => ({
-      // Without its record the stream is off.
-      data: { setting: settings.get(HOME_DANMU_SETTING_KEY) ?? { is_enabled: false }, list: danmus.home() },
-    }))
-  }
+export function danmusModule(ctx: ServerContext, deps: { danmus: DanmusRepository; settings: SettingsRepository }): FastifyPluginAsync {
+  return danmuRoutes(ctx, deps)
 }

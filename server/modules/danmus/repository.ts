@@ -67,7 +67,17 @@ export function createDanmusRepository(db: Db, now: Clock) {
     'SELECT id, name, headimg, prize_level, prize_title, created_at FROM danmus WHERE is_demo = ? ORDER BY created_at DESC, id DESC LIMIT ?',
   )
 
+  const ofActivity = db.prepare<[number, number], DanmuRow>(
+    'SELECT id, name, headimg, prize_level, prize_title, created_at FROM danmus WHERE activity_id = ? AND is_demo = 0 ORDER BY created_at DESC, id DESC LIMIT ?',
+  )
+
   return {
+    /** The newest real wins of one activity; the demo entries while it has none. */
+    ofActivity(activityId: number, limit = DANMU_LIMIT): DanmuEntry[] {
+      const real = ofActivity.all(activityId, limit)
+      return (real.length ? real : recent.all(1, limit)).map(toDanmuEntry)
+    },
+
     /** A draw module tells of a prize it handed out; run it inside the draw's transaction. */
     recordWin(win: NewWin): void {
       insert.run({

@@ -1,10 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
-import { createActivitiesRepository } from '../activities'
-import { createOrderService } from '../orders'
+import type { ActivitiesRepository } from '../activities'
+import type { DanmusRepository } from '../danmus'
+import type { GrantsRepository } from '../grants'
+import type { OrderService } from '../orders'
 import { createQueueLock } from './queue-lock'
 import { createKujiRecords } from './records'
-import { createKujiRepository } from './repository'
+import type { KujiRepository } from './repository'
 import { kujiRoutes } from './routes'
 import { createKujiSales } from './sales'
 
@@ -21,17 +23,12 @@ export { GIFT_EVERY, ORDER_KIND, SCORE_PER_CENT, UNPAID_TTL_MS } from './sales'
 export type { KujiPreview, PackageRecord } from './sales'
 
 /** Kuji: the catalogue, rooms and their queue lock, orders and their draw, the drawn packages and draw records. */
-export function kujiModule(ctx: ServerContext): FastifyPluginAsync {
-  const kujis = createKujiRepository(ctx.db, ctx.now)
-  const orders = createOrderService(ctx)
+export function kujiModule(
+  ctx: ServerContext,
+  deps: { kujis: KujiRepository; activities: ActivitiesRepository; orders: OrderService; grants: GrantsRepository; danmus: DanmusRepository },
+): FastifyPluginAsync {
+  const { kujis, orders, grants } = deps
   const lock = createQueueLock(ctx.db)
-  const sales = createKujiSales(ctx, { kujis, lock, orders })
-  return kujiRoutes(ctx, {
-    kujis,
-    activities: createActivitiesRepository(ctx.db, ctx.now),
-    lock,
-    sales,
-    records: createKujiRecords(ctx.db, ctx.now),
-    orders,
-  })
+  const sales = createKujiSales(ctx, { kujis, lock, orders, grants, danmus: deps.danmus })
+  return kujiRoutes(ctx, { kujis, activities: deps.activities, lock, sales, records: createKujiRecords(ctx.db, ctx.now), orders, grants })
 }

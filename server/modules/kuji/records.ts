@@ -42,16 +42,13 @@ export interface DrawRecordQuery {
 
 export type KujiRecords = ReturnType<typeof createKujiRecords>
 
-export function createKujiRecords(db: Db, now: Clock) {
+export function createKujiRecords(db: Db, _now: Clock) {
   const FROM = `FROM kuji_draws d JOIN kuji_rooms r ON r.id = d.room_id JOIN kuji_prizes p ON p.id = d.prize_id
     JOIN users u ON u.id = d.user_id
     WHERE r.kuji_id = @kuji_id AND (@room_id IS NULL OR d.room_id = @room_id) AND (@tier IS NULL OR p.shang_title = @tier)`
   const page = db.prepare<Record<string, unknown>, DrawRow>(`SELECT d.id, d.number, d.total, d.created_at, u.name, u.headimg,
     p.title, p.thumb, p.shang_title, p.rule, r.num AS room_num ${FROM} ORDER BY d.id DESC LIMIT @limit OFFSET @offset`)
   const count = db.prepare<Record<string, unknown>, number>(`SELECT COUNT(*) ${FROM}`).pluck()
-  const freeTickets = db.prepare<[number, string, number], number>(`SELECT COUNT(*) FROM free_tickets
-    WHERE user_id = ? AND node_type = ? AND activity_id = ? AND used_at IS NULL`).pluck()
-  const grantFree = db.prepare('INSERT INTO free_tickets (user_id, node_type, activity_id, created_at) VALUES (?, ?, ?, ?)')
 
   return {
     /** Newest first. */
@@ -75,13 +72,5 @@ export function createKujiRecords(db: Db, now: Clock) {
       }
     },
 
-    /** The user's unused free tickets for one activity. */
-    freeTicketCount: (userId: number, nodeType: 'yifanshang' | 'fudai', activityId: number) =>
-      freeTickets.get(userId, nodeType, activityId) ?? 0,
-
-    /** A free ticket earned by an invitation (or handed out as demo data). */
-    grantFreeTicket(userId: number, nodeType: 'yifanshang' | 'fudai', activityId: number): void {
-      grantFree.run(userId, nodeType, activityId, now())
-    },
   }
 }

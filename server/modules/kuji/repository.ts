@@ -132,6 +132,15 @@ export interface PrizeRecord {
   sulk: number
 }
 
+/** A ticket number of a guess-number room. */
+export interface NumberRecord {
+  id: number
+  /** 1: taken (sold, or held by an order being paid). */
+  sales: 0 | 1
+  /** The picture of the prize a sold number drew; empty while its order is unpaid. */
+  img: string
+}
+
 export interface IntervalMark {
   end: number
   price: number
@@ -298,6 +307,11 @@ export function createKujiRepository(db: Db, now: Clock) {
     VALUES (@uuid, @room_id, @rule, @title, @thumb, @shang_title, @total, @total, @money_price, @display_money_price,
     @display_score_price, @is_hidden_sku, @sulk, @is_notable, @sort)`)
   const insertPiece = db.prepare('INSERT INTO puzzle_pieces (activity_id, name, image_url, sort) VALUES (?, ?, ?, ?)')
+  // Taken numbers of a room, with the picture of the prize a sold one drew (none while its order is unpaid).
+  const takenNumbers = db.prepare<[number], { number: number; img: string | null }>(`SELECT t.number,
+    (SELECT p.thumb FROM kuji_draws d JOIN kuji_prizes p ON p.id = d.prize_id
+      WHERE d.room_id = t.room_id AND d.number = t.number AND p.rule = 'ticket' LIMIT 1) AS img
+    FROM kuji_tickets t WHERE t.room_id = ? AND t.number IS NOT NULL`)
 
   return {
     findByUuid: (uuid: string) => byUuid.get(uuid),
@@ -310,6 +324,15 @@ export function createKujiRepository(db: Db, now: Clock) {
       return roomPage.all(kujiId, limit, offset)
     },
     prizes: (roomId: number) => prizesOf.all(roomId),
+
+    /** Every ticket number of a room in order: whether it is taken, and what a sold one drew. */
+    numbers(room: RoomRow): NumberRecord[] {
+      const taken = new Map(takenNumbers.all(room.id).map((row) => [row.number, row.img ?? '']))
+      return Array.from({ length: room.total }, (_, i) => {
+        const img = taken.get(i + 1)
+        return { id: i + 1, sales: img === undefined ? 0 : 1, img: img ?? '' }
+      })
+    },
     /** The tier labels of a kuji, in display order: the draw records filter by them. */
     tiers: (kujiId: number) => tiersOfKuji.all(kujiId).map((row) => row.shang_title),
 

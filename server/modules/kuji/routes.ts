@@ -7,14 +7,16 @@ import { readItemListFilter } from '../../lib/list-query'
 import type { PagingQuery } from '../../lib/paging'
 import { listPage, readPaging } from '../../lib/paging'
 import type { ActivitiesRepository } from '../activities'
+import type { GrantsRepository } from '../grants'
 import type { OrderService } from '../orders'
 import type { QueueLock } from './queue-lock'
 import type { KujiRecords } from './records'
 import type { KujiRepository, KujiRow, RoomRow } from './repository'
 import { KUJI_NOT_FOUND, ROOM_NOT_FOUND, kujiRecord, roomRecord } from './repository'
 import type { KujiOrderInput, KujiSales } from './sales'
+import { ORDER_KIND } from './sales'
 import {
-  detailQuery, freeTicketsQuery, freeTicketsReply, kujiListReply, kujiReply, listQuery, lockBody, lockQuery, lockReply,
+  detailQuery, freeTicketsQuery, numbersQuery, numbersReply, freeTicketsReply, kujiListReply, kujiReply, listQuery, lockBody, lockQuery, lockReply,
   orderBody, orderReply, packageQuery, packageReply, pagingQuery, previewReply, recordsQuery, recordsReply, roomListReply,
   uuidParams,
 } from './schemas'
@@ -55,11 +57,12 @@ export interface KujiRouteDeps {
   sales: KujiSales
   records: KujiRecords
   orders: OrderService
+  grants: GrantsRepository
 }
 
 export function kujiRoutes(ctx: ServerContext, deps: KujiRouteDeps): FastifyPluginAsync {
   const { db, now } = ctx
-  const { kujis, activities, lock, sales, records, orders } = deps
+  const { kujis, activities, lock, sales, records, orders, grants } = deps
 
   const kujiOf = (uuid: string): KujiRow => {
     const kuji = kujis.findByUuid(uuid)
@@ -99,6 +102,19 @@ export function kujiRoutes(ctx: ServerContext, deps: KujiRouteDeps): FastifyPlug
         sales.expire(picked.id)
         const room = kujis.room(picked.id)!
         return { data: { info: kujiRecord(kuji, room, kujis.prizes(room.id), kujis.roomTotal(kuji.activity_id)) } }
+      },
+    )
+
+    app.get<{ Params: { uuid: string }; Querystring: { room_id: number } }>(
+      '/yifanshang/:uuid/caiLeiHistory',
+      { schema: { params: uuidParams, querystring: numbersQuery, response: { 200: numbersReply } } },
+      async (request) => {
+        const kuji = kujiOf(request.params.uuid)
+        const picked = kujis.room(request.query.room_id)
+        if (!picked || picked.kuji_id !== kuji.activity_id) throw notFound(ROOM_NOT_FOUND)
+        sales.expire(picked.id)
+        // Every number of the room, whatever page size is asked.
+        return { data: kujis.numbers(picked) }
       },
     )
 
@@ -179,7 +195,13 @@ export function kujiRoutes(ctx: ServerContext, deps: KujiRouteDeps): FastifyPlug
     app.get<{ Querystring: { order_id: number } }>(
       '/asset/package',
       { preHandler: ctx.requireUser, schema: { querystring: packageQuery, response: { 200: packageReply } } },
-      async (request) => ({ data: sales.packageOf(userOf(request).id, request.query.order_id) }),
+      async (request) => {
+        const userId = userOf(request).id
+        // Other draw kinds read their own packages; another user's order stays not found either way.
+        const kind = orders.get(request.query.order_id)?.kind
+        const reader = kind && kind !== ORDER_KIND ? orders.packageReader(kind) : undefined
+        return { data: reader ? reader(userId, request.query.order_id) : sales.packageOf(userId, request.query.order_id) }
+      },
     )
 
     app.get<{ Querystring: { node_type: 'yifanshang' | 'fudai'; uuid: string } }>(
@@ -188,7 +210,7 @@ export function kujiRoutes(ctx: ServerContext, deps: KujiRouteDeps): FastifyPlug
       async (request) => {
         const activity = activities.findByUuid(request.query.uuid)
         if (!activity || activity.kind !== request.query.node_type) throw notFound('活动不存在')
-        return { data: { total: records.freeTicketCount(userOf(request).id, request.query.node_type, activity.id) } }
+        return { data: { total: grants.freeTicketCount(userOf(request).id, request.query.node_type, activity.id) } }
       },
     )
   }

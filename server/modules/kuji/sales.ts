@@ -3,7 +3,8 @@ import type { ServerContext } from '../../context'
 import { badRequest, notFound, refuse } from '../../lib/errors'
 import type { OrderCouponRecord } from '../coupons'
 import { CouponError, splitCouponsForOrder } from '../coupons'
-import { createDanmusRepository } from '../danmus'
+import type { DanmusRepository } from '../danmus'
+import type { GrantsRepository, OrderExtras } from '../grants'
 import type { OrderPaidChange, OrderRow, OrderService } from '../orders'
 import { ORDER_NOT_FOUND, OrderError } from '../orders'
 import { KujiError } from './errors'
@@ -86,23 +87,9 @@ export interface DrawnPrizeRecord {
   options: { node_title: string; shang_title: string; shang_type: 0 | 1; room_num: number; is_hidden_sku: boolean }
 }
 
-export interface GrantRecord {
-  uuid: string
-  total: number
-}
-
-export interface PuzzlePieceRecord {
-  id: number
-  image_url: string
-  total: number
-  name: string
-}
-
 /** What one paid order drew. */
-export interface PackageRecord {
+export interface PackageRecord extends OrderExtras {
   skus: DrawnPrizeRecord[]
-  reward?: { jika_times?: GrantRecord; lottery_ticket?: GrantRecord }
-  puzzles: PuzzlePieceRecord[]
   /** The cabinet items the draw put in the box cabinet, one per item. */
   package_skus: PackageSkuRecord[]
 }
@@ -146,11 +133,10 @@ export type KujiSales = ReturnType<typeof createKujiSales>
  */
 export function createKujiSales(
   ctx: Pick<ServerContext, 'db' | 'now'>,
-  deps: { kujis: KujiRepository; lock: QueueLock; orders: OrderService },
+  deps: { kujis: KujiRepository; lock: QueueLock; orders: OrderService; grants: GrantsRepository; danmus: DanmusRepository },
 ) {
   const { db, now } = ctx
-  const { kujis, lock, orders } = deps
-  const danmus = createDanmusRepository(db, now)
+  const { kujis, lock, orders, grants, danmus } = deps
 
   const userOf = db.prepare<[number], UserBalances>('SELECT name, headimg, score, redpack FROM users WHERE id = ?')
   const takeRoomStock = db.prepare<{ id: number; n: number }>(
@@ -181,17 +167,6 @@ export function createKujiSales(
   )
   const insertDraw = db.prepare(`INSERT INTO kuji_draws (room_id, prize_id, order_id, user_id, number, total, created_at)
     VALUES (@room_id, @prize_id, @order_id, @user_id, @number, @total, @t)`)
-  const piecesOf = db.prepare<[number], { id: number }>('SELECT id FROM puzzle_pieces WHERE activity_id = ? ORDER BY sort, id')
-  const insertPieces = db.prepare(`INSERT INTO user_puzzle_pieces (user_id, piece_id, order_id, total, created_at)
-    VALUES (@user_id, @piece_id, @order_id, @total, @t)`)
-  const insertGrant = db.prepare(`INSERT INTO activity_grants (user_id, order_id, kind, activity_uuid, total, created_at)
-    VALUES (@user_id, @order_id, @kind, @uuid, @total, @t)`)
-  const freeTicketOf = db.prepare<[number, number], { id: number }>(`SELECT id FROM free_tickets
-    WHERE user_id = ? AND activity_id = ? AND node_type = 'yifanshang' AND used_at IS NULL ORDER BY id LIMIT 1`)
-  const useFreeTicket = db.prepare<{ id: number; order_id: number; t: number }>(
-    'UPDATE free_tickets SET used_at = @t, order_id = @order_id WHERE id = @id AND used_at IS NULL',
-  )
-  const releaseFreeTicket = db.prepare<[number]>('UPDATE free_tickets SET used_at = NULL, order_id = NULL WHERE order_id = ?')
   const orderOfUser = db.prepare<[number, number, string], OrderRow>(
     'SELECT * FROM orders WHERE id = ? AND user_id = ? AND kind = ?',
   )
@@ -200,13 +175,6 @@ export function createKujiSales(
     FROM kuji_draws d JOIN kuji_prizes p ON p.id = d.prize_id JOIN kuji_rooms r ON r.id = d.room_id
     JOIN activities a ON a.id = r.kuji_id
     WHERE d.order_id = ? GROUP BY p.id ORDER BY p.sort, p.id`)
-  const grantsOfOrder = db.prepare<[number], { kind: 'jika_times' | 'lottery_ticket'; uuid: string; total: number }>(
-    `SELECT kind, activity_uuid AS uuid, SUM(total) AS total FROM activity_grants WHERE order_id = ?
-     GROUP BY kind, activity_uuid ORDER BY MIN(id)`,
-  )
-  const piecesOfOrder = db.prepare<[number], PuzzlePieceRecord>(`SELECT pp.id, pp.image_url, pp.name, SUM(up.total) AS total
-    FROM user_puzzle_pieces up JOIN puzzle_pieces pp ON pp.id = up.piece_id
-    WHERE up.order_id = ? GROUP BY pp.id ORDER BY pp.sort, pp.id`)
 
   interface DrawnRow {
     id: number
@@ -387,23 +355,10 @@ export function createKujiSales(
       }
     }
 
-    if (kuji.puzzle_percent > 0) {
-      const pieces = piecesOf.all(kuji.activity_id)
-      const got = new Map<number, number>()
-      for (let i = 0; i < tickets.length && pieces.length; i++) {
-        if (pickIndex(100) >= kuji.puzzle_percent) continue
-        const piece = pieces[pickIndex(pieces.length)]!
-        got.set(piece.id, (got.get(piece.id) ?? 0) + 1)
-      }
-      for (const [pieceId, total] of got) insertPieces.run({ user_id: order.user_id, piece_id: pieceId, order_id: order.id, total, t })
-    }
-    const grant = (kind: 'jika_times' | 'lottery_ticket', uuid: string | null, perTicket: number) => {
-      if (uuid && perTicket > 0) {
-        insertGrant.run({ user_id: order.user_id, order_id: order.id, kind, uuid, total: perTicket * tickets.length, t })
-      }
-    }
-    grant('jika_times', kuji.jika_uuid, kuji.jika_times_per_ticket)
-    grant('lottery_ticket', kuji.lottery_uuid, kuji.lottery_tickets_per_ticket)
+    const drawOrder = { userId: order.user_id, orderId: order.id }
+    grants.drawPieces(drawOrder, kuji.activity_id, kuji.puzzle_percent, tickets.length, `${kuji.title} 抽赏获得碎片`)
+    grants.grant(drawOrder, 'jika_times', kuji.jika_uuid, kuji.jika_times_per_ticket, tickets.length)
+    grants.grant(drawOrder, 'lottery_ticket', kuji.lottery_uuid, kuji.lottery_tickets_per_ticket, tickets.length)
 
     return {
       union_status: 'pending',
@@ -421,7 +376,7 @@ export function createKujiSales(
   function release(order: OrderRow): void {
     const tickets = ticketsOfOrder.all(order.id).filter((ticket) => ticket.sold_at === null)
     const first = tickets[0]
-    releaseFreeTicket.run(order.id)
+    grants.releaseFreeTickets(order.id)
     if (!first) return
     const room = kujis.room(first.room_id)!
     const n = dropTickets.run(order.id).changes
@@ -477,7 +432,7 @@ export function createKujiSales(
           const room = kujis.room(input.roomId)!
           const { count } = ticketsWanted(kuji, room, input)
           lock.guardOrder(kuji, room, input.userId, t, false)
-          if (input.useFreeTicket && !freeTicketOf.get(input.userId, kuji.activity_id)) {
+          if (input.useFreeTicket && !grants.findFreeTicket(input.userId, ORDER_KIND, kuji.activity_id)) {
             throw refuse(KujiError.noFreeTicket, '暂无可用的免费券')
           }
           return previewRecord(kuji, room, input, priceOf(kuji, room, userOf.get(input.userId)!, input, count, t))
@@ -498,8 +453,8 @@ export function createKujiSales(
           const room = kujis.room(input.roomId)!
           const { count, numbers } = ticketsWanted(kuji, room, input)
           lock.guardOrder(kuji, room, input.userId, t, true)
-          const free = input.useFreeTicket ? freeTicketOf.get(input.userId, kuji.activity_id) : undefined
-          if (input.useFreeTicket && !free) throw refuse(KujiError.noFreeTicket, '暂无可用的免费券')
+          const free = input.useFreeTicket ? grants.findFreeTicket(input.userId, ORDER_KIND, kuji.activity_id) : undefined
+          if (input.useFreeTicket && free === undefined) throw refuse(KujiError.noFreeTicket, '暂无可用的免费券')
           const p = priceOf(kuji, room, userOf.get(input.userId)!, input, count, t)
 
           if (takeRoomStock.run({ id: room.id, n: count }).changes !== 1) throw refuse(KujiError.notEnough, `该箱仅剩${room.stock}张`)
@@ -518,10 +473,10 @@ export function createKujiSales(
           for (let i = 0; i < count; i++) {
             insertTicket.run({ room_id: room.id, number: numbers?.[i] ?? null, order_id: row.id, user_id: input.userId, t })
           }
-          if (free && useFreeTicket.run({ id: free.id, order_id: row.id, t }).changes !== 1) {
+          if (free !== undefined && !grants.useFreeTicket(free, row.id)) {
             throw refuse(KujiError.noFreeTicket, '暂无可用的免费券')
           }
-          if (row.pay_amount === 0) row = orders.markPaid(row.id, paidBy(row, !!free))
+          if (row.pay_amount === 0) row = orders.markPaid(row.id, paidBy(row, free !== undefined))
           return row
         })
         .immediate(),
@@ -551,13 +506,8 @@ export function createKujiSales(
       )
       const record: PackageRecord = {
         skus,
-        puzzles: piecesOfOrder.all(order.id),
+        ...grants.extrasOf(order.id),
         package_skus: packageSkusOfOrder(db, userId, order.id),
-      }
-      const grants = grantsOfOrder.all(order.id)
-      if (grants.length) {
-        record.reward = {}
-        for (const g of grants) record.reward[g.kind] ??= { uuid: g.uuid, total: g.total }
       }
       return record
     },

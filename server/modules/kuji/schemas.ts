@@ -86,6 +86,14 @@ export const detailQuery = {
   properties: { room_id: { type: 'string', pattern: '^[0-9]{0,12}$' } },
 } as const
 
+export const numbersQuery = {
+  type: 'object',
+  required: ['room_id'],
+  properties: { ...pagingQueryProperties, room_id: { type: 'integer', minimum: 1 } },
+} as const
+
+export const numbersReply = obj({ data: { type: 'array', items: obj({ id: int, sales: int, img: text }) } })
+
 export const pagingQuery = { type: 'object', properties: { ...pagingQueryProperties } } as const
 
 export const recordsQuery = {
@@ -242,15 +250,21 @@ export const packageReply = obj({
     properties: {
       skus: {
         type: 'array',
-        items: obj({
-          id: int,
-          title: text,
-          thumb: text,
-          total: int,
-          sulk: num,
-          money_price: int,
-          options: obj({ node_title: text, shang_title: text, shang_type: int, room_num: int, is_hidden_sku: bool }),
-        }),
+        items: {
+          type: 'object',
+          required: ['id', 'title', 'thumb', 'total', 'sulk', 'money_price', 'options'],
+          properties: {
+            id: int,
+            title: text,
+            thumb: text,
+            total: int,
+            sulk: num,
+            money_price: int,
+            // How a prize paid out as points ('score') or red-packet money ('redpack') was given; 'goods' or absent: an item.
+            sku_type: text,
+            options: obj({ node_title: text, shang_title: text, shang_type: int, room_num: int, is_hidden_sku: bool }),
+          },
+        },
       },
       reward: { type: 'object', properties: { jika_times: grantSchema, lottery_ticket: grantSchema } },
       puzzles: { type: 'array', items: obj({ id: int, image_url: text, total: int, name: text }) },

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { auth, buildTestApp, json, loginAs } from '../../test/helper'
 import { createCouponsRepository } from '../coupons'
-import type { OrderRow, SandboxPayConfig } from './service'
-import { createOrderService } from './service'
+import type { OrderRow, SandboxPayConfig } from './repository'
 
 interface OrderRecord {
   id: number
@@ -15,8 +14,8 @@ interface OrderRecord {
 type Refusal = { code?: number; message: string }
 
 describe('orders and sandbox payments', async () => {
-  const { app, db, clock } = await buildTestApp()
-  const orders = createOrderService({ db, now: clock.now })
+  const { app, db, clock, repos } = await buildTestApp()
+  const { orders } = repos
   const alice = await loginAs(app, '13900000401')
   const bob = await loginAs(app, '13900000402')
   const idOf = (phone: string) => db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number

@@ -1,3 +1,14 @@
-export { generalSetting, settingsModule } from './routes'
+import type { FastifyPluginAsync } from 'fastify'
+import type { ServerContext } from '../../context'
+import type { SettingsRepository } from './repository'
+import { settingRoutes } from './routes'
+
+export { generalSetting } from './routes'
 export { createSettingsRepository, GENERAL_PREFIX } from './repository'
 export type { SettingRecord, SettingsRepository } from './repository'
+export { settingReply } from './schemas'
+
+/** The settings records the app reads at launch and by name. */
+export function settingsModule(ctx: ServerContext, deps: { settings: SettingsRepository }): FastifyPluginAsync {
+  return settingRoutes(ctx, deps.settings)
+}

@@ -2,19 +2,8 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../../context'
 import { notFound } from '../../lib/errors'
 import type { SettingRecord, SettingsRepository } from './repository'
-import { GENERAL_PREFIX, createSettingsRepository } from './repository'
-
-const settingReply = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: {
-      type: 'object',
-      required: ['setting'],
-      properties: { setting: { type: 'object', additionalProperties: true } },
-    },
-  },
-} as const
+import { GENERAL_PREFIX } from './repository'
+import { settingReply } from './schemas'
 
 /** Records served under another name than their row; a Map, so a name like "constructor" finds nothing. */
 const ALIASES = new Map([['app_login_page', `${GENERAL_PREFIX}login_page`]])
@@ -35,8 +24,7 @@ export function generalSetting(settings: SettingsRepository, request: FastifyReq
   return setting
 }
 
-export function settingsModule(ctx: ServerContext): FastifyPluginAsync {
-  const settings = createSettingsRepository(ctx.db, ctx.now)
+export function settingRoutes(_ctx: ServerContext, settings: SettingsRepository): FastifyPluginAsync {
   return async (app) => {
     app.get('/setting', { schema: { response: { 200: settingReply } } }, async (request) => ({
       data: { setting: generalSetting(settings, request) },

@@ -16,7 +16,7 @@ describe('settings records', async () => {
     expect(Object.keys(setting).sort()).toEqual(
       [
         'activity_home', 'box_depot', 'box_home', 'coupon_popup', 'custom_service', 'login_page', 'order', 'score',
-        'share', 'shop_home', 'user_center', 'vip_page',
+        'share', 'shop_home', 'signup_gift', 'user_center', 'vip_page',
       ].sort(),
     )
     expect(setting.score).toEqual({ alias: '积分' })

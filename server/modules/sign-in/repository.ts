@@ -2,7 +2,8 @@ import type { Db } from '../../db'
 import { refuse } from '../../lib/errors'
 import type { Clock } from '../../lib/time'
 import { DAY_MS, chinaDate } from '../../lib/time'
-import { createBalances } from '../orders/balances'
+import type { BalancesRepository } from '../balances'
+import { createBalancesRepository } from '../balances'
 
 /** Points of the days of a seven-day cycle; the eighth day in a row starts the cycle again. */
 export const DAY_REWARDS = [10, 20, 30, 30, 30, 30, 30] as const
@@ -40,10 +41,14 @@ export interface SignInCalendar {
   sign_in_total: number
 }
 
-export type SignIns = ReturnType<typeof createSignIns>
+export type SignInsRepository = ReturnType<typeof createSignInsRepository>
 
-export function createSignIns(db: Db, now: Clock) {
-  const balances = createBalances(db)
+export function createSignInsRepository(
+  db: Db,
+  now: Clock,
+  deps: { balances: BalancesRepository } = { balances: createBalancesRepository(db, now) },
+) {
+  const { balances } = deps
   const onDay = db.prepare<[number, string], { streak: number }>('SELECT streak FROM sign_ins WHERE user_id = ? AND day = ?')
   const insert = db.prepare(`INSERT INTO sign_ins (user_id, day, streak, score, created_at) VALUES (?, ?, ?, ?, ?)
     ON CONFLICT (user_id, day) DO NOTHING`)
@@ -73,7 +78,7 @@ export function createSignIns(db: Db, now: Clock) {
         if (insert.run(userId, today, streak, award, t).changes !== 1) {
           throw refuse(SignInError.alreadySignedIn, ALREADY_SIGNED_IN)
         }
-        balances.giveScore(userId, award, t)
+        balances.give({ userId, asset: 'score', amount: award, description: `每日签到 第${streak}天` })
         return { continuous_days: streak, award_score: award }
       })()
     },

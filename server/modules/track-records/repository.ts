@@ -1,5 +1,6 @@
 import type { Db } from '../../db'
 import type { Paging } from '../../lib/paging'
+import type { Clock } from '../../lib/time'
 import { formatTime } from '../../lib/time'
 
 export interface TrackRecord {
@@ -19,7 +20,9 @@ export interface NewTrackRecord {
   at: number
 }
 
-export function createTrackRecords(db: Db) {
+export type TrackRecordsRepository = ReturnType<typeof createTrackRecordsRepository>
+
+export function createTrackRecordsRepository(db: Db, _now: Clock) {
   const insert = db.prepare(`INSERT INTO track_records (user_id, type, title, target_uuid, client_type, created_at)
     VALUES (@userId, @type, @title, @uuid, @clientType, @at)`)
   const page = db.prepare<[number, number, number], { id: number; type: string; title: string; uuid: string; created_at: number }>(

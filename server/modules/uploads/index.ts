@@ -1,99 +1,13 @@
-import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync } from 'fastify'
-import { createReadStream, mkdirSync } from 'node:fs'
-import { writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { ServerContext } from '../../context'
-import { userOf } from '../../context'
-import { HttpError, badRequest, notFound } from '../../lib/errors'
-import { randomHex } from '../../lib/secrets'
-import { detectImageType } from './image-type'
+import type { UploadsRepository } from './repository'
+import { uploadRoutes } from './routes'
 
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
-const STORED_NAME = '^[0-9a-f]{32}\\.(png|jpg|gif|webp)$'
-
-const tooLarge = () => new HttpError(413, '图片不能超过5MB')
-
-/** Errors of the multipart parser, told in the user's words. */
-function uploadRefusal(error: unknown): unknown {
-  const code = (error as { code?: string }).code
-  if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT') return tooLarge()
-  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return badRequest('请以表单方式上传图片')
-  if (code === 'FST_MP_PREMATURE_CLOSE') return badRequest('上传中断，请重试')
-  // The form parser fails a cut-off or malformed form with a bare Error: the client's form is broken.
-  if (error instanceof Error && !(error instanceof HttpError) && (error as { statusCode?: number }).statusCode === undefined) {
-    return badRequest('上传内容有误，请重新上传')
-  }
-  return error
-}
+export { createUploadsRepository } from './repository'
+export type { UploadsRepository } from './repository'
+export { MAX_UPLOAD_BYTES } from './routes'
 
 /** Image upload (avatars and the like), stored under random names in DATA_DIR/uploads. */
-export function uploadsModule(ctx: ServerContext): FastifyPluginAsync {
-  const dir = join(ctx.dataDir, 'uploads')
-  mkdirSync(dir, { recursive: true })
-  const insert = ctx.db.prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-  const byName = ctx.db.prepare<[string], { mime: string }>('SELECT mime FROM uploads WHERE name = ?')
-
-  return async (app) => {
-    await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
-
-    app.post(
-      '/upload',
-      {
-        preHandler: ctx.requireUser,
-        schema: {
-          response: {
-            200: {
-              type: 'object',
-              properties: { data: { type: 'object', required: ['url'], properties: { url: { type: 'string' } } } },
-            },
-          },
-        },
-      },
-      async (request) => {
-        const user = userOf(request)
-        let content: Buffer
-        try {
-          const file = await request.file()
-          if (!file || file.fieldname !== 'file') throw badRequest('请选择要上传的图片')
-          content = await file.toBuffer()
-          if (file.file.truncated) throw tooLarge()
-        } catch (error) {
-          throw uploadRefusal(error)
-        }
-        const type = detectImageType(content)
-        if (!type) throw new HttpError(415, '仅支持 PNG、JPEG、GIF、WebP 格式的图片')
-        const name = `${randomHex(16)}.${type.ext}`
-        await writeFile(join(dir, name), content, { flag: 'wx' })
-        insert.run(name, user.id, type.mime, content.length, ctx.now())
-        return { data: { url: `/uploads/${name}` } }
-      },
-    )
-
-    app.get<{ Params: { name: string } }>(
-      '/uploads/:name',
-      {
-        schema: {
-          params: { type: 'object', required: ['name'], properties: { name: { type: 'string', pattern: STORED_NAME } } },
-        },
-      },
-      async (request, reply) => {
-        const { name } = request.params
-        const row = byName.get(name)
-        if (!row) throw notFound('图片不存在')
-        const stream = createReadStream(join(dir, name))
-        await new Promise<void>((resolve, reject) => {
-          stream.once('open', () => resolve())
-          stream.once('error', reject)
-        }).catch(() => {
-          throw notFound('图片不存在')
-        })
-        return reply
-          .header('Content-Type', row.mime)
-          .header('X-Content-Type-Options', 'nosniff')
-          .header('Cache-Control', 'public, max-age=31536000, immutable')
-          .send(stream)
-      },
-    )
-  }
+export function uploadsModule(ctx: ServerContext, deps: { uploads: UploadsRepository }): FastifyPluginAsync {
+  return uploadRoutes(ctx, deps.uploads)
 }

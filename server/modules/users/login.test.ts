@@ -31,9 +31,23 @@ describe('phone code sign-in', async () => {
     const user = json<{ data: { info: Record<string, unknown> } }>(
       await app.inject({ url: '/user', headers: auth(token) }),
     ).data.info
-    expect(user).toMatchObject({ name: '用户0011', phone: '13900000011', score: 0, redpack: 0, vip_status: 0, vip_end_at: '' })
+    // the demo's sign-up gift, as the home marquee promises
+    expect(user).toMatchObject({ name: '用户0011', phone: '13900000011', score: 100, redpack: 0, vip_status: 0, vip_end_at: '' })
     expect(user.headimg).toMatch(/^\/img\/avatar-\d+\.svg$/)
     expect(user).not.toHaveProperty('inviter')
+  })
+
+  it('gives the sign-up points once: not again to a phone that signs in later, and none when the gift is unset', async () => {
+    const info = async (phone: string) => {
+      clock.advance(60_000)
+      const token = await loginAs(app, phone)
+      return json<{ data: { info: { score: number } } }>(await app.inject({ url: '/user', headers: auth(token) })).data.info
+    }
+    expect((await info('13900000031')).score).toBe(100)
+    expect((await info('13900000031')).score).toBe(100)
+    db.prepare("UPDATE settings SET value = '{}' WHERE key = 'setting.signup_gift'").run()
+    expect((await info('13900000032')).score).toBe(0)
+    db.prepare('UPDATE settings SET value = ? WHERE key = ?').run(JSON.stringify({ score: 100 }), 'setting.signup_gift')
   })
 
   it.each([

@@ -7,6 +7,7 @@ import type { Identities, Provider } from './identities'
 import type { PhoneCodes } from './phone-codes'
 import { LoginError, assertPhone } from './phone-codes'
 import type { NewUser, UsersRepository } from './repository'
+import { GENERAL_PREFIX, createSettingsRepository } from '../settings'
 import {
   appleLoginBody, emptyReply, loginReply, phoneCodeBody, phoneLoginBody, userInfoSchema, wechatLoginBody,
 } from './schemas'
@@ -39,18 +40,27 @@ const GRANT_REFUSAL: Record<Provider, string> = {
   apple: 'Apple授权已失效，请重试',
 }
 
-const extrasOf = (body: SignupExtras): Omit<NewUser, 'phone'> => ({
-  inviterUuid: body.inviter || undefined,
-  inviteNode: body.invite_node || undefined,
-  channel: body.channel || undefined,
-})
-
 export function userRoutes(
   ctx: ServerContext,
   deps: { users: UsersRepository; codes: PhoneCodes; identities: Identities },
 ): FastifyPluginAsync {
   const { db } = ctx
   const { users, codes, identities } = deps
+  const settings = createSettingsRepository(db, ctx.now)
+
+  /** the points a new account starts with, as the settings say (none when unset or not a whole positive number) */
+  function signupScore(): number {
+    const score = Number(settings.get(`${GENERAL_PREFIX}signup_gift`)?.score)
+    return Number.isSafeInteger(score) && score > 0 ? score : 0
+  }
+
+  // used only when the phone has no account yet
+  const extrasOf = (body: SignupExtras): Omit<NewUser, 'phone'> => ({
+    inviterUuid: body.inviter || undefined,
+    inviteNode: body.invite_node || undefined,
+    channel: body.channel || undefined,
+    score: signupScore(),
+  })
 
   /** Signs in with a credential of the provider: a token when it is linked, else a pending handle. */
   function signInWithGrant(provider: Provider, subject: string): LoginReply {

@@ -12,8 +12,8 @@ const list = [
   { uuid: 'c5', title: '积分兑换', stock: 9, is_picked: false, score_price: 200 },
 ]
 
-async function popup() {
-  const app = await createTestApp()
+async function popup(signedIn = true) {
+  const app = await createTestApp({ storage: signedIn ? { token: 'tok' } : {} })
   app.server.ok('GET', '/coupon/day-day-coupon-list', { list: structuredClone(list) })
   const events: string[] = []
   const c = new CouponPopupController(app.ctx, {}, { close: () => events.push('close'), pickSuccess: () => events.push('pickSuccess') })
@@ -45,5 +45,15 @@ describe('CouponPopup', () => {
     expect(app.platform.toasts).toEqual([])
     c.close()
     expect(events).toEqual(['close'])
+  })
+
+  it('signed out, the claim closes the popup first and then opens the login page', async () => {
+    const { app, c, events } = await popup(false)
+    await c.pickAll()
+    await app.flush()
+    expect(events).toEqual(['close'])
+    expect(app.server.sent('POST', '/coupons/:uuid/pick')).toEqual([])
+    expect(app.platform.getCurrentPages().at(-1)?.route).toBe('pages/login/app')
+    expect(app.platform.modals).toEqual([])
   })
 })

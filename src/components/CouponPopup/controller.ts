@@ -1,6 +1,7 @@
 import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import { ComponentController, type EventHandlers } from '@/app/unit'
+import { links } from '@/app/links'
 import {
   CouponItemList,
   fetchDailyCoupons,
@@ -21,6 +22,7 @@ export interface CouponPopupState {
 }
 
 export interface CouponPopupEvents {
+  /** closed without claiming, or nothing in it can be claimed */
   close: void
   /** every listed coupon is the user's now */
   pickSuccess: void
@@ -64,6 +66,13 @@ export class CouponPopupController extends ComponentController<CouponPopupProps,
     if (this.isDestroyed) return
     this.state.list = list.filter(free)
     this.state.init = true
+    // a gift the user has nothing left to take from is not shown at all
+    if (!this.ready) this.emit('close')
+  }
+
+  /** the list has arrived and something in it can still be claimed: the popup shows */
+  get ready(): boolean {
+    return this.state.init && this.state.list.some(claimable)
   }
 
   close(): void {
@@ -76,8 +85,14 @@ export class CouponPopupController extends ComponentController<CouponPopupProps,
    */
   async pickAll(): Promise<void> {
     if (this.state.picking || !this.state.init) return
-    this.state.picking = true
     const p = this.ctx.platform
+    if (!this.ctx.store.token) {
+      // signed out: the popup steps aside (it comes back at the next start) and the login page opens
+      this.emit('close')
+      await p.navigateTo(links.login())
+      return
+    }
+    this.state.picking = true
     p.showLoading({ title: '领取中', mask: true })
     try {
       for (const coupon of this.state.list.filter(claimable)) {

@@ -171,7 +171,7 @@ describe('delivery sheet: lifetime', () => {
     expect(events).toEqual([['cancel', undefined]])
     void sheet.selectAddress.choose()
     sheet.openCouponPopup()
-    const children = [sheet.selectAddress, sheet.couponPopup!, ...sheet.skus]
+    const children = [sheet.selectAddress, sheet.couponPopup.value!, ...sheet.skus]
     sheet.destroy()
     await app.flush()
     expect(children.map((c) => c.isDestroyed)).toEqual(children.map(() => true))

@@ -33,18 +33,18 @@ function items(total: number) {
 describe('home theme', () => {
   it('takes the first module as the top banner, 650 units high when its style gives none, and does not draw it again', async () => {
     const { render, kinds } = await setup('homepage', { modules: [banner, title] })
-    expect(render.state.banner?.props).toMatchObject({ height: 650, list: banner.list })
+    expect(render.banner.value?.props).toMatchObject({ height: 650, list: banner.list })
     expect(kinds()).toEqual(['title'])
   })
 
   it('uses the height of the first module when it has one', async () => {
     const { render } = await setup('homepage', { modules: [{ ...banner, style: { height: '400' } }] })
-    expect(render.state.banner?.props.height).toBe(400)
+    expect(render.banner.value?.props.height).toBe(400)
   })
 
   it('a first module with an empty list draws no banner and is not drawn either', async () => {
     const { render, kinds } = await setup('homepage', { modules: [title, { ...title, title: '第二' }] })
-    expect(render.state.banner).toBeNull()
+    expect(render.banner.value).toBeNull()
     expect(kinds()).toEqual(['title'])
     expect(render.state.entries[0]?.kind === 'title' && render.state.entries[0].controller.props.title).toBe('第二')
   })

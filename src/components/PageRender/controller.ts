@@ -33,8 +33,6 @@ export interface PageRenderProps {
 }
 
 export interface PageRenderState {
-  /** the top banner of the home theme, or null */
-  banner: BannerController | null
   entries: ModuleEntry[]
 }
 
@@ -137,13 +135,15 @@ export class PageRenderController extends ComponentController<PageRenderProps, P
   readonly homeNav: IHomeNavController
   readonly floatButton: FloatButtonController
   private slots = new Map<string, Slot>()
-  private bannerSlot: { key: string; drop: () => void } | null = null
+  /** the top banner of the home theme */
+  readonly banner = this.slot<BannerController>()
+  private bannerKey = ''
 
   constructor(ctx: AppContext, props: Partial<PageRenderProps> = {}, handlers?: EventHandlers<PageRenderEvents>) {
     super(
       ctx,
       { page: props.page ?? {}, theme: props.theme ?? 'default', refreshCounter: props.refreshCounter ?? 0, getNextPageCounter: props.getNextPageCounter ?? 0 },
-      { banner: null, entries: [] },
+      { entries: [] },
       handlers,
     )
     this.homeNav = this.adopt(new IHomeNavController(ctx))
@@ -169,7 +169,6 @@ export class PageRenderController extends ComponentController<PageRenderProps, P
     this.own(() => {
       for (const slot of this.slots.values()) slot.drop()
       this.slots.clear()
-      this.bannerSlot?.drop()
     })
   }
 
@@ -252,14 +251,10 @@ export class PageRenderController extends ComponentController<PageRenderProps, P
       ? { list, height: lengthOf(style.height) ?? DEFAULT_BANNER_HEIGHT, radius: lengthOf(style.radius) ?? 0 }
       : null
     const key = props ? JSON.stringify(props) : ''
-    if (this.bannerSlot?.key === key) return
-    this.bannerSlot?.drop()
-    this.bannerSlot = null
-    this.state.banner = null
-    if (!props) return
-    const banner = new BannerController(this.ctx, props)
-    this.bannerSlot = { key, drop: () => banner.destroy() }
-    this.state.banner = banner
+    if (this.banner.isOpen && this.bannerKey === key) return
+    this.bannerKey = key
+    if (props) this.banner.open(new BannerController(this.ctx, props))
+    else this.banner.close()
   }
 
   private createSlot(p: PlannedModule): Slot {

@@ -110,9 +110,13 @@ export function activityKind(type: unknown): ActivityKind | null {
   return typeof type === 'string' && Object.hasOwn(ACTIVITY_KINDS, type) ? (ACTIVITY_KINDS[type] ?? null) : null
 }
 
-/** opens the detail page of an activity; kinds without a page open nothing */
-export async function openActivity(ctx: AppContext, type: unknown, uuid: unknown): Promise<void> {
-  const detail = activityKind(type)?.detail
+/** a kuji of this `type` is a guess-number kuji, with its own page */
+export const GUESS_NUMBER_TYPE = 2
+const GUESS_NUMBER_PAGE = '/pages/subA/yifanshang/cailei'
+
+/** opens the detail page of an activity; kinds without a page open nothing. `kujiType` 2 opens the guess-number page. */
+export async function openActivity(ctx: AppContext, type: unknown, uuid: unknown, kujiType?: unknown): Promise<void> {
+  const detail = type === 'yifanshang' && Number(kujiType) === GUESS_NUMBER_TYPE ? GUESS_NUMBER_PAGE : activityKind(type)?.detail
   if (!detail) return
   await ctx.platform.navigateTo(`${detail}?uuid=${text(uuid)}`)
 }

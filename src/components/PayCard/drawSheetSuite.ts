@@ -111,13 +111,13 @@ export function describeDrawSheet(c: DrawSheetCase): void {
       expect(sheet.couponText).toBe('2张可用')
       app.server.ok('POST', c.previewPath, { order: previewOrder({ coupon_discount: 200 }) })
       sheet.openCouponPopup()
-      const popup = sheet.couponPopup!
+      const popup = sheet.couponPopup.value!
       expect(popup.props.usableCoupons).toEqual([couponA, couponB])
       expect(sheet.state.isCouponPopup).toBe(true)
       await app.advance(NEXT_TAP_MS)
       popup.pick(popup.state.usableItems[0]!.props.coupon)
       await app.flush()
-      expect([sheet.couponPopup, sheet.state.isCouponPopup, popup.isDestroyed]).toEqual([null, false, true])
+      expect([sheet.couponPopup.value, sheet.state.isCouponPopup, popup.isDestroyed]).toEqual([null, false, true])
       expect(sheet.state.currentCoupon).toEqual(couponA)
       expect(sheet.couponText).toBe('- ¥2.00')
     })
@@ -247,7 +247,7 @@ export function describeDrawSheet(c: DrawSheetCase): void {
       await app.advance(NEXT_TAP_MS)
       sheet.setScore(true)
       sheet.openCouponPopup()
-      const popup = sheet.couponPopup!
+      const popup = sheet.couponPopup.value!
       sheet.destroy()
       await app.advance(300)
       expect(events).toEqual([['close', undefined]])

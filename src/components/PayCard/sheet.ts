@@ -1,8 +1,7 @@
-import { shallowRef, toRaw } from 'vue'
+import { toRaw } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ApiBody } from '@/app/types'
-import { ComponentController, type EventHandlers } from '@/app/unit'
-import type { Disposer } from '@/platform/bridge'
+import { ComponentController, type EventHandlers, type Slot } from '@/app/unit'
 import { pay } from '@/utils/payment'
 import { priceToFixed } from '@/utils/mixin'
 import { UsableCouponPopupController } from '@/components/UsableCouponPopup'
@@ -80,16 +79,11 @@ function amount(value: unknown): number {
 
 /** The coupon choice and the one-at-a-time confirmation of any payment sheet. */
 export abstract class OrderSheet<P extends object, S extends CouponSheetState, E extends object> extends ComponentController<P, S, E> {
-  private readonly popup = shallowRef<UsableCouponPopupController | null>(null)
-  private releasePopup: Disposer | null = null
+  /** the coupon chooser while it is open */
+  readonly couponPopup = this.slot<UsableCouponPopupController>((open) => (this.state.isCouponPopup = open))
 
   /** prices the order again with the current choices */
   abstract preview(): Promise<void>
-
-  /** the coupon chooser while it is open */
-  get couponPopup(): UsableCouponPopupController | null {
-    return this.popup.value
-  }
 
   /** the chosen coupon's id, absent when none is chosen */
   get couponId(): number | undefined {
@@ -109,23 +103,18 @@ export abstract class OrderSheet<P extends object, S extends CouponSheetState, E
   }
 
   openCouponPopup(): void {
-    if (this.isDestroyed || this.popup.value) return
-    const popup = new UsableCouponPopupController(
-      this.ctx,
-      { usableCoupons: this.state.usableCoupons, unusableCoupons: this.state.unusableCoupons, currentCoupon: this.state.currentCoupon },
-      { change: (coupon) => this.changeCoupon(coupon), close: () => this.closeCouponPopup() },
+    if (this.isDestroyed || this.couponPopup.isOpen) return
+    this.couponPopup.open(
+      new UsableCouponPopupController(
+        this.ctx,
+        { usableCoupons: this.state.usableCoupons, unusableCoupons: this.state.unusableCoupons, currentCoupon: this.state.currentCoupon },
+        { change: (coupon) => this.changeCoupon(coupon), close: () => this.closeCouponPopup() },
+      ),
     )
-    this.releasePopup = this.own(() => popup.destroy())
-    this.popup.value = popup
-    this.state.isCouponPopup = true
   }
 
   closeCouponPopup(): void {
-    this.state.isCouponPopup = false
-    this.popup.value = null
-    const release = this.releasePopup
-    this.releasePopup = null
-    release?.()
+    this.couponPopup.close()
   }
 
   /** a coupon picked in the chooser; the one already chosen changes nothing */
@@ -142,7 +131,7 @@ export abstract class OrderSheet<P extends object, S extends CouponSheetState, E
   protected setCoupons(coupons: SheetOrder['coupons']): void {
     this.state.usableCoupons = list(coupons?.usable)
     this.state.unusableCoupons = list(coupons?.unusable)
-    this.popup.value?.setProps({ usableCoupons: this.state.usableCoupons, unusableCoupons: this.state.unusableCoupons })
+    this.couponPopup.value?.setProps({ usableCoupons: this.state.usableCoupons, unusableCoupons: this.state.unusableCoupons })
   }
 
   /**
@@ -203,7 +192,7 @@ export interface DrawSheetView {
   readonly userStatement: UserStatementController
   readonly unitPrice: PriceDisplayController
   readonly totalPrice: PriceDisplayController
-  readonly couponPopup: UsableCouponPopupController | null
+  readonly couponPopup: Slot<UsableCouponPopupController>
   readonly title: string
   readonly thumb: string
   readonly hasCoupon: boolean

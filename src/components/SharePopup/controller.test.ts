@@ -43,7 +43,7 @@ describe('QR code and poster', () => {
     expect(popup.drawing).toBe(true)
     await app.flush()
     const qrcode = `qr:https://shop.test/#/${PATH}`
-    expect(popup.poster?.props.info).toEqual({ ...INFO, qrcode })
+    expect(popup.poster.value?.props.info).toEqual({ ...INFO, qrcode })
     expect(app.platform.posters.map((p) => p.elements[1]?.src)).toEqual([qrcode])
     expect(popup.state.posterPath).toBe('memory://poster/1.png')
     expect(popup.drawing).toBe(false)
@@ -53,12 +53,12 @@ describe('QR code and poster', () => {
   it('a new info makes a new code and poster', async () => {
     const { app, popup, makeQr } = await setup()
     await app.flush()
-    const first = popup.poster
+    const first = popup.poster.value
     popup.setProps({ info: { ...INFO, path: 'pages/subA/fudai/detail?uuid=7&' } })
     await app.flush()
     expect(makeQr.mock.calls.map((c) => c[0])).toEqual([`/#/${PATH}`, '/#/pages/subA/fudai/detail?uuid=7&'])
     expect(first?.isDestroyed).toBe(true)
-    expect(popup.poster?.props.info.qrcode).toBe('qr:/#/pages/subA/fudai/detail?uuid=7&')
+    expect(popup.poster.value?.props.info.qrcode).toBe('qr:/#/pages/subA/fudai/detail?uuid=7&')
     expect(popup.state.posterPath).toBe('memory://poster/2.png')
   })
 
@@ -67,7 +67,7 @@ describe('QR code and poster', () => {
     await app.flush()
     expect(app.platform.loading).toBeNull()
     expect(app.platform.toasts.map((t) => t.title)).toEqual(['{"message":"code length overflow"}'])
-    expect(popup.poster).toBeNull()
+    expect(popup.poster.value).toBeNull()
     expect(app.platform.posters).toEqual([])
     expect(popup.drawing).toBe(false)
   })
@@ -147,7 +147,7 @@ describe('destroy', () => {
     popup.destroy()
     finish('qr')
     await app.flush()
-    expect(popup.poster).toBeNull()
+    expect(popup.poster.value).toBeNull()
     expect(app.platform.posters).toEqual([])
     expect(app.platform.loading).toBeNull()
     popup.close()
@@ -158,7 +158,7 @@ describe('destroy', () => {
   it('after drawing: ends the poster theme with it', async () => {
     const { app, popup, checkLeaks } = await setup()
     await app.flush()
-    const poster = popup.poster
+    const poster = popup.poster.value
     popup.destroy()
     popup.setProps({ info: { ...INFO, title: '月光兔' } })
     await app.flush()

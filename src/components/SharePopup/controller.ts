@@ -1,7 +1,6 @@
-import { shallowRef, watch } from 'vue'
+import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import { ComponentController, type EventHandlers } from '@/app/unit'
-import type { Disposer } from '@/platform/bridge'
 import { PosterThemeController, errorJson } from '@/components/PosterTheme/controller'
 import { appShareUrl, type PosterInfo } from '@/utils/share'
 
@@ -69,8 +68,8 @@ export function webAddress(origin: string, path: string): string {
  * path. A scanned code thus always opens the shared page with its `inviter`.
  */
 export class SharePopupController extends ComponentController<SharePopupProps, SharePopupState, SharePopupEvents> {
-  private readonly posterRef = shallowRef<PosterThemeController | null>(null)
-  private dropPoster: Disposer = () => {}
+  /** the poster theme child, once the QR code is made */
+  readonly poster = this.slot<PosterThemeController>()
   private loadingShown = false
   /** numbers the preparations: only the latest may make the poster */
   private seq = 0
@@ -96,14 +95,9 @@ export class SharePopupController extends ComponentController<SharePopupProps, S
     void this.prepare()
   }
 
-  /** the poster theme child, once the QR code is made */
-  get poster(): PosterThemeController | null {
-    return this.posterRef.value
-  }
-
   /** QR code or poster still being made (a failed drawing ends it without a poster) */
   get drawing(): boolean {
-    return this.state.makingQr || (this.posterRef.value?.state.drawing ?? false)
+    return this.state.makingQr || (this.poster.value?.state.drawing ?? false)
   }
 
   /** the address the QR code, the share and the copied link carry */
@@ -129,8 +123,7 @@ export class SharePopupController extends ComponentController<SharePopupProps, S
     const info = { ...this.props.info }
     const url = this.shareUrl
     // a new info gets a new poster theme, so every drawing starts fresh
-    this.dropPoster()
-    this.posterRef.value = null
+    this.poster.close()
     this.state.posterPath = ''
     this.state.makingQr = true
     this.showLoading()
@@ -146,13 +139,7 @@ export class SharePopupController extends ComponentController<SharePopupProps, S
     }
     if (this.isDestroyed || seq !== this.seq) return
     this.state.qrcode = qrcode
-    const poster = new PosterThemeController(
-      this.ctx,
-      { info: { ...info, qrcode } },
-      { getPosterUrl: (path) => this.onPosterUrl(path) },
-    )
-    this.dropPoster = this.own(() => poster.destroy())
-    this.posterRef.value = poster
+    this.poster.open(new PosterThemeController(this.ctx, { info: { ...info, qrcode } }, { getPosterUrl: (path) => this.onPosterUrl(path) }))
     this.state.makingQr = false
   }
 

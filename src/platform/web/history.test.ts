@@ -71,6 +71,18 @@ class FakeHost implements HistoryHost {
   get url(): string {
     return this.entries[this.index]?.url ?? ''
   }
+  get location() {
+    return { hash: this.url }
+  }
+  /** the depths of the entries, as the mirror wrote them */
+  get depths(): unknown[] {
+    return this.entries.map((e) => (e.state as { depth?: number } | null)?.depth ?? null)
+  }
+  /** a hash typed or pasted into the address bar: a new entry without state */
+  type(hash: string): void {
+    this.history.pushState(null, '', hash)
+    this.traverse(0)
+  }
   addEventListener(_: 'popstate', l: (ev: PopStateEvent) => void): void {
     this.listeners.add(l)
   }
@@ -87,29 +99,30 @@ class FakeHost implements HistoryHost {
 
 const settle = () => new Promise((r) => setTimeout(r, 20))
 
-async function setup() {
-  const host = new FakeHost()
+async function setup(host = new FakeHost(), first = '/pages/index/index') {
   let mirror: HistoryMirror | null = null
   const unloaded: string[] = []
   const stack = new PageStack({ change: (top, kind) => mirror?.changed(top, kind) })
   stack.setFactory((route) => ({ onUnload: () => unloaded.push(route.path) }))
   mirror = new HistoryMirror(stack, host)
-  await stack.reLaunch('/pages/index/index')
+  await stack.reLaunch(first)
   const routes = () => stack.stack.map((p) => p.route.path.split('/')[1])
-  return { host, stack, unloaded, routes }
+  return { host, stack, unloaded, routes, mirror }
 }
 
 describe('history mirror', () => {
   it('writes one entry per pushed page and replaces it for the other moves', async () => {
     const { host, stack } = await setup()
-    expect(host.entries).toEqual([{ state: { depth: 1 }, url: '#/pages/index/index' }])
+    expect(host.entries.map((e) => e.url)).toEqual(['#/pages/index/index'])
     await stack.navigateTo('/pages/productDetail/index?uuid=好物&mode=view')
-    expect(host.entries[1]).toEqual({ state: { depth: 2 }, url: '#/pages/productDetail/index?uuid=%E5%A5%BD%E7%89%A9&mode=view' })
+    expect(host.entries[1]?.url).toBe('#/pages/productDetail/index?uuid=%E5%A5%BD%E7%89%A9&mode=view')
+    expect(host.depths).toEqual([1, 2])
     await stack.redirectTo('/pages/cart/index')
-    expect(host.entries).toHaveLength(2)
-    expect(host.entries[1]).toEqual({ state: { depth: 2 }, url: '#/pages/cart/index' })
+    expect(host.entries.map((e) => e.url)).toEqual(['#/pages/index/index', '#/pages/cart/index'])
+    expect(host.depths).toEqual([1, 2])
     await stack.switchTab('/pages/center/index')
-    expect(host.entries[1]).toEqual({ state: { depth: 1 }, url: '#/pages/center/index' })
+    expect(host.entries[1]?.url).toBe('#/pages/center/index')
+    expect(host.depths).toEqual([1, 1])
   })
 
   it('pops as many pages as the browser went back', async () => {
@@ -158,7 +171,7 @@ describe('history mirror', () => {
     expect(routes()).toEqual(['index', 'productDetail'])
   })
 
-  it('only puts the shown page back in the address for a forward move or a foreign entry', async () => {
+  it('opens the page again on a forward move, as a page pushed over the one shown', async () => {
     const { host, stack, routes } = await setup()
     await stack.navigateTo('/pages/productDetail/index?uuid=1')
     host.traverse(-1)
@@ -166,14 +179,52 @@ describe('history mirror', () => {
     expect(routes()).toEqual(['index'])
     host.traverse(1)
     await settle()
-    expect(routes()).toEqual(['index'])
-    expect(host.url).toBe('#/pages/index/index')
-    expect(host.entries[host.index]?.state).toEqual({ depth: 1 })
-    // a hand-edited hash arrives as an entry without our state
-    host.history.pushState(null, '', '#/pages/cart/index')
-    host.traverse(0)
+    expect(routes()).toEqual(['index', 'productDetail'])
+    expect(stack.top?.query).toEqual({ uuid: '1' })
+    expect(host.entries).toHaveLength(2)
+    expect(host.depths).toEqual([1, 2])
+  })
+
+  it.each([
+    ['a page', '#/pages/productDetail/index?uuid=%E5%A5%BD', ['cart', 'productDetail'], '#/pages/productDetail/index?uuid=%E5%A5%BD'],
+    ['a shared address', '#/share?path=pages/orderDetail/index&uuid=9', ['cart', 'orderDetail'], '#/pages/orderDetail/index?uuid=9'],
+    ['a tab', '#/pages/center/index', ['center'], '#/pages/center/index'],
+    ['no route', '#/pages/nowhere/index', ['index'], '#/pages/index/index'],
+  ])('opens %s typed into the address bar, and back returns from it', async (_name, hash, after, url) => {
+    const { host, stack, routes } = await setup(new FakeHost(), '/pages/cart/index')
+    host.type(hash)
+    await settle()
+    expect(routes()).toEqual(after)
+    expect(host.url).toBe(url)
+    expect(host.entries).toHaveLength(2)
+    if (after.length === 2) {
+      host.traverse(-1)
+      await settle()
+      expect(routes()).toEqual(['cart'])
+      expect(stack.top?.query).toEqual({})
+    }
+  })
+
+  it('after a reload opens the page of each earlier entry that back reaches', async () => {
+    // the run before the reload: home, a product, the address form
+    const host = new FakeHost()
+    host.entries = [{ state: null, url: '#/pages/index/index' }]
+    const before = await setup(host)
+    await before.stack.navigateTo('/pages/productDetail/index?uuid=7')
+    await before.stack.navigateTo('/pages/subA/setAddress/index?uuid=a1')
+    before.mirror.dispose()
+    // the reload: a new stack from the address alone
+    const { stack, routes, unloaded } = await setup(host, '/pages/subA/setAddress/index?uuid=a1')
+    expect(routes()).toEqual(['subA'])
+    host.traverse(-1)
+    await settle()
+    expect(routes()).toEqual(['productDetail'])
+    expect(stack.top?.query).toEqual({ uuid: '7' })
+    expect(unloaded).toEqual(['pages/subA/setAddress/index'])
+    host.traverse(-1)
     await settle()
     expect(routes()).toEqual(['index'])
+    expect(host.index).toBe(0)
     expect(host.url).toBe('#/pages/index/index')
   })
 })
@@ -185,5 +236,12 @@ describe('shared addresses', () => {
       query: { uuid: '5', inviter: 'B' },
     })
     expect(parseHash('#/share?path=pages/index/index')).toEqual({ url: '/pages/index/index', query: {} })
+  })
+
+  it('opens a lucky bag shared in the old path form on its page', () => {
+    expect(parseHash('#/share?path=/pages/fudai/detail&uuid=f1&invite_node=fudai-f1')).toEqual({
+      url: '/pages/subA/fudai/detail?uuid=f1&invite_node=fudai-f1',
+      query: { uuid: 'f1', invite_node: 'fudai-f1' },
+    })
   })
 })

@@ -1,4 +1,5 @@
 import type { NavKind, PageInstance, PageStack } from '../pageStack'
+import { ENTRY_PAGE, findRoute, routeOf } from '@/app/routes'
 
 // The page stack mirrored in the address bar: the top page lives in the hash
 // (`#/pages/x/y?k=v`), each pushed page is one browser history entry carrying
@@ -23,12 +24,18 @@ function decode(text: string): string {
 /** the entry of shared addresses (the share settings' `app_share_url` points here) */
 export const SHARE_ENTRY = 'share'
 
+/** page paths that older shared links name, and the page they open now */
+const OLD_PATHS: Record<string, string> = {
+  'pages/fudai/detail': 'pages/subA/fudai/detail',
+}
+
 export function parseHash(hash: string): ParsedHash | null {
   let h = hash.startsWith('#') ? hash.slice(1) : hash
   if (!h.startsWith('/')) return null
   h = h.slice(1)
   const q = h.indexOf('?')
-  const path = decode(q === -1 ? h : h.slice(0, q))
+  const written = decode(q === -1 ? h : h.slice(0, q))
+  const path = Object.hasOwn(OLD_PATHS, written) ? (OLD_PATHS[written] as string) : written
   if (!path) return null
   const query: Record<string, string> = {}
   if (q !== -1) {
@@ -67,6 +74,7 @@ export interface HistoryHost {
     replaceState(data: unknown, unused: string, url?: string | null): void
     go(delta: number): void
   }
+  readonly location: { readonly hash: string }
   addEventListener(type: 'popstate', listener: (ev: PopStateEvent) => void): void
   removeEventListener(type: 'popstate', listener: (ev: PopStateEvent) => void): void
   setTimeout(fn: () => void, ms: number): number
@@ -75,11 +83,23 @@ export interface HistoryHost {
 
 interface EntryState {
   depth: number
+  /** the app run that wrote the entry: depths of an earlier run (before a reload) name pages this stack no longer has */
+  run: string
 }
 
-function depthOf(state: unknown): number | null {
-  if (state && typeof state === 'object' && typeof (state as EntryState).depth === 'number') return (state as EntryState).depth
-  return null
+function entryOf(state: unknown): EntryState | null {
+  if (!state || typeof state !== 'object') return null
+  const { depth, run } = state as Partial<EntryState>
+  return typeof depth === 'number' && typeof run === 'string' ? { depth, run } : null
+}
+
+function newRun(): string {
+  return Math.random().toString(36).slice(2, 10) + Date.now().toString(36)
+}
+
+function sameQuery(a: Record<string, string>, b: Record<string, string>): boolean {
+  const ka = Object.keys(a)
+  return ka.length === Object.keys(b).length && ka.every((k) => a[k] === b[k])
 }
 
 /** how long to wait for the popstate of our own `history.go` before carrying on without it */
@@ -94,6 +114,9 @@ export class HistoryMirror {
   private going = false
   private goTimer: number | null = null
   private waiting: (() => void)[] = []
+  /** a page is being opened for an entry the browser already made: it takes that entry over */
+  private adopting = false
+  private readonly run = newRun()
   private readonly onPop = (ev: PopStateEvent) => this.popped(ev.state)
 
   constructor(
@@ -107,8 +130,11 @@ export class HistoryMirror {
   changed(top: PageInstance | undefined, kind: NavKind): void {
     if (!top) return
     const len = this.stack.stack.length
-    const entry = (): [EntryState, string, string] => [{ depth: len }, '', hashFor(top.route.path, top.query)]
-    if (kind === 'push') {
+    const entry = (): [EntryState, string, string] => [{ depth: len, run: this.run }, '', hashFor(top.route.path, top.query)]
+    if (kind === 'push' && this.adopting) {
+      this.adopting = false
+      this.write(() => this.host.history.replaceState(...entry()))
+    } else if (kind === 'push') {
       this.write(() => this.host.history.pushState(...entry()))
     } else if (kind !== 'back') {
       this.write(() => this.host.history.replaceState(...entry()))
@@ -135,24 +161,54 @@ export class HistoryMirror {
       this.settled()
       return
     }
-    const d = depthOf(state)
+    const entry = entryOf(state)
+    const ours = entry?.run === this.run
     const len = this.stack.stack.length
-    if (d !== null && d >= 1 && d < len) {
+    if (entry && ours && entry.depth >= 1 && entry.depth < len) {
       this.browserBacks++
-      void this.stack.navigateBack(len - d).then((ok) => {
+      void this.stack.navigateBack(len - entry.depth).then((ok) => {
         if (!ok && this.browserBacks > 0) this.browserBacks--
       })
       return
     }
-    // forward, a hand-edited hash or an entry we never wrote: show the page we have
-    this.remirror()
+    this.openAddress(entry === null ? 'new' : !ours ? 'earlier' : entry.depth > len ? 'new' : 'same')
+  }
+
+  /**
+   * The browser shows an entry whose page the stack does not hold: a hash
+   * typed or pasted in (`new`), a forward move (`new`), an entry of the run
+   * before a reload (`earlier`). Its address says which page to open; an
+   * address that is no route opens the home tab.
+   */
+  private openAddress(kind: 'new' | 'earlier' | 'same'): void {
+    const link = parseHash(this.host.location.hash)
+    const top = this.stack.top
+    if (top && link && top.route.path === routeOf(link.url) && sameQuery(top.query, link.query)) {
+      this.remirror()
+      return
+    }
+    const route = link ? findRoute(link.url) : undefined
+    const url = route && link ? link.url : '/' + ENTRY_PAGE
+    let opened: Promise<boolean>
+    if (!route || route.tab) opened = this.stack.switchTab(route ? url : '/' + ENTRY_PAGE)
+    else if (kind === 'earlier') opened = this.stack.reLaunch(url)
+    else if (kind === 'same') opened = this.stack.redirectTo(url)
+    else {
+      this.adopting = true
+      opened = this.stack.navigateTo(url)
+    }
+    // whatever opened (or nothing did), the address shows the top page
+    void opened.then(() => {
+      this.adopting = false
+      this.remirror()
+    })
   }
 
   private remirror(): void {
     this.write(() => {
       const top = this.stack.top
       if (!top) return
-      this.host.history.replaceState({ depth: this.stack.stack.length } satisfies EntryState, '', hashFor(top.route.path, top.query))
+      this.host.history.replaceState({ depth: this.stack.stack.length, run: this.run } satisfies EntryState, '', hashFor(top.route.path, top.query))
     })
   }
 

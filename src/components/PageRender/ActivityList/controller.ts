@@ -16,6 +16,6 @@ export class ActivityListController extends CardListController {
 
   /** an item opens the page of its own kind; the module's kind when the item names none */
   protected open(item: ActivityItem): Promise<void> {
-    return openActivity(this.ctx, item.activity_type ?? this.props.module.activity_type, item.uuid)
+    return openActivity(this.ctx, item.activity_type ?? this.props.module.activity_type, item.uuid, item.type)
   }
 }

@@ -15,7 +15,7 @@ describe('coupon page', () => {
     const app = await createTestApp()
     app.server.on('GET', loadPath, { status: 200, body: { data: { coupon } } })
     const page = await app.open<CouponDetailPage>(url)
-    expect([page.state.init, page.item?.title, page.buttonText]).toEqual([true, '满100减10', '立即领取'])
+    expect([page.state.init, page.item.value?.title, page.buttonText]).toEqual([true, '满100减10', '立即领取'])
 
     app.server.on('POST', '/coupons/:uuid/pick', { status: 200, body: { code: 0, data: {} } })
     app.server.on('GET', loadPath, { status: 200, body: { data: { coupon: { ...coupon, is_picked: true, stock: 3 } } } })

@@ -20,7 +20,8 @@ export const MY_COUPONS_URL = '/pages/myCoupons/index'
  * it; a code goes with the claim.
  */
 export default class CouponDetailPage extends PageController<CouponDetailState> {
-  item: CouponItemController | null = null
+  /** the coupon card, once the coupon has arrived */
+  readonly item = this.slot<CouponItemController>()
 
   constructor(ctx: AppContext) {
     super(ctx, { coupon: null, init: false, failed: false, picking: false })
@@ -29,8 +30,8 @@ export default class CouponDetailPage extends PageController<CouponDetailState> 
         () => this.state.coupon,
         (coupon) => {
           if (!coupon) return
-          if (this.item) this.item.setProps({ coupon })
-          else this.item = this.adopt(new CouponItemController(ctx, { coupon }))
+          if (this.item.value) this.item.value.setProps({ coupon })
+          else this.item.open(new CouponItemController(ctx, { coupon }))
         },
         { flush: 'sync' },
       ),

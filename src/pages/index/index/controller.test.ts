@@ -19,6 +19,10 @@ interface Start {
   setting?: SettingRecord
   popup?: Record<string, unknown>
   danmus?: { setting?: Record<string, unknown>; list?: unknown[] }
+  /** the coupons of the day; one the user can claim when absent */
+  coupons?: Record<string, unknown>[]
+  /** ms before the coupon list arrives */
+  couponDelay?: number
 }
 
 /** the app started the way the phone starts it, with the home tab first */
@@ -32,7 +36,11 @@ async function start(opts: Start = {}): Promise<{ app: TestApp; page: HomePage }
   server.on('GET', '/setting/popup', () => ({ status: 200, body: { data: { setting: { ...(opts.popup ?? { is_enabled: false, number: 1 }) } } } }))
   server.ok('GET', '/danmus/home', opts.danmus ?? { setting: { is_enabled: false }, list: [] })
   server.ok('POST', '/track-records', {})
-  server.ok('GET', '/coupon/day-day-coupon-list', { list: [] })
+  server.on('GET', '/coupon/day-day-coupon-list', {
+    status: 200,
+    body: { data: { list: opts.coupons ?? [{ uuid: 'c1', title: '满减', stock: 5, is_picked: false }] } },
+    delay: opts.couponDelay ?? 0,
+  })
   launch(app.ctx, { scene: 1001, query: {} })
   await app.platform.reLaunch(HOME)
   await app.flush()
@@ -47,15 +55,15 @@ describe('notice popup', () => {
 
   it('shows until the user closes it; then popup_7 holds 1 and the next start does not show it', async () => {
     const first = await start({ popup: notice() })
-    expect(first.page.popup?.content).toBe('<p>新品上架</p>')
-    first.page.popup?.tapMask()
-    expect(first.page.popup).not.toBeNull()
-    first.page.popup?.close()
-    expect(first.page.popup).toBeNull()
+    expect(first.page.popup.value?.content).toBe('<p>新品上架</p>')
+    first.page.popup.value?.tapMask()
+    expect(first.page.popup.value).not.toBeNull()
+    first.page.popup.value?.close()
+    expect(first.page.popup.value).toBeNull()
     expect(first.app.platform.storage.get('popup_7')).toBe(1)
 
     const next = await start({ storage: kept(first.app), popup: notice() })
-    expect(next.page.popup).toBeNull()
+    expect(next.page.popup.value).toBeNull()
   })
 
   it.each([
@@ -65,20 +73,20 @@ describe('notice popup', () => {
     ['a popup that is switched off stays hidden', {}, notice({ is_enabled: false }), false],
   ])('%s', async (_name, storage, popup, shown) => {
     const { page } = await start({ storage, popup })
-    expect(page.popup !== null).toBe(shown)
+    expect(page.popup.value !== null).toBe(shown)
   })
 
   it('forcing clears the mark, but a popup closed on this page stays closed after a refresh', async () => {
     const { app, page } = await start({ storage: { popup_7: 1 }, popup: notice({ is_force: true }) })
     expect(app.platform.storage.get('popup_7')).toBe('')
-    page.popup?.close()
+    page.popup.value?.close()
     expect(app.platform.storage.get('popup_7')).toBe(1)
 
     page.onPullDownRefresh()
     await app.flush()
     expect(app.server.sent('GET', '/setting/popup')).toHaveLength(2)
     expect(app.platform.storage.get('popup_7')).toBe('')
-    expect(page.popup).toBeNull()
+    expect(page.popup.value).toBeNull()
   })
 })
 
@@ -87,19 +95,52 @@ describe('coupon popup', () => {
 
   it('closed without picking: hidden now, shown again at the next start; picked: not again for that campaign', async () => {
     const first = await start({ setting: campaign(3) })
-    expect(first.page.couponPopup).not.toBeNull()
-    first.page.couponPopup?.close()
-    expect(first.page.couponPopup).toBeNull()
+    expect(first.page.couponPopup.value).not.toBeNull()
+    first.page.couponPopup.value?.close()
+    expect(first.page.couponPopup.value).toBeNull()
     expect(first.app.platform.storage.has('coupon_popup3')).toBe(false)
 
     const second = await start({ storage: kept(first.app), setting: campaign(3) })
-    second.page.couponPopup?.emit('pickSuccess')
-    expect(second.page.couponPopup).toBeNull()
+    second.page.couponPopup.value?.emit('pickSuccess')
+    expect(second.page.couponPopup.value).toBeNull()
     expect(second.app.platform.storage.get('coupon_popup3')).toBe(1)
 
-    expect((await start({ storage: kept(second.app), setting: campaign(3) })).page.couponPopup).toBeNull()
-    expect((await start({ storage: kept(second.app), setting: campaign(4) })).page.couponPopup).not.toBeNull()
-    expect((await start({ setting: campaign(4, false) })).page.couponPopup).toBeNull()
+    expect((await start({ storage: kept(second.app), setting: campaign(3) })).page.couponPopup.value).toBeNull()
+    expect((await start({ storage: kept(second.app), setting: campaign(4) })).page.couponPopup.value).not.toBeNull()
+    expect((await start({ setting: campaign(4, false) })).page.couponPopup.value).toBeNull()
+  })
+
+  it.each([
+    ['every coupon already claimed', [{ uuid: 'c1', stock: 5, is_picked: true }]],
+    ['none left', [{ uuid: 'c1', stock: 0, is_picked: false }]],
+    ['only coupons bought with points', [{ uuid: 'c1', stock: 5, score_price: 200 }]],
+  ])('does not show with %s, and asks again at the next start', async (_name, coupons) => {
+    const first = await start({ setting: campaign(3), coupons })
+    expect(first.page.couponPopup.value).toBeNull()
+    expect(first.app.platform.storage.has('coupon_popup3')).toBe(false)
+    const next = await start({ storage: kept(first.app), setting: campaign(3) })
+    expect(next.page.couponPopup.value?.ready).toBe(true)
+  })
+
+  it('steps back for a notice that arrives while the gift is still loading, and follows it once closed', async () => {
+    const { app, page } = await start({ setting: campaign(3), popup: { is_enabled: true, number: 7, notice_cnt: 'x' }, couponDelay: 500 })
+    expect(page.popup.value).not.toBeNull()
+    expect(page.couponPopup.value).toBeNull()
+    page.popup.value?.close()
+    expect(page.popup.value).toBeNull()
+    await app.advance(600)
+    expect(page.couponPopup.value?.ready).toBe(true)
+  })
+
+  it('a gift already on screen keeps it until closed, and the notice follows', async () => {
+    const { app, page } = await start({ setting: campaign(3) })
+    expect(page.couponPopup.value?.ready).toBe(true)
+    page.state.popupSetting = { is_enabled: true, number: 7, notice_cnt: 'x' }
+    expect(page.popup.value).toBeNull()
+    page.couponPopup.value?.close()
+    expect(page.couponPopup.value).toBeNull()
+    expect(page.popup.value).not.toBeNull()
+    await app.flush()
   })
 })
 
@@ -109,7 +150,7 @@ describe('bullet comments', () => {
     ['without is_enabled, whatever the list holds', { setting: {}, list: [{ text: 'a' }] }, null],
   ])('%s', async (_name, danmus, shown) => {
     const { page } = await start({ danmus })
-    expect(page.danmus ? page.danmus.props.list : null).toEqual(shown)
+    expect(page.danmus.value ? page.danmus.value.props.list : null).toEqual(shown)
   })
 })
 
@@ -214,11 +255,11 @@ describe('home page', () => {
     app.server.ok('GET', '/setting/popup', { setting: { is_enabled: true, number: 9, notice_cnt: 'x' } })
     app.server.ok('GET', '/danmus/home', { setting: { is_enabled: true }, list: [{ text: 'a' }, { text: 'b' }] })
     app.server.ok('GET', '/setting', { setting: { box_home: boxHome, coupon_popup: { is_enabled: true, number: 1 } } })
-    app.server.ok('GET', '/coupon/day-day-coupon-list', { list: [] })
+    app.server.ok('GET', '/coupon/day-day-coupon-list', { list: [{ uuid: 'c1', stock: 1 }] })
     const page = await app.open<HomePage>(HOME)
     await app.ctx.store.getSetting()
     await app.advance(3000)
-    expect([page.popup, page.couponPopup, page.danmus].every((c) => c !== null)).toBe(true)
+    expect([page.popup.value, page.danmus.value].every((c) => c !== null)).toBe(true)
 
     // a relaunch ends the tab pages too
     await app.platform.reLaunch('/pages/dayTask/index')

@@ -1,7 +1,7 @@
-import { shallowRef, watch } from 'vue'
+import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ApiBody } from '@/app/types'
-import { PageController, type Unit } from '@/app/unit'
+import { PageController } from '@/app/unit'
 import { PopupController, type PopupInfo } from '@/components/Popup'
 import { CouponPopupController } from '@/components/CouponPopup'
 import { PageRenderController } from '@/components/PageRender'
@@ -45,41 +45,18 @@ function marked(value: unknown): boolean {
   return !(value === undefined || value === null || value === '' || value === 0 || value === '0' || value === false)
 }
 
-/** A component the page opens and ends; ending it early frees it at once. */
-class Slot<T extends Unit> {
-  private readonly ref = shallowRef<T | null>(null)
-  private end: (() => void) | null = null
-
-  constructor(private readonly owner: Unit) {}
-
-  get value(): T | null {
-    return this.ref.value
-  }
-
-  open(child: T): T {
-    this.close()
-    this.ref.value = child
-    this.end = this.owner.own(() => child.destroy())
-    return child
-  }
-
-  close(): void {
-    const end = this.end
-    this.end = null
-    this.ref.value = null
-    end?.()
-  }
-}
-
 /**
  * The home tab: the configured home page in the home theme, and over it the
  * notice popup, the coupon campaign and the bullet comments.
  */
 export default class HomePage extends PageController<HomeState> {
   readonly render: PageRenderController
-  private readonly popupSlot = new Slot<PopupController>(this)
-  private readonly couponSlot = new Slot<CouponPopupController>(this)
-  private readonly danmusSlot = new Slot<DanmusController>(this)
+  /** the notice popup while it is due */
+  readonly popup = this.slot<PopupController>()
+  /** the coupon campaign while it is due */
+  readonly couponPopup = this.slot<CouponPopupController>()
+  /** the bullet comments while they are switched on */
+  readonly danmus = this.slot<DanmusController>()
 
   constructor(ctx: AppContext) {
     super(ctx, {
@@ -102,12 +79,18 @@ export default class HomePage extends PageController<HomeState> {
     }))
     this.effect(() => {
       watch(
-        () => [this.state.popupSetting, this.state.popupSetting.is_enabled, this.state.popupSetting.number, this.state.isShowPopupKey],
+        () => [
+          this.state.popupSetting,
+          this.state.popupSetting.is_enabled,
+          this.state.popupSetting.number,
+          this.state.isShowPopupKey,
+          this.couponPopup.value?.ready,
+        ],
         () => this.syncNoticePopup(),
         { flush: 'sync', immediate: true },
       )
       watch(
-        () => [store.setting.coupon_popup?.is_enabled, store.setting.coupon_popup?.number, this.state.isShowCouponPopupKey],
+        () => [store.setting.coupon_popup?.is_enabled, store.setting.coupon_popup?.number, this.state.isShowCouponPopupKey, this.isNoticeDue],
         () => this.syncCouponPopup(),
         { flush: 'sync', immediate: true },
       )
@@ -117,21 +100,6 @@ export default class HomePage extends PageController<HomeState> {
         { flush: 'sync', immediate: true },
       )
     })
-  }
-
-  /** the notice popup while it is due */
-  get popup(): PopupController | null {
-    return this.popupSlot.value
-  }
-
-  /** the coupon campaign while it is due */
-  get couponPopup(): CouponPopupController | null {
-    return this.couponSlot.value
-  }
-
-  /** the bullet comments while they are switched on */
-  get danmus(): DanmusController | null {
-    return this.danmusSlot.value
   }
 
   override onLoad(query: Record<string, string>): void {
@@ -206,11 +174,13 @@ export default class HomePage extends PageController<HomeState> {
   }
 
   private syncNoticePopup(): void {
-    if (!this.isNoticeDue) return this.popupSlot.close()
-    const open = this.popupSlot.value
+    if (!this.isNoticeDue) return this.popup.close()
+    const open = this.popup.value
     if (open) return open.setProps({ info: this.state.popupSetting })
+    // one popup at a time: a coupon gift already on screen is finished first
+    if (this.couponPopup.value?.ready) return
     // the mask's cancel is left unheard: only the close control marks the notice seen
-    this.popupSlot.open(new PopupController(this.ctx, { info: this.state.popupSetting }, { close: () => this.closePopup() }))
+    this.popup.open(new PopupController(this.ctx, { info: this.state.popupSetting }, { close: () => this.closePopup() }))
   }
 
   // -- the coupon campaign
@@ -227,9 +197,11 @@ export default class HomePage extends PageController<HomeState> {
   }
 
   private syncCouponPopup(): void {
-    if (!this.isCouponDue) return this.couponSlot.close()
-    if (this.couponSlot.value) return
-    this.couponSlot.open(
+    // the notice goes first, unless the gift is already on screen; the gift follows once the notice is closed
+    const waits = this.isNoticeDue && !this.couponPopup.value?.ready
+    if (!this.isCouponDue || waits) return this.couponPopup.close()
+    if (this.couponPopup.value) return
+    this.couponPopup.open(
       new CouponPopupController(
         this.ctx,
         {},
@@ -245,10 +217,10 @@ export default class HomePage extends PageController<HomeState> {
   // -- bullet comments
 
   private syncDanmus(): void {
-    if (!this.state.danmuSetting.is_enabled) return this.danmusSlot.close()
+    if (!this.state.danmuSetting.is_enabled) return this.danmus.close()
     const props = { setting: this.state.danmuSetting, list: this.state.danmuList }
-    const open = this.danmusSlot.value
+    const open = this.danmus.value
     if (open) open.setProps(props)
-    else this.danmusSlot.open(new DanmusController(this.ctx, props))
+    else this.danmus.open(new DanmusController(this.ctx, props))
   }
 }

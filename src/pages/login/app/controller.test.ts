@@ -196,7 +196,7 @@ describe('login page: WeChat', () => {
     await t.page.wechatLogin()
     await t.app.flush()
     expect(t.page.state.isShowPhonePopup).toBe(true)
-    expect(t.page.phonePopup).not.toBeNull()
+    expect(t.page.phonePopup.value).not.toBeNull()
     expect(t.page.state.dataUuid).toBe('half-1')
     expect(t.platform.loading).toBeNull()
     expect(t.topRoute()).toBe('pages/login/app')
@@ -209,10 +209,10 @@ describe('login page: WeChat', () => {
     await t.tick()
     await t.page.wechatLogin()
     await t.app.flush()
-    const popup = t.page.phonePopup
+    const popup = t.page.phonePopup.value
     popup?.cancel()
     expect(t.page.state.isShowPhonePopup).toBe(false)
-    expect(t.page.phonePopup).toBeNull()
+    expect(t.page.phonePopup.value).toBeNull()
     expect(popup?.isDestroyed).toBe(true)
     expect(t.page.state.dataUuid).toBe('half-1')
   })
@@ -253,7 +253,7 @@ describe('login page: completing with a phone', () => {
     await t.tick()
     await (method === 'wechat' ? t.page.wechatLogin() : t.page.appleIdLogin())
     await t.app.flush()
-    const popup = t.page.phonePopup
+    const popup = t.page.phonePopup.value
     if (!popup) throw new Error('phone popup not shown')
     // the user types for a while (the request client drops a repeated POST within 500 ms)
     await t.app.advance(5000)
@@ -281,7 +281,7 @@ describe('login page: completing with a phone', () => {
     t.popup.submit()
     await t.app.flush()
     expect(t.page.state.isShowPhonePopup).toBe(true)
-    expect(t.page.phonePopup).toBe(t.popup)
+    expect(t.page.phonePopup.value).toBe(t.popup)
     expect(t.page.state.dataUuid).toBe('half-2')
     expect(t.platform.loading).toBeNull()
     expect(t.topRoute()).toBe('pages/login/app')

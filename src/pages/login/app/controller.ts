@@ -1,4 +1,3 @@
-import { shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ApiBody, LoginReply, LoginType } from '@/app/types'
 import { PageController } from '@/app/unit'
@@ -37,7 +36,8 @@ export default class LoginPage extends PageController<LoginState> {
   readonly userStatement: UserStatementController
   readonly backControl: IBackController
   private readonly sender: PhoneCodeSender
-  private readonly popup = shallowRef<PhonePopupController | null>(null)
+  /** the phone popup while it is shown */
+  readonly phonePopup = this.slot<PhonePopupController>((open) => (this.state.isShowPhonePopup = open))
 
   constructor(ctx: AppContext) {
     super(ctx, {
@@ -95,11 +95,6 @@ export default class LoginPage extends PageController<LoginState> {
 
   get statusBarHeight(): number {
     return this.ctx.store.deviceInfo.statusBarHeight
-  }
-
-  /** the phone popup while it is shown */
-  get phonePopup(): PhonePopupController | null {
-    return this.popup.value
   }
 
   // -- lifecycle
@@ -236,25 +231,20 @@ export default class LoginPage extends PageController<LoginState> {
   }
 
   private openPhonePopup(): void {
-    if (!this.popup.value) {
-      this.popup.value = this.adopt(
-        new PhonePopupController(
-          this.ctx,
-          {},
-          {
-            success: (p) => void this.onPhonePopupSuccess(p),
-            cancel: () => this.onPhonePopupCancel(),
-          },
-        ),
-      )
-    }
-    this.state.isShowPhonePopup = true
+    if (this.phonePopup.isOpen) return
+    this.phonePopup.open(
+      new PhonePopupController(
+        this.ctx,
+        {},
+        {
+          success: (p) => void this.onPhonePopupSuccess(p),
+          cancel: () => this.onPhonePopupCancel(),
+        },
+      ),
+    )
   }
 
   private closePhonePopup(): void {
-    this.state.isShowPhonePopup = false
-    const popup = this.popup.value
-    this.popup.value = null
-    popup?.destroy()
+    this.phonePopup.close()
   }
 }

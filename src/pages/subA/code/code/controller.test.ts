@@ -52,6 +52,25 @@ describe('daily coupons', () => {
     expect(page.state.items.map((i) => i.props.coupon.uuid)).toEqual(['c1', 'c2'])
   })
 
+  it.each([
+    ['declined: nothing is claimed', false, 0],
+    ['confirmed: it is claimed', true, 1],
+  ])('a coupon bought with points asks first; %s', async (_name, confirm, claims) => {
+    const { app, page } = await openDaily([{ uuid: 'c5', title: '积分兑换', stock: 9, is_picked: false, score_price: 200 }])
+    app.server.on('POST', '/coupons/:uuid/pick', { status: 200, body: { code: 0, data: {} } })
+    app.platform.queueModalAnswers(confirm)
+    await page.pick(page.state.list[0]!)
+    await app.flush()
+    expect(app.platform.modals.map((m) => m.content)).toEqual([expect.stringContaining('200')])
+    expect(app.server.sent('POST', '/coupons/:uuid/pick')).toHaveLength(claims)
+  })
+
+  it('a coupon already claimed is not sent again', async () => {
+    const { app, page } = await openDaily([{ ...day[0], is_picked: true }])
+    await page.pick(page.state.list[0]!)
+    expect(app.server.sent('POST', '/coupons/:uuid/pick')).toEqual([])
+  })
+
   it('an empty day shows "暂无更多优惠券信息..."', async () => {
     const { page } = await openDaily([])
     expect([page.state.init, page.state.items.length, page.noData.props.title]).toEqual([true, 0, '暂无更多优惠券信息...'])

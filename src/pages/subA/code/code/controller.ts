@@ -52,7 +52,13 @@ export default class DailyCouponsPage extends PageController<DailyCouponsState> 
 
   /** an item's claim control; the list shows the new claim state once the server agreed */
   async pick(coupon: CouponRecord): Promise<void> {
-    if (!coupon.uuid) return
+    if (!coupon.uuid || coupon.is_picked) return
+    const price = Number(coupon.score_price ?? 0)
+    if (price > 0) {
+      // points are spent only on the user's word
+      const answer = await this.ctx.platform.showModal({ title: '提示', content: `领取该券需消耗${price}${this.scoreAlias}，确定领取吗？`, confirmText: '确定领取' })
+      if (!answer.confirm || this.isDestroyed) return
+    }
     const ok = await pickCoupon(this.ctx, coupon.uuid)
     if (!ok || this.isDestroyed) return
     this.ctx.platform.showToast('领券成功')

@@ -18,6 +18,7 @@ const addresses: AddressRecord[] = [
 async function openList(select: boolean) {
   const app = await createTestApp()
   app.server.ok('GET', '/addresses', { addresses: structuredClone(addresses) })
+  app.server.ok('GET', '/addresses/u2', { address: structuredClone(addresses[1]) })
   await app.platform.switchTab('/pages/index/index')
   // the home tab beneath makes its own calls; count only this page's
   await app.flush()
@@ -90,12 +91,12 @@ describe('address list', () => {
     expect(page.state.list).toHaveLength(3)
   })
 
-  it('edit hands every field to the form, which fills itself and takes the edit title', async () => {
+  it('edit opens the form by id only, which loads the address and takes the edit title', async () => {
     const { app, page } = await openList(true)
     await page.edit(page.state.list[1]!)
     await app.flush()
     const form = app.top<SetAddressPage>()
-    expect(routes(app).at(-1)).toBe('pages/subA/setAddress/index')
+    expect(app.platform.navigations.at(-1)?.url).toBe('/pages/subA/setAddress/index?uuid=u2')
     expect(app.platform.titles).toEqual(['编辑收货地址'])
     expect(form.state.uuid).toBe('u2')
     expect(form.state.form).toEqual({

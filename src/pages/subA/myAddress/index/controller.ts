@@ -1,14 +1,9 @@
 import type { AppContext } from '@/app/context'
 import type { ApiBody } from '@/app/types'
 import { PageController } from '@/app/unit'
-import { buildUrl } from '@/app/routes'
+import { link } from '@/app/links'
 import { NoDataController } from '@/components/NoData/controller'
 import { SELECT_ADDRESS_EVENT, regionText, type AddressRecord } from '@/components/SelectAddress/controller'
-
-export const ADDRESS_FORM_ROUTE = 'pages/subA/setAddress/index'
-
-/** the fields the list hands to the form, in this order */
-export const ADDRESS_FORM_KEYS = ['uuid', 'consignee', 'phone', 'province', 'city', 'district', 'address', 'tag', 'is_default'] as const
 
 export interface MyAddressState {
   list: AddressRecord[]
@@ -95,14 +90,13 @@ export default class MyAddressPage extends PageController<MyAddressState> {
     p.hideLoading()
   }
 
-  /** the form, with this address's fields handed over as its parameters */
+  /** the form for this address, named by its id: the form loads it */
   async edit(a: AddressRecord): Promise<void> {
-    const query: Record<string, string> = {}
-    for (const key of ADDRESS_FORM_KEYS) query[key] = encodeURIComponent(String(a[key] ?? ''))
-    await this.ctx.navigator.navigateTo({ url: buildUrl(ADDRESS_FORM_ROUTE, query) })
+    if (!a.uuid) return
+    await this.ctx.navigator.navigateTo({ url: link('pages/subA/setAddress/index', { uuid: a.uuid }) })
   }
 
   async create(): Promise<void> {
-    await this.ctx.navigator.navigateTo({ url: '/' + ADDRESS_FORM_ROUTE })
+    await this.ctx.navigator.navigateTo({ url: link('pages/subA/setAddress/index') })
   }
 }

@@ -6,8 +6,9 @@ useFakeClock()
 
 const good: AddressForm = { consignee: '林一', phone: '13800138000', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路1号', tag: '家', is_default: 0 }
 
-async function openForm(url = '/pages/subA/setAddress/index') {
+async function openForm(url = '/pages/subA/setAddress/index', script?: (server: Awaited<ReturnType<typeof createTestApp>>['server']) => void) {
   const app = await createTestApp()
+  script?.(app.server)
   await app.platform.switchTab('/pages/index/index')
   // the home tab beneath makes its own calls; count only this page's
   await app.flush()
@@ -52,10 +53,10 @@ describe('address form', () => {
     expect(app.platform.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
   })
 
-  it('edits by uuid, reading the fields from its query; is_default may come as the text 1', async () => {
-    const { app, page } = await openForm(
-      '/pages/subA/setAddress/index?uuid=u9&consignee=%E7%8E%8B%E4%BA%8C&phone=13900000002&province=上海市&city=上海市&district=徐汇区&address=漕溪路2号&tag=学校&is_default=1',
-    )
+  it('edits by uuid, loading the address itself; is_default may come as the text 1', async () => {
+    const stored = { uuid: 'u9', consignee: '王二', phone: '13900000002', province: '上海市', city: '上海市', district: '徐汇区', address: '漕溪路2号', tag: '学校', is_default: '1' }
+    const { app, page } = await openForm('/pages/subA/setAddress/index?uuid=u9', (server) => server.ok('GET', '/addresses/u9', { address: stored }))
+    await app.flush()
     expect(app.platform.titles).toEqual(['编辑收货地址'])
     expect(page.state.form).toEqual({ consignee: '王二', phone: '13900000002', province: '上海市', city: '上海市', district: '徐汇区', address: '漕溪路2号', tag: '学校', is_default: 1 })
     await page.save()
@@ -63,6 +64,16 @@ describe('address form', () => {
     const sent = app.server.sent('PUT', '/addresses/:uuid')
     expect(sent.map((r) => [r.path, r.data.is_default, r.data.consignee])).toEqual([['/addresses/u9', 1, '王二']])
     expect(app.server.sent('POST', '/addresses')).toEqual([])
+  })
+
+  it('an address that is gone (or not the user\'s) says so and leaves the form', async () => {
+    const { app } = await openForm('/pages/subA/setAddress/index?uuid=gone', (server) =>
+      server.on('GET', '/addresses/gone', { status: 404, body: { message: '地址不存在' } }),
+    )
+    await app.flush()
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(['地址不存在'])
+    expect(app.platform.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    expect(app.platform.loading).toBeNull()
   })
 
   it('a failed save keeps the form open and filled', async () => {

@@ -1,5 +1,7 @@
 import type { AppContext } from '@/app/context'
+import type { ApiBody } from '@/app/types'
 import { PageController } from '@/app/unit'
+import { goBackOrHome } from '@/components/IBack/controller'
 import type { AddressRecord } from '@/components/SelectAddress/controller'
 
 export const ADDRESS_TAGS = ['家', '公司', '学校'] as const
@@ -19,6 +21,8 @@ export interface SetAddressState {
   /** "" for a new address */
   uuid: string
   form: AddressForm
+  /** the address being edited is on its way from the server */
+  loading: boolean
 }
 
 /** 1 followed by exactly ten digits */
@@ -28,14 +32,8 @@ function emptyForm(): AddressForm {
   return { consignee: '', phone: '', province: '', city: '', district: '', address: '', tag: '', is_default: 0 }
 }
 
-/** the list percent-encodes what it hands over; text that is not encoded stays as it is */
-function decoded(value: string | undefined): string {
-  if (value === undefined) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : ''
 }
 
 /** The address form: a new address, or one of the list to edit. */
@@ -43,28 +41,45 @@ export default class SetAddressPage extends PageController<SetAddressState> {
   readonly tags = ADDRESS_TAGS
 
   constructor(ctx: AppContext) {
-    super(ctx, { uuid: '', form: emptyForm() })
+    super(ctx, { uuid: '', form: emptyForm(), loading: false })
   }
 
   override onLoad(query: Record<string, string>): void {
     super.onLoad(query)
-    const uuid = decoded(query.uuid)
+    const uuid = query.uuid ?? ''
     this.state.uuid = uuid
     this.ctx.platform.setNavigationBarTitle(uuid ? '编辑收货地址' : '新建收货地址')
-    if (!uuid) return
-    // the list hands the fields over through the navigator; a page opened
-    // another way (a reload of its address) has them in its own query
-    const handed = this.ctx.navigator.getParameters()
-    const source = decoded(handed.uuid) === uuid ? handed : query
+    // only the id travels in the page address: names, phones and addresses stay out of the browser history
+    if (uuid) void this.load(uuid)
+  }
+
+  async load(uuid: string): Promise<void> {
+    const p = this.ctx.platform
+    this.state.loading = true
+    p.showLoading({ title: '加载中' })
+    let body: ApiBody<{ address?: AddressRecord }>
+    try {
+      body = await this.ctx.api.emit<ApiBody<{ address?: AddressRecord }>>('address.show', uuid)
+    } catch {
+      if (this.isDestroyed) return
+      // gone or not this user's: nothing to edit here
+      p.showToast('地址不存在')
+      await goBackOrHome(this.ctx)
+      return
+    }
+    if (this.isDestroyed) return
+    p.hideLoading()
+    this.state.loading = false
+    const a = body.data?.address ?? {}
     const f = this.state.form
-    f.consignee = decoded(source.consignee)
-    f.phone = decoded(source.phone)
-    f.province = decoded(source.province)
-    f.city = decoded(source.city)
-    f.district = decoded(source.district)
-    f.address = decoded(source.address)
-    f.tag = decoded(source.tag)
-    f.is_default = Number(decoded(source.is_default)) === 1 ? 1 : 0
+    f.consignee = text(a.consignee)
+    f.phone = text(a.phone)
+    f.province = text(a.province)
+    f.city = text(a.city)
+    f.district = text(a.district)
+    f.address = text(a.address)
+    f.tag = text(a.tag)
+    f.is_default = Number(a.is_default) === 1 ? 1 : 0
   }
 
   get isEdit(): boolean {
@@ -107,6 +122,7 @@ export default class SetAddressPage extends PageController<SetAddressState> {
 
   async save(): Promise<void> {
     const p = this.ctx.platform
+    if (this.state.loading) return
     const fault = this.check()
     if (fault) {
       p.showToast(fault)

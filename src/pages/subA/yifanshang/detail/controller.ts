@@ -1,8 +1,7 @@
-import { shallowRef, watch, type ShallowRef } from 'vue'
+import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ApiBody } from '@/app/types'
-import { PageController, type Unit } from '@/app/unit'
-import type { Disposer } from '@/platform/bridge'
+import { PageController } from '@/app/unit'
 import { IBackController } from '@/components/IBack'
 import { INoticesController, shouldShowNotices } from '@/components/INotices'
 import { PriceDisplayController } from '@/components/PriceDisplay'
@@ -113,35 +112,6 @@ function int(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/**
- * One component the page may hold open: made on opening, destroyed on its
- * closing event, so every opening starts fresh.
- */
-class Held<T extends Unit> {
-  private readonly current: ShallowRef<T | null> = shallowRef(null)
-  private drop: Disposer = () => {}
-
-  constructor(private readonly owner: Unit) {}
-
-  get value(): T | null {
-    return this.current.value
-  }
-
-  open(child: T): T {
-    this.close()
-    this.current.value = child
-    this.drop = this.owner.own(() => child.destroy())
-    return child
-  }
-
-  close(): void {
-    const drop = this.drop
-    this.drop = () => {}
-    this.current.value = null
-    drop()
-  }
-}
-
 /** the top bar's back control: the queue's leave check decides where it goes */
 class LeaveCheckBack extends IBackController {
   constructor(
@@ -164,14 +134,14 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
   /** the ticket price of the header and of prize cells without a shown value */
   readonly price: PriceDisplayController
 
-  readonly payCard: Held<YifanshangPayCardController>
-  readonly roomPopup: Held<RoomPopupController>
-  readonly recordList: Held<RecordListController>
-  readonly boxSkuPopup: Held<BoxSkuPopupController>
-  readonly sharePopup: Held<SharePopupController>
-  readonly openBox: Held<OpenBoxPopupNewController>
-  readonly freeTicket: Held<FreeTicketFloatBtnController>
-  readonly notices: Held<INoticesController>
+  readonly payCard = this.slot<YifanshangPayCardController>((open) => (this.state.isPayPopup = open))
+  readonly roomPopup = this.slot<RoomPopupController>((open) => (this.state.isRoomPopup = open))
+  readonly recordList = this.slot<RecordListController>((open) => (this.state.isRecordList = open))
+  readonly boxSkuPopup = this.slot<BoxSkuPopupController>((open) => (this.state.isBoxSkuPopup = open))
+  readonly sharePopup = this.slot<SharePopupController>((open) => (this.state.isSharePopup = open))
+  readonly openBox = this.slot<OpenBoxPopupNewController>((open) => (this.state.isOpenPopup = open))
+  readonly freeTicket = this.slot<FreeTicketFloatBtnController>()
+  readonly notices = this.slot<INoticesController>()
   /** the share popup is waiting to open */
   private sharing = false
 
@@ -202,14 +172,6 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
     })
     this.backBtn = this.adopt(new LeaveCheckBack(ctx, () => this.lock.backHandler()))
     this.price = this.adopt(new PriceDisplayController(ctx, { info: this.state.info }))
-    this.payCard = new Held(this)
-    this.roomPopup = new Held(this)
-    this.recordList = new Held(this)
-    this.boxSkuPopup = new Held(this)
-    this.sharePopup = new Held(this)
-    this.openBox = new Held(this)
-    this.freeTicket = new Held(this)
-    this.notices = new Held(this)
   }
 
   // -- lifecycle
@@ -436,7 +398,6 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
   }
 
   private openPayCard(): void {
-    this.state.isPayPopup = true
     this.payCard.open(
       new YifanshangPayCardController(
         this.ctx,
@@ -453,7 +414,6 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
   }
 
   closePayCard(): void {
-    this.state.isPayPopup = false
     this.payCard.close()
   }
 
@@ -502,7 +462,6 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
 
   private openOpenPopup(): void {
     const s = this.state
-    s.isOpenPopup = true
     this.openBox.open(
       new OpenBoxPopupNewController(
         this.ctx,
@@ -531,7 +490,6 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
   }
 
   private closeOpenPopup(): void {
-    this.state.isOpenPopup = false
     this.openBox.close()
   }
 
@@ -584,7 +542,6 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
   }
 
   openRoomPopup(): void {
-    this.state.isRoomPopup = true
     this.roomPopup.open(
       new RoomPopupController(
         this.ctx,
@@ -595,7 +552,6 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
   }
 
   closeRoomPopup(): void {
-    this.state.isRoomPopup = false
     this.roomPopup.close()
   }
 
@@ -606,20 +562,17 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
   }
 
   openRecordList(): void {
-    this.state.isRecordList = true
     this.recordList.open(
       new RecordListController(this.ctx, { info: this.state.info, room: this.room ?? {}, type: 'yifanshang' }, { close: () => this.closeRecordList() }),
     )
   }
 
   closeRecordList(): void {
-    this.state.isRecordList = false
     this.recordList.close()
   }
 
   /** the whole prize list, whichever cell was tapped */
   openBoxSkuPopup(): void {
-    this.state.isBoxSkuPopup = true
     this.boxSkuPopup.open(
       new BoxSkuPopupController(
         this.ctx,
@@ -630,7 +583,6 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
   }
 
   closeBoxSkuPopup(): void {
-    this.state.isBoxSkuPopup = false
     this.boxSkuPopup.close()
   }
 
@@ -646,12 +598,10 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
     await loadSharingUser(this.ctx)
     this.sharing = false
     if (this.isDestroyed || this.sharePopup.value) return
-    this.state.isSharePopup = true
     this.sharePopup.open(new SharePopupController(this.ctx, { info: this.posterInfo }, { close: () => this.closeSharePopup() }))
   }
 
   closeSharePopup(): void {
-    this.state.isSharePopup = false
     this.sharePopup.close()
   }
 

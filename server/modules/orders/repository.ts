@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto'
-import type { ServerContext } from '../../context'
 import type { Db } from '../../db'
 import { notFound, refuse } from '../../lib/errors'
 import { newToken, randomDigits, sameDigest, sha256 } from '../../lib/secrets'
+import type { Clock } from '../../lib/time'
 import { formatTime } from '../../lib/time'
 import { releaseCouponsOfOrder, takeCouponForOrder } from '../coupons/repository'
-import { createBalances } from './balances'
+import type { BalancesRepository } from '../balances'
 
 /** Business codes of order refusals. */
 export const OrderError = {
@@ -57,6 +57,7 @@ export interface OrderRow {
   closed_at: number | null
   completed_at: number | null
   deleted_at: number | null
+  close_reason: string
 }
 
 /** The order record as the app reads it; the price display reads the `product_` and `pay_` fields. */
@@ -84,6 +85,20 @@ export interface OrderRecord {
   created_at: string
   paid_at: string
   closed_at: string
+  /** When an unpaid order closes by itself. */
+  expire_at: string
+  close_reason: string
+  /** What a selling module keeps in the order's detail for the order pages to show. */
+  skus: unknown[]
+  address: Record<string, unknown> | null
+  remark: string
+  carriage: number
+  carriage_type: number
+  is_offline_useable: boolean
+  exchange_record_id?: number
+  exchange_money_discount?: number
+  exchange_score_discount?: number
+  [field: string]: unknown
 }
 
 /** A payment provider as the app's payment channel names it. */
@@ -140,14 +155,8 @@ export interface OrderPaidChange {
 export type OrderPaidHandler = (order: OrderRow) => OrderPaidChange | void
 /** Runs inside the transaction that closes an unpaid order (after points, money and coupon went back). */
 export type OrderClosedHandler = (order: OrderRow) => void
-
-interface Handlers {
-  paid: Map<string, OrderPaidHandler>
-  closed: Map<string, OrderClosedHandler>
-}
-
-// One registry per database, so every module's service sees every handler.
-const registries = new WeakMap<Db, Handlers>()
+/** Reads what a paid order of a kind drew, for its owner (GET /asset/package). */
+export type OrderPackageReader = (userId: number, orderId: number) => unknown
 
 export function channelOf(name: string): PayChannel | null {
   if (name === 'wechat' || name === 'wxpay') return 'wechat'
@@ -162,8 +171,18 @@ function whole(name: string, n: number): number {
   return n
 }
 
+/** An unpaid order closes by itself this long after it was placed, giving back what it took. */
+export const PAY_WINDOW_MS = 15 * 60_000
+
+/** Fields of an order's detail that the order pages read, whatever module sold it. */
+const SHOWN_DETAIL = ['exchange_record_id', 'exchange_money_discount', 'exchange_score_discount', 'cover_type', 'cover_discount'] as const
+
 export function orderRecord(row: OrderRow): OrderRecord {
+  const detail = JSON.parse(row.detail) as Record<string, unknown>
+  const shown: Record<string, unknown> = {}
+  for (const key of SHOWN_DETAIL) if (detail[key] !== undefined) shown[key] = detail[key]
   return {
+    ...shown,
     id: row.id,
     uuid: row.uuid,
     number: row.number,
@@ -179,7 +198,8 @@ export function orderRecord(row: OrderRow): OrderRecord {
     score_used: row.score_used,
     score_discount: row.score_discount,
     pay_amount: row.pay_amount,
-    product_money_price: row.total_amount,
+    // Sales that keep the goods total apart (exchanges pay part of it in items).
+    product_money_price: typeof detail.goods_amount === 'number' ? detail.goods_amount : row.total_amount,
     product_score_price: row.total_score,
     pay_money_price: row.pay_amount,
     pay_score_price: row.score_used,
@@ -187,21 +207,30 @@ export function orderRecord(row: OrderRow): OrderRecord {
     created_at: formatTime(row.created_at),
     paid_at: formatTime(row.paid_at),
     closed_at: formatTime(row.closed_at),
+    expire_at: row.union_status === 'pay_pending' ? formatTime(row.created_at + PAY_WINDOW_MS) : '',
+    close_reason: row.close_reason ?? '',
+    skus: Array.isArray(detail.skus) ? detail.skus : [],
+    address: detail.address && typeof detail.address === 'object' ? (detail.address as Record<string, unknown>) : null,
+    remark: typeof detail.remark === 'string' ? detail.remark : '',
+    carriage: typeof detail.carriage === 'number' ? detail.carriage : 0,
+    carriage_type: typeof detail.carriage_type === 'number' ? detail.carriage_type : 1,
+    is_offline_useable: detail.is_offline_useable === true,
   }
 }
 
 export type OrderService = ReturnType<typeof createOrderService>
 
-/** The order and payment core that every sale goes through. */
-export function createOrderService(ctx: Pick<ServerContext, 'db' | 'now'>) {
-  const { db, now } = ctx
-  let handlers = registries.get(db)
-  if (!handlers) {
-    handlers = { paid: new Map(), closed: new Map() }
-    registries.set(db, handlers)
+/**
+ * The order and payment core that every sale goes through. Built once at
+ * start: the paid and closed handlers of every kind live in this one instance.
+ */
+export function createOrderService(db: Db, now: Clock, deps: { balances: BalancesRepository }) {
+  const { balances } = deps
+  const registry = {
+    paid: new Map<string, OrderPaidHandler>(),
+    closed: new Map<string, OrderClosedHandler>(),
+    packages: new Map<string, OrderPackageReader>(),
   }
-  const registry = handlers
-  const balances = createBalances(db)
 
   const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
   const ownedByUuid = db.prepare<[string, number], OrderRow>(
@@ -220,8 +249,11 @@ export function createOrderService(ctx: Pick<ServerContext, 'db' | 'now'>) {
   const markPaidRow = db.prepare(`UPDATE orders SET union_status = 'paid', pay_type = @payType, paid_at = @t, updated_at = @t
     WHERE id = @id AND union_status = 'pay_pending'`)
   const applyChange = db.prepare(`UPDATE orders SET union_status = @status, detail = @detail, updated_at = @t WHERE id = @id`)
-  const markClosed = db.prepare(`UPDATE orders SET union_status = 'closed', closed_at = @t, updated_at = @t
-    WHERE id = @id AND union_status = 'pay_pending'`)
+  const markClosed = db.prepare(`UPDATE orders SET union_status = 'closed', closed_at = @t, updated_at = @t,
+    close_reason = @reason WHERE id = @id AND union_status = 'pay_pending'`)
+  const overdue = db.prepare<[number], OrderRow>(
+    "SELECT * FROM orders WHERE union_status = 'pay_pending' AND created_at <= ? ORDER BY id LIMIT 200",
+  )
   const markDeleted = db.prepare('UPDATE orders SET deleted_at = @t, updated_at = @t WHERE id = @id AND deleted_at IS NULL')
   const markCompleted = db.prepare(`UPDATE orders SET union_status = 'completed', completed_at = @t, updated_at = @t
     WHERE id = @id AND union_status = 'delivered'`)
@@ -266,7 +298,17 @@ export function createOrderService(ctx: Pick<ServerContext, 'db' | 'now'>) {
     return byId.get(row.id)!
   }
 
+  const isOverdue = (row: OrderRow) => row.union_status === 'pay_pending' && row.created_at + PAY_WINDOW_MS <= now()
+
+  /** Closes an unpaid order past its time before it can be paid; the close commits even though paying is refused. */
+  function expireIfOverdue(row: OrderRow): OrderRow {
+    if (!isOverdue(row)) return row
+    service.close(row, { reason: '超时未支付' })
+    return byId.get(row.id)!
+  }
+
   function paymentConfig(row: OrderRow, channel: PayChannel): SandboxPayConfig {
+    row = expireIfOverdue(row)
     if (row.union_status !== 'pay_pending') refuseUnpayable(row)
     const token = newToken()
     upsertToken.run({ orderId: row.id, provider: channel, hash: sha256(token), t: now() })
@@ -280,8 +322,20 @@ export function createOrderService(ctx: Pick<ServerContext, 'db' | 'now'>) {
     }
   }
 
-  return {
+  const service = {
     get: (id: number) => byId.get(id),
+
+    /** Closes every unpaid order past its time (all kinds), giving back what each took; gives how many. */
+    expireOverdue(): number {
+      let n = 0
+      for (const row of overdue.all(now() - PAY_WINDOW_MS)) {
+        service.close(row, { reason: '超时未支付' })
+        n++
+      }
+      return n
+    },
+
+    expireIfOverdue,
 
     /** The user's own order, else a 404; a deleted one only `withDeleted`. */
     findOwned(userId: number, uuid: string, options: { withDeleted?: boolean } = {}): OrderRow {
@@ -324,8 +378,9 @@ export function createOrderService(ctx: Pick<ServerContext, 'db' | 'now'>) {
       const left = total - coupon - cover.amount
       const redpack = input.useRedpack ? Math.min(left, userRedpack.get(input.userId)?.redpack ?? 0) : 0
       const scoreUsed = totalScore + cover.score
-      balances.takeScore(input.userId, scoreUsed, t)
-      balances.takeRedpack(input.userId, redpack, t)
+      const line = { userId: input.userId, description: input.title, orderId: id }
+      balances.take({ ...line, asset: 'score', amount: scoreUsed })
+      balances.take({ ...line, asset: 'redpack', amount: redpack })
       setPrices.run({
         id,
         coupon,
@@ -353,6 +408,14 @@ export function createOrderService(ctx: Pick<ServerContext, 'db' | 'now'>) {
       registry.closed.set(kind, handler)
     },
 
+    /** The reader of what a paid order of a kind drew. */
+    onPackage(kind: string, reader: OrderPackageReader): void {
+      if (registry.packages.has(kind)) throw new Error(`orders of kind "${kind}" already have a package reader`)
+      registry.packages.set(kind, reader)
+    },
+
+    packageReader: (kind: string): OrderPackageReader | undefined => registry.packages.get(kind),
+
     /** Settles an order with nothing due (paid by points, balance or coupon): `payType` says how, e.g. "score". */
     markPaid: db.transaction((orderId: number, payType: string): OrderRow => {
       const row = byId.get(orderId)
@@ -368,6 +431,8 @@ export function createOrderService(ctx: Pick<ServerContext, 'db' | 'now'>) {
      * config pays the owner's pending order once.
      */
     settleSandbox(userId: number, input: { orderUuid: string; payToken: string; provider: string }): OrderRow {
+      const found = ownedAny.get(input.orderUuid, userId)
+      if (found) expireIfOverdue(found)
       return db
         .transaction((): OrderRow => {
           const row = ownedAny.get(input.orderUuid, userId)
@@ -405,15 +470,16 @@ export function createOrderService(ctx: Pick<ServerContext, 'db' | 'now'>) {
      * and its payment tokens die. Closing a closed order again changes nothing;
      * `hide` also takes it out of the user's lists.
      */
-    close: db.transaction((row: OrderRow, options: { hide?: boolean } = {}): OrderRow => {
+    close: db.transaction((row: OrderRow, options: { hide?: boolean; reason?: string } = {}): OrderRow => {
       const t = now()
       const current = byId.get(row.id)!
       if (current.union_status !== 'closed') {
-        if (current.union_status !== 'pay_pending' || markClosed.run({ id: row.id, t }).changes !== 1) {
+        if (current.union_status !== 'pay_pending' || markClosed.run({ id: row.id, t, reason: options.reason ?? '' }).changes !== 1) {
           throw refuse(OrderError.paidNotClosable, '订单已支付，无法关闭')
         }
-        balances.giveScore(current.user_id, current.score_used, t)
-        balances.giveRedpack(current.user_id, current.redpack_discount, t)
+        const line = { userId: current.user_id, description: `订单关闭退回: ${current.title}`, orderId: current.id }
+        balances.give({ ...line, asset: 'score', amount: current.score_used })
+        balances.give({ ...line, asset: 'redpack', amount: current.redpack_discount })
         releaseCouponsOfOrder(db, current.id)
         dropTokens.run(current.id)
         registry.closed.get(current.kind)?.(byId.get(row.id)!)
@@ -436,4 +502,5 @@ export function createOrderService(ctx: Pick<ServerContext, 'db' | 'now'>) {
       markDeleted.run({ id: row.id, t: now() })
     },
   }
+  return service
 }

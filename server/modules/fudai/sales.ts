@@ -1,0 +1,452 @@
+import { randomInt, randomUUID } from 'node:crypto'
+import type { ServerContext } from '../../context'
+import { badRequest, notFound, refuse } from '../../lib/errors'
+import type { OrderCouponRecord } from '../coupons'
+import { CouponError, splitCouponsForOrder } from '../coupons'
+import type { BalancesRepository } from '../balances'
+import type { DanmusRepository } from '../danmus'
+import type { GrantsRepository } from '../grants'
+import type { PackageSkuRecord } from '../kuji'
+import { addPackageSku } from '../kuji'
+import { packageSkusOfOrder } from '../kuji/package-skus'
+import type { OrderPaidChange, OrderRow, OrderService } from '../orders'
+import { ORDER_NOT_FOUND, OrderError } from '../orders'
+import { FudaiError } from './errors'
+import type { FudaiRepository, FudaiRow, PrizeRow } from './repository'
+import { FUDAI_NOT_FOUND, countOptionsOf } from './repository'
+
+export const ORDER_KIND = 'fudai'
+/** Points that cover one cent when the buyer pays with points. */
+export const SCORE_PER_CENT = 1
+/** An order left unpaid this long is closed, and its openings go back to the bag, when the bag is next used. */
+export const UNPAID_TTL_MS = 15 * 60_000
+/** A draw page is good this long after the bag page took it. */
+export const PAGE_TTL_MS = 24 * 3600_000
+
+/** A number in [0, 1); tests hand in a seeded one. */
+export type Random = () => number
+
+/** The system's secure source, as a number in [0, 1). */
+export const secureRandom: Random = () => randomInt(2 ** 32) / 2 ** 32
+
+export interface FudaiOrderInput {
+  userId: number
+  pageUuid: string
+  total: number
+  couponId: number | null
+  useRedpack: boolean
+  useScore: boolean
+  useFreeTicket: boolean
+}
+
+export interface FudaiPreview {
+  title: string
+  thumb: string
+  fudai_id: number
+  total: number
+  money_price: number
+  score_price: number
+  total_amount: number
+  total_score: number
+  coupon_discount: number
+  redpack: number
+  redpack_discount: number
+  score_used: number
+  score_discount: number
+  pay_amount: number
+  product_money_price: number
+  product_score_price: number
+  pay_money_price: number
+  pay_score_price: number
+  max_useable_score: number
+  is_use_score: 0 | 1
+  is_use_redpack: 0 | 1
+  is_use_free_ticket: 0 | 1
+  coupon_id: number | null
+  coupons: { usable: OrderCouponRecord[]; unusable: OrderCouponRecord[] }
+}
+
+/** A distinct prize of an opening, as the reveal shows it. */
+export interface DrawnPrize {
+  id: number
+  title: string
+  thumb: string
+  total: number
+  sulk: number
+  money_price: number
+  /** 'goods' lands in the cabinet; 'score' and 'redpack' were paid out. */
+  sku_type: string
+  options: { node_title: string; shang_title: string; shang_type: number; room_num: number; is_hidden_sku: boolean }
+}
+
+export interface FudaiPackage {
+  skus: DrawnPrize[]
+  puzzles: never[]
+  package_skus: PackageSkuRecord[]
+}
+
+/** Picks a prize at random weighted by its odds among those with stock left; null when none is left. */
+export function pickByOdds(prizes: PrizeRow[], random: Random): PrizeRow | null {
+  const open = prizes.filter((p) => p.stock > 0)
+  const weight = open.reduce((n, p) => n + p.odds, 0)
+  if (weight <= 0) return null
+  let at = random() * weight
+  for (const prize of open) {
+    if (at < prize.odds) return prize
+    at -= prize.odds
+  }
+  return open[open.length - 1] ?? null
+}
+
+interface UserBalances {
+  name: string
+  headimg: string
+  score: number
+  redpack: number
+}
+
+export type FudaiSales = ReturnType<typeof createFudaiSales>
+
+/**
+ * Lucky-bag orders. An order reserves its openings from the bag's stock (never
+ * below zero); the prizes are picked once, inside the payment's transaction,
+ * by their odds among those with stock left, and go to the cabinet (points and
+ * red-packet prizes to the balances). Closing an unpaid order gives its openings back.
+ */
+export function createFudaiSales(
+  ctx: Pick<ServerContext, 'db' | 'now'>,
+  deps: {
+    fudais: FudaiRepository
+    orders: OrderService
+    grants: GrantsRepository
+    balances: BalancesRepository
+    danmus: DanmusRepository
+    random?: Random
+  },
+) {
+  const { db, now } = ctx
+  const { fudais, orders, grants, balances, danmus } = deps
+  const random = deps.random ?? secureRandom
+
+  const userOf = db.prepare<[number], UserBalances>('SELECT name, headimg, score, redpack FROM users WHERE id = ?')
+  const pageOf = db.prepare<[string], { id: number; fudai_id: number; user_id: number | null; created_at: number }>(
+    'SELECT id, fudai_id, user_id, created_at FROM fudai_pages WHERE uuid = ?',
+  )
+  const insertPage = db.prepare('INSERT INTO fudai_pages (uuid, fudai_id, user_id, created_at) VALUES (?, ?, ?, ?)')
+  const takeStock = db.prepare<{ id: number; n: number; t: number }>(
+    'UPDATE activities SET stock = stock - @n, updated_at = @t WHERE id = @id AND stock >= @n',
+  )
+  const giveStock = db.prepare<{ id: number; n: number; t: number }>(
+    'UPDATE activities SET stock = stock + @n, updated_at = @t WHERE id = @id',
+  )
+  const insertReservation = db.prepare('INSERT INTO fudai_reservations (order_id, fudai_id, total, created_at) VALUES (?, ?, ?, ?)')
+  const reservationOf = db.prepare<[number], { fudai_id: number; total: number; drawn_at: number | null }>(
+    'SELECT fudai_id, total, drawn_at FROM fudai_reservations WHERE order_id = ?',
+  )
+  const markDrawn = db.prepare<[number, number]>('UPDATE fudai_reservations SET drawn_at = ? WHERE order_id = ? AND drawn_at IS NULL')
+  const dropReservation = db.prepare<[number]>('DELETE FROM fudai_reservations WHERE order_id = ? AND drawn_at IS NULL')
+  const staleOrders = db.prepare<[number, number], number>(`SELECT order_id FROM fudai_reservations
+    WHERE fudai_id = ? AND drawn_at IS NULL AND created_at <= ?`).pluck()
+  const orderById = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
+  const takePrize = db.prepare<{ id: number; n: number }>('UPDATE fudai_prizes SET stock = stock - @n WHERE id = @id AND stock >= @n')
+  const insertDraw = db.prepare(`INSERT INTO fudai_draws (fudai_id, prize_id, order_id, user_id, total, created_at)
+    VALUES (@fudai_id, @prize_id, @order_id, @user_id, @total, @t)`)
+  const orderOfUser = db.prepare<[number, number, string], OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ? AND kind = ?')
+  const drawnOfOrder = db.prepare<[number], PrizeRow & { drawn: number; level_title: string | null; node_title: string }>(
+    `SELECT p.*, SUM(d.total) AS drawn, l.title AS level_title, a.title AS node_title
+     FROM fudai_draws d JOIN fudai_prizes p ON p.id = d.prize_id JOIN activities a ON a.id = d.fudai_id
+     LEFT JOIN fudai_levels l ON l.fudai_id = p.fudai_id AND l.level = p.level
+     WHERE d.order_id = ? GROUP BY p.id ORDER BY p.level DESC, p.sort, p.id`,
+  )
+  const levelTitle = db.prepare<[number, number], string>('SELECT title FROM fudai_levels WHERE fudai_id = ? AND level = ?').pluck()
+  const insertTry = db.prepare(`INSERT INTO try_packages (uuid, node_type, node_id, user_id, package, created_at)
+    VALUES (?, ?, ?, ?, ?, ?)`)
+  const tryOf = db.prepare<[string], { user_id: number | null; package: string }>('SELECT user_id, package FROM try_packages WHERE uuid = ?')
+
+  /** The bag on sale now, else a refusal. */
+  function onSale(fudai: FudaiRow | undefined, t: number): FudaiRow {
+    if (!fudai || !fudai.is_online) throw notFound(FUDAI_NOT_FOUND)
+    if (fudai.start_at !== null && fudai.start_at > t) throw refuse(FudaiError.notOnSale, '活动未开始')
+    if (fudai.end_at !== null && fudai.end_at <= t) throw refuse(FudaiError.notOnSale, '活动已结束')
+    return fudai
+  }
+
+  /** The bag a draw page names; the page must be the buyer's (or taken signed out) and fresh. */
+  function bagOfPage(pageUuid: string, userId: number, t: number): FudaiRow {
+    const page = pageUuid ? pageOf.get(pageUuid) : undefined
+    if (!page || (page.user_id !== null && page.user_id !== userId) || page.created_at + PAGE_TTL_MS <= t) {
+      throw refuse(FudaiError.pageExpired, '页面已过期，请返回重新进入')
+    }
+    return onSale(fudais.findById(page.fudai_id), t)
+  }
+
+  function expireUnpaid(fudaiId: number, t: number): void {
+    for (const orderId of staleOrders.all(fudaiId, t - UNPAID_TTL_MS)) {
+      const row = orderById.get(orderId)
+      if (row?.union_status === 'pay_pending') orders.close(row)
+    }
+  }
+
+  interface Pricing {
+    totalAmount: number
+    totalScore: number
+    couponDiscount: number
+    cover: { score: number; amount: number }
+    maxUseableScore: number
+    redpack: number
+    coupons: { usable: OrderCouponRecord[]; unusable: OrderCouponRecord[] }
+  }
+
+  /** Checks the count against what is on sale and left, and prices it. */
+  function priceOf(fudai: FudaiRow, input: FudaiOrderInput, t: number): Pricing {
+    const option = countOptionsOf(fudai).find((o) => o.total === input.total)
+    if (input.useFreeTicket) {
+      if (input.total !== 1) throw refuse(FudaiError.noFreeTicket, '免费券每次只能开1个')
+    } else if (!option) {
+      throw badRequest('参数错误: 该开启数量不在售')
+    }
+    if (fudai.stock === 0) throw refuse(FudaiError.soldOut, '福袋已售罄')
+    if (input.total > fudai.stock) throw refuse(FudaiError.notEnough, `福袋仅剩${fudai.stock}个`)
+    const discounted = !input.useFreeTicket && option?.is_discount === true
+    const totalAmount = input.useFreeTicket ? 0 : Math.max(fudai.money_price * input.total - (discounted ? option.money_discount : 0), 0)
+    const totalScore = input.useFreeTicket ? 0 : Math.max(fudai.score_price * input.total - (discounted ? option.score_discount : 0), 0)
+    const user = userOf.get(input.userId)!
+    const coupons = splitCouponsForOrder(db, input.userId, { amount: totalAmount, scope: ORDER_KIND, now: t })
+    let couponDiscount = 0
+    if (input.couponId !== null && !input.useFreeTicket) {
+      const coupon = coupons.usable.find((c) => c.id === input.couponId)
+      if (!coupon) throw refuse(CouponError.notUsable, '优惠券不可用')
+      couponDiscount = coupon.discount_amount
+    }
+    const afterCoupon = totalAmount - couponDiscount
+    const spareScore = Math.max(user.score - totalScore, 0)
+    const coverCents = Math.min(Math.floor(spareScore / SCORE_PER_CENT), afterCoupon)
+    const maxUseableScore = coverCents * SCORE_PER_CENT
+    const cover = input.useScore ? { score: maxUseableScore, amount: coverCents } : { score: 0, amount: 0 }
+    const left = afterCoupon - cover.amount
+    const redpack = input.useRedpack ? Math.min(left, user.redpack) : 0
+    return { totalAmount, totalScore, couponDiscount, cover, maxUseableScore, redpack, coupons }
+  }
+
+  function previewRecord(fudai: FudaiRow, input: FudaiOrderInput, p: Pricing): FudaiPreview {
+    const scoreUsed = p.totalScore + p.cover.score
+    const pay = p.totalAmount - p.couponDiscount - p.cover.amount - p.redpack
+    return {
+      title: fudai.title,
+      thumb: fudai.thumb,
+      fudai_id: fudai.activity_id,
+      total: input.total,
+      money_price: fudai.money_price,
+      score_price: fudai.score_price,
+      total_amount: p.totalAmount,
+      total_score: p.totalScore,
+      coupon_discount: p.couponDiscount,
+      redpack: p.redpack,
+      redpack_discount: p.redpack,
+      score_used: scoreUsed,
+      score_discount: p.cover.amount,
+      pay_amount: pay,
+      product_money_price: p.totalAmount,
+      product_score_price: p.totalScore,
+      pay_money_price: pay,
+      pay_score_price: scoreUsed,
+      max_useable_score: p.maxUseableScore,
+      is_use_score: input.useScore ? 1 : 0,
+      is_use_redpack: input.useRedpack ? 1 : 0,
+      is_use_free_ticket: input.useFreeTicket ? 1 : 0,
+      coupon_id: input.useFreeTicket ? null : input.couponId,
+      coupons: p.coupons,
+    }
+  }
+
+  function paidBy(row: OrderRow, free: boolean): string {
+    if (free) return 'free_ticket'
+    if (row.score_used > 0) return 'score'
+    if (row.redpack_discount > 0) return 'redpack'
+    if (row.coupon_discount > 0) return 'coupon'
+    return 'free'
+  }
+
+  /** The prizes of one paid order, picked and handed out inside the payment's transaction. */
+  function draw(order: OrderRow): OrderPaidChange {
+    const t = now()
+    const reservation = reservationOf.get(order.id)
+    if (!reservation || reservation.drawn_at !== null) throw new Error(`fudai order ${order.id} holds no open reservation`)
+    const fudai = fudais.findById(reservation.fudai_id)!
+    const user = userOf.get(order.user_id)!
+    const prizes = fudais.prizes(fudai.activity_id)
+    const got = new Map<number, { prize: PrizeRow; total: number }>()
+    for (let i = 0; i < reservation.total; i++) {
+      const prize = pickByOdds(prizes, random)
+      if (!prize || takePrize.run({ id: prize.id, n: 1 }).changes !== 1) {
+        throw new Error(`bag ${fudai.activity_id} has nothing left to draw for order ${order.id}`)
+      }
+      prize.stock -= 1
+      const entry = got.get(prize.id) ?? { prize, total: 0 }
+      entry.total += 1
+      got.set(prize.id, entry)
+    }
+    markDrawn.run(t, order.id)
+    for (const { prize, total } of got.values()) {
+      insertDraw.run({ fudai_id: fudai.activity_id, prize_id: prize.id, order_id: order.id, user_id: order.user_id, total, t })
+      const shang = levelTitle.get(fudai.activity_id, prize.level) ?? ''
+      if (prize.sku_type === 'score' || prize.sku_type === 'redpack') {
+        balances.give({ userId: order.user_id, asset: prize.sku_type, amount: prize.amount * total, description: `${fudai.title} 开福袋获得`, orderId: order.id })
+      } else {
+        for (let i = 0; i < total; i++) {
+          addPackageSku(
+            db,
+            {
+              userId: order.user_id,
+              title: prize.title,
+              thumb: prize.thumb,
+              moneyPrice: prize.money_price,
+              nodeType: ORDER_KIND,
+              nodeId: fudai.activity_id,
+              orderId: order.id,
+              options: { node_title: fudai.title, shang_title: shang, shang_type: 0 },
+              detailImages: JSON.parse(prize.detail_images) as string[],
+            },
+            t,
+          )
+        }
+      }
+      if (prize.is_notable) {
+        danmus.recordWin({
+          userId: order.user_id,
+          name: user.name,
+          headimg: user.headimg,
+          activityKind: ORDER_KIND,
+          activityId: fudai.activity_id,
+          prizeLevel: shang,
+          prizeTitle: prize.title,
+          at: t,
+        })
+      }
+    }
+    return {
+      union_status: 'pending',
+      detail: { draw: { prizes: [...got.values()].map(({ prize, total }) => ({ prize_id: prize.id, title: prize.title, total })) } },
+    }
+  }
+
+  function release(order: OrderRow): void {
+    grants.releaseFreeTickets(order.id)
+    const reservation = reservationOf.get(order.id)
+    if (!reservation || reservation.drawn_at !== null) return
+    if (dropReservation.run(order.id).changes === 1) giveStock.run({ id: reservation.fudai_id, n: reservation.total, t: now() })
+  }
+
+  orders.onPaid(ORDER_KIND, draw)
+  orders.onClosed(ORDER_KIND, release)
+  orders.onPackage(ORDER_KIND, (userId, orderId) => packageOf(userId, orderId))
+
+  function packageOf(userId: number, orderId: number): FudaiPackage {
+    const order = orderOfUser.get(orderId, userId, ORDER_KIND)
+    if (!order) throw notFound(ORDER_NOT_FOUND)
+    if (order.union_status === 'pay_pending') throw refuse(FudaiError.notPaid, '订单未支付')
+    if (order.union_status === 'closed') throw refuse(OrderError.closed, '订单已关闭')
+    return {
+      skus: drawnOfOrder.all(order.id).map((row) => drawnPrize(row, row.drawn, row.level_title ?? '', row.node_title)),
+      puzzles: [],
+      package_skus: packageSkusOfOrder(db, userId, order.id),
+    }
+  }
+
+  function drawnPrize(prize: PrizeRow, total: number, shang: string, nodeTitle: string): DrawnPrize {
+    return {
+      id: prize.id,
+      title: prize.title,
+      thumb: prize.thumb,
+      total,
+      sulk: 0,
+      money_price: prize.money_price,
+      sku_type: prize.sku_type,
+      options: { node_title: nodeTitle, shang_title: shang, shang_type: 0, room_num: 0, is_hidden_sku: false },
+    }
+  }
+
+  return {
+    /** A fresh draw page of the bag, for the signed-in user or an anonymous visitor. */
+    newPage(fudaiId: number, userId: number | null): string {
+      const t = now()
+      const fudai = onSale(fudais.findById(fudaiId), t)
+      const uuid = randomUUID()
+      insertPage.run(uuid, fudai.activity_id, userId, t)
+      return uuid
+    },
+
+    /** Closes the bag's orders left unpaid too long, before the bag is shown. */
+    expire: (fudaiId: number): void => db.transaction(() => expireUnpaid(fudaiId, now())).immediate(),
+
+    preview: (input: FudaiOrderInput): FudaiPreview =>
+      db
+        .transaction((): FudaiPreview => {
+          const t = now()
+          const page = bagOfPage(input.pageUuid, input.userId, t)
+          expireUnpaid(page.activity_id, t)
+          const fudai = fudais.findById(page.activity_id)!
+          if (input.useFreeTicket && grants.findFreeTicket(input.userId, ORDER_KIND, fudai.activity_id) === undefined) {
+            throw refuse(FudaiError.noFreeTicket, '暂无可用的免费券')
+          }
+          return previewRecord(fudai, input, priceOf(fudai, input, t))
+        })
+        .immediate(),
+
+    /** Takes the order and reserves its openings; with nothing due it is paid and drawn at once. */
+    order: (input: FudaiOrderInput): OrderRow =>
+      db
+        .transaction((): OrderRow => {
+          const t = now()
+          const page = bagOfPage(input.pageUuid, input.userId, t)
+          expireUnpaid(page.activity_id, t)
+          const fudai = fudais.findById(page.activity_id)!
+          const free = input.useFreeTicket ? grants.findFreeTicket(input.userId, ORDER_KIND, fudai.activity_id) : undefined
+          if (input.useFreeTicket && free === undefined) throw refuse(FudaiError.noFreeTicket, '暂无可用的免费券')
+          const p = priceOf(fudai, input, t)
+          if (takeStock.run({ id: fudai.activity_id, n: input.total, t }).changes !== 1) {
+            throw refuse(FudaiError.notEnough, `福袋仅剩${fudai.stock}个`)
+          }
+          let row = orders.create({
+            userId: input.userId,
+            kind: ORDER_KIND,
+            title: `${fudai.title} x${input.total}`,
+            totalAmount: p.totalAmount,
+            totalScore: p.totalScore,
+            userCouponId: input.useFreeTicket ? null : input.couponId,
+            scoreCover: p.cover,
+            useRedpack: input.useRedpack && !input.useFreeTicket,
+            detail: { fudai_id: fudai.activity_id, total: input.total, is_use_free_ticket: input.useFreeTicket },
+          })
+          insertReservation.run(row.id, fudai.activity_id, input.total, t)
+          if (free !== undefined && !grants.useFreeTicket(free, row.id)) {
+            throw refuse(FudaiError.noFreeTicket, '暂无可用的免费券')
+          }
+          if (row.pay_amount === 0) row = orders.markPaid(row.id, paidBy(row, free !== undefined))
+          return row
+        })
+        .immediate(),
+
+    packageOf,
+
+    /** A try opening: one prize picked as a paid opening would pick it; nothing is taken or given. */
+    tryOpen(fudaiId: number, userId: number | null): string {
+      const t = now()
+      const fudai = onSale(fudais.findById(fudaiId), t)
+      const prize = pickByOdds(fudais.prizes(fudai.activity_id), random)
+      if (!prize) throw refuse(FudaiError.soldOut, '福袋已售罄')
+      const shang = levelTitle.get(fudai.activity_id, prize.level) ?? ''
+      const pkg: FudaiPackage = { skus: [drawnPrize(prize, 1, shang, fudai.title)], puzzles: [], package_skus: [] }
+      const uuid = randomUUID()
+      insertTry.run(uuid, ORDER_KIND, fudai.activity_id, userId, JSON.stringify(pkg), t)
+      return uuid
+    },
+
+    /** A try package by its uuid; one taken signed in is only its taker's. */
+    tryPackage(uuid: string, userId: number | null): FudaiPackage {
+      const row = tryOf.get(uuid)
+      if (!row || (row.user_id !== null && row.user_id !== userId)) throw notFound('试玩记录不存在')
+      return JSON.parse(row.package) as FudaiPackage
+    },
+  }
+}
