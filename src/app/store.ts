@@ -3,7 +3,7 @@ import type { Platform, SystemInfo } from '@/platform/bridge'
 import type { AppStore, AppStoreState, RequestClient } from './context'
 import * as settings from '@/api/settings'
 import * as user from '@/api/user'
-import type { DeviceInfo, LoginType } from './types'
+import type { DeviceInfo, LoginType, SettingRecord } from './types'
 
 /** Height of a page's own top bar under the status bar, in px (the usual phone navigation bar). */
 export const TOP_BAR_HEIGHT = 44
@@ -25,9 +25,15 @@ export function storedText(platform: Platform, key: string): string {
  * The app state: one reactive record, read through getters, changed only by
  * the named actions below. Replies replace records whole, never merge.
  */
-export function createStore(platform: Platform, request: RequestClient, options: { baseUrl: string }): AppStore {
+export function createStore(
+  platform: Platform,
+  request: RequestClient,
+  options: { baseUrl: string; setting?: SettingRecord | undefined },
+): AppStore {
+  // the settings record the app was served with stands for the first load, so launch needs no round trip for it
+  let served = options.setting
   const state = reactive<AppStoreState>({
-    setting: {},
+    setting: served ?? {},
     home_config: {},
     dui_huan_bi_config: {},
     deviceInfo: deviceInfoOf(platform.getSystemInfo()),
@@ -80,6 +86,10 @@ export function createStore(platform: Platform, request: RequestClient, options:
     },
 
     async getSetting() {
+      if (served) {
+        served = undefined
+        return
+      }
       state.setting = (await settings.app({ request })) ?? {}
     },
 

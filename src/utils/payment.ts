@@ -103,7 +103,7 @@ export async function selectPayMethod(ctx: AppContext, request: PayRequest): Pro
   p.showLoading({ title: '加载中~' })
   let data: Record<string, unknown>
   try {
-    data = await orders.payConfig(ctx, request.order?.uuid, choice.payType)
+    data = await orders.orderPayConfig(ctx, request.order?.uuid ?? '', { pay_type: choice.payType })
   } catch (err) {
     // a failed reply has been shown by the request client, which hid the indicator;
     // an Error is a request that never left (an order without uuid)

@@ -13,7 +13,7 @@ import { PriceDisplayController } from '@/components/PriceDisplay'
 // switches, the agreement line and closing an order whose payment failed.
 
 
-import type { OrderReply, SheetOrder } from '@/api/orders'
+import type { SheetOrder, SheetOrderReply as OrderReply } from '@/api/orders'
 import * as draw from '@/api/draw'
 import * as orders from '@/api/orders'
 import type { DrawKind } from '@/draw/kinds'
