@@ -10,8 +10,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
-    // the first test of a file also pays for loading the app; a busy machine makes that slow
-    testTimeout: 20000,
+    // a busy machine runs fake-timer suites slowly; a slow test is not a failed one
+    testTimeout: 20_000,
     // Vant ships CSS imports beside its JS; let Vite handle them in view tests
     server: { deps: { inline: [/vant/] } },
   },
