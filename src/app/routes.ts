@@ -73,7 +73,7 @@ const routeList = [
   { path: 'pages/expressInfo/index', title: '物流详情', query: ['uuid'] },
   { path: 'pages/webview/index', title: '', query: ['url'] },
   { path: 'pages/rule/index', title: '规则说明', query: ['type'] },
-  { path: 'pages/rule/userStatement', title: '使用协议', query: [] },
+  { path: 'pages/rule/userStatement', title: '使用协议', query: ['type'] },
   { path: 'pages/login/app', title: '授权登陆', ownBar: true, query: [] },
   { path: 'pages/appUpgrade/index', ownBar: true, noScroll: true, transparent: true, query: [] },
   { path: 'pages/subA/yifanshang/detail', ownBar: true, query: ['uuid', 'roomId', 'invite_node'] },
