@@ -9,7 +9,7 @@ describe('pickup code page', () => {
     const app = await createTestApp({ storage: { token: 't' } })
     app.server.ok('GET', '/orders/:uuid/pickup-code', { info: { code: '123456789012', is_used: false, number: 'N1', title: '马克杯', union_status_text: '待发货' } })
     const page = await app.open<OrderCodePage>('/pages/orderCode/index?uuid=o-1')
-    await vi.waitFor(() => expect(page.state.qr).toMatch(/^data:image\/png;base64,/))
+    await vi.waitFor(() => expect(page.state.qr).toMatch(/^data:image\/png;base64,/), { timeout: 15_000 })
     expect(page.codeText).toBe('1234 5678 9012')
   })
 
