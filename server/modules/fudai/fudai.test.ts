@@ -135,7 +135,7 @@ describe('lucky bag openings', async () => {
     expect(opened).toBe(10)
     for (const r of replies.filter((r) => r.statusCode !== 200)) {
       expect(r.statusCode).toBe(409)
-      expect([40081, 40082]).toContain(json<Refusal>(r).code)
+      expect([40121, 40122]).toContain(json<Refusal>(r).code)
     }
     expect(bagStock(row.activity_id)).toBe(0)
     expect(prizeStock(row.activity_id)).toBe(0)
