@@ -1,9 +1,6 @@
 import fastifyCompress from '@fastify/compress'
-import fastifyStatic from '@fastify/static'
 import Fastify, { LogController } from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
-import { existsSync } from 'node:fs'
-import { relative, resolve, sep } from 'node:path'
 import type { ServerContext } from './context'
 import type { Db } from './db'
 import { HttpError } from './lib/errors'
@@ -25,13 +22,14 @@ import { boxesModule, createBoxesRepository } from './modules/boxes'
 import { createOrderBook, createOrderService, ordersModule } from './modules/orders'
 import { createPagesRepository, pagesModule } from './modules/pages'
 import { createRafflesRepository, rafflesModule } from './modules/raffles'
-import { createSettingsRepository, settingsModule } from './modules/settings'
+import { createSettingsRepository, generalSetting, settingsModule } from './modules/settings'
 import { createShopRepository, shopModule } from './modules/shop'
 import { createSignInsRepository, signInModule } from './modules/sign-in'
 import { createTrackRecordsRepository, trackRecordsModule } from './modules/track-records'
 import { createUploadsRepository, uploadsModule } from './modules/uploads'
 import { createWheelsRepository, wheelsModule } from './modules/wheels'
 import { createAuthHooks, createIdentities, createPhoneCodes, createUsersRepository, usersModule } from './modules/users'
+import { registerWebApp } from './web-app'
 
 export { startServer } from './start'
 export type { StartOptions, StartedServer } from './start'
@@ -169,24 +167,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(boxesModule(ctx, repos))
   app.register(shopModule(ctx, repos))
 
-  if (options.staticDir) registerWebApp(app, options.staticDir)
+  if (options.staticDir) {
+    registerWebApp(app, { staticDir: options.staticDir, setting: (request) => generalSetting(repos.settings, request) })
+  }
   return app
-}
-
-/** Serves the built app: hashed files under /assets forever, index.html always revalidated. */
-function registerWebApp(app: FastifyInstance, staticDir: string): void {
-  const root = resolve(staticDir)
-  if (!existsSync(root)) throw new Error(`static folder not found: ${root}`)
-  app.register(fastifyStatic, {
-    root,
-    prefix: '/',
-    wildcard: true,
-    cacheControl: false,
-    setHeaders(res, filePath) {
-      const file = relative(root, filePath)
-      if (file.startsWith(`assets${sep}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
-      else if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
-      else res.setHeader('Cache-Control', 'public, max-age=3600')
-    },
-  })
 }
