@@ -9,13 +9,20 @@ import { activitiesModule, createActivitiesRepository } from './modules/activiti
 import { addressesModule, createAddressesRepository } from './modules/addresses'
 import { appVersionModule, createAppVersionsRepository } from './modules/app-version'
 import { createBalancesRepository } from './modules/balances'
+import type { BalancesRepository } from './modules/balances'
 import { cabinetModule, createCabinetRepository } from './modules/cabinet'
 import { categoriesModule, createCategoriesRepository } from './modules/categories'
 import { channelsModule, createChannelsRepository } from './modules/channels'
 import { couponsModule, createCouponsRepository } from './modules/coupons'
+import type { CouponsRepository } from './modules/coupons'
 import { createDanmusRepository, danmusModule } from './modules/danmus'
 import { createFudaiRepository, fudaiModule } from './modules/fudai'
 import { createGrantsRepository } from './modules/grants'
+import { activityRecordsModule, createActivityRecordsRepository } from './modules/activity-records'
+import { collectionsModule, createCollectionsRepository } from './modules/collections'
+import { createInvitationsRepository, invitationsModule } from './modules/invitations'
+import { createRedeemRepository, redeemModule } from './modules/redeem'
+import { createWalletRepository, walletModule } from './modules/wallet'
 import { imagesModule } from './modules/images'
 import { createKujiRepository, kujiModule } from './modules/kuji'
 import { boxesModule, createBoxesRepository } from './modules/boxes'
@@ -59,6 +66,7 @@ export function createRepositories(db: Db, now: Clock) {
   const balances = createBalancesRepository(db, now)
   const grants = createGrantsRepository(db, now, balances)
   const orders = createOrderService(db, now, { balances })
+  const coupons = createCouponsRepository(db, now, { balances })
   const settings = createSettingsRepository(db, now)
   const addresses = createAddressesRepository(db, now)
   return {
@@ -76,7 +84,7 @@ export function createRepositories(db: Db, now: Clock) {
     pages: createPagesRepository(db, now),
     categories: createCategoriesRepository(db, now),
     activities: createActivitiesRepository(db, now),
-    coupons: createCouponsRepository(db, now, { balances }),
+    coupons,
     danmus: createDanmusRepository(db, now),
     kujis: createKujiRepository(db, now),
     fudais: createFudaiRepository(db, now),
@@ -87,6 +95,20 @@ export function createRepositories(db: Db, now: Clock) {
     boxes: createBoxesRepository(db, now),
     orderBook: createOrderBook(db, now),
     shop: createShopRepository(db, now, { orders, addresses, settings }),
+    ...accountRepositories(db, now, { balances, coupons }),
+  }
+}
+
+/** The wallet, tool cards and pieces, redeem codes, invitations and activity records. */
+function accountRepositories(db: Db, now: Clock, deps: { balances: BalancesRepository; coupons: CouponsRepository }) {
+  const { balances, coupons } = deps
+  const collections = createCollectionsRepository(db, now, balances)
+  return {
+    wallet: createWalletRepository(db, now, balances),
+    collections,
+    redeem: createRedeemRepository(db, now, { balances, collections, coupons }),
+    invitations: createInvitationsRepository(db, now),
+    activityRecords: createActivityRecordsRepository(db, now),
   }
 }
 
@@ -166,6 +188,12 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(wheelsModule(ctx, repos))
   app.register(boxesModule(ctx, repos))
   app.register(shopModule(ctx, repos))
+
+  app.register(walletModule(ctx, repos))
+  app.register(collectionsModule(ctx, repos))
+  app.register(redeemModule(ctx, repos))
+  app.register(invitationsModule(ctx, repos))
+  app.register(activityRecordsModule(ctx, repos))
 
   if (options.staticDir) {
     registerWebApp(app, { staticDir: options.staticDir, setting: (request) => generalSetting(repos.settings, request) })
