@@ -16,6 +16,14 @@ export default class MyBoxLockedPage extends CabinetController {
     void this.refresh()
   }
 
+  /** whatever way the items went, the safe box says "发货成功" and stays on its list */
+  protected override async delivered(): Promise<void> {
+    this.endSelect()
+    void this.refresh()
+    this.sheet.close()
+    await this.ctx.platform.showModal({ title: '发货成功', content: '已成功提交发货请求，请注意查收快递哦~', showCancel: false })
+  }
+
   protected get selectSource(): PackageSku[] {
     return this.state.tabs[0]?.list ?? []
   }
