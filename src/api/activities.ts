@@ -1,11 +1,28 @@
-import type { AppContext } from '@/app/context'
-import type { ListPage, PageRecord } from '@/app/types'
-import type { ActivityItem } from '@/components/PageRender/shared'
-import { get, seg } from './http'
+import type { ListPage } from '@/app/types'
+import { get, post, type Client, type Params } from './http'
 
-type Client = Pick<AppContext, 'request'>
+// Lists of every kind of activity, by the `activity_type` the server names it with.
 
-/** a page of a kind's activity list, from its list endpoint */
-export const activityList = (ctx: Client, listPath: string, page: number, per_page: number) =>
-  get<ListPage<ActivityItem>>(ctx, listPath, { page, per_page })
-export const configuredPage = (ctx: Client, uuid: string) => get<{ info?: PageRecord }>(ctx, `/pages/${seg(uuid)}`)
+export const ACTIVITY_LISTS = {
+  yifanshang: '/yifanshangs',
+  lottery: '/lotteries',
+  seckill: '/seckills',
+  egg_lottery: '/egg-lotteries',
+  jika: '/jikas',
+  fudai: '/fudais',
+  rotate_lottery: '/rotate-lotteries',
+  box: '/boxes',
+  zhuli: '/zhuli/activities',
+} as const
+
+export type ActivityType = keyof typeof ACTIVITY_LISTS
+
+export function isActivityType(type: unknown): type is ActivityType {
+  return typeof type === 'string' && Object.hasOwn(ACTIVITY_LISTS, type)
+}
+
+/** a page of activities of one kind */
+export const list = <T>(ctx: Client, type: ActivityType, params: Params) => get<Partial<ListPage<T>>>(ctx, ACTIVITY_LISTS[type], params)
+
+/** the search of the store category module: products and activities of a category */
+export const search = <T>(ctx: Client, params: Params) => post<Partial<ListPage<T>>>(ctx, '/search', params)

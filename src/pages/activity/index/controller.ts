@@ -3,11 +3,12 @@ import type { AppContext } from '@/app/context'
 import type { ListPage, PageRecord } from '@/app/types'
 import { PageController } from '@/app/unit'
 import * as activitiesApi from '@/api/activities'
+import * as pagesApi from '@/api/pages'
 import { NoDataController } from '@/components/NoData/controller'
 import { PageRenderController } from '@/components/PageRender/controller'
 import { FloatButtonController, floatButtonOf } from '@/components/PageRender/FloatButton/controller'
 import { ItemCardList, type ItemCardController } from '@/components/PageRender/ItemCard/controller'
-import { activityKind, openActivity, type ActivityItem } from '@/components/PageRender/shared'
+import { openActivity, type ActivityItem } from '@/components/PageRender/shared'
 import { fetchNext, hasMore, pagedList, resetList, type PagedList } from '@/utils/pagedList'
 
 /** The draw kinds the tab offers, in the order shown. */
@@ -82,9 +83,9 @@ export default class ActivityTabPage extends PageController<ActivityTabState> {
 
   private async start(): Promise<void> {
     if (this.pageUuid) {
-      const reply = await this.call(activitiesApi.configuredPage(this.ctx, this.pageUuid))
-      if (reply?.info && typeof reply.info === 'object') {
-        this.state.page = reply.info
+      const page = await this.call(pagesApi.show(this.ctx, this.pageUuid))
+      if (page && typeof page === 'object') {
+        this.state.page = page
         return
       }
     }
@@ -97,17 +98,18 @@ export default class ActivityTabPage extends PageController<ActivityTabState> {
   }
 
   fetch(): Promise<boolean> {
-    const kind = activityKind(this.state.kind)
-    if (!kind) return Promise.resolve(false)
-    return fetchNext(this, this.state.items, async (page, perPage): Promise<ListPage<ActivityItem>> => {
-      const reply = await activitiesApi.activityList(this.ctx, kind.list, page, perPage)
+    const type = this.state.kind
+    if (!activitiesApi.isActivityType(type)) return Promise.resolve(false)
+    return fetchNext(this, this.state.items, async (page, per_page): Promise<ListPage<ActivityItem>> => {
+      const reply = await activitiesApi.list<ActivityItem>(this.ctx, type, { page, per_page })
       // the tab shows what is running or about to start
-      return { ...reply, list: (reply.list ?? []).filter((a) => a.union_status !== 'expired') }
+      const list = (reply.list ?? []).filter((a) => a.union_status !== 'expired')
+      return { list, item_total: Number(reply.item_total ?? 0), current_page: Number(reply.current_page ?? page) }
     })
   }
 
   setKind(type: string): void {
-    if (type === this.state.kind || !activityKind(type)) return
+    if (type === this.state.kind || !activitiesApi.isActivityType(type)) return
     this.state.kind = type
     resetList(this.state.items, type)
     void this.fetch()

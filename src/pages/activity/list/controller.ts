@@ -4,7 +4,7 @@ import { PageController } from '@/app/unit'
 import * as activitiesApi from '@/api/activities'
 import { NoDataController } from '@/components/NoData/controller'
 import { ItemCardList, type ItemCardController } from '@/components/PageRender/ItemCard/controller'
-import { activityKind, openActivity, type ActivityItem } from '@/components/PageRender/shared'
+import { openActivity, type ActivityItem } from '@/components/PageRender/shared'
 
 export type ListKind = 'yifanshang' | 'jika'
 const TITLES: Record<ListKind, string> = { yifanshang: '一番赏活动', jika: '集卡活动' }
@@ -38,8 +38,7 @@ export default class ActivityListPage extends PageController<ActivityListState> 
     p.setNavigationBarTitle(TITLES[this.state.type])
     this.state.loading = true
     p.showLoading({ title: '', mask: true })
-    const path = activityKind(this.state.type)!.list
-    const reply = await this.call(activitiesApi.activityList(this.ctx, path, 1, this.state.per_page))
+    const reply = await this.call(activitiesApi.list<ActivityItem>(this.ctx, this.state.type, { per_page: this.state.per_page, page: 1 }))
     this.state.loading = false
     if (!reply) return
     this.state.loaded = true
