@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPage } from './browser'
 import { signUp, signedInContext } from './session'
-import { addAddress, api, kujiTitled, visible } from './kujiRoom'
+import { addAddress, api, kujiTitled } from './kujiRoom'
 
 let browser: Browser
 
