@@ -112,10 +112,6 @@ export const tryBlindBox = (ctx: Ctx, uuid: string) => post<{ package_uuid: stri
 export const blindBoxList = (ctx: Ctx) =>
   get<{ list: BlindBoxRecord[] }>(ctx, '/boxes', { page: 1, per_page: 10 }).then((d) => d.list)
 
-export const BLIND_BOX_PREVIEW = '/box/order/preview'
-export const BLIND_BOX_CONFIRM = '/box/order/confirm'
-export const SECKILL_PREVIEW = '/seckill/order/preview'
-export const SECKILL_CONFIRM = '/seckill/order/confirm'
 
 export const seckill = (ctx: Ctx, uuid: string) => get<{ info: SeckillRecord }>(ctx, `/seckills/${seg(uuid)}`).then((d) => d.info)
 

@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
 import type { CountOption } from '@/api/blindBox'
+import type { DrawKind } from '@/draw/kinds'
 import { DrawSheet, drawSheetState, type DrawSheetEvents, type DrawSheetState } from '@/components/PayCard/sheet'
 
 export interface BlindBoxPayCardProps {
@@ -8,9 +9,8 @@ export interface BlindBoxPayCardProps {
   info: { uuid: string; title: string; thumb?: string; money_price?: number; score_price?: number; [key: string]: unknown }
   /** counts on sale; the first is chosen at start. Empty: one at a time */
   totalList: CountOption[]
-  /** POST paths of the kind's preview and confirmation */
-  previewPath: string
-  confirmPath: string
+  /** the kind sold: its row names the quote and order endpoints */
+  kind: DrawKind
 }
 
 export interface BlindBoxPayCardState extends DrawSheetState {
@@ -21,13 +21,11 @@ export type BlindBoxPayCardEvents = DrawSheetEvents
 
 /** Buys one or several boxes (or flash-sale units) of an activity, priced and paid like every draw. */
 export class BlindBoxPayCardController extends DrawSheet<BlindBoxPayCardProps, BlindBoxPayCardState, BlindBoxPayCardEvents> {
-  protected readonly previewPath: string
-  protected readonly confirmPath: string
+  protected readonly kind: DrawKind
 
   constructor(ctx: AppContext, props: BlindBoxPayCardProps, handlers?: EventHandlers<BlindBoxPayCardEvents>) {
     super(ctx, props, { ...drawSheetState(), payTotal: Number(props.totalList[0]?.total) || 1 }, handlers)
-    this.previewPath = props.previewPath
-    this.confirmPath = props.confirmPath
+    this.kind = props.kind
     this.unitPrice.setProps({ info: this.props.info })
     void this.preview()
   }

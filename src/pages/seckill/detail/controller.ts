@@ -1,7 +1,8 @@
 import type { AppContext } from '@/app/context'
 import { link } from '@/app/links'
 import { PageController } from '@/app/unit'
-import { SECKILL_CONFIRM, SECKILL_PREVIEW, seckill, type SeckillRecord } from '@/api/blindBox'
+import { drawKinds } from '@/draw/kinds'
+import { seckill, type SeckillRecord } from '@/api/blindBox'
 import { BlindBoxPayCardController } from '@/components/BlindBoxPayCard/controller'
 import { CountDownController } from '@/components/CountDown/controller'
 import { NoDataController } from '@/components/NoData/controller'
@@ -96,7 +97,7 @@ export default class SeckillPage extends PageController<SeckillState> {
     this.paySheet.open(
       new BlindBoxPayCardController(
         this.ctx,
-        { info: this.info, totalList: [{ total: 1 }], previewPath: SECKILL_PREVIEW, confirmPath: SECKILL_CONFIRM },
+        { info: this.info, totalList: [{ total: 1 }], kind: drawKinds.seckill },
         { success: () => void this.bought(), close: () => this.paySheet.close() },
       ),
     )

@@ -1,7 +1,8 @@
 import type { AppContext } from '@/app/context'
 import { link } from '@/app/links'
 import { PageController } from '@/app/unit'
-import { BLIND_BOX_CONFIRM, BLIND_BOX_PREVIEW, blindBox, tryBlindBox, type BlindBoxRecord, type HiddenWin } from '@/api/blindBox'
+import { drawKinds } from '@/draw/kinds'
+import { blindBox, tryBlindBox, type BlindBoxRecord, type HiddenWin } from '@/api/blindBox'
 import { hiddenRank } from '@/api/blindBox'
 import { BlindBoxPayCardController } from '@/components/BlindBoxPayCard/controller'
 import { BoxSkuPopupController, type RoomPrizeRecord } from '@/components/BoxSkuPopup/controller'
@@ -138,7 +139,7 @@ export default class BoxDetailPage extends PageController<BoxDetailState> {
     this.paySheet.open(
       new BlindBoxPayCardController(
         this.ctx,
-        { info: this.info, totalList: this.info.total_list ?? [{ total: 1 }], previewPath: BLIND_BOX_PREVIEW, confirmPath: BLIND_BOX_CONFIRM },
+        { info: this.info, totalList: this.info.total_list ?? [{ total: 1 }], kind: drawKinds.blindBox },
         { success: (order) => this.paid(order), close: () => this.paySheet.close() },
       ),
     )
