@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app/context'
-import { get, post, seg } from './http'
+import { get, listOf, post, seg } from './http'
 
 // Blind boxes, flash sales, help activities and the presale calendar.
 
@@ -107,10 +107,10 @@ export interface PresellDay {
 type Ctx = Pick<AppContext, 'request'>
 
 export const blindBox = (ctx: Ctx, uuid: string) => get<{ info: BlindBoxRecord }>(ctx, `/boxes/${seg(uuid)}`).then((d) => d.info)
-export const hiddenRank = (ctx: Ctx, uuid: string) => get<{ list: HiddenWin[] }>(ctx, `/boxes/${seg(uuid)}/hidden-rank`).then((d) => d.list)
+export const hiddenRank = (ctx: Ctx, uuid: string) => get<{ list: HiddenWin[] }>(ctx, `/boxes/${seg(uuid)}/hidden-rank`).then((d) => listOf(d.list))
 export const tryBlindBox = (ctx: Ctx, uuid: string) => post<{ package_uuid: string }>(ctx, `/boxes/${seg(uuid)}/try`)
 export const blindBoxList = (ctx: Ctx) =>
-  get<{ list: BlindBoxRecord[] }>(ctx, '/boxes', { page: 1, per_page: 10 }).then((d) => d.list)
+  get<{ list: BlindBoxRecord[] }>(ctx, '/boxes', { page: 1, per_page: 10 }).then((d) => listOf(d.list))
 
 
 export const seckill = (ctx: Ctx, uuid: string) => get<{ info: SeckillRecord }>(ctx, `/seckills/${seg(uuid)}`).then((d) => d.info)
@@ -123,4 +123,4 @@ export const claimZhuli = (ctx: Ctx, uuid: string) =>
   post<{ package_sku: { uuid: string; title: string; thumb: string } }>(ctx, `/zhuli/activities/${seg(uuid)}/claim`)
 
 export const presellCalendar = (ctx: Ctx, month?: string) =>
-  get<{ list: PresellDay[] }>(ctx, '/presell/calendar', month ? { month } : {}).then((d) => d.list)
+  get<{ list: PresellDay[] }>(ctx, '/presell/calendar', month ? { month } : {}).then((d) => listOf(d.list))

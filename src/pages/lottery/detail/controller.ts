@@ -88,6 +88,10 @@ export default class LotteryDetailPage extends PageController<LotteryDetailState
       return
     }
     if (this.isDestroyed) return
+    if (!info?.uuid) {
+      if (!this.state.loaded) this.state.notFound = true
+      return
+    }
     this.state.info = info
     this.state.notFound = false
     this.price.setProps({ info })

@@ -47,6 +47,10 @@ export default class SeckillPage extends PageController<SeckillState> {
       return
     }
     if (this.isDestroyed) return
+    if (!info?.uuid) {
+      if (!this.state.loaded) this.state.notFound = true
+      return
+    }
     this.state.info = info
     this.state.loaded = true
     this.state.notFound = false

@@ -53,6 +53,10 @@ export default class ZhuliPage extends PageController<ZhuliState> {
       return
     }
     if (this.isDestroyed) return
+    if (!data?.info?.prize) {
+      if (!this.state.loaded) this.state.notFound = true
+      return
+    }
     this.state.data = data
     this.state.loaded = true
     this.state.notFound = false

@@ -66,6 +66,10 @@ export default class BoxDetailPage extends PageController<BoxDetailState> {
       return
     }
     if (this.isDestroyed) return
+    if (!info?.uuid) {
+      if (!this.state.loaded) this.state.notFound = true
+      return
+    }
     this.state.info = info
     this.state.loaded = true
     this.state.notFound = false

@@ -79,6 +79,10 @@ export default class WheelPage extends PageController<WheelPageState> {
       return
     }
     if (this.isDestroyed) return
+    if (!info?.uuid) {
+      if (!this.state.loaded) this.state.notFound = true
+      return
+    }
     this.state.info = info
     this.state.loaded = true
     this.state.notFound = false
