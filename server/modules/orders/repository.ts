@@ -1,6 +1,6 @@
-import { randomUUID } from 'node:crypto'
 import type { Db } from '../../db'
 import { notFound, refuse } from '../../lib/errors'
+import { orderedUuid } from '../../lib/ids'
 import { newToken, randomDigits, sameDigest, sha256 } from '../../lib/secrets'
 import type { Clock } from '../../lib/time'
 import { formatTime } from '../../lib/time'
@@ -358,7 +358,7 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
       whole('scoreCover.score', cover.score)
       whole('scoreCover.amount', cover.amount)
       const result = insert.run({
-        uuid: randomUUID(),
+        uuid: orderedUuid(t),
         number: newNumber(t),
         userId: input.userId,
         kind: input.kind,
