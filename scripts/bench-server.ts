@@ -165,9 +165,21 @@ try {
     const outcome = { ok: 0, soldOut: 0, notEnough: 0, other: 0 }
     let ticketsBought = 0
     let done = false
-    const cpu0 = serverCpuMs()
-    const start = performance.now()
+    // Every buyer opens its connection before the clock starts: a storm of new connections would
+    // overflow the listen queue and measure the kernel's retry delay, not the server.
+    let connected = 0
+    let go: () => void = () => {}
+    const started = new Promise<void>((resolve) => (go = resolve))
+    let cpu0 = 0
+    let start = 0
     await pool(buyers, buyers, async () => {
+      await call('GET', '/app/version?version_code=0')
+      if (++connected === buyers) {
+        cpu0 = serverCpuMs()
+        start = performance.now()
+        go()
+      }
+      await started
       while (!done) {
         if (performance.now() - start > MAX_RUN_MS) {
           done = true

@@ -2,7 +2,8 @@ import type { FastifyServerOptions } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildApp } from './app'
-import { openMigratedDb } from './db'
+import type { Checkpointer } from './db'
+import { openMigratedDb, startCheckpointer } from './db'
 import type { SendLimits } from './modules/users'
 import { seed } from './seed'
 
@@ -34,9 +35,12 @@ export const STOP_DEADLINE_MS = 5000
 export async function startServer(options: StartOptions): Promise<StartedServer> {
   const dataDir = resolve(options.dataDir)
   mkdirSync(dataDir, { recursive: true })
-  const db = openMigratedDb(join(dataDir, 'tovrel.db'))
+  const file = join(dataDir, 'tovrel.db')
+  const db = openMigratedDb(file)
+  let checkpointer: Checkpointer | undefined
   try {
     seed(db, { dataDir })
+    checkpointer = startCheckpointer(db, file)
     const app = buildApp({
       db,
       dataDir,
@@ -65,10 +69,12 @@ export async function startServer(options: StartOptions): Promise<StartedServer>
         // app.close() waits for every open request; after the grace nothing is left to wait for.
         await Promise.race([app.close(), cutAll.then(() => new Promise((r) => setTimeout(r, 200)))])
         clearTimeout(cut)
+        await checkpointer?.stop()
         db.close()
       },
     }
   } catch (error) {
+    await checkpointer?.stop()
     db.close()
     throw error
   }

@@ -141,12 +141,10 @@ const prepared = new WeakMap<Db, ReturnType<typeof statements>>()
 
 function statements(db: Db) {
   return {
-    // All items of a draw in one statement, from a JSON list of rows.
-    insertMany: db.prepare<{ rows: string; t: number }>(`INSERT INTO package_skus (id, uuid, sid, user_id, title, thumb, money_price,
-      node_type, node_id, order_id, options, number, detail_images, created_at, updated_at)
-      SELECT j.value ->> 0, j.value ->> 1, j.value ->> 2, j.value ->> 3, j.value ->> 4, j.value ->> 5, j.value ->> 6,
-        j.value ->> 7, j.value ->> 8, j.value ->> 9, j.value ->> 10, j.value ->> 11, j.value ->> 12, @t, @t
-      FROM json_each(@rows) j`),
+    insert: db.prepare(`INSERT INTO package_skus (id, uuid, sid, user_id, title, thumb, money_price, node_type, node_id,
+      order_id, options, number, detail_images, created_at, updated_at)
+      VALUES (@id, @uuid, @sid, @user_id, @title, @thumb, @money_price, @node_type, @node_id, @order_id, @options, @number,
+      @detail_images, @t, @t)`),
     lastId: db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) FROM package_skus').pluck(),
     ofOrder: db.prepare<[number, number], PackageSkuRow>(
       'SELECT * FROM package_skus WHERE order_id = ? AND user_id = ? ORDER BY id',
@@ -177,8 +175,8 @@ function serialOf(id: number): string {
 }
 
 /**
- * Puts won items into the user's box cabinet, waiting under "待处理", in one
- * statement. Run inside the draw's transaction so the items exist exactly when
+ * Puts won items into the user's box cabinet, waiting under "待处理", as one
+ * prepared batch. Run inside the draw's transaction so the items exist exactly when
  * the draw does. Gives the new rows' ids in the order of `items`.
  */
 export function addPackageSkus(db: Db, items: readonly NewPackageSku[], t: number): number[] {
@@ -186,23 +184,27 @@ export function addPackageSkus(db: Db, items: readonly NewPackageSku[], t: numbe
   const s = statementsOf(db)
   return db.transaction(() => {
     const first = s.lastId.get()! + 1
-    const rows = items.map((item, i) => [
-      first + i,
-      orderedUuid(t),
-      serialOf(first + i),
-      item.userId,
-      item.title,
-      item.thumb,
-      item.moneyPrice,
-      item.nodeType,
-      item.nodeId,
-      item.orderId,
-      JSON.stringify(item.options),
-      item.number ?? null,
-      JSON.stringify(item.detailImages ?? []),
-    ])
-    s.insertMany.run({ rows: JSON.stringify(rows), t })
-    return rows.map((row) => row[0] as number)
+    // One prepared statement run per item: cheaper here than one statement over a JSON list.
+    return items.map((item, i) => {
+      const id = first + i
+      s.insert.run({
+        id,
+        uuid: orderedUuid(t),
+        sid: serialOf(id),
+        user_id: item.userId,
+        title: item.title,
+        thumb: item.thumb,
+        money_price: item.moneyPrice,
+        node_type: item.nodeType,
+        node_id: item.nodeId,
+        order_id: item.orderId,
+        options: JSON.stringify(item.options),
+        number: item.number ?? null,
+        detail_images: JSON.stringify(item.detailImages ?? []),
+        t,
+      })
+      return id
+    })
   })()
 }
 
