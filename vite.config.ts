@@ -33,9 +33,17 @@ function preloadFirstScreen(): Plugin {
           if (chunk.type === 'chunk' && chunk.facadeModuleId && firstScreen.some((re) => re.test(chunk.facadeModuleId!))) add(chunk.fileName)
         }
         const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)
-        const tags = [...files]
-          .filter((f) => f !== entry?.fileName)
-          .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const }))
+        const chunks = [...files].filter((f) => f !== entry?.fileName)
+        const tags = chunks.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const }))
+        // their styles too: a lazily loaded chunk is held back until its stylesheets have loaded
+        const entryCss = entry?.type === 'chunk' ? entry.viteMetadata?.importedCss : undefined
+        const styles = new Set<string>()
+        for (const f of chunks) {
+          const chunk = bundle[f]
+          if (chunk?.type !== 'chunk') continue
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!entryCss?.has(css)) styles.add(css)
+        }
+        for (const css of styles) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + css } as never, injectTo: 'head' })
         // the app's first request, when the API is on this origin; the sandbox server
         // replaces it with the record itself when it serves the page
         if (!apiBaseUrl)

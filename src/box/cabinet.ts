@@ -170,12 +170,13 @@ export abstract class CabinetController extends PageController<CabinetState> {
     if (totals) this.state.totals = totals
   }
 
-  /** every tab back to page 1 (lists stay until their reply); the current tab and the counts reload */
+  /**
+   * Every tab back to page 1 (lists stay until their reply); the current tab
+   * and the counts reload. A reply still under way from before the change that
+   * called for the refresh is dropped, so it cannot bring the old list back.
+   */
   async refresh(): Promise<void> {
-    for (const tab of this.state.tabs) {
-      tab.page = 1
-      tab.init = false
-    }
+    this.resetLists()
     await Promise.all([this.load(), this.loadTotals()])
   }
 

@@ -89,6 +89,17 @@ describe('box cabinet: lists and counts', () => {
     expect(page.state.isSelectMode).toBe(false)
   })
 
+  it('a refresh after a change is not undone by a list reply from before it', async () => {
+    let sold = false
+    const { app, page } = await openBox({ list: () => (sold ? [sku(5)] : PENDING) })
+    page.onReachBottom()
+    await app.advance(5)
+    sold = true
+    void page.refresh()
+    await app.advance(40)
+    expect(page.tab.list.map((s) => s.id)).toEqual([5])
+  })
+
   it('signed out: no search, no lists; tapping a tab asks for a login', async () => {
     const { app, page, lists } = await openBox({ token: false })
     page.changeTab(1)
