@@ -80,6 +80,7 @@ const Database = require('better-sqlite3')
 const { parentPort, workerData } = require('node:worker_threads')
 const db = new Database(workerData.file)
 db.pragma('busy_timeout = 5000')
+parentPort.postMessage('ready')
 const timer = setInterval(() => {
   try { db.pragma('wal_checkpoint(PASSIVE)') } catch {}
 }, workerData.everyMs)
@@ -101,11 +102,17 @@ export function startCheckpointer(db: Db, file: string, everyMs = 250): Checkpoi
   const worker = new Worker(CHECKPOINT_WORKER, { eval: true, workerData: { file, everyMs } })
   worker.unref()
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()))
+  let ready = false
+  worker.once('message', () => (ready = true))
+  // Without its thread the connection folds the log back itself again.
   worker.on('error', () => db.pragma('wal_autocheckpoint = 8000'))
   return {
     async stop() {
-      worker.postMessage('stop')
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 1000))])
+      // A worker that has not opened its connection yet has nothing to close.
+      if (ready) {
+        worker.postMessage('stop')
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 1000))])
+      }
       await worker.terminate()
     },
   }
