@@ -277,14 +277,19 @@ export function createKujiSales(
     return 'free'
   }
 
+  /** What `order` already read, for the draw of an order paid in the same transaction. */
+  let selling: { orderId: number; room: RoomRow; kuji: KujiRow; user: UserBalances } | null = null
+
   function draw(order: OrderRow): OrderPaidChange {
     const t = now()
     const tickets = ticketsOfOrder.all(order.id).filter((ticket) => ticket.sold_at === null)
     const first = tickets[0]
     if (!first) throw new Error(`kuji order ${order.id} holds no reserved tickets`)
-    const room = kujis.room(first.room_id)!
-    const kuji = kujis.findById(room.kuji_id)!
-    const user = userOf.get(order.user_id)!
+    // An order paid as it is taken brings its room, kuji and buyer along; a later payment reads them.
+    const known = selling?.orderId === order.id ? selling : null
+    const room = known?.room ?? kujis.room(first.room_id)!
+    const kuji = known?.kuji ?? kujis.findById(room.kuji_id)!
+    const user = known?.user ?? userOf.get(order.user_id)!
     const prizes = kujis.prizes(room.id)
     const ofRule = (rule: PrizeRow['rule']) => prizes.filter((p) => p.rule === rule && p.stock > 0)
     // Tickets drawn before this order; the next one drawn is number sold + 1.
@@ -470,7 +475,8 @@ export function createKujiSales(
           lock.guardOrder(kuji, room, input.userId, t, true)
           const free = input.useFreeTicket ? grants.findFreeTicket(input.userId, ORDER_KIND, kuji.activity_id) : undefined
           if (input.useFreeTicket && free === undefined) throw refuse(KujiError.noFreeTicket, '暂无可用的免费券')
-          const p = priceOf(kuji, room, userOf.get(input.userId)!, input, count, t)
+          const user = userOf.get(input.userId)!
+          const p = priceOf(kuji, room, user, input, count, t)
 
           if (takeRoomStock.run({ id: room.id, n: count }).changes !== 1) throw refuse(KujiError.notEnough, `该箱仅剩${room.stock}张`)
           moveActivityStock.run({ id: kuji.activity_id, n: -count, t })
@@ -495,7 +501,15 @@ export function createKujiSales(
           if (free !== undefined && !grants.useFreeTicket(free, row.id)) {
             throw refuse(KujiError.noFreeTicket, '暂无可用的免费券')
           }
-          if (row.pay_amount === 0) row = orders.markPaid(row.id, paidBy(row, free !== undefined))
+          if (row.pay_amount === 0) {
+            // Fields the draw reads that this transaction has not changed: the room's stock is not among them.
+            selling = { orderId: row.id, room, kuji, user }
+            try {
+              row = orders.markPaid(row.id, paidBy(row, free !== undefined))
+            } finally {
+              selling = null
+            }
+          }
           return row
         })
         .immediate(),
