@@ -321,3 +321,17 @@ describe('destroy', () => {
     expect(c.state.status).not.toBe('final')
   })
 })
+
+describe('guess-number draw', () => {
+  it.each([
+    ['a guess-number draw names its numbers once each, in order', 'cailei', [3, 12]],
+    ['a kuji draw names none', 'yifanshang', []],
+  ] as const)('%s', async (_case, isCailei, numbers) => {
+    const { app, c } = await reveal(
+      { order: { id: 9 }, isCailei },
+      { pkg: { skus: [prize('招财猫', 2)], package_skus: [{ number: 12 }, { number: 3 }, { number: 3 }, { number: null }] } },
+    )
+    await app.flush()
+    expect(c.drawnNumbers).toEqual(numbers)
+  })
+})

@@ -363,6 +363,15 @@ export class OpenBoxPopupNewController extends ComponentController<
     return cardColumns(this.skus.length)
   }
 
+  /** a guess-number draw names the numbers it bought: the cabinet items carry them */
+  get drawnNumbers(): number[] {
+    if (this.props.isCailei !== 'cailei' || this.isTry) return []
+    const items = this.state.package.package_skus
+    if (!Array.isArray(items)) return []
+    const numbers = items.map((item) => Number((item as { number?: unknown })?.number)).filter((n) => Number.isInteger(n) && n > 0)
+    return [...new Set(numbers)].sort((a, b) => a - b)
+  }
+
   get cards(): ResultCard[] {
     return this.skus.map((sku) => {
       const sulk = Number(sku.sulk ?? 0)

@@ -2,6 +2,7 @@ import { toRaw } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ApiBody } from '@/app/types'
 import { ComponentController, type EventHandlers, type Slot } from '@/app/unit'
+import type { TimerHandle } from '@/platform/bridge'
 import { pay } from '@/utils/payment'
 import { priceToFixed } from '@/utils/mixin'
 import { UsableCouponPopupController } from '@/components/UsableCouponPopup'
@@ -12,6 +13,9 @@ import { PriceDisplayController } from '@/components/PriceDisplay'
 // What every payment sheet shares: the coupon chooser, one confirmation at a
 // time, and, for the draw sheets, pricing on every change, the balance
 // switches, the agreement line and closing an order whose payment failed.
+
+/** the request client's window for dropping a repeated POST, and a little more */
+const PREVIEW_SPACING_MS = 520
 
 /** An order as the sheets read it: a preview, or the order a confirmation took. */
 export interface SheetOrder {
@@ -260,8 +264,23 @@ export abstract class DrawSheet<P extends object, S extends DrawSheetState, E ex
     return params
   }
 
+  /** when the last preview went out; the request client drops a repeat POST inside 500 ms */
+  private lastPreviewAt = Number.NEGATIVE_INFINITY
+  private previewLater: TimerHandle | null = null
+
   async preview(): Promise<void> {
     const p = this.ctx.platform
+    const wait = this.lastPreviewAt + PREVIEW_SPACING_MS - p.now()
+    if (wait > 0) {
+      // a quick second choice is priced once it can be sent, rather than dropped with a stale price left showing
+      this.clearTimer(this.previewLater)
+      this.previewLater = this.setTimeout(() => {
+        this.previewLater = null
+        void this.preview()
+      }, wait)
+      return
+    }
+    this.lastPreviewAt = p.now()
     p.showLoading({ title: '' })
     let body: ApiBody<{ order?: SheetOrder | null }>
     try {
