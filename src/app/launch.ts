@@ -1,7 +1,9 @@
 import type { AppContext } from './context'
 import { appConfig } from './routes'
+import * as user from '@/api/user'
+import { link } from './links'
 
-const APP_UPGRADE_PAGE = '/pages/appUpgrade/index'
+const APP_UPGRADE_PAGE = link('pages/appUpgrade/index')
 
 // The request client has already shown whatever a failure needs; the launch
 // itself goes on, and pages use their defaults until a record arrives.
@@ -27,7 +29,7 @@ export function launch(ctx: AppContext, options: { scene: number; query: Record<
 
   if (query.channel) {
     platform.setStorageSync('channel', query.channel)
-    ctx.request.request('/channel/bind', 'POST', { channel: query.channel }).catch(quietly)
+    user.bindChannel(ctx, query.channel).catch(quietly)
   }
 
   store.getSetting().catch(quietly)

@@ -1,6 +1,5 @@
 import { toRaw } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { ApiBody } from '@/app/types'
 import { ComponentController, type EventHandlers, type Slot } from '@/app/unit'
 import type { TimerHandle } from '@/platform/bridge'
 import { pay } from '@/utils/payment'
@@ -17,37 +16,12 @@ import { PriceDisplayController } from '@/components/PriceDisplay'
 /** the request client's window for dropping a repeated POST, and a little more */
 const PREVIEW_SPACING_MS = 520
 
-/** An order as the sheets read it: a preview, or the order a confirmation took. */
-export interface SheetOrder {
-  id?: number
-  uuid?: string
-  coupons?: { usable?: CouponRecord[] | null; unusable?: CouponRecord[] | null } | null
-  /** money and points still to pay, as the price display reads them with "pay_" */
-  pay_money_price?: number
-  pay_score_price?: number
-  /** what the chosen coupon takes off, cents */
-  coupon_discount?: number
-  /** red-packet money that can be used, cents; 0 when none */
-  redpack?: number
-  /** 1 when the server applies the red-packet money */
-  is_use_redpack?: number | string
-  /** points that can be used; 0 when none */
-  max_useable_score?: number
-  /** what the points take off, cents */
-  score_discount?: number
-  is_use_score?: number | string
-  thumb?: string
-  [key: string]: unknown
-}
+import type { SheetOrder, SheetOrderReply as OrderReply } from '@/api/orders'
+import * as draw from '@/api/draw'
+import * as orders from '@/api/orders'
+import type { DrawKind } from '@/draw/kinds'
 
-/** The `data` of an order confirmation. */
-export interface OrderReply {
-  is_need_pay?: boolean
-  order?: SheetOrder | null
-  pay_type?: string
-  pay_config?: unknown
-  [key: string]: unknown
-}
+export type { OrderReply, SheetOrder }
 
 export interface CouponSheetState {
   order: SheetOrder
@@ -240,10 +214,8 @@ export abstract class DrawSheet<P extends object, S extends DrawSheetState, E ex
     this.totalPrice = this.adopt(new PriceDisplayController(ctx, { info: null, prefix: 'pay_' }))
   }
 
-  /** POST path of the preview */
-  protected abstract readonly previewPath: string
-  /** POST path of the confirmation */
-  protected abstract readonly confirmPath: string
+  /** the draw kind sold: its row names the preview and confirmation endpoints */
+  protected abstract readonly kind: DrawKind
   /** what the sheet sells, sent with both calls */
   protected abstract orderParams(): Record<string, unknown>
 
@@ -282,16 +254,14 @@ export abstract class DrawSheet<P extends object, S extends DrawSheetState, E ex
     }
     this.lastPreviewAt = p.now()
     p.showLoading({ title: '' })
-    let body: ApiBody<{ order?: SheetOrder | null }>
-    try {
-      body = await this.ctx.request.request<ApiBody<{ order?: SheetOrder | null }>>(this.previewPath, 'POST', this.params())
-    } catch {
+    const reply = await this.call(draw.preview(this.ctx, this.kind, this.params()))
+    if (!reply) {
       // the request client has shown why
       this.state.isInit = false
       this.events.emit('close')
       return
     }
-    const order = body?.data?.order ?? {}
+    const order = reply.order ?? {}
     this.state.isInit = true
     this.state.order = order
     this.totalPrice.setProps({ info: order })
@@ -360,9 +330,9 @@ export abstract class DrawSheet<P extends object, S extends DrawSheetState, E ex
     await this.submitOnce(async () => {
       const p = this.ctx.platform
       p.showLoading({ title: '提交中' })
-      const body = await this.ctx.request.request<ApiBody<OrderReply>>(this.confirmPath, 'POST', this.params())
-      p.hideLoading()
-      const reply: OrderReply = body?.data ?? {}
+      // the request client has shown a refusal; the sheet stays open for another try
+      const reply = await this.call(draw.confirm(this.ctx, this.kind, this.params()), { hideLoading: true })
+      if (!reply) return
       const order = reply.order ?? {}
       if (!reply.is_need_pay) {
         this.events.emit('success', order)
@@ -380,7 +350,7 @@ export abstract class DrawSheet<P extends object, S extends DrawSheetState, E ex
   private paymentFailed(order: SheetOrder): void {
     this.ctx.platform.showToast('支付失败')
     if (!order.uuid) return
-    this.ctx.request.request(`/orders/${encodeURIComponent(order.uuid)}`, 'PUT', { type: 'close_and_delete' }).catch(() => {})
+    orders.closeAndDelete(this.ctx, order.uuid).catch(() => {})
   }
 
   /** the close control */

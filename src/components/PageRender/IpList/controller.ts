@@ -1,6 +1,8 @@
 import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
-import { ListModuleController, text, thumbUrl, type ListModuleProps } from '../shared'
+import { ListModuleController, text, thumbUrl, type ListModuleProps, type ListSource } from '../shared'
+import * as catalog from '@/api/catalog'
+import { links } from '@/app/links'
 
 export interface IpCategory {
   id?: number | string
@@ -25,8 +27,8 @@ export class IpListController extends ListModuleController<IpCategory, IpListEve
     this.start()
   }
 
-  protected endpoint(): string {
-    return '/ip/categories'
+  protected source(): ListSource<IpCategory> {
+    return (params) => catalog.ipCategories<IpCategory>(this.ctx, params)
   }
 
   protected override get perPage(): number {
@@ -46,6 +48,6 @@ export class IpListController extends ListModuleController<IpCategory, IpListEve
   }
 
   async open(ip: IpCategory): Promise<void> {
-    await this.ctx.platform.navigateTo(`/pages/search/index?type=all&category_id=${text(ip.id)}&title=${text(ip.title)}`)
+    await this.ctx.platform.navigateTo(links.search({ type: 'all', category_id: text(ip.id), title: text(ip.title) }))
   }
 }

@@ -1,8 +1,9 @@
 import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { ApiBody } from '@/app/types'
 import { PageController } from '@/app/unit'
 import { CouponItemController, pickCoupon, type CouponRecord } from '@/components/CouponItem/controller'
+import * as coupons from '@/api/coupons'
+import { link } from '@/app/links'
 
 export interface CouponDetailState {
   coupon: CouponRecord | null
@@ -13,7 +14,7 @@ export interface CouponDetailState {
   picking: boolean
 }
 
-export const MY_COUPONS_URL = '/pages/myCoupons/index'
+export const MY_COUPONS_URL = link('pages/myCoupons/index')
 
 /**
  * One coupon to claim, named by `uuid`, or by the redeem `code` that holds
@@ -52,24 +53,18 @@ export default class CouponDetailPage extends PageController<CouponDetailState> 
   }
 
   async load(): Promise<void> {
-    const path = this.uuid
-      ? `/coupons/${encodeURIComponent(this.uuid)}`
-      : this.code
-        ? `/coupons/by-code/${encodeURIComponent(this.code)}`
-        : ''
-    if (!path) {
+    const pending = this.uuid ? coupons.show(this.ctx, this.uuid) : this.code ? coupons.byCode(this.ctx, this.code) : null
+    if (!pending) {
       this.state.failed = true
       return
     }
-    let body: ApiBody<{ coupon?: CouponRecord }>
-    try {
-      body = await this.ctx.request.request<ApiBody<{ coupon?: CouponRecord }>>(path, 'GET')
-    } catch {
-      if (!this.isDestroyed && !this.state.init) this.state.failed = true
+    const reply = await this.call(pending)
+    if (this.isDestroyed) return
+    if (!reply) {
+      if (!this.state.init) this.state.failed = true
       return
     }
-    if (this.isDestroyed) return
-    const found = body.data?.coupon
+    const found = reply.coupon
     if (!found) {
       this.state.failed = true
       return
