@@ -23,8 +23,10 @@ export interface SheetOrder {
   pay_score_price?: number
   /** what the chosen coupon takes off, cents */
   coupon_discount?: number
-  /** red-packet money that can be used, cents; 0 when none */
+  /** red-packet money the order could use, cents, whether or not it is switched on; 0 when none */
   redpack?: number
+  /** red-packet money the server took off, cents */
+  redpack_discount?: number
   /** 1 when the server applies the red-packet money */
   is_use_redpack?: number | string
   /** points that can be used; 0 when none */
@@ -233,7 +235,8 @@ export abstract class DrawSheet<P extends object, S extends DrawSheetState, E ex
       new UserStatementController(ctx, {}, { change: (checked: boolean) => (this.state.isCheckUserStatement = checked) }),
     )
     this.unitPrice = this.adopt(new PriceDisplayController(ctx, { info: null }))
-    this.totalPrice = this.adopt(new PriceDisplayController(ctx, { info: null, prefix: 'pay_' }))
+    // money and points together: "¥0.00+1200积分" says no money is due
+    this.totalPrice = this.adopt(new PriceDisplayController(ctx, { info: null, prefix: 'pay_', keepMoney: true }))
   }
 
   /** POST path of the preview */
@@ -282,13 +285,28 @@ export abstract class DrawSheet<P extends object, S extends DrawSheetState, E ex
 
   // -- the user's choices
 
-  /** the red-packet row has a switch only while there is money to use */
-  get hasRedpack(): boolean {
-    return amount(this.state.order.redpack) !== 0
+  /** red-packet money the order could use */
+  get redpackUsable(): number {
+    return amount(this.state.order.redpack)
   }
 
+  /** red-packet money the server took off; a reply without the figure took the usable money while on */
+  get redpackApplied(): number {
+    const o = this.state.order
+    if (o.redpack_discount !== undefined && o.redpack_discount !== null) return amount(o.redpack_discount)
+    return this.redpackOn ? this.redpackUsable : 0
+  }
+
+  /** the red-packet row has a switch only while there is money to use */
+  get hasRedpack(): boolean {
+    return this.redpackUsable !== 0 || this.redpackApplied !== 0
+  }
+
+  /** what the red packets took off; switched off, what they could take */
   get redpackText(): string {
-    return this.hasRedpack ? `-${yuan(this.state.order.redpack)}` : yuan(0)
+    const applied = this.redpackApplied
+    if (applied !== 0) return `-${yuan(applied)}`
+    return this.hasRedpack ? `可用${yuan(this.redpackUsable)}` : yuan(0)
   }
 
   /** the user's choice once touched; before that, whether the server applied the money */
