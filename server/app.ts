@@ -21,12 +21,16 @@ import { createFudaiRepository, fudaiModule } from './modules/fudai'
 import { createGrantsRepository } from './modules/grants'
 import { imagesModule } from './modules/images'
 import { createKujiRepository, kujiModule } from './modules/kuji'
-import { createOrderService, ordersModule } from './modules/orders'
+import { boxesModule, createBoxesRepository } from './modules/boxes'
+import { createOrderBook, createOrderService, ordersModule } from './modules/orders'
 import { createPagesRepository, pagesModule } from './modules/pages'
+import { createRafflesRepository, rafflesModule } from './modules/raffles'
 import { createSettingsRepository, settingsModule } from './modules/settings'
+import { createShopRepository, shopModule } from './modules/shop'
 import { createSignInsRepository, signInModule } from './modules/sign-in'
 import { createTrackRecordsRepository, trackRecordsModule } from './modules/track-records'
 import { createUploadsRepository, uploadsModule } from './modules/uploads'
+import { createWheelsRepository, wheelsModule } from './modules/wheels'
 import { createAuthHooks, createIdentities, createPhoneCodes, createUsersRepository, usersModule } from './modules/users'
 
 export { startServer } from './start'
@@ -57,18 +61,20 @@ export function createRepositories(db: Db, now: Clock) {
   const balances = createBalancesRepository(db, now)
   const grants = createGrantsRepository(db, now, balances)
   const orders = createOrderService(db, now, { balances })
+  const settings = createSettingsRepository(db, now)
+  const addresses = createAddressesRepository(db, now)
   return {
     users,
     balances,
     grants,
     orders,
     identities: createIdentities(db, now),
-    settings: createSettingsRepository(db, now),
+    settings,
     channels: createChannelsRepository(db, now),
     trackRecords: createTrackRecordsRepository(db, now),
     uploads: createUploadsRepository(db, now),
     appVersions: createAppVersionsRepository(db, now),
-    addresses: createAddressesRepository(db, now),
+    addresses,
     pages: createPagesRepository(db, now),
     categories: createCategoriesRepository(db, now),
     activities: createActivitiesRepository(db, now),
@@ -78,6 +84,11 @@ export function createRepositories(db: Db, now: Clock) {
     fudais: createFudaiRepository(db, now),
     signIns: createSignInsRepository(db, now, { balances }),
     cabinet: createCabinetRepository(db, now, { orders, balances }),
+    raffles: createRafflesRepository(db, now),
+    wheels: createWheelsRepository(db, now),
+    boxes: createBoxesRepository(db, now),
+    orderBook: createOrderBook(db, now),
+    shop: createShopRepository(db, now, { orders, addresses, settings }),
   }
 }
 
@@ -153,6 +164,10 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(activitiesModule(ctx, repos))
   app.register(danmusModule(ctx, repos))
   app.register(signInModule(ctx, repos))
+  app.register(rafflesModule(ctx, repos))
+  app.register(wheelsModule(ctx, repos))
+  app.register(boxesModule(ctx, repos))
+  app.register(shopModule(ctx, repos))
 
   if (options.staticDir) registerWebApp(app, options.staticDir)
   return app

@@ -11,6 +11,10 @@ import { seedCabinet } from './seed-data/cabinet'
 import { DEMO_ADDRESSES, DEMO_HELD_COUPONS, demoCoupons } from './seed-data/commerce'
 import { seedFudai } from './seed-data/fudai'
 import { seedKuji } from './seed-data/kuji'
+import { seedBoxes } from './seed-data/boxes'
+import { seedRaffles } from './seed-data/raffles'
+import { seedWheels } from './seed-data/wheels'
+import { seedShop } from './seed-data/shop'
 import { DUI_HUAN_BI_CONFIG, GENERAL_SETTINGS, HOME_CONFIG } from './seed-data/settings'
 import { seedStorefront } from './seed-data/storefront'
 
@@ -99,6 +103,10 @@ const STEPS: SeedStep[] = [
   { name: 'kuji', run: (db, now) => seedKuji(db, now, DEMO_PHONES[0]) },
   { name: 'cabinet', run: (db, now) => seedCabinet(db, now, DEMO_PHONES) },
   { name: 'fudai', run: (db, now) => seedFudai(db, now, DEMO_PHONES) },
+  { name: 'raffles', run: (db, now) => seedRaffles(db, now, DEMO_PHONES[0]) },
+  { name: 'wheels', run: seedWheels },
+  { name: 'boxes', run: seedBoxes },
+  { name: 'shop', run: seedShop },
 ]
 
 /**

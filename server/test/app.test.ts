@@ -80,7 +80,7 @@ describe('database', () => {
     const dataDir = tempDir()
     expect(seed(db, { dataDir }).applied.length).toBeGreaterThan(0)
     expect(seed(db, { dataDir }).applied).toEqual([])
-    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(2)
+    expect(db.prepare('SELECT COUNT(*) FROM users WHERE phone IS NOT NULL').pluck().get()).toBe(2)
     db.close()
   })
 })

@@ -84,7 +84,7 @@ const routeList = [
   { path: 'pages/subA/setAddress/index', title: '添加收货地址', titleAtRuntime: true, query: ['uuid'] },
   { path: 'pages/subA/myScore/index', title: '我的积分明细', query: [] },
   { path: 'pages/subA/myScore/buy', title: '积分充值', query: [] },
-  { path: 'pages/subA/fudai/detail', title: '', ownBar: true, query: ['uuid'] },
+  { path: 'pages/subA/fudai/detail', title: '', ownBar: true, query: ['uuid', 'invite_node'] },
   { path: 'pages/subA/openBox/index', ownBar: true, noScroll: true, query: [] },
   { path: 'pages/subA/boxDetail/index', title: '', ownBar: true, noScroll: true, query: ['uuid'] },
   { path: 'pages/subA/rotateLottery/detail', title: '大转盘抽奖', query: ['uuid'] },

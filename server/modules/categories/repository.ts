@@ -18,7 +18,8 @@ export function createCategoriesRepository(db: Db, now: Clock) {
     columns: 'c.id, c.title, c.thumb',
     from: 'categories c',
     idColumn: 'c.id',
-    where: [],
+    // IP categories have lists of their own.
+    where: ["c.kind = 'normal'"],
     orderBy: 'c.sort DESC, c.id',
     // Categories have no categories of their own.
     categoryCondition: '0',

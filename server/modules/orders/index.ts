@@ -1,16 +1,33 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
+import type { OrderBook } from './book'
 import { orderRoutes } from './routes'
 import type { OrderService } from './repository'
 
-export { ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, channelOf, createOrderService, orderRecord } from './repository'
+export { CANCEL_REASONS, LISTED_ORDER_KINDS, ORDER_TAB_KEYS, createOrderBook } from './book'
+export type { OrderBook } from './book'
+export { ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, PAY_WINDOW_MS, channelOf, createOrderService, orderRecord } from './repository'
 export type {
   NewOrder, OrderClosedHandler, OrderPackageReader, OrderPaidChange, OrderPaidHandler, OrderRecord, OrderReply, OrderRow, OrderService,
   PayChannel, PayProvider, SandboxPayConfig,
 } from './repository'
 export { orderRecordSchema, orderReplySchema, payConfigSchema } from './schemas'
 
-/** Orders and their payment: provider data, the sandbox cashier's settlement, closing and completing. */
-export function ordersModule(ctx: ServerContext, deps: { orders: OrderService }): FastifyPluginAsync {
-  return orderRoutes(ctx, deps.orders)
+/** Orders and their payment: lists and counts, provider data, the sandbox cashier's settlement, closing, shipping and completing. */
+export function ordersModule(ctx: ServerContext, deps: { orders: OrderService; orderBook: OrderBook }): FastifyPluginAsync {
+  const { orders } = deps
+  const routes = orderRoutes(ctx, orders, deps.orderBook)
+  return async (app) => {
+    // Unpaid orders past their time give back their stock even when nobody looks at them.
+    const sweep = setInterval(() => {
+      try {
+        orders.expireOverdue()
+      } catch (err) {
+        app.log.error({ err }, 'closing overdue orders failed')
+      }
+    }, 60_000)
+    sweep.unref()
+    app.addHook('onClose', async () => clearInterval(sweep))
+    await routes(app, {})
+  }
 }

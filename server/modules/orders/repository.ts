@@ -57,6 +57,7 @@ export interface OrderRow {
   closed_at: number | null
   completed_at: number | null
   deleted_at: number | null
+  close_reason: string
 }
 
 /** The order record as the app reads it; the price display reads the `product_` and `pay_` fields. */
@@ -84,6 +85,20 @@ export interface OrderRecord {
   created_at: string
   paid_at: string
   closed_at: string
+  /** When an unpaid order closes by itself. */
+  expire_at: string
+  close_reason: string
+  /** What a selling module keeps in the order's detail for the order pages to show. */
+  skus: unknown[]
+  address: Record<string, unknown> | null
+  remark: string
+  carriage: number
+  carriage_type: number
+  is_offline_useable: boolean
+  exchange_record_id?: number
+  exchange_money_discount?: number
+  exchange_score_discount?: number
+  [field: string]: unknown
 }
 
 /** A payment provider as the app's payment channel names it. */
@@ -156,8 +171,18 @@ function whole(name: string, n: number): number {
   return n
 }
 
+/** An unpaid order closes by itself this long after it was placed, giving back what it took. */
+export const PAY_WINDOW_MS = 15 * 60_000
+
+/** Fields of an order's detail that the order pages read, whatever module sold it. */
+const SHOWN_DETAIL = ['exchange_record_id', 'exchange_money_discount', 'exchange_score_discount', 'cover_type', 'cover_discount'] as const
+
 export function orderRecord(row: OrderRow): OrderRecord {
+  const detail = JSON.parse(row.detail) as Record<string, unknown>
+  const shown: Record<string, unknown> = {}
+  for (const key of SHOWN_DETAIL) if (detail[key] !== undefined) shown[key] = detail[key]
   return {
+    ...shown,
     id: row.id,
     uuid: row.uuid,
     number: row.number,
@@ -173,7 +198,8 @@ export function orderRecord(row: OrderRow): OrderRecord {
     score_used: row.score_used,
     score_discount: row.score_discount,
     pay_amount: row.pay_amount,
-    product_money_price: row.total_amount,
+    // Sales that keep the goods total apart (exchanges pay part of it in items).
+    product_money_price: typeof detail.goods_amount === 'number' ? detail.goods_amount : row.total_amount,
     product_score_price: row.total_score,
     pay_money_price: row.pay_amount,
     pay_score_price: row.score_used,
@@ -181,6 +207,14 @@ export function orderRecord(row: OrderRow): OrderRecord {
     created_at: formatTime(row.created_at),
     paid_at: formatTime(row.paid_at),
     closed_at: formatTime(row.closed_at),
+    expire_at: row.union_status === 'pay_pending' ? formatTime(row.created_at + PAY_WINDOW_MS) : '',
+    close_reason: row.close_reason ?? '',
+    skus: Array.isArray(detail.skus) ? detail.skus : [],
+    address: detail.address && typeof detail.address === 'object' ? (detail.address as Record<string, unknown>) : null,
+    remark: typeof detail.remark === 'string' ? detail.remark : '',
+    carriage: typeof detail.carriage === 'number' ? detail.carriage : 0,
+    carriage_type: typeof detail.carriage_type === 'number' ? detail.carriage_type : 1,
+    is_offline_useable: detail.is_offline_useable === true,
   }
 }
 
@@ -215,8 +249,11 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
   const markPaidRow = db.prepare(`UPDATE orders SET union_status = 'paid', pay_type = @payType, paid_at = @t, updated_at = @t
     WHERE id = @id AND union_status = 'pay_pending'`)
   const applyChange = db.prepare(`UPDATE orders SET union_status = @status, detail = @detail, updated_at = @t WHERE id = @id`)
-  const markClosed = db.prepare(`UPDATE orders SET union_status = 'closed', closed_at = @t, updated_at = @t
-    WHERE id = @id AND union_status = 'pay_pending'`)
+  const markClosed = db.prepare(`UPDATE orders SET union_status = 'closed', closed_at = @t, updated_at = @t,
+    close_reason = @reason WHERE id = @id AND union_status = 'pay_pending'`)
+  const overdue = db.prepare<[number], OrderRow>(
+    "SELECT * FROM orders WHERE union_status = 'pay_pending' AND created_at <= ? ORDER BY id LIMIT 200",
+  )
   const markDeleted = db.prepare('UPDATE orders SET deleted_at = @t, updated_at = @t WHERE id = @id AND deleted_at IS NULL')
   const markCompleted = db.prepare(`UPDATE orders SET union_status = 'completed', completed_at = @t, updated_at = @t
     WHERE id = @id AND union_status = 'delivered'`)
@@ -261,7 +298,17 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
     return byId.get(row.id)!
   }
 
+  const isOverdue = (row: OrderRow) => row.union_status === 'pay_pending' && row.created_at + PAY_WINDOW_MS <= now()
+
+  /** Closes an unpaid order past its time before it can be paid; the close commits even though paying is refused. */
+  function expireIfOverdue(row: OrderRow): OrderRow {
+    if (!isOverdue(row)) return row
+    service.close(row, { reason: '超时未支付' })
+    return byId.get(row.id)!
+  }
+
   function paymentConfig(row: OrderRow, channel: PayChannel): SandboxPayConfig {
+    row = expireIfOverdue(row)
     if (row.union_status !== 'pay_pending') refuseUnpayable(row)
     const token = newToken()
     upsertToken.run({ orderId: row.id, provider: channel, hash: sha256(token), t: now() })
@@ -275,8 +322,20 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
     }
   }
 
-  return {
+  const service = {
     get: (id: number) => byId.get(id),
+
+    /** Closes every unpaid order past its time (all kinds), giving back what each took; gives how many. */
+    expireOverdue(): number {
+      let n = 0
+      for (const row of overdue.all(now() - PAY_WINDOW_MS)) {
+        service.close(row, { reason: '超时未支付' })
+        n++
+      }
+      return n
+    },
+
+    expireIfOverdue,
 
     /** The user's own order, else a 404; a deleted one only `withDeleted`. */
     findOwned(userId: number, uuid: string, options: { withDeleted?: boolean } = {}): OrderRow {
@@ -372,6 +431,8 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
      * config pays the owner's pending order once.
      */
     settleSandbox(userId: number, input: { orderUuid: string; payToken: string; provider: string }): OrderRow {
+      const found = ownedAny.get(input.orderUuid, userId)
+      if (found) expireIfOverdue(found)
       return db
         .transaction((): OrderRow => {
           const row = ownedAny.get(input.orderUuid, userId)
@@ -409,11 +470,11 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
      * and its payment tokens die. Closing a closed order again changes nothing;
      * `hide` also takes it out of the user's lists.
      */
-    close: db.transaction((row: OrderRow, options: { hide?: boolean } = {}): OrderRow => {
+    close: db.transaction((row: OrderRow, options: { hide?: boolean; reason?: string } = {}): OrderRow => {
       const t = now()
       const current = byId.get(row.id)!
       if (current.union_status !== 'closed') {
-        if (current.union_status !== 'pay_pending' || markClosed.run({ id: row.id, t }).changes !== 1) {
+        if (current.union_status !== 'pay_pending' || markClosed.run({ id: row.id, t, reason: options.reason ?? '' }).changes !== 1) {
           throw refuse(OrderError.paidNotClosable, '订单已支付，无法关闭')
         }
         const line = { userId: current.user_id, description: `订单关闭退回: ${current.title}`, orderId: current.id }
@@ -441,4 +502,5 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
       markDeleted.run({ id: row.id, t: now() })
     },
   }
+  return service
 }

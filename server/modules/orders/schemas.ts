@@ -86,7 +86,10 @@ export const paymentConfigReply = {
 export const orderActionBody = {
   type: 'object',
   required: ['type'],
-  properties: { type: { type: 'string', enum: ['close', 'close_and_delete', 'complete'] } },
+  properties: {
+    type: { type: 'string', enum: ['close', 'close_and_delete', 'complete'] },
+    reason: { type: 'string', maxLength: 100 },
+  },
 } as const
 
 export const settleBody = {
@@ -103,4 +106,122 @@ export const emptyReply = {
   type: 'object',
   required: ['data'],
   properties: { data: { type: 'object', additionalProperties: false } },
+} as const
+
+export const orderListQuery = {
+  type: 'object',
+  properties: {
+    status: { type: 'string', pattern: '^[a-z_]{0,32}$' },
+    page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
+    per_page: { type: 'integer', minimum: 1, default: 10 },
+  },
+} as const
+
+export const orderListReply = {
+  type: 'object',
+  required: ['data'],
+  properties: {
+    data: {
+      type: 'object',
+      required: ['list', 'item_total', 'current_page'],
+      properties: {
+        list: { type: 'array', items: orderRecordSchema },
+        item_total: { type: 'integer' },
+        current_page: { type: 'integer' },
+      },
+    },
+  },
+} as const
+
+export const orderStatReply = {
+  type: 'object',
+  required: ['data'],
+  properties: {
+    data: {
+      type: 'object',
+      required: ['info'],
+      properties: { info: { type: 'object', additionalProperties: { type: 'integer' } } },
+    },
+  },
+} as const
+
+export const cancelReasonsReply = {
+  type: 'object',
+  required: ['data'],
+  properties: {
+    data: {
+      type: 'object',
+      required: ['list'],
+      properties: {
+        list: {
+          type: 'array',
+          items: { type: 'object', required: ['id', 'title'], properties: { id: { type: 'integer' }, title: { type: 'string' } } },
+        },
+      },
+    },
+  },
+} as const
+
+export const expressReply = {
+  type: 'object',
+  required: ['data'],
+  properties: {
+    data: {
+      type: 'object',
+      required: ['info'],
+      properties: {
+        info: {
+          type: 'object',
+          additionalProperties: true,
+          required: ['express_name', 'express_number', 'list'],
+          properties: {
+            order_uuid: { type: 'string' },
+            number: { type: 'string' },
+            union_status_text: { type: 'string' },
+            express_name: { type: 'string' },
+            express_number: { type: 'string' },
+            list: {
+              type: 'array',
+              items: { type: 'object', required: ['time', 'text'], properties: { time: { type: 'string' }, text: { type: 'string' } } },
+            },
+          },
+        },
+      },
+    },
+  },
+} as const
+
+export const pickupCodeReply = {
+  type: 'object',
+  required: ['data'],
+  properties: {
+    data: {
+      type: 'object',
+      required: ['info'],
+      properties: {
+        info: {
+          type: 'object',
+          required: ['code', 'is_used'],
+          properties: {
+            code: { type: 'string' },
+            is_used: { type: 'boolean' },
+            number: { type: 'string' },
+            title: { type: 'string' },
+            union_status_text: { type: 'string' },
+          },
+        },
+      },
+    },
+  },
+} as const
+
+export const shipBody = {
+  type: ['object', 'null'],
+  properties: { express_name: { type: 'string', maxLength: 32 }, remark: { type: 'string', maxLength: 100 } },
+} as const
+
+export const verifyBody = {
+  type: 'object',
+  required: ['code'],
+  properties: { code: { type: 'string', minLength: 1, maxLength: 32 } },
 } as const

@@ -237,4 +237,11 @@ describe('shared addresses', () => {
     })
     expect(parseHash('#/share?path=pages/index/index')).toEqual({ url: '/pages/index/index', query: {} })
   })
+
+  it('opens a lucky bag shared in the old path form on its page', () => {
+    expect(parseHash('#/share?path=/pages/fudai/detail&uuid=f1&invite_node=fudai-f1')).toEqual({
+      url: '/pages/subA/fudai/detail?uuid=f1&invite_node=fudai-f1',
+      query: { uuid: 'f1', invite_node: 'fudai-f1' },
+    })
+  })
 })

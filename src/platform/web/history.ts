@@ -24,12 +24,18 @@ function decode(text: string): string {
 /** the entry of shared addresses (the share settings' `app_share_url` points here) */
 export const SHARE_ENTRY = 'share'
 
+/** page paths that older shared links name, and the page they open now */
+const OLD_PATHS: Record<string, string> = {
+  'pages/fudai/detail': 'pages/subA/fudai/detail',
+}
+
 export function parseHash(hash: string): ParsedHash | null {
   let h = hash.startsWith('#') ? hash.slice(1) : hash
   if (!h.startsWith('/')) return null
   h = h.slice(1)
   const q = h.indexOf('?')
-  const path = decode(q === -1 ? h : h.slice(0, q))
+  const written = decode(q === -1 ? h : h.slice(0, q))
+  const path = Object.hasOwn(OLD_PATHS, written) ? (OLD_PATHS[written] as string) : written
   if (!path) return null
   const query: Record<string, string> = {}
   if (q !== -1) {

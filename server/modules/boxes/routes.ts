@@ -1,0 +1,187 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { ServerContext } from '../../context'
+import { userOf } from '../../context'
+import { notFound } from '../../lib/errors'
+import { packageSkusOfOrder } from '../kuji/package-skus'
+import { uuidParams } from '../../lib/schemas'
+import { formatTime } from '../../lib/time'
+import type { ActivityRow } from '../activities'
+import { toActivityItem } from '../activities'
+import type { Flag } from '../draws/pricing'
+import { flagSchema, looseReply, paidBy, previewRecord, priceSheet } from '../draws/pricing'
+import type { OrderRow, OrderService } from '../orders'
+import type { BoxesRepository } from './repository'
+import { BoxError } from './repository'
+import { refuse } from '../../lib/errors'
+
+export const BOX_ORDER_KIND = 'box'
+
+export interface BoxDeps {
+  boxes: BoxesRepository
+  orders: OrderService
+}
+
+interface BoxOrderBody {
+  uuid: string
+  total: number
+  coupon_id?: number
+  is_use_redpack?: Flag
+  pay_type?: string
+}
+
+/** How many boxes one order may open, as the sheet offers them. */
+export const BOX_COUNTS = [1, 3, 5] as const
+
+const orderBody = {
+  type: 'object',
+  required: ['uuid', 'total'],
+  properties: {
+    uuid: { type: 'string', minLength: 1, maxLength: 64 },
+    total: { type: 'integer', enum: [...BOX_COUNTS] },
+    coupon_id: { type: 'integer', minimum: 1 },
+    is_use_redpack: flagSchema,
+    pay_type: { type: 'string', maxLength: 16 },
+  },
+} as const
+
+/** A style as the box page and the reveal show it; a hidden style keeps its secret until drawn. */
+function styleRecord(sku: { id: number; title: string; thumb: string; money_price: number; is_hidden: 0 | 1; stock: number; total: number }, left: number) {
+  return {
+    id: sku.id,
+    title: sku.is_hidden ? '隐藏款' : sku.title,
+    thumb: sku.thumb,
+    money_price: sku.money_price,
+    is_hidden_sku: sku.is_hidden === 1,
+    stock: sku.stock,
+    total: sku.total,
+    // every box left is equally likely, so a style's odds are its share of them
+    gailv: left === 0 ? 0 : Math.round((sku.stock / left) * 10000) / 100,
+  }
+}
+
+export function boxRoutes(ctx: ServerContext, deps: BoxDeps): FastifyPluginAsync {
+  const { db, now } = ctx
+  const { boxes, orders } = deps
+  const orderOfUser = db.prepare<[number, number, string], OrderRow>(
+    'SELECT * FROM orders WHERE id = ? AND user_id = ? AND kind = ?',
+  )
+
+  function onSale(activity: ActivityRow, t: number) {
+    if (activity.start_at !== null && activity.start_at > t) throw refuse(BoxError.notStarted, '活动未开始')
+    if (activity.end_at !== null && activity.end_at <= t) throw refuse(BoxError.ended, '活动已结束')
+  }
+
+  function boxRecord(activity: ActivityRow, t: number) {
+    const detail = JSON.parse(activity.detail) as Record<string, unknown>
+    const skus = boxes.skus(activity.id)
+    const left = skus.reduce((n, s) => n + s.stock, 0)
+    return {
+      ...toActivityItem(activity, t),
+      images: (detail.images as string[] | undefined) ?? [activity.thumb],
+      rule_list: (detail.rule_list as string[] | undefined) ?? [],
+      config: { animation_mode: (detail.animation_mode as string | undefined) ?? 'default' },
+      total_list: BOX_COUNTS.map((total) => ({ total, is_discount: false, money_discount: 0, score_discount: 0 })),
+      skus: skus.map((s) => styleRecord(s, left)),
+      hidden_total: skus.filter((s) => s.is_hidden).reduce((n, s) => n + s.stock, 0),
+    }
+  }
+
+  orders.onPaid(BOX_ORDER_KIND, (order) => {
+    const detail = JSON.parse(order.detail) as { activity_id: number }
+    const activity = boxes.byId(detail.activity_id)!
+    boxes.deliver(order.id, order.user_id, activity, now())
+    return { union_status: 'pending' }
+  })
+  orders.onPackage(BOX_ORDER_KIND, (userId, orderId) => {
+    const order = orderOfUser.get(orderId, userId, BOX_ORDER_KIND)
+    if (!order) throw notFound('订单不存在')
+    if (order.union_status === 'pay_pending') throw refuse(BoxError.notPaid, '订单未支付')
+    if (order.union_status === 'closed') throw refuse(BoxError.closed, '订单已关闭')
+    const activity = boxes.byId((JSON.parse(order.detail) as { activity_id: number }).activity_id)!
+    return { skus: boxes.openedStyles(order.id, activity), puzzles: [], package_skus: packageSkusOfOrder(db, userId, order.id) }
+  })
+  orders.onClosed(BOX_ORDER_KIND, (order) => {
+    const detail = JSON.parse(order.detail) as { activity_id: number }
+    boxes.release(order.id, detail.activity_id, now())
+  })
+
+  return async (app) => {
+    app.get<{ Params: { uuid: string } }>(
+      '/boxes/:uuid',
+      { schema: { params: uuidParams, response: { 200: looseReply } } },
+      async (request) => ({ data: { info: boxRecord(boxes.find(request.params.uuid, 'box'), now()) } }),
+    )
+
+    app.get<{ Params: { uuid: string } }>(
+      '/boxes/:uuid/hidden-rank',
+      { schema: { params: uuidParams, response: { 200: looseReply } } },
+      async (request) => {
+        const activity = boxes.find(request.params.uuid, 'box')
+        const list = boxes.hiddenRank(activity.id, 20).map((r) => ({
+          user: { name: r.name, headimg: r.headimg },
+          title: r.title,
+          thumb: r.thumb,
+          created_at: formatTime(r.created_at),
+        }))
+        return { data: { list } }
+      },
+    )
+
+    app.post<{ Body: BoxOrderBody }>(
+      '/box/order/preview',
+      { preHandler: ctx.requireUser, schema: { body: orderBody, response: { 200: looseReply } } },
+      async (request) => {
+        const user = userOf(request)
+        const t = now()
+        const activity = boxes.find(request.body.uuid, 'box')
+        onSale(activity, t)
+        if (activity.stock < request.body.total) throw refuse(BoxError.soldOut, `仅剩${activity.stock}个`)
+        const n = request.body.total
+        const p = priceSheet(db, user.id, BOX_ORDER_KIND, activity.money_price * n, activity.score_price * n, request.body, t)
+        return { data: { order: previewRecord(activity.title, activity.thumb, p, { total: n }) } }
+      },
+    )
+
+    app.post<{ Body: BoxOrderBody }>(
+      '/box/order/confirm',
+      { preHandler: ctx.requireUser, schema: { body: orderBody, response: { 200: looseReply } } },
+      async (request) => {
+        const user = userOf(request)
+        const row = db
+          .transaction(() => {
+            const t = now()
+            const activity = boxes.find(request.body.uuid, 'box')
+            onSale(activity, t)
+            const n = request.body.total
+            const p = priceSheet(db, user.id, BOX_ORDER_KIND, activity.money_price * n, activity.score_price * n, request.body, t)
+            let order = orders.create({
+              userId: user.id,
+              kind: BOX_ORDER_KIND,
+              title: `${activity.title} x${n}`,
+              totalAmount: p.totalAmount,
+              totalScore: p.totalScore,
+              userCouponId: p.couponId,
+              useRedpack: p.useRedpack,
+              detail: { activity_id: activity.id, total: n },
+            })
+            boxes.reserve(activity, order.id, user.id, n, t)
+            if (order.pay_amount === 0) order = orders.markPaid(order.id, paidBy(order))
+            return order
+          })
+          .immediate()
+        return { data: orders.orderReply(row, { payType: request.body.pay_type ?? '' }) }
+      },
+    )
+
+    // A try opening: shows one style as a real opening could, takes and gives nothing.
+    app.post<{ Params: { uuid: string } }>(
+      '/boxes/:uuid/try',
+      { preHandler: ctx.optionalUser, schema: { params: uuidParams, response: { 200: looseReply } } },
+      async (request) => {
+        const activity = boxes.find(request.params.uuid, 'box')
+        return { data: { package_uuid: boxes.prepareTry(activity, request.user?.id ?? null, now()) } }
+      },
+    )
+
+  }
+}

@@ -1,0 +1,403 @@
+import type { Db } from '../../db'
+import { badRequest, refuse } from '../../lib/errors'
+import type { Clock } from '../../lib/time'
+import type { AddressRow, AddressesRepository } from '../addresses'
+import { toAddressRecord } from '../addresses'
+import { splitCouponsForOrder } from '../coupons/repository'
+import type { OrderRow, OrderService } from '../orders'
+import type { Catalogue, SkuRecord } from './catalogue'
+import type { Cart } from './cart'
+
+/** Business codes of checkout refusals. */
+export const CheckoutError = {
+  soldOut: 40052,
+  itemsShort: 40053,
+  itemsGone: 40054,
+  noAddress: 40055,
+  nothingChosen: 40056,
+} as const
+
+/** Goods below this total pay the carriage. */
+export const FREE_CARRIAGE_FROM = 9900
+export const CARRIAGE = 800
+/** Points cover at most this share of what is left to pay; one point is one cent. */
+export const SCORE_SHARE = 0.5
+export const MAX_LINE_TOTAL = 99
+
+export interface ChosenSku {
+  sku_id: number
+  total: number
+}
+
+/** A priced line as previews and orders show it (the sku item reads these fields). */
+export interface OrderSkuLine {
+  sku_id: number
+  id: number
+  title: string
+  thumb: string
+  attrs: SkuRecord['attrs']
+  money_price: number
+  total: number
+  product_type: 'product'
+  product_uuid: string
+}
+
+/** The chosen skus as the app sends them: a list of `{ id | sku_id, total }`; `allowEmpty` for a price without products. */
+export function readSkus(raw: unknown, options: { allowEmpty?: boolean } = {}): ChosenSku[] {
+  const value = raw ?? []
+  if (!Array.isArray(value) || value.length > 50) throw badRequest('参数错误: skus 不是有效的列表')
+  if (value.length === 0 && !options.allowEmpty) throw refuse(CheckoutError.nothingChosen, '请选择商品')
+  const merged = new Map<number, number>()
+  for (const entry of value) {
+    const e = (entry ?? {}) as Record<string, unknown>
+    const id = Number(e.sku_id ?? e.id)
+    const total = Number(e.total ?? 1)
+    if (!Number.isSafeInteger(id) || id < 1 || !Number.isSafeInteger(total) || total < 1 || total > MAX_LINE_TOTAL) {
+      throw badRequest('参数错误: skus 中有无效的商品')
+    }
+    merged.set(id, (merged.get(id) ?? 0) + total)
+  }
+  return [...merged].map(([sku_id, total]) => ({ sku_id, total }))
+}
+
+/** Reads an id list sent as a list or as its JSON text. */
+export function readIds(raw: unknown, name: string): number[] {
+  let value = raw ?? []
+  if (typeof value === 'string') {
+    try {
+      value = value === '' ? [] : JSON.parse(value)
+    } catch {
+      throw badRequest(`参数错误: ${name} 不是有效的列表`)
+    }
+  }
+  if (!Array.isArray(value) || value.length > 200) throw badRequest(`参数错误: ${name} 不是有效的列表`)
+  const ids = value.map(Number)
+  if (ids.some((n) => !Number.isSafeInteger(n) || n < 1)) throw badRequest(`参数错误: ${name} 中有无效的id`)
+  return [...new Set(ids)]
+}
+
+export interface ShopChoice {
+  skus: ChosenSku[]
+  addressId?: number | null
+  couponId?: number | null
+  /** "unselect" on the first preview: the server picks */
+  useRedpack?: number | string | boolean
+  useScore?: number | boolean
+  coverType?: string
+}
+
+export interface ExchangeChoice {
+  skus: ChosenSku[]
+  packageSkuIds: number[]
+  addressId?: number | null
+  useScore?: number | boolean
+}
+
+interface HeldItem {
+  id: number
+  value: number
+}
+
+const on = (v: unknown) => v === 1 || v === true || v === '1'
+
+export function createCheckout(deps: {
+  db: Db
+  now: Clock
+  catalogue: Catalogue
+  cart: Cart
+  addresses: AddressesRepository
+  orders: OrderService
+}) {
+  const { db, now, catalogue, cart, addresses, orders } = deps
+  const userBalances = db.prepare<[number], { score: number; redpack: number }>('SELECT score, redpack FROM users WHERE id = ?')
+  const heldItems = db.prepare<{ user: number; ids: string }, HeldItem>(
+    `SELECT p.id, p.money_price * p.total AS value FROM json_each(@ids) j
+     JOIN package_skus p ON p.id = j.value AND p.user_id = @user
+     WHERE p.union_status = 'pending' AND p.is_locked = 0 AND p.sku_type_text != 'virtual_asset'`,
+  )
+  const allHeldValue = db.prepare<[number], { all_num: number; num: number }>(
+    `SELECT COALESCE(SUM(money_price * total), 0) AS all_num,
+       COALESCE(SUM(CASE WHEN is_locked = 0 AND sku_type_text != 'virtual_asset' THEN money_price * total ELSE 0 END), 0) AS num
+     FROM package_skus WHERE user_id = ? AND union_status = 'pending'`,
+  )
+  const markExchanged = db.prepare(`UPDATE package_skus SET union_status = 'exchanged', updated_at = @t
+    WHERE id = @id AND user_id = @user AND union_status = 'pending' AND is_locked = 0`)
+  const markHeld = db.prepare(`UPDATE package_skus SET union_status = 'pending', updated_at = @t
+    WHERE id = @id AND union_status = 'exchanged'`)
+
+  /** The chosen skus priced; refuses one off the shelf or without the stock asked for. */
+  function lines(skus: ChosenSku[]): { lines: OrderSkuLine[]; goods: number; offline: boolean; productIds: Map<number, number> } {
+    const out: OrderSkuLine[] = []
+    const productIds = new Map<number, number>()
+    let goods = 0
+    let offline = true
+    for (const chosen of skus) {
+      const found = catalogue.sku(chosen.sku_id)
+      if (!found) throw refuse(CheckoutError.soldOut, '商品已下架')
+      if (found.row.stock < chosen.total) throw refuse(CheckoutError.soldOut, `${found.product.title} 库存不足`)
+      productIds.set(found.row.id, found.product.id)
+      offline &&= found.product.is_offline_useable === 1
+      goods += found.row.money_price * chosen.total
+      out.push({
+        sku_id: found.row.id,
+        id: found.row.id,
+        title: found.product.title,
+        thumb: found.row.thumb,
+        attrs: found.record.attrs,
+        money_price: found.row.money_price,
+        total: chosen.total,
+        product_type: 'product',
+        product_uuid: found.product.uuid,
+      })
+    }
+    return { lines: out, goods, offline, productIds }
+  }
+
+  function addressFor(userId: number, addressId: number | null | undefined): AddressRow | undefined {
+    if (addressId) return addresses.findOwnedById(userId, addressId)
+    return addresses.defaultOf(userId)
+  }
+
+  const carriageOf = (goods: number, offline: boolean) => (offline || goods >= FREE_CARRIAGE_FROM ? 0 : CARRIAGE)
+
+  /** Takes the stock of every line inside the caller's transaction; one short line refuses the whole order. */
+  function takeStock(priced: ReturnType<typeof lines>): void {
+    for (const line of priced.lines) {
+      if (!catalogue.takeStock(line.sku_id, line.total, priced.productIds.get(line.sku_id)!)) {
+        throw refuse(CheckoutError.soldOut, `${line.title} 库存不足`)
+      }
+    }
+  }
+
+  function giveStock(row: OrderRow): void {
+    const detail = JSON.parse(row.detail) as { skus?: OrderSkuLine[] }
+    for (const line of detail.skus ?? []) catalogue.giveStock(line.sku_id, line.total)
+  }
+
+  function quoteShop(userId: number, choice: ShopChoice) {
+    const priced = lines(choice.skus)
+    const address = addressFor(userId, choice.addressId)
+    const carriage = carriageOf(priced.goods, priced.offline)
+    const total = priced.goods + carriage
+    const t = now()
+    const coupons = splitCouponsForOrder(db, userId, { amount: total, scope: 'shop', now: t })
+    const coupon = choice.couponId ? coupons.usable.find((c) => c.id === choice.couponId) : undefined
+    if (choice.couponId && !coupon) throw refuse(40031, '优惠券不可用')
+    const couponDiscount = coupon?.discount_amount ?? 0
+    const balances = userBalances.get(userId) ?? { score: 0, redpack: 0 }
+    let left = total - couponDiscount
+    const maxScore = Math.min(balances.score, Math.floor(left * SCORE_SHARE))
+    const useScore = on(choice.useScore) && maxScore > 0
+    const scoreDiscount = useScore ? maxScore : 0
+    left -= scoreDiscount
+    const redpack = Math.min(balances.redpack, left)
+    const useRedpack = choice.useRedpack === 'unselect' ? false : on(choice.useRedpack) && redpack > 0
+    const price = left - (useRedpack ? redpack : 0)
+    return {
+      priced,
+      address,
+      carriage,
+      total,
+      couponId: coupon ? coupon.id : null,
+      scoreUsed: scoreDiscount,
+      useRedpack,
+      order: {
+        skus: priced.lines,
+        coupons,
+        product_money_price: priced.goods,
+        product_score_price: 0,
+        pay_money_price: price,
+        pay_score_price: scoreDiscount,
+        price,
+        coupon_discount: couponDiscount,
+        cover_type: choice.coverType ?? '',
+        cover_discount: 0,
+        redpack,
+        is_use_redpack: useRedpack ? 1 : 0,
+        max_useable_score: maxScore,
+        score_discount: scoreDiscount,
+        is_use_score: useScore ? 1 : 0,
+        carriage_type: 1,
+        carriage,
+      },
+      is_need_address: priced.offline ? 0 : 1,
+    }
+  }
+
+  function heldValue(userId: number, ids: number[]): { items: HeldItem[]; value: number } {
+    const items = heldItems.all({ user: userId, ids: JSON.stringify(ids) })
+    return { items, value: items.reduce((n, i) => n + i.value, 0) }
+  }
+
+  function quoteExchange(userId: number, choice: ExchangeChoice) {
+    const priced = lines(choice.skus)
+    const held = heldValue(userId, choice.packageSkuIds)
+    if (held.items.length !== choice.packageSkuIds.length || held.items.length === 0) {
+      throw refuse(CheckoutError.itemsGone, '所选盒柜物品已不可置换，请重新选择')
+    }
+    const address = addressFor(userId, choice.addressId)
+    const carriage = carriageOf(priced.goods, priced.offline)
+    const exchangeDiscount = Math.min(held.value, priced.goods)
+    const balances = userBalances.get(userId) ?? { score: 0, redpack: 0 }
+    let left = priced.goods - exchangeDiscount + carriage
+    const maxScore = Math.min(balances.score, Math.floor(left * SCORE_SHARE))
+    const useScore = on(choice.useScore) && maxScore > 0
+    const scoreDiscount = useScore ? maxScore : 0
+    left -= scoreDiscount
+    return {
+      priced,
+      held,
+      address,
+      carriage,
+      exchangeDiscount,
+      scoreUsed: scoreDiscount,
+      diffPrice: priced.goods - held.value,
+      order: {
+        skus: priced.lines,
+        product_money_price: priced.goods,
+        product_score_price: 0,
+        pay_money_price: left,
+        pay_score_price: scoreDiscount,
+        price: left,
+        exchange_money_discount: exchangeDiscount,
+        exchange_score_discount: 0,
+        coupon_discount: 0,
+        cover_type: '',
+        cover_discount: 0,
+        redpack: 0,
+        is_use_redpack: 0,
+        max_useable_score: maxScore,
+        score_discount: scoreDiscount,
+        is_use_score: useScore ? 1 : 0,
+        carriage_type: 1,
+        carriage,
+      },
+      is_need_address: priced.offline ? 0 : 1,
+    }
+  }
+
+  orders.onPaid('shop', () => ({ union_status: 'deliver_pending' }))
+  orders.onClosed('shop', giveStock)
+  orders.onPaid('exchange', () => ({ union_status: 'deliver_pending' }))
+  orders.onClosed('exchange', (row) => {
+    giveStock(row)
+    const detail = JSON.parse(row.detail) as { package_sku_ids?: number[] }
+    for (const id of detail.package_sku_ids ?? []) markHeld.run({ id, t: now() })
+  })
+
+  const addressRecord = (row: AddressRow | undefined) => (row ? toAddressRecord(row) : {})
+
+  return {
+    previewShop(userId: number, choice: ShopChoice) {
+      const q = quoteShop(userId, choice)
+      return { order: q.order, address: addressRecord(q.address), is_need_address: q.is_need_address, tips: '' }
+    },
+
+    /** Places a shop order: stock, coupon, points and red-packet money all move in this one transaction. */
+    placeShop(
+      userId: number,
+      choice: ShopChoice & { remark?: string; source?: string },
+      payType?: string,
+    ) {
+      return db
+        .transaction(() => {
+          const q = quoteShop(userId, choice)
+          if (q.is_need_address && !q.address) throw refuse(CheckoutError.noAddress, '未添加收货地址')
+          takeStock(q.priced)
+          const first = q.priced.lines[0]!
+          const row = orders.create({
+            userId,
+            kind: 'shop',
+            title: q.priced.lines.length > 1 ? `${first.title} 等${q.priced.lines.length}件商品` : first.title,
+            totalAmount: q.total,
+            userCouponId: q.couponId,
+            scoreCover: { score: q.scoreUsed, amount: q.scoreUsed },
+            useRedpack: q.useRedpack,
+            detail: {
+              skus: q.priced.lines,
+              address: q.address ? toAddressRecord(q.address) : null,
+              remark: (choice.remark ?? '').slice(0, 200),
+              source: choice.source ?? '',
+              carriage: q.carriage,
+              carriage_type: 1,
+              goods_amount: q.priced.goods,
+              is_offline_useable: q.priced.offline,
+            },
+          })
+          if (choice.source === 'cart') cart.dropSkus(userId, q.priced.lines.map((l) => l.sku_id))
+          const settled = row.pay_amount === 0 ? orders.markPaid(row.id, row.redpack_discount > 0 ? 'redpack' : 'score') : row
+          return orders.orderReply(settled, payType ? { payType } : {})
+        })
+        .immediate()
+    },
+
+    /** The coins the user's items lack for the products (above 0) or exceed them by (below 0), in cents. */
+    cartPrice(userId: number, products: ChosenSku[], packageSkuIds: number[]): number {
+      const goods = products.reduce((n, p) => {
+        const found = catalogue.sku(p.sku_id)
+        if (!found) throw refuse(CheckoutError.soldOut, '商品已下架')
+        return n + found.row.money_price * p.total
+      }, 0)
+      return goods - heldValue(userId, packageSkuIds).value
+    },
+
+    coins(userId: number): { all_num: number; num: number } {
+      return allHeldValue.get(userId) ?? { all_num: 0, num: 0 }
+    },
+
+    previewExchange(userId: number, choice: ExchangeChoice) {
+      const q = quoteExchange(userId, choice)
+      return {
+        order: q.order,
+        address: addressRecord(q.address),
+        is_need_address: q.is_need_address,
+        tips: q.diffPrice < 0 ? '所选物品价值超出商品价格，超出部分无法退还' : '',
+      }
+    },
+
+    /** Gives up the held items for the products; the server checks again that they cover the goods. */
+    placeExchange(userId: number, choice: ExchangeChoice & { remark?: string }, payType?: string) {
+      return db
+        .transaction(() => {
+          const q = quoteExchange(userId, choice)
+          if (q.diffPrice > 0) throw refuse(CheckoutError.itemsShort, '所选物品价值不足，请再选择一些')
+          if (q.is_need_address && !q.address) throw refuse(CheckoutError.noAddress, '未添加收货地址')
+          takeStock(q.priced)
+          const t = now()
+          for (const item of q.held.items) {
+            if (markExchanged.run({ id: item.id, user: userId, t }).changes !== 1) {
+              throw refuse(CheckoutError.itemsGone, '所选盒柜物品已不可置换，请重新选择')
+            }
+          }
+          const first = q.priced.lines[0]!
+          const row = orders.create({
+            userId,
+            kind: 'exchange',
+            title: `置换 ${first.title}`,
+            // The money part only: the goods less what the items paid, plus carriage.
+            totalAmount: q.priced.goods - q.exchangeDiscount + q.carriage,
+            scoreCover: { score: q.scoreUsed, amount: q.scoreUsed },
+            detail: {
+              skus: q.priced.lines,
+              package_sku_ids: q.held.items.map((i) => i.id),
+              address: q.address ? toAddressRecord(q.address) : null,
+              remark: (choice.remark ?? '').slice(0, 200),
+              carriage: q.carriage,
+              carriage_type: 1,
+              goods_amount: q.priced.goods,
+              exchange_money_discount: q.exchangeDiscount,
+              exchange_score_discount: 0,
+              is_offline_useable: q.priced.offline,
+            },
+          })
+          db.prepare('UPDATE orders SET detail = json_set(detail, \'$.exchange_record_id\', id) WHERE id = ?').run(row.id)
+          const fresh = orders.get(row.id)!
+          const settled = fresh.pay_amount === 0 ? orders.markPaid(fresh.id, 'exchange') : fresh
+          return orders.orderReply(settled, payType ? { payType } : {})
+        })
+        .immediate()
+    },
+  }
+}
+
+export type Checkout = ReturnType<typeof createCheckout>

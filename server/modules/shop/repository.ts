@@ -1,0 +1,28 @@
+import type { Db } from '../../db'
+import type { Clock } from '../../lib/time'
+import type { AddressesRepository } from '../addresses'
+import type { OrderService } from '../orders'
+import type { SettingsRepository } from '../settings'
+import { createCart } from './cart'
+import { createCatalogue } from './catalogue'
+import { createCheckout } from './checkout'
+
+const DEFAULT_CART_MAX = 20
+
+/** The catalogue, the cart and the checkout of shop and exchange orders (which registers their order handlers). */
+export function createShopRepository(
+  db: Db,
+  now: Clock,
+  deps: { orders: OrderService; addresses: AddressesRepository; settings: SettingsRepository },
+) {
+  const catalogue = createCatalogue(db, now)
+  const cartMax = () => {
+    const n = Number((deps.settings.get('dui_huan_bi_config') as { dui_huan_cart_max_num?: unknown } | undefined)?.dui_huan_cart_max_num)
+    return Number.isSafeInteger(n) && n > 0 ? n : DEFAULT_CART_MAX
+  }
+  const cart = createCart(db, now, catalogue, cartMax)
+  const checkout = createCheckout({ db, now, catalogue, cart, addresses: deps.addresses, orders: deps.orders })
+  return { catalogue, cart, checkout }
+}
+
+export type ShopRepository = ReturnType<typeof createShopRepository>
