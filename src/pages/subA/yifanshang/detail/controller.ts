@@ -2,6 +2,7 @@ import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ApiBody } from '@/app/types'
 import { PageController } from '@/app/unit'
+import { links } from '@/app/links'
 import { IBackController } from '@/components/IBack'
 import { INoticesController, shouldShowNotices } from '@/components/INotices'
 import { PriceDisplayController } from '@/components/PriceDisplay'
@@ -101,6 +102,8 @@ export interface DetailState extends QueueLockState {
   tryInfo: Record<string, unknown>
   /** the goods-source statement may still be shown on this page */
   isShowPopupKey: boolean
+  /** loading until the first record comes; missing when the server knows no such kuji or room */
+  view: 'loading' | 'ready' | 'missing'
 }
 
 function emptyKuji(): KujiRecord {
@@ -162,6 +165,7 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
       tryMode: false,
       tryInfo: {},
       isShowPopupKey: true,
+      view: 'loading',
       ...initialQueueLockState(),
     })
     this.lock = new RoomQueueLock({
@@ -341,6 +345,7 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
 
   get isNoticePopup(): boolean {
     return (
+      this.state.view !== 'missing' &&
       this.ctx.store.home_config.is_goods_from_enabled === true &&
       this.state.isShowPopupKey &&
       shouldShowNotices(this.ctx, 'yifanshang')
@@ -362,17 +367,26 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
       body = await this.ctx.request.request<ApiBody<{ info?: KujiRecord }>>(`/yifanshangs/${encodeURIComponent(this.state.uuid)}`, 'GET', {
         room_id: this.state.roomId,
       })
-    } catch {
+    } catch (reply) {
+      // an unknown or removed kuji or room: nothing to show but the way out
+      const status = (reply as { statusCode?: number } | null)?.statusCode
+      if (!this.isDestroyed && this.state.view === 'loading' && (status === 404 || status === 400)) this.state.view = 'missing'
       return false
     }
     if (this.isDestroyed) return false
     const info = body.data?.info && typeof body.data.info === 'object' ? body.data.info : emptyKuji()
     this.state.info = info
+    this.state.view = 'ready'
     this.setRoomId(info.room?.id ?? '')
     this.share = this.shareRecord()
     this.backBtn.setProps({ title: info.title ?? '' })
     this.price.setProps({ info })
     return true
+  }
+
+  /** the not-found state's way out */
+  goHome(): Promise<boolean> {
+    return this.ctx.platform.switchTab(links.home())
   }
 
   // -- buying
