@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
+import { createHash } from 'node:crypto'
 
 const apiBaseUrl = process.env.TOVREL_API_BASE_URL ?? ''
 
@@ -31,24 +33,118 @@ function preloadFirstScreen(): Plugin {
           if (chunk.type === 'chunk' && chunk.facadeModuleId && firstScreen.some((re) => re.test(chunk.facadeModuleId!))) add(chunk.fileName)
         }
         const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)
-        const tags = [...files]
-          .filter((f) => f !== entry?.fileName)
-          .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const }))
-        // the app's first request, when the API is on this origin
-        if (!apiBaseUrl) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: '/setting' } as never, injectTo: 'head' })
+        const chunks = [...files].filter((f) => f !== entry?.fileName)
+        const tags = chunks.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const }))
+        // their styles too: a lazily loaded chunk is held back until its stylesheets have loaded
+        const entryCss = entry?.type === 'chunk' ? entry.viteMetadata?.importedCss : undefined
+        const styles = new Set<string>()
+        for (const f of chunks) {
+          const chunk = bundle[f]
+          if (chunk?.type !== 'chunk') continue
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!entryCss?.has(css)) styles.add(css)
+        }
+        for (const css of styles) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + css } as never, injectTo: 'head' })
+        // the app's first request, when the API is on this origin; the sandbox server
+        // replaces it with the record itself when it serves the page
+        if (!apiBaseUrl)
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: '/setting', id: 'setting-preload' } as never,
+            injectTo: 'head',
+          })
         return tags
       },
     },
   }
 }
 
+/**
+ * Vant's icon stylesheet carries its whole font inline (about 28 KB), and every
+ * component style pulls it in. The font becomes a file of its own, which the
+ * browser fetches only when an icon is drawn; its fallback on a foreign host goes.
+ */
+function iconFontAsFile(): Plugin {
+  const inline = /src:\s*url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)\s*format\(["']?woff2["']?\)[^;}]*/
+  return {
+    name: 'tovrel-icon-font-as-file',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
+        const m = inline.exec(asset.source)
+        if (!m || !asset.source.includes('font-family:vant-icon')) continue
+        const font = Buffer.from(m[1]!, 'base64')
+        const fileName = `assets/vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 10)}.woff2`
+        if (!bundle[fileName]) this.emitFile({ type: 'asset', fileName, source: font })
+        asset.source = asset.source.replace(inline, `src:url(/${fileName}) format("woff2")`)
+      }
+    },
+  }
+}
+
+/**
+ * The installable app: a manifest and a service worker that keeps the shell and
+ * every hashed file, so a second visit starts from the phone and an offline start
+ * still shows the app (which then says the network is down). API replies are
+ * never kept: they are the user's; only the server's drawn pictures and the
+ * sound effects are, being the same for everyone.
+ */
+const installable = () =>
+  VitePWA({
+    // a new version waits until every page of the old one is closed, so a running page never loses its chunks
+    registerType: 'prompt',
+    // registered by the app itself once the first screen is up
+    injectRegister: false,
+    manifest: {
+      id: '/',
+      name: 'Tovrel 潮玩盲盒',
+      short_name: 'Tovrel',
+      description: 'Tovrel 潮玩盲盒商城：一番赏、福袋、抽奖、盲盒',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ffffff',
+      background_color: '#ffffff',
+      icons: [
+        { src: '/static/img/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/static/img/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/static/img/app-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}', 'static/img/*.{svg,png}'],
+      // the app is one page: a navigation to it is answered by the kept shell, nothing else is
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/img/'),
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'tovrel-pictures', expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600 } },
+        },
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/sounds/'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'tovrel-sounds', expiration: { maxEntries: 20 } },
+        },
+      ],
+    },
+  })
+
 // API base URL is a build setting; empty means the sandbox on the same origin.
 export default defineConfig({
-  plugins: [vue(), preloadFirstScreen()],
+  plugins: [vue(), preloadFirstScreen(), iconFontAsFile(), installable()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __API_BASE_URL__: JSON.stringify(apiBaseUrl),
     __KIT_ID__: JSON.stringify(process.env.TOVREL_KIT_ID ?? 'app.tovrel.shop'),
+    // every component here (ours and Vant's) is written with setup(): the options API is dead weight
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: { target: 'es2020', outDir: 'dist', manifest: true, chunkSizeWarningLimit: 600 },
   server: { proxy: {} },

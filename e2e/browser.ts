@@ -24,8 +24,10 @@ export function launchBrowser(): Promise<Browser> {
 
 export const PHONE = { width: 390, height: 844 }
 
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** A phone. Its service worker is kept out unless asked for, so a journey sees the server's own replies. */
+export async function phoneContext(browser: Browser, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,

@@ -18,5 +18,13 @@ export async function buildIfNeeded(outDir = 'dist', options: { force?: boolean;
   console.log('building the app...')
   const { build } = await import('vite')
   if (options.apiBaseUrl !== undefined) process.env.TOVREL_API_BASE_URL = options.apiBaseUrl
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  // a test runner sets NODE_ENV=test, which would make Vite build Vue's development mode into the app
+  const nodeEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } })
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = nodeEnv
+  }
 }

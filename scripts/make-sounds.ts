@@ -1,11 +1,13 @@
-// Writes the app's four sound effects as small WAV files (made here, not downloaded).
+// Writes the app's four sound effects as small WAV files (made here, not downloaded):
+// 8-bit mono at 11 kHz, plenty for short tones and a quarter of the 16-bit 22 kHz size.
 import { writeFileSync, mkdirSync } from 'node:fs'
 
-const RATE = 22050
+const RATE = 11025
 
 function wav(samples: Float32Array): Buffer {
-  const data = Buffer.alloc(samples.length * 2)
-  samples.forEach((s, i) => data.writeInt16LE(Math.max(-1, Math.min(1, s)) * 32767, i * 2))
+  // 8-bit WAV samples are unsigned, silence at 128
+  const data = Buffer.alloc(samples.length)
+  samples.forEach((s, i) => data.writeUInt8(Math.round(128 + Math.max(-1, Math.min(1, s)) * 127), i))
   const head = Buffer.alloc(44)
   head.write('RIFF', 0)
   head.writeUInt32LE(36 + data.length, 4)
@@ -14,9 +16,9 @@ function wav(samples: Float32Array): Buffer {
   head.writeUInt16LE(1, 20)
   head.writeUInt16LE(1, 22)
   head.writeUInt32LE(RATE, 24)
-  head.writeUInt32LE(RATE * 2, 28)
-  head.writeUInt16LE(2, 32)
-  head.writeUInt16LE(16, 34)
+  head.writeUInt32LE(RATE, 28)
+  head.writeUInt16LE(1, 32)
+  head.writeUInt16LE(8, 34)
   head.write('data', 36)
   head.writeUInt32LE(data.length, 40)
   return Buffer.concat([head, data])

@@ -1,9 +1,6 @@
 import fastifyCompress from '@fastify/compress'
-import fastifyStatic from '@fastify/static'
 import Fastify, { LogController } from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
-import { existsSync } from 'node:fs'
-import { relative, resolve, sep } from 'node:path'
 import type { ServerContext } from './context'
 import type { Db } from './db'
 import { HttpError } from './lib/errors'
@@ -12,26 +9,34 @@ import { activitiesModule, createActivitiesRepository } from './modules/activiti
 import { addressesModule, createAddressesRepository } from './modules/addresses'
 import { appVersionModule, createAppVersionsRepository } from './modules/app-version'
 import { createBalancesRepository } from './modules/balances'
+import type { BalancesRepository } from './modules/balances'
 import { cabinetModule, createCabinetRepository } from './modules/cabinet'
 import { categoriesModule, createCategoriesRepository } from './modules/categories'
 import { channelsModule, createChannelsRepository } from './modules/channels'
 import { couponsModule, createCouponsRepository } from './modules/coupons'
+import type { CouponsRepository } from './modules/coupons'
 import { createDanmusRepository, danmusModule } from './modules/danmus'
 import { createFudaiRepository, fudaiModule } from './modules/fudai'
 import { createGrantsRepository } from './modules/grants'
+import { activityRecordsModule, createActivityRecordsRepository } from './modules/activity-records'
+import { collectionsModule, createCollectionsRepository } from './modules/collections'
+import { createInvitationsRepository, invitationsModule } from './modules/invitations'
+import { createRedeemRepository, redeemModule } from './modules/redeem'
+import { createWalletRepository, walletModule } from './modules/wallet'
 import { imagesModule } from './modules/images'
 import { createKujiRepository, kujiModule } from './modules/kuji'
 import { boxesModule, createBoxesRepository } from './modules/boxes'
 import { createOrderBook, createOrderService, ordersModule } from './modules/orders'
 import { createPagesRepository, pagesModule } from './modules/pages'
 import { createRafflesRepository, rafflesModule } from './modules/raffles'
-import { createSettingsRepository, settingsModule } from './modules/settings'
+import { createSettingsRepository, generalSetting, settingsModule } from './modules/settings'
 import { createShopRepository, shopModule } from './modules/shop'
 import { createSignInsRepository, signInModule } from './modules/sign-in'
 import { createTrackRecordsRepository, trackRecordsModule } from './modules/track-records'
 import { createUploadsRepository, uploadsModule } from './modules/uploads'
 import { createWheelsRepository, wheelsModule } from './modules/wheels'
 import { createAuthHooks, createIdentities, createPhoneCodes, createUsersRepository, usersModule } from './modules/users'
+import { registerWebApp } from './web-app'
 
 export { startServer } from './start'
 export type { StartOptions, StartedServer } from './start'
@@ -61,6 +66,7 @@ export function createRepositories(db: Db, now: Clock) {
   const balances = createBalancesRepository(db, now)
   const grants = createGrantsRepository(db, now, balances)
   const orders = createOrderService(db, now, { balances })
+  const coupons = createCouponsRepository(db, now, { balances })
   const settings = createSettingsRepository(db, now)
   const addresses = createAddressesRepository(db, now)
   return {
@@ -78,7 +84,7 @@ export function createRepositories(db: Db, now: Clock) {
     pages: createPagesRepository(db, now),
     categories: createCategoriesRepository(db, now),
     activities: createActivitiesRepository(db, now),
-    coupons: createCouponsRepository(db, now, { balances }),
+    coupons,
     danmus: createDanmusRepository(db, now),
     kujis: createKujiRepository(db, now),
     fudais: createFudaiRepository(db, now),
@@ -89,6 +95,20 @@ export function createRepositories(db: Db, now: Clock) {
     boxes: createBoxesRepository(db, now),
     orderBook: createOrderBook(db, now),
     shop: createShopRepository(db, now, { orders, addresses, settings }),
+    ...accountRepositories(db, now, { balances, coupons }),
+  }
+}
+
+/** The wallet, tool cards and pieces, redeem codes, invitations and activity records. */
+function accountRepositories(db: Db, now: Clock, deps: { balances: BalancesRepository; coupons: CouponsRepository }) {
+  const { balances, coupons } = deps
+  const collections = createCollectionsRepository(db, now, balances)
+  return {
+    wallet: createWalletRepository(db, now, balances),
+    collections,
+    redeem: createRedeemRepository(db, now, { balances, collections, coupons }),
+    invitations: createInvitationsRepository(db, now),
+    activityRecords: createActivityRecordsRepository(db, now),
   }
 }
 
@@ -169,24 +189,14 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(boxesModule(ctx, repos))
   app.register(shopModule(ctx, repos))
 
-  if (options.staticDir) registerWebApp(app, options.staticDir)
-  return app
-}
+  app.register(walletModule(ctx, repos))
+  app.register(collectionsModule(ctx, repos))
+  app.register(redeemModule(ctx, repos))
+  app.register(invitationsModule(ctx, repos))
+  app.register(activityRecordsModule(ctx, repos))
 
-/** Serves the built app: hashed files under /assets forever, index.html always revalidated. */
-function registerWebApp(app: FastifyInstance, staticDir: string): void {
-  const root = resolve(staticDir)
-  if (!existsSync(root)) throw new Error(`static folder not found: ${root}`)
-  app.register(fastifyStatic, {
-    root,
-    prefix: '/',
-    wildcard: true,
-    cacheControl: false,
-    setHeaders(res, filePath) {
-      const file = relative(root, filePath)
-      if (file.startsWith(`assets${sep}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
-      else if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
-      else res.setHeader('Cache-Control', 'public, max-age=3600')
-    },
-  })
+  if (options.staticDir) {
+    registerWebApp(app, { staticDir: options.staticDir, setting: (request) => generalSetting(repos.settings, request) })
+  }
+  return app
 }

@@ -8,6 +8,7 @@ import { GENERAL_PREFIX, createSettingsRepository } from './modules/settings'
 import { createIdentities, createUsersRepository } from './modules/users'
 import { subjectFor } from './modules/users/identities'
 import { seedCabinet } from './seed-data/cabinet'
+import { seedAccount } from './seed-data/account'
 import { DEMO_ADDRESSES, DEMO_HELD_COUPONS, demoCoupons } from './seed-data/commerce'
 import { seedFudai } from './seed-data/fudai'
 import { seedKuji } from './seed-data/kuji'
@@ -107,6 +108,7 @@ const STEPS: SeedStep[] = [
   { name: 'wheels', run: seedWheels },
   { name: 'boxes', run: seedBoxes },
   { name: 'shop', run: seedShop },
+  { name: 'account', run: (db, now) => seedAccount(db, now, DEMO_PHONES[0]) },
 ]
 
 /**

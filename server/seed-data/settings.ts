@@ -1,4 +1,5 @@
 import type { SettingRecord } from '../modules/settings'
+import { CONTACT } from './account'
 import { DEMO_UUIDS } from './storefront'
 
 const path = (to: string) => ({ type: 'path', path: to })
@@ -10,7 +11,8 @@ export const SIGNUP_GIFT_SCORE = 100
 
 /** The general settings record, one row per key. */
 export const GENERAL_SETTINGS: Record<string, SettingRecord> = {
-  score: { alias: '积分' },
+  // is_buy_enabled: the points page offers its top-up.
+  score: { alias: '积分', is_buy_enabled: true },
   signup_gift: { score: SIGNUP_GIFT_SCORE },
   share: {
     share_title: '{name}邀请你来Tovrel抽潮玩，隐藏款等你来拿~',
@@ -23,6 +25,7 @@ export const GENERAL_SETTINGS: Record<string, SettingRecord> = {
     app_link: path('/pages/contact/index'),
     app_wx_corpid: '',
     app_wx_kf_link: '',
+    ...CONTACT,
   },
   order: {
     deliver_tips: '商品一经寄出，非质量问题不支持退换；满3件包邮，不满3件需支付运费。',

@@ -201,6 +201,7 @@ describe('every route under hostile input', async () => {
     'POST /activity/queue-lock/enter': { uuid: strangerRoom.uuid },
     'POST /activity/queue-lock/quit': { uuid: strangerRoom.uuid },
     'POST /sandbox/payments/settle': { order_uuid: order.uuid, pay_token: 'f'.repeat(64), provider: 'alipay' },
+    'PUT /user': { name: '小B', headimg: '/img/avatar-1.svg' },
   }
 
   /** The requests of a route: a plausible one, then one hostile value at a time in each param, query key and body field. */
@@ -267,8 +268,10 @@ describe('every route under hostile input', async () => {
 
   it.each(routes.map((route) => [`${route.method} ${route.url}`, route] as const))('%s', async (_name, route) => {
     // A token of its own, so a sweep of POST /logout leaves the others signed in.
+    // Closing an account ends B for every later route, so that sweep closes a user of its own.
+    const b = route.method === 'DELETE' && route.url === '/user' ? users.create({ phone: null }).id : strangerId
     const callers: Array<[string, Record<string, string>]> = [
-      ['B', auth(users.issueToken(strangerId))],
+      ['B', auth(users.issueToken(b))],
       ['nobody', {}],
       ['a forged token', { authorization: sql }],
     ]

@@ -1,6 +1,7 @@
 import type { Platform } from '@/platform/bridge'
 import type { PageStack } from '@/platform/pageStack'
 import type { AppContext } from './context'
+import type { SettingRecord } from './types'
 import { appConfig, ENTRY_PAGE, findRoute } from './routes'
 import { createRequestClient } from '@/utils/request'
 import { createDispatcher } from '@/utils/resources'
@@ -12,13 +13,15 @@ import { createPageFactory, type ControllerLoaders } from '@/pages/factory'
 
 export interface BootOptions {
   baseUrl?: string
+  /** the settings record delivered with the app's page, when the server put one there */
+  setting?: SettingRecord | undefined
 }
 
 /** Builds the services of one running app over a platform. */
 export function createAppContext(platform: Platform, options: BootOptions = {}): AppContext {
   const baseUrl = options.baseUrl ?? appConfig.apiBaseUrl
   const request = createRequestClient(platform, { baseUrl, timeout: appConfig.networkTimeout.request })
-  const store = createStore(platform, request, { baseUrl })
+  const store = createStore(platform, request, { baseUrl, setting: options.setting })
   return {
     platform,
     request,

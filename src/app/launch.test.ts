@@ -59,6 +59,20 @@ describe('launch', () => {
     expect(server.sent('GET', '/setting')).toHaveLength(2)
   })
 
+  it('settings served with the page stand for the first load: shown at once, asked from the server only at 500 ms', async () => {
+    const served = { score: { alias: '星币' } }
+    const { ctx, server, advance } = await createTestApp({ loaders: {}, launch: { setting: served } })
+    expect(ctx.store.setting).toEqual(served)
+    expect(server.sent('GET', '/setting')).toEqual([])
+    expect(server.sent('GET', '/setting/home_config')).toHaveLength(1)
+    server.ok('GET', '/setting', { setting: { score: { alias: '金币' } } })
+    await advance(500)
+    expect(server.sent('GET', '/setting')).toHaveLength(1)
+    expect(ctx.store.setting).toEqual({ score: { alias: '金币' } })
+    await advance(2000)
+    expect(server.sent('GET', '/setting')).toHaveLength(1)
+  })
+
   describe('launch query', () => {
     it('without inviter or channel stores nothing and binds nothing', async () => {
       const { server, platform, advance } = await start({ uuid: 'k1' })

@@ -32,9 +32,15 @@ export function storedText(platform: Platform, key: string): string {
  * The app state: one reactive record, read through getters, changed only by
  * the named actions below. Replies replace records whole, never merge.
  */
-export function createStore(platform: Platform, request: RequestClient, options: { baseUrl: string }): AppStore {
+export function createStore(
+  platform: Platform,
+  request: RequestClient,
+  options: { baseUrl: string; setting?: SettingRecord | undefined },
+): AppStore {
+  // the settings record the app was served with stands for the first load, so launch needs no round trip for it
+  let served = options.setting
   const state = reactive<AppStoreState>({
-    setting: {},
+    setting: served ?? {},
     home_config: {},
     dui_huan_bi_config: {},
     deviceInfo: deviceInfoOf(platform.getSystemInfo()),
@@ -87,6 +93,10 @@ export function createStore(platform: Platform, request: RequestClient, options:
     },
 
     async getSetting() {
+      if (served) {
+        served = undefined
+        return
+      }
       const body = await request.request<ApiBody<{ setting?: SettingRecord }>>('/setting', 'GET')
       state.setting = body.data?.setting ?? {}
     },

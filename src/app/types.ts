@@ -15,6 +15,8 @@ export interface LinkObject {
 
 export interface ScoreSetting {
   alias?: string
+  /** the points page offers its top-up */
+  is_buy_enabled?: boolean
 }
 
 export interface ShareSetting {

@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import { MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory'
 import { createAppContext, startApp } from '@/app/boot'
 import type { AppContext } from '@/app/context'
+import type { SettingRecord } from '@/app/types'
 import { createPageFactory, type ControllerLoaders, type PageCtor } from '@/pages/factory'
 import { controllerLoaders } from '@/pages/registry'
 import { FakeServer } from './fakeServer'
@@ -30,7 +31,7 @@ export interface TestAppOptions extends MemoryPlatformOptions {
   /** page controllers by route; defaults to the app's own */
   loaders?: ControllerLoaders
   /** start the app (launch sequence and entry page) instead of only building the context */
-  launch?: { scene?: number; query?: Record<string, string>; url?: string }
+  launch?: { scene?: number; query?: Record<string, string>; url?: string; setting?: SettingRecord }
 }
 
 /** lets promise continuations run, including page loads the stack is waiting for */

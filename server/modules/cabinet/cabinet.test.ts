@@ -159,7 +159,16 @@ describe('delivery orders', () => {
     expect((await cabinet(demo)).map((s) => s.id)).not.toContain(a.id)
     expect((await totals(demo)).pending).toBe(before.pending - 2)
 
-    const paid = await payInCashier(demo, confirm.body.data.order.uuid)
+    // a second confirmation (after a payment that failed) replaces the unpaid order instead of being refused
+    const again = await send(demo, 'POST', '/package/deliver-order/confirm', {
+      ids: [a.id, b.id],
+      address_id: preview.body.data.info.address.id,
+    })
+    expect(again.status).toBe(200)
+    expect((await send(demo, 'GET', `/orders/${confirm.body.data.order.uuid}`)).body.data.order.union_status).toBe('closed')
+    expect((await send(demo, 'POST', `/orders/${confirm.body.data.order.uuid}/payment-config`, { pay_type: 'wechat' })).status).toBe(409)
+
+    const paid = await payInCashier(demo, again.body.data.order.uuid)
     expect(paid.body.data.order.union_status).toBe('deliver_pending')
     const picked = await cabinet(demo, 'picked')
     expect(picked.filter((s) => s.id === a.id || s.id === b.id).map((s) => s.union_status)).toEqual(['picked', 'picked'])

@@ -527,6 +527,12 @@ export function createCabinetRepository(db: Db, now: Clock, deps: { orders: Orde
     deliverConfirm(userId: number, input: { ids: number[]; addressId: number; couponId?: number; payType?: string }): OrderReply {
       return db
         .transaction((): OrderReply => {
+          // Confirming again after a payment that did not go through replaces the unpaid delivery that holds the items.
+          for (const row of ownedBatch(userId, input.ids)) {
+            if (row.union_status !== 'working' || row.pick_order_id === null) continue
+            const held = orders.get(row.pick_order_id)
+            if (held && held.user_id === userId && held.kind === DELIVER_KIND && held.union_status === 'pay_pending') orders.close(held)
+          }
           const rows = ownedBatch(userId, input.ids)
           requireShippable(rows)
           const address = addressFor(userId, input.addressId)

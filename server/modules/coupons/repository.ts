@@ -6,6 +6,7 @@ import type { Clock } from '../../lib/time'
 import { formatTime } from '../../lib/time'
 import type { BalancesRepository } from '../balances'
 import { createBalancesRepository } from '../balances'
+import { spendCouponCode } from '../redeem/repository'
 
 export const DAY_MS = 24 * 3600_000
 
@@ -395,7 +396,9 @@ export function createCouponsRepository(
           const t = now()
           const coupon = byUuid.get(uuid)
           if (!coupon) throw notFound(COUPON_NOT_FOUND)
-          if (coupon.is_code_only && (code ?? '').trim().toUpperCase() !== coupon.code) {
+          // A single-use redeem code of this coupon is spent with the claim, so a refusal below gives it back.
+          const redeemed = code ? spendCouponCode(db, { code, couponId: coupon.id, userId, t }) : false
+          if (coupon.is_code_only && !redeemed && (code ?? '').trim().toUpperCase() !== coupon.code) {
             throw refuse(CouponError.codeRequired, '请使用兑换码领取该优惠券')
           }
           if (coupon.start_at > t) throw refuse(CouponError.notStarted, '优惠券未到领取时间')

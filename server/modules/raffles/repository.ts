@@ -248,6 +248,14 @@ export function createRafflesRepository(db: Db, now: Clock) {
     },
     byId: (id: number) => activityById.get(id),
     advance,
+
+    /** Sandbox: draws the open period now, or opens the next one now when the current one is drawn. */
+    drawNow(activity: ActivityRow, t: number, give: PrizeGiver): SessionRow {
+      const session = advance(activity, t, give)
+      if (session.drawn_at === null) drawSession(activity, session, t, give)
+      else if (session.session < (detailOf(activity).session_total ?? 1)) openSession(activity, session.session + 1, t)
+      return lastSession.get(activity.id)!
+    },
     drawSession,
     session: (id: number) => sessionById.get(id),
     counts: (sessionId: number) => counts.get(sessionId)!,

@@ -270,6 +270,18 @@ export function raffleRoutes(ctx: ServerContext, deps: RaffleDeps): FastifyPlugi
       },
     )
 
+    // Sandbox: a visitor need not wait for a period to end.
+    if (ctx.sandbox) {
+      app.post<{ Params: { uuid: string } }>(
+        '/sandbox/lotteries/:uuid/draw',
+        { schema: { params: uuidParams, response: { 200: looseReply } } },
+        async (request) => {
+          const session = db.transaction(() => raffles.drawNow(raffles.find(request.params.uuid), now(), give)).immediate()
+          return { data: { session: session.session, drawn: session.drawn_at !== null } }
+        },
+      )
+    }
+
     app.get<{ Querystring: PagingQuery & { uuid: string } }>(
       '/lottery-tickets',
       { preHandler: ctx.requireUser, schema: { querystring: ticketsQuery, response: { 200: looseReply } } },

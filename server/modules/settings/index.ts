@@ -3,6 +3,7 @@ import type { ServerContext } from '../../context'
 import type { SettingsRepository } from './repository'
 import { settingRoutes } from './routes'
 
+export { generalSetting } from './routes'
 export { createSettingsRepository, GENERAL_PREFIX } from './repository'
 export type { SettingRecord, SettingsRepository } from './repository'
 export { settingReply } from './schemas'

@@ -17,13 +17,18 @@ function withAbsoluteShareUrl(share: SettingRecord | undefined, request: Fastify
   return { ...share, app_share_url: `${originOf(request)}${url}` }
 }
 
+/** The general settings record as a request to this server is given it. */
+export function generalSetting(settings: SettingsRepository, request: FastifyRequest): Record<string, SettingRecord | undefined> {
+  const setting: Record<string, SettingRecord | undefined> = settings.general()
+  if (setting.share) setting.share = withAbsoluteShareUrl(setting.share, request)
+  return setting
+}
+
 export function settingRoutes(_ctx: ServerContext, settings: SettingsRepository): FastifyPluginAsync {
   return async (app) => {
-    app.get('/setting', { schema: { response: { 200: settingReply } } }, async (request) => {
-      const setting: Record<string, SettingRecord | undefined> = settings.general()
-      if (setting.share) setting.share = withAbsoluteShareUrl(setting.share, request)
-      return { data: { setting } }
-    })
+    app.get('/setting', { schema: { response: { 200: settingReply } } }, async (request) => ({
+      data: { setting: generalSetting(settings, request) },
+    }))
 
     app.get<{ Params: { name: string } }>(
       '/setting/:name',

@@ -19,7 +19,7 @@ describe('settings records', async () => {
         'share', 'shop_home', 'signup_gift', 'user_center', 'vip_page',
       ].sort(),
     )
-    expect(setting.score).toEqual({ alias: '积分' })
+    expect(setting.score).toEqual({ alias: '积分', is_buy_enabled: true })
     expect(setting.share!.share_title).toContain('{name}')
     expect(setting.custom_service).toMatchObject({
       app_kf_type: 'link_other',
@@ -60,10 +60,10 @@ describe('settings records', async () => {
   })
 
   it('serves a record added later without code of its own', async () => {
-    db.prepare("INSERT INTO settings (key, value, updated_at) VALUES ('redpack', ?, 0)").run(
+    db.prepare("INSERT INTO settings (key, value, updated_at) VALUES ('later_record', ?, 0)").run(
       JSON.stringify({ is_withdraw_enabled: true }),
     )
-    expect(await get('/setting/redpack')).toEqual({ is_withdraw_enabled: true })
+    expect(await get('/setting/later_record')).toEqual({ is_withdraw_enabled: true })
   })
 
   it.each([

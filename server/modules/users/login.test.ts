@@ -154,10 +154,10 @@ describe('signed-in user', async () => {
       phone: '13800000001',
       score: 1200,
       redpack: 2350,
-      invitees_count: 1,
+      invitees_count: 4,
       vip_status: 1,
       coupon_count: 1,
-      working_activity: 0,
+      working_activity: 8,
     })
     expect(Object.keys(info).sort()).toEqual(
       [

@@ -22,6 +22,7 @@ export interface UserRow {
   vip_end_at: number | null
   created_at: number
   updated_at: number
+  deleted_at?: number | null
 }
 
 /** The user record as the app reads it. */
@@ -63,18 +64,29 @@ export type UsersRepository = ReturnType<typeof createUsersRepository>
 export function createUsersRepository(db: Db, now: Clock) {
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
   const byUuid = db.prepare<[string], UserRow>('SELECT * FROM users WHERE uuid = ?')
-  const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?')
+  const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL')
+  const byInviteCode = db.prepare<[string], UserRow>('SELECT * FROM users WHERE invite_code = ? AND deleted_at IS NULL')
+  const setProfile = db.prepare('UPDATE users SET name = @name, headimg = @headimg, updated_at = @t WHERE id = @id')
+  const setPhone = db.prepare('UPDATE users SET phone = @phone, updated_at = @t WHERE id = @id')
+  const setInviter = db.prepare('UPDATE users SET inviter_id = @inviter, updated_at = @t WHERE id = @id AND inviter_id IS NULL')
+  const ownUpload = db.prepare<[string, number], { name: string }>('SELECT name FROM uploads WHERE name = ? AND user_id = ?')
+  const markDeleted = db.prepare(`UPDATE users SET deleted_at = @t, phone = NULL, name = '已注销用户', headimg = '', updated_at = @t
+    WHERE id = @id AND deleted_at IS NULL`)
+  const revokeAll = db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
+  const dropIdentities = db.prepare('DELETE FROM identity_links WHERE user_id = ?')
   const inviteCodeTaken = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE invite_code = ?')
   const insertUser = db.prepare(`INSERT INTO users
     (uuid, name, headimg, phone, invite_code, inviter_id, invite_node, channel, score, redpack, chip_count, vip_end_at, created_at, updated_at)
     VALUES (@uuid, @name, @headimg, @phone, @invite_code, @inviter_id, @invite_node, @channel, @score, @redpack, @chip_count, @vip_end_at, @now, @now)`)
+  const workingActivities = db.prepare<{ id: number; t: number }, number>(`SELECT COUNT(*) FROM activity_records r
+    JOIN activities a ON a.id = r.activity_id WHERE r.user_id = @id AND (a.end_at IS NULL OR a.end_at > @t)`).pluck()
   const inviteesCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?')
   const insertToken = db.prepare(
     'INSERT INTO auth_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
   )
   const tokenUser = db.prepare<[string], { token_id: number; id: number; uuid: string }>(`
     SELECT t.id AS token_id, u.id, u.uuid FROM auth_tokens t JOIN users u ON u.id = t.user_id
-    WHERE t.token_hash = ? AND t.revoked_at IS NULL`)
+    WHERE t.token_hash = ? AND t.revoked_at IS NULL AND u.deleted_at IS NULL`)
   const touchToken = db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE id = ?')
   const revoke = db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
 
@@ -135,10 +147,44 @@ export function createUsersRepository(db: Db, now: Clock) {
         coupon_count: countUsableCoupons(db, user.id, now()),
         vip_status: vip ? 1 : 0,
         vip_end_at: vip ? formatTime(user.vip_end_at) : '',
-        // No activity entries exist yet; their module will count them.
-        working_activity: 0,
+        working_activity: workingActivities.get({ id: user.id, t: now() }) ?? 0,
       }
     },
+
+    findByInviteCode: (code: string) => byInviteCode.get(code.trim().toUpperCase()),
+
+    /**
+     * An avatar the user may set: one of the built-in pictures, or an image
+     * this user uploaded here. Anything else (another user's upload, an outside
+     * address) is refused, so a profile never points off the server.
+     */
+    isOwnAvatar(userId: number, url: string): boolean {
+      const builtIn = /^\/img\/avatar-(\d{1,4})\.svg$/.exec(url)
+      if (builtIn) return Number(builtIn[1]) >= 1 && Number(builtIn[1]) <= AVATAR_COUNT
+      const upload = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/.exec(url)
+      return upload !== null && ownUpload.get(upload[1]!, userId) !== undefined
+    },
+
+    updateProfile(userId: number, fields: { name: string; headimg: string }): void {
+      setProfile.run({ id: userId, ...fields, t: now() })
+    },
+
+    setPhone(userId: number, phone: string): void {
+      setPhone.run({ id: userId, phone, t: now() })
+    },
+
+    /** Sets the inviter once; false when the user already had one. */
+    setInviter(userId: number, inviterId: number): boolean {
+      return setInviter.run({ id: userId, inviter: inviterId, t: now() }).changes === 1
+    },
+
+    /** Closes the account: every token dies, sign-in links go, the phone is free for a new account. */
+    remove: db.transaction((userId: number): void => {
+      const t = now()
+      markDeleted.run({ id: userId, t })
+      revokeAll.run(t, userId)
+      dropIdentities.run(userId)
+    }),
 
     /** Issues an access token; only its hash is stored. */
     issueToken(userId: number): string {

@@ -9,8 +9,17 @@ import { LoginError, assertPhone } from './phone-codes'
 import type { NewUser, UsersRepository } from './repository'
 import { GENERAL_PREFIX, createSettingsRepository } from '../settings'
 import {
-  appleLoginBody, emptyReply, loginReply, phoneCodeBody, phoneLoginBody, userInfoSchema, wechatLoginBody,
+  appleLoginBody, emptyReply, inviterBody, loginReply, phoneCodeBody, phoneLoginBody, profileBody, userInfoSchema,
+  wechatLoginBody,
 } from './schemas'
+
+/** Business codes of account refusals. */
+export const AccountError = {
+  phoneTaken: 40090,
+  inviterUnknown: 40091,
+  inviterInvalid: 40092,
+  inviterBound: 40093,
+} as const
 
 interface SignupExtras {
   inviter?: string
@@ -155,6 +164,63 @@ export function userRoutes(
       async (request) => {
         const user = users.findById(userOf(request).id)!
         return { data: { info: users.toInfo(user) } }
+      },
+    )
+
+    app.put<{ Body: { name: string; headimg: string } }>(
+      '/user',
+      { preHandler: ctx.requireUser, schema: { body: profileBody, response: { 200: emptyReply } } },
+      async (request) => {
+        const { id } = userOf(request)
+        const name = request.body.name.trim()
+        const headimg = request.body.headimg.trim()
+        if (!name) throw badRequest('请填写昵称~')
+        const current = users.findById(id)!
+        if (headimg !== current.headimg && !users.isOwnAvatar(id, headimg)) throw badRequest('请上传头像图片')
+        users.updateProfile(id, { name, headimg })
+        return { data: {} }
+      },
+    )
+
+    app.post<{ Body: { phone: string; phone_code: string } }>(
+      '/user/phone',
+      { preHandler: ctx.requireUser, schema: { body: phoneLoginBody, response: { 200: emptyReply } } },
+      async (request) => {
+        const { id } = userOf(request)
+        const { phone, phone_code } = request.body
+        assertPhone(phone)
+        codes.consume(phone, phone_code)
+        db.transaction(() => {
+          const holder = users.findByPhone(phone)
+          if (holder && holder.id !== id) throw refuse(AccountError.phoneTaken, '该手机号已绑定其他账号')
+          users.setPhone(id, phone)
+        })()
+        return { data: {} }
+      },
+    )
+
+    app.post<{ Body: { invite_code: string } }>(
+      '/user/inviter',
+      { preHandler: ctx.requireUser, schema: { body: inviterBody, response: { 200: emptyReply } } },
+      async (request) => {
+        const { id } = userOf(request)
+        db.transaction(() => {
+          const inviter = users.findByInviteCode(request.body.invite_code)
+          if (!inviter) throw refuse(AccountError.inviterUnknown, '邀请码不存在')
+          // Neither oneself nor one's own invitee: invitations never run in a circle.
+          if (inviter.id === id || inviter.inviter_id === id) throw refuse(AccountError.inviterInvalid, '不能绑定该用户为上级')
+          if (!users.setInviter(id, inviter.id)) throw refuse(AccountError.inviterBound, '已绑定上级，不能重复绑定')
+        })()
+        return { data: {} }
+      },
+    )
+
+    app.delete(
+      '/user',
+      { preHandler: ctx.requireUser, schema: { response: { 200: emptyReply } } },
+      async (request) => {
+        users.remove(userOf(request).id)
+        return { data: {} }
       },
     )
 

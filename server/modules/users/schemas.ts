@@ -92,3 +92,15 @@ export const identityBody = {
   type: ['object', 'null'],
   properties: { identity: { type: 'string', minLength: 1, maxLength: 64 } },
 } as const
+
+export const profileBody = {
+  type: 'object',
+  required: ['name', 'headimg'],
+  properties: { name: { type: 'string', maxLength: 20 }, headimg: { type: 'string', maxLength: 200 } },
+} as const
+
+export const inviterBody = {
+  type: 'object',
+  required: ['invite_code'],
+  properties: { invite_code: { type: 'string', minLength: 1, maxLength: 16 } },
+} as const

@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app/context'
+import { askCabinetSelection } from '@/box/intent'
 import { link } from '@/app/links'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import { get, seg } from '@/api/http'
@@ -211,11 +212,13 @@ export class OpenBoxPopupController extends ComponentController<OpenBoxPopupProp
 
   /** the won items wait in the box cabinet */
   deliver(): Promise<boolean> {
+    askCabinetSelection(this.ctx, 'deliver')
     return this.ctx.platform.switchTab(link('pages/myBox/index'))
   }
 
   /** items are sold back from the box cabinet */
   returnSale(): Promise<boolean> {
+    askCabinetSelection(this.ctx, 'return_sale')
     return this.ctx.platform.switchTab(link('pages/myBox/index'))
   }
 

@@ -28,8 +28,8 @@ describe('page renderer view', () => {
       },
     })
     const wrapper = mount(PageRender, { props: { controller: render } })
-    // the sanitiser arrives with the first rich text
-    await import('@/components/SafeHtml/SafeHtml.vue')
+    // without a sanitiser of the browser's own, DOMPurify arrives with the first rich text
+    await import('@/utils/html')
     await flush(app.platform)
 
     // 650 of 750 units on a 390 px screen

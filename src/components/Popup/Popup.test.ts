@@ -15,8 +15,8 @@ describe('notice popup', () => {
       { close: () => events.push('close'), cancel: () => events.push('cancel') },
     )
     const wrapper = mount(Popup, { props: { controller }, attachTo: document.body })
-    // the sanitiser arrives with the first rich text
-    await import('@/components/SafeHtml/SafeHtml.vue')
+    // without a sanitiser of the browser's own, DOMPurify arrives with the first rich text
+    await import('@/utils/html')
     await flushPromises()
     expect(wrapper.find('.notice-popup__title').text()).toBe('通知')
     expect(wrapper.find('.notice-popup__body').html()).toContain('<p>新品<b>上架</b></p><img src="/a.png">')

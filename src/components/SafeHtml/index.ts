@@ -1,4 +1,2 @@
-import { defineAsyncComponent } from 'vue'
-
-// The sanitiser is heavy and rich text is rare on the first screen: load it with the first rich text.
-export const SafeHtml = defineAsyncComponent(() => import('./SafeHtml.vue'))
+// The view is small; the sanitiser behind it loads only where the browser has none of its own.
+export { default as SafeHtml } from './SafeHtml.vue'

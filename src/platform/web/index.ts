@@ -1,16 +1,4 @@
 import { reactive } from 'vue'
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-// Toast and dialog styles without the icon font (a large inline font the
-// first screen never draws: our toasts carry no icon).
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
 import type {
   ActionSheetOptions,
   ActionSheetResult,
@@ -179,16 +167,21 @@ export function platformFromUserAgent(ua: string, maxTouchPoints = 0): string {
   return ''
 }
 
+/** A sound player whose file is fetched when it first plays, not when it is made. */
 class WebAudio implements AudioPlayer {
-  private el: HTMLAudioElement | null
+  private el: HTMLAudioElement | null = null
+  private destroyed = false
 
-  constructor(readonly src: string) {
-    this.el = new Audio(src)
-    this.el.preload = 'auto'
-  }
+  constructor(readonly src: string) {}
 
   play(): void {
-    const p = this.el?.play()
+    if (this.destroyed) return
+    if (!this.el) {
+      this.el = new Audio()
+      this.el.preload = 'auto'
+      this.el.src = this.src
+    }
+    const p = this.el.play()
     // autoplay rules refuse sound before the first tap; a sound is never worth an error
     if (p) p.catch(() => {})
   }
@@ -200,6 +193,7 @@ class WebAudio implements AudioPlayer {
   }
 
   destroy(): void {
+    this.destroyed = true
     const el = this.el
     if (!el) return
     this.el = null
@@ -208,6 +202,15 @@ class WebAudio implements AudioPlayer {
     el.load()
   }
 }
+
+// toasts and dialogs arrive with the first message; a failed load is tried again with the next one
+let messagesModule: Promise<typeof import('./messages')> | null = null
+const messages = () =>
+  (messagesModule ??= import('./messages').catch((err: unknown) => {
+    messagesModule = null
+    throw err
+  }))
+const quietly = () => {}
 
 export class WebPlatform implements Platform {
   readonly name = 'web' as const
@@ -227,9 +230,11 @@ export class WebPlatform implements Platform {
   private readonly mirror: HistoryMirror | null
   private readonly toasts = new ToastCoordinator(
     {
-      text: (message) => showToast({ message, duration: 0, icon: '', type: 'text' }),
-      loading: (message, forbidClick) => showLoadingToast({ message, forbidClick, duration: 0 }),
-      close: () => closeToast(),
+      // calls made before the module arrives run in their order once it has
+      text: (message) => void messages().then((m) => m.showToast({ message, duration: 0, icon: '', type: 'text' }), quietly),
+      loading: (message, forbidClick) =>
+        void messages().then((m) => m.showLoadingToast({ message, forbidClick, duration: 0 }), quietly),
+      close: () => void messages().then((m) => m.closeToast(), quietly),
     },
     { setTimeout: (fn, ms) => window.setTimeout(fn, ms), clearTimeout: (id) => window.clearTimeout(id) },
   )
@@ -299,7 +304,16 @@ export class WebPlatform implements Platform {
   }
 
   showModal(options: ModalOptions): Promise<ModalResult> {
-    const open = (): Promise<ModalResult> => {
+    const open = async (): Promise<ModalResult> => {
+      const m = await messages().catch(() => null)
+      if (!m) {
+        // the dialog could not be loaded (no network, no cache): the browser's own still asks
+        const text = [options.title, options.content].filter(Boolean).join('\n')
+        if (options.showCancel === false) window.alert(text)
+        else if (!window.confirm(text)) return { confirm: false, cancel: true }
+        return { confirm: true, cancel: false }
+      }
+      const { showConfirmDialog, showDialog } = m
       const vantOptions = {
         title: options.title ?? '',
         message: options.content ?? '',

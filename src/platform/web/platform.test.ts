@@ -59,6 +59,35 @@ describe('storage', () => {
   })
 })
 
+describe('sound players', () => {
+  it('fetch their file on first play, not when made, and never after they are ended', () => {
+    const made: HTMLAudioElement[] = []
+    const RealAudio = window.Audio
+    vi.stubGlobal(
+      'Audio',
+      class extends RealAudio {
+        constructor() {
+          super()
+          made.push(this)
+          this.play = vi.fn(async () => {})
+        }
+      },
+    )
+    const player = platform.createAudio('/static/sounds/open.wav')
+    expect(made).toEqual([])
+    player.play()
+    player.play()
+    expect(made).toHaveLength(1)
+    expect(made[0]!.src).toContain('/static/sounds/open.wav')
+    expect(made[0]!.play).toHaveBeenCalledTimes(2)
+
+    const unplayed = platform.createAudio('/static/sounds/click.wav')
+    unplayed.destroy()
+    unplayed.play()
+    expect(made).toHaveLength(1)
+  })
+})
+
 describe('toast and loading on one toast box', () => {
   function setup() {
     vi.useFakeTimers()

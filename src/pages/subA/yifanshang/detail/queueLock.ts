@@ -1,4 +1,5 @@
 import { toRaw } from 'vue'
+import { askCabinetSelection } from '@/box/intent'
 import type { ApiBody } from '@/app/types'
 import type { Unit } from '@/app/unit'
 import type { TimerHandle } from '@/platform/bridge'
@@ -319,6 +320,8 @@ export class RoomQueueLock {
       }
       void this.quitQueue()
     }
+    // the cabinet opens on its deliver selection, where the new items wait
+    askCabinetSelection(this.ctx, 'deliver')
     await this.ctx.platform.switchTab(BOX_TAB)
   }
 

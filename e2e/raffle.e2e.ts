@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { baseURL, launchBrowser, openPage } from './browser'
+import { signUp, signedInContext } from './session'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const shownRoute = (page: Page) => page.locator('section.page:visible').getAttribute('data-route')
+const visible = (page: Page) => page.locator('section.page:visible')
+
+async function api<T>(path: string, token: string, body?: unknown): Promise<T> {
+  const res = await fetch(baseURL() + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', authorization: token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`)
+  return ((await res.json()) as { data: T }).data
+}
+
+/** the quick raffle of the demo data: every three minutes, or now through the sandbox */
+async function quickRaffle(): Promise<string> {
+  const list = await api<{ list: Array<{ uuid: string; title: string }> }>('/lotteries?per_page=50', '')
+  return list.list.find((r) => r.title.startsWith('3分钟快开'))!.uuid
+}
+
+describe('raffle', () => {
+  it('joins, sees the code, watches the period drawn and ships the won prize to an address', async () => {
+    const { token } = await signUp()
+    await api('/addresses', token, { consignee: '林小满', phone: '13912345678', province: '浙江省', city: '杭州市', district: '西湖区', address: '潮玩街 88 号', is_default: 1 })
+    const uuid = await quickRaffle()
+    // a fresh period of its own: the current one is drawn (or was), the next one opens now
+    let state = await api<{ drawn: boolean }>(`/sandbox/lotteries/${uuid}/draw`, '', {})
+    if (state.drawn) state = await api<{ drawn: boolean }>(`/sandbox/lotteries/${uuid}/draw`, '', {})
+    expect(state.drawn).toBe(false)
+
+    const context = await signedInContext(browser, token)
+    const { page, errors } = await openPage(context, `/pages/lottery/detail?uuid=${uuid}`)
+    await expect.poll(() => visible(page).locator('.raffle__title').textContent()).toContain('3分钟快开')
+    await visible(page).getByRole('button', { name: '立即参与' }).click()
+    const sheet = page.locator('.draw-sheet')
+    await expect.poll(() => sheet.count()).toBe(1)
+    await expect.poll(() => sheet.textContent()).toContain('10')
+    await sheet.getByText('我已阅读并同意').click()
+    await sheet.getByRole('button', { name: '立即参与' }).click()
+
+    await expect.poll(() => shownRoute(page)).toBe('pages/lotteryTicket/index')
+    await expect.poll(() => visible(page).locator('.ticket-item').count()).toBe(1)
+    expect(await visible(page).locator('.ticket-item__status').textContent()).toContain('待开奖')
+
+    // the user is the period's only participant, so the draw gives the first prize to the user's code
+    await api(`/sandbox/lotteries/${uuid}/draw`, '', {})
+    await page.reload()
+    await expect.poll(() => visible(page).locator('.ticket-item__status').textContent()).toContain('已中奖')
+    await visible(page).getByRole('button', { name: '领取实物奖品' }).click()
+    await page.getByRole('dialog').filter({ hasText: '是否填写邮寄地址发货？' }).locator('.van-dialog__confirm').click()
+    await expect.poll(() => shownRoute(page)).toBe('pages/subA/myAddress/index')
+    await visible(page).locator('.addr-card').first().click()
+    await expect.poll(() => shownRoute(page)).toBe('pages/lotteryTicket/index')
+    await expect.poll(() => visible(page).locator('.ticket-item__picked').count()).toBe(1)
+    expect(await visible(page).getByRole('button', { name: '领取实物奖品' }).count()).toBe(0)
+
+    await visible(page).locator('.codes__raffle').click()
+    await expect.poll(() => shownRoute(page)).toBe('pages/lottery/detail')
+    await expect.poll(() => visible(page).locator('.raffle__user.is-lucky').count()).toBe(1)
+    expect(await visible(page).locator('.raffle__main').textContent()).toContain('恭喜中奖')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('an unknown raffle says so and leaves a way back', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    const { page, errors } = await openPage(context, '/pages/lottery/detail?uuid=nope')
+    await expect.poll(() => visible(page).textContent()).toContain('活动不存在~')
+    expect(await visible(page).getByRole('button', { name: '返回' }).count()).toBe(1)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})

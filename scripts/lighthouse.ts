@@ -1,0 +1,94 @@
+// Lighthouse (mobile, simulated throttling) on the home tab, a kuji room and a
+// configured page of a production build served by the sandbox server with its
+// demo data, several runs each; prints the medians. Lighthouse is not a
+// dependency of the project: install it outside the repository first,
+//   mkdir -p /tmp/lh && npm install --no-save --prefix /tmp/lh lighthouse@12.2.3
+//   LIGHTHOUSE=/tmp/lh/node_modules/.bin/lighthouse RUNS=5 npm run bench:lighthouse
+import { execFile } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
+import { startServer } from '../server/start'
+
+const run = promisify(execFile)
+const lighthouse = process.env.LIGHTHOUSE ?? '/tmp/lh/node_modules/.bin/lighthouse'
+const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+const runs = Number(process.env.RUNS ?? 5)
+if (!existsSync(lighthouse)) throw new Error(`Lighthouse not found at ${lighthouse}; see the top of this script`)
+
+const outDir = mkdtempSync(join(tmpdir(), 'tovrel-lh-dist-'))
+const dataDir = mkdtempSync(join(tmpdir(), 'tovrel-lh-data-'))
+const reports = mkdtempSync(join(tmpdir(), 'tovrel-lh-reports-'))
+process.env.NODE_ENV = 'production'
+process.env.TOVREL_API_BASE_URL = ''
+const { build } = await import('vite')
+await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } })
+const server = await startServer({ port: Number(process.env.PORT ?? 0), host: '127.0.0.1', dataDir, staticDir: outDir })
+const base = server.url.replace(/\/$/, '')
+
+const kujis = (await (await fetch(base + '/yifanshangs?page=1&per_page=1')).json()) as { data: { list: { uuid: string }[] } }
+const pages: [string, string][] = [
+  ['home tab', '/'],
+  ['kuji room', `/#/pages/subA/yifanshang/detail?uuid=${kujis.data.list[0]!.uuid}`],
+  ['configured page', '/#/pages/page/index?uuid=page-newcomer'],
+]
+
+const METRICS = {
+  fcp: 'first-contentful-paint',
+  lcp: 'largest-contentful-paint',
+  tbt: 'total-blocking-time',
+  cls: 'cumulative-layout-shift',
+  si: 'speed-index',
+} as const
+type Figures = { score: number } & Record<keyof typeof METRICS, number>
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
+}
+
+const flags = ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])].join(' ')
+const results: Record<string, { runs: Figures[]; median: Figures }> = {}
+try {
+  for (const [name, path] of pages) {
+    const all: Figures[] = []
+    for (let i = 0; i < runs; i++) {
+      const output = join(reports, `${name.replace(/\W+/g, '-')}-${i}.json`)
+      await run(lighthouse, [
+        base + path,
+        `--chrome-path=${chromium}`,
+        `--chrome-flags=${flags}`,
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${output}`,
+        '--quiet',
+      ])
+      const report = JSON.parse(readFileSync(output, 'utf8')) as {
+        categories: { performance: { score: number } }
+        audits: Record<string, { numericValue: number }>
+      }
+      const figures = { score: Math.round(report.categories.performance.score * 100) } as Figures
+      for (const [key, audit] of Object.entries(METRICS)) figures[key as keyof typeof METRICS] = report.audits[audit]!.numericValue
+      all.push(figures)
+      console.log(`${name} run ${i + 1}: ${figures.score} (LCP ${(figures.lcp / 1000).toFixed(2)} s, TBT ${Math.round(figures.tbt)} ms)`)
+    }
+    const med = {} as Figures
+    for (const key of ['score', ...Object.keys(METRICS)] as (keyof Figures)[]) med[key] = median(all.map((f) => f[key]))
+    results[name] = { runs: all, median: med }
+  }
+} finally {
+  await server.close()
+  for (const dir of [outDir, dataDir, reports]) rmSync(dir, { recursive: true, force: true })
+}
+
+console.log(`\nLighthouse 12 mobile, medians of ${runs} runs:\n`)
+console.log('| page | performance | FCP | LCP | TBT | CLS | Speed Index |')
+console.log('|---|---|---|---|---|---|---|')
+for (const [name, { median: m }] of Object.entries(results)) {
+  const s = (ms: number) => (ms / 1000).toFixed(1) + ' s'
+  console.log(`| ${name} | ${m.score} | ${s(m.fcp)} | ${s(m.lcp)} | ${Math.round(m.tbt)} ms | ${m.cls.toFixed(3)} | ${s(m.si)} |`)
+}
+mkdirSync('bench-results', { recursive: true })
+writeFileSync('bench-results/lighthouse.json', JSON.stringify(results, null, 2))

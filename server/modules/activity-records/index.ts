@@ -1,0 +1,82 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { ServerContext } from '../../context'
+import { userOf } from '../../context'
+import type { Db } from '../../db'
+import { listPage, pagingQueryProperties, readPaging } from '../../lib/paging'
+import type { PagingQuery } from '../../lib/paging'
+import type { Clock } from '../../lib/time'
+import { formatTime } from '../../lib/time'
+import type { ActivityRow } from '../activities'
+import { toActivityItem } from '../activities'
+
+export type RecordStatus = 'working' | 'expired'
+
+export type ActivityRecordsRepository = ReturnType<typeof createActivityRecordsRepository>
+
+/** The activities a user took part in, split by whether they still run. */
+export function createActivityRecordsRepository(db: Db, now: Clock) {
+  const ENDED = 'a.end_at IS NOT NULL AND a.end_at <= @t'
+  const select = (where: string) => `SELECT r.uuid AS record_uuid, r.created_at AS record_at, a.*,
+    COALESCE((SELECT json_group_array(category_id) FROM activity_categories ac WHERE ac.activity_id = a.id), '[]') AS category_ids
+    FROM activity_records r JOIN activities a ON a.id = r.activity_id WHERE r.user_id = @user AND ${where}
+    ORDER BY r.id DESC LIMIT @limit OFFSET @offset`
+  const count = (where: string) => `SELECT COUNT(*) FROM activity_records r JOIN activities a ON a.id = r.activity_id
+    WHERE r.user_id = @user AND ${where}`
+  type Row = ActivityRow & { record_uuid: string; record_at: number }
+  const pages = {
+    working: db.prepare<Record<string, number>, Row>(select(`NOT (${ENDED})`)),
+    expired: db.prepare<Record<string, number>, Row>(select(ENDED)),
+  }
+  const counts = {
+    working: db.prepare<Record<string, number>, number>(count(`NOT (${ENDED})`)).pluck(),
+    expired: db.prepare<Record<string, number>, number>(count(ENDED)).pluck(),
+  }
+  const insert = db.prepare(`INSERT OR IGNORE INTO activity_records (uuid, user_id, activity_id, created_at)
+    VALUES (lower(hex(randomblob(16))), ?, ?, ?)`)
+
+  return {
+    /** Marks that the user took part; the draw and join flows call it inside their own transactions. */
+    record(userId: number, activityId: number, t: number = now()): void {
+      insert.run(userId, activityId, t)
+    },
+    list(userId: number, status: RecordStatus, paging: { perPage: number; offset: number }) {
+      const t = now()
+      const params = { user: userId, t, limit: paging.perPage, offset: paging.offset }
+      const list = pages[status].all(params).map((row) => {
+        const item = toActivityItem(row, t)
+        return {
+          uuid: row.record_uuid,
+          created_at: formatTime(row.record_at),
+          activity: {
+            ...item,
+            type: row.kind,
+            ...(row.kind === 'seckill' ? { product_uuid: String(item.product_uuid ?? '') } : {}),
+          },
+        }
+      })
+      return { list, total: counts[status].get({ user: userId, t }) ?? 0 }
+    },
+  }
+}
+
+export function activityRecordsModule(ctx: ServerContext, deps: { activityRecords: ActivityRecordsRepository }): FastifyPluginAsync {
+  return async (app) => {
+    app.get<{ Querystring: PagingQuery & { status: RecordStatus } }>(
+      '/activity-records',
+      {
+        preHandler: ctx.requireUser,
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: { ...pagingQueryProperties, status: { enum: ['working', 'expired'], default: 'working' } },
+          },
+        },
+      },
+      async (request) => {
+        const paging = readPaging(request.query)
+        const { list, total } = deps.activityRecords.list(userOf(request).id, request.query.status, paging)
+        return { data: listPage(list, total, paging) }
+      },
+    )
+  }
+}

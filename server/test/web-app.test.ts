@@ -1,0 +1,66 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../app'
+import { openMigratedDb } from '../db'
+import { firstBannerImage } from '../web-app'
+import { json } from './helper'
+
+const PAGE = `<!doctype html><html><head><title>Tovrel</title>
+<script type="module" crossorigin src="/assets/index-abc.js"></script>
+<link rel="preload" as="fetch" crossorigin="anonymous" href="/setting" id="setting-preload">
+</head><body><div id="app"></div></body></html>`
+
+describe('the app page carries the settings record', async () => {
+  const staticDir = mkdtempSync(join(tmpdir(), 'tovrel-web-'))
+  mkdirSync(join(staticDir, 'assets'))
+  writeFileSync(join(staticDir, 'index.html'), PAGE)
+  const db = openMigratedDb(':memory:')
+  const put = db.prepare('INSERT OR REPLACE INTO settings (key, value, updated_at) VALUES (?, ?, 0)')
+  put.run('setting.box_home', JSON.stringify({ modules: [{ type: 'swiper', list: [{ image: '' }, { image: '/img/banner-1.svg?a=1&b=2' }] }] }))
+  // a record that tries to end its script element and open another
+  put.run('setting.score', JSON.stringify({ alias: '</script><script>alert(1)</script><!--' }))
+  const app = buildApp({ db, dataDir: staticDir, staticDir })
+  afterAll(async () => {
+    await app.close()
+    db.close()
+    rmSync(staticDir, { recursive: true, force: true })
+  })
+
+  const record = (html: string) => {
+    const m = /<script type="application\/json" id="app-setting">([^<]*)<\/script>/.exec(html)
+    return m ? (JSON.parse(m[1]!) as unknown) : undefined
+  }
+
+  it.each(['/', '/index.html?__WB_REVISION__=abc'])('%s: the same record as GET /setting, inert, and the first banner preloaded', async (url) => {
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.headers['cache-control']).toBe('no-cache')
+    const setting = json<{ data: { setting: unknown } }>(await app.inject({ url: '/setting' })).data.setting
+    expect(record(res.body)).toEqual(setting)
+    // one script element of the record's own, nothing of its text outside it
+    expect(res.body.match(/<script/g)).toHaveLength(2)
+    expect(res.body).not.toContain('alert(1)</script>')
+    expect(res.body).toContain('<link rel="preload" as="image" href="/img/banner-1.svg?a=1&amp;b=2" fetchpriority="high">')
+    // the build's own preload of the record would be a second request for it
+    expect(res.body).not.toContain('id="setting-preload"')
+  })
+
+  it.each([
+    ['a path on this server', [{ image: '/img/a.svg' }], '/img/a.svg'],
+    ['an https address', [{ image: 'https://cdn.test/a.png' }], 'https://cdn.test/a.png'],
+    ['the first entry with a picture', [{ title: 'x' }, { image: '/img/b.svg' }], '/img/b.svg'],
+    ['no script address', [{ image: 'javascript:alert(1)' }], null],
+    ['no other host without a scheme', [{ image: '//evil.test/a.png' }], null],
+    ['nothing without pictures', [], null],
+  ])('first banner picture: %s', (_, list, expected) => {
+    expect(firstBannerImage({ box_home: { modules: [{ type: 'swiper', list }] } })).toBe(expected)
+  })
+
+  it('no home page, no preload', () => {
+    expect(firstBannerImage({})).toBe(null)
+    expect(firstBannerImage({ box_home: { modules: 'x' } })).toBe(null)
+  })
+})

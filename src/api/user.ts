@@ -1,0 +1,46 @@
+import type { AppContext } from '@/app/context'
+import type { ListPage } from '@/app/types'
+import { del, get, post, put } from './http'
+
+type Client = Pick<AppContext, 'request'>
+
+/** Counts of the user's orders and box cabinet, as the user centre shows them. */
+export interface OrderStat {
+  pending_package_sku?: number
+  pay_pending?: number
+  deliver_pending?: number
+  delivered?: number
+  [key: string]: number | undefined
+}
+
+export type RewardType = 'score' | 'redpack' | 'exclude_card' | 'show_card' | 'coupon'
+
+export interface InviteeRecord {
+  uuid: string
+  name: string
+  headimg: string
+  created_at: string
+  node_reward: { type: RewardType | string; value: number; title: string } | null
+}
+
+export interface DistributionRecord {
+  uuid: string
+  invitee: { name: string; headimg: string }
+  order_number: string
+  order_title: string
+  order_amount: number
+  commission: number
+  status: string
+  status_text: string
+  created_at: string
+}
+
+export const orderStat = (ctx: Client) => get<{ info?: OrderStat }>(ctx, '/order-stat')
+export const updateProfile = (ctx: Client, body: { name: string; headimg: string }) => put<object>(ctx, '/user', body)
+export const bindPhone = (ctx: Client, body: { phone: string; phone_code: string }) => post<object>(ctx, '/user/phone', body)
+export const bindInviter = (ctx: Client, invite_code: string) => post<object>(ctx, '/user/inviter', { invite_code })
+export const deleteAccount = (ctx: Client) => del<object>(ctx, '/user')
+export const logout = (ctx: Client) => post<object>(ctx, '/logout')
+export const invitees = (ctx: Client, page: number, per_page: number) => get<ListPage<InviteeRecord>>(ctx, '/invitees', { page, per_page })
+export const distributionRecords = (ctx: Client, page: number, per_page: number) =>
+  get<ListPage<DistributionRecord>>(ctx, '/distribution-records', { page, per_page })

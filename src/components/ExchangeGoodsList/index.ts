@@ -1,0 +1,2 @@
+export * from './controller'
+export { default as ExchangeGoodsList } from './ExchangeGoodsList.vue'

@@ -1,0 +1,35 @@
+import type { AppContext } from '@/app/context'
+import type { EventHandlers } from '@/app/unit'
+import { RAFFLE_CONFIRM, RAFFLE_PREVIEW, type RaffleRecord } from '@/api/lottery'
+import { DrawSheet, drawSheetState, type DrawSheetEvents, type DrawSheetState } from '@/components/PayCard/sheet'
+
+export interface LotteryPayCardProps {
+  /** the raffle joined */
+  info: RaffleRecord
+  /** uuid of the user whose shared link brought this one, or "" */
+  inviter: string
+}
+
+export type LotteryPayCardEvents = DrawSheetEvents
+
+/** The join sheet: one place in the raffle's open period, priced and paid like every draw. */
+export class LotteryPayCardController extends DrawSheet<LotteryPayCardProps, DrawSheetState, LotteryPayCardEvents> {
+  protected readonly previewPath = RAFFLE_PREVIEW
+  protected readonly confirmPath = RAFFLE_CONFIRM
+
+  constructor(ctx: AppContext, props: LotteryPayCardProps, handlers?: EventHandlers<LotteryPayCardEvents>) {
+    super(ctx, props, drawSheetState(), handlers)
+    this.unitPrice.setProps({ info: this.props.info })
+    void this.preview()
+  }
+
+  get title(): string {
+    return this.props.info.title ?? ''
+  }
+
+  protected orderParams(): Record<string, unknown> {
+    const params: Record<string, unknown> = { uuid: this.props.info.uuid }
+    if (this.props.inviter) params.inviter = this.props.inviter
+    return params
+  }
+}

@@ -1,0 +1,2 @@
+export * from './controller'
+export { default as LotteryPayCard } from './LotteryPayCard.vue'

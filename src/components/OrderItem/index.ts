@@ -1,0 +1,2 @@
+export * from './controller'
+export { default as OrderItem } from './OrderItem.vue'

@@ -1,0 +1,161 @@
+import * as box from '@/api/box'
+import type { PackageSku } from '@/api/box'
+import type { AppContext } from '@/app/context'
+import { links } from '@/app/links'
+import { ComponentController, type EventHandlers, type Unit } from '@/app/unit'
+import type { Disposer } from '@/platform/bridge'
+import { refusal, type SelectType } from '@/box/selection'
+import { SkuInfoController, type PackageSkuRecord } from '@/components/SkuInfo/controller'
+
+/** The action buttons a card offers; the page handles each by its text. */
+export type SkuAction = '返售' | '转售' | '查看订单' | '核销码'
+
+export interface PackageSkuProps {
+  order: PackageSku
+  isSelectMode: boolean
+  isSelected: boolean
+  selectType: SelectType
+}
+
+export interface PackageSkuState {
+  /** the lock change is under way */
+  locking: boolean
+}
+
+export interface PackageSkuEvents {
+  check: PackageSku
+  refresh: void
+  action: { action: SkuAction; order: PackageSku }
+}
+
+/** How the card marks the item's state. */
+export type SkuLook = 'active' | 'done' | 'grey'
+
+const LOOKS: Record<string, SkuLook> = {
+  working: 'active',
+  pending: 'active',
+  resaling: 'active',
+  completed: 'done',
+  resaled: 'done',
+  exchanged: 'done',
+  comment_pending: 'done',
+  picked: 'done',
+  expired: 'grey',
+  closed: 'grey',
+  return_saled: 'grey',
+}
+
+/** One held item in the box cabinet or the safe box. */
+export class PackageSkuController extends ComponentController<PackageSkuProps, PackageSkuState, PackageSkuEvents> {
+  readonly info: SkuInfoController
+
+  constructor(ctx: AppContext, props: PackageSkuProps, handlers: EventHandlers<PackageSkuEvents> = {}) {
+    super(ctx, props, { locking: false }, handlers)
+    this.info = this.adopt(new SkuInfoController(ctx, { info: props.order as PackageSkuRecord, look: 'a' }))
+  }
+
+  override setProps(patch: Partial<PackageSkuProps>): void {
+    super.setProps(patch)
+    if (patch.order) this.info.setProps({ info: patch.order as PackageSkuRecord })
+  }
+
+  private get sku(): PackageSku {
+    return this.props.order
+  }
+
+  get look(): SkuLook {
+    return LOOKS[this.sku.union_status ?? ''] ?? 'active'
+  }
+
+  get isHeld(): boolean {
+    return this.sku.union_status === 'pending'
+  }
+
+  get isLocked(): boolean {
+    return !!this.sku.is_locked
+  }
+
+  /** a held physical item can go into the safe box and out of it */
+  get canLock(): boolean {
+    return this.isHeld && this.sku.sku_type_text !== 'virtual_asset'
+  }
+
+  get actions(): SkuAction[] {
+    const sku = this.sku
+    if (sku.union_status === 'resaling') return ['转售']
+    if (this.isHeld) {
+      if (sku.sku_type_text === 'virtual_asset') return []
+      return sku.is_return_saleable ? ['转售', '返售'] : ['转售']
+    }
+    return sku.pick_order?.uuid ? ['查看订单'] : []
+  }
+
+  /** the price line: the item's value in yuan, and the asking price while listed */
+  get priceText(): string {
+    return this.priceToFixed(this.sku.money_price ?? 0)
+  }
+
+  get resalePriceText(): string {
+    return this.sku.resale?.price ? this.priceToFixed(this.sku.resale.price) : ''
+  }
+
+  /** cannot join the current selection: greyed and refused with a reason */
+  get isRefused(): boolean {
+    return this.props.isSelectMode && refusal(this.sku, this.props.selectType) !== ''
+  }
+
+  tap(): void {
+    if (this.props.isSelectMode) {
+      const why = refusal(this.sku, this.props.selectType)
+      if (why && !this.props.isSelected) {
+        this.ctx.platform.showToast(why)
+        return
+      }
+      this.emit('check', this.sku)
+      return
+    }
+    void this.ctx.platform.navigateTo(links.boxItem(this.sku.uuid))
+  }
+
+  act(action: SkuAction): void {
+    this.emit('action', { action, order: this.sku })
+  }
+
+  async toggleLock(): Promise<void> {
+    if (this.state.locking || !this.canLock) return
+    this.state.locking = true
+    const locked = !this.isLocked
+    const done = await this.call(box.setLocked(this.ctx, this.sku.uuid, locked))
+    if (this.isDestroyed) return
+    this.state.locking = false
+    if (!done) return
+    this.ctx.platform.showToast(locked ? '已放入保险箱' : '已移出保险箱')
+    this.emit('refresh')
+  }
+}
+
+/** The cards of a list, kept in step with it: one card per item, ended with the list's owner. */
+export class PackageSkuList {
+  private entries: { card: PackageSkuController; drop: Disposer }[] = []
+
+  constructor(
+    private readonly owner: Unit,
+    private readonly props: () => Omit<PackageSkuProps, 'order' | 'isSelected'> & { selected: readonly number[] },
+    private readonly handlers: EventHandlers<PackageSkuEvents>,
+  ) {}
+
+  sync(list: readonly PackageSku[]): PackageSkuController[] {
+    const { selected, ...rest } = this.props()
+    list.forEach((order, i) => {
+      const props = { ...rest, order, isSelected: selected.includes(order.id) }
+      const entry = this.entries[i]
+      if (entry) entry.card.setProps(props)
+      else {
+        const card = new PackageSkuController(this.owner.ctx, props, this.handlers)
+        this.entries.push({ card, drop: this.owner.own(() => card.destroy()) })
+      }
+    })
+    for (const gone of this.entries.splice(list.length)) gone.drop()
+    return this.entries.map((e) => e.card)
+  }
+}

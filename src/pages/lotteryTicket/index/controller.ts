@@ -1,0 +1,74 @@
+import type { AppContext } from '@/app/context'
+import { link } from '@/app/links'
+import { PageController } from '@/app/unit'
+import { raffle, raffleTickets, type RaffleRecord } from '@/api/lottery'
+import { TicketItemController } from '@/components/TicketItem/controller'
+
+export interface LotteryTicketState {
+  uuid: string
+  info: RaffleRecord | null
+  page: number
+  total: number
+  loading: boolean
+  init: boolean
+  items: TicketItemController[]
+}
+
+const PER_PAGE = 20
+
+/** The user's codes of one raffle, paged, each with what it won. */
+export default class LotteryTicketPage extends PageController<LotteryTicketState> {
+  constructor(ctx: AppContext) {
+    super(ctx, { uuid: '', info: null, page: 0, total: 0, loading: false, init: false, items: [] })
+  }
+
+  override onLoad(query: Record<string, string>): void {
+    super.onLoad(query)
+    this.state.uuid = query.uuid ?? ''
+    void this.loadInfo()
+    void this.reload()
+  }
+
+  override onShow(): void {
+    // back from the address list or a prize page: codes may have changed
+    if (this.state.init) void this.reload()
+  }
+
+  override onReachBottom(): void {
+    if (this.hasMore) void this.loadPage(this.state.page + 1)
+  }
+
+  private async loadInfo(): Promise<void> {
+    const info = await this.call(raffle(this.ctx, this.state.uuid))
+    if (info) this.state.info = info
+  }
+
+  get hasMore(): boolean {
+    return this.state.items.length < this.state.total
+  }
+
+  async reload(): Promise<void> {
+    await this.loadPage(1)
+  }
+
+  private async loadPage(page: number): Promise<void> {
+    if (this.state.loading || !this.state.uuid) return
+    this.state.loading = true
+    const reply = await this.call(raffleTickets(this.ctx, this.state.uuid, page, PER_PAGE))
+    if (this.isDestroyed) return
+    this.state.loading = false
+    if (!reply) return
+    const made = reply.list.map((ticket) => this.adopt(new TicketItemController(this.ctx, { ticket }, { refresh: () => void this.reload() })))
+    if (reply.current_page === 1) {
+      for (const old of this.state.items) old.destroy()
+      this.state.items = made
+    } else this.state.items = [...this.state.items, ...made]
+    this.state.page = reply.current_page
+    this.state.total = reply.item_total
+    this.state.init = true
+  }
+
+  async openRaffle(): Promise<void> {
+    await this.ctx.platform.navigateTo(link('pages/lottery/detail', { uuid: this.state.uuid }))
+  }
+}

@@ -1,0 +1,196 @@
+import type { AppContext } from '@/app/context'
+import { link, links } from '@/app/links'
+import { PageController } from '@/app/unit'
+import { orderDetail, type CancelReason, type OrderRecord } from '@/api/orders'
+import { IActionSheetController } from '@/components/IActionSheet/controller'
+import { NoDataController } from '@/components/NoData/controller'
+import { PriceDisplayController } from '@/components/PriceDisplay/controller'
+import { SkuItemController } from '@/components/SkuItem/controller'
+import { cancelWithReason, confirmDelete, confirmReceipt, loadCancelReasons, payAgain, pickupCodeLink } from '@/orders/actions'
+
+export interface OrderDetailState {
+  order: OrderRecord | null
+  skus: SkuItemController[]
+  reasons: CancelReason[]
+  failed: boolean
+}
+
+export interface FooterButton {
+  text: string
+  /** an inert label rather than a button */
+  inert?: boolean
+}
+
+interface OrderSettings {
+  is_ban_return_sale?: boolean
+  is_hide_deliver_btn?: boolean
+}
+
+/** the footer buttons of an order's state, after "客服" (and "核销码") */
+export function footerButtons(
+  order: Pick<OrderRecord, 'union_status' | 'is_closeable'> & { delivery?: { express_number?: string } | null },
+  settings: OrderSettings,
+): FooterButton[] {
+  switch (order.union_status) {
+    case 'pay_pending':
+      return [...(order.is_closeable ? [{ text: '取消订单' }] : []), { text: '立即支付' }]
+    case 'deliver_pending':
+      return [{ text: '待发货', inert: true }]
+    case 'delivered':
+      // receipt is confirmed here too, not only from the list
+      return [order.delivery?.express_number ? { text: '查看物流' } : { text: '待收货', inert: true }, { text: '确认收货' }]
+    case 'return_sale':
+      return [{ text: '已返售退款', inert: true }]
+    case 'covered':
+      return [{ text: '已兑换成碎片', inert: true }]
+    case 'pending':
+      return [...(settings.is_ban_return_sale ? [] : [{ text: '返售' }]), ...(settings.is_hide_deliver_btn ? [] : [{ text: '选择发货' }])]
+    case 'closed':
+      return [{ text: '删除订单' }]
+    case 'close_pending':
+      return [{ text: '联系客服' }]
+    default:
+      return []
+  }
+}
+
+/** One order in full: address, lines, every price line, numbers and times, shipment, and the actions of its state. */
+export default class OrderDetailPage extends PageController<OrderDetailState> {
+  readonly cancelSheet = this.slot<IActionSheetController>()
+  readonly goodsPrice: PriceDisplayController
+  readonly payPrice: PriceDisplayController
+  readonly exchangePrice: PriceDisplayController
+  readonly noData: NoDataController
+
+  constructor(ctx: AppContext) {
+    super(ctx, { order: null, skus: [], reasons: [], failed: false })
+    this.goodsPrice = this.adopt(new PriceDisplayController(ctx, { info: null, prefix: 'product_' }))
+    this.payPrice = this.adopt(new PriceDisplayController(ctx, { info: null, prefix: 'pay_' }))
+    this.exchangePrice = this.adopt(
+      new PriceDisplayController(ctx, { info: null, moneyKey: 'exchange_money_discount', scoreKey: 'exchange_score_discount' }),
+    )
+    this.noData = this.adopt(new NoDataController(ctx, { title: '订单不存在' }))
+  }
+
+  get uuid(): string {
+    return this.query.uuid ?? ''
+  }
+
+  private get settings(): OrderSettings {
+    return ((this.ctx.store.setting as Record<string, unknown>).order ?? {}) as OrderSettings
+  }
+
+  get buttons(): FooterButton[] {
+    return this.state.order ? footerButtons(this.state.order, this.settings) : []
+  }
+
+  get showPickupCode(): boolean {
+    const o = this.state.order
+    return o?.union_status === 'deliver_pending' && o.is_offline_useable === true
+  }
+
+  get regionLine(): string {
+    const a = this.state.order?.address
+    return a ? [a.province, a.city, a.district, a.address].filter(Boolean).join(' ') : ''
+  }
+
+  get coverTypeText(): string {
+    const t = this.state.order?.cover_type
+    if (t === 'chip') return '碎片兑换'
+    if (t === 'score') return `${this.scoreAlias}兑换`
+    return ''
+  }
+
+  get scoreLine(): string {
+    const o = this.state.order
+    if (!o) return ''
+    return `${o.score_used}${this.scoreAlias} \u00a0 -¥${this.priceToFixed(o.score_discount)}`
+  }
+
+  override onLoad(query: Record<string, string>): void {
+    super.onLoad(query)
+    void this.call(loadCancelReasons(this.ctx)).then((list) => list && (this.state.reasons = list))
+  }
+
+  override onShow(): void {
+    void this.load()
+  }
+
+  async load(): Promise<void> {
+    if (!this.uuid) {
+      this.state.failed = true
+      return
+    }
+    const order = await this.call(orderDetail(this.ctx, this.uuid))
+    if (!order) {
+      if (!this.state.order) this.state.failed = true
+      return
+    }
+    this.state.order = order
+    for (const s of this.state.skus) s.destroy()
+    this.state.skus = (order.skus ?? []).map((info) => this.adopt(new SkuItemController(this.ctx, { info, disableClick: false })))
+    this.goodsPrice.setProps({ info: order })
+    this.payPrice.setProps({ info: order })
+    this.exchangePrice.setProps({ info: order })
+  }
+
+  async copy(text: string | undefined): Promise<void> {
+    if (text) await this.copyText(text)
+  }
+
+  async press(text: string): Promise<void> {
+    const order = this.state.order
+    if (!order) return
+    switch (text) {
+      case '取消订单':
+        this.cancelSheet.open(
+          new IActionSheetController(
+            this.ctx,
+            { list: this.state.reasons, title: '选择理由' },
+            { change: (reason) => void this.cancel(reason), visibleChange: (v) => !v && this.cancelSheet.close() },
+          ),
+        )
+        return
+      case '立即支付':
+        payAgain(this.ctx, order, (ok) => {
+          if (this.isDestroyed) return
+          this.ctx.platform.showToast(ok ? '支付成功' : '支付失败')
+          if (ok) void this.load()
+        })
+        return
+      case '查看物流':
+        await this.ctx.platform.navigateTo(link('pages/expressInfo/index', { uuid: order.uuid }))
+        return
+      case '确认收货':
+        if (await confirmReceipt(this.ctx, order, (p) => this.call(p))) void this.load()
+        return
+      case '删除订单':
+        if (await confirmDelete(this.ctx, order, (p) => this.call(p))) await this.ctx.platform.navigateBack()
+        return
+      case '返售':
+      case '选择发货':
+        // held items are sold back and shipped from the box cabinet
+        await this.ctx.platform.switchTab(links.boxCabinet())
+        return
+      case '联系客服':
+        await this.openContact()
+        return
+      case '核销码':
+        await this.ctx.platform.navigateTo(pickupCodeLink(order.uuid))
+        return
+      default:
+        return
+    }
+  }
+
+  async cancel(reason: unknown): Promise<void> {
+    this.cancelSheet.close()
+    if (!this.state.order) return
+    this.ctx.platform.showLoading({ title: '加载中', mask: true })
+    const done = await this.call(cancelWithReason(this.ctx, this.state.order, reason))
+    if (!done) return
+    this.ctx.platform.hideLoading()
+    this.ctx.platform.showToast('已提交取消请求~')
+    await this.load()
+  }
+}
