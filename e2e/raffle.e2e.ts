@@ -84,3 +84,36 @@ describe('raffle', () => {
     await context.close()
   })
 })
+
+describe('prize wheel', () => {
+  it('buys a chance with points, spins, sees the prize it stopped on and finds it in the box cabinet', async () => {
+    const { token } = await signUp()
+    const wheels = await api<{ list: Array<{ uuid: string; title: string }> }>('/rotate-lotteries?per_page=50', '')
+    const uuid = wheels.list.find((w) => w.title === '每日幸运大转盘')!.uuid
+    const context = await signedInContext(browser, token)
+    const { page, errors } = await openPage(context, `/pages/subA/rotateLottery/detail?uuid=${uuid}`)
+    await expect.poll(() => visible(page).locator('.wheel-page__chances').textContent()).toContain('0次')
+
+    await visible(page).getByRole('button', { name: '兑换' }).click()
+    await page.getByRole('button', { name: '立即兑换' }).click()
+    await expect.poll(() => visible(page).locator('.wheel-page__chances').textContent()).toContain('1次')
+    await visible(page).locator('.prize-wheel__action').click()
+
+    const result = page.locator('.wheel-result')
+    await expect.poll(() => result.count(), { timeout: 8000 }).toBe(1)
+    await expect.poll(() => visible(page).locator('.wheel-page__chances').textContent()).toContain('0次')
+    const won = await result.locator('.wheel-result__title').allTextContents()
+    const slots = await visible(page).locator('.prize-wheel__title').allTextContents()
+    if (won.length) {
+      expect(slots).toContain(won[0])
+      await result.getByRole('button', { name: '去盒柜' }).click()
+      await expect.poll(() => shownRoute(page)).toBe('pages/myBox/index')
+      await expect.poll(() => visible(page).textContent()).toContain(won[0])
+    } else {
+      expect(slots).toContain('谢谢参与')
+      expect(await result.textContent()).toContain('这次没有抽中')
+    }
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})

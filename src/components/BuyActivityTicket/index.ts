@@ -1,0 +1,2 @@
+export * from './controller'
+export { default as BuyActivityTicket } from './BuyActivityTicket.vue'

@@ -1,0 +1,2 @@
+export * from './controller'
+export { default as LotteryResultPopup } from './LotteryResultPopup.vue'

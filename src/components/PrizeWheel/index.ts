@@ -1,0 +1,2 @@
+export * from './controller'
+export { default as PrizeWheel } from './PrizeWheel.vue'

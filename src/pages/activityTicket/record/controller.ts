@@ -1,0 +1,54 @@
+import type { AppContext } from '@/app/context'
+import { PageController } from '@/app/unit'
+import { chanceRecords, type ChanceRecord } from '@/api/wheel'
+import { goBackOrHome } from '@/components/IBack/controller'
+
+export interface ChanceRecordState {
+  uuid: string
+  list: ChanceRecord[]
+  page: number
+  total: number
+  chances: number
+  init: boolean
+  loading: boolean
+}
+
+const PER_PAGE = 20
+
+/** Every change of the user's chances of an activity: bought, earned by invitations, spent. */
+export default class ChanceRecordPage extends PageController<ChanceRecordState> {
+  constructor(ctx: AppContext) {
+    super(ctx, { uuid: '', list: [], page: 0, total: 0, chances: 0, init: false, loading: false })
+  }
+
+  override onLoad(query: Record<string, string>): void {
+    super.onLoad(query)
+    this.state.uuid = query.uuid ?? ''
+    void this.loadPage(1)
+  }
+
+  override onReachBottom(): void {
+    if (this.hasMore) void this.loadPage(this.state.page + 1)
+  }
+
+  get hasMore(): boolean {
+    return this.state.list.length < this.state.total
+  }
+
+  private async loadPage(page: number): Promise<void> {
+    if (this.state.loading) return
+    this.state.loading = true
+    const reply = await this.call(chanceRecords(this.ctx, this.state.uuid, page, PER_PAGE))
+    this.state.loading = false
+    if (!reply) return
+    this.state.list = reply.current_page === 1 ? reply.list : [...this.state.list, ...reply.list]
+    this.state.page = reply.current_page
+    this.state.total = reply.item_total
+    this.state.chances = reply.my_ticket_total
+    this.state.init = true
+  }
+
+  back(): void {
+    void goBackOrHome(this.ctx)
+  }
+}
