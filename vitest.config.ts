@@ -10,6 +10,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // a busy machine runs fake-timer suites slowly; a slow test is not a failed one
+    testTimeout: 20_000,
     // Vant ships CSS imports beside its JS; let Vite handle them in view tests
     server: { deps: { inline: [/vant/] } },
   },

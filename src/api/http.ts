@@ -1,14 +1,15 @@
 import type { AppContext } from '@/app/context'
 import type { ApiBody } from '@/app/types'
+import type { ResourceName } from '@/utils/resources'
 
 // The one place that unwraps a reply: domain modules in this folder resolve to
 // the reply's `data`, typed once per domain.
 
-type Client = Pick<AppContext, 'request'>
-type Params = Record<string, unknown>
+export type Client = Pick<AppContext, 'request'>
+export type Params = Record<string, unknown>
 
 function send<T>(ctx: Client, method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, data?: Params): Promise<T> {
-  return ctx.request.request<ApiBody<T>>(path, method, data).then((body) => body.data)
+  return ctx.request.request<ApiBody<T> | undefined>(path, method, data).then((body) => (body?.data ?? {}) as T)
 }
 
 export const get = <T>(ctx: Client, path: string, params?: Params) => send<T>(ctx, 'GET', path, params)
@@ -16,7 +17,17 @@ export const post = <T>(ctx: Client, path: string, body?: Params) => send<T>(ctx
 export const put = <T>(ctx: Client, path: string, body?: Params) => send<T>(ctx, 'PUT', path, body)
 export const del = <T>(ctx: Client, path: string, params?: Params) => send<T>(ctx, 'DELETE', path, params)
 
+/** a call named in the resource dispatcher's table, unwrapped like the others */
+export function emit<T>(ctx: Pick<AppContext, 'api'>, name: ResourceName, ...args: unknown[]): Promise<T> {
+  return ctx.api.emit<ApiBody<T> | undefined>(name, ...args).then((body) => (body?.data ?? {}) as T)
+}
+
 /** one path segment from a server id, encoded */
 export function seg(id: string | number): string {
   return encodeURIComponent(String(id))
+}
+
+/** a list field of a reply, or an empty list */
+export function listOf<T>(value: T[] | null | undefined): T[] {
+  return Array.isArray(value) ? value : []
 }

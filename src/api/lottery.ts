@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context'
 import type { ListPage } from '@/app/types'
 import { get, post, seg } from './http'
+import { drawKinds } from '@/draw/kinds'
 
 // Raffles: the raffle of the current period, its participants, the user's codes.
 
@@ -95,5 +96,5 @@ export const pickRafflePrize = (ctx: Ctx, ticketUuid: string, addressId: number)
   post<{ order: { uuid: string } }>(ctx, `/lottery-tickets/${seg(ticketUuid)}/pick-prize`, { address_id: addressId })
 
 /** paths of the join sheet */
-export const RAFFLE_PREVIEW = '/lottery/order/preview'
-export const RAFFLE_CONFIRM = '/lottery/order/confirm'
+export const RAFFLE_PREVIEW = drawKinds.raffle.preview
+export const RAFFLE_CONFIRM = drawKinds.raffle.confirm

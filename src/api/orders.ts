@@ -3,7 +3,7 @@ import type { ListPage } from '@/app/types'
 import type { AddressRecord } from '@/components/SelectAddress/controller'
 import type { CouponRecord } from '@/components/CouponItem/controller'
 import type { SkuLineRecord } from '@/components/SkuItem/controller'
-import { get, post, seg } from './http'
+import { get, post, put, seg } from './http'
 
 type Client = Pick<AppContext, 'request'>
 type Api = Pick<AppContext, 'api'>
@@ -148,3 +148,40 @@ export const verifyPickupCode = (ctx: Client, code: string) =>
 export const previewExchange = (ctx: Client, params: Record<string, unknown>) => post<PreviewReply>(ctx, '/exchange/orders/preview', params)
 
 export const placeExchange = (ctx: Client, params: Record<string, unknown>) => post<OrderReply>(ctx, '/exchange/orders', params)
+
+/** An order as the payment sheets read it: a preview, or the order a confirmation took. */
+export interface SheetOrder {
+  id?: number
+  uuid?: string
+  coupons?: { usable?: CouponRecord[] | null; unusable?: CouponRecord[] | null } | null
+  /** money and points still to pay, as the price display reads them with "pay_" */
+  pay_money_price?: number
+  pay_score_price?: number
+  /** what the chosen coupon takes off, cents */
+  coupon_discount?: number
+  /** red-packet money the order could use, cents, whether or not it is switched on; 0 when none */
+  redpack?: number
+  /** red-packet money the server took off, cents */
+  redpack_discount?: number
+  /** 1 when the server applies the red-packet money */
+  is_use_redpack?: number | string
+  /** points that can be used; 0 when none */
+  max_useable_score?: number
+  /** what the points take off, cents */
+  score_discount?: number
+  is_use_score?: number | string
+  thumb?: string
+  [key: string]: unknown
+}
+
+/** The `data` of a confirmation as the payment sheets read it. */
+export interface SheetOrderReply {
+  is_need_pay?: boolean
+  order?: SheetOrder | null
+  pay_type?: string
+  pay_config?: unknown
+  [key: string]: unknown
+}
+
+/** an unpaid order is closed and deleted, so the next confirmation takes a new one */
+export const closeAndDelete = (ctx: Client, uuid: string) => put<unknown>(ctx, `/orders/${seg(uuid)}`, { type: 'close_and_delete' })

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context'
-import type { ListPage } from '@/app/types'
-import { del, get, post, put } from './http'
+import type { ApiBody, ListPage, LoginReply, LoginType, UserInfo } from '@/app/types'
+import { del, get, post, put, type Params } from './http'
 
 type Client = Pick<AppContext, 'request'>
 
@@ -44,3 +44,17 @@ export const logout = (ctx: Client) => post<object>(ctx, '/logout')
 export const invitees = (ctx: Client, page: number, per_page: number) => get<ListPage<InviteeRecord>>(ctx, '/invitees', { page, per_page })
 export const distributionRecords = (ctx: Client, page: number, per_page: number) =>
   get<ListPage<DistributionRecord>>(ctx, '/distribution-records', { page, per_page })
+
+// -- signing in
+
+export const info = (ctx: Client) => get<{ info?: UserInfo }>(ctx, '/user').then((d) => d.info)
+
+/** the whole reply: callers read its `code` as well as its token */
+export const login = (ctx: Client, type: LoginType, data: Params) => ctx.request.request<ApiBody<LoginReply>>(`/login/${type}`, 'POST', data)
+
+export const sendPhoneCode = (ctx: Client, phone: string) => post<unknown>(ctx, '/login/phone-code', { phone })
+
+export const bindChannel = (ctx: Client, channel: string) => post<unknown>(ctx, '/channel/bind', { channel })
+
+/** a page visit; `type` names the page */
+export const trackVisit = (ctx: Client, visit: Params) => post<unknown>(ctx, '/track-records', visit)

@@ -1,4 +1,5 @@
 import type { Platform, PickedFile } from '@/platform/bridge'
+import type { ResourceName } from '@/utils/resources'
 import type {
   ApiBody,
   DeviceInfo,
@@ -27,7 +28,7 @@ export interface RequestClient {
 
 export interface ResourceDispatcher {
   /** `emit('order.close', uuid)`, `emit('order.list', { status })`, `emit('order.pay_config', uuid, params)` */
-  emit<T = ApiBody>(name: string, ...args: unknown[]): Promise<T>
+  emit<T = ApiBody>(name: ResourceName, ...args: unknown[]): Promise<T>
 }
 
 export interface AppStoreState {

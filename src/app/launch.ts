@@ -1,5 +1,6 @@
 import type { AppContext } from './context'
 import { appConfig } from './routes'
+import * as user from '@/api/user'
 
 const APP_UPGRADE_PAGE = '/pages/appUpgrade/index'
 
@@ -27,7 +28,7 @@ export function launch(ctx: AppContext, options: { scene: number; query: Record<
 
   if (query.channel) {
     platform.setStorageSync('channel', query.channel)
-    ctx.request.request('/channel/bind', 'POST', { channel: query.channel }).catch(quietly)
+    user.bindChannel(ctx, query.channel).catch(quietly)
   }
 
   store.getSetting().catch(quietly)

@@ -3,6 +3,9 @@ import { buildUrl, type RoutePath, type RouteQueryKey } from './routes'
 // Page addresses are built here from the route table, so an unknown route or
 // query key is a type error rather than a page that never opens.
 
+/** the routes that take query key `K` */
+export type RouteTaking<K extends string> = { [P in RoutePath]: K extends RouteQueryKey<P> ? P : never }[RoutePath]
+
 export type LinkQuery<P extends RoutePath> = Partial<Record<RouteQueryKey<P>, string | number | null | undefined>>
 
 /** `/pages/...?...` for navigation; empty and missing values are left out */

@@ -1,6 +1,7 @@
 import type { HttpReply, PickedFile, Platform } from '@/platform/bridge'
 import type { NavigatorService, PullDownService, RequestClient, Tools, VisitRecorder } from './context'
 import { parseQuery } from './routes'
+import * as user from '@/api/user'
 import { storedText } from './store'
 
 export { createPermissions } from './permissions'
@@ -25,7 +26,7 @@ export function createVisitRecorder(request: RequestClient): VisitRecorder {
   return {
     record(visit) {
       const data: Record<string, unknown> = typeof visit === 'string' ? { type: visit } : { ...visit }
-      request.request('/track-records', 'POST', data).catch(() => {})
+      user.trackVisit({ request }, data).catch(() => {})
     },
   }
 }

@@ -1,16 +1,9 @@
 import { computed, reactive, readonly, type ComputedRef } from 'vue'
 import type { Platform, SystemInfo } from '@/platform/bridge'
 import type { AppStore, AppStoreState, RequestClient } from './context'
-import type {
-  ApiBody,
-  DeviceInfo,
-  DuiHuanBiConfig,
-  HomeConfig,
-  LoginReply,
-  LoginType,
-  SettingRecord,
-  UserInfo,
-} from './types'
+import * as settings from '@/api/settings'
+import * as user from '@/api/user'
+import type { DeviceInfo, LoginType, SettingRecord } from './types'
 
 /** Height of a page's own top bar under the status bar, in px (the usual phone navigation bar). */
 export const TOP_BAR_HEIGHT = 44
@@ -97,23 +90,19 @@ export function createStore(
         served = undefined
         return
       }
-      const body = await request.request<ApiBody<{ setting?: SettingRecord }>>('/setting', 'GET')
-      state.setting = body.data?.setting ?? {}
+      state.setting = (await settings.app({ request })) ?? {}
     },
 
     async getHomeConfig() {
-      const body = await request.request<ApiBody<{ setting?: HomeConfig }>>('/setting/home_config', 'GET')
-      state.home_config = body.data?.setting ?? {}
+      state.home_config = (await settings.homeConfig({ request })) ?? {}
     },
 
     async getDuiHuanBiConfig() {
-      const body = await request.request<ApiBody<{ setting?: DuiHuanBiConfig }>>('/setting/dui_huan_bi_config', 'GET')
-      state.dui_huan_bi_config = body.data?.setting ?? {}
+      state.dui_huan_bi_config = (await settings.duiHuanBiConfig({ request })) ?? {}
     },
 
     async getUserInfo() {
-      const body = await request.request<ApiBody<{ info?: UserInfo }>>('/user', 'GET')
-      state.userInfo = body.data?.info ?? {}
+      state.userInfo = (await user.info({ request })) ?? {}
       return view.userInfo
     },
 
@@ -124,7 +113,7 @@ export function createStore(
         if (value) data[key] = value
       }
       Object.assign(data, req.params)
-      const body = await request.request<ApiBody<LoginReply>>('/login/' + req.type, 'POST', data)
+      const body = await user.login({ request }, req.type, data)
       const token = body.data?.token
       if (typeof token === 'string' && token) {
         state.token = token

@@ -51,4 +51,17 @@ describe('controller base', () => {
     settle(8)
     expect(await late).toBeUndefined()
   })
+
+  it('a call told so hides the loading indicator when the reply arrives, even after the unit is gone', async () => {
+    const { ctx, platform } = await createTestApp()
+    const unit = new Probe(ctx)
+    let settle: (v: number) => void = () => {}
+    platform.showLoading({ title: '' })
+    const late = unit.call(new Promise<number>((r) => (settle = r)), { hideLoading: true })
+    unit.destroy()
+    expect(platform.loading).not.toBeNull()
+    settle(1)
+    await late
+    expect(platform.loading).toBeNull()
+  })
 })

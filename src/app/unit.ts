@@ -5,6 +5,15 @@ import type { LinkObject } from './types'
 import * as mixin from '@/utils/mixin'
 import { getShareConfig, getTimelineShareConfig, type PageShareRecord, type ShareContent } from '@/utils/share'
 
+export interface CallOptions {
+  /**
+   * the caller showed the loading indicator: it is hidden once the reply has
+   * arrived, also when the unit is gone by then (a failure has been shown and
+   * the indicator hidden by the request client)
+   */
+  hideLoading?: boolean
+}
+
 /**
  * Base of every page and component controller: the page mixin, and a scope
  * that owns the unit's timers, subscriptions, sounds and watchers so that
@@ -59,9 +68,10 @@ export abstract class Unit {
    * Awaits a call and settles to undefined when it failed or this unit was
    * destroyed meanwhile; the request client has already told the user why.
    */
-  async call<T>(pending: Promise<T>): Promise<T | undefined> {
+  async call<T>(pending: Promise<T>, options: CallOptions = {}): Promise<T | undefined> {
     try {
       const value = await pending
+      if (options.hideLoading) this.ctx.platform.hideLoading()
       return this.destroyed ? undefined : value
     } catch {
       return undefined

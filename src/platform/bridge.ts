@@ -98,6 +98,11 @@ export interface AudioPlayer {
   destroy(): void
 }
 
+export interface ScanResult {
+  /** the text the code holds */
+  result: string
+}
+
 export interface ImagePreviewOptions {
   urls: string[]
   current: number
@@ -256,6 +261,8 @@ export interface Platform {
   /** shows a text explaining why a permission is asked; the disposer hides it */
   explainPermission(text: string): Disposer
   drawPoster(req: PosterRequest): Promise<string>
+  /** reads a QR code with the camera; null when the user closed the camera or it could not be opened */
+  scanCode(): Promise<ScanResult | null>
   saveImageToPhotosAlbum(path: string): Promise<void>
 
   // providers

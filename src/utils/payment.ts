@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context'
-import type { ApiBody } from '@/app/types'
 import type { PaymentProvider, PaymentResult } from '@/platform/bridge'
+import * as orders from '@/api/orders'
 
 // The one place that hands an order to the phone's payment providers. It keeps
 // nothing between calls: the outcome goes back through the request's actions.
@@ -101,9 +101,9 @@ export async function selectPayMethod(ctx: AppContext, request: PayRequest): Pro
   }
 
   p.showLoading({ title: '加载中~' })
-  let reply: ApiBody<Record<string, unknown>>
+  let data: Record<string, unknown>
   try {
-    reply = await ctx.api.emit<ApiBody<Record<string, unknown>>>('order.pay_config', request.order?.uuid, { pay_type: choice.payType })
+    data = await orders.orderPayConfig(ctx, request.order?.uuid ?? '', { pay_type: choice.payType })
   } catch (err) {
     // a failed reply has been shown by the request client, which hid the indicator;
     // an Error is a request that never left (an order without uuid)
@@ -114,6 +114,6 @@ export async function selectPayMethod(ctx: AppContext, request: PayRequest): Pro
     return
   }
   p.hideLoading()
-  const data = reply?.data !== null && typeof reply?.data === 'object' ? reply.data : {}
+  if (data === null || typeof data !== 'object') data = {}
   pay(ctx, { ...request, ...data, order: request.order, success: request.success, fail: request.fail })
 }

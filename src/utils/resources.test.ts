@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, useFakeClock } from '@/test/harness'
+import type { ResourceName } from './resources'
 
 useFakeClock()
 
@@ -20,10 +21,18 @@ describe('resource dispatcher', () => {
   ])('%s %j sends %s %s', async (name, args, method, path, data) => {
     const app = await createTestApp()
     app.server.on(method, path, { status: 200, body: { data: { done: name } } })
-    const reply = app.ctx.api.emit(name, ...args)
+    const reply = app.ctx.api.emit(name as ResourceName, ...args)
     await app.flush()
     await expect(reply).resolves.toEqual({ data: { done: name } })
     expect(app.server.requests.map((r) => [r.method, r.path, r.data])).toEqual([[method, path, data]])
+  })
+
+  it('names are a type: the spelling callers rely on compiles, a mended one does not', async () => {
+    const app = await createTestApp()
+    app.server.on('DELETE', '/addresses/u1', { status: 200, body: { data: {} } })
+    await app.ctx.api.emit('address.destory', 'u1')
+    // @ts-expect-error not a name of the table
+    await expect(app.ctx.api.emit('address.destroy', 'u1')).rejects.toThrow(/unknown resource/)
   })
 
   it('failures come back as from the request client', async () => {
@@ -44,7 +53,7 @@ describe('resource dispatcher', () => {
     ['order.list', ['all'], /parameter map/],
   ])('%s %j rejects as a programming fault and sends nothing', async (name, args, message) => {
     const app = await createTestApp()
-    await expect(app.ctx.api.emit(name, ...args)).rejects.toThrow(message)
+    await expect(app.ctx.api.emit(name as ResourceName, ...args)).rejects.toThrow(message)
     await app.flush()
     expect(app.server.requests).toEqual([])
   })

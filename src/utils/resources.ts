@@ -34,7 +34,7 @@ const UUID = '{uuid}'
  * - `destory`: DELETE `/orders/{uuid}`
  * - `pay_config`: POST `/orders/{uuid}/payment-config` with `pay_type`, `sub_type`
  */
-export const resourceTables: Record<string, ResourceTable> = {
+export const resourceTables = {
   address: {
     index: { method: 'GET', path: '/addresses' },
     show: { method: 'GET', path: '/addresses/{uuid}' },
@@ -68,7 +68,14 @@ export const resourceTables: Record<string, ResourceTable> = {
     list: { method: 'GET', path: '/track-records' },
     store: { method: 'POST', path: '/track-records' },
   },
-}
+} as const satisfies Record<string, ResourceTable>
+
+type Names<T, Prefix extends string> = {
+  [K in keyof T & string]: T[K] extends ResourceEntry ? `${Prefix}${K}` : Names<T[K], `${Prefix}${K}.`>
+}[keyof T & string]
+
+/** every name the dispatcher knows, spelled as callers rely on (`address.destory`) */
+export type ResourceName = Names<typeof resourceTables, ''>
 
 function isEntry(node: ResourceEntry | ResourceTable | undefined): node is ResourceEntry {
   return node !== undefined && typeof node.method === 'string' && typeof node.path === 'string'
@@ -91,7 +98,7 @@ function isParams(value: unknown): value is Record<string, unknown> | undefined 
 }
 
 export function createDispatcher(request: RequestClient): ResourceDispatcher {
-  function emit<T = ApiBody>(name: string, ...args: unknown[]): Promise<T> {
+  function emit<T = ApiBody>(name: ResourceName, ...args: unknown[]): Promise<T> {
     const entry = findResource(name)
     // Unknown names and malformed arguments are faults in the calling code.
     if (!entry) return Promise.reject(new Error(`unknown resource "${name}"`))

@@ -17,12 +17,13 @@ export type ActivityRecordsRepository = ReturnType<typeof createActivityRecordsR
 export function createActivityRecordsRepository(db: Db, now: Clock) {
   const ENDED = 'a.end_at IS NOT NULL AND a.end_at <= @t'
   const select = (where: string) => `SELECT r.uuid AS record_uuid, r.created_at AS record_at, a.*,
+    (SELECT k.type FROM kujis k WHERE k.activity_id = a.id) AS kuji_type,
     COALESCE((SELECT json_group_array(category_id) FROM activity_categories ac WHERE ac.activity_id = a.id), '[]') AS category_ids
     FROM activity_records r JOIN activities a ON a.id = r.activity_id WHERE r.user_id = @user AND ${where}
     ORDER BY r.id DESC LIMIT @limit OFFSET @offset`
   const count = (where: string) => `SELECT COUNT(*) FROM activity_records r JOIN activities a ON a.id = r.activity_id
     WHERE r.user_id = @user AND ${where}`
-  type Row = ActivityRow & { record_uuid: string; record_at: number }
+  type Row = ActivityRow & { record_uuid: string; record_at: number; kuji_type: number | null }
   const pages = {
     working: db.prepare<Record<string, number>, Row>(select(`NOT (${ENDED})`)),
     expired: db.prepare<Record<string, number>, Row>(select(ENDED)),
@@ -51,6 +52,8 @@ export function createActivityRecordsRepository(db: Db, now: Clock) {
             ...item,
             type: row.kind,
             ...(row.kind === 'seckill' ? { product_uuid: String(item.product_uuid ?? '') } : {}),
+            // a guess-number kuji opens its own page
+            ...(row.kind === 'yifanshang' ? { kuji_type: row.kuji_type ?? 1 } : {}),
           },
         }
       })

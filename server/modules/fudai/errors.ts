@@ -1,9 +1,9 @@
 /** Business codes of lucky-bag refusals. */
 export const FudaiError = {
-  soldOut: 40081,
-  notEnough: 40082,
-  notOnSale: 40083,
-  pageExpired: 40084,
-  noFreeTicket: 40085,
-  notPaid: 40086,
+  soldOut: 40121,
+  notEnough: 40122,
+  notOnSale: 40123,
+  pageExpired: 40124,
+  noFreeTicket: 40125,
+  notPaid: 40126,
 } as const

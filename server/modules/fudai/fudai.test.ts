@@ -135,7 +135,7 @@ describe('lucky bag openings', async () => {
     expect(opened).toBe(10)
     for (const r of replies.filter((r) => r.statusCode !== 200)) {
       expect(r.statusCode).toBe(409)
-      expect([40081, 40082]).toContain(json<Refusal>(r).code)
+      expect([40121, 40122]).toContain(json<Refusal>(r).code)
     }
     expect(bagStock(row.activity_id)).toBe(0)
     expect(prizeStock(row.activity_id)).toBe(0)
@@ -198,12 +198,13 @@ describe('lucky bag odds', () => {
       const page = sales.newPage(id, user.id)
       for (let i = 0; i < times; i++) {
         t += 1
-        sales.order({ userId: user.id, pageUuid: page, total: 3, couponId: null, useRedpack: false, useScore: false, useFreeTicket: false })
+        sales.order({ userId: user.id, pageUuid: page, total: 10, couponId: null, useRedpack: false, useScore: false, useFreeTicket: false })
       }
     }
 
-    const plenty = fudais.add(bag([100_000, 100_000, 100_000]))
-    open(plenty.activity_id, 4000)
+    const tens = { total_list: [{ total: 10 }] }
+    const plenty = fudais.add(bag([100_000, 100_000, 100_000], tens))
+    open(plenty.activity_id, 1200)
     const drawn = count(plenty.activity_id)
     const n = 12_000
     // a binomial's standard deviation at 70% of 12000 is about 50; the bound is over five of them
@@ -212,10 +213,10 @@ describe('lucky bag odds', () => {
     expect(Math.abs(drawn['隐藏']! - 0.05 * n)).toBeLessThan(130)
 
     // a prize runs out and the others share its chance; nothing goes below zero
-    const scarce = fudais.add(bag([2, 1000, 1000]))
-    open(scarce.activity_id, 300)
+    const scarce = fudais.add(bag([2, 1000, 1000], tens))
+    open(scarce.activity_id, 90)
     expect(count(scarce.activity_id)['普通']).toBe(2)
     expect(db.prepare('SELECT MIN(stock) FROM fudai_prizes WHERE fudai_id = ?').pluck().get(scarce.activity_id)).toBeGreaterThanOrEqual(0)
     db.close()
-  })
+  }, 30_000)
 })

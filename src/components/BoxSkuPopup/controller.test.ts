@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, useFakeClock } from '@/test/harness'
 import type { HomeConfig } from '@/app/types'
 import { BoxSkuPopupController, type BoxSkuPopupProps, type RoomPrizeRecord } from './controller'
+import { drawKinds } from '@/draw/kinds'
 
 useFakeClock()
 
@@ -56,7 +57,7 @@ describe('prize list', () => {
     // each kind has its own switch
     ['cailei', { yifanshang_box_is_enabled: true }, false],
   ] as const)('kind %s with %j: value row %s', async (type, config, shown) => {
-    const { c } = await popup({ skuList: skus, type }, config as HomeConfig)
+    const { c } = await popup({ skuList: skus, kind: type === 'cailei' ? drawKinds.guess : drawKinds.kuji }, config as HomeConfig)
     expect(c.entries.every((e) => (e.value !== null) === shown)).toBe(true)
     if (shown) expect(c.entries[1]?.value?.oddsText).toBe(type === 'cailei' ? '几率30%' : '概率30%')
   })

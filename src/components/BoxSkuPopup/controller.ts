@@ -3,35 +3,18 @@ import type { AppContext } from '@/app/context'
 import type { HomeConfig } from '@/app/types'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import { PriceDisplayController } from '@/components/PriceDisplay/controller'
+import { resized } from '@/utils/image'
+import { drawKinds, type DrawKind, type PrizeLabels } from '@/draw/kinds'
+import { GIFT_ONLY_TEXT, HIDDEN_LABEL, isGift, oddsText } from '@/draw/prizes'
+import type { PrizeRecord } from '@/draw/records'
 
-/** A prize of a room (kuji) or of an activity's prize list, as the server sends it. */
-export interface RoomPrizeRecord {
-  id?: number
-  uuid?: string
-  title?: string
-  thumb?: string
-  stock?: number | null
-  total?: number
-  shang_title?: string
-  /** 1: a gift tier, never sold */
-  shang_type?: number
-  /** chance per ticket, in percent */
-  odds?: number | string | null
-  money_price?: number
-  score_price?: number
-  display_money_price?: number
-  display_score_price?: number
-  is_hidden_sku?: boolean
-  sulk?: number
-  [key: string]: unknown
-}
-
-export type BoxSkuKind = 'yifanshang' | 'cailei'
+export type RoomPrizeRecord = PrizeRecord
 
 export interface BoxSkuPopupProps {
   skuList?: RoomPrizeRecord[] | null
   detailImageList?: string[] | null
-  type?: BoxSkuKind
+  /** the draw kind whose settings label the value row; a kuji's when absent */
+  kind?: DrawKind
 }
 
 export interface BoxSkuPopupState {
@@ -43,12 +26,8 @@ export interface BoxSkuPopupEvents {
   close: void
 }
 
-/** the object store's resize parameter: list pictures load 300 px wide */
-export const THUMB_RESIZE = '?x-oss-process=image/resize,w_300'
-
 export const ACK_TEXT = '本人已知悉所有商品的概率'
-export const HIDDEN_LABEL = '隐藏款'
-export const GIFT_ONLY_TEXT = '只赠不售'
+export { GIFT_ONLY_TEXT, HIDDEN_LABEL }
 
 export interface PrizeValueRow {
   /** the kind's title label */
@@ -75,18 +54,16 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
+const NO_LABELS: PrizeLabels = { on: () => false, title: () => '', odds: () => '' }
+
 function nonZero(value: unknown): boolean {
   const n = Number(value ?? 0)
   return Number.isFinite(n) && n !== 0
 }
 
 /** whether the value row is switched on for the kind */
-export function valueRowEnabled(kind: BoxSkuKind, config: HomeConfig | null | undefined): boolean {
-  if (kind === 'cailei') {
-    const v = config?.cailei_box_is_enabled as unknown
-    return v === 1 || v === '1' || v === true
-  }
-  return Boolean(config?.yifanshang_box_is_enabled)
+export function valueRowEnabled(kind: DrawKind, config: HomeConfig | null | undefined): boolean {
+  return (kind.prizeLabels ?? NO_LABELS).on(config)
 }
 
 /**
@@ -97,7 +74,7 @@ export class BoxSkuPopupController extends ComponentController<BoxSkuPopupProps,
   private prices: PriceDisplayController[] = []
 
   constructor(ctx: AppContext, props: BoxSkuPopupProps, handlers?: EventHandlers<BoxSkuPopupEvents>) {
-    super(ctx, { ...props, type: props.type ?? 'yifanshang' }, { current: 0 }, handlers)
+    super(ctx, { ...props, kind: props.kind ?? drawKinds.kuji }, { current: 0 }, handlers)
     // one price display per prize, remade when the list is replaced
     this.effect(() =>
       watch(
@@ -109,8 +86,12 @@ export class BoxSkuPopupController extends ComponentController<BoxSkuPopupProps,
     this.own(() => this.prices.forEach((p) => p.destroy()))
   }
 
-  get kind(): BoxSkuKind {
-    return this.props.type === 'cailei' ? 'cailei' : 'yifanshang'
+  get kind(): DrawKind {
+    return this.props.kind ?? drawKinds.kuji
+  }
+
+  private get labels(): PrizeLabels {
+    return this.kind.prizeLabels ?? NO_LABELS
   }
 
   get skus(): RoomPrizeRecord[] {
@@ -154,13 +135,11 @@ export class BoxSkuPopupController extends ComponentController<BoxSkuPopupProps,
   }
 
   get titleLabel(): string {
-    const c = this.ctx.store.home_config
-    return String((this.kind === 'cailei' ? c?.cailei_box_title : c?.yifanshang_box_title) ?? '')
+    return this.labels.title(this.ctx.store.home_config)
   }
 
   get oddsLabel(): string {
-    const c = this.ctx.store.home_config
-    return String((this.kind === 'cailei' ? c?.cailei_box_gailv : c?.yifanshang_box_gailv) ?? '')
+    return this.labels.odds(this.ctx.store.home_config)
   }
 
   get entries(): PrizeEntry[] {
@@ -168,10 +147,10 @@ export class BoxSkuPopupController extends ComponentController<BoxSkuPopupProps,
     return this.skus.map((sku, i) => ({
       sku,
       hidden: sku.is_hidden_sku === true,
-      image: sku.thumb ? sku.thumb + THUMB_RESIZE : '',
+      image: resized(sku.thumb, 300),
       title: String(sku.title ?? ''),
       tier: String(sku.shang_title ?? ''),
-      gift: sku.shang_type === 1,
+      gift: isGift(sku),
       value: valueOn ? this.valueRow(sku, i) : null,
     }))
   }
@@ -179,14 +158,11 @@ export class BoxSkuPopupController extends ComponentController<BoxSkuPopupProps,
   private valueRow(sku: RoomPrizeRecord, i: number): PrizeValueRow | null {
     const price = this.prices[i]
     if (!price) return null
-    let oddsText = ''
-    if (sku.shang_type === 1) oddsText = GIFT_ONLY_TEXT
-    else if (present(sku.odds)) oddsText = `${this.oddsLabel}${String(sku.odds)}%`
     return {
       label: this.titleLabel,
       price,
       stockText: present(sku.stock) ? `剩余${String(sku.stock)}件` : '',
-      oddsText,
+      oddsText: oddsText(sku, this.oddsLabel),
     }
   }
 

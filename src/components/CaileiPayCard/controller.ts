@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
 import { KujiSheet, type YifanshangPayCardEvents, type YifanshangPayCardProps } from '@/components/YifanshangPayCard/controller'
+import { drawKinds, type DrawKind } from '@/draw/kinds'
 
 export interface CaileiPayCardProps extends YifanshangPayCardProps {
   /** the chosen ticket numbers, in the order chosen */
@@ -11,6 +12,8 @@ export type CaileiPayCardEvents = YifanshangPayCardEvents
 
 /** The guess-number sheet: exactly the chosen numbers of one room. */
 export class CaileiPayCardController extends KujiSheet<CaileiPayCardProps> {
+  protected override readonly kind: DrawKind = drawKinds.guess
+
   constructor(ctx: AppContext, props: Partial<CaileiPayCardProps> = {}, handlers?: EventHandlers<CaileiPayCardEvents>) {
     super(ctx, { uuid: props.uuid ?? '', info: props.info ?? {}, num: Array.isArray(props.num) ? [...props.num] : [] }, handlers)
     void this.preview()

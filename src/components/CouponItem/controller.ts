@@ -1,36 +1,11 @@
 import type { AppContext } from '@/app/context'
 import { ComponentController, type EventHandlers, type Unit } from '@/app/unit'
 import type { Disposer } from '@/platform/bridge'
-import type { ApiBody } from '@/app/types'
 
-/** A coupon as the server sends it (a definition, with the user's claim state). */
-export interface CouponRecord {
-  /** names the coupon in order previews and payment sheets */
-  id?: number
-  /** names the coupon in the coupon pages and the claim call */
-  uuid?: string
-  title?: string
-  /** 0 money off, 1 discount rate, 2 free shipping, 3 free draw */
-  discount_type?: number | string
-  /** cents, for type 0 */
-  discount_money?: number | string
-  /** tenths, for type 1: 85 is 8.5 */
-  discount_rate?: number | string
-  usable_range_text?: string
-  /** points it costs to claim; 0 or absent when free */
-  score_price?: number | string
-  /** 0: from `start_at` to `end_at`; 1: as `valid_time` says */
-  time_limit_type?: number | string
-  valid_time?: string
-  /** start of the validity period for time_limit_type 0 ("2026-12-01 00:00:00") */
-  start_at?: string
-  /** end of the validity period for time_limit_type 0 */
-  end_at?: string
-  is_picked?: boolean | number
-  /** how many are left to claim */
-  stock?: number | string
-  [key: string]: unknown
-}
+import type { CouponRecord } from '@/api/coupons'
+import * as coupons from '@/api/coupons'
+
+export type { CouponRecord }
 
 export interface CouponItemProps {
   coupon: CouponRecord
@@ -199,28 +174,14 @@ export class CouponItemList {
   }
 }
 
-/** business codes come as numbers or as text */
-function isCodeZero(body: unknown): boolean {
-  const code = body !== null && typeof body === 'object' ? (body as { code?: unknown }).code : undefined
-  return code === 0 || code === '0'
-}
-
 /**
  * Claims one coupon. True when the server said yes (`code` 0); a refusal
  * with another code, or a failed call (which the request client has shown),
  * is false.
  */
-export async function pickCoupon(ctx: AppContext, uuid: string, params?: Record<string, unknown>): Promise<boolean> {
-  try {
-    const body = await ctx.request.request(`/coupons/${encodeURIComponent(uuid)}/pick`, 'POST', params)
-    return isCodeZero(body)
-  } catch {
-    return false
-  }
+export function pickCoupon(ctx: AppContext, uuid: string, params?: Record<string, unknown>): Promise<boolean> {
+  return coupons.pick(ctx, uuid, params).catch(() => false)
 }
 
 /** the coupons of the day, with the user's claim state */
-export async function fetchDailyCoupons(ctx: AppContext): Promise<CouponRecord[]> {
-  const body = await ctx.request.request<ApiBody<{ list?: CouponRecord[] }>>('/coupon/day-day-coupon-list', 'GET')
-  return Array.isArray(body.data?.list) ? body.data.list : []
-}
+export const fetchDailyCoupons = coupons.daily

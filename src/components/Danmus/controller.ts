@@ -3,21 +3,9 @@ import type { AppContext } from '@/app/context'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import type { TimerHandle } from '@/platform/bridge'
 
-/** The display settings of the stream, as the server sends them. */
-export interface DanmuSetting {
-  is_enabled?: boolean | number
-  /** lanes the comments run in (1 to 6; 3 when absent) */
-  rows?: number | string
-  /** seconds between two comments (1.5 when absent) */
-  interval?: number | string
-  /** seconds a comment takes to cross the screen (8 when absent) */
-  speed?: number | string
-  /** start again from the first comment when all have run (on when absent) */
-  is_loop?: boolean | number
-  /** distance of the first lane from the top of the layer, in 750ths of the screen (200 when absent) */
-  top?: number | string
-  [key: string]: unknown
-}
+import type { DanmuSetting } from '@/api/danmus'
+
+export type { DanmuSetting }
 
 /** One comment: a line of text with the writer's picture. */
 export interface DanmuEntry {

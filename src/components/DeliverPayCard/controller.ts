@@ -1,11 +1,11 @@
 import { shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { ApiBody } from '@/app/types'
 import type { EventHandlers } from '@/app/unit'
 import { pay } from '@/utils/payment'
-import { OrderSheet, couponSheetState, yuan, type CouponSheetState, type OrderReply, type SheetOrder } from '@/components/PayCard/sheet'
+import { OrderSheet, couponSheetState, yuan, type CouponSheetState, type SheetOrder } from '@/components/PayCard/sheet'
 import { SelectAddressController, type AddressRecord } from '@/components/SelectAddress'
 import { SkuInfoController, type PackageSkuRecord } from '@/components/SkuInfo'
+import * as delivery from '@/api/delivery'
 
 export type DeliverType = 'express' | 'custom_gateway'
 
@@ -44,11 +44,6 @@ export interface DeliverPayCardEvents {
   cancel: void
 }
 
-interface PreviewData {
-  info?: DeliverPreview | null
-  is_custom_gateway_enabled?: boolean
-  default_gateway?: string
-}
 
 function isDeliverType(value: unknown): value is DeliverType {
   return value === 'express' || value === 'custom_gateway'
@@ -101,14 +96,9 @@ export class DeliverPayCardController extends OrderSheet<DeliverPayCardProps, De
   }
 
   async preview(): Promise<void> {
-    let body: ApiBody<PreviewData>
-    try {
-      body = await this.ctx.request.request<ApiBody<PreviewData>>('/package/deliver-order/preview', 'POST', this.params())
-    } catch {
-      // the request client has shown why
-      return
-    }
-    const data = body?.data ?? {}
+    // a failure has been shown by the request client
+    const data = await this.call(delivery.preview<DeliverPreview>(this.ctx, this.params()))
+    if (!data) return
     const info = data.info ?? {}
     this.state.carriage = Number(info.carriage) || 0
     this.state.order = info
@@ -165,9 +155,8 @@ export class DeliverPayCardController extends OrderSheet<DeliverPayCardProps, De
   }
 
   private async confirmExpress(): Promise<void> {
-    const body = await this.ctx.request.request<ApiBody<OrderReply>>('/package/deliver-order/confirm', 'POST', this.params())
-    this.ctx.platform.hideLoading()
-    const reply: OrderReply = body?.data ?? {}
+    const reply = await this.call(delivery.confirm(this.ctx, this.params()), { hideLoading: true })
+    if (!reply) return
     if (!reply.is_need_pay) {
       this.emit('success', { deliver_type: 'express' })
       return
@@ -181,9 +170,8 @@ export class DeliverPayCardController extends OrderSheet<DeliverPayCardProps, De
   }
 
   private async confirmCustomGateway(): Promise<void> {
-    // written in small letters so that the duplicate guard of the request client lets it through
-    await this.ctx.request.request('/market/resale/batch/confirm', 'post', { ids: [...this.props.selectedId], mode: 'custom_gateway' })
-    this.ctx.platform.hideLoading()
+    const done = await this.call(delivery.confirmCustomGateway(this.ctx, [...this.props.selectedId]), { hideLoading: true })
+    if (!done) return
     this.emit('success', { deliver_type: 'custom_gateway' })
   }
 

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, useFakeClock } from '@/test/harness'
 import { START_SHARE } from '@/utils/share'
-import { FREE_TICKETS_PATH, FreeTicketFloatBtnController, NO_FREE_TICKET } from './controller'
+import { drawKinds } from '@/draw/kinds'
+import { FreeTicketFloatBtnController, NO_FREE_TICKET } from './controller'
+
+const FREE_TICKETS_PATH = '/free-tickets'
 
 useFakeClock()
 
@@ -9,7 +12,7 @@ async function setup(o: { token?: string; total?: number } = {}) {
   const app = await createTestApp({ storage: o.token ? { token: o.token } : {} })
   app.server.ok('GET', FREE_TICKETS_PATH, { total: o.total ?? 0 })
   let used = 0
-  const btn = new FreeTicketFloatBtnController(app.ctx, { uuid: 'K1', nodeType: 'yifanshang' }, { useFreeTicket: () => used++ })
+  const btn = new FreeTicketFloatBtnController(app.ctx, { uuid: 'K1', kind: drawKinds.kuji }, { useFreeTicket: () => used++ })
   await app.flush()
   return { app, btn, used: () => used }
 }

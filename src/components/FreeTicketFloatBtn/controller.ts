@@ -1,20 +1,17 @@
 import type { AppContext } from '@/app/context'
-import type { ApiBody } from '@/app/types'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import { START_SHARE } from '@/utils/share'
+import * as draw from '@/api/draw'
+import type { DrawKind } from '@/draw/kinds'
 
 // The floating free-ticket control of the draw pages: how many free tickets
 // the user has earned by inviting others on this activity, a way to invite
 // more (the page's share popup), and the button that spends one.
 
-export const FREE_TICKETS_PATH = '/free-tickets'
-
-export type FreeTicketNode = 'yifanshang' | 'fudai'
-
 export interface FreeTicketFloatBtnProps {
   /** the activity */
   uuid: string
-  nodeType: FreeTicketNode
+  kind: DrawKind
 }
 
 export interface FreeTicketFloatBtnState {
@@ -54,17 +51,9 @@ export class FreeTicketFloatBtnController extends ComponentController<
       this.state.loaded = true
       return
     }
-    let body: ApiBody<{ total?: number }>
-    try {
-      body = await this.ctx.request.request<ApiBody<{ total?: number }>>(FREE_TICKETS_PATH, 'GET', {
-        node_type: this.props.nodeType,
-        uuid: this.props.uuid,
-      })
-    } catch {
-      return
-    }
-    if (this.isDestroyed) return
-    const n = Number(body.data?.total)
+    const reply = await this.call(draw.freeTickets(this.ctx, this.props.kind, this.props.uuid))
+    if (!reply) return
+    const n = Number(reply.total)
     this.state.total = Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
     this.state.loaded = true
   }

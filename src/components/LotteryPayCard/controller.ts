@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
-import { RAFFLE_CONFIRM, RAFFLE_PREVIEW, type RaffleRecord } from '@/api/lottery'
+import type { RaffleRecord } from '@/api/lottery'
+import { drawKinds, type DrawKind } from '@/draw/kinds'
 import { DrawSheet, drawSheetState, type DrawSheetEvents, type DrawSheetState } from '@/components/PayCard/sheet'
 
 export interface LotteryPayCardProps {
@@ -14,8 +15,7 @@ export type LotteryPayCardEvents = DrawSheetEvents
 
 /** The join sheet: one place in the raffle's open period, priced and paid like every draw. */
 export class LotteryPayCardController extends DrawSheet<LotteryPayCardProps, DrawSheetState, LotteryPayCardEvents> {
-  protected readonly previewPath = RAFFLE_PREVIEW
-  protected readonly confirmPath = RAFFLE_CONFIRM
+  protected readonly kind: DrawKind = drawKinds.raffle
 
   constructor(ctx: AppContext, props: LotteryPayCardProps, handlers?: EventHandlers<LotteryPayCardEvents>) {
     super(ctx, props, drawSheetState(), handlers)

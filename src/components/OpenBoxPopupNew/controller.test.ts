@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { drawKinds } from '@/draw/kinds'
 import { createTestApp, useFakeClock, watchLeaks, type TestApp } from '@/test/harness'
-import type { RoomPrizeRecord } from '@/components/BoxSkuPopup/controller'
+import type { PrizeRecord as RoomPrizeRecord } from '@/draw/records'
 import {
   OpenBoxPopupNewController,
   REEL_SOUND_SRC,
@@ -319,5 +320,19 @@ describe('destroy', () => {
     check()
     expect(openPlays()).toBe(played)
     expect(c.state.status).not.toBe('final')
+  })
+})
+
+describe('guess-number draw', () => {
+  it.each([
+    ['a guess-number draw names its numbers once each, in order', drawKinds.guess, [3, 12]],
+    ['a kuji draw names none', drawKinds.kuji, []],
+  ] as const)('%s', async (_case, kind, numbers) => {
+    const { app, c } = await reveal(
+      { order: { id: 9 }, kind },
+      { pkg: { skus: [prize('招财猫', 2)], package_skus: [{ number: 12 }, { number: 3 }, { number: 3 }, { number: null }] } },
+    )
+    await app.flush()
+    expect(c.drawnNumbers).toEqual(numbers)
   })
 })

@@ -1,48 +1,15 @@
 import type { AppContext } from '@/app/context'
-import { buildUrl } from '@/app/routes'
-import type { ApiBody } from '@/app/types'
 import { ComponentController, type EventHandlers } from '@/app/unit'
-import type { RoomPrizeRecord } from '@/components/BoxSkuPopup/controller'
+import type { PrizeRecord as RoomPrizeRecord } from '@/draw/records'
+import * as draw from '@/api/draw'
+import { link } from '@/app/links'
+import { drawKinds, type DrawKind } from '@/draw/kinds'
+import { isGift } from '@/draw/prizes'
+import type { DrawnPrizeOptions, DrawnPrizeRecord, DrawOrder, GrantRecord, PackageRecord, PuzzlePieceRecord } from '@/draw/records'
 
 // -- records
 
-export interface DrawnPrizeOptions {
-  shang_title?: string
-  shang_type?: number
-  room_num?: number
-  [key: string]: unknown
-}
-
-/** one distinct prize of a draw */
-export interface DrawnPrizeRecord {
-  title?: string
-  thumb?: string
-  total?: number
-  /** bonus 魂力 per item */
-  sulk?: number
-  options?: DrawnPrizeOptions | null
-  [key: string]: unknown
-}
-
-/** card-collection chances or raffle codes that came with a draw */
-export interface GrantRecord {
-  uuid?: string
-  total?: number
-}
-
-export interface PuzzlePieceRecord {
-  id?: number | string
-  image_url?: string
-  total?: number
-  name?: string
-}
-
-export interface PackageRecord {
-  skus?: DrawnPrizeRecord[] | null
-  reward?: { jika_times?: GrantRecord | null; lottery_ticket?: GrantRecord | null } | null
-  puzzles?: PuzzlePieceRecord[] | null
-  [key: string]: unknown
-}
+export type { DrawnPrizeOptions, DrawnPrizeRecord, GrantRecord, PackageRecord, PuzzlePieceRecord }
 
 export interface ReelEntry {
   title: string
@@ -54,7 +21,7 @@ export interface ReelEntry {
 
 export interface OpenBoxPopupNewProps {
   /** the paid order; its `id` names the drawn package */
-  order?: { id?: number | string; uuid?: string; [key: string]: unknown } | null
+  order?: DrawOrder | null
   tryMode?: boolean
   /** the activity record; its `skus` are what a try draw picks from */
   info?: { skus?: RoomPrizeRecord[] | null; [key: string]: unknown } | null
@@ -64,7 +31,8 @@ export interface OpenBoxPopupNewProps {
   payTotal?: number
   tryInfo?: Record<string, unknown> | null
   boxImg?: string
-  isCailei?: 'yifanshang' | 'cailei'
+  /** the draw kind revealed */
+  kind?: DrawKind
   isNavbarEnable?: boolean
 }
 
@@ -193,7 +161,8 @@ export interface RevealTip {
 export interface ResultCard {
   thumb: string
   tier: string
-  tierType: number | undefined
+  /** a gift tier's badge has its own colour */
+  gift: boolean
   /** "+{n}魂力", empty without a bonus */
   sulkText: string
   title: string
@@ -263,17 +232,13 @@ export class OpenBoxPopupNewController extends ComponentController<
 
   private async load(): Promise<void> {
     this.state.status = 'loading'
-    let body: ApiBody<PackageRecord>
-    try {
-      body = await this.ctx.request.request<ApiBody<PackageRecord>>('/asset/package', 'GET', {
-        order_id: this.props.order?.id,
-      })
-    } catch {
-      if (!this.isDestroyed) this.state.status = 'busy'
+    const pkg = await this.call(draw.orderPackage(this.ctx, this.props.order))
+    if (this.isDestroyed) return
+    if (!pkg) {
+      this.state.status = 'busy'
       return
     }
-    if (this.isDestroyed) return
-    this.state.package = body?.data && typeof body.data === 'object' ? body.data : {}
+    this.state.package = typeof pkg === 'object' ? pkg : {}
     this.reveal(PAID_FINAL_MS)
   }
 
@@ -363,6 +328,15 @@ export class OpenBoxPopupNewController extends ComponentController<
     return cardColumns(this.skus.length)
   }
 
+  /** a guess-number draw names the numbers it bought: the cabinet items carry them */
+  get drawnNumbers(): number[] {
+    if (this.props.kind?.name !== 'guess' || this.isTry) return []
+    const items = this.state.package.package_skus
+    if (!Array.isArray(items)) return []
+    const numbers = items.map((item) => Number((item as { number?: unknown })?.number)).filter((n) => Number.isInteger(n) && n > 0)
+    return [...new Set(numbers)].sort((a, b) => a - b)
+  }
+
   get cards(): ResultCard[] {
     return this.skus.map((sku) => {
       const sulk = Number(sku.sulk ?? 0)
@@ -370,7 +344,7 @@ export class OpenBoxPopupNewController extends ComponentController<
       return {
         thumb: String(sku.thumb ?? ''),
         tier: String(sku.options?.shang_title ?? ''),
-        tierType: sku.options?.shang_type,
+        gift: isGift(sku.options),
         sulkText: sulk > 0 ? `+${Math.round(sulk * total)}魂力` : '',
         title: shortTitle(sku.title),
         totalText: `×${total}`,
@@ -459,7 +433,7 @@ export class OpenBoxPopupNewController extends ComponentController<
   async openTip(): Promise<void> {
     const tip = this.tip
     if (!tip) return
-    const route = tip.kind === 'jika' ? 'pages/jika/detail' : 'pages/lottery/detail'
-    await this.ctx.platform.navigateTo(buildUrl(route, { uuid: tip.uuid }))
+    const route = tip.kind === 'jika' ? 'pages/jika/detail' : drawKinds.raffle.detail
+    await this.ctx.platform.navigateTo(link(route, { uuid: tip.uuid }))
   }
 }

@@ -1,7 +1,16 @@
 import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { ApiBody, ListPage, ModuleRecord } from '@/app/types'
+import type { ListPage, ModuleRecord } from '@/app/types'
 import { ComponentController, type EventHandlers } from '@/app/unit'
+import type { RouteTaking } from '@/app/links'
+import { link } from '@/app/links'
+import * as activities from '@/api/activities'
+import { drawKinds } from '@/draw/kinds'
+import { isActivityType, type ActivityType } from '@/api/activities'
+import { resized } from '@/utils/image'
+
+/** one page of a module's list */
+export type ListSource<T> = (params: Record<string, unknown>) => Promise<Partial<ListPage<T>>>
 
 // Helpers shared by the renderer and its modules.
 
@@ -38,10 +47,7 @@ export function rpxOf(ctx: AppContext): (units: number | null | undefined) => st
 }
 
 /** an image asked for at a width by the image service's resize parameter */
-export function thumbUrl(url: unknown, width: number): string {
-  if (typeof url !== 'string' || url === '') return ''
-  return `${url}${url.includes('?') ? '&' : '?'}x-oss-process=image/resize,w_${width}`
-}
+export const thumbUrl = resized
 
 export function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
@@ -87,38 +93,32 @@ export interface ActivityItem {
   [key: string]: unknown
 }
 
-export interface ActivityKind {
-  /** GET list endpoint */
-  list: string
-  /** detail page, pushed with `uuid`; null where the app has none */
-  detail: string | null
+/** detail page of each activity kind, pushed with `uuid`; absent where the app has none */
+export const ACTIVITY_DETAILS: Partial<Record<ActivityType, RouteTaking<'uuid'>>> = {
+  yifanshang: 'pages/subA/yifanshang/detail',
+  lottery: 'pages/lottery/detail',
+  seckill: 'pages/seckill/detail',
+  jika: 'pages/jika/detail',
+  fudai: 'pages/subA/fudai/detail',
+  rotate_lottery: 'pages/subA/rotateLottery/detail',
+  box: 'pages/subA/boxDetail/index',
+  zhuli: 'pages/zhuli/detail',
 }
 
-export const ACTIVITY_KINDS: Record<string, ActivityKind> = {
-  yifanshang: { list: '/yifanshangs', detail: '/pages/subA/yifanshang/detail' },
-  lottery: { list: '/lotteries', detail: '/pages/lottery/detail' },
-  seckill: { list: '/seckills', detail: '/pages/seckill/detail' },
-  egg_lottery: { list: '/egg-lotteries', detail: null },
-  jika: { list: '/jikas', detail: '/pages/jika/detail' },
-  fudai: { list: '/fudais', detail: '/pages/subA/fudai/detail' },
-  rotate_lottery: { list: '/rotate-lotteries', detail: '/pages/subA/rotateLottery/detail' },
-  box: { list: '/boxes', detail: '/pages/subA/boxDetail/index' },
-  zhuli: { list: '/zhuli/activities', detail: '/pages/zhuli/detail' },
-}
-
-export function activityKind(type: unknown): ActivityKind | null {
-  return typeof type === 'string' && Object.hasOwn(ACTIVITY_KINDS, type) ? (ACTIVITY_KINDS[type] ?? null) : null
+/** a module's list of activities of its `activity_type`, or null when the type is unknown */
+export function activitySource(ctx: AppContext, type: unknown): ListSource<ActivityItem> | null {
+  return isActivityType(type) ? (params) => activities.list<ActivityItem>(ctx, type, params) : null
 }
 
 /** a kuji of this `type` is a guess-number kuji, with its own page */
 export const GUESS_NUMBER_TYPE = 2
-const GUESS_NUMBER_PAGE = '/pages/subA/yifanshang/cailei'
 
 /** opens the detail page of an activity; kinds without a page open nothing. `kujiType` 2 opens the guess-number page. */
 export async function openActivity(ctx: AppContext, type: unknown, uuid: unknown, kujiType?: unknown): Promise<void> {
-  const detail = type === 'yifanshang' && Number(kujiType) === GUESS_NUMBER_TYPE ? GUESS_NUMBER_PAGE : activityKind(type)?.detail
-  if (!detail) return
-  await ctx.platform.navigateTo(`${detail}?uuid=${text(uuid)}`)
+  const route =
+    type === 'yifanshang' && Number(kujiType) === GUESS_NUMBER_TYPE ? drawKinds.guess.detail : isActivityType(type) ? ACTIVITY_DETAILS[type] : undefined
+  if (!route) return
+  await ctx.platform.navigateTo(link(route, { uuid: text(uuid) }))
 }
 
 export function pagesChosen(module: ModuleRecord): boolean {
@@ -172,8 +172,8 @@ export abstract class ListModuleController<T, E extends object = object, P exten
     super(ctx, props, { list: [], page: 0, total: 0, init: false, loading: false }, handlers)
   }
 
-  /** the endpoint of the list, or null when the module names none */
-  protected abstract endpoint(): string | null
+  /** where the list comes from, or null when the module names none */
+  protected abstract source(): ListSource<T> | null
 
   protected get perPage(): number {
     return 10
@@ -198,48 +198,42 @@ export abstract class ListModuleController<T, E extends object = object, P exten
     return listQuery(this.props.module, this.props.ids, page, this.perPage)
   }
 
-  protected fetch(path: string, params: Record<string, unknown>): Promise<ApiBody<ListPage<T>>> {
-    return this.ctx.request.request<ApiBody<ListPage<T>>>(path, 'GET', params)
-  }
-
   get hasMore(): boolean {
     return this.state.init && pagesChosen(this.props.module) && this.state.list.length < this.state.total
   }
 
   async reload(): Promise<void> {
     const generation = ++this.generation
-    const path = this.endpoint()
+    const source = this.source()
     const params = this.query(1)
-    if (!path || !params) {
+    if (!source || !params) {
       Object.assign(this.state, { list: [], page: 1, total: 0, init: true, loading: false })
       return
     }
-    await this.load(generation, path, params, 1)
+    await this.load(generation, source, params, 1)
   }
 
   async loadMore(): Promise<void> {
     if (this.state.loading || !this.hasMore) return
-    const path = this.endpoint()
+    const source = this.source()
     const page = this.state.page + 1
     const params = this.query(page)
-    if (!path || !params) return
-    await this.load(this.generation, path, params, page)
+    if (!source || !params) return
+    await this.load(this.generation, source, params, page)
   }
 
-  private async load(generation: number, path: string, params: Record<string, unknown>, page: number): Promise<void> {
+  private async load(generation: number, source: ListSource<T>, params: Record<string, unknown>, page: number): Promise<void> {
     this.state.loading = true
-    let body: ApiBody<ListPage<T>>
-    try {
-      body = await this.fetch(path, params)
-    } catch {
-      if (generation === this.generation) this.state.loading = false
+    const data = await this.call(source(params))
+    if (generation !== this.generation) return
+    if (!data) {
+      this.state.loading = false
       return
     }
-    if (this.isDestroyed || generation !== this.generation) return
-    const list = listOf<T>(body?.data?.list)
+    const list = listOf<T>(data.list)
     this.state.list = page === 1 ? list : [...this.state.list, ...list]
     this.state.page = page
-    this.state.total = num(body?.data?.item_total) || this.state.list.length
+    this.state.total = num(data.item_total) || this.state.list.length
     this.state.init = true
     this.state.loading = false
   }

@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
 import { DrawSheet, drawSheetState, yuan, type DrawSheetEvents, type DrawSheetState } from './sheet'
+import { drawKinds, type DrawKind } from '@/draw/kinds'
 
 /** A draw count on sale. */
 export interface CountOption {
@@ -47,8 +48,7 @@ export interface CountChoice {
 
 /** The lucky-bag sheet: one opening of a chosen count. */
 export class PayCardController extends DrawSheet<PayCardProps, PayCardState, PayCardEvents> {
-  protected readonly previewPath = '/fudai/order/preview'
-  protected readonly confirmPath = '/fudai/order/confirm'
+  protected readonly kind: DrawKind = drawKinds.luckyBag
 
   constructor(ctx: AppContext, props: Partial<PayCardProps> = {}, handlers?: EventHandlers<PayCardEvents>) {
     const info = props.info ?? {}

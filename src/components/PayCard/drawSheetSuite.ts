@@ -106,6 +106,16 @@ export function describeDrawSheet(c: DrawSheetCase): void {
       }
     })
 
+    it('quick changes inside the request client\'s repeat window are priced once, with the last choice, when they can be sent', async () => {
+      const { app, sheet, previews } = await openSheet(c)
+      sheet.setScore(true)
+      sheet.setRedpack(true)
+      await app.flush()
+      expect(previews()).toEqual([first])
+      await app.advance(NEXT_TAP_MS)
+      expect(previews()).toEqual([first, { ...first, is_use_score: 1, is_use_redpack: 1 }])
+    })
+
     it('the coupon chooser shows the preview lists and gives way once another coupon is chosen', async () => {
       const { app, sheet } = await openSheet(c)
       expect(sheet.couponText).toBe('2张可用')

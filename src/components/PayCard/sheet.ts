@@ -1,7 +1,7 @@
 import { toRaw } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { ApiBody } from '@/app/types'
 import { ComponentController, type EventHandlers, type Slot } from '@/app/unit'
+import type { TimerHandle } from '@/platform/bridge'
 import { pay } from '@/utils/payment'
 import { priceToFixed } from '@/utils/mixin'
 import { UsableCouponPopupController } from '@/components/UsableCouponPopup'
@@ -13,39 +13,15 @@ import { PriceDisplayController } from '@/components/PriceDisplay'
 // time, and, for the draw sheets, pricing on every change, the balance
 // switches, the agreement line and closing an order whose payment failed.
 
-/** An order as the sheets read it: a preview, or the order a confirmation took. */
-export interface SheetOrder {
-  id?: number
-  uuid?: string
-  coupons?: { usable?: CouponRecord[] | null; unusable?: CouponRecord[] | null } | null
-  /** money and points still to pay, as the price display reads them with "pay_" */
-  pay_money_price?: number
-  pay_score_price?: number
-  /** what the chosen coupon takes off, cents */
-  coupon_discount?: number
-  /** red-packet money the order could use, cents, whether or not it is switched on; 0 when none */
-  redpack?: number
-  /** red-packet money the server took off, cents */
-  redpack_discount?: number
-  /** 1 when the server applies the red-packet money */
-  is_use_redpack?: number | string
-  /** points that can be used; 0 when none */
-  max_useable_score?: number
-  /** what the points take off, cents */
-  score_discount?: number
-  is_use_score?: number | string
-  thumb?: string
-  [key: string]: unknown
-}
+/** the request client's window for dropping a repeated POST, and a little more */
+const PREVIEW_SPACING_MS = 520
 
-/** The `data` of an order confirmation. */
-export interface OrderReply {
-  is_need_pay?: boolean
-  order?: SheetOrder | null
-  pay_type?: string
-  pay_config?: unknown
-  [key: string]: unknown
-}
+import type { SheetOrder, SheetOrderReply as OrderReply } from '@/api/orders'
+import * as draw from '@/api/draw'
+import * as orders from '@/api/orders'
+import type { DrawKind } from '@/draw/kinds'
+
+export type { OrderReply, SheetOrder }
 
 export interface CouponSheetState {
   order: SheetOrder
@@ -239,10 +215,8 @@ export abstract class DrawSheet<P extends object, S extends DrawSheetState, E ex
     this.totalPrice = this.adopt(new PriceDisplayController(ctx, { info: null, prefix: 'pay_', keepMoney: true }))
   }
 
-  /** POST path of the preview */
-  protected abstract readonly previewPath: string
-  /** POST path of the confirmation */
-  protected abstract readonly confirmPath: string
+  /** the draw kind sold: its row names the preview and confirmation endpoints */
+  protected abstract readonly kind: DrawKind
   /** what the sheet sells, sent with both calls */
   protected abstract orderParams(): Record<string, unknown>
 
@@ -263,19 +237,32 @@ export abstract class DrawSheet<P extends object, S extends DrawSheetState, E ex
     return params
   }
 
+  /** when the last preview went out; the request client drops a repeat POST inside 500 ms */
+  private lastPreviewAt = Number.NEGATIVE_INFINITY
+  private previewLater: TimerHandle | null = null
+
   async preview(): Promise<void> {
     const p = this.ctx.platform
+    const wait = this.lastPreviewAt + PREVIEW_SPACING_MS - p.now()
+    if (wait > 0) {
+      // a quick second choice is priced once it can be sent, rather than dropped with a stale price left showing
+      this.clearTimer(this.previewLater)
+      this.previewLater = this.setTimeout(() => {
+        this.previewLater = null
+        void this.preview()
+      }, wait)
+      return
+    }
+    this.lastPreviewAt = p.now()
     p.showLoading({ title: '' })
-    let body: ApiBody<{ order?: SheetOrder | null }>
-    try {
-      body = await this.ctx.request.request<ApiBody<{ order?: SheetOrder | null }>>(this.previewPath, 'POST', this.params())
-    } catch {
+    const reply = await this.call(draw.preview(this.ctx, this.kind, this.params()))
+    if (!reply) {
       // the request client has shown why
       this.state.isInit = false
       this.events.emit('close')
       return
     }
-    const order = body?.data?.order ?? {}
+    const order = reply.order ?? {}
     this.state.isInit = true
     this.state.order = order
     this.totalPrice.setProps({ info: order })
@@ -359,9 +346,9 @@ export abstract class DrawSheet<P extends object, S extends DrawSheetState, E ex
     await this.submitOnce(async () => {
       const p = this.ctx.platform
       p.showLoading({ title: '提交中' })
-      const body = await this.ctx.request.request<ApiBody<OrderReply>>(this.confirmPath, 'POST', this.params())
-      p.hideLoading()
-      const reply: OrderReply = body?.data ?? {}
+      // the request client has shown a refusal; the sheet stays open for another try
+      const reply = await this.call(draw.confirm(this.ctx, this.kind, this.params()), { hideLoading: true })
+      if (!reply) return
       const order = reply.order ?? {}
       if (!reply.is_need_pay) {
         this.events.emit('success', order)
@@ -379,7 +366,7 @@ export abstract class DrawSheet<P extends object, S extends DrawSheetState, E ex
   private paymentFailed(order: SheetOrder): void {
     this.ctx.platform.showToast('支付失败')
     if (!order.uuid) return
-    this.ctx.request.request(`/orders/${encodeURIComponent(order.uuid)}`, 'PUT', { type: 'close_and_delete' }).catch(() => {})
+    orders.closeAndDelete(this.ctx, order.uuid).catch(() => {})
   }
 
   /** the close control */

@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context'
 import { ComponentController, type EventHandlers, type Unit } from '@/app/unit'
 import type { TimerHandle } from '@/platform/bridge'
+import * as user from '@/api/user'
 
 /** what a code request reads and drives: the number and the seconds left */
 export interface CodeClockState {
@@ -30,19 +31,14 @@ export class PhoneCodeSender {
 
   async send(): Promise<void> {
     if (this.state.clock > 0) return
-    const { platform, request } = this.owner.ctx
+    const { platform } = this.owner.ctx
     if (this.state.phone.length !== 11) {
       platform.showToast('手机号不正确~')
       return
     }
     platform.showLoading({ title: '请求中', mask: false })
-    try {
-      await request.request('/login/phone-code', 'POST', { phone: this.state.phone })
-    } catch {
-      // the request client has shown the refusal; no countdown
-      return
-    }
-    if (this.owner.isDestroyed) return
+    // a refusal has been shown by the request client: no countdown
+    if (!(await this.owner.call(user.sendPhoneCode(this.owner.ctx, this.state.phone)))) return
     platform.hideLoading()
     // a second reply (slow server, two taps) restarts rather than doubles the countdown
     this.owner.clearTimer(this.timer)

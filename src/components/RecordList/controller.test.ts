@@ -177,7 +177,7 @@ describe('ranking of a lucky bag', () => {
     ], 1, 2))
     const c = make()
     await app.flush()
-    expect(c.kind).toBe('fudai')
+    expect(c.kind.name).toBe('luckyBag')
     expect(c.title).toBe('开盒榜单')
     expect(c.filterTabs).toEqual([])
     expect(app.server.sent('GET', BAG).map((r) => [r.path, r.data])).toEqual([['/fudais/F1/records', { page: 1, per_page: 20 }]])

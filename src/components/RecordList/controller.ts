@@ -1,49 +1,14 @@
 import type { AppContext } from '@/app/context'
-import type { ApiBody } from '@/app/types'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import { NoDataController } from '@/components/NoData/controller'
+import * as draw from '@/api/draw'
+import { drawKinds, type DrawKind, type RecordsView } from '@/draw/kinds'
+import { isGift } from '@/draw/prizes'
+import type { DrawRecord, RankRecord, RecordFilterEntry, RecordsPage, RecordSku, RecordUser } from '@/draw/records'
 
 // -- records
 
-export interface RecordUser {
-  headimg?: string
-  name?: string
-}
-
-export interface RecordSku {
-  thumb?: string
-  title?: string
-}
-
-/** who drew which prize from a kuji room */
-export interface DrawRecord {
-  user?: RecordUser | null
-  number?: number
-  created_at?: string
-  sku?: RecordSku | null
-  shang_title?: string
-  /** 1: gift tier */
-  shang_type?: number
-  free_order_total?: number
-  total?: number
-  [key: string]: unknown
-}
-
-/** who won what from a lucky bag */
-export interface RankRecord {
-  user?: RecordUser | null
-  created_at?: string
-  sku?: RecordSku | null
-  level?: number
-  level_title?: string
-  total?: number
-  [key: string]: unknown
-}
-
-export interface RecordFilterEntry {
-  id: number | string
-  title: string
-}
+export type { DrawRecord, RankRecord, RecordFilterEntry, RecordSku, RecordUser }
 
 export interface SkuLevelRecord {
   level?: number
@@ -55,9 +20,6 @@ export interface SkuLevelRecord {
 /** "all", "free_order" or the id of an entry of the filter list */
 export type RecordFilter = 'all' | 'free_order' | number | string
 
-/** kuji draw records, or the lucky bag's ranking */
-export type RecordListKind = 'yifanshang' | 'fudai'
-
 export interface RecordListProps {
   /** the kuji record or the lucky bag record */
   info?: { uuid?: string; [key: string]: unknown } | null
@@ -65,8 +27,8 @@ export interface RecordListProps {
   room?: { id?: number | string; [key: string]: unknown } | null
   /** the lucky bag's levels; given only by the lucky bag page */
   skuLevel?: SkuLevelRecord[] | null
-  /** which popup; without it, a popup given `skuLevel` is the ranking */
-  type?: RecordListKind
+  /** the draw kind whose records are shown; without it, a popup given `skuLevel` is the lucky bag's ranking, else a kuji's */
+  kind?: DrawKind
 }
 
 export interface RecordListState {
@@ -120,13 +82,6 @@ export interface RankRecordView {
   totalText: string
 }
 
-interface PageReply<T> {
-  list?: T[]
-  item_total?: number
-  current_page?: number
-  filters?: RecordFilterEntry[]
-}
-
 function num(value: unknown): number {
   const n = Number(value ?? 0)
   return Number.isFinite(n) ? n : 0
@@ -137,7 +92,7 @@ function num(value: unknown): number {
  * popup of a lucky bag: a paged list that grows as it is scrolled.
  */
 export class RecordListController extends ComponentController<RecordListProps, RecordListState, RecordListEvents> {
-  readonly kind: RecordListKind
+  readonly kind: DrawKind
   readonly noData: NoDataController
   /** a reply for an earlier filter is dropped */
   private generation = 0
@@ -161,19 +116,24 @@ export class RecordListController extends ComponentController<RecordListProps, R
       },
       handlers,
     )
-    this.kind = props.type ?? ('skuLevel' in props ? 'fudai' : 'yifanshang')
+    this.kind = props.kind ?? ('skuLevel' in props ? drawKinds.luckyBag : drawKinds.kuji)
     this.noData = this.adopt(new NoDataController(ctx, { title: '暂无记录', hastop: false }))
     void this.fetch(1)
   }
 
+  /** how the kind's records are shown */
+  get view(): RecordsView {
+    return this.kind.records?.view ?? 'draws'
+  }
+
   get title(): string {
-    if (this.kind === 'fudai') return '开盒榜单'
+    if (this.view === 'ranking') return '开盒榜单'
     return this.state.filter === 'all' ? `开赏记录(${this.state.total})` : '开赏记录'
   }
 
   /** the filter row of the kuji kind */
   get filterTabs(): { value: RecordFilter; title: string; active: boolean }[] {
-    if (this.kind !== 'yifanshang') return []
+    if (this.view !== 'draws') return []
     const tabs: { value: RecordFilter; title: string }[] = [
       { value: 'all', title: '全部' },
       { value: 'free_order', title: '免单' },
@@ -187,7 +147,7 @@ export class RecordListController extends ComponentController<RecordListProps, R
   }
 
   get drawRecords(): DrawRecordView[] {
-    if (this.kind !== 'yifanshang') return []
+    if (this.view !== 'draws') return []
     return (this.state.list as DrawRecord[]).map((r) => {
       const free = num(r.free_order_total)
       return {
@@ -199,14 +159,14 @@ export class RecordListController extends ComponentController<RecordListProps, R
         freeOrder: free !== 0,
         freeCount: free !== 0 && free !== 1 ? String(free) : '',
         tier: String(r.shang_title ?? ''),
-        gift: r.shang_type === 1,
+        gift: isGift(r),
         totalText: `x${num(r.total)}`,
       }
     })
   }
 
   get rankRecords(): RankRecordView[] {
-    if (this.kind !== 'fudai') return []
+    if (this.view !== 'ranking') return []
     return (this.state.list as RankRecord[]).map((r) => ({
       avatar: String(r.user?.headimg ?? ''),
       name: String(r.user?.name ?? ''),
@@ -221,7 +181,7 @@ export class RecordListController extends ComponentController<RecordListProps, R
 
   /** a tap on a filter: the list starts again from its first page */
   chooseFilter(filter: RecordFilter): void {
-    if (this.kind !== 'yifanshang' || String(filter) === String(this.state.filter)) return
+    if (this.view !== 'draws' || String(filter) === String(this.state.filter)) return
     this.state.filter = filter
     this.generation++
     Object.assign(this.state, { list: [], page: 1, item_total: 0, init: false, loading: false, finished: false, error: false })
@@ -246,32 +206,24 @@ export class RecordListController extends ComponentController<RecordListProps, R
     this.emit('close')
   }
 
-  private request(page: number): Promise<ApiBody<PageReply<DrawRecord | RankRecord>>> {
-    const uuid = encodeURIComponent(String(this.props.info?.uuid ?? ''))
+  private request(page: number): Promise<RecordsPage<DrawRecord | RankRecord>> {
+    const uuid = String(this.props.info?.uuid ?? '')
     const paging = { page, per_page: this.state.per_page }
-    if (this.kind === 'fudai') return this.ctx.request.request(`/fudais/${uuid}/records`, 'GET', paging)
-    return this.ctx.request.request(`/yifanshangs/${uuid}/records`, 'GET', {
-      room_id: this.props.room?.id ?? '',
-      filter: this.state.filter,
-      ...paging,
-    })
+    const params = this.kind.records?.byRoom ? { room_id: this.props.room?.id ?? '', filter: this.state.filter, ...paging } : paging
+    return draw.records<DrawRecord | RankRecord>(this.ctx, this.kind, uuid, params)
   }
 
   private async fetch(page: number): Promise<void> {
     const generation = this.generation
     const filter = this.state.filter
     this.state.loading = true
-    let body: ApiBody<PageReply<DrawRecord | RankRecord>>
-    try {
-      body = await this.request(page)
-    } catch {
-      if (this.isDestroyed || generation !== this.generation) return
+    const data = await this.call(this.request(page))
+    if (this.isDestroyed || generation !== this.generation) return
+    if (!data) {
       this.state.loading = false
       this.state.error = true
       return
     }
-    if (this.isDestroyed || generation !== this.generation) return
-    const data = body?.data ?? {}
     const list = Array.isArray(data.list) ? data.list : []
     const current = num(data.current_page) || page
     const s = this.state

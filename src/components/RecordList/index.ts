@@ -2,7 +2,6 @@ export { RecordListController, PER_PAGE } from './controller'
 export type {
   RecordListProps,
   RecordListEvents,
-  RecordListKind,
   RecordFilter,
   RecordFilterEntry,
   DrawRecord,

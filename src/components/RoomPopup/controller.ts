@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context'
-import type { ApiBody, ListPage } from '@/app/types'
 import { ComponentController, type EventHandlers } from '@/app/unit'
+import * as kuji from '@/api/kuji'
+import type { RoomRecord } from '@/draw/records'
 
 // The room chooser of a kuji: every room with what is left in it, a page of
 // rooms at a time, and a jump by room number. Rooms of one kuji have
@@ -8,14 +9,7 @@ import { ComponentController, type EventHandlers } from '@/app/unit'
 
 export const ROOMS_PER_PAGE = 30
 
-export interface RoomRecord {
-  id?: number | string
-  uuid?: string
-  num?: number
-  stock?: number
-  total?: number
-  [key: string]: unknown
-}
+export type { RoomRecord }
 
 /** what the chooser reads of the kuji record */
 export interface RoomPopupKuji {
@@ -49,10 +43,6 @@ export interface RoomPopupEvents {
   /** the picked room; its `id` names it */
   select: RoomRecord
   close: void
-}
-
-export function roomsPath(uuid: string): string {
-  return `/yifanshangs/${encodeURIComponent(uuid)}/rooms`
 }
 
 /** room numbers below 10 with a leading zero, as on the room navigator */
@@ -104,20 +94,17 @@ export class RoomPopupController extends ComponentController<RoomPopupProps, Roo
     const uuid = this.props.info.uuid ?? ''
     if (!uuid || this.state.loading) return
     this.state.loading = true
-    let body: ApiBody<Partial<ListPage<RoomRecord>>>
-    try {
-      body = await this.ctx.request.request<ApiBody<Partial<ListPage<RoomRecord>>>>(roomsPath(uuid), 'GET', { page, per_page: this.state.per_page })
-    } catch {
-      if (!this.isDestroyed) this.state.loading = false
+    const data = await this.call(kuji.rooms(this.ctx, uuid, { page, per_page: this.state.per_page }))
+    if (!data) {
+      this.state.loading = false
       return
     }
-    if (this.isDestroyed) return
     const s = this.state
-    const list = Array.isArray(body.data?.list) ? body.data.list : []
-    const current = int(body.data?.current_page) || page
+    const list = Array.isArray(data.list) ? data.list : []
+    const current = int(data.current_page) || page
     s.list = current === 1 ? list : [...s.list, ...list]
     s.page = current
-    s.total = int(body.data?.item_total)
+    s.total = int(data.item_total)
     s.init = true
     s.loading = false
   }

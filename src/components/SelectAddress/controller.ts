@@ -2,26 +2,9 @@ import type { AppContext } from '@/app/context'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import type { Disposer } from '@/platform/bridge'
 
-/** A shipping address as the server keeps it. */
-export interface AddressRecord {
-  /** orders name the address by it (`address_id`) */
-  id?: number
-  /** names the address in the update and delete paths */
-  uuid?: string
-  consignee?: string
-  /** 11 digits beginning with 1 */
-  phone?: string
-  province?: string
-  city?: string
-  district?: string
-  /** street, building and door */
-  address?: string
-  /** "家", "公司", "学校" or "" */
-  tag?: string
-  /** 1 for the default address; sometimes sent as text */
-  is_default?: number | string
-  [key: string]: unknown
-}
+import type { AddressRecord } from '@/api/address'
+
+export type { AddressRecord }
 
 /** the app event the address list publishes in select mode */
 export const SELECT_ADDRESS_EVENT = 'selectAddress'

@@ -1,10 +1,11 @@
 import type { AppContext } from '@/app/context'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import { coinPrice, type AttrRecord } from '@/utils/mixin'
+import { resized } from '@/utils/image'
 
 /** asks the image host for a copy 300 pixels wide */
 export function thumbUrl(thumb: string | null | undefined): string {
-  return thumb ? `${thumb}?x-oss-process=image/resize,w_300` : ''
+  return resized(thumb, 300)
 }
 
 /** A product line of an order or a preview, or a package sku. */

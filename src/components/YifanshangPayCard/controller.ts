@@ -1,10 +1,11 @@
 import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
 import { DrawSheet, drawSheetState, type DrawSheetEvents, type DrawSheetState } from '@/components/PayCard/sheet'
+import { drawKinds, type DrawKind } from '@/draw/kinds'
 
 /** What the kuji room page passes: the room, the ticket count and the kuji's price. */
 export interface YifanshangPayInfo {
-  room_id?: number
+  room_id?: number | string
   pay_total?: number
   title?: string
   money_price?: number
@@ -25,8 +26,7 @@ export interface YifanshangPayCardEvents extends DrawSheetEvents {
 
 /** Kuji tickets of one room, priced and ordered by the kuji order endpoints. */
 export abstract class KujiSheet<P extends YifanshangPayCardProps> extends DrawSheet<P, DrawSheetState, YifanshangPayCardEvents> {
-  protected readonly previewPath = '/yifanshang/orders/preview'
-  protected readonly confirmPath = '/yifanshang/orders'
+  protected readonly kind: DrawKind = drawKinds.kuji
 
   constructor(ctx: AppContext, props: P, handlers?: EventHandlers<YifanshangPayCardEvents>) {
     super(ctx, props, drawSheetState(), handlers)

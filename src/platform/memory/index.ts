@@ -8,6 +8,7 @@ import type {
   HttpReply,
   HttpRequest,
   ImagePreviewOptions,
+  ScanResult,
   LoadingOptions,
   ModalOptions,
   ModalResult,
@@ -90,6 +91,9 @@ export class MemoryPlatform implements Platform {
   readonly audios: MemoryAudio[] = []
   readonly payments: PaymentRequest[] = []
   readonly previews: ImagePreviewOptions[] = []
+  /** what the next camera scans read; null for a closed camera */
+  readonly scans: Array<string | null> = []
+  scanCount = 0
   readonly posters: PosterRequest[] = []
   readonly shares: ShareRequest[] = []
   readonly titles: string[] = []
@@ -354,6 +358,11 @@ export class MemoryPlatform implements Platform {
     const a = new MemoryAudio(src, () => {})
     this.audios.push(a)
     return a
+  }
+  async scanCode(): Promise<ScanResult | null> {
+    this.scanCount++
+    const next = this.scans.shift()
+    return next === undefined || next === null ? null : { result: next }
   }
   previewImage(options: ImagePreviewOptions): void {
     this.previews.push(options)

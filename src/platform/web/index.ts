@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type {
   ActionSheetOptions,
+  ScanResult,
   ActionSheetResult,
   AppleAuth,
   AppUpdateInfo,
@@ -86,6 +87,12 @@ export interface PermissionUi {
   text: string
 }
 
+export interface ScannerUi {
+  show: boolean
+  /** why the camera could not be used; the typed code still works */
+  error: string
+}
+
 export interface WebUi {
   /** navigation-bar titles set at run time, by page id */
   titles: Record<number, string>
@@ -96,6 +103,7 @@ export interface WebUi {
   cashier: CashierUi
   signIn: SignInUi
   permission: PermissionUi[]
+  scanner: ScannerUi
 }
 
 export interface WebPlatformOptions {
@@ -223,6 +231,7 @@ export class WebPlatform implements Platform {
     region: { show: false, title: '', code: '' },
     cashier: { show: false, provider: 'wxpay', providerName: '', amount: 0, amountText: '', subject: '', busy: false },
     signIn: { show: false, kind: 'wechat', title: '', busy: false },
+    scanner: { show: false, error: '' },
     permission: [],
   }) as WebUi
 
@@ -630,6 +639,23 @@ export class WebPlatform implements Platform {
 
   private post(path: string, data: Record<string, unknown>, header: Record<string, string> = {}): Promise<HttpReply> {
     return httpRequest({ url: this.baseUrl + path, method: 'POST', data, header, timeout: SANDBOX_TIMEOUT })
+  }
+
+  private scanAnswer: ((r: ScanResult | null) => void) | null = null
+
+  /** opens the camera overlay; it answers with the first code it reads, or null when closed */
+  scanCode(): Promise<ScanResult | null> {
+    this.scanAnswer?.(null)
+    Object.assign(this.ui.scanner, { show: true, error: '' })
+    return new Promise((resolve) => (this.scanAnswer = resolve))
+  }
+
+  /** the camera overlay's answer */
+  answerScan(text: string | null): void {
+    const answer = this.scanAnswer
+    this.scanAnswer = null
+    this.ui.scanner.show = false
+    answer?.(text === null ? null : { result: text })
   }
 
   requestPayment(req: PaymentRequest): Promise<PaymentResult> {

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
 import { CardListController, type CardListEvents } from '../ItemCard/cardList'
-import { activityKind, openActivity, type ActivityItem, type ListModuleProps } from '../shared'
+import { activitySource, openActivity, type ActivityItem, type ListModuleProps, type ListSource } from '../shared'
 
 /** The activities of a module, from the list endpoint of its `activity_type`. */
 export class ActivityListController extends CardListController {
@@ -10,8 +10,8 @@ export class ActivityListController extends CardListController {
     this.start()
   }
 
-  protected endpoint(): string | null {
-    return activityKind(this.props.module.activity_type)?.list ?? null
+  protected source(): ListSource<ActivityItem> | null {
+    return activitySource(this.ctx, this.props.module.activity_type)
   }
 
   /** an item opens the page of its own kind; the module's kind when the item names none */

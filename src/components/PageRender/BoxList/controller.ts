@@ -1,7 +1,8 @@
 import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
 import { CardListController, type CardListEvents } from '../ItemCard/cardList'
-import { openActivity, type ActivityItem, type ListModuleProps } from '../shared'
+import { openActivity, type ActivityItem, type ListModuleProps, type ListSource } from '../shared'
+import * as activities from '@/api/activities'
 
 /** The blind boxes of a module. */
 export class BoxListController extends CardListController {
@@ -10,8 +11,8 @@ export class BoxListController extends CardListController {
     this.start()
   }
 
-  protected endpoint(): string {
-    return '/boxes'
+  protected source(): ListSource<ActivityItem> {
+    return (params) => activities.list<ActivityItem>(this.ctx, 'box', params)
   }
 
   protected open(item: ActivityItem): Promise<void> {

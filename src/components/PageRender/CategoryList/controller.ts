@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
-import { ListModuleController, listOf, text, thumbUrl, type ListModuleProps } from '../shared'
+import { ListModuleController, listOf, text, thumbUrl, type ListModuleProps, type ListSource } from '../shared'
+import * as catalog from '@/api/catalog'
 
 export interface StoreCategory {
   id?: number | string
@@ -23,8 +24,8 @@ export class CategoryListController extends ListModuleController<StoreCategory, 
     this.start()
   }
 
-  protected endpoint(): string {
-    return '/normal/categories'
+  protected source(): ListSource<StoreCategory> {
+    return (params) => catalog.categories<StoreCategory>(this.ctx, params)
   }
 
   protected override query(): Record<string, unknown> {

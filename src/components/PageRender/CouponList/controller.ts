@@ -2,7 +2,8 @@ import { shallowRef, watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
 import { CouponItemList, pickCoupon, type CouponItemController, type CouponRecord } from '@/components/CouponItem/controller'
-import { ListModuleController, text, type ListModuleProps } from '../shared'
+import { ListModuleController, text, type ListModuleProps, type ListSource } from '../shared'
+import * as coupons from '@/api/coupons'
 
 export interface CouponListEvents {}
 
@@ -22,8 +23,8 @@ export class CouponListController extends ListModuleController<CouponRecord, Cou
     return this.itemsRef.value
   }
 
-  protected endpoint(): string {
-    return '/coupons'
+  protected source(): ListSource<CouponRecord> {
+    return (params) => coupons.list(this.ctx, params)
   }
 
   /** claims a coupon; the list is loaded again so the claim state and stock come from the server */

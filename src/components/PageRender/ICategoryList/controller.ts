@@ -1,11 +1,14 @@
 import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { ApiBody, ListPage, ModuleRecord } from '@/app/types'
+import type { ModuleRecord } from '@/app/types'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import { coinDeductible, coinPrice } from '@/utils/mixin'
 import { listOf, num, text, thumbUrl, type ActivityItem } from '../shared'
 import type { StoreCategory } from '../CategoryList/controller'
 import { NoDataController } from '@/components/NoData/controller'
+import * as catalog from '@/api/catalog'
+import * as exchange from '@/api/exchange'
+import * as activities from '@/api/activities'
 
 export const NO_PRODUCTS = '暂无商品信息...'
 export const ASK_SERVICE = '找客服咨询商品'
@@ -94,30 +97,20 @@ export class ICategoryListController extends ComponentController<ICategoryListPr
       params.level_mode = 'all'
       params.ids = ids.length ? ids : [0]
     }
-    let body: ApiBody<ListPage<StoreCategory>>
-    try {
-      body = await this.ctx.request.request<ApiBody<ListPage<StoreCategory>>>('/normal/categories', 'GET', params)
-    } catch {
-      return
-    }
-    if (this.isDestroyed) return
-    this.state.list = listOf<StoreCategory>(body?.data?.list)
+    const data = await this.call(catalog.categories<StoreCategory>(this.ctx, params))
+    if (!data) return
+    this.state.list = listOf<StoreCategory>(data.list)
     const first = this.state.list[0]
     this.state.currentCateId = first?.id ?? -1
     await this.search()
   }
 
   async loadCoins(): Promise<void> {
-    let body: ApiBody<{ all_num?: number; num?: number }>
-    try {
-      body = await this.ctx.request.request<ApiBody<{ all_num?: number; num?: number }>>('/market/exchange/coins', 'POST')
-    } catch {
-      return
-    }
-    if (this.isDestroyed) return
+    const coins = await this.call(exchange.coins(this.ctx))
+    if (!coins) return
     const config = this.ctx.store.dui_huan_bi_config
-    this.state.totalCoins = coinDeductible(num(body?.data?.all_num), config)
-    this.state.canUseCoins = coinDeductible(num(body?.data?.num), config)
+    this.state.totalCoins = coinDeductible(num(coins.all_num), config)
+    this.state.canUseCoins = coinDeductible(num(coins.num), config)
   }
 
   /** the products of the current category; each search replaces the list */
@@ -125,22 +118,21 @@ export class ICategoryListController extends ComponentController<ICategoryListPr
     const p = this.ctx.platform
     this.state.loading = true
     p.showLoading({ title: '', mask: true })
-    let body: ApiBody<ListPage<ActivityItem>>
-    try {
-      body = await this.ctx.request.request<ApiBody<ListPage<ActivityItem>>>('/search', 'POST', {
+    const found = await this.call(
+      activities.search<ActivityItem>(this.ctx, {
         category_id: this.state.currentCateId,
         page: this.state.page,
         key: this.state.key,
         sort: this.state.sort,
         item_type: this.state.itemType,
-      })
-    } catch {
+      }),
+      { hideLoading: true },
+    )
+    if (!found) {
       this.state.loading = false
       return
     }
-    if (this.isDestroyed) return
-    p.hideLoading()
-    this.state.productList = listOf<ActivityItem>(body?.data?.list)
+    this.state.productList = listOf<ActivityItem>(found.list)
     this.state.loading = false
   }
 

@@ -1,9 +1,9 @@
 import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { ApiBody, ListPage, ModuleRecord } from '@/app/types'
+import type { ModuleRecord } from '@/app/types'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import { PriceDisplayController } from '@/components/PriceDisplay/controller'
-import { activityKind, listOf, listQuery, openActivity, text, thumbUrl, type ActivityItem } from '../shared'
+import { activitySource, listOf, listQuery, openActivity, text, thumbUrl, type ActivityItem, type ListSource } from '../shared'
 
 const PER_PAGE = 12
 
@@ -67,36 +67,32 @@ export class ILotteryItemController extends ComponentController<ILotteryItemProp
     return text(this.first?.title)
   }
 
-  private get endpoint(): string | null {
-    return activityKind(this.props.module.activity_type)?.list ?? null
+  private get source(): ListSource<ActivityItem> | null {
+    return activitySource(this.ctx, this.props.module.activity_type)
   }
 
   async load(): Promise<void> {
-    const path = this.endpoint
+    const source = this.source
     const params = listQuery(this.props.module, this.props.ids, 1, PER_PAGE)
-    if (!path || !params) return
+    if (!source || !params) return
     const generation = ++this.generation
     this.state.page = 1
-    const list = await this.fetch(path, params)
+    const list = await this.fetch(source, params)
     if (list && generation === this.generation) this.state.list = list
   }
 
   async nextPage(): Promise<void> {
-    const path = this.endpoint
-    if (!path || this.props.module.list_content !== 'all') return
+    const source = this.source
+    if (!source || this.props.module.list_content !== 'all') return
     const page = ++this.state.page
     const generation = this.generation
-    const list = await this.fetch(path, { page, per_page: PER_PAGE })
+    const list = await this.fetch(source, { page, per_page: PER_PAGE })
     if (list && generation === this.generation) this.state.list = [...this.state.list, ...list]
   }
 
-  private async fetch(path: string, params: Record<string, unknown>): Promise<ActivityItem[] | null> {
-    try {
-      const body = await this.ctx.request.request<ApiBody<ListPage<ActivityItem>>>(path, 'GET', params)
-      return this.isDestroyed ? null : listOf<ActivityItem>(body?.data?.list)
-    } catch {
-      return null
-    }
+  private async fetch(source: ListSource<ActivityItem>, params: Record<string, unknown>): Promise<ActivityItem[] | null> {
+    const data = await this.call(source(params))
+    return data ? listOf<ActivityItem>(data.list) : null
   }
 
   /** "立即参与": the detail page of the first item's own kind */

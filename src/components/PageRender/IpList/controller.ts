@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
-import { ListModuleController, text, thumbUrl, type ListModuleProps } from '../shared'
+import { ListModuleController, text, thumbUrl, type ListModuleProps, type ListSource } from '../shared'
+import * as catalog from '@/api/catalog'
 
 export interface IpCategory {
   id?: number | string
@@ -25,8 +26,8 @@ export class IpListController extends ListModuleController<IpCategory, IpListEve
     this.start()
   }
 
-  protected endpoint(): string {
-    return '/ip/categories'
+  protected source(): ListSource<IpCategory> {
+    return (params) => catalog.ipCategories<IpCategory>(this.ctx, params)
   }
 
   protected override get perPage(): number {

@@ -1,8 +1,9 @@
 import type { AppContext } from '@/app/context'
-import type { ApiBody, ListPage } from '@/app/types'
 import type { EventHandlers } from '@/app/unit'
 import { CardListController, type CardListEvents } from '../ItemCard/cardList'
-import { text, type ActivityItem, type ListModuleProps } from '../shared'
+import { text, type ActivityItem, type ListModuleProps, type ListSource } from '../shared'
+import * as catalog from '@/api/catalog'
+import { links } from '@/app/links'
 
 /** The shop products of a module. */
 export class ProductListController extends CardListController {
@@ -11,12 +12,8 @@ export class ProductListController extends CardListController {
     this.start()
   }
 
-  protected endpoint(): string {
-    return '/shop/products'
-  }
-
-  protected override fetch(_path: string, params: Record<string, unknown>): Promise<ApiBody<ListPage<ActivityItem>>> {
-    return this.ctx.api.emit<ApiBody<ListPage<ActivityItem>>>('product.list', params)
+  protected source(): ListSource<ActivityItem> {
+    return (params) => catalog.products<ActivityItem>(this.ctx, params)
   }
 
   protected override get productCards(): boolean {
@@ -24,6 +21,6 @@ export class ProductListController extends CardListController {
   }
 
   protected async open(item: ActivityItem): Promise<void> {
-    await this.ctx.platform.navigateTo(`/pages/productDetail/index?uuid=${text(item.uuid)}`)
+    await this.ctx.platform.navigateTo(links.product({ uuid: text(item.uuid) }))
   }
 }

@@ -1,27 +1,14 @@
 import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { ApiBody, ModuleRecord } from '@/app/types'
+import type { ModuleRecord } from '@/app/types'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import { listOf, num } from '../shared'
+import * as signIn from '@/api/signIn'
+import type { SignInCardInfo, SignInDay, SignInResult } from '@/api/signIn'
 
-export interface SigninDay {
-  /** 1 to 7, the day of the cycle */
-  number: number
-  /** points that day earns */
-  score: number
-  is_completed: number
-}
-
-export interface SigninCardInfo {
-  days?: SigninDay[]
-  is_sign_in?: number | string
-  sign_in_total?: number
-}
-
-export interface SigninResult {
-  continuous_days?: number
-  award_score?: number
-}
+export type SigninDay = SignInDay
+export type SigninCardInfo = SignInCardInfo
+export type SigninResult = SignInResult
 
 export interface SigninCardProps {
   module: ModuleRecord
@@ -87,14 +74,8 @@ export class SigninCardController extends ComponentController<SigninCardProps, S
 
   async load(): Promise<void> {
     if (!this.ctx.store.token) return
-    let body: ApiBody<SigninCardInfo>
-    try {
-      body = await this.ctx.request.request<ApiBody<SigninCardInfo>>('/sign-in-card-info', 'GET')
-    } catch {
-      return
-    }
-    if (this.isDestroyed) return
-    const info = body?.data ?? {}
+    const info = await this.call(signIn.card(this.ctx))
+    if (!info) return
     const days = listOf<SigninDay>(info.days)
     if (days.length) this.state.days = days
     this.state.isSignIn = num(info.is_sign_in) === 1
@@ -105,15 +86,8 @@ export class SigninCardController extends ComponentController<SigninCardProps, S
   async signIn(): Promise<void> {
     const p = this.ctx.platform
     p.showLoading({ title: '签到中' })
-    let body: ApiBody<SigninResult>
-    try {
-      body = await this.ctx.request.request<ApiBody<SigninResult>>('/sign-in', 'POST')
-    } catch {
-      return
-    }
-    p.hideLoading()
-    if (this.isDestroyed) return
-    const result = body?.data ?? {}
+    const result = await this.call(signIn.signIn(this.ctx), { hideLoading: true })
+    if (!result) return
     void p.showModal({
       title: `连续签到${num(result.continuous_days)}天了哦~ ${this.scoreAlias}+${num(result.award_score)}`,
       confirmText: '确认',

@@ -1,8 +1,8 @@
 import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { ApiBody } from '@/app/types'
 import { PageController } from '@/app/unit'
 import { CouponItemController, pickCoupon, type CouponRecord } from '@/components/CouponItem/controller'
+import * as coupons from '@/api/coupons'
 
 export interface CouponDetailState {
   coupon: CouponRecord | null
@@ -52,24 +52,18 @@ export default class CouponDetailPage extends PageController<CouponDetailState> 
   }
 
   async load(): Promise<void> {
-    const path = this.uuid
-      ? `/coupons/${encodeURIComponent(this.uuid)}`
-      : this.code
-        ? `/coupons/by-code/${encodeURIComponent(this.code)}`
-        : ''
-    if (!path) {
+    const pending = this.uuid ? coupons.show(this.ctx, this.uuid) : this.code ? coupons.byCode(this.ctx, this.code) : null
+    if (!pending) {
       this.state.failed = true
       return
     }
-    let body: ApiBody<{ coupon?: CouponRecord }>
-    try {
-      body = await this.ctx.request.request<ApiBody<{ coupon?: CouponRecord }>>(path, 'GET')
-    } catch {
-      if (!this.isDestroyed && !this.state.init) this.state.failed = true
+    const reply = await this.call(pending)
+    if (this.isDestroyed) return
+    if (!reply) {
+      if (!this.state.init) this.state.failed = true
       return
     }
-    if (this.isDestroyed) return
-    const found = body.data?.coupon
+    const found = reply.coupon
     if (!found) {
       this.state.failed = true
       return

@@ -1,44 +1,11 @@
 import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { ApiBody } from '@/app/types'
 import { PageController } from '@/app/unit'
 import { IBackController } from '@/components/IBack/controller'
+import * as signIn from '@/api/signIn'
+import type { CompletedDay, SignInCalendar, SignInCardInfo, SignInDay, SignInResult } from '@/api/signIn'
 
-/** One day of the seven-day cycle. */
-export interface SignInDay {
-  /** 1 to 7 */
-  number: number
-  /** points the day earns */
-  score: number
-  /** 1 once that day's check-in is done */
-  is_completed: number
-}
-
-export interface SignInCardInfo {
-  days?: SignInDay[]
-  is_sign_in?: number
-  sign_in_total?: number
-}
-
-export interface SignInResult {
-  continuous_days?: number
-  award_score?: number
-}
-
-/** A day with a check-in: "2026-12-01" and the points it earned. */
-export interface CompletedDay {
-  day: string
-  score?: number
-}
-
-/** The month of check-ins as the server keeps it (its calendar days are China days). */
-export interface SignInCalendar {
-  /** "2026-12" */
-  month?: string
-  /** "2026-12-23" */
-  today?: string
-  completed?: CompletedDay[]
-}
+export type { CompletedDay, SignInCalendar, SignInCardInfo, SignInDay, SignInResult }
 
 export interface CalendarCell {
   /** day of the month; 0 for the blank cells before the 1st */
@@ -187,14 +154,8 @@ export default class DayTaskPage extends PageController<DayTaskState> {
   }
 
   async loadCard(): Promise<void> {
-    let body: ApiBody<SignInCardInfo>
-    try {
-      body = await this.ctx.request.request<ApiBody<SignInCardInfo>>('/sign-in-card-info', 'GET')
-    } catch {
-      return
-    }
-    if (this.isDestroyed) return
-    const info = body.data ?? {}
+    const info = await this.call(signIn.card(this.ctx))
+    if (!info) return
     this.state.days = Array.isArray(info.days) ? info.days : defaultDays()
     this.state.isSignIn = Number(info.is_sign_in) === 1
     this.state.sign_in_total = Number(info.sign_in_total ?? 0) || 0
@@ -202,14 +163,8 @@ export default class DayTaskPage extends PageController<DayTaskState> {
 
   /** this month's check-ins; the server names the month and the day, so a phone set to another zone still shows the right today */
   async loadCalendar(): Promise<void> {
-    let body: ApiBody<SignInCalendar>
-    try {
-      body = await this.ctx.request.request<ApiBody<SignInCalendar>>('/sign-in/calendar', 'GET')
-    } catch {
-      return
-    }
-    if (this.isDestroyed) return
-    const data = body.data ?? {}
+    const data = await this.call(signIn.calendar(this.ctx))
+    if (!data) return
     if (typeof data.today === 'string' && DAY_TEXT.test(data.today)) this.state.today = data.today.slice(0, 10)
     this.state.month = typeof data.month === 'string' && /^\d{4}-\d{2}$/.test(data.month) ? data.month : this.state.today.slice(0, 7)
     this.state.completed = Array.isArray(data.completed) ? data.completed : []
@@ -221,18 +176,11 @@ export default class DayTaskPage extends PageController<DayTaskState> {
   }
 
   private async sendSignIn(): Promise<void> {
-    const { platform, store, request } = this.ctx
+    const { platform, store } = this.ctx
     platform.showLoading({ title: '签到中', mask: true })
-    let body: ApiBody<SignInResult>
-    try {
-      body = await request.request<ApiBody<SignInResult>>('/sign-in', 'POST')
-    } catch {
-      // the request client has shown the refusal and hidden the indicator
-      return
-    }
-    platform.hideLoading()
-    if (this.isDestroyed) return
-    const result = body.data ?? {}
+    // a refusal has been shown by the request client, which hid the indicator
+    const result = await this.call(signIn.signIn(this.ctx), { hideLoading: true })
+    if (!result) return
     void platform.showModal({
       title: `连续签到${result.continuous_days ?? 0}天了哦~ ${this.scoreAlias}+${result.award_score ?? 0}`,
       confirmText: '确认',

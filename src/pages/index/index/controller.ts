@@ -1,19 +1,15 @@
 import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { ApiBody } from '@/app/types'
 import { PageController } from '@/app/unit'
-import { PopupController, type PopupInfo } from '@/components/Popup'
+import { PopupController } from '@/components/Popup'
 import { CouponPopupController } from '@/components/CouponPopup'
 import { PageRenderController } from '@/components/PageRender'
 import { DanmusController, type DanmuSetting } from '@/components/Danmus'
+import * as settings from '@/api/settings'
+import type { NoticePopupRecord } from '@/api/settings'
+import * as danmus from '@/api/danmus'
 
-/** The server's notice popup: switched on, numbered per campaign, and forced when it must show again. */
-export interface NoticePopupRecord extends PopupInfo {
-  is_enabled?: boolean | number
-  number?: string | number
-  is_force?: boolean | number
-  notice_cnt?: string
-}
+export type { NoticePopupRecord }
 
 export interface HomeState {
   popupSetting: NoticePopupRecord
@@ -136,29 +132,19 @@ export default class HomePage extends PageController<HomeState> {
   // -- server
 
   async getPopup(): Promise<void> {
-    let body: ApiBody<{ setting?: NoticePopupRecord }>
-    try {
-      body = await this.ctx.request.request<ApiBody<{ setting?: NoticePopupRecord }>>('/setting/popup', 'GET')
-    } catch {
-      return
-    }
-    if (this.isDestroyed) return
-    const setting = body.data?.setting ?? { number: '' }
+    const reply = await this.call(settings.popup(this.ctx).then((setting) => ({ setting })))
+    if (!reply) return
+    const setting = reply.setting ?? { number: '' }
     // forcing clears the mark so that the next start shows it again; a popup closed on this page stays closed
     if (setting.is_force) this.setStorage(noticeSeenKey(setting.number), '')
     this.state.popupSetting = setting
   }
 
   async getDanmu(): Promise<void> {
-    let body: ApiBody<{ setting?: DanmuSetting; list?: unknown[] }>
-    try {
-      body = await this.ctx.request.request<ApiBody<{ setting?: DanmuSetting; list?: unknown[] }>>('/danmus/home', 'GET')
-    } catch {
-      return
-    }
-    if (this.isDestroyed) return
-    this.state.danmuSetting = body.data?.setting ?? {}
-    this.state.danmuList = Array.isArray(body.data?.list) ? body.data.list : []
+    const reply = await this.call(danmus.home(this.ctx))
+    if (!reply) return
+    this.state.danmuSetting = reply.setting
+    this.state.danmuList = reply.list
   }
 
   // -- the notice popup

@@ -5,12 +5,11 @@ import { appConfig } from '@/app/routes'
 import { IBackController } from '@/components/IBack/controller'
 import { UserStatementController } from '@/components/UserStatement/controller'
 import { PhoneCodeSender, PhonePopupController, codeButtonText, type PhonePopupSuccess } from '@/components/PhonePopup/controller'
+import * as settings from '@/api/settings'
+import type { LoginPageConfig } from '@/api/settings'
+import * as sandbox from '@/api/sandbox'
 
-export interface LoginPageConfig {
-  bg_image?: string
-  logo?: string
-  [key: string]: unknown
-}
+export type { LoginPageConfig }
 
 export interface LoginState {
   /** the number without the "+86" prefix */
@@ -110,12 +109,9 @@ export default class LoginPage extends PageController<LoginState> {
   }
 
   private async loadConfig(): Promise<void> {
-    try {
-      const reply = await this.ctx.request.request<ApiBody<{ setting?: LoginPageConfig }>>('/setting/app_login_page')
-      this.state.config = reply.data?.setting ?? {}
-    } catch {
-      // shown by the request client; the page works without it
-    }
+    // a failure has been shown; the page works without it
+    const config = await this.call(settings.loginPage(this.ctx))
+    if (config) this.state.config = config
   }
 
   // -- operations
@@ -128,12 +124,9 @@ export default class LoginPage extends PageController<LoginState> {
     await this.sender.send()
     if (!this.readsSandboxOutbox || this.state.clock <= before) return
     const phone = this.state.phone
-    try {
-      const body = await this.ctx.request.request<ApiBody<{ list?: { phone: string; code: string }[] }>>('/sandbox/outbox', 'GET', { phone })
-      this.state.sandboxSms = body.data?.list?.find((e) => e.phone === phone) ?? null
-    } catch {
-      this.state.sandboxSms = null
-    }
+    const list = await this.call(sandbox.outbox(this.ctx, phone))
+    if (this.isDestroyed) return
+    this.state.sandboxSms = list?.find((e) => e.phone === phone) ?? null
   }
 
   async submitPhoneLogin(): Promise<void> {

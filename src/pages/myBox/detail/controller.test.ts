@@ -46,6 +46,19 @@ describe('item detail', () => {
     expect(page.values.map((v) => `${v.label}:${v.value}${v.to ? ` >${v.to.replace(/^\//, '')}` : ''}`)).toEqual(lines)
   })
 
+  it('a held item is sold back from its page, which then shows it sold', async () => {
+    const { app, page } = await openItem({ union_status: 'pending', sku_type_text: 'physical', is_return_saleable: true })
+    expect(page.actions).toEqual(['转售', '返售'])
+    app.server.ok('GET', '/asset/return-sale/preview', { info: { ids: [1], items: [] } })
+    app.server.ok('POST', '/asset/return-sale/confirm', { info: {} })
+    page.act('返售')
+    await app.flush()
+    app.server.ok('GET', '/asset/package-skus/u1', { info: { id: 1, uuid: 'u1', union_status: 'return_saled', return_saled_at: '2026-12-25' } })
+    await page.popup.value!.submit()
+    await app.flush()
+    expect([page.actions, page.returnSale?.[0]?.label]).toEqual([[], '回收时间'])
+  })
+
   it('"复制" copies the serial', async () => {
     const { app, page } = await openItem({})
     page.copySid()

@@ -3,6 +3,8 @@ import type { PackageSku } from '@/api/box'
 import type { AppContext } from '@/app/context'
 import { link } from '@/app/links'
 import { PageController } from '@/app/unit'
+import { ResalePopupController } from '@/components/ResalePopup/controller'
+import { ReturnSalePopupController } from '@/components/ReturnSalePopup/controller'
 import { SkuItemController } from '@/components/SkuItem/controller'
 
 export interface MyBoxDetailState {
@@ -31,6 +33,7 @@ const set = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0
 /** One held item in full: where it came from, its state, what a return sale paid, what a virtual prize is worth. */
 export default class MyBoxDetailPage extends PageController<MyBoxDetailState> {
   readonly sku: SkuItemController
+  readonly popup = this.slot<ReturnSalePopupController | ResalePopupController>()
 
   constructor(ctx: AppContext) {
     super(ctx, { info: null, missing: false })
@@ -112,6 +115,24 @@ export default class MyBoxDetailPage extends PageController<MyBoxDetailState> {
 
   get images(): string[] {
     return Array.isArray(this.state.info?.detail_images) ? this.state.info.detail_images : []
+  }
+
+  /** what the bar offers for the item as it stands */
+  get actions(): ('返售' | '转售' | '查看订单')[] {
+    const i = this.state.info
+    if (!i) return []
+    if (i.union_status === 'resaling') return ['转售']
+    if (i.union_status === 'pending' && i.sku_type_text !== 'virtual_asset') return i.is_return_saleable ? ['转售', '返售'] : ['转售']
+    return i.pick_order?.uuid ? ['查看订单'] : []
+  }
+
+  act(action: '返售' | '转售' | '查看订单'): void {
+    const i = this.state.info
+    if (!i) return
+    const handlers = { cancel: () => this.popup.close(), refresh: () => void this.load() }
+    if (action === '返售') this.popup.open(new ReturnSalePopupController(this.ctx, { packageSku: i, uuid: i.uuid }, handlers))
+    else if (action === '转售') this.popup.open(new ResalePopupController(this.ctx, { packageSku: i, uuid: i.uuid }, handlers))
+    else if (i.pick_order?.uuid) void this.ctx.platform.navigateTo(link('pages/orderDetail/index', { uuid: i.pick_order.uuid }))
   }
 
   copySid(): void {

@@ -1,9 +1,9 @@
 import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { ApiBody, ListPage } from '@/app/types'
 import { PageController } from '@/app/unit'
 import { NoDataController } from '@/components/NoData/controller'
 import { CouponItemList, type CouponItemController, type CouponRecord } from '@/components/CouponItem/controller'
+import * as coupons from '@/api/coupons'
 
 export type UserCouponStatus = 'usable' | 'used' | 'expired'
 
@@ -90,19 +90,11 @@ export default class MyCouponsPage extends PageController<MyCouponsState> {
     const tab = this.state.tabs[index]
     if (!tab || tab.loading) return
     tab.loading = true
-    let body: ApiBody<ListPage<CouponRecord>>
-    try {
-      body = await this.ctx.request.request<ApiBody<ListPage<CouponRecord>>>('/user/coupons', 'GET', {
-        status: tab.type,
-        page,
-        per_page: tab.per_page,
-      })
-    } catch {
+    const data = await this.call(coupons.mine(this.ctx, { status: tab.type, page, per_page: tab.per_page }))
+    if (!data) {
       tab.loading = false
       return
     }
-    if (this.isDestroyed) return
-    const data = body.data
     const list = Array.isArray(data?.list) ? data.list : []
     const current = Number(data?.current_page ?? page)
     tab.list = current === 1 ? list : [...tab.list, ...list]

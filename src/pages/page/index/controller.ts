@@ -1,8 +1,9 @@
 import type { AppContext } from '@/app/context'
-import type { ApiBody, PageRecord } from '@/app/types'
+import type { PageRecord } from '@/app/types'
 import { PageController } from '@/app/unit'
 import { NoDataController } from '@/components/NoData/controller'
 import { PageRenderController } from '@/components/PageRender/controller'
+import * as pages from '@/api/pages'
 
 export const NOT_FOUND_TEXT = '页面不存在~'
 
@@ -59,16 +60,13 @@ export default class ConfiguredPage extends PageController<ConfiguredPageState> 
     }
     const p = this.ctx.platform
     if (withIndicator) p.showLoading({ title: '加载中' })
-    let body: ApiBody<{ info?: PageRecord }>
-    try {
-      body = await this.ctx.request.request<ApiBody<{ info?: PageRecord }>>(`/pages/${encodeURIComponent(uuid)}`, 'GET')
-    } catch {
-      if (!this.isDestroyed && !this.state.page) this.state.isNotFound = true
+    const reply = await this.call(pages.show(this.ctx, uuid).then((info) => ({ info })), { hideLoading: withIndicator })
+    if (this.isDestroyed) return
+    if (!reply) {
+      if (!this.state.page) this.state.isNotFound = true
       return
     }
-    if (withIndicator) p.hideLoading()
-    if (this.isDestroyed) return
-    const page = body?.data?.info
+    const page = reply.info
     if (!page || typeof page !== 'object') {
       this.state.isNotFound = !this.state.page
       return

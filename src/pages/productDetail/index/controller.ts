@@ -84,9 +84,11 @@ export default class ProductDetailPage extends PageController<ProductDetailState
       if (!this.state.info) this.state.failed = true
       return
     }
-    this.state.info = info
+    // a product without a sku list is shown as one with none
+    const skus = Array.isArray(info.skus) ? info.skus : []
+    this.state.info = { ...info, skus }
     this.state.failed = false
-    const first = info.skus.find((s) => s.stock > 0) ?? info.skus[0]
+    const first = skus.find((s) => s.stock > 0) ?? skus[0]
     if (!this.sku && first) this.state.skuId = first.id
     if (this.content.value) this.content.value.setProps({ source: info.content ?? [] })
     else this.content.open(new ProductDetailController(this.ctx, { source: info.content ?? [] }))

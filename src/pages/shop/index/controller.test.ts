@@ -1,13 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, useFakeClock } from '@/test/harness'
-import type ShopIndexPage from './controller'
+import type ShopPage from './controller'
 
-describe('pages/shop/index', () => {
+describe('shop page', () => {
   useFakeClock()
 
-  it('opens', async () => {
+  it('records its visit and asks the renderer for the next page at the bottom', async () => {
     const app = await createTestApp()
-    const page = await app.open<ShopIndexPage>('/pages/shop/index')
-    expect(page.state.loading).toBe(false)
+    const page = await app.open<ShopPage>('/pages/shop/index')
+    expect(app.server.sent('POST', '/track-records').map((r) => r.data.type)).toContain('box_index')
+    page.onReachBottom()
+    page.onReachBottom()
+    expect(page.state.getNextPageCounter).toBe(2)
+    await app.flush()
+    expect(page.render.props.getNextPageCounter).toBe(2)
   })
 })

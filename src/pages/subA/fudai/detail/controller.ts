@@ -1,5 +1,6 @@
 import type { AppContext } from '@/app/context'
 import { link } from '@/app/links'
+import { drawKinds } from '@/draw/kinds'
 import { PageController } from '@/app/unit'
 import * as api from '@/api/fudai'
 import type { BagPrize, FudaiConfig, FudaiRecord } from '@/api/fudai'
@@ -177,7 +178,7 @@ export default class FudaiDetailPage extends PageController<FudaiDetailState> {
     this.freeTicket.open(
       new FreeTicketFloatBtnController(
         this.ctx,
-        { uuid: this.state.info.uuid ?? this.state.uuid, nodeType: 'fudai' },
+        { uuid: this.state.info.uuid ?? this.state.uuid, kind: drawKinds.luckyBag },
         { useFreeTicket: () => void this.useFreeTicket() },
       ),
     )
@@ -404,7 +405,7 @@ export default class FudaiDetailPage extends PageController<FudaiDetailState> {
     this.rankList.open(
       new RecordListController(
         this.ctx,
-        { type: 'fudai', info: this.state.info, skuLevel: this.skuLevels },
+        { kind: drawKinds.luckyBag, info: this.state.info, skuLevel: this.skuLevels },
         { close: () => this.closeRankList() },
       ),
     )

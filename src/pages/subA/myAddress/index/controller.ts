@@ -1,9 +1,9 @@
 import type { AppContext } from '@/app/context'
-import type { ApiBody } from '@/app/types'
 import { PageController } from '@/app/unit'
 import { link } from '@/app/links'
 import { NoDataController } from '@/components/NoData/controller'
 import { SELECT_ADDRESS_EVENT, regionText, type AddressRecord } from '@/components/SelectAddress/controller'
+import * as address from '@/api/address'
 
 export interface MyAddressState {
   list: AddressRecord[]
@@ -41,14 +41,9 @@ export default class MyAddressPage extends PageController<MyAddressState> {
   async load(): Promise<void> {
     const p = this.ctx.platform
     p.showLoading({ title: '加载中' })
-    let body: ApiBody<{ addresses?: AddressRecord[] }>
-    try {
-      body = await this.ctx.api.emit<ApiBody<{ addresses?: AddressRecord[] }>>('address.index')
-    } catch {
-      return
-    }
-    if (this.isDestroyed) return
-    this.state.list = Array.isArray(body.data?.addresses) ? body.data.addresses : []
+    const list = await this.call(address.list(this.ctx))
+    if (!list) return
+    this.state.list = list
     this.state.init = true
     p.hideLoading()
   }
@@ -78,12 +73,7 @@ export default class MyAddressPage extends PageController<MyAddressState> {
     const answer = await p.showModal({ title: '提示', content: '删除该收货地址?' })
     if (!answer.confirm || !a.uuid) return
     p.showLoading({ title: '加载中' })
-    try {
-      await this.ctx.api.emit('address.destory', a.uuid)
-    } catch {
-      return
-    }
-    if (this.isDestroyed) return
+    if (!(await this.call(address.remove(this.ctx, a.uuid)))) return
     // found again by uuid: a reload may have replaced the list meanwhile
     const at = this.state.list.findIndex((x) => x.uuid === a.uuid)
     if (at !== -1) this.state.list.splice(at, 1)

@@ -3,6 +3,7 @@ import type { ApiBody } from '@/app/types'
 import { PageController } from '@/app/unit'
 import { goBackOrHome } from '@/components/IBack/controller'
 import type { AddressRecord } from '@/components/SelectAddress/controller'
+import * as address from '@/api/address'
 
 export const ADDRESS_TAGS = ['家', '公司', '学校'] as const
 
@@ -130,13 +131,8 @@ export default class SetAddressPage extends PageController<SetAddressState> {
     }
     const body: AddressRecord = { ...this.state.form }
     p.showLoading({ title: '加载中' })
-    try {
-      if (this.isEdit) await this.ctx.api.emit('address.update', this.state.uuid, body)
-      else await this.ctx.api.emit('address.store', body)
-    } catch {
-      return
-    }
-    if (this.isDestroyed) return
+    const saved = await this.call(this.isEdit ? address.update(this.ctx, this.state.uuid, body) : address.create(this.ctx, body))
+    if (!saved) return
     p.hideLoading()
     await p.navigateBack()
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { drawKinds } from '@/draw/kinds'
 import { createTestApp, loadersOf, useFakeClock, type TestApp } from '@/test/harness'
 import CaileiPage, { ROUTE, type GuessKuji } from './controller'
 
@@ -127,7 +128,7 @@ describe('guess-number kuji', () => {
       { room_id: 31, page: 1, per_page: 10 },
       { room_id: 31, page: 1, per_page: 10 },
     ])
-    expect(page.openBox.value?.props).toMatchObject({ isCailei: 'cailei', order: { id: 8 } })
+    expect(page.openBox.value?.props).toMatchObject({ kind: drawKinds.guess, order: { id: 8 } })
   })
 
   it('writes the price stretches by position of sale, the next position, and leaves cells of 1000 and more empty', async () => {

@@ -1,7 +1,6 @@
 import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import { link } from '@/app/links'
-import type { ApiBody } from '@/app/types'
 import { PageController } from '@/app/unit'
 import * as guess from '@/api/guess'
 import type { NumberRecord } from '@/api/guess'
@@ -19,7 +18,11 @@ import { BoxSkuPopupController } from '@/components/BoxSkuPopup/controller'
 import { IkefuController } from '@/components/Ikefu/controller'
 import { START_SHARE, loadSharingUser, type PosterInfo } from '@/utils/share'
 import type { KujiRecord, KujiRoom, OrderRecord, RoomPrize } from '../detail/controller'
-import { RoomQueueLock, initialQueueLockState, type QueueLockState } from '../detail/queueLock'
+import { RoomQueueLock, initialQueueLockState, type QueueLockState } from '@/draw/queueLock'
+import * as kuji from '@/api/kuji'
+import * as address from '@/api/address'
+import { drawKinds } from '@/draw/kinds'
+import { isGift, oddsText, valueText } from '@/draw/prizes'
 
 export const ROUTE = 'pages/subA/yifanshang/cailei'
 export const NO_ADDRESS = '您还没有添加收货地址，需要先去添加收货地址才能购买。'
@@ -273,18 +276,20 @@ export default class CaileiPage extends PageController<CaileiState> {
   }
 
   isGift(sku: RoomPrize): boolean {
-    return int(sku.shang_type) === 1
+    return isGift(sku)
   }
 
   valueText(sku: RoomPrize): string {
-    const label = this.ctx.store.home_config.cailei_box_title ?? ''
-    const cents = int(sku.display_money_price)
-    return `${label}:${cents !== 0 ? `${cents / 100}元` : this.price.text}`
+    return valueText(sku, this.kind.prizeLabels.title(this.ctx.store.home_config), this.price.text)
   }
 
   oddsText(sku: RoomPrize): string {
-    if (this.isGift(sku)) return '只赠不售'
-    return `${this.ctx.store.home_config.cailei_box_gailv ?? ''}:${sku.odds ?? ''}%`
+    return oddsText(sku, `${this.kind.prizeLabels.odds(this.ctx.store.home_config)}:`)
+  }
+
+  /** the guess-number kuji's row of the table of draw kinds */
+  get kind(): typeof drawKinds.guess {
+    return drawKinds.guess
   }
 
   get isNoticePopup(): boolean {
@@ -320,16 +325,9 @@ export default class CaileiPage extends PageController<CaileiState> {
 
   /** the kuji record for `roomId`, then the room's numbers; false when the record did not come */
   async load(): Promise<boolean> {
-    let body: ApiBody<{ info?: GuessKuji }>
-    try {
-      body = await this.ctx.request.request<ApiBody<{ info?: GuessKuji }>>(`/yifanshangs/${encodeURIComponent(this.state.uuid)}`, 'GET', {
-        room_id: this.state.roomId,
-      })
-    } catch {
-      return false
-    }
-    if (this.isDestroyed) return false
-    const info = body.data?.info && typeof body.data.info === 'object' ? body.data.info : { room: {} }
+    const reply = await this.call(kuji.show(this.ctx, this.state.uuid, this.state.roomId))
+    if (!reply) return false
+    const info: GuessKuji = reply.info && typeof reply.info === 'object' ? reply.info : { room: {} }
     this.state.info = info
     this.setRoomId(info.room?.id ?? '')
     this.share = this.shareRecord()
@@ -416,15 +414,9 @@ export default class CaileiPage extends PageController<CaileiState> {
       p.showToast('请选择心动的号码~')
       return
     }
-    let body: ApiBody<{ addresses?: unknown[] }>
-    try {
-      body = await this.ctx.request.request<ApiBody<{ addresses?: unknown[] }>>('/addresses', 'GET')
-    } catch {
-      return
-    }
-    if (this.isDestroyed) return
-    const addresses = body.data?.addresses
-    if (Array.isArray(addresses) && addresses.length > 0) {
+    const addresses = await this.call(address.list(this.ctx))
+    if (!addresses) return
+    if (addresses.length > 0) {
       this.state.payTotal = this.state.chooseNum.length
       this.openPayCard()
       return
@@ -474,23 +466,13 @@ export default class CaileiPage extends PageController<CaileiState> {
     if (!this.hasRoom) return
     const p = this.ctx.platform
     p.showLoading({ title: '提交中' })
-    let body: ApiBody<{ is_need_pay?: boolean; order?: OrderRecord }>
-    try {
-      body = await this.ctx.request.request<ApiBody<{ is_need_pay?: boolean; order?: OrderRecord }>>('/yifanshang/orders', 'POST', {
-        room_id: this.room?.id,
-        pay_total: 1,
-        is_use_free_ticket: 1,
-      })
-    } catch {
-      return
-    }
-    p.hideLoading()
-    if (this.isDestroyed) return
-    if (body.data?.is_need_pay) {
+    const reply = await this.call(kuji.freeTicketDraw(this.ctx, this.room?.id), { hideLoading: true })
+    if (!reply) return
+    if (reply.is_need_pay) {
       p.showToast('兑换出错~')
       return
     }
-    this.paySuccess(body.data?.order)
+    this.paySuccess(reply.order)
     void this.freeTicket.value?.refresh()
   }
 
@@ -503,7 +485,7 @@ export default class CaileiPage extends PageController<CaileiState> {
       new OpenBoxPopupNewController(
         this.ctx,
         {
-          isCailei: 'cailei',
+          kind: this.kind,
           payTotal: s.payTotal,
           isNavbarEnable: true,
           info: s.info,
@@ -598,7 +580,7 @@ export default class CaileiPage extends PageController<CaileiState> {
   openRecordList(): void {
     this.state.isRecordList = true
     this.recordList.open(
-      new RecordListController(this.ctx, { info: this.state.info, room: this.room ?? {}, type: 'yifanshang' }, { close: () => this.closeRecordList() }),
+      new RecordListController(this.ctx, { kind: this.kind, info: this.state.info, room: this.room ?? {} }, { close: () => this.closeRecordList() }),
     )
   }
 
@@ -612,7 +594,7 @@ export default class CaileiPage extends PageController<CaileiState> {
     this.boxSkuPopup.open(
       new BoxSkuPopupController(
         this.ctx,
-        { skuList: this.state.info.skus ?? [], detailImageList: this.state.info.detail_images ?? [], type: 'cailei' },
+        { skuList: this.state.info.skus ?? [], detailImageList: this.state.info.detail_images ?? [], kind: this.kind },
         { close: () => this.closeBoxSkuPopup() },
       ),
     )
@@ -644,7 +626,7 @@ export default class CaileiPage extends PageController<CaileiState> {
 
   private openFreeTicket(): void {
     this.freeTicket.open(
-      new FreeTicketFloatBtnController(this.ctx, { uuid: this.kujiUuid, nodeType: 'yifanshang' }, { useFreeTicket: () => void this.useFreeTicket() }),
+      new FreeTicketFloatBtnController(this.ctx, { uuid: this.kujiUuid, kind: this.kind }, { useFreeTicket: () => void this.useFreeTicket() }),
     )
   }
 

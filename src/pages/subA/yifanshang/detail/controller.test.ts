@@ -3,8 +3,12 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createTestApp, loadersOf, useFakeClock, watchLeaks, type RecordedRequest, type TestApp } from '@/test/harness'
 import YifanshangDetailPage, { ADDRESS_PAGE, NO_ADDRESS, ROUTE, type KujiRecord, type KujiRoom } from './controller'
-import { LEAVE_DIALOG, LOCK_ENTER_PATH, LOCK_INFO_PATH, LOCK_QUIT_PATH, type LockInfo } from './queueLock'
+import { LEAVE_DIALOG, type LockInfo } from '@/draw/queueLock'
+import { QUEUE_LOCK_PATHS } from '@/api/queueLock'
+
+const { info: LOCK_INFO_PATH, enter: LOCK_ENTER_PATH, quit: LOCK_QUIT_PATH } = QUEUE_LOCK_PATHS
 import View from './index.vue'
+import { drawKinds } from '@/draw/kinds'
 
 useFakeClock()
 
@@ -218,7 +222,7 @@ describe('kuji room: buying', () => {
     await app.flush()
     expect(page.payCard.value).toBeNull()
     expect(platform.toasts.map((t) => t.title)).toEqual(['支付成功, 抽赏中'])
-    expect(page.openBox.value?.props).toMatchObject({ order: { id: 77 }, tryMode: false, payTotal: 10, boxImg: '/box.png', isCailei: 'yifanshang' })
+    expect(page.openBox.value?.props).toMatchObject({ order: { id: 77 }, tryMode: false, payTotal: 10, boxImg: '/box.png', kind: drawKinds.kuji })
     expect(server.sent('GET', '/asset/package').map((r) => r.data.order_id)).toEqual([77])
   })
 

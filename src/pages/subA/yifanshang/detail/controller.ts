@@ -1,86 +1,38 @@
 import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { ApiBody } from '@/app/types'
 import { PageController } from '@/app/unit'
-import { links } from '@/app/links'
 import { IBackController } from '@/components/IBack'
 import { INoticesController, shouldShowNotices } from '@/components/INotices'
 import { PriceDisplayController } from '@/components/PriceDisplay'
 import { SharePopupController } from '@/components/SharePopup'
-import { RoomPopupController, padRoomNum, type RoomRecord } from '@/components/RoomPopup'
+import { RoomPopupController, padRoomNum } from '@/components/RoomPopup'
 import { FreeTicketFloatBtnController } from '@/components/FreeTicketFloatBtn'
 import { YifanshangPayCardController, type YifanshangPayInfo } from '@/components/YifanshangPayCard'
 import { OpenBoxPopupNewController } from '@/components/OpenBoxPopupNew'
 import { RecordListController } from '@/components/RecordList'
 import { BoxSkuPopupController } from '@/components/BoxSkuPopup'
 import { START_SHARE, loadSharingUser, type PosterInfo } from '@/utils/share'
-import { RoomQueueLock, initialQueueLockState, type LockKuji, type QueueLockState } from './queueLock'
+import { RoomQueueLock, initialQueueLockState, type QueueLockState } from '@/draw/queueLock'
+import { link, links } from '@/app/links'
+import * as kuji from '@/api/kuji'
+import * as address from '@/api/address'
+import { drawKinds } from '@/draw/kinds'
+import { isGift, isSoldOut, oddsText, tierTone, valueText, type TierTone } from '@/draw/prizes'
+import type { DrawOrder, KujiRecord, PrizeRecord, RoomRecord } from '@/draw/records'
 
 export const ROUTE = 'pages/subA/yifanshang/detail'
-export const RULE_PAGE = '/pages/rule/index?type=yifanshang'
-export const ADDRESS_PAGE = '/pages/subA/myAddress/index'
+export const RULE_PAGE = link('pages/rule/index', { type: drawKinds.kuji.rule })
+export const ADDRESS_PAGE = link('pages/subA/myAddress/index')
 export const NO_ADDRESS = '您还没有添加收货地址，需要先去添加收货地址才能购买。'
 export const ROOM_SWITCH_MS = 300
 
 /** a draw of 1, 3 or 10 tickets, or 0 for every ticket left in the room ("抱箱") */
 export type DrawCount = 0 | 1 | 3 | 10
 
-export interface KujiRoom extends RoomRecord {
-  id?: number
-  uuid?: string
-  /** 1..room_total */
-  num?: number
-  /** tickets left */
-  stock?: number
-  total?: number
-}
-
-export interface RoomPrize {
-  id?: number
-  uuid?: string
-  title?: string
-  thumb?: string
-  stock?: number
-  total?: number
-  shang_title?: string
-  /** 1: a gift tier, given away with the draw and never sold */
-  shang_type?: number
-  /** per ticket, in percent */
-  odds?: number
-  display_money_price?: number
-  display_score_price?: number
-  is_hidden_sku?: boolean
-  [key: string]: unknown
-}
-
-export interface KujiRecord extends LockKuji {
-  uuid?: string
-  title?: string
-  sub_title?: string
-  images?: string[]
-  thumb?: string
-  money_price?: number
-  score_price?: number
-  type?: number
-  room?: KujiRoom | null
-  room_total?: number
-  skus?: RoomPrize[]
-  detail_images?: string[]
-  image_3d?: string
-  /** 0 or absent: no limit */
-  per_user_per_room_limit?: number
-  is_limit_1?: boolean
-  /** "抱箱" only while fewer tickets than this are left; 0 or absent: always */
-  last_stock_all_pick_enable?: number
-  is_invite_enabled?: boolean
-  [key: string]: unknown
-}
-
-export interface OrderRecord {
-  id?: number
-  uuid?: string
-  [key: string]: unknown
-}
+export type { KujiRecord }
+export type KujiRoom = RoomRecord
+export type RoomPrize = PrizeRecord
+export type OrderRecord = DrawOrder
 
 export interface DetailState extends QueueLockState {
   uuid: string
@@ -172,7 +124,7 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
       unit: this,
       state: this.state,
       kuji: () => this.state.info,
-      reopenUrl: () => `/${ROUTE}?uuid=${this.kujiUuid}&roomId=${this.state.info.room?.id ?? ''}`,
+      reopenUrl: () => links.kujiRoom({ uuid: this.kujiUuid, roomId: this.state.info.room?.id }),
     })
     this.backBtn = this.adopt(new LeaveCheckBack(ctx, () => this.lock.backHandler()))
     this.price = this.adopt(new PriceDisplayController(ctx, { info: this.state.info }))
@@ -303,23 +255,29 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
   }
 
   isGift(sku: RoomPrize): boolean {
-    return int(sku.shang_type) === 1
+    return isGift(sku)
   }
 
   isSoldOut(sku: RoomPrize): boolean {
-    return int(sku.stock) === 0
+    return isSoldOut(sku)
+  }
+
+  tierTone(sku: RoomPrize): TierTone {
+    return tierTone(sku)
   }
 
   /** "{label}:9.9元", or the ticket price when the prize shows no value of its own */
   valueText(sku: RoomPrize): string {
-    const label = this.ctx.store.home_config.yifanshang_box_title ?? ''
-    const cents = int(sku.display_money_price)
-    return `${label}:${cents !== 0 ? `${cents / 100}元` : this.price.text}`
+    return valueText(sku, this.kind.prizeLabels.title(this.ctx.store.home_config), this.price.text)
   }
 
   oddsText(sku: RoomPrize): string {
-    if (this.isGift(sku)) return '只赠不售'
-    return `${this.ctx.store.home_config.yifanshang_box_gailv ?? ''}:${sku.odds ?? ''}%`
+    return oddsText(sku, `${this.kind.prizeLabels.odds(this.ctx.store.home_config)}:`)
+  }
+
+  /** the kuji's row of the table of draw kinds */
+  get kind(): typeof drawKinds.kuji {
+    return drawKinds.kuji
   }
 
   /** the share record the share mixin reads */
@@ -328,7 +286,7 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
     const uuid = this.kujiUuid
     return {
       title: `[第${this.room?.num ?? ''}箱]${info.title ?? ''}`,
-      path: `/${ROUTE}?uuid=${uuid}&roomId=${this.room?.id ?? ''}&invite_node=yifanshang-${uuid}`,
+      path: links.kujiRoom({ uuid, roomId: this.room?.id, invite_node: `yifanshang-${uuid}` }),
     }
   }
 
@@ -362,19 +320,18 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
 
   /** loads the kuji record for `roomId`; false when the call failed */
   async load(): Promise<boolean> {
-    let body: ApiBody<{ info?: KujiRecord }>
-    try {
-      body = await this.ctx.request.request<ApiBody<{ info?: KujiRecord }>>(`/yifanshangs/${encodeURIComponent(this.state.uuid)}`, 'GET', {
-        room_id: this.state.roomId,
-      })
-    } catch (reply) {
+    let status: number | undefined
+    const shown = kuji.show(this.ctx, this.state.uuid, this.state.roomId).catch((reply: unknown) => {
+      status = (reply as { statusCode?: number } | null)?.statusCode
+      throw reply
+    })
+    const reply = await this.call(shown)
+    if (!reply) {
       // an unknown or removed kuji or room: nothing to show but the way out
-      const status = (reply as { statusCode?: number } | null)?.statusCode
       if (!this.isDestroyed && this.state.view === 'loading' && (status === 404 || status === 400)) this.state.view = 'missing'
       return false
     }
-    if (this.isDestroyed) return false
-    const info = body.data?.info && typeof body.data.info === 'object' ? body.data.info : emptyKuji()
+    const info = reply.info && typeof reply.info === 'object' ? reply.info : emptyKuji()
     this.state.info = info
     this.state.view = 'ready'
     this.setRoomId(info.room?.id ?? '')
@@ -394,15 +351,9 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
   async buy(count: DrawCount): Promise<void> {
     if (!this.isEnableBtn(count)) return
     const p = this.ctx.platform
-    let body: ApiBody<{ addresses?: unknown[] }>
-    try {
-      body = await this.ctx.request.request<ApiBody<{ addresses?: unknown[] }>>('/addresses', 'GET')
-    } catch {
-      return
-    }
-    if (this.isDestroyed) return
-    const addresses = body.data?.addresses
-    if (Array.isArray(addresses) && addresses.length > 0) {
+    const addresses = await this.call(address.list(this.ctx))
+    if (!addresses) return
+    if (addresses.length > 0) {
       this.state.payTotal = count
       this.openPayCard()
       return
@@ -443,23 +394,13 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
     if (!this.hasRoom) return
     const p = this.ctx.platform
     p.showLoading({ title: '提交中' })
-    let body: ApiBody<{ is_need_pay?: boolean; order?: OrderRecord }>
-    try {
-      body = await this.ctx.request.request<ApiBody<{ is_need_pay?: boolean; order?: OrderRecord }>>('/yifanshang/orders', 'POST', {
-        room_id: this.room?.id,
-        pay_total: 1,
-        is_use_free_ticket: 1,
-      })
-    } catch {
-      return
-    }
-    p.hideLoading()
-    if (this.isDestroyed) return
-    if (body.data?.is_need_pay) {
+    const reply = await this.call(kuji.freeTicketDraw(this.ctx, this.room?.id), { hideLoading: true })
+    if (!reply) return
+    if (reply.is_need_pay) {
       p.showToast('兑换出错~')
       return
     }
-    this.paySuccess(body.data?.order)
+    this.paySuccess(reply.order)
     void this.freeTicket.value?.refresh()
   }
 
@@ -480,7 +421,7 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
       new OpenBoxPopupNewController(
         this.ctx,
         {
-          isCailei: 'yifanshang',
+          kind: this.kind,
           payTotal: s.payTotal,
           isNavbarEnable: true,
           info: s.info,
@@ -577,7 +518,7 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
 
   openRecordList(): void {
     this.recordList.open(
-      new RecordListController(this.ctx, { info: this.state.info, room: this.room ?? {}, type: 'yifanshang' }, { close: () => this.closeRecordList() }),
+      new RecordListController(this.ctx, { kind: this.kind, info: this.state.info, room: this.room ?? {} }, { close: () => this.closeRecordList() }),
     )
   }
 
@@ -590,7 +531,7 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
     this.boxSkuPopup.open(
       new BoxSkuPopupController(
         this.ctx,
-        { skuList: this.state.info.skus ?? [], detailImageList: this.state.info.detail_images ?? [] },
+        { kind: this.kind, skuList: this.state.info.skus ?? [], detailImageList: this.state.info.detail_images ?? [] },
         { close: () => this.closeBoxSkuPopup() },
       ),
     )
@@ -623,7 +564,7 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
     this.freeTicket.open(
       new FreeTicketFloatBtnController(
         this.ctx,
-        { uuid: this.kujiUuid, nodeType: 'yifanshang' },
+        { uuid: this.kujiUuid, kind: this.kind },
         { useFreeTicket: () => void this.useFreeTicket() },
       ),
     )
@@ -631,7 +572,7 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
 
   private openNotices(): void {
     if (this.notices.value) return
-    this.notices.open(new INoticesController(this.ctx, { type: 'yifanshang', uuid: this.state.uuid }, { close: () => this.closeNoticePopup() }))
+    this.notices.open(new INoticesController(this.ctx, { type: this.kind.node, uuid: this.state.uuid }, { close: () => this.closeNoticePopup() }))
   }
 
   closeNoticePopup(): void {

@@ -1,9 +1,13 @@
 import { toRaw } from 'vue'
+import { links } from '@/app/links'
+import * as queueLock from '@/api/queueLock'
+import type { LockHolder, LockInfo, LockReply } from '@/api/queueLock'
 import { askCabinetSelection } from '@/box/intent'
-import type { ApiBody } from '@/app/types'
 import type { Unit } from '@/app/unit'
 import type { TimerHandle } from '@/platform/bridge'
-import { goBackOrHome, HOME_TAB } from '@/components/IBack/controller'
+import { goBackOrHome } from '@/components/IBack/controller'
+
+export type { LockHolder, LockInfo, QueuedUser } from '@/api/queueLock'
 
 // The room's turn queue: the server keeps who holds a room; the page polls it,
 // counts the hold down, lets the user line up or leave, and checks the user's
@@ -13,36 +17,8 @@ import { goBackOrHome, HOME_TAB } from '@/components/IBack/controller'
 
 export const LOCK_POLL_MS = 3000
 export const LOCK_TICK_MS = 1000
-export const BOX_TAB = '/pages/myBox/index'
-
-export const LOCK_INFO_PATH = '/activity/queue-lock/info'
-export const LOCK_ENTER_PATH = '/activity/queue-lock/enter'
-export const LOCK_QUIT_PATH = '/activity/queue-lock/quit'
 
 export const LEAVE_DIALOG = { title: '要退出排队吗?', content: '', confirmText: '继续抽', cancelText: '退出排队' } as const
-
-export interface QueuedUser {
-  headimg?: string
-  [key: string]: unknown
-}
-
-/** the user who holds the room now */
-export interface LockHolder {
-  headimg?: string
-  name?: string
-  /** seconds left of the hold */
-  remain_time?: number
-  [key: string]: unknown
-}
-
-export interface LockInfo {
-  is_on_queue?: boolean
-  /** 0 at the head of the queue */
-  user_total_before_me?: number
-  queue: QueuedUser[]
-  current: LockHolder
-  [key: string]: unknown
-}
 
 /** what the lock reads of the kuji record */
 export interface LockKuji {
@@ -94,8 +70,8 @@ function remainOf(current: LockHolder | null | undefined): number {
 }
 
 /** the reply's lock info, with the empty parts filled so the panels can read it */
-function lockInfoOf(body: ApiBody<{ info?: Partial<LockInfo> | null }> | null | undefined): LockInfo {
-  const info = body?.data?.info
+function lockInfoOf(reply: LockReply | null | undefined): LockInfo {
+  const info = reply?.info
   if (!info || typeof info !== 'object') return emptyLockInfo()
   return {
     ...info,
@@ -103,8 +79,6 @@ function lockInfoOf(body: ApiBody<{ info?: Partial<LockInfo> | null }> | null | 
     current: info.current && typeof info.current === 'object' ? info.current : {},
   }
 }
-
-type LockReply = ApiBody<{ info?: Partial<LockInfo> | null }>
 
 export class RoomQueueLock {
   /** the page has gone: no timer may start again */
@@ -230,8 +204,7 @@ export class RoomQueueLock {
   /** the info call and its reply applied; throws when the call failed */
   private async fetchInfo(): Promise<void> {
     const uuid = this.roomUuid
-    const body = await this.ctx.request.request<LockReply>(LOCK_INFO_PATH, 'GET', { uuid })
-    this.apply(body, uuid)
+    this.apply(await queueLock.info(this.ctx, uuid), uuid)
   }
 
   /** the ask: not made at all while the kuji does not lock its rooms */
@@ -245,24 +218,25 @@ export class RoomQueueLock {
   }
 
   async enterQueue(): Promise<void> {
-    await this.post(LOCK_ENTER_PATH, '排队中~', '排队成功~')
+    await this.post(queueLock.enter, '排队中~', '排队成功~')
   }
 
   async quitQueue(): Promise<void> {
-    await this.post(LOCK_QUIT_PATH, '退出排队中~', '退出成功~')
+    await this.post(queueLock.quit, '退出排队中~', '退出成功~')
   }
 
-  private async post(path: string, loading: string, done: string): Promise<void> {
+  // not the unit's call: the quit of a leave check runs after the page has gone
+  private async post(send: typeof queueLock.enter, loading: string, done: string): Promise<void> {
     const p = this.ctx.platform
     const uuid = this.roomUuid
     p.showLoading({ title: loading })
-    let body: LockReply
+    let reply: LockReply
     try {
-      body = await this.ctx.request.request<LockReply>(path, 'POST', { uuid })
+      reply = await send(this.ctx, uuid)
     } catch {
       return
     }
-    this.apply(body, uuid)
+    this.apply(reply, uuid)
     p.hideLoading()
     p.showToast(done)
   }
@@ -322,7 +296,7 @@ export class RoomQueueLock {
     }
     // the cabinet opens on its deliver selection, where the new items wait
     askCabinetSelection(this.ctx, 'deliver')
-    await this.ctx.platform.switchTab(BOX_TAB)
+    await this.ctx.platform.switchTab(links.boxCabinet())
   }
 
   /** the page went away by any other road: call after end() */
@@ -337,6 +311,6 @@ export class RoomQueueLock {
       }
       void this.quitQueue()
     }
-    await p.switchTab(HOME_TAB)
+    await p.switchTab(links.home())
   }
 }

@@ -1,0 +1,3 @@
+export { ActivityItemController, KIND_TEXT } from './controller'
+export type { ActivityItemProps, ActivityItemEvents } from './controller'
+export { default as ActivityItem } from './ActivityItem.vue'

@@ -1,0 +1,3 @@
+export { VipPayCardController } from './controller'
+export type { VipPayCardProps, VipPayCardState, VipPayCardEvents } from './controller'
+export { default as VipPayCard } from './VipPayCard.vue'
