@@ -93,6 +93,8 @@ describe('guess-number kuji', () => {
     const reveal = page.locator('.obp')
     await reveal.getByRole('button', { name: '继续抽' }).waitFor()
     expect(await reveal.getByTestId('drawn-numbers').textContent()).toContain(bought.join(', '))
+    const totals = await reveal.locator('.obp__card .obp__card-total').allTextContents()
+    expect(totals.reduce((n, t) => n + Number(t.replace('×', '')), 0)).toBe(3)
     await reveal.getByRole('button', { name: '继续抽' }).click()
     await reveal.waitFor({ state: 'detached' })
     for (const n of bought) await room.locator(`.picker__cell--sold[data-number="${n}"]`).waitFor()

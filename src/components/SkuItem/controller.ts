@@ -2,6 +2,7 @@ import type { AppContext } from '@/app/context'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import { coinPrice, type AttrRecord } from '@/utils/mixin'
 import { resized } from '@/utils/image'
+import { link, type RouteTaking } from '@/app/links'
 
 /** asks the image host for a copy 300 pixels wide */
 export function thumbUrl(thumb: string | null | undefined): string {
@@ -25,21 +26,23 @@ export interface SkuLineRecord {
 export interface SkuItemProps {
   info: SkuLineRecord | null | undefined
   disableClick: boolean
+  /** a line bought with money shows its price in yuan rather than in exchange coins */
+  money?: boolean
 }
 
 export interface SkuItemState {}
 /** the sku item opens its page itself and reports nothing */
 export interface SkuItemEvents {}
 
-const PAGES: Record<string, string> = {
-  product: '/pages/productDetail/index',
-  box: '/pages/subA/boxDetail/index',
+const PAGES: Record<string, RouteTaking<'uuid'>> = {
+  product: 'pages/productDetail/index',
+  box: 'pages/subA/boxDetail/index',
 }
 
 /** One product line with its price in exchange coins; a tap opens the product or the blind box. */
 export class SkuItemController extends ComponentController<SkuItemProps, SkuItemState, SkuItemEvents> {
   constructor(ctx: AppContext, props: Partial<SkuItemProps> = {}, handlers?: EventHandlers<SkuItemEvents>) {
-    super(ctx, { info: props.info ?? null, disableClick: props.disableClick ?? false }, {}, handlers)
+    super(ctx, { info: props.info ?? null, disableClick: props.disableClick ?? false, money: props.money ?? false }, {}, handlers)
   }
 
   get thumb(): string {
@@ -59,9 +62,10 @@ export class SkuItemController extends ComponentController<SkuItemProps, SkuItem
     return this.ctx.store.dui_huan_bi_config.dui_huan_bi_name ?? ''
   }
 
-  /** whole coins, raised */
+  /** whole coins, raised; or yuan for a line bought with money */
   get priceText(): string {
     const cents = this.props.info?.money_price
+    if (this.props.money) return `¥${this.priceToFixed(cents ?? 0)}`
     return `${coinPrice(cents === undefined ? 0 : Number(cents), this.ctx.store.dui_huan_bi_config)}${this.coinName}`
   }
 
@@ -73,6 +77,6 @@ export class SkuItemController extends ComponentController<SkuItemProps, SkuItem
     if (this.props.disableClick) return
     const page = PAGES[this.props.info?.product_type ?? '']
     if (!page) return
-    await this.ctx.platform.navigateTo(`${page}?uuid=${this.props.info?.product_uuid ?? ''}`)
+    await this.ctx.platform.navigateTo(link(page, { uuid: this.props.info?.product_uuid }))
   }
 }
