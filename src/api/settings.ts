@@ -16,6 +16,8 @@ export interface NoticePopupRecord {
 export interface LoginPageConfig {
   bg_image?: string
   logo?: string
+  /** the server's sandbox is on: its SMS stand-in shows where a code went */
+  is_sandbox?: boolean
   [key: string]: unknown
 }
 

@@ -1,8 +1,9 @@
 import type { AppContext } from './context'
 import { appConfig } from './routes'
 import * as user from '@/api/user'
+import { link } from './links'
 
-const APP_UPGRADE_PAGE = '/pages/appUpgrade/index'
+const APP_UPGRADE_PAGE = link('pages/appUpgrade/index')
 
 // The request client has already shown whatever a failure needs; the launch
 // itself goes on, and pages use their defaults until a record arrives.

@@ -18,6 +18,10 @@ export function link<P extends RoutePath>(path: P, query?: LinkQuery<P>): string
   return buildUrl(path, q)
 }
 
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
 /** The addresses several places build. */
 export const links = {
   kujiRoom: (q: LinkQuery<'pages/subA/yifanshang/detail'>) => link('pages/subA/yifanshang/detail', q),
@@ -25,6 +29,10 @@ export const links = {
   product: (q: LinkQuery<'pages/productDetail/index'>) => link('pages/productDetail/index', q),
   boxItem: (uuid: string) => link('pages/myBox/detail', { uuid }),
   boxCabinet: (status?: string | number) => link('pages/myBox/index', { status }),
+  boxDetail: (uuid: unknown) => link('pages/subA/boxDetail/index', { uuid: text(uuid) }),
+  search: (q: LinkQuery<'pages/search/index'>) => link('pages/search/index', q),
+  /** the in-app web view; the address travels encoded so that its own query stays whole */
+  webview: (url: string) => link('pages/webview/index', { url: encodeURIComponent(url) }),
   login: () => link('pages/login/app'),
   home: () => link('pages/index/index'),
 } as const

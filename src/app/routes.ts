@@ -58,7 +58,7 @@ const routeList = [
   { path: 'pages/buyVip/index', title: '开通会员', ownBar: true, titleAtRuntime: true, query: [] },
   { path: 'pages/resale/index', title: '转售区', pullDown: true, query: [] },
   { path: 'pages/resale/detail', title: '转售详情', query: ['uuid'] },
-  { path: 'pages/search/index', title: '内容搜索', titleAtRuntime: true, query: ['type', 'category_id', 'title'] },
+  { path: 'pages/search/index', title: '内容搜索', titleAtRuntime: true, query: ['type', 'category_id', 'title', 'action'] },
   { path: 'pages/zhuli/detail', title: '助力活动', query: ['uuid'] },
   { path: 'pages/myCoupons/index', title: '我的优惠券', query: [] },
   { path: 'pages/myInvitees/index', title: '邀请与分销记录', query: [] },

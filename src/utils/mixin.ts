@@ -2,6 +2,7 @@ import type { AppContext } from '@/app/context'
 import { findRoute } from '@/app/routes'
 import type { DuiHuanBiConfig, LinkObject } from '@/app/types'
 import type { ShareService } from '@/platform/bridge'
+import { link as link_, links } from '@/app/links'
 
 // Formatting, link routing, customer service and guarded storage that every
 // page and component carries (through Unit).
@@ -119,7 +120,7 @@ export async function openContact(ctx: AppContext): Promise<void> {
 }
 
 export function toLoginPage(ctx: AppContext): Promise<boolean> {
-  return ctx.platform.navigateTo('/pages/login/app')
+  return ctx.platform.navigateTo(links.login())
 }
 
 /**
@@ -146,7 +147,7 @@ export async function toLink(ctx: AppContext, link: LinkObject | null | undefine
   const p = ctx.platform
   switch (link.type) {
     case 'box':
-      await p.navigateTo(`/pages/subA/boxDetail/index?uuid=${field(link.box)}`)
+      await p.navigateTo(links.boxDetail(link.box))
       return
     case 'path':
     case 'xpath': {
@@ -166,23 +167,23 @@ export async function toLink(ctx: AppContext, link: LinkObject | null | undefine
         p.log(`toLink: refused web address: ${url}`)
         return
       }
-      await p.navigateTo(`/pages/webview/index?url=${url}`)
+      await p.navigateTo(links.webview(url))
       return
     }
     case 'product_list':
-      await p.navigateTo(`/pages/search/index?category_id=${field(link.category_id)}`)
+      await p.navigateTo(links.search({ category_id: field(link.category_id) }))
       return
     case 'category_list':
-      await p.navigateTo(`/pages/category/index?category_id=${field(link.category_id)}`)
+      await p.navigateTo(link_('pages/category/index', { category_id: field(link.category_id) }))
       return
     case 'live':
       await p.navigateTo(`${LIVE_PLAYER_PAGE}?room_id=${field(link.live_room_id)}`)
       return
     case 'ipage':
-      await p.navigateTo(`/pages/page/index?uuid=${field(link.page_uuid)}`)
+      await p.navigateTo(link_('pages/page/index', { uuid: field(link.page_uuid) }))
       return
     case 'coupon':
-      await p.navigateTo(`/pages/couponDetail/index?uuid=${field(link.coupon_uuid)}`)
+      await p.navigateTo(link_('pages/couponDetail/index', { uuid: field(link.coupon_uuid) }))
       return
     case 'contact':
       await openContact(ctx)

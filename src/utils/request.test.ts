@@ -21,8 +21,8 @@ async function setup(options: TestAppOptions = {}) {
 }
 
 describe('duplicate guard', () => {
-  // [method, url, ms since the previous call]
-  type Step = [string, string, number]
+  // [method, url, ms since the previous call, body]
+  type Step = [string, string, number, Record<string, unknown>?]
   it.each<[string, Step[], number]>([
     ['same POST 499 ms later is dropped', [['POST', '/orders', 0], ['POST', '/orders', 499]], 1],
     ['same POST 500 ms later is sent', [['POST', '/orders', 0], ['POST', '/orders', 500]], 2],
@@ -30,12 +30,15 @@ describe('duplicate guard', () => {
     ['"post" in small letters is never dropped', [['post', '/orders', 0], ['post', '/orders', 0]], 2],
     ['another url is not a repeat', [['POST', '/orders', 0], ['POST', '/cart-items', 0]], 2],
     ['a dropped call does not restart the window', [['POST', '/orders', 0], ['POST', '/orders', 300], ['POST', '/orders', 300]], 2],
+    ['the same POST with a changed body is sent', [['POST', '/orders', 0, { total: 1 }], ['POST', '/orders', 100, { total: 3 }]], 2],
+    ['the same POST with the same body is dropped', [['POST', '/orders', 0, { total: 3 }], ['POST', '/orders', 100, { total: 3 }]], 1],
+    ['a changed body starts the window again', [['POST', '/orders', 0, { p: 1 }], ['POST', '/orders', 100, { p: 2 }], ['POST', '/orders', 100, { p: 2 }]], 2],
   ])('%s', async (_name, steps, sent) => {
     const app = await setup()
     app.server.ok('POST', '/orders').ok('POST', '/cart-items').ok('GET', '/addresses')
-    for (const [method, url, wait] of steps) {
+    for (const [method, url, wait, body] of steps) {
       await app.advance(wait)
-      app.call(url, method)
+      app.call(url, method, body)
     }
     await app.flush()
     expect(app.server.requests).toHaveLength(sent)

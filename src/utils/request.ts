@@ -1,6 +1,7 @@
 import type { HttpMethod, HttpReply, ModalOptions, Platform } from '@/platform/bridge'
 import type { ApiBody } from '@/app/types'
 import type { RequestClient, RequestOptions } from '@/app/context'
+import { link, links } from '@/app/links'
 
 // The one door to the server. It adds the token and the client headers, drops
 // a POST fired twice in a row, and shows every failure itself, so pages only
@@ -10,9 +11,9 @@ const DUPLICATE_WINDOW_MS = 500
 const LOGIN_DIALOG_WINDOW_MS = 1000
 const DEFAULT_TIMEOUT_MS = 60000
 const CLIENT_NAME = 'default'
-const LOGIN_PAGE = '/pages/login/app'
-const BIND_PHONE_PAGE = '/pages/myProfile/index'
-const SCORE_TOP_UP_PAGE = '/pages/subA/myScore/buy'
+const LOGIN_PAGE = links.login()
+const BIND_PHONE_PAGE = link('pages/myProfile/index')
+const SCORE_TOP_UP_PAGE = link('pages/subA/myScore/buy')
 
 /** the headers this client sets; a caller's header of the same name (in any case) gives way */
 const OWN_HEADERS = ['authorization', 'client-type', 'client-name']
@@ -41,12 +42,22 @@ function encodeGetParams(data: Record<string, unknown> | undefined): Record<stri
   return out
 }
 
+/** a body as the duplicate guard compares it */
+function bodyKey(data: Record<string, unknown> | undefined): string {
+  try {
+    return JSON.stringify(data ?? {})
+  } catch {
+    // a body that cannot be written out is never taken for a repeat
+    return `unique:${Math.random()}`
+  }
+}
+
 export function createRequestClient(platform: Platform, options: RequestClientOptions): RequestClient {
   const timeout = options.timeout ?? DEFAULT_TIMEOUT_MS
   const clientType = encodeURIComponent('app-default-app-' + (platform.getSystemInfo().platform ?? ''))
 
   // Kept in memory for the life of the app, shared by every page.
-  let last = { url: '', method: '', time: platform.now() }
+  let last = { url: '', method: '', body: '', time: platform.now() }
   let lastLoginDialog = 0
 
   function storedToken(): string {
@@ -112,15 +123,18 @@ export function createRequestClient(platform: Platform, options: RequestClientOp
 
   function send(url: string, method: string | undefined, data?: Record<string, unknown>, callerHeader?: Record<string, string>): Promise<unknown> {
     const now = platform.now()
-    // Compared as the caller wrote it: only "POST" in capitals is guarded.
-    if (method === 'POST' && url === last.url && method === last.method && now - last.time < DUPLICATE_WINDOW_MS) {
+    // Compared as the caller wrote it: only "POST" in capitals is guarded, and
+    // only a true repeat (same body too) is dropped, so a quote asked again
+    // after a change of choice is answered.
+    const body = bodyKey(data)
+    if (method === 'POST' && url === last.url && method === last.method && body === last.body && now - last.time < DUPLICATE_WINDOW_MS) {
       platform.hideLoading()
       platform.log('已拒绝重复发送POST请求')
       // A dropped repeat has no reply at all: the caller's continuation must
       // not run, neither as success nor as failure, so it waits for ever.
       return new Promise<never>(() => {})
     }
-    last = { url, method: method ?? '', time: now }
+    last = { url, method: method ?? '', body, time: now }
 
     const httpMethod = (method ?? 'GET').toUpperCase() as HttpMethod
     const header = buildHeader(callerHeader)

@@ -24,7 +24,7 @@ export function generalSetting(settings: SettingsRepository, request: FastifyReq
   return setting
 }
 
-export function settingRoutes(_ctx: ServerContext, settings: SettingsRepository): FastifyPluginAsync {
+export function settingRoutes(ctx: ServerContext, settings: SettingsRepository): FastifyPluginAsync {
   return async (app) => {
     app.get('/setting', { schema: { response: { 200: settingReply } } }, async (request) => ({
       data: { setting: generalSetting(settings, request) },
@@ -46,6 +46,8 @@ export function settingRoutes(_ctx: ServerContext, settings: SettingsRepository)
         const { name } = request.params
         const setting = settings.get(ALIASES.get(name) ?? name)
         if (!setting) throw notFound('设置不存在')
+        // the login page shows where the sandbox's SMS stand-in delivered a code only while it is on
+        if (name === 'app_login_page') return { data: { setting: { ...setting, is_sandbox: ctx.sandbox } } }
         return { data: { setting } }
       },
     )

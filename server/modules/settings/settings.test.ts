@@ -56,7 +56,13 @@ describe('settings records', async () => {
       dui_huan_bi_rate: 1,
       dui_huan_cart_max_num: 20,
     })
-    expect(await get('/setting/app_login_page')).toEqual({ bg_image: '/img/login-bg.svg', logo: '/static/img/icon.svg' })
+    expect(await get('/setting/app_login_page')).toEqual({ bg_image: '/img/login-bg.svg', logo: '/static/img/icon.svg', is_sandbox: true })
+  })
+
+  it('tells the login page when the sandbox is off', async () => {
+    const off = await buildTestApp({ sandbox: false })
+    const res = await off.app.inject({ url: '/setting/app_login_page' })
+    expect(json<SettingReply>(res).data.setting.is_sandbox).toBe(false)
   })
 
   it('serves a record added later without code of its own', async () => {

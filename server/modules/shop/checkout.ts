@@ -351,7 +351,8 @@ export function createCheckout(deps: {
         order: q.order,
         address: addressRecord(q.address),
         is_need_address: q.is_need_address,
-        tips: q.diffPrice < 0 ? '所选物品价值超出商品价格，超出部分无法退还' : '',
+        // the picker already warned about a surplus
+        tips: '',
       }
     },
 

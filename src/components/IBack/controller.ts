@@ -1,7 +1,8 @@
 import type { AppContext } from '@/app/context'
 import { ComponentController, type EventHandlers } from '@/app/unit'
+import { links } from '@/app/links'
 
-export const HOME_TAB = '/pages/index/index'
+export const HOME_TAB = links.home()
 
 /**
  * Back one page, or to the home tab when this page is the only one (opened

@@ -3,12 +3,13 @@ import { ComponentController, type EventHandlers } from '@/app/unit'
 import type { Disposer } from '@/platform/bridge'
 
 import type { AddressRecord } from '@/api/address'
+import { link } from '@/app/links'
 
 export type { AddressRecord }
 
 /** the app event the address list publishes in select mode */
 export const SELECT_ADDRESS_EVENT = 'selectAddress'
-export const ADDRESS_PICKER_URL = '/pages/subA/myAddress/index?select=true'
+export const ADDRESS_PICKER_URL = link('pages/subA/myAddress/index', { select: 'true' })
 
 export function isAddressRecord(value: unknown): value is AddressRecord {
   return value !== null && typeof value === 'object' && !Array.isArray(value)

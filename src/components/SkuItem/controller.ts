@@ -2,6 +2,7 @@ import type { AppContext } from '@/app/context'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import { coinPrice, type AttrRecord } from '@/utils/mixin'
 import { resized } from '@/utils/image'
+import { link, type RouteTaking } from '@/app/links'
 
 /** asks the image host for a copy 300 pixels wide */
 export function thumbUrl(thumb: string | null | undefined): string {
@@ -31,9 +32,9 @@ export interface SkuItemState {}
 /** the sku item opens its page itself and reports nothing */
 export interface SkuItemEvents {}
 
-const PAGES: Record<string, string> = {
-  product: '/pages/productDetail/index',
-  box: '/pages/subA/boxDetail/index',
+const PAGES: Record<string, RouteTaking<'uuid'>> = {
+  product: 'pages/productDetail/index',
+  box: 'pages/subA/boxDetail/index',
 }
 
 /** One product line with its price in exchange coins; a tap opens the product or the blind box. */
@@ -73,6 +74,6 @@ export class SkuItemController extends ComponentController<SkuItemProps, SkuItem
     if (this.props.disableClick) return
     const page = PAGES[this.props.info?.product_type ?? '']
     if (!page) return
-    await this.ctx.platform.navigateTo(`${page}?uuid=${this.props.info?.product_uuid ?? ''}`)
+    await this.ctx.platform.navigateTo(link(page, { uuid: this.props.info?.product_uuid }))
   }
 }

@@ -2,6 +2,7 @@ import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
 import { ListModuleController, listOf, text, thumbUrl, type ListModuleProps, type ListSource } from '../shared'
 import * as catalog from '@/api/catalog'
+import { links } from '@/app/links'
 
 export interface StoreCategory {
   id?: number | string
@@ -44,6 +45,6 @@ export class CategoryListController extends ListModuleController<StoreCategory, 
   }
 
   async open(category: StoreCategory): Promise<void> {
-    await this.ctx.platform.navigateTo(`/pages/search/index?type=all&category_id=${text(category.id)}&title=${text(category.title)}`)
+    await this.ctx.platform.navigateTo(links.search({ type: 'all', category_id: text(category.id), title: text(category.title) }))
   }
 }

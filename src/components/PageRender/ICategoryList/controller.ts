@@ -9,6 +9,7 @@ import { NoDataController } from '@/components/NoData/controller'
 import * as catalog from '@/api/catalog'
 import * as exchange from '@/api/exchange'
 import * as activities from '@/api/activities'
+import { links } from '@/app/links'
 
 export const NO_PRODUCTS = '暂无商品信息...'
 export const ASK_SERVICE = '找客服咨询商品'
@@ -153,7 +154,7 @@ export class ICategoryListController extends ComponentController<ICategoryListPr
 
   async openProduct(product: ActivityItem): Promise<void> {
     const uuid = text(product.uuid)
-    if (product.item_type === 'product') await this.ctx.platform.navigateTo(`/pages/productDetail/index?uuid=${uuid}`)
-    else if (product.item_type === 'box') await this.ctx.platform.navigateTo(`/pages/subA/boxDetail/index?uuid=${uuid}`)
+    if (product.item_type === 'product') await this.ctx.platform.navigateTo(links.product({ uuid }))
+    else if (product.item_type === 'box') await this.ctx.platform.navigateTo(links.boxDetail(uuid))
   }
 }

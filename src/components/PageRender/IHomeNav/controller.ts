@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import { text } from '../shared'
+import { link } from '@/app/links'
 
 /** icon addresses of the home navigation (pictures served by the storage host) */
 export const HOME_NAV_ICONS = {
@@ -42,7 +43,7 @@ export class IHomeNavController extends ComponentController<object, object, IHom
     const p = this.ctx.platform
     switch (key) {
       case 'shop':
-        await p.navigateTo('/pages/shop/index')
+        await p.navigateTo(link('pages/shop/index'))
         return
       case 'lottery': {
         // the lucky-draw page is the one the activity home's float button leads to
@@ -51,10 +52,10 @@ export class IHomeNavController extends ComponentController<object, object, IHom
         return
       }
       case 'coupon':
-        await p.navigateTo('/pages/subA/code/code')
+        await p.navigateTo(link('pages/subA/code/code'))
         return
       case 'community':
-        await p.navigateTo('/pages/subA/shequ/shequ')
+        await p.navigateTo(link('pages/subA/shequ/shequ'))
         return
     }
   }

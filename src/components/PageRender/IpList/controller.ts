@@ -2,6 +2,7 @@ import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
 import { ListModuleController, text, thumbUrl, type ListModuleProps, type ListSource } from '../shared'
 import * as catalog from '@/api/catalog'
+import { links } from '@/app/links'
 
 export interface IpCategory {
   id?: number | string
@@ -47,6 +48,6 @@ export class IpListController extends ListModuleController<IpCategory, IpListEve
   }
 
   async open(ip: IpCategory): Promise<void> {
-    await this.ctx.platform.navigateTo(`/pages/search/index?type=all&category_id=${text(ip.id)}&title=${text(ip.title)}`)
+    await this.ctx.platform.navigateTo(links.search({ type: 'all', category_id: text(ip.id), title: text(ip.title) }))
   }
 }

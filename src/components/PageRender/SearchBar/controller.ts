@@ -2,6 +2,7 @@ import type { AppContext } from '@/app/context'
 import type { ModuleRecord } from '@/app/types'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import { text } from '../shared'
+import { links } from '@/app/links'
 
 export const SEARCH_PLACEHOLDER = '搜索潮玩、IP、活动'
 
@@ -22,6 +23,6 @@ export class SearchBarController extends ComponentController<SearchBarProps, obj
   }
 
   open(): void {
-    this.disableMultiClick(() => void this.ctx.platform.navigateTo('/pages/search/index?action=search'))
+    this.disableMultiClick(() => void this.ctx.platform.navigateTo(links.search({ action: 'search' })))
   }
 }

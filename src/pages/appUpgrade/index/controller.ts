@@ -4,6 +4,7 @@ import { appConfig } from '@/app/routes'
 import type { AppUpdateInfo } from '@/platform/bridge'
 import { isSafeWebUrl } from '@/utils/mixin'
 import { goBackOrHome } from '@/components/IBack/controller'
+import { links } from '@/app/links'
 
 export interface AppUpgradeState {
   /** the update check has not answered yet */
@@ -42,7 +43,7 @@ export default class AppUpgradePage extends PageController<AppUpgradeState> {
     const url = this.state.info.download_url ?? ''
     if (!this.state.info.has_update || !isSafeWebUrl(url)) return
     // encoded whole, so that its own query survives; the web view decodes it once
-    await this.ctx.platform.navigateTo('/pages/webview/index?url=' + encodeURIComponent(url))
+    await this.ctx.platform.navigateTo(links.webview(url))
   }
 
   later(): Promise<void> {

@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/context'
 import { PageController } from '@/app/unit'
 import { CouponItemController, pickCoupon, type CouponRecord } from '@/components/CouponItem/controller'
 import * as coupons from '@/api/coupons'
+import { link } from '@/app/links'
 
 export interface CouponDetailState {
   coupon: CouponRecord | null
@@ -13,7 +14,7 @@ export interface CouponDetailState {
   picking: boolean
 }
 
-export const MY_COUPONS_URL = '/pages/myCoupons/index'
+export const MY_COUPONS_URL = link('pages/myCoupons/index')
 
 /**
  * One coupon to claim, named by `uuid`, or by the redeem `code` that holds

@@ -8,6 +8,7 @@ import { DanmusController, type DanmuSetting } from '@/components/Danmus'
 import * as settings from '@/api/settings'
 import type { NoticePopupRecord } from '@/api/settings'
 import * as danmus from '@/api/danmus'
+import { links } from '@/app/links'
 
 export type { NoticePopupRecord }
 
@@ -26,7 +27,7 @@ export interface HomeState {
   scrollTop: number
 }
 
-export const SEARCH_PAGE = '/pages/search/index'
+export const SEARCH_PAGE = links.search({})
 
 export function noticeSeenKey(number: unknown): string {
   return 'popup_' + String(number ?? '')

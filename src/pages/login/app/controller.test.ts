@@ -50,6 +50,24 @@ describe('login page: opening', () => {
   })
 })
 
+describe('login page: sandbox code', () => {
+  it.each([
+    ['shown while the server says its sandbox is on', true, { phone: PHONE, code: '123456' }, 1],
+    ['neither asked for nor shown otherwise', false, null, 0],
+  ])('%s', async (_, isSandbox, shown, asked) => {
+    const app = await createTestApp({ loaders: loadersOf({ 'pages/login/app': LoginPage }) })
+    app.server.ok('GET', '/setting/app_login_page', { setting: { is_sandbox: isSandbox } })
+    app.server.ok('POST', '/login/phone-code', {})
+    app.server.ok('GET', '/sandbox/outbox', { list: [{ phone: PHONE, code: '123456' }] })
+    const page = await app.open<LoginPage>('/pages/login/app')
+    page.state.phone = PHONE
+    await page.getPhoneCode()
+    await app.flush()
+    expect(page.state.sandboxSms).toEqual(shown)
+    expect(app.server.sent('GET', '/sandbox/outbox')).toHaveLength(asked)
+  })
+})
+
 describe('login page: code request', () => {
   it.each([
     ['10 digits', '1380000000', false],

@@ -1,7 +1,6 @@
 import type { AppContext } from '@/app/context'
 import type { ApiBody, LoginReply, LoginType } from '@/app/types'
 import { PageController } from '@/app/unit'
-import { appConfig } from '@/app/routes'
 import { IBackController } from '@/components/IBack/controller'
 import { UserStatementController } from '@/components/UserStatement/controller'
 import { PhoneCodeSender, PhonePopupController, codeButtonText, type PhonePopupSuccess } from '@/components/PhonePopup/controller'
@@ -116,8 +115,10 @@ export default class LoginPage extends PageController<LoginState> {
 
   // -- operations
 
-  /** the sandbox's SMS stand-in: show where the texted code went (web builds against the sandbox only) */
-  readonly readsSandboxOutbox = this.ctx.platform.name === 'web' && appConfig.apiBaseUrl === ''
+  /** the sandbox's SMS stand-in: where the texted code went is shown only while the server says its sandbox is on */
+  get readsSandboxOutbox(): boolean {
+    return this.state.config.is_sandbox === true
+  }
 
   async getPhoneCode(): Promise<void> {
     const before = this.state.clock

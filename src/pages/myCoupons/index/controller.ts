@@ -4,6 +4,7 @@ import { PageController } from '@/app/unit'
 import { NoDataController } from '@/components/NoData/controller'
 import { CouponItemList, type CouponItemController, type CouponRecord } from '@/components/CouponItem/controller'
 import * as coupons from '@/api/coupons'
+import { links } from '@/app/links'
 
 export type UserCouponStatus = 'usable' | 'used' | 'expired'
 
@@ -14,7 +15,7 @@ export const COUPON_TABS: { title: string; type: UserCouponStatus }[] = [
 ]
 
 const PER_PAGE = 10
-const HOME_TAB = '/pages/index/index'
+const HOME_TAB = links.home()
 
 export interface CouponTab {
   title: string
