@@ -1,7 +1,7 @@
 // npm start: builds the app when it is stale, then serves the app and the
 // sandbox API from one port (PORT, HOST, DATA_DIR).
 import { buildIfNeeded } from './build-if-needed'
-import { startServer } from '../server/start'
+import { startServer, stopOnSignals } from '../server/start'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
@@ -17,10 +17,7 @@ const server = await startServer({
   // SANDBOX=0 turns off the stand-ins (SMS outbox, WeChat/Apple identities, cashier)
   sandbox: process.env.SANDBOX !== '0',
 })
+if (process.env.SANDBOX === '0') console.log('SANDBOX=0: no SMS channel is configured, so sign-in codes cannot be sent')
 console.log(`\nTovrel is running: open ${server.url} (phone size works best; data in ${dataDir})\n`)
 
-for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(sig, () => {
-    server.close().finally(() => process.exit(0))
-  })
-}
+stopOnSignals(server)

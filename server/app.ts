@@ -4,6 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastif
 import type { ServerContext } from './context'
 import type { Db } from './db'
 import { HttpError } from './lib/errors'
+import { finiteNumbers } from './lib/schemas'
 import type { Clock } from './lib/time'
 import { activitiesModule, createActivitiesRepository } from './modules/activities'
 import { addressesModule, createAddressesRepository } from './modules/addresses'
@@ -35,7 +36,10 @@ import { createSignInsRepository, signInModule } from './modules/sign-in'
 import { createTrackRecordsRepository, trackRecordsModule } from './modules/track-records'
 import { createUploadsRepository, uploadsModule } from './modules/uploads'
 import { createWheelsRepository, wheelsModule } from './modules/wheels'
-import { createAuthHooks, createIdentities, createPhoneCodes, createUsersRepository, usersModule } from './modules/users'
+import type { SendLimits } from './modules/users'
+import {
+  createAuthHooks, createIdentities, createPhoneCodes, createSandboxSms, createUsersRepository, usersModule,
+} from './modules/users'
 import { registerWebApp } from './web-app'
 
 export { startServer } from './start'
@@ -52,6 +56,8 @@ export interface BuildAppOptions {
   now?: Clock
   /** Sandbox-only endpoints (SMS outbox, stand-in WeChat and Apple sign-in); on unless false. */
   sandbox?: boolean
+  /** Limits on sending sign-in codes (per phone, per client address); the defaults when absent. */
+  smsLimits?: Partial<SendLimits>
   /** Repositories already built on the same db and clock (tests reach the same instances); built here when absent. */
   repositories?: Repositories
 }
@@ -128,7 +134,12 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   const now = options.now ?? Date.now
   // Fastify's own request lines (two per request, at info) would bury the sandbox's sign-in code:
   // one line per request at debug instead
-  const app = Fastify({ logger: options.logger ?? false, logController: new LogController({ disableRequestLogging: true }) })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+    // Numbers that are not finite (1e309, Infinity) are refused on every route, however they came in.
+    ajv: { customOptions: { strictNumbers: true }, plugins: [finiteNumbers] },
+  })
   app.addHook('onResponse', (request, reply, done) => {
     request.log.debug({ method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
     done()
@@ -167,7 +178,10 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: '接口不存在' }))
 
   app.register(settingsModule(ctx, repos))
-  app.register(usersModule(ctx, { ...repos, codes: createPhoneCodes(db, now, app.log) }))
+  // With the sandbox off no SMS gateway exists yet: codes cannot be sent, and never go to a log or a table.
+  const sms = ctx.sandbox ? createSandboxSms(db, now, app.log) : null
+  if (!sms) app.log.warn('no SMS channel is configured: sign-in codes cannot be sent while SANDBOX=0')
+  app.register(usersModule(ctx, { ...repos, codes: createPhoneCodes(db, now, { channel: sms, limits: options.smsLimits }) }))
   app.register(channelsModule(ctx, repos))
   app.register(trackRecordsModule(ctx, repos))
   app.register(uploadsModule(ctx, repos))

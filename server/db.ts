@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
+import { Worker } from 'node:worker_threads'
 
 export type Db = Database.Database
 
@@ -15,6 +16,12 @@ export function openDb(file: string): Db {
     db.pragma('journal_mode = WAL')
     // with WAL a crash loses at most the last commits, never the database
     db.pragma('synchronous = NORMAL')
+    // Each commit appends the pages it changed to the log; folding the log back less often writes a hot
+    // page (a room, a prize, an index root) once per fold instead of once per commit.
+    db.pragma('wal_autocheckpoint = 8000')
+    // Reads from memory rather than one system call per page: a 64 MB page cache, and the file mapped.
+    db.pragma('cache_size = -65536')
+    db.pragma('mmap_size = 268435456')
   }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
@@ -61,4 +68,52 @@ export function openMigratedDb(file: string): Db {
   const db = openDb(file)
   migrate(db)
   return db
+}
+
+export interface Checkpointer {
+  stop(): Promise<void>
+}
+
+// Plain JavaScript, so the worker needs no TypeScript loader whoever starts the server.
+const CHECKPOINT_WORKER = `
+const Database = require('better-sqlite3')
+const { parentPort, workerData } = require('node:worker_threads')
+const db = new Database(workerData.file)
+db.pragma('busy_timeout = 5000')
+parentPort.postMessage('ready')
+const timer = setInterval(() => {
+  try { db.pragma('wal_checkpoint(PASSIVE)') } catch {}
+}, workerData.everyMs)
+parentPort.on('message', () => {
+  clearInterval(timer)
+  db.close()
+  parentPort.close()
+})
+`
+
+/**
+ * Folds the write-ahead log back into the database file from a thread of its
+ * own, so the thread that serves requests never pays for it inside a commit.
+ * `db` stops checkpointing by itself; closing it last (after `stop`) still
+ * folds the rest back and removes the log.
+ */
+export function startCheckpointer(db: Db, file: string, everyMs = 250): Checkpointer {
+  db.pragma('wal_autocheckpoint = 0')
+  const worker = new Worker(CHECKPOINT_WORKER, { eval: true, workerData: { file, everyMs } })
+  worker.unref()
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()))
+  let ready = false
+  worker.once('message', () => (ready = true))
+  // Without its thread the connection folds the log back itself again.
+  worker.on('error', () => db.pragma('wal_autocheckpoint = 8000'))
+  return {
+    async stop() {
+      // A worker that has not opened its connection yet has nothing to close.
+      if (ready) {
+        worker.postMessage('stop')
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 1000))])
+      }
+      await worker.terminate()
+    },
+  }
 }

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { startServer } from './start'
+import { startServer, stopOnSignals } from './start'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
@@ -19,21 +19,12 @@ const server = await startServer({
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
   // SANDBOX=0 turns off the stand-ins (SMS outbox, WeChat/Apple identities, cashier)
   sandbox: process.env.SANDBOX !== '0',
+  smsLimits: {
+    ...(process.env.SMS_LIMIT_PER_PHONE ? { perPhone: Number(process.env.SMS_LIMIT_PER_PHONE) } : {}),
+    ...(process.env.SMS_LIMIT_PER_ADDRESS ? { perAddress: Number(process.env.SMS_LIMIT_PER_ADDRESS) } : {}),
+  },
 })
 console.log(`Tovrel sandbox: ${server.url}`)
+if (process.env.SANDBOX === '0') console.log('SANDBOX=0: no SMS channel is configured, so sign-in codes cannot be sent')
 
-let stopping = false
-const stop = (signal: string) => {
-  if (stopping) return
-  stopping = true
-  console.log(`${signal}: stopping`)
-  server.close().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error)
-      process.exit(1)
-    },
-  )
-}
-process.on('SIGINT', () => stop('SIGINT'))
-process.on('SIGTERM', () => stop('SIGTERM'))
+stopOnSignals(server)

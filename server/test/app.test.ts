@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -132,7 +132,9 @@ describe('server start', () => {
     const again = await startServer({ port: 0, host: '127.0.0.1', dataDir })
     expect((await fetch(`${again.url}app/version?version_code=1`)).status).toBe(200)
     await again.close()
-  })
+    // closed last and cleanly, the database leaves no write-ahead log behind
+    expect(existsSync(join(dataDir, 'tovrel.db-wal'))).toBe(false)
+  }, 20_000)
 })
 
 describe('log lines', () => {

@@ -6,6 +6,7 @@ import { afterAll, expect } from 'vitest'
 import type { Repositories } from '../app'
 import { buildApp, createRepositories } from '../app'
 import type { Db } from '../db'
+import type { SendLimits } from '../modules/users'
 import { openMigratedDb } from '../db'
 import { seed } from '../seed'
 
@@ -34,14 +35,16 @@ export interface TestApp {
  * `onRoute` is told of every route as it is registered.
  */
 export async function buildTestApp(
-  options: { sandbox?: boolean; onRoute?: (route: RouteOptions) => void } = {},
+  options: { sandbox?: boolean; onRoute?: (route: RouteOptions) => void; smsLimits?: Partial<SendLimits> } = {},
 ): Promise<TestApp> {
   const clock = createClock()
   const db = openMigratedDb(':memory:')
   const dataDir = mkdtempSync(join(tmpdir(), 'tovrel-test-'))
   seed(db, { dataDir, now: clock.now })
   const repos = createRepositories(db, clock.now)
-  const app = buildApp({ db, dataDir, now: clock.now, sandbox: options.sandbox ?? true, repositories: repos })
+  // Tests sign in many phones from one address; the limits have tests of their own.
+  const smsLimits = options.smsLimits ?? { perAddress: 1_000_000 }
+  const app = buildApp({ db, dataDir, now: clock.now, sandbox: options.sandbox ?? true, repositories: repos, smsLimits })
   // The modules are plugins that only load in ready(), so this hook still sees all their routes.
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   await app.ready()

@@ -287,6 +287,39 @@ describe('every route under hostile input', async () => {
     expect(faults, faults.join('\n')).toHaveLength(0)
   }, 60_000)
 
+  it('refuses non-finite numbers with a 400 on every route that takes a number', async () => {
+    const numeric = (schema: JsonSchema | undefined) =>
+      Object.entries(schema?.properties ?? {})
+        .filter(([, p]) => [p.type].flat().some((t) => t === 'integer' || t === 'number'))
+        .map(([name]) => name)
+    const token = auth(users.issueToken(strangerId))
+    const wrong: string[] = []
+    let probed = 0
+    for (const route of routes) {
+      const [plausible] = probesOf(route)
+      const request = plausible!.request
+      const query = (request.query ?? {}) as Record<string, unknown>
+      const body = (BASE_BODY[`${route.method} ${route.url}`] ?? sample(route.schema.body)) as Record<string, unknown> | undefined
+      const tries: Array<[string, InjectOptions]> = []
+      for (const name of numeric(route.schema.querystring)) {
+        for (const v of ['1e309', '-1e309', 'Infinity']) tries.push([`query ${name}=${v}`, { ...request, query: { ...query, [name]: v } as InjectOptions['query'] }])
+      }
+      for (const name of numeric(route.schema.body)) {
+        for (const v of ['1e309', '-1e309', '"Infinity"']) {
+          const payload = JSON.stringify({ ...body, [name]: '__n__' }).replace('"__n__"', v)
+          tries.push([`body.${name}=${v}`, { ...request, ...asJson(payload) }])
+        }
+      }
+      for (const [input, req] of tries) {
+        probed++
+        const res = await app.inject({ ...req, headers: { ...req.headers, ...token } })
+        if (res.statusCode !== 400) wrong.push(`${route.method} ${route.url} with ${input}: ${res.statusCode} ${res.body.slice(0, 120)}`)
+      }
+    }
+    expect(probed).toBeGreaterThan(30)
+    expect(wrong, wrong.join('\n')).toEqual([])
+  }, 60_000)
+
   it('gets past the schemas into the handler of every route', () => {
     expect(routes.map((r) => `${r.method} ${r.url}`).filter((name) => !reached.has(name))).toEqual([])
   })

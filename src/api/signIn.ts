@@ -2,6 +2,9 @@ import { get, post, type Client } from './http'
 
 // The daily check-in.
 
+/** App event after a check-in anywhere: every sign-in card reloads, whatever the award was. */
+export const SIGN_IN_DONE = 'signInDone'
+
 /** One day of the seven-day cycle. */
 export interface SignInDay {
   /** 1 to 7 */
@@ -39,5 +42,5 @@ export interface SignInCalendar {
 }
 
 export const card = (ctx: Client) => get<SignInCardInfo>(ctx, '/sign-in-card-info')
-export const calendar = (ctx: Client) => get<SignInCalendar>(ctx, '/sign-in/calendar')
+export const calendar = (ctx: Client, month?: string) => get<SignInCalendar>(ctx, '/sign-in/calendar', month ? { month } : undefined)
 export const signIn = (ctx: Client) => post<SignInResult>(ctx, '/sign-in')

@@ -210,6 +210,8 @@ function unusableReason(row: HeldRow, terms: OrderTerms): string {
   if (row.valid_from > terms.now) return '尚未到使用时间'
   if (row.scope !== 'all' && row.scope !== terms.scope) return row.usable_range_text ? `仅限${row.usable_range_text}` : '不适用于当前订单'
   if (terms.amount < row.min_amount) return `订单满${yuan(row.min_amount)}元可用`
+  // A coupon that takes nothing off (an order with no money to pay, a rate of 100%) would only be spent for nothing.
+  if (couponDiscount(row, terms.amount) <= 0) return '当前订单无可抵扣金额'
   return ''
 }
 

@@ -11,7 +11,7 @@ import { kujiRoutes } from './routes'
 import { createKujiSales } from './sales'
 
 export { KujiError } from './errors'
-export { NODE_TYPE_TEXT, PACKAGE_STATUS_TEXT, addPackageSku, packageSkuRecord } from './package-skus'
+export { NODE_TYPE_TEXT, PACKAGE_STATUS_TEXT, addPackageSku, addPackageSkus, packageSkuRecord } from './package-skus'
 export type { NewPackageSku, PackageSkuRecord, PackageSkuRow } from './package-skus'
 export { createQueueLock, emptyLockInfo } from './queue-lock'
 export type { LockInfo, QueueLock } from './queue-lock'

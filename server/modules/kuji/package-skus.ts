@@ -1,5 +1,5 @@
-import { randomUUID } from 'node:crypto'
 import type { Db } from '../../db'
+import { orderedUuid } from '../../lib/ids'
 import { randomCode } from '../../lib/secrets'
 import { formatTime } from '../../lib/time'
 
@@ -141,11 +141,11 @@ const prepared = new WeakMap<Db, ReturnType<typeof statements>>()
 
 function statements(db: Db) {
   return {
-    insert: db.prepare(`INSERT INTO package_skus (uuid, sid, user_id, title, thumb, money_price, node_type, node_id,
+    insert: db.prepare(`INSERT INTO package_skus (id, uuid, sid, user_id, title, thumb, money_price, node_type, node_id,
       order_id, options, number, detail_images, created_at, updated_at)
-      VALUES (@uuid, @sid, @user_id, @title, @thumb, @money_price, @node_type, @node_id, @order_id, @options, @number,
+      VALUES (@id, @uuid, @sid, @user_id, @title, @thumb, @money_price, @node_type, @node_id, @order_id, @options, @number,
       @detail_images, @t, @t)`),
-    sidTaken: db.prepare<[string], number>('SELECT 1 FROM package_skus WHERE sid = ?').pluck(),
+    lastId: db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) FROM package_skus').pluck(),
     ofOrder: db.prepare<[number, number], PackageSkuRow>(
       'SELECT * FROM package_skus WHERE order_id = ? AND user_id = ? ORDER BY id',
     ),
@@ -161,30 +161,56 @@ function statementsOf(db: Db) {
   return s
 }
 
+/** Serial digits, without the look-alikes 0/O and 1/I. */
+const SID_DIGITS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
 /**
- * Puts one won item into the user's box cabinet, waiting under "待处理". Run
- * inside the draw's transaction so the item exists exactly when the draw does.
+ * The serial code of item `id`: its id in base 32 (so it is unique and new
+ * serials land at the end of their index), then four random characters.
  */
-export function addPackageSku(db: Db, item: NewPackageSku, t: number): number {
+function serialOf(id: number): string {
+  let code = ''
+  for (let n = id; n > 0; n = Math.floor(n / 32)) code = SID_DIGITS[n % 32] + code
+  return `P${code.padStart(7, SID_DIGITS[0])}${randomCode(4)}`
+}
+
+/**
+ * Puts won items into the user's box cabinet, waiting under "待处理", as one
+ * prepared batch. Run inside the draw's transaction so the items exist exactly when
+ * the draw does. Gives the new rows' ids in the order of `items`.
+ */
+export function addPackageSkus(db: Db, items: readonly NewPackageSku[], t: number): number[] {
+  if (items.length === 0) return []
   const s = statementsOf(db)
-  let sid = `P${randomCode(11)}`
-  while (s.sidTaken.get(sid)) sid = `P${randomCode(11)}`
-  const result = s.insert.run({
-    uuid: randomUUID(),
-    sid,
-    user_id: item.userId,
-    title: item.title,
-    thumb: item.thumb,
-    money_price: item.moneyPrice,
-    node_type: item.nodeType,
-    node_id: item.nodeId,
-    order_id: item.orderId,
-    options: JSON.stringify(item.options),
-    number: item.number ?? null,
-    detail_images: JSON.stringify(item.detailImages ?? []),
-    t,
-  })
-  return Number(result.lastInsertRowid)
+  return db.transaction(() => {
+    const first = s.lastId.get()! + 1
+    // One prepared statement run per item: cheaper here than one statement over a JSON list.
+    return items.map((item, i) => {
+      const id = first + i
+      s.insert.run({
+        id,
+        uuid: orderedUuid(t),
+        sid: serialOf(id),
+        user_id: item.userId,
+        title: item.title,
+        thumb: item.thumb,
+        money_price: item.moneyPrice,
+        node_type: item.nodeType,
+        node_id: item.nodeId,
+        order_id: item.orderId,
+        options: JSON.stringify(item.options),
+        number: item.number ?? null,
+        detail_images: JSON.stringify(item.detailImages ?? []),
+        t,
+      })
+      return id
+    })
+  })()
+}
+
+/** Puts one item into the user's box cabinet (see `addPackageSkus`). */
+export function addPackageSku(db: Db, item: NewPackageSku, t: number): number {
+  return addPackageSkus(db, [item], t)[0]!
 }
 
 /** The items an order of the user brought into the cabinet. */

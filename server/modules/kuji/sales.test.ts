@@ -194,6 +194,22 @@ describe('kuji orders and the draw', async () => {
     expect(json<Refusal>(await orderKuji(app, who, body))).toEqual({ code: 40035, message: '优惠券不可用' })
   })
 
+  it('neither offers nor spends a coupon on an order it takes nothing off', async () => {
+    const { room } = addKuji(db, clock.now, { score: 10 })
+    const who = await nextBuyer({ score: 100 })
+    const coupons = createCouponsRepository(db, clock.now)
+    const coupon = coupons.add({ title: '立减5元', discount_type: 0, discount_money: 500, scope: 'all', stock: 1, time_limit_type: 1, valid_days: 7, start_at: clock.now() - 1000 })
+    const held = coupons.grant(who.id, coupon.id)
+    const body = { room_id: room.id, pay_total: 1, coupon_id: held.id }
+    const preview = await app.inject({ method: 'POST', url: '/yifanshang/orders/preview', headers: auth(who.token), payload: { room_id: room.id, pay_total: 1 } })
+    const offered = json<{ data: { order: { coupons: { usable: Array<{ id: number }>; unusable: Array<{ id: number; unusable_reason: string }> } } } }>(preview).data.order.coupons
+    expect(offered.usable.map((c) => c.id)).not.toContain(held.id)
+    expect(offered.unusable).toContainEqual(expect.objectContaining({ id: held.id, unusable_reason: '当前订单无可抵扣金额' }))
+    expect(json<Refusal>(await orderKuji(app, who, body))).toEqual({ code: 40035, message: '优惠券不可用' })
+    expect(db.prepare('SELECT status FROM user_coupons WHERE id = ?').pluck().get(held.id)).toBe('usable')
+    expect(balances(who.id)).toEqual({ score: 100, redpack: 0 })
+  })
+
   it('sells guess-number tickets by number at the price of the stretch each is sold in', async () => {
     const { room } = addKuji(db, clock.now, {
       type: 2,

@@ -8,8 +8,8 @@ import type { GrantsRepository, OrderExtras } from '../grants'
 import type { OrderPaidChange, OrderRow, OrderService } from '../orders'
 import { ORDER_NOT_FOUND, OrderError } from '../orders'
 import { KujiError } from './errors'
-import type { PackageSkuRecord } from './package-skus'
-import { addPackageSku, packageSkusOfOrder } from './package-skus'
+import type { NewPackageSku, PackageSkuRecord } from './package-skus'
+import { addPackageSkus, packageSkusOfOrder } from './package-skus'
 import type { QueueLock } from './queue-lock'
 import type { KujiRepository, KujiRow, PrizeRow, RoomRow } from './repository'
 import { ROOM_NOT_FOUND, ticketPrice } from './repository'
@@ -155,12 +155,13 @@ export function createKujiSales(
   }
   const takenOf = db.prepare<[number, string], number>(`SELECT number FROM kuji_tickets
     WHERE room_id = ? AND number IN (SELECT value FROM json_each(?)) ORDER BY number`).pluck()
-  const insertTicket = db.prepare(`INSERT INTO kuji_tickets (room_id, number, order_id, user_id, created_at)
-    VALUES (@room_id, @number, @order_id, @user_id, @t)`)
+  const insertTickets = db.prepare(`INSERT INTO kuji_tickets (room_id, number, order_id, user_id, created_at)
+    SELECT @room_id, j.value, @order_id, @user_id, @t FROM json_each(@numbers) j ORDER BY j.key`)
   const ticketsOfOrder = db.prepare<[number], { id: number; room_id: number; number: number | null; sold_at: number | null }>(
     'SELECT id, room_id, number, sold_at FROM kuji_tickets WHERE order_id = ? ORDER BY number, id',
   )
-  const numberTicket = db.prepare<[number, number]>('UPDATE kuji_tickets SET number = ? WHERE id = ?')
+  const numberTickets = db.prepare<[string]>(`UPDATE kuji_tickets SET number = j.value ->> 1
+    FROM json_each(?) j WHERE kuji_tickets.id = j.value ->> 0`)
   const sellTickets = db.prepare<[number, number]>('UPDATE kuji_tickets SET sold_at = ? WHERE order_id = ? AND sold_at IS NULL')
   const dropTickets = db.prepare<[number]>('DELETE FROM kuji_tickets WHERE order_id = ? AND sold_at IS NULL')
   const ticketsOfUser = db.prepare<[number, number], number>(
@@ -172,8 +173,8 @@ export function createKujiSales(
   const takePrize = db.prepare<{ id: number; n: number }>(
     'UPDATE kuji_prizes SET stock = stock - @n WHERE id = @id AND stock >= @n',
   )
-  const insertDraw = db.prepare(`INSERT INTO kuji_draws (room_id, prize_id, order_id, user_id, number, total, created_at)
-    VALUES (@room_id, @prize_id, @order_id, @user_id, @number, @total, @t)`)
+  const insertDraws = db.prepare(`INSERT INTO kuji_draws (room_id, prize_id, order_id, user_id, number, total, created_at)
+    SELECT @room_id, j.value ->> 0, @order_id, @user_id, j.value ->> 1, j.value ->> 2, @t FROM json_each(@rows) j`)
   const orderOfUser = db.prepare<[number, number, string], OrderRow>(
     'SELECT * FROM orders WHERE id = ? AND user_id = ? AND kind = ?',
   )
@@ -285,30 +286,39 @@ export function createKujiSales(
     return 'free'
   }
 
+  /** What `order` already read, for the draw of an order paid in the same transaction. */
+  let selling: { orderId: number; room: RoomRow; kuji: KujiRow; user: UserBalances } | null = null
+
   function draw(order: OrderRow): OrderPaidChange {
     const t = now()
     const tickets = ticketsOfOrder.all(order.id).filter((ticket) => ticket.sold_at === null)
     const first = tickets[0]
     if (!first) throw new Error(`kuji order ${order.id} holds no reserved tickets`)
-    const room = kujis.room(first.room_id)!
-    const kuji = kujis.findById(room.kuji_id)!
-    const user = userOf.get(order.user_id)!
+    // An order paid as it is taken brings its room, kuji and buyer along; a later payment reads them.
+    const known = selling?.orderId === order.id ? selling : null
+    const room = known?.room ?? kujis.room(first.room_id)!
+    const kuji = known?.kuji ?? kujis.findById(room.kuji_id)!
+    const user = known?.user ?? userOf.get(order.user_id)!
     const prizes = kujis.prizes(room.id)
     const ofRule = (rule: PrizeRow['rule']) => prizes.filter((p) => p.rule === rule && p.stock > 0)
     // Tickets drawn before this order; the next one drawn is number sold + 1.
     let sold = room.total - prizes.reduce((n, p) => (p.rule === 'ticket' ? n + p.stock : n), 0)
     const drawn: Drawn[] = []
+    // Stock is taken in memory while drawing, then once per prize, each guarded against going below zero.
+    const taken = new Map<PrizeRow, number>()
     const take = (prize: PrizeRow, n: number, number: number) => {
-      if (takePrize.run({ id: prize.id, n }).changes !== 1) throw new Error(`prize ${prize.id} has fewer than ${n} left`)
+      if (prize.stock < n) throw new Error(`prize ${prize.id} has fewer than ${n} left`)
       prize.stock -= n
+      taken.set(prize, (taken.get(prize) ?? 0) + n)
       drawn.push({ prize, number, total: n })
     }
 
     // Every reserved ticket still has its prize among those left to draw.
     const numbers: number[] = []
+    const numbered: Array<[number, number]> = []
     for (const ticket of tickets) {
       const number = ticket.number ?? sold + 1
-      if (ticket.number === null) numberTicket.run(number, ticket.id)
+      if (ticket.number === null) numbered.push([ticket.id, number])
       sold++
       numbers.push(number)
       const prize = pickWeighted(ofRule('ticket'))
@@ -323,33 +333,43 @@ export function createKujiSales(
     }
     // This draw took the room's last ticket prize: the last-ticket prizes go with it.
     if (ofRule('ticket').length === 0) for (const last of ofRule('last')) take(last, last.stock, lastNumber)
+    for (const [prize, n] of taken) {
+      if (takePrize.run({ id: prize.id, n }).changes !== 1) throw new Error(`prize ${prize.id} has fewer than ${n} left`)
+    }
+    if (numbered.length) numberTickets.run(JSON.stringify(numbered))
     sellTickets.run(t, order.id)
 
+    insertDraws.run({
+      rows: JSON.stringify(drawn.map(({ prize, number, total }) => [prize.id, number, total])),
+      room_id: room.id,
+      order_id: order.id,
+      user_id: order.user_id,
+      t,
+    })
+    const items: NewPackageSku[] = []
     for (const { prize, number, total } of drawn) {
-      insertDraw.run({ room_id: room.id, prize_id: prize.id, order_id: order.id, user_id: order.user_id, number, total, t })
       for (let i = 0; i < total; i++) {
-        addPackageSku(
-          db,
-          {
-            userId: order.user_id,
-            title: prize.title,
-            thumb: prize.thumb,
-            moneyPrice: prize.money_price,
-            nodeType: ORDER_KIND,
-            nodeId: kuji.activity_id,
-            orderId: order.id,
-            number: kuji.type === 2 ? number : null,
-            options: {
-              node_title: kuji.title,
-              shang_title: prize.shang_title,
-              shang_type: prize.rule === 'ticket' ? 0 : 1,
-              room_num: room.num,
-              is_hidden_sku: prize.is_hidden_sku === 1,
-            },
+        items.push({
+          userId: order.user_id,
+          title: prize.title,
+          thumb: prize.thumb,
+          moneyPrice: prize.money_price,
+          nodeType: ORDER_KIND,
+          nodeId: kuji.activity_id,
+          orderId: order.id,
+          number: kuji.type === 2 ? number : null,
+          options: {
+            node_title: kuji.title,
+            shang_title: prize.shang_title,
+            shang_type: prize.rule === 'ticket' ? 0 : 1,
+            room_num: room.num,
+            is_hidden_sku: prize.is_hidden_sku === 1,
           },
-          t,
-        )
+        })
       }
+    }
+    addPackageSkus(db, items, t)
+    for (const { prize } of drawn) {
       if (prize.is_notable) {
         danmus.recordWin({
           userId: order.user_id,
@@ -464,7 +484,8 @@ export function createKujiSales(
           lock.guardOrder(kuji, room, input.userId, t, true)
           const free = input.useFreeTicket ? grants.findFreeTicket(input.userId, ORDER_KIND, kuji.activity_id) : undefined
           if (input.useFreeTicket && free === undefined) throw refuse(KujiError.noFreeTicket, '暂无可用的免费券')
-          const p = priceOf(kuji, room, userOf.get(input.userId)!, input, count, t)
+          const user = userOf.get(input.userId)!
+          const p = priceOf(kuji, room, user, input, count, t)
 
           if (takeRoomStock.run({ id: room.id, n: count }).changes !== 1) throw refuse(KujiError.notEnough, `该箱仅剩${room.stock}张`)
           moveActivityStock.run({ id: kuji.activity_id, n: -count, t })
@@ -479,13 +500,25 @@ export function createKujiSales(
             useRedpack: input.useRedpack && !input.useFreeTicket,
             detail: { kuji_id: kuji.activity_id, room_id: room.id, room_num: room.num, pay_total: count, is_use_free_ticket: input.useFreeTicket },
           })
-          for (let i = 0; i < count; i++) {
-            insertTicket.run({ room_id: room.id, number: numbers?.[i] ?? null, order_id: row.id, user_id: input.userId, t })
-          }
+          insertTickets.run({
+            numbers: JSON.stringify(Array.from({ length: count }, (_, i) => numbers?.[i] ?? null)),
+            order_id: row.id,
+            room_id: room.id,
+            user_id: input.userId,
+            t,
+          })
           if (free !== undefined && !grants.useFreeTicket(free, row.id)) {
             throw refuse(KujiError.noFreeTicket, '暂无可用的免费券')
           }
-          if (row.pay_amount === 0) row = orders.markPaid(row.id, paidBy(row, free !== undefined))
+          if (row.pay_amount === 0) {
+            // Fields the draw reads that this transaction has not changed: the room's stock is not among them.
+            selling = { orderId: row.id, room, kuji, user }
+            try {
+              row = orders.markPaid(row.id, paidBy(row, free !== undefined))
+            } finally {
+              selling = null
+            }
+          }
           return row
         })
         .immediate(),

@@ -1,6 +1,6 @@
-import { randomUUID } from 'node:crypto'
 import type { Db } from '../../db'
 import { notFound, refuse } from '../../lib/errors'
+import { orderedUuid } from '../../lib/ids'
 import { newToken, randomDigits, sameDigest, sha256 } from '../../lib/secrets'
 import type { Clock } from '../../lib/time'
 import { formatTime } from '../../lib/time'
@@ -243,12 +243,15 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
   const insert = db.prepare(`INSERT INTO orders
     (uuid, number, user_id, kind, title, total_amount, total_score, pay_amount, detail, created_at, updated_at)
     VALUES (@uuid, @number, @userId, @kind, @title, @total, @totalScore, @total, @detail, @t, @t)`)
-  const setPrices = db.prepare(`UPDATE orders SET coupon_discount = @coupon, redpack_discount = @redpack,
+  // RETURNING *: the row as written, without reading it back.
+  const setPrices = db.prepare<Record<string, unknown>, OrderRow>(`UPDATE orders SET coupon_discount = @coupon, redpack_discount = @redpack,
     score_used = @scoreUsed, score_discount = @scoreDiscount, pay_amount = @pay, user_coupon_id = @userCouponId
-    WHERE id = @id`)
-  const markPaidRow = db.prepare(`UPDATE orders SET union_status = 'paid', pay_type = @payType, paid_at = @t, updated_at = @t
-    WHERE id = @id AND union_status = 'pay_pending'`)
-  const applyChange = db.prepare(`UPDATE orders SET union_status = @status, detail = @detail, updated_at = @t WHERE id = @id`)
+    WHERE id = @id RETURNING *`)
+  const markPaidRow = db.prepare<Record<string, unknown>, OrderRow>(`UPDATE orders SET union_status = 'paid', pay_type = @payType,
+    paid_at = @t, updated_at = @t WHERE id = @id AND union_status = 'pay_pending' RETURNING *`)
+  const applyChange = db.prepare<Record<string, unknown>, OrderRow>(
+    'UPDATE orders SET union_status = @status, detail = @detail, updated_at = @t WHERE id = @id RETURNING *',
+  )
   const markClosed = db.prepare(`UPDATE orders SET union_status = 'closed', closed_at = @t, updated_at = @t,
     close_reason = @reason WHERE id = @id AND union_status = 'pay_pending'`)
   const overdue = db.prepare<[number], OrderRow>(
@@ -281,10 +284,8 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
   /** Marks a pending order paid once and runs its kind's handler, all in the caller's transaction. */
   function settle(row: OrderRow, payType: string): OrderRow {
     const t = now()
-    if (row.union_status !== 'pay_pending' || markPaidRow.run({ id: row.id, payType, t }).changes !== 1) {
-      refuseUnpayable(byId.get(row.id) ?? row)
-    }
-    const paid = byId.get(row.id)!
+    const paid = row.union_status === 'pay_pending' ? markPaidRow.get({ id: row.id, payType, t }) : undefined
+    if (!paid) refuseUnpayable(byId.get(row.id) ?? row)
     const handler = registry.paid.get(paid.kind)
     if (!handler) return paid
     const change = handler(paid)
@@ -293,7 +294,7 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
     }
     if (change && (change.union_status !== undefined || change.detail !== undefined)) {
       const detail = change.detail ? { ...(JSON.parse(paid.detail) as object), ...change.detail } : JSON.parse(paid.detail)
-      applyChange.run({ id: paid.id, status: change.union_status ?? paid.union_status, detail: JSON.stringify(detail), t })
+      return applyChange.get({ id: paid.id, status: change.union_status ?? paid.union_status, detail: JSON.stringify(detail), t })!
     }
     return byId.get(row.id)!
   }
@@ -358,7 +359,7 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
       whole('scoreCover.score', cover.score)
       whole('scoreCover.amount', cover.amount)
       const result = insert.run({
-        uuid: randomUUID(),
+        uuid: orderedUuid(t),
         number: newNumber(t),
         userId: input.userId,
         kind: input.kind,
@@ -381,7 +382,7 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
       const line = { userId: input.userId, description: input.title, orderId: id }
       balances.take({ ...line, asset: 'score', amount: scoreUsed })
       balances.take({ ...line, asset: 'redpack', amount: redpack })
-      setPrices.run({
+      return setPrices.get({
         id,
         coupon,
         redpack,
@@ -389,8 +390,7 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
         scoreDiscount: cover.amount,
         pay: left - redpack,
         userCouponId,
-      })
-      return byId.get(id)!
+      })!
     }),
 
     /**

@@ -7,7 +7,8 @@ import { userRoutes } from './routes'
 import { sandboxRoutes } from './sandbox-routes'
 
 export { createUsersRepository } from './repository'
-export { createPhoneCodes } from './phone-codes'
+export { DEFAULT_SEND_LIMITS, createPhoneCodes, createSandboxSms } from './phone-codes'
+export type { SendLimits, SmsChannel } from './phone-codes'
 export { createIdentities } from './identities'
 export { createAuthHooks } from './auth'
 

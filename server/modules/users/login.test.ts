@@ -143,7 +143,7 @@ describe('phone code sign-in', async () => {
 })
 
 describe('signed-in user', async () => {
-  const { app } = await buildTestApp()
+  const { app, db, clock } = await buildTestApp()
 
   it('reads the seeded demo user with its balances', async () => {
     const token = await loginAs(app, '13800000001')
@@ -177,6 +177,18 @@ describe('signed-in user', async () => {
     const res = await app.inject({ url: '/user', headers: token === undefined ? {} : auth(token) })
     expect(res.statusCode).toBe(401)
     expect(json<Reply>(res)).toEqual({ message: '请先登录' })
+  })
+
+  it("writes a token's last use at most once a minute", async () => {
+    const token = await loginAs(app, '13900000031')
+    const lastUse = () => db.prepare('SELECT last_used_at FROM auth_tokens WHERE token_hash = ?').pluck().get(sha256(token))
+    const signedAt = lastUse()
+    clock.advance(30_000)
+    expect((await app.inject({ url: '/user', headers: auth(token) })).statusCode).toBe(200)
+    expect(lastUse()).toBe(signedAt)
+    clock.advance(30_000)
+    expect((await app.inject({ url: '/user', headers: auth(token) })).statusCode).toBe(200)
+    expect(lastUse()).toBe(clock.now())
   })
 
   it('logs out by revoking the token', async () => {
@@ -312,6 +324,45 @@ describe('sign-in input', async () => {
     const { app: real } = await buildTestApp({ sandbox: false })
     expect((await real.inject({ url: '/sandbox/outbox?phone=13800000001' })).statusCode).toBe(404)
     expect((await real.inject({ method: 'POST', url: '/sandbox/wechat/authorize' })).statusCode).toBe(404)
-    expect((await real.inject({ method: 'POST', url: '/login/phone-code', payload: { phone: '13800000001' } })).statusCode).toBe(200)
+    // no SMS channel exists without the sandbox: the send is refused, and no code lands in a table
+    const sent = await real.inject({ method: 'POST', url: '/login/phone-code', payload: { phone: '13800000001' } })
+    expect(sent.statusCode).toBe(409)
+    expect(json<Reply>(sent)).toEqual({ code: 40008, message: '短信服务未开通，暂时无法发送验证码' })
+  })
+
+  it('keeps no code in plain text anywhere when the sandbox is off', async () => {
+    const { app: real, db } = await buildTestApp({ sandbox: false })
+    const before = db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get()
+    await real.inject({ method: 'POST', url: '/login/phone-code', payload: { phone: '13900000088' } })
+    expect(db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get()).toBe(before)
+    expect(db.prepare("SELECT COUNT(*) FROM phone_codes WHERE phone = '13900000088'").pluck().get()).toBe(0)
+  })
+})
+
+describe('limits on sending codes', async () => {
+  const { app, clock } = await buildTestApp({ smsLimits: { perPhone: 3, perAddress: 4 } })
+  const send = (phone: string, remoteAddress = '10.0.0.1') =>
+    app.inject({ method: 'POST', url: '/login/phone-code', payload: { phone }, remoteAddress })
+
+  it('limits the codes one client address asks for, whatever the phones', async () => {
+    for (let i = 0; i < 4; i++) expect((await send(`1390000050${i}`)).statusCode).toBe(200)
+    const fifth = await send('13900000509')
+    expect(fifth.statusCode).toBe(409)
+    expect(json<Reply>(fifth)).toEqual({ code: 40003, message: '验证码发送过于频繁，请稍后再试' })
+    // another client is not held back, and the first may ask again an hour later
+    expect((await send('13900000509', '10.0.0.2')).statusCode).toBe(200)
+    clock.advance(60 * 60_000)
+    expect((await send('13900000508')).statusCode).toBe(200)
+  })
+
+  it('limits the codes one phone gets within an hour, from any address', async () => {
+    const phone = '13900000520'
+    for (let i = 0; i < 3; i++) {
+      expect((await send(phone, `10.0.1.${i}`)).statusCode).toBe(200)
+      clock.advance(61_000)
+    }
+    expect((await send(phone, '10.0.1.9')).statusCode).toBe(409)
+    clock.advance(60 * 60_000)
+    expect((await send(phone, '10.0.1.9')).statusCode).toBe(200)
   })
 })

@@ -8,6 +8,20 @@ import { formatTime } from '../../lib/time'
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_INTERVAL_MS = 60_000
 export const MAX_FAILED_ATTEMPTS = 5
+export const SEND_WINDOW_MS = 60 * 60_000
+
+/** How many codes may be sent within `SEND_WINDOW_MS`: to one phone, and at the request of one client address. */
+export interface SendLimits {
+  perPhone: number
+  perAddress: number
+}
+
+export const DEFAULT_SEND_LIMITS: SendLimits = { perPhone: 5, perAddress: 20 }
+
+/** Where codes go: a real SMS gateway, or the sandbox's outbox. */
+export interface SmsChannel {
+  deliver(phone: string, body: string, code: string): void
+}
 
 /** Business codes of sign-in refusals. */
 export const LoginError = {
@@ -18,6 +32,7 @@ export const LoginError = {
   codeExpired: 40005,
   grantInvalid: 40006,
   pendingExpired: 40007,
+  noSmsChannel: 40008,
 } as const
 
 const PHONE = /^1\d{10}$/
@@ -46,14 +61,40 @@ const hashCode = (salt: string, code: string) => sha256(`${salt}:${code}`)
 
 export type PhoneCodes = ReturnType<typeof createPhoneCodes>
 
-export function createPhoneCodes(db: Db, now: Clock, log: FastifyBaseLogger) {
+/**
+ * The sandbox's SMS channel: the outbox table (read back by GET /sandbox/outbox)
+ * and a log line, so a developer can sign in. Only ever used with the sandbox on.
+ */
+export function createSandboxSms(db: Db, now: Clock, log: FastifyBaseLogger): SmsChannel {
+  const insertOutbox = db.prepare('INSERT INTO sms_outbox (phone, code, body, created_at) VALUES (?, ?, ?, ?)')
+  return {
+    deliver(phone, body, code) {
+      insertOutbox.run(phone, code, body, now())
+      log.info({ phone, code }, 'sandbox sms sent')
+    },
+  }
+}
+
+/**
+ * Sign-in codes. Only a salted hash of a code is kept; the code itself goes
+ * to `channel` alone. Without a channel no code can be sent, and the
+ * request is refused rather than answered as if it had been.
+ */
+export function createPhoneCodes(db: Db, now: Clock, options: { channel: SmsChannel | null; limits?: Partial<SendLimits> }) {
+  const { channel } = options
+  const limits = { ...DEFAULT_SEND_LIMITS, ...options.limits }
   const latest = db.prepare<[string], CodeRow>(
     'SELECT * FROM phone_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1',
   )
   const insertCode = db.prepare(
-    'INSERT INTO phone_codes (phone, code_salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO phone_codes (phone, code_salt, code_hash, created_at, expires_at, client_hash) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  const insertOutbox = db.prepare('INSERT INTO sms_outbox (phone, code, body, created_at) VALUES (?, ?, ?, ?)')
+  const sentToPhone = db.prepare<[string, number], number>(
+    'SELECT COUNT(*) FROM phone_codes WHERE phone = ? AND created_at > ?',
+  ).pluck()
+  const sentForClient = db.prepare<[string, number], number>(
+    'SELECT COUNT(*) FROM phone_codes WHERE client_hash = ? AND created_at > ?',
+  ).pluck()
   const countFailure = db.prepare('UPDATE phone_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?')
   const markUsed = db.prepare('UPDATE phone_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
   const outbox = db.prepare<[string, number], { phone: string; code: string; created_at: number }>(
@@ -61,23 +102,24 @@ export function createPhoneCodes(db: Db, now: Clock, log: FastifyBaseLogger) {
   )
 
   return {
-    /** Creates a code for the phone and hands it to the sandbox SMS channel. */
-    send(phone: string): void {
+    /** Creates a code for the phone and hands it to the SMS channel; `client` is the asking client's address. */
+    send(phone: string, client: string): void {
       assertPhone(phone)
+      if (!channel) throw refuse(LoginError.noSmsChannel, '短信服务未开通，暂时无法发送验证码')
       const t = now()
-      const last = latest.get(phone)
-      if (last && t - last.created_at < RESEND_INTERVAL_MS) {
-        throw refuse(LoginError.tooFrequent, '验证码发送过于频繁，请稍后再试')
-      }
-      const code = randomDigits(6)
-      const salt = randomHex(16)
-      const body = `【Tovrel】您的登录验证码是${code}，5分钟内有效，请勿告诉他人。`
+      const clientHash = sha256(`client:${client}`)
+      const tooMany = () => refuse(LoginError.tooFrequent, '验证码发送过于频繁，请稍后再试')
       db.transaction(() => {
-        insertCode.run(phone, salt, hashCode(salt, code), t, t + CODE_TTL_MS)
-        insertOutbox.run(phone, code, body, t)
-      })()
-      // This log line is the sandbox's SMS delivery, so it carries the code.
-      log.info({ phone, code }, 'sandbox sms sent')
+        const last = latest.get(phone)
+        if (last && t - last.created_at < RESEND_INTERVAL_MS) throw tooMany()
+        const since = t - SEND_WINDOW_MS
+        if ((sentToPhone.get(phone, since) ?? 0) >= limits.perPhone) throw tooMany()
+        if ((sentForClient.get(clientHash, since) ?? 0) >= limits.perAddress) throw tooMany()
+        const code = randomDigits(6)
+        const salt = randomHex(16)
+        insertCode.run(phone, salt, hashCode(salt, code), t, t + CODE_TTL_MS, clientHash)
+        channel.deliver(phone, `【Tovrel】您的登录验证码是${code}，5分钟内有效，请勿告诉他人。`, code)
+      }).immediate()
     },
 
     /**

@@ -59,6 +59,9 @@ export interface NewUser {
 
 export const AVATAR_COUNT = 12
 
+/** A token's last use is written at most this often. */
+export const TOKEN_TOUCH_MS = 60_000
+
 export type UsersRepository = ReturnType<typeof createUsersRepository>
 
 export function createUsersRepository(db: Db, now: Clock) {
@@ -84,8 +87,8 @@ export function createUsersRepository(db: Db, now: Clock) {
   const insertToken = db.prepare(
     'INSERT INTO auth_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
   )
-  const tokenUser = db.prepare<[string], { token_id: number; id: number; uuid: string }>(`
-    SELECT t.id AS token_id, u.id, u.uuid FROM auth_tokens t JOIN users u ON u.id = t.user_id
+  const tokenUser = db.prepare<[string], { token_id: number; last_used_at: number; id: number; uuid: string }>(`
+    SELECT t.id AS token_id, t.last_used_at, u.id, u.uuid FROM auth_tokens t JOIN users u ON u.id = t.user_id
     WHERE t.token_hash = ? AND t.revoked_at IS NULL AND u.deleted_at IS NULL`)
   const touchToken = db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE id = ?')
   const revoke = db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
@@ -197,7 +200,9 @@ export function createUsersRepository(db: Db, now: Clock) {
     resolveToken(token: string): AuthUser | null {
       const row = tokenUser.get(sha256(token))
       if (!row) return null
-      touchToken.run(now(), row.token_id)
+      // A write (and a commit) of its own per request is the dearest part of a signed-in call; a minute is fine enough.
+      const t = now()
+      if (t - row.last_used_at >= TOKEN_TOUCH_MS || t < row.last_used_at) touchToken.run(t, row.token_id)
       return { id: row.id, uuid: row.uuid }
     },
 

@@ -101,7 +101,7 @@ export function userRoutes(
       '/login/phone-code',
       { schema: { body: phoneCodeBody, response: { 200: emptyReply } } },
       async (request) => {
-        codes.send(request.body.phone)
+        codes.send(request.body.phone, request.ip)
         return { data: {} }
       },
     )

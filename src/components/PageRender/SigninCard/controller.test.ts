@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, useFakeClock } from '@/test/harness'
+import { SIGN_IN_DONE } from '@/api/signIn'
 import { SigninCardController } from './controller'
 
 useFakeClock()
@@ -39,7 +40,7 @@ describe('sign-in card', () => {
     expect(c.score).toBe(120)
   })
 
-  it('a check-in on another page (new points) reloads the kept card', async () => {
+  it('a check-in on another page reloads the kept card, even one that earned 0 points', async () => {
     const app = await createTestApp({ storage: { token: 't1' } })
     app.server.ok('GET', '/sign-in-card-info', { ...info, is_sign_in: 0 })
     app.server.ok('GET', '/user', { info: { score: 10 } })
@@ -47,7 +48,7 @@ describe('sign-in card', () => {
     await app.flush()
     expect(c.buttonText).toBe('立即打卡')
     app.server.ok('GET', '/sign-in-card-info', info)
-    await app.ctx.store.getUserInfo()
+    app.platform.publish(SIGN_IN_DONE)
     await app.flush()
     expect(c.buttonText).toBe('今日已签到')
     c.destroy()

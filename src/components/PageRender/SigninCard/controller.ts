@@ -44,15 +44,10 @@ export class SigninCardController extends ComponentController<SigninCardProps, S
         { immediate: true },
       ),
     )
-    // points that change elsewhere (a check-in on the sign-in page) mean the card is stale
-    this.effect(() =>
-      watch(
-        () => this.ctx.store.userInfo.score,
-        () => {
-          if (this.ctx.store.token) void this.load()
-        },
-      ),
-    )
+    // a check-in here or on another page; an award of 0 points changes no points to watch
+    this.subscribe(signIn.SIGN_IN_DONE, () => {
+      if (this.ctx.store.token) void this.load()
+    })
   }
 
   get score(): number {
@@ -92,7 +87,7 @@ export class SigninCardController extends ComponentController<SigninCardProps, S
       title: `连续签到${num(result.continuous_days)}天了哦~ ${this.scoreAlias}+${num(result.award_score)}`,
       confirmText: '确认',
     })
-    // the new points reload the card through the watch; without them, reload it here
-    void this.ctx.store.getUserInfo().catch(() => this.load())
+    p.publish(signIn.SIGN_IN_DONE)
+    void this.ctx.store.getUserInfo().catch(() => {})
   }
 }

@@ -72,7 +72,8 @@ describe('daily sign-in page', () => {
 
   it('signed in: the cycle, the streak, the points and the check-ins of this month', async () => {
     const { app, page } = await openSignedIn()
-    expect(app.server.sent('GET', '/sign-in/calendar')).toHaveLength(1)
+    // this month, and the one before for the two-month calendar
+    expect(app.server.sent('GET', '/sign-in/calendar').map((r) => r.data?.month)).toEqual([undefined, '2026-11'])
     expect(page.state.days.map((d) => d.is_completed)).toEqual([1, 1, 0, 0, 0, 0, 0])
     expect([page.points, page.streakText, page.todayNumber]).toEqual([120, '已连续打卡 2 天，今日还未打卡', 3])
     expect(page.month.caption).toBe('2026年12月')

@@ -1,6 +1,7 @@
 import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import { PageController } from '@/app/unit'
+import { CalendarController, daysInMonth } from '@/components/Calendar/controller'
 import { IBackController } from '@/components/IBack/controller'
 import * as signIn from '@/api/signIn'
 import type { CompletedDay, SignInCalendar, SignInCardInfo, SignInDay, SignInResult } from '@/api/signIn'
@@ -40,12 +41,7 @@ export function dateText(year: number, month: number, day: number): string {
   return `${year}-${pad(month)}-${pad(day)}`
 }
 
-/** every year divisible by 4 has a 29th of February here */
-export function daysInMonth(year: number, month: number): number {
-  if (month === 4 || month === 6 || month === 9 || month === 11) return 30
-  if (month === 2) return year % 4 === 0 ? 29 : 28
-  return 31
-}
+export { daysInMonth }
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})/
 
@@ -82,6 +78,10 @@ export interface DayTaskState {
   sign_in_total: number
   /** check-ins of the month shown */
   completed: CompletedDay[]
+  /** check-ins of last month and this one, earliest first, for the two-month calendar */
+  history: CompletedDay[]
+  /** the day chosen in the calendar */
+  chosen: string
   /** the month shown, "2026-12" */
   month: string
   /** "2026-12-23": the phone's date until the server has told its own */
@@ -92,11 +92,32 @@ export interface DayTaskState {
 export default class DayTaskPage extends PageController<DayTaskState> {
   readonly title = '每日签到'
   readonly back: IBackController
+  readonly calendar: CalendarController
 
   constructor(ctx: AppContext) {
-    super(ctx, { days: defaultDays(), isSignIn: false, sign_in_total: 0, completed: [], month: '', today: '' })
+    super(ctx, { days: defaultDays(), isSignIn: false, sign_in_total: 0, completed: [], history: [], chosen: '', month: '', today: '' })
     this.back = this.adopt(new IBackController(ctx))
     this.useLocalDay()
+    this.calendar = this.adopt(
+      new CalendarController(ctx, this.calendarProps(), {
+        input: (day) => (this.state.chosen = day),
+        signIn: () => this.signIn(),
+      }),
+    )
+    this.effect(() => watch(() => this.calendarProps(), (props) => this.calendar.setProps(props)))
+  }
+
+  private calendarProps() {
+    return { completed: [...this.state.history], value: this.state.chosen, isSignIn: this.state.isSignIn ? 1 : 0, today: this.state.today }
+  }
+
+  /** what the chosen day shows: its check-in, or that it is still ahead */
+  get chosenText(): string {
+    const day = this.state.chosen
+    if (!day) return ''
+    const done = this.state.history.find((c) => c.day.slice(0, 10) === day)
+    if (done) return `${day} 已签到 +${done.score ?? 0}`
+    return day === this.state.today ? `${day} 今日${this.state.isSignIn ? '已签到' : '还未签到'}` : `${day} 记得来签到哦~`
   }
 
   override onLoad(query: Record<string, string>): void {
@@ -144,7 +165,7 @@ export default class DayTaskPage extends PageController<DayTaskState> {
   load(): void {
     if (!this.ctx.store.token) {
       // signed out: what the last user had is no longer shown
-      Object.assign(this.state, { days: defaultDays(), isSignIn: false, sign_in_total: 0, completed: [] })
+      Object.assign(this.state, { days: defaultDays(), isSignIn: false, sign_in_total: 0, completed: [], history: [], chosen: '' })
       this.useLocalDay()
       return
     }
@@ -168,6 +189,12 @@ export default class DayTaskPage extends PageController<DayTaskState> {
     if (typeof data.today === 'string' && DAY_TEXT.test(data.today)) this.state.today = data.today.slice(0, 10)
     this.state.month = typeof data.month === 'string' && /^\d{4}-\d{2}$/.test(data.month) ? data.month : this.state.today.slice(0, 7)
     this.state.completed = Array.isArray(data.completed) ? data.completed : []
+    // last month too, so a streak across the turn of the month shows in the calendar
+    const [y, m] = this.state.month.split('-').map(Number) as [number, number]
+    const previous = m === 1 ? `${y - 1}-12` : `${y}-${String(m - 1).padStart(2, '0')}`
+    const before = await this.call(signIn.calendar(this.ctx, previous))
+    const earlier = Array.isArray(before?.completed) ? before.completed : []
+    this.state.history = [...earlier, ...this.state.completed].sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0))
   }
 
   /** the big button; it asks the server whatever the page shows, and the server refuses a second check-in */
@@ -185,6 +212,7 @@ export default class DayTaskPage extends PageController<DayTaskState> {
       title: `连续签到${result.continuous_days ?? 0}天了哦~ ${this.scoreAlias}+${result.award_score ?? 0}`,
       confirmText: '确认',
     })
+    platform.publish(signIn.SIGN_IN_DONE)
     void this.loadCard()
     void this.loadCalendar()
     store.getUserInfo().catch(() => {})

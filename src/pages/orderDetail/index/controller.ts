@@ -128,7 +128,7 @@ export default class OrderDetailPage extends PageController<OrderDetailState> {
     }
     this.state.order = order
     for (const s of this.state.skus) s.destroy()
-    this.state.skus = (order.skus ?? []).map((info) => this.adopt(new SkuItemController(this.ctx, { info, disableClick: false })))
+    this.state.skus = (order.skus ?? []).map((info) => this.adopt(new SkuItemController(this.ctx, { info, disableClick: false, money: order.kind === 'shop' })))
     this.goodsPrice.setProps({ info: order })
     this.payPrice.setProps({ info: order })
     this.exchangePrice.setProps({ info: order })
