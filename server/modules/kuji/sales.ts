@@ -48,6 +48,8 @@ export interface KujiPreview {
   total_amount: number
   total_score: number
   coupon_discount: number
+  /** red-packet money the order could use, whether or not it is switched on */
+  redpack: number
   redpack_discount: number
   score_used: number
   score_discount: number
@@ -73,6 +75,7 @@ interface Pricing {
   cover: { score: number; amount: number }
   maxUseableScore: number
   redpack: number
+  usableRedpack: number
   coupons: { usable: OrderCouponRecord[]; unusable: OrderCouponRecord[] }
 }
 
@@ -271,8 +274,10 @@ export function createKujiSales(
     const maxUseableScore = coverCents * SCORE_PER_CENT
     const cover = input.useScore ? { score: maxUseableScore, amount: coverCents } : { score: 0, amount: 0 }
     const left = afterCoupon - cover.amount
-    const redpack = input.useRedpack ? Math.min(left, user.redpack) : 0
-    return { count, totalAmount, totalScore, couponDiscount, cover, maxUseableScore, redpack, coupons }
+    // what the red packets could take off, shown on the row whether or not the switch is on
+    const usableRedpack = Math.min(left, user.redpack)
+    const redpack = input.useRedpack ? usableRedpack : 0
+    return { count, totalAmount, totalScore, couponDiscount, cover, maxUseableScore, redpack, usableRedpack, coupons }
   }
 
   const titleOf = (kuji: KujiRow, room: RoomRow, count: number) => `${kuji.title} 第${room.num}箱 x${count}`
@@ -430,6 +435,7 @@ export function createKujiSales(
       total_amount: p.totalAmount,
       total_score: p.totalScore,
       coupon_discount: p.couponDiscount,
+      redpack: p.usableRedpack,
       redpack_discount: p.redpack,
       score_used: scoreUsed,
       score_discount: p.cover.amount,
