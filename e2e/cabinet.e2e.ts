@@ -67,7 +67,8 @@ describe('box cabinet: a draw goes out of the cabinet every way', () => {
     await footer.getByRole('button', { name: '提交发货 (已选0件)' }).waitFor()
 
     // ship two, paying the carriage in the cashier
-    const shipped = [await titleOf(cards(page).nth(0)), await titleOf(cards(page).nth(1))]
+    const idOf = (card: Locator) => card.getAttribute('data-sku')
+    const shipped = [await idOf(cards(page).nth(0)), await idOf(cards(page).nth(1))]
     await cards(page).nth(0).locator('.psku__body').click()
     await cards(page).nth(1).locator('.psku__body').click()
     await footer.getByRole('button', { name: '提交发货 (已选2件)' }).click()
@@ -82,7 +83,7 @@ describe('box cabinet: a draw goes out of the cabinet every way', () => {
     await expect.poll(() => tabText(page, 1)).toBe('已提货2')
     await box(page).getByRole('tab', { name: '待处理1' }).click()
     await expect.poll(() => cards(page).count()).toBe(1)
-    expect(shipped).not.toContain(await titleOf(cards(page).nth(0)))
+    expect(shipped).not.toContain(await idOf(cards(page).nth(0)))
 
     // a second draw, from a fresh start of the room page, lands under 待处理 as well
     await page.close()

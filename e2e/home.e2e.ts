@@ -103,10 +103,10 @@ describe('home tab', () => {
     expect(cards.filter((c) => !/¥\d|\d+积分/.test(c.price))).toEqual([])
     expect(cards.filter((c) => c.price.includes('¥')).length).toBeGreaterThanOrEqual(10)
     expect(await tab.getByText('立即打卡').count()).toBe(1)
-    // the float button waits in the screen's corner above the tab bar, not at the end of the page
+    // the float button waits in the top bar, on screen and not at the end of the page
     const float = await tab.locator('.float-btn').boundingBox()
-    const bar = await page.locator('nav.tabbar').boundingBox()
-    expect(float && bar && float.y > 0 && float.y + float.height <= bar.y).toBe(true)
+    const bar = await tab.locator('.home__bar').boundingBox()
+    expect(float && bar && float.y >= bar.y && float.y + float.height <= bar.y + bar.height && float.x + float.width <= 390).toBe(true)
     expect(errors).toEqual([])
     await context.close()
   })
@@ -243,6 +243,33 @@ describe('home tab', () => {
     expect(await stored(page, 'coupon_popup' + couponNumber)).toBeNull()
     expect(errors).toEqual([])
     await context.close()
+  })
+
+  it('the float button has its place in the top bar and covers no card while the page scrolls', async () => {
+    const { page, errors } = await openHome(await seenContext())
+    const float = home(page).locator('.float-btn')
+    await float.waitFor()
+    const covered = await page.evaluate(() => {
+      const section = document.querySelector('section.page[aria-hidden="false"]')!
+      const scroller = section.querySelector<HTMLElement>('[data-page-scroll]')!
+      const btn = section.querySelector('.float-btn')!
+      const bar = section.querySelector('.home__bar')!.getBoundingClientRect()
+      const found = new Set<string>()
+      for (let y = 0; y <= scroller.scrollHeight; y += 60) {
+        scroller.scrollTop = y
+        const a = btn.getBoundingClientRect()
+        // inside the bar it floats over nothing: what scrolls beneath the bar is hidden by it anyway
+        if (a.top >= bar.top && a.bottom <= bar.bottom) continue
+        for (const card of section.querySelectorAll('.card')) {
+          const b = card.getBoundingClientRect()
+          if (a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom) found.add(card.textContent?.trim().slice(0, 12) ?? '')
+        }
+      }
+      return [...found]
+    })
+    expect(covered).toEqual([])
+    expect(errors).toEqual([])
+    await page.context().close()
   })
 
   it('looks right at phone size with the popups closed', async () => {

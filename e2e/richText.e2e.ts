@@ -33,6 +33,9 @@ describe('rich text', () => {
       if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
     })
     const real = (await (await fetch(baseURL() + '/setting/popup')).json()) as { data: { setting: Record<string, unknown> } }
+    // the home popups come one at a time: the coupon gift is marked seen so the notice is the one shown
+    const settings = (await (await fetch(baseURL() + '/setting')).json()) as { data: { setting: { coupon_popup?: { number?: unknown } } } }
+    await context.addInitScript((key) => localStorage.setItem(key, '1'), `coupon_popup${String(settings.data.setting.coupon_popup?.number ?? '')}`)
     await page.route('**/setting/popup', (route) =>
       route.fulfill({ json: { data: { setting: { ...real.data.setting, number: 'rich-test', notice_cnt: HOSTILE } } } }),
     )

@@ -31,3 +31,9 @@ export function seg(id: string | number): string {
 export function listOf<T>(value: T[] | null | undefined): T[] {
   return Array.isArray(value) ? value : []
 }
+
+/** a list page of a reply, with an empty list and the first page where the reply lacks them */
+export function pageOf<T>(value: Partial<{ list: T[] | null; item_total: number; current_page: number }> | null | undefined) {
+  const list = listOf(value?.list)
+  return { list, item_total: Number(value?.item_total ?? list.length), current_page: Number(value?.current_page ?? 1) }
+}

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context'
 import type { ListPage } from '@/app/types'
-import { get, post, seg } from './http'
+import { get, listOf, pageOf, post, seg } from './http'
 import { drawKinds } from '@/draw/kinds'
 
 // Raffles: the raffle of the current period, its participants, the user's codes.
@@ -81,16 +81,16 @@ type Ctx = Pick<AppContext, 'request'>
 export const raffle = (ctx: Ctx, uuid: string) => get<{ info: RaffleRecord }>(ctx, `/lotteries/${seg(uuid)}`).then((d) => d.info)
 
 export const raffleUsers = (ctx: Ctx, uuid: string, q: { type: 'all' | 'lucky'; page?: number; per_page?: number }) =>
-  get<ListPage<Participant>>(ctx, `/lotteries/${seg(uuid)}/users`, { session: 'current', ...q })
+  get<ListPage<Participant>>(ctx, `/lotteries/${seg(uuid)}/users`, { session: 'current', ...q }).then(pageOf)
 
 export const raffleInvite = (ctx: Ctx, uuid: string, inviter: string) =>
   get<InviteInfo>(ctx, `/lotteries/${seg(uuid)}/invite-info`, { inviter })
 
 export const raffleSessions = (ctx: Ctx, uuid: string) =>
-  get<{ list: DrawnSession[] }>(ctx, `/lotteries/${seg(uuid)}/sessions`).then((d) => d.list)
+  get<{ list: DrawnSession[] }>(ctx, `/lotteries/${seg(uuid)}/sessions`).then((d) => listOf(d.list))
 
 export const raffleTickets = (ctx: Ctx, uuid: string, page: number, perPage = 20) =>
-  get<ListPage<RaffleTicket>>(ctx, '/lottery-tickets', { uuid, page, per_page: perPage })
+  get<ListPage<RaffleTicket>>(ctx, '/lottery-tickets', { uuid, page, per_page: perPage }).then(pageOf)
 
 export const pickRafflePrize = (ctx: Ctx, ticketUuid: string, addressId: number) =>
   post<{ order: { uuid: string } }>(ctx, `/lottery-tickets/${seg(ticketUuid)}/pick-prize`, { address_id: addressId })

@@ -159,8 +159,10 @@ export interface SheetOrder {
   pay_score_price?: number
   /** what the chosen coupon takes off, cents */
   coupon_discount?: number
-  /** red-packet money that can be used, cents; 0 when none */
+  /** red-packet money the order could use, cents, whether or not it is switched on; 0 when none */
   redpack?: number
+  /** red-packet money the server took off, cents */
+  redpack_discount?: number
   /** 1 when the server applies the red-packet money */
   is_use_redpack?: number | string
   /** points that can be used; 0 when none */

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context'
 import type { ListPage } from '@/app/types'
-import { get, post, seg } from './http'
+import { get, pageOf, post, seg } from './http'
 
 // Prize wheels and the draw chances of an activity.
 
@@ -71,7 +71,9 @@ export const buyChances = (ctx: Ctx, nodeType: string, nodeUuid: string, total: 
   post<{ my_ticket_total: number; score_used: number }>(ctx, '/activity-tickets/confirm', { node_type: nodeType, node_uuid: nodeUuid, total })
 
 export const chanceRecords = (ctx: Ctx, nodeUuid: string, page: number, perPage = 20) =>
-  get<ListPage<ChanceRecord> & { my_ticket_total: number }>(ctx, '/activity-ticket-records', { node_uuid: nodeUuid, page, per_page: perPage })
+  get<ListPage<ChanceRecord> & { my_ticket_total: number }>(ctx, '/activity-ticket-records', { node_uuid: nodeUuid, page, per_page: perPage }).then(
+    (d) => ({ ...pageOf(d), my_ticket_total: Number(d.my_ticket_total ?? 0) }),
+  )
 
 export const inviteRecords = (ctx: Ctx, nodeUuid: string) =>
-  get<ListPage<InviteRecord>>(ctx, '/activity/invite-records', { node_uuid: nodeUuid, per_page: 50 })
+  get<ListPage<InviteRecord>>(ctx, '/activity/invite-records', { node_uuid: nodeUuid, per_page: 50 }).then(pageOf)

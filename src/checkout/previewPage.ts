@@ -112,6 +112,9 @@ export abstract class PreviewPage<S extends PreviewState = PreviewState> extends
     if (reply.tips) void this.ctx.platform.showModal({ title: '温馨提示', content: reply.tips })
   }
 
+  /** the lines are bought with money (not exchanged for cabinet items) */
+  protected readonly money: boolean = true
+
   /** what a page keeps of the preview beyond the shared fields */
   protected applyPreview(_reply: PreviewReply): void {}
 
@@ -119,7 +122,7 @@ export abstract class PreviewPage<S extends PreviewState = PreviewState> extends
     this.goodsPrice.setProps({ info: reply.order })
     this.payPrice.setProps({ info: reply.order })
     for (const item of this.state.products) item.destroy()
-    this.state.products = (reply.order.skus ?? []).map((info) => this.adopt(new SkuItemController(this.ctx, { info, disableClick: false })))
+    this.state.products = (reply.order.skus ?? []).map((info) => this.adopt(new SkuItemController(this.ctx, { info, disableClick: false, money: this.money })))
     const address = this.state.address as AddressRecord
     if (this.addressChooser.value) this.addressChooser.value.setProps({ address })
     else this.addressChooser.open(new SelectAddressController(this.ctx, { address, isShowPhone: true }))

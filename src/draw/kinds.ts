@@ -6,7 +6,7 @@ import type { HomeConfig } from '@/app/types'
 // which page shows one activity and which rule page explains it. A new draw
 // kind is a row here plus its page; the shared popups read the row.
 
-export type DrawKindName = 'kuji' | 'guess' | 'luckyBag' | 'raffle' | 'wheel' | 'blindBox'
+export type DrawKindName = 'kuji' | 'guess' | 'luckyBag' | 'raffle' | 'wheel' | 'blindBox' | 'seckill'
 
 /** how the records popup shows a kind's records */
 export type RecordsView = 'draws' | 'ranking'
@@ -115,9 +115,21 @@ export const drawKinds = {
     activityType: 'box',
     node: 'box',
     records: null,
-    preview: null,
-    confirm: null,
+    preview: '/box/order/preview',
+    confirm: '/box/order/confirm',
     detail: 'pages/subA/boxDetail/index',
+    rule: null,
+    prizeLabels: null,
+  },
+  /** a flash sale: one or a few units at the sale price, into the box cabinet */
+  seckill: {
+    name: 'seckill',
+    activityType: 'seckill',
+    node: 'seckill',
+    records: null,
+    preview: '/seckill/order/preview',
+    confirm: '/seckill/order/confirm',
+    detail: 'pages/seckill/detail',
     rule: null,
     prizeLabels: null,
   },

@@ -194,6 +194,7 @@ export function createFudaiSales(
     cover: { score: number; amount: number }
     maxUseableScore: number
     redpack: number
+    usableRedpack: number
     coupons: { usable: OrderCouponRecord[]; unusable: OrderCouponRecord[] }
   }
 
@@ -224,8 +225,10 @@ export function createFudaiSales(
     const maxUseableScore = coverCents * SCORE_PER_CENT
     const cover = input.useScore ? { score: maxUseableScore, amount: coverCents } : { score: 0, amount: 0 }
     const left = afterCoupon - cover.amount
-    const redpack = input.useRedpack ? Math.min(left, user.redpack) : 0
-    return { totalAmount, totalScore, couponDiscount, cover, maxUseableScore, redpack, coupons }
+    // what the red packets could take off, shown on the row whether or not the switch is on
+    const usableRedpack = Math.min(left, user.redpack)
+    const redpack = input.useRedpack ? usableRedpack : 0
+    return { totalAmount, totalScore, couponDiscount, cover, maxUseableScore, redpack, usableRedpack, coupons }
   }
 
   function previewRecord(fudai: FudaiRow, input: FudaiOrderInput, p: Pricing): FudaiPreview {
@@ -241,7 +244,7 @@ export function createFudaiSales(
       total_amount: p.totalAmount,
       total_score: p.totalScore,
       coupon_discount: p.couponDiscount,
-      redpack: p.redpack,
+      redpack: p.usableRedpack,
       redpack_discount: p.redpack,
       score_used: scoreUsed,
       score_discount: p.cover.amount,

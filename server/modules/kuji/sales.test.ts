@@ -184,9 +184,12 @@ describe('kuji orders and the draw', async () => {
     expect(preview.statusCode, preview.body).toBe(200)
     const priced = json<{ data: { order: Record<string, unknown> } }>(preview).data.order
     expect(priced).toMatchObject({
-      total_amount: 6000, coupon_discount: 500, score_used: 700, score_discount: 700, redpack_discount: 1000,
+      total_amount: 6000, coupon_discount: 500, score_used: 700, score_discount: 700, redpack: 1000, redpack_discount: 1000,
       pay_amount: 3800, max_useable_score: 700, is_use_redpack: 1, pay_total: 3,
     })
+    // switched off, the red packets still say what they could take
+    const off = await app.inject({ method: 'POST', url: '/yifanshang/orders/preview', headers: auth(who.token), payload: { ...body, is_use_redpack: 0 } })
+    expect(json<{ data: { order: Record<string, unknown> } }>(off).data.order).toMatchObject({ redpack: 1000, redpack_discount: 0, pay_amount: 4800 })
     expect(balances(who.id)).toEqual({ score: 700, redpack: 1000 })
     const confirmed = json<OrderReplyBody & { data: { order: Record<string, unknown> } }>(await orderKuji(app, who, body)).data
     expect(confirmed.order).toMatchObject({ total_amount: 6000, coupon_discount: 500, score_used: 700, redpack_discount: 1000, pay_amount: 3800 })

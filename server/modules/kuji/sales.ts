@@ -48,6 +48,8 @@ export interface KujiPreview {
   total_amount: number
   total_score: number
   coupon_discount: number
+  /** red-packet money the order could use, whether or not it is switched on */
+  redpack: number
   redpack_discount: number
   score_used: number
   score_discount: number
@@ -73,6 +75,7 @@ interface Pricing {
   cover: { score: number; amount: number }
   maxUseableScore: number
   redpack: number
+  usableRedpack: number
   coupons: { usable: OrderCouponRecord[]; unusable: OrderCouponRecord[] }
 }
 
@@ -146,6 +149,13 @@ export function createKujiSales(
   const moveActivityStock = db.prepare<{ id: number; n: number; t: number }>(
     'UPDATE activities SET stock = stock + @n, updated_at = @t WHERE id = @id',
   )
+  const numbersTaken = db.prepare<[number], number>('SELECT number FROM kuji_tickets WHERE room_id = ? AND number IS NOT NULL').pluck()
+  /** one number of the room no order has taken, at random; none when the room is sold out */
+  const openNumber = (room: RoomRow): number[] => {
+    const taken = new Set(numbersTaken.all(room.id))
+    const open = Array.from({ length: room.total }, (_, i) => i + 1).filter((n) => !taken.has(n))
+    return open.length ? [open[pickIndex(open.length)]!] : []
+  }
   const takenOf = db.prepare<[number, string], number>(`SELECT number FROM kuji_tickets
     WHERE room_id = ? AND number IN (SELECT value FROM json_each(?)) ORDER BY number`).pluck()
   const insertTickets = db.prepare(`INSERT INTO kuji_tickets (room_id, number, order_id, user_id, created_at)
@@ -215,9 +225,11 @@ export function createKujiSales(
     let count: number
     let numbers: number[] | null = null
     if (kuji.type === 2) {
-      numbers = [...new Set(input.numbers)].sort((a, b) => a - b)
+      // a free ticket names no number: it takes one of those still open, at random
+      const asked = input.numbers.length === 0 && input.useFreeTicket ? openNumber(room) : input.numbers
+      numbers = [...new Set(asked)].sort((a, b) => a - b)
       if (numbers.length === 0) throw badRequest('请选择心动的号码~')
-      if (numbers.length !== input.numbers.length) throw badRequest('参数错误: 号码重复')
+      if (numbers.length !== asked.length) throw badRequest('参数错误: 号码重复')
       const bad = numbers.find((n) => n < 1 || n > room.total)
       if (bad !== undefined) throw badRequest(`参数错误: 号码${bad}不存在`)
       const gone = takenOf.all(room.id, JSON.stringify(numbers))
@@ -262,8 +274,10 @@ export function createKujiSales(
     const maxUseableScore = coverCents * SCORE_PER_CENT
     const cover = input.useScore ? { score: maxUseableScore, amount: coverCents } : { score: 0, amount: 0 }
     const left = afterCoupon - cover.amount
-    const redpack = input.useRedpack ? Math.min(left, user.redpack) : 0
-    return { count, totalAmount, totalScore, couponDiscount, cover, maxUseableScore, redpack, coupons }
+    // what the red packets could take off, shown on the row whether or not the switch is on
+    const usableRedpack = Math.min(left, user.redpack)
+    const redpack = input.useRedpack ? usableRedpack : 0
+    return { count, totalAmount, totalScore, couponDiscount, cover, maxUseableScore, redpack, usableRedpack, coupons }
   }
 
   const titleOf = (kuji: KujiRow, room: RoomRow, count: number) => `${kuji.title} 第${room.num}箱 x${count}`
@@ -421,6 +435,7 @@ export function createKujiSales(
       total_amount: p.totalAmount,
       total_score: p.totalScore,
       coupon_discount: p.couponDiscount,
+      redpack: p.usableRedpack,
       redpack_discount: p.redpack,
       score_used: scoreUsed,
       score_discount: p.cover.amount,

@@ -182,6 +182,7 @@ const previewSchema = obj({
   total_amount: int,
   total_score: int,
   coupon_discount: int,
+  redpack: int,
   redpack_discount: int,
   score_used: int,
   score_discount: int,

@@ -63,7 +63,7 @@ export class OrderItemController extends ComponentController<OrderItemProps, Ord
     if (skus !== this.linesOf) {
       for (const line of this.lines) line.destroy()
       this.linesOf = skus
-      this.lines = (Array.isArray(skus) ? skus : []).map((info) => this.adopt(new SkuItemController(this.ctx, { info, disableClick: true })))
+      this.lines = (Array.isArray(skus) ? skus : []).map((info) => this.adopt(new SkuItemController(this.ctx, { info, disableClick: true, money: this.props.order.kind === 'shop' })))
     }
     return this.lines
   }

@@ -133,9 +133,10 @@ export function describeDrawSheet(c: DrawSheetCase): void {
     })
 
     it.each<[string, Partial<SheetOrder>, boolean, [boolean, string, boolean, boolean, string, string]]>([
-      ['nothing to use', { redpack: 0, max_useable_score: 0 }, false, [false, '¥0.00', false, false, '0积分', '']],
-      ['the server applied the red packet', { redpack: 350, is_use_redpack: 1, max_useable_score: 120, score_discount: 120 }, false, [true, '-¥3.50', true, true, '120积分', '-¥1.20']],
-      ['the user switched the red packet off', { redpack: 350, is_use_redpack: 1 }, true, [true, '-¥3.50', false, false, '0积分', '']],
+      ['nothing to use', { redpack: 0, redpack_discount: 0, max_useable_score: 0 }, false, [false, '¥0.00', false, false, '0积分', '']],
+      ['the server applied the red packet', { redpack: 2350, redpack_discount: 2350, is_use_redpack: 1, max_useable_score: 120, score_discount: 120 }, false, [true, '-¥23.50', true, true, '120积分', '-¥1.20']],
+      ['a reply without the applied figure', { redpack: 350, is_use_redpack: 1 }, false, [true, '-¥3.50', true, false, '0积分', '']],
+      ['the user switched the red packet off', { redpack: 2350, redpack_discount: 0, is_use_redpack: 0 }, true, [true, '可用¥23.50', false, false, '0积分', '']],
     ])('balance rows: %s', async (_name, order, touched, rows) => {
       const { app, sheet } = await openSheet(c, (app) => app.server.ok('POST', c.previewPath, { order: previewOrder(order) }))
       if (touched) {
@@ -144,6 +145,13 @@ export function describeDrawSheet(c: DrawSheetCase): void {
         await app.flush()
       }
       expect([sheet.hasRedpack, sheet.redpackText, sheet.redpackOn, sheet.hasScore, sheet.scoreText, sheet.scoreDiscountText]).toEqual(rows)
+    })
+
+    it('the total keeps its money beside the points when the points and red packets cover the money', async () => {
+      const { sheet } = await openSheet(c, (app) =>
+        app.server.ok('POST', c.previewPath, { order: previewOrder({ pay_money_price: 0, pay_score_price: 1200, redpack: 1790, redpack_discount: 1790 }) }),
+      )
+      expect([sheet.totalPrice.text, sheet.redpackText]).toEqual(['¥0.00+1200积分', '-¥17.90'])
     })
 
     it('a failed preview closes the sheet', async () => {

@@ -211,7 +211,8 @@ export abstract class DrawSheet<P extends object, S extends DrawSheetState, E ex
       new UserStatementController(ctx, {}, { change: (checked: boolean) => (this.state.isCheckUserStatement = checked) }),
     )
     this.unitPrice = this.adopt(new PriceDisplayController(ctx, { info: null }))
-    this.totalPrice = this.adopt(new PriceDisplayController(ctx, { info: null, prefix: 'pay_' }))
+    // money and points together: "¥0.00+1200积分" says no money is due
+    this.totalPrice = this.adopt(new PriceDisplayController(ctx, { info: null, prefix: 'pay_', keepMoney: true }))
   }
 
   /** the draw kind sold: its row names the preview and confirmation endpoints */
@@ -271,13 +272,28 @@ export abstract class DrawSheet<P extends object, S extends DrawSheetState, E ex
 
   // -- the user's choices
 
-  /** the red-packet row has a switch only while there is money to use */
-  get hasRedpack(): boolean {
-    return amount(this.state.order.redpack) !== 0
+  /** red-packet money the order could use */
+  get redpackUsable(): number {
+    return amount(this.state.order.redpack)
   }
 
+  /** red-packet money the server took off; a reply without the figure took the usable money while on */
+  get redpackApplied(): number {
+    const o = this.state.order
+    if (o.redpack_discount !== undefined && o.redpack_discount !== null) return amount(o.redpack_discount)
+    return this.redpackOn ? this.redpackUsable : 0
+  }
+
+  /** the red-packet row has a switch only while there is money to use */
+  get hasRedpack(): boolean {
+    return this.redpackUsable !== 0 || this.redpackApplied !== 0
+  }
+
+  /** what the red packets took off; switched off, what they could take */
   get redpackText(): string {
-    return this.hasRedpack ? `-${yuan(this.state.order.redpack)}` : yuan(0)
+    const applied = this.redpackApplied
+    if (applied !== 0) return `-${yuan(applied)}`
+    return this.hasRedpack ? `可用${yuan(this.redpackUsable)}` : yuan(0)
   }
 
   /** the user's choice once touched; before that, whether the server applied the money */

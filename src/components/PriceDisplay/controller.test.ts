@@ -22,6 +22,7 @@ describe('PriceDisplayController', () => {
     ['no prefix', {}, 1250, 300, '¥12.50+300积分'],
     ['display_', { prefix: 'display_' }, 9900, 0, '¥99.00'],
     ['pay_', { prefix: 'pay_' }, 0, 80, '80积分'],
+    ['pay_, a total that keeps its money', { prefix: 'pay_', keepMoney: true }, 0, 80, '¥0.00+80积分'],
     ['product_, both zero', { prefix: 'product_' }, 0, 0, '¥0.00'],
     ['named fields', { moneyKey: 'exchange_money_discount', scoreKey: 'exchange_score_discount' }, 500, 20, '¥5.00+20积分'],
     ['a named field wins over the prefix', { prefix: 'display_', moneyKey: 'exchange_money_discount' }, 500, 0, '¥5.00'],

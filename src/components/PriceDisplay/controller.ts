@@ -12,6 +12,8 @@ export interface PriceDisplayProps {
   moneyKey?: string
   /** the field of the points, in place of the prefixed name */
   scoreKey?: string
+  /** show the money amount beside the points also when it is zero (a total to pay) */
+  keepMoney?: boolean
 }
 
 export interface PriceDisplayState {}
@@ -64,7 +66,7 @@ export class PriceDisplayController extends ComponentController<PriceDisplayProp
     const money = this.money
     const score = this.score
     const out: PricePart[] = []
-    if (money !== 0 || score === 0) out.push(this.moneyPart(money))
+    if (money !== 0 || score === 0 || this.props.keepMoney) out.push(this.moneyPart(money))
     if (score !== 0) {
       if (out.length) out.push({ kind: 'plus' })
       out.push({ kind: 'score', amount: String(score), alias: this.scoreAlias })

@@ -1,8 +1,8 @@
 import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
-import { ComponentController, type EventHandlers } from '@/app/unit'
+import { ComponentController, type EventHandlers, type Slot, type Unit } from '@/app/unit'
 import { PosterThemeController, errorJson } from '@/components/PosterTheme/controller'
-import { appShareUrl, type PosterInfo } from '@/utils/share'
+import { START_SHARE, appShareUrl, loadSharingUser, type PosterInfo } from '@/utils/share'
 
 export interface SharePopupProps {
   /** the item to share; its `path` is the share content's path */
@@ -183,4 +183,24 @@ export class SharePopupController extends ComponentController<SharePopupProps, S
   close(): void {
     this.emit('close')
   }
+}
+
+/**
+ * Opens the share popup in `slot` whenever the page's share control (or any
+ * unit of the page) publishes the share event; the poster waits for the user
+ * record so that it names the sharer as inviter.
+ */
+export function openShareOnEvent(owner: Unit, slot: Slot<SharePopupController>, poster: () => PosterInfo | null): void {
+  let opening = false
+  owner.subscribe(START_SHARE, () => {
+    if (opening || slot.isOpen) return
+    const info = poster()
+    if (!info) return
+    opening = true
+    void loadSharingUser(owner.ctx).then(() => {
+      opening = false
+      if (owner.isDestroyed || slot.isOpen) return
+      slot.open(new SharePopupController(owner.ctx, { info }, { close: () => slot.close() }))
+    })
+  })
 }

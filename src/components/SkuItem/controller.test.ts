@@ -25,6 +25,8 @@ describe('SkuItem', () => {
     ])
     item.setProps({ info: { money_price: 100, attrs: [] } })
     expect([item.priceText, item.attrText]).toEqual(['1币', ''])
+    item.setProps({ money: true, info: { money_price: 2900 } })
+    expect(item.priceText).toBe('¥29.00')
   })
 
   it.each([

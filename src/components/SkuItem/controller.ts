@@ -26,6 +26,8 @@ export interface SkuLineRecord {
 export interface SkuItemProps {
   info: SkuLineRecord | null | undefined
   disableClick: boolean
+  /** a line bought with money shows its price in yuan rather than in exchange coins */
+  money?: boolean
 }
 
 export interface SkuItemState {}
@@ -40,7 +42,7 @@ const PAGES: Record<string, RouteTaking<'uuid'>> = {
 /** One product line with its price in exchange coins; a tap opens the product or the blind box. */
 export class SkuItemController extends ComponentController<SkuItemProps, SkuItemState, SkuItemEvents> {
   constructor(ctx: AppContext, props: Partial<SkuItemProps> = {}, handlers?: EventHandlers<SkuItemEvents>) {
-    super(ctx, { info: props.info ?? null, disableClick: props.disableClick ?? false }, {}, handlers)
+    super(ctx, { info: props.info ?? null, disableClick: props.disableClick ?? false, money: props.money ?? false }, {}, handlers)
   }
 
   get thumb(): string {
@@ -60,9 +62,10 @@ export class SkuItemController extends ComponentController<SkuItemProps, SkuItem
     return this.ctx.store.dui_huan_bi_config.dui_huan_bi_name ?? ''
   }
 
-  /** whole coins, raised */
+  /** whole coins, raised; or yuan for a line bought with money */
   get priceText(): string {
     const cents = this.props.info?.money_price
+    if (this.props.money) return `¥${this.priceToFixed(cents ?? 0)}`
     return `${coinPrice(cents === undefined ? 0 : Number(cents), this.ctx.store.dui_huan_bi_config)}${this.coinName}`
   }
 

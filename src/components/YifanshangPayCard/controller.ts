@@ -37,7 +37,10 @@ export abstract class KujiSheet<P extends YifanshangPayCardProps> extends DrawSh
     return this.props.info.title ?? ''
   }
 
+  /** the tickets priced: the preview's count once it has come (a whole room is asked as 0), else the count asked */
   get payTotal(): number {
+    const priced = Number(this.state.order.pay_total)
+    if (this.state.isInit && Number.isFinite(priced) && priced > 0) return priced
     return Number(this.props.info.pay_total) || 0
   }
 

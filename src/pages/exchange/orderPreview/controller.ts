@@ -8,6 +8,8 @@ export type ExchangePreviewState = PreviewState
 
 /** Confirms an exchange: the chosen products for the cabinet items kept under the exchange key. */
 export default class ExchangeOrderPreviewPage extends PreviewPage<ExchangePreviewState> {
+  protected override readonly money = false
+
   constructor(ctx: AppContext) {
     super(ctx, {})
   }

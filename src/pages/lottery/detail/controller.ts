@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context'
 import { link } from '@/app/links'
 import { PageController } from '@/app/unit'
+import { START_SHARE } from '@/utils/share'
 import { raffle, raffleInvite, raffleUsers, type InviteInfo, type Participant, type RaffleRecord } from '@/api/lottery'
 import { CountDownController } from '@/components/CountDown/controller'
 import { LotteryInvitePopupController } from '@/components/LotteryInvitePopup/controller'
@@ -8,6 +9,7 @@ import { LotteryPayCardController } from '@/components/LotteryPayCard/controller
 import { LotteryTicketPopupController } from '@/components/LotteryTicketPopup/controller'
 import { NoDataController } from '@/components/NoData/controller'
 import { PriceDisplayController } from '@/components/PriceDisplay/controller'
+import { SharePopupController, openShareOnEvent } from '@/components/SharePopup/controller'
 
 export interface LotteryDetailState {
   uuid: string
@@ -33,6 +35,7 @@ export default class LotteryDetailPage extends PageController<LotteryDetailState
   readonly ticketPopup = this.slot<LotteryTicketPopupController>()
   readonly invitePopup = this.slot<LotteryInvitePopupController>()
   readonly countDown = this.slot<CountDownController>()
+  readonly sharePopup = this.slot<SharePopupController>()
   readonly price: PriceDisplayController
   readonly empty: NoDataController
 
@@ -51,6 +54,7 @@ export default class LotteryDetailPage extends PageController<LotteryDetailState
     })
     this.price = this.adopt(new PriceDisplayController(ctx, { info: null }))
     this.empty = this.adopt(new NoDataController(ctx, { title: '活动不存在~' }))
+    openShareOnEvent(this, this.sharePopup, () => (this.state.info ? { money_price: Number(this.state.info.money_price ?? 0), score_price: Number(this.state.info.score_price ?? 0), title: this.state.info.title, thumb: this.state.info.thumb, path: this.getShareConfig().path } : null))
   }
 
   override onLoad(query: Record<string, string>): void {
@@ -84,6 +88,10 @@ export default class LotteryDetailPage extends PageController<LotteryDetailState
       return
     }
     if (this.isDestroyed) return
+    if (!info?.uuid) {
+      if (!this.state.loaded) this.state.notFound = true
+      return
+    }
     this.state.info = info
     this.state.notFound = false
     this.price.setProps({ info })
@@ -195,7 +203,7 @@ export default class LotteryDetailPage extends PageController<LotteryDetailState
     if (s === 'pending') return
     if (this.info.is_join) {
       // a joined user asks friends to help: the share popup of the page
-      this.ctx.platform.publish('startShare')
+      this.ctx.platform.publish(START_SHARE)
       return
     }
     await this.join()

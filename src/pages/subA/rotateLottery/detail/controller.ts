@@ -8,6 +8,7 @@ import { InviteRecordPopupController } from '@/components/InviteRecordPopup/cont
 import { LotteryResultPopupController } from '@/components/LotteryResultPopup/controller'
 import { NoDataController } from '@/components/NoData/controller'
 import { PrizeWheelController, type WheelPrize } from '@/components/PrizeWheel/controller'
+import { SharePopupController, openShareOnEvent } from '@/components/SharePopup/controller'
 
 export interface WheelPageState {
   uuid: string
@@ -35,6 +36,7 @@ export default class WheelPage extends PageController<WheelPageState> {
   readonly resultPopup = this.slot<LotteryResultPopupController>()
   readonly invitePopup = this.slot<InviteRecordPopupController>()
   readonly prizePopup = this.slot<BoxSkuPopupController>()
+  readonly sharePopup = this.slot<SharePopupController>()
   readonly empty: NoDataController
   private drawing = false
 
@@ -54,6 +56,7 @@ export default class WheelPage extends PageController<WheelPageState> {
       background: DEFAULT_BACKGROUND,
     })
     this.empty = this.adopt(new NoDataController(ctx, { title: '活动不存在~' }))
+    openShareOnEvent(this, this.sharePopup, () => (this.state.info ? { money_price: Number(this.state.info.money_price ?? 0), score_price: Number(this.state.info.score_price ?? 0), title: this.state.info.title, thumb: this.state.info.thumb, path: this.getShareConfig().path } : null))
   }
 
   override onLoad(query: Record<string, string>): void {
@@ -76,6 +79,10 @@ export default class WheelPage extends PageController<WheelPageState> {
       return
     }
     if (this.isDestroyed) return
+    if (!info?.uuid) {
+      if (!this.state.loaded) this.state.notFound = true
+      return
+    }
     this.state.info = info
     this.state.loaded = true
     this.state.notFound = false

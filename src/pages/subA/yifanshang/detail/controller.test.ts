@@ -130,6 +130,45 @@ describe('kuji room: the screen', () => {
   })
 })
 
+describe('kuji room: loading and not found', () => {
+  it('shows the skeleton until the record comes, then the room', async () => {
+    const { app, page } = await setup({ loadDelay: 200 })
+    expect(page.state.view).toBe('loading')
+    const w = mount(View, { props: { controller: page } })
+    expect([w.find('.kuji-skeleton').exists(), w.find('.room-nav').exists(), w.find('button[aria-label="试玩"]').exists()]).toEqual([true, false, false])
+    await app.advance(200)
+    expect(page.state.view).toBe('ready')
+    await w.vm.$nextTick()
+    expect([w.find('.kuji-skeleton').exists(), w.find('.room-nav').exists()]).toEqual([false, true])
+    w.unmount()
+  })
+
+  it.each([
+    ['an unknown kuji or room', 404],
+    ['an id the server refuses', 400],
+  ])('%s shows the not-found state, whose button goes home; no draw buttons', async (_name, status) => {
+    const app = await createTestApp({ loaders: loadersOf({ [ROUTE]: YifanshangDetailPage }) })
+    app.server.on('GET', '/yifanshangs/:uuid', { status, body: { message: '一番赏不存在' } })
+    const page = await app.open<YifanshangDetailPage>(`/${ROUTE}?uuid=gone&roomId=9`)
+    await app.flush()
+    expect(page.state.view).toBe('missing')
+    const w = mount(View, { props: { controller: page } })
+    expect(w.find('.kuji-missing').text()).toContain('这个箱子找不到了')
+    expect(w.find('button[aria-label="抽一发"]').exists()).toBe(false)
+    w.unmount()
+    await page.goHome()
+    expect(routes(app)).toEqual(['pages/index/index'])
+  })
+
+  it('a failed room switch keeps the room shown', async () => {
+    const { app, page } = await setup()
+    app.server.on('GET', '/yifanshangs/:uuid', { status: 404, body: { message: '箱子不存在' } })
+    page.nextRoom()
+    await app.flush()
+    expect(page.state.view).toBe('ready')
+  })
+})
+
 describe('kuji room: buying', () => {
   it.each([
     ['draw one in a full room', {}, {}, 1, true],

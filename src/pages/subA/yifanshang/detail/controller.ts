@@ -54,6 +54,8 @@ export interface DetailState extends QueueLockState {
   tryInfo: Record<string, unknown>
   /** the goods-source statement may still be shown on this page */
   isShowPopupKey: boolean
+  /** loading until the first record comes; missing when the server knows no such kuji or room */
+  view: 'loading' | 'ready' | 'missing'
 }
 
 function emptyKuji(): KujiRecord {
@@ -115,6 +117,7 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
       tryMode: false,
       tryInfo: {},
       isShowPopupKey: true,
+      view: 'loading',
       ...initialQueueLockState(),
     })
     this.lock = new RoomQueueLock({
@@ -300,6 +303,7 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
 
   get isNoticePopup(): boolean {
     return (
+      this.state.view !== 'missing' &&
       this.ctx.store.home_config.is_goods_from_enabled === true &&
       this.state.isShowPopupKey &&
       shouldShowNotices(this.ctx, 'yifanshang')
@@ -316,15 +320,30 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
 
   /** loads the kuji record for `roomId`; false when the call failed */
   async load(): Promise<boolean> {
-    const reply = await this.call(kuji.show(this.ctx, this.state.uuid, this.state.roomId))
-    if (!reply) return false
+    let status: number | undefined
+    const shown = kuji.show(this.ctx, this.state.uuid, this.state.roomId).catch((reply: unknown) => {
+      status = (reply as { statusCode?: number } | null)?.statusCode
+      throw reply
+    })
+    const reply = await this.call(shown)
+    if (!reply) {
+      // an unknown or removed kuji or room: nothing to show but the way out
+      if (!this.isDestroyed && this.state.view === 'loading' && (status === 404 || status === 400)) this.state.view = 'missing'
+      return false
+    }
     const info = reply.info && typeof reply.info === 'object' ? reply.info : emptyKuji()
     this.state.info = info
+    this.state.view = 'ready'
     this.setRoomId(info.room?.id ?? '')
     this.share = this.shareRecord()
     this.backBtn.setProps({ title: info.title ?? '' })
     this.price.setProps({ info })
     return true
+  }
+
+  /** the not-found state's way out */
+  goHome(): Promise<boolean> {
+    return this.ctx.platform.switchTab(links.home())
   }
 
   // -- buying

@@ -117,3 +117,56 @@ describe('prize wheel', () => {
     await context.close()
   })
 })
+
+describe('blind box and flash sale', () => {
+  it('buys a blind box, pays in the cashier, watches it open and finds it in the box cabinet', async () => {
+    const { token } = await signUp()
+    const boxes = await api<{ list: Array<{ uuid: string; title: string }> }>('/boxes?per_page=50', '')
+    const uuid = boxes.list.find((b) => b.title === '甜品精灵系列')!.uuid
+    const context = await signedInContext(browser, token)
+    const { page, errors } = await openPage(context, `/pages/subA/boxDetail/index?uuid=${uuid}`)
+    await expect.poll(() => visible(page).locator('.blind__title').textContent()).toBe('甜品精灵系列')
+    await visible(page).getByRole('button', { name: '立即购买' }).click()
+    const sheet = page.locator('.draw-sheet')
+    await expect.poll(() => sheet.count()).toBe(1)
+    await sheet.getByText('我已阅读并同意').click()
+    await sheet.getByRole('button', { name: '立即购买' }).click()
+    await page.locator('.van-action-sheet').getByText('微信支付').click()
+    const cashier = page.getByTestId('sandbox-cashier')
+    await expect.poll(async () => (await cashier.locator('.tv-cashier__amount').textContent())?.replace(/\s/g, '')).toBe('¥49.00')
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+
+    // the shaking box, then the card of the style it held
+    await expect.poll(() => page.locator('.classic__title').textContent(), { timeout: 10_000 }).toBe('恭喜获得')
+    const card = await page.locator('.classic__card-title').first().textContent()
+    expect(card).toMatch(/^甜品精灵·/)
+    const held = await api<{ list: Array<{ title: string; node_type?: string }> }>('/asset/package-skus?status=pending&per_page=50', token)
+    expect(held.list.map((i) => i.title).some((t) => t.startsWith('甜品精灵·'))).toBe(true)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a flash sale before its start counts down and takes no order', async () => {
+    const { token } = await signUp()
+    const sales = await api<{ list: Array<{ uuid: string; title: string }> }>('/seckills?per_page=50', '')
+    const uuid = sales.list.find((s) => s.title.startsWith('周年庆'))!.uuid
+    const context = await signedInContext(browser, token)
+    const { page, errors } = await openPage(context, `/pages/seckill/detail?uuid=${uuid}`)
+    await expect.poll(() => visible(page).locator('.flash__timer').textContent()).toContain('距开始')
+    const before = await visible(page).locator('.count-down').textContent()
+    await page.waitForTimeout(1200)
+    expect(await visible(page).locator('.count-down').textContent()).not.toBe(before)
+    await visible(page).getByRole('button', { name: '即将开抢' }).click()
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '秒杀未开始' }).count()).toBe(1)
+    expect(await page.locator('.draw-sheet').count()).toBe(0)
+    // the server refuses too, whatever a client sends
+    const res = await fetch(baseURL() + '/seckill/order/confirm', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: token },
+      body: JSON.stringify({ uuid }),
+    })
+    expect(res.status).toBe(409)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})

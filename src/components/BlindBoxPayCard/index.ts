@@ -1,0 +1,2 @@
+export * from './controller'
+export { default as BlindBoxPayCard } from './BlindBoxPayCard.vue'

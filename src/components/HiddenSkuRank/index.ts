@@ -1,0 +1,2 @@
+export * from './controller'
+export { default as HiddenSkuRank } from './HiddenSkuRank.vue'

@@ -1,0 +1,216 @@
+import type { AppContext } from '@/app/context'
+import { link } from '@/app/links'
+import { PageController } from '@/app/unit'
+import { drawKinds } from '@/draw/kinds'
+import { blindBox, tryBlindBox, type BlindBoxRecord, type HiddenWin } from '@/api/blindBox'
+import { hiddenRank } from '@/api/blindBox'
+import { BlindBoxPayCardController } from '@/components/BlindBoxPayCard/controller'
+import { BoxSkuPopupController, type RoomPrizeRecord } from '@/components/BoxSkuPopup/controller'
+import { CountDownController } from '@/components/CountDown/controller'
+import { DanmusController } from '@/components/Danmus/controller'
+import { HiddenSkuRankController } from '@/components/HiddenSkuRank/controller'
+import { IBackController } from '@/components/IBack/controller'
+import { OpenBoxPopupController, type ClassicOrder } from '@/components/OpenBoxPopup/controller'
+import type { SheetOrder } from '@/components/PayCard/sheet'
+import { PriceDisplayController } from '@/components/PriceDisplay/controller'
+import { SharePopupController, openShareOnEvent } from '@/components/SharePopup/controller'
+import { START_SHARE, type PosterInfo } from '@/utils/share'
+
+export interface BoxDetailState {
+  uuid: string
+  info: BlindBoxRecord | null
+  loaded: boolean
+  notFound: boolean
+  /** the picture shown of the series' pictures */
+  current: number
+}
+
+const statusOf = (err: unknown) => (err && typeof err === 'object' ? (err as { statusCode?: number }).statusCode : undefined)
+
+/** The bullet comments of a box: who opened a hidden style. */
+export function hiddenBullets(wins: HiddenWin[]): Array<{ text: string; avatar: string }> {
+  return wins.map((w) => ({ text: `${w.user?.name ?? '欧皇'} 开出了 ${w.title ?? '隐藏款'}`, avatar: w.user?.headimg ?? '' }))
+}
+
+/** A blind box series: its styles and odds, the hidden ranking, buying, opening and trying. */
+export default class BoxDetailPage extends PageController<BoxDetailState> {
+  readonly backBtn: IBackController
+  readonly price: PriceDisplayController
+  readonly paySheet = this.slot<BlindBoxPayCardController>()
+  readonly reveal = this.slot<OpenBoxPopupController>()
+  readonly prizePopup = this.slot<BoxSkuPopupController>()
+  readonly rank = this.slot<HiddenSkuRankController>()
+  readonly countDown = this.slot<CountDownController>()
+  readonly danmus = this.slot<DanmusController>()
+  readonly sharePopup = this.slot<SharePopupController>()
+
+  constructor(ctx: AppContext) {
+    super(ctx, { uuid: '', info: null, loaded: false, notFound: false, current: 0 })
+    this.backBtn = this.adopt(new IBackController(ctx, { title: '' }))
+    this.price = this.adopt(new PriceDisplayController(ctx, { info: null }))
+    openShareOnEvent(this, this.sharePopup, () => (this.state.loaded ? this.posterInfo : null))
+  }
+
+  override onLoad(query: Record<string, string>): void {
+    super.onLoad(query)
+    this.state.uuid = query.uuid ?? ''
+    void this.load()
+  }
+
+  async load(): Promise<void> {
+    let info: BlindBoxRecord
+    try {
+      info = await blindBox(this.ctx, this.state.uuid)
+    } catch (err) {
+      if (!this.isDestroyed && statusOf(err) === 404 && !this.state.loaded) this.state.notFound = true
+      return
+    }
+    if (this.isDestroyed) return
+    if (!info?.uuid) {
+      if (!this.state.loaded) this.state.notFound = true
+      return
+    }
+    this.state.info = info
+    this.state.loaded = true
+    this.state.notFound = false
+    this.price.setProps({ info })
+    this.backBtn.setProps({ title: info.title })
+    this.share = { title: info.title, thumb: info.thumb, path: link('pages/subA/boxDetail/index', { uuid: info.uuid }) }
+    if (!this.rank.isOpen) this.rank.open(new HiddenSkuRankController(this.ctx, { uuid: info.uuid, limit: 10 }))
+    else void this.rank.value?.refresh()
+    const end = info.end_at ?? ''
+    if (end && !this.countDown.isOpen) this.countDown.open(new CountDownController(this.ctx, { start: info.start_at ?? '', end }))
+    void this.loadBullets(info.uuid)
+  }
+
+  private async loadBullets(uuid: string): Promise<void> {
+    const wins = await this.call(hiddenRank(this.ctx, uuid))
+    if (!wins?.length || this.danmus.isOpen) return
+    this.danmus.open(new DanmusController(this.ctx, { setting: { is_enabled: true, rows: 2, is_loop: true, top: 60 }, list: hiddenBullets(wins) }))
+  }
+
+  get info(): BlindBoxRecord {
+    return this.state.info ?? { uuid: '', title: '', thumb: '' }
+  }
+
+  get images(): string[] {
+    const list = this.info.images?.length ? this.info.images : [this.info.thumb]
+    return list.filter(Boolean)
+  }
+
+  get soldOut(): boolean {
+    return Number(this.info.stock ?? 0) <= 0
+  }
+
+  get notStarted(): boolean {
+    return this.info.union_status === 'pending'
+  }
+
+  get ended(): boolean {
+    return this.info.union_status === 'expired'
+  }
+
+  get buyText(): string {
+    if (this.notStarted) return '即将开售'
+    if (this.ended) return '已结束'
+    if (this.soldOut) return '已售罄'
+    return '立即购买'
+  }
+
+  get canBuy(): boolean {
+    return this.state.loaded && !this.soldOut && !this.notStarted && !this.ended
+  }
+
+  get styles() {
+    return (this.info.skus ?? []).map((s) => ({ ...s, oddsText: `${s.gailv ?? 0}%` }))
+  }
+
+  showPicture(i: number): void {
+    this.state.current = i
+  }
+
+  previewPictures(): void {
+    const urls = this.images
+    if (urls.length) this.ctx.platform.previewImage({ urls, current: this.state.current })
+  }
+
+  async buy(): Promise<void> {
+    if (!this.canBuy) return
+    if (!this.ctx.store.userInfo.uuid) {
+      await this.ctx.platform.navigateTo(link('pages/login/app'))
+      return
+    }
+    this.paySheet.open(
+      new BlindBoxPayCardController(
+        this.ctx,
+        { info: this.info, totalList: this.info.total_list ?? [{ total: 1 }], kind: drawKinds.blindBox },
+        { success: (order) => this.paid(order), close: () => this.paySheet.close() },
+      ),
+    )
+  }
+
+  private paid(order: SheetOrder): void {
+    this.paySheet.close()
+    this.openReveal({ order: { id: order.id }, tryMode: false })
+    void this.load()
+    void this.ctx.store.getUserInfo().catch(() => {})
+  }
+
+  /** a try opening: the server shows a style as a real opening could, nothing is taken or given */
+  async tryOpen(): Promise<void> {
+    if (!this.state.loaded) return
+    const reply = await this.call(tryBlindBox(this.ctx, this.state.uuid))
+    if (!reply?.package_uuid) return
+    this.openReveal({ order: null, tryMode: true, tryInfo: { package_uuid: reply.package_uuid } })
+  }
+
+  private openReveal(input: { order: ClassicOrder | null; tryMode: boolean; tryInfo?: { package_uuid: string } }): void {
+    this.reveal.open(
+      new OpenBoxPopupController(
+        this.ctx,
+        {
+          order: input.order,
+          tryMode: input.tryMode,
+          tryInfo: input.tryInfo ?? null,
+          config: this.info.config ?? null,
+          boxImg: this.info.thumb,
+          boxImgMode: 'square',
+          buttonTitle: '去发货',
+        },
+        { close: () => this.reveal.close(), refresh: () => void this.load() },
+      ),
+    )
+  }
+
+  openPrizes(): void {
+    const skuList: RoomPrizeRecord[] = (this.info.skus ?? []).map((s) => ({
+      id: s.id,
+      title: s.title,
+      thumb: s.thumb,
+      stock: s.stock ?? null,
+      total: s.total,
+      odds: s.gailv ?? null,
+      money_price: s.money_price,
+      is_hidden_sku: s.is_hidden_sku,
+    }))
+    this.prizePopup.open(new BoxSkuPopupController(this.ctx, { skuList, detailImageList: this.info.images ?? [] }, { close: () => this.prizePopup.close() }))
+  }
+
+  startShare(): void {
+    this.ctx.platform.publish(START_SHARE)
+  }
+
+  get posterInfo(): PosterInfo {
+    return {
+      money_price: Number(this.info.money_price ?? 0),
+      score_price: Number(this.info.score_price ?? 0),
+      title: this.info.title,
+      thumb: this.info.thumb,
+      path: this.getShareConfig().path,
+    }
+  }
+
+  async openCabinet(): Promise<void> {
+    await this.ctx.platform.switchTab(link('pages/myBox/index'))
+  }
+}
