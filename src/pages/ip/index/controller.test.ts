@@ -12,6 +12,6 @@ describe('IP page', () => {
     const page = await app.open<IpPage>('/pages/ip/index')
     expect(page.banner).toHaveLength(1)
     await page.open(page.state.ipList[0]!)
-    expect(app.platform.navigations.at(-1)?.url).toBe('/pages/search/index?type=all&category_id=9&title=星空熊 Co')
+    expect(app.platform.navigations.at(-1)?.url).toBe(`/pages/search/index?type=all&category_id=9&title=${encodeURIComponent('星空熊&Co')}`)
   })
 })

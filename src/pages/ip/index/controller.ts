@@ -16,8 +16,6 @@ export interface IpState {
   init: boolean
 }
 
-/** A query value may not break the address it goes into. */
-const plain = (text: string) => text.replace(/[&=#?%]/g, ' ').trim()
 
 /** The IP categories under a banner; each leads to the search page. */
 export default class IpPage extends PageController<IpState> {
@@ -49,6 +47,6 @@ export default class IpPage extends PageController<IpState> {
   }
 
   async open(category: CategoryRecord): Promise<void> {
-    await this.ctx.platform.navigateTo(link('pages/search/index', { type: 'all', category_id: category.id, title: plain(category.title) }))
+    await this.ctx.platform.navigateTo(link('pages/search/index', { type: 'all', category_id: category.id, title: encodeURIComponent(category.title) }))
   }
 }

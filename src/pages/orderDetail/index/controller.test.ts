@@ -38,4 +38,19 @@ describe('order detail', () => {
     expect(page.state.order?.close_reason).toBe('不想要了')
     expect(page.buttons.map((b) => b.text)).toEqual(['删除订单'])
   })
+
+  it('"返售" opens the return-sale popup for the order and reloads the order under it on refresh', async () => {
+    const app = await createTestApp({ storage: { token: 't' } })
+    app.server.ok('GET', '/orders/:uuid', { order: { uuid: 'o-2', union_status: 'pending', skus: [] } })
+    app.server.ok('GET', '/order-cancel-reasons', { list: [] })
+    app.server.ok('POST', '/asset/return-sale/preview', {})
+    const page = await app.open<OrderDetailPage>('/pages/orderDetail/index?uuid=o-2')
+    await page.press('返售')
+    expect(page.returnSale.value?.props.uuid).toBe('o-2')
+    const loads = app.server.sent('GET', '/orders/:uuid').length
+    page.returnSale.value!.emit('refresh')
+    await app.flush()
+    expect(app.server.sent('GET', '/orders/:uuid')).toHaveLength(loads + 1)
+    expect(page.returnSale.isOpen).toBe(true)
+  })
 })

@@ -5,6 +5,7 @@ import { orderDetail, type CancelReason, type OrderRecord } from '@/api/orders'
 import { IActionSheetController } from '@/components/IActionSheet/controller'
 import { NoDataController } from '@/components/NoData/controller'
 import { PriceDisplayController } from '@/components/PriceDisplay/controller'
+import { ReturnSalePopupController } from '@/components/ReturnSalePopup/controller'
 import { SkuItemController } from '@/components/SkuItem/controller'
 import { cancelWithReason, confirmDelete, confirmReceipt, loadCancelReasons, payAgain, pickupCodeLink } from '@/orders/actions'
 
@@ -57,6 +58,7 @@ export function footerButtons(
 /** One order in full: address, lines, every price line, numbers and times, shipment, and the actions of its state. */
 export default class OrderDetailPage extends PageController<OrderDetailState> {
   readonly cancelSheet = this.slot<IActionSheetController>()
+  readonly returnSale = this.slot<ReturnSalePopupController>()
   readonly goodsPrice: PriceDisplayController
   readonly payPrice: PriceDisplayController
   readonly exchangePrice: PriceDisplayController
@@ -168,8 +170,13 @@ export default class OrderDetailPage extends PageController<OrderDetailState> {
         if (await confirmDelete(this.ctx, order, (p) => this.call(p))) await this.ctx.platform.navigateBack()
         return
       case '返售':
+        // the order reloads under the popup, which stays until closed
+        this.returnSale.open(
+          new ReturnSalePopupController(this.ctx, { uuid: this.uuid }, { cancel: () => this.returnSale.close(), refresh: () => void this.load() }),
+        )
+        return
       case '选择发货':
-        // held items are sold back and shipped from the box cabinet
+        // held items are shipped from the box cabinet
         await this.ctx.platform.switchTab(links.boxCabinet())
         return
       case '联系客服':

@@ -5,6 +5,7 @@ import { orderList, orderStat, type CancelReason, type OrderRecord } from '@/api
 import { IActionSheetController } from '@/components/IActionSheet/controller'
 import { NoDataController } from '@/components/NoData/controller'
 import { OrderItemController, type OrderItemAction } from '@/components/OrderItem/controller'
+import { ReturnSalePopupController } from '@/components/ReturnSalePopup/controller'
 import { cancelWithReason, confirmDelete, confirmReceipt, loadCancelReasons, payAgain, pickupCodeLink } from '@/orders/actions'
 
 export const ORDER_TABS = [
@@ -41,6 +42,7 @@ const freshTabs = (): OrderTab[] =>
 /** The user's orders in four tabs by state, with a count per tab and the actions of each order. */
 export default class OrderListPage extends PageController<OrderListState> {
   readonly cancelSheet = this.slot<IActionSheetController>()
+  readonly returnSale = this.slot<ReturnSalePopupController>()
   readonly noData: NoDataController
   private cancelling: OrderRecord | null = null
 
@@ -153,6 +155,14 @@ export default class OrderListPage extends PageController<OrderListState> {
             { change: (reason) => void this.cancel(reason), visibleChange: (v) => !v && this.cancelSheet.close() },
           ),
         )
+        return
+      case '返售':
+        this.returnSale.open(
+          new ReturnSalePopupController(this.ctx, { uuid: order.uuid }, { cancel: () => this.returnSale.close(), refresh: () => this.refresh() }),
+        )
+        return
+      case '去评价':
+        // no comment page yet: the route table has none
         return
       case '删除订单':
         if (await confirmDelete(this.ctx, order, (p) => this.call(p))) {

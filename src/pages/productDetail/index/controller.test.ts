@@ -61,4 +61,12 @@ describe('product detail', () => {
     expect(page.state.action).toBeNull()
     expect(app.platform.navigations.at(-1)?.url).toContain('/pages/login/app')
   })
+
+  it('shares the product with its page address', async () => {
+    const { app, page } = await open()
+    app.server.ok('GET', '/user', { info: { uuid: 'u-1' } })
+    page.startShare()
+    await app.flush()
+    expect(page.sharePopup.value?.props.info).toMatchObject({ title: '星空熊 毛绒公仔', path: '/pages/productDetail/index?uuid=p-1', money_price: 12900 })
+  })
 })

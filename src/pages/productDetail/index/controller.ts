@@ -5,7 +5,9 @@ import { addToCart } from '@/api/cart'
 import { product, type ProductInfo, type SkuRecord } from '@/api/shop'
 import { NoDataController } from '@/components/NoData/controller'
 import { ProductDetailController } from '@/components/ProductDetail/controller'
+import { SharePopupController } from '@/components/SharePopup/controller'
 import { coinPrice } from '@/utils/mixin'
+import { START_SHARE, loadSharingUser, type PosterInfo } from '@/utils/share'
 
 export type SkuAction = 'cart' | 'buy' | 'exchange'
 
@@ -24,6 +26,8 @@ export interface ProductDetailState {
 /** One shop product: gallery, price, skus, description; add to the cart, buy now, or exchange held items for it. */
 export default class ProductDetailPage extends PageController<ProductDetailState> {
   readonly content = this.slot<ProductDetailController>()
+  readonly sharePopup = this.slot<SharePopupController>()
+  private sharing = false
   readonly noData: NoDataController
 
   constructor(ctx: AppContext) {
@@ -66,7 +70,33 @@ export default class ProductDetailPage extends PageController<ProductDetailState
 
   override onLoad(query: Record<string, string>): void {
     super.onLoad(query)
+    this.subscribe(START_SHARE, () => void this.openSharePopup())
     void this.load()
+  }
+
+  get posterInfo(): PosterInfo {
+    const info = this.state.info
+    return {
+      money_price: this.sku?.money_price ?? info?.money_price ?? 0,
+      score_price: 0,
+      title: info?.title ?? '',
+      thumb: info?.thumb ?? '',
+      path: link('pages/productDetail/index', { uuid: info?.uuid ?? this.query.uuid }),
+    }
+  }
+
+  /** the share button and the app-wide share event open the share popup */
+  startShare(): void {
+    this.ctx.platform.publish(START_SHARE)
+  }
+
+  private async openSharePopup(): Promise<void> {
+    if (!this.state.info || this.sharePopup.isOpen || this.sharing) return
+    this.sharing = true
+    await loadSharingUser(this.ctx)
+    this.sharing = false
+    if (this.isDestroyed || this.sharePopup.isOpen) return
+    this.sharePopup.open(new SharePopupController(this.ctx, { info: this.posterInfo }, { close: () => this.sharePopup.close() }))
   }
 
   override onPullDownRefresh(): void {

@@ -23,6 +23,7 @@ describe('search page', () => {
   it.each([
     ['?category_id=12', 1, '手办'],
     ['?category_id=12&title=盲盒', 0, '盲盒'],
+    [`?category_id=12&title=${encodeURIComponent('熊&兔 100%')}`, 0, '熊&兔 100%'],
   ])('opened with %s asks %i category titles and shows %s', async (query, asked, title) => {
     const { app } = await open(query)
     expect(app.server.sent('GET', '/categories/:id')).toHaveLength(asked)

@@ -45,6 +45,16 @@ export interface SearchState {
 
 const PER_PAGE = 20
 
+/** a title sent encoded (so that "&" cannot cut the address) or as written */
+function decoded(text: string | undefined): string {
+  if (!text) return ''
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
 /** A paged search over products and activities by category, key word, sort and item type. */
 export default class SearchPage extends PageController<SearchState> {
   readonly noData: NoDataController
@@ -86,7 +96,7 @@ export default class SearchPage extends PageController<SearchState> {
     super.onLoad(query)
     const id = Number(query.category_id)
     this.state.activeCategory = Number.isSafeInteger(id) && id > 0 ? id : 0
-    this.state.title = query.title ?? ''
+    this.state.title = decoded(query.title)
     this.state.action = query.action ?? ''
     const type = query.type
     this.state.itemType = type === 'product' || type === 'activity' ? type : 'all'
