@@ -7,12 +7,26 @@ import { createHash } from 'node:crypto'
 const apiBaseUrl = process.env.TOVREL_API_BASE_URL ?? ''
 
 /**
- * The first screen is the home tab: fetch its lazily loaded chunks and the
- * settings record (which holds the home page) in parallel with the entry
- * script instead of after it.
+ * The first screen: the page the address names (the home tab unless a link
+ * names another). Its lazily loaded chunks and their stylesheets are fetched in
+ * parallel with the entry script instead of after it, chosen by a few lines in
+ * the page from a table of the files of the pages a shared link opens; and the
+ * settings record (which holds the home page) is preloaded.
  */
 function preloadFirstScreen(): Plugin {
-  const firstScreen = [/src\/pages\/index\/index\/(index\.vue|controller\.ts)$/]
+  const routeFile = /src\/pages\/(.+)\/(index\.vue|controller\.ts)$/
+  // where the app starts: the home tab, and the pages that shared links and promotions open
+  const landing = new Set([
+    'pages/index/index',
+    'pages/page/index',
+    'pages/subA/yifanshang/detail',
+    'pages/subA/yifanshang/cailei',
+    'pages/subA/fudai/detail',
+    'pages/lottery/detail',
+    'pages/subA/rotateLottery/detail',
+    'pages/subA/boxDetail/index',
+    'pages/productDetail/index',
+  ])
   return {
     name: 'tovrel-preload-first-screen',
     apply: 'build',
@@ -21,35 +35,41 @@ function preloadFirstScreen(): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return []
-        const files = new Set<string>()
-        const add = (file: string) => {
-          if (files.has(file)) return
-          const chunk = bundle[file]
-          if (!chunk || chunk.type !== 'chunk') return
-          files.add(file)
-          for (const dep of chunk.imports) add(dep)
-        }
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.facadeModuleId && firstScreen.some((re) => re.test(chunk.facadeModuleId!))) add(chunk.fileName)
-        }
         const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)
-        const chunks = [...files].filter((f) => f !== entry?.fileName)
-        const tags = chunks.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const }))
-        // their styles too: a lazily loaded chunk is held back until its stylesheets have loaded
         const entryCss = entry?.type === 'chunk' ? entry.viteMetadata?.importedCss : undefined
-        const styles = new Set<string>()
-        for (const f of chunks) {
-          const chunk = bundle[f]
-          if (chunk?.type !== 'chunk') continue
-          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!entryCss?.has(css)) styles.add(css)
+        const files: string[] = []
+        const index = (file: string) => {
+          const at = files.indexOf(file)
+          return at >= 0 ? at : files.push(file) - 1
         }
-        for (const css of styles) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + css } as never, injectTo: 'head' })
+        const routes: Record<string, number[]> = {}
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue
+          const m = routeFile.exec(chunk.facadeModuleId)
+          if (!m || !landing.has(`pages/${m[1]}`)) continue
+          const list = (routes[`pages/${m[1]}`] ??= [])
+          const seen = new Set<string>()
+          const add = (file: string) => {
+            const c = bundle[file]
+            if (seen.has(file) || file === entry?.fileName || c?.type !== 'chunk') return
+            seen.add(file)
+            list.push(index(file))
+            for (const css of c.viteMetadata?.importedCss ?? []) if (!entryCss?.has(css)) list.push(index(css))
+            for (const dep of c.imports) add(dep)
+          }
+          add(chunk.fileName)
+        }
+        for (const [route, list] of Object.entries(routes)) routes[route] = [...new Set(list)]
+        const pick = `(function(){var f=${JSON.stringify(files)},r=${JSON.stringify(routes)};var h=location.hash.replace(/^#\\/?/,"").split("?")[0]||"pages/index/index";var l=r[h]||r["pages/index/index"]||[];for(var i=0;i<l.length;i++){var e=document.createElement("link"),n=f[l[i]],c=/\\.css$/.test(n);e.rel=c?"preload":"modulepreload";if(c)e.as="style";e.crossOrigin="";e.href="/"+n;document.head.appendChild(e)}})()`
+        const tags: { tag: string; attrs?: Record<string, string | boolean>; children?: string; injectTo: 'head' }[] = [
+          { tag: 'script', children: pick, injectTo: 'head' },
+        ]
         // the app's first request, when the API is on this origin; the sandbox server
         // replaces it with the record itself when it serves the page
         if (!apiBaseUrl)
           tags.push({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: '/setting', id: 'setting-preload' } as never,
+            attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: '/setting', id: 'setting-preload' },
             injectTo: 'head',
           })
         return tags
