@@ -57,4 +57,16 @@ describe('guess-number rooms', async () => {
     expect((await numbers(kuji.uuid, room.id)).find((n) => n.id === 5)).toEqual({ id: 5, sales: 0, img: '' })
     expect((await app.inject({ url: `/yifanshang/${kuji.uuid}/caiLeiHistory`, query: { room_id: String(room.id + 999) } })).statusCode).toBe(404)
   })
+
+  it('a free ticket, which names no number, takes one still open', async () => {
+    const { kuji, room } = addKuji(db, clock.now, { type: 2, money: 500 })
+    const taker = await nextBuyer(1000)
+    await orderKuji(app, taker, { room_id: room.id, num: Array.from({ length: 18 }, (_, i) => i + 1) })
+    const who = await nextBuyer()
+    db.prepare("INSERT INTO free_tickets (user_id, node_type, activity_id, created_at) VALUES (?, 'yifanshang', ?, ?)").run(who.id, kuji.activity_id, clock.now())
+    const res = await orderKuji(app, who, { room_id: room.id, pay_total: 1, is_use_free_ticket: 1 })
+    expect(json<OrderReplyBody>(res).data).toMatchObject({ is_need_pay: false, order: { union_status: 'pending' } })
+    const number = db.prepare('SELECT number FROM kuji_tickets WHERE user_id = ?').pluck().get(who.id)
+    expect([19, 20]).toContain(number)
+  })
 })

@@ -149,6 +149,13 @@ export function createKujiSales(
   const moveActivityStock = db.prepare<{ id: number; n: number; t: number }>(
     'UPDATE activities SET stock = stock + @n, updated_at = @t WHERE id = @id',
   )
+  const numbersTaken = db.prepare<[number], number>('SELECT number FROM kuji_tickets WHERE room_id = ? AND number IS NOT NULL').pluck()
+  /** one number of the room no order has taken, at random; none when the room is sold out */
+  const openNumber = (room: RoomRow): number[] => {
+    const taken = new Set(numbersTaken.all(room.id))
+    const open = Array.from({ length: room.total }, (_, i) => i + 1).filter((n) => !taken.has(n))
+    return open.length ? [open[pickIndex(open.length)]!] : []
+  }
   const takenOf = db.prepare<[number, string], number>(`SELECT number FROM kuji_tickets
     WHERE room_id = ? AND number IN (SELECT value FROM json_each(?)) ORDER BY number`).pluck()
   const insertTickets = db.prepare(`INSERT INTO kuji_tickets (room_id, number, order_id, user_id, created_at)
@@ -218,9 +225,11 @@ export function createKujiSales(
     let count: number
     let numbers: number[] | null = null
     if (kuji.type === 2) {
-      numbers = [...new Set(input.numbers)].sort((a, b) => a - b)
+      // a free ticket names no number: it takes one of those still open, at random
+      const asked = input.numbers.length === 0 && input.useFreeTicket ? openNumber(room) : input.numbers
+      numbers = [...new Set(asked)].sort((a, b) => a - b)
       if (numbers.length === 0) throw badRequest('请选择心动的号码~')
-      if (numbers.length !== input.numbers.length) throw badRequest('参数错误: 号码重复')
+      if (numbers.length !== asked.length) throw badRequest('参数错误: 号码重复')
       const bad = numbers.find((n) => n < 1 || n > room.total)
       if (bad !== undefined) throw badRequest(`参数错误: 号码${bad}不存在`)
       const gone = takenOf.all(room.id, JSON.stringify(numbers))

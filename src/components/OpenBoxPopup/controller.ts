@@ -4,12 +4,15 @@ import { link } from '@/app/links'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import { get, seg } from '@/api/http'
 import { cardColumns, shortTitle, type GrantRecord, type PackageRecord, type RevealTip } from '@/components/OpenBoxPopupNew/controller'
+import { ReturnSalePopupController } from '@/components/ReturnSalePopup/controller'
 
 // The classic reveals: a shaking box, then the cards. Both popups share this
 // controller; they differ in their look and in where a try package's uuid is.
 
 export interface ClassicOrder {
   id?: number | string
+  /** names the order whose items a return sale sells back */
+  uuid?: string
   /** a lucky bag's try opening names its package here */
   package_uuid?: string
   [key: string]: unknown
@@ -41,6 +44,10 @@ export type ClassicStage = 'loading' | 'busy' | 'box' | 'opening' | 'revealed' |
 export interface OpenBoxPopupState {
   stage: ClassicStage
   package: PackageRecord
+  /** the return-sale popup is open */
+  isReturnSale: boolean
+  /** the draw's items were sold back */
+  returnSaled: boolean
 }
 
 export interface OpenBoxPopupEvents {
@@ -82,9 +89,10 @@ function grantOf(value: GrantRecord | null | undefined): GrantRecord | null {
 /** The shaking-box reveal of a blind box (and the base of the lucky bag's). */
 export class OpenBoxPopupController extends ComponentController<OpenBoxPopupProps, OpenBoxPopupState, OpenBoxPopupEvents> {
   readonly isTry: boolean
+  readonly returnSalePopup = this.slot<ReturnSalePopupController>()
 
   constructor(ctx: AppContext, props: OpenBoxPopupProps, handlers?: EventHandlers<OpenBoxPopupEvents>) {
-    super(ctx, props, { stage: 'loading', package: {} }, handlers)
+    super(ctx, props, { stage: 'loading', package: {}, isReturnSale: false, returnSaled: false }, handlers)
     this.isTry = props.tryMode === true
     void this.load()
   }
@@ -197,7 +205,7 @@ export class OpenBoxPopupController extends ComponentController<OpenBoxPopupProp
   }
 
   get showDeliver(): boolean {
-    return this.isFinal && !this.isTry
+    return this.isFinal && !this.isTry && !this.state.returnSaled
   }
 
   get showTryNotice(): boolean {
@@ -216,10 +224,23 @@ export class OpenBoxPopupController extends ComponentController<OpenBoxPopupProp
     return this.ctx.platform.switchTab(link('pages/myBox/index'))
   }
 
-  /** items are sold back from the box cabinet */
-  returnSale(): Promise<boolean> {
-    askCabinetSelection(this.ctx, 'return_sale')
-    return this.ctx.platform.switchTab(link('pages/myBox/index'))
+  /** sells the draw's items back here; without an order to name them by, from the box cabinet */
+  async returnSale(): Promise<boolean> {
+    const uuid = this.props.order?.uuid
+    if (!uuid) {
+      askCabinetSelection(this.ctx, 'return_sale')
+      return this.ctx.platform.switchTab(link('pages/myBox/index'))
+    }
+    this.state.isReturnSale = true
+    this.returnSalePopup.open(
+      new ReturnSalePopupController(this.ctx, { uuid }, { cancel: () => this.closeReturnSale(), refresh: () => (this.state.returnSaled = true) }),
+    )
+    return true
+  }
+
+  closeReturnSale(): void {
+    this.state.isReturnSale = false
+    this.returnSalePopup.close()
   }
 
   /** a prize paid out as points, a coupon or red-packet money opens where it went */
