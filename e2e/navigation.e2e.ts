@@ -53,6 +53,21 @@ describe('navigation by the address bar', () => {
     expect(errors).toEqual([])
   })
 
+  it('a kuji room opened from the home tab, reloaded: back returns to the home tab', async () => {
+    const { page, errors } = await openPage(await keep(await phoneContext(browser)))
+    await expect.poll(() => shownRoute(page)).toBe('pages/index/index')
+    const card = visible(page).locator('.card').filter({ hasText: '一番赏' }).first()
+    await card.click()
+    await expect.poll(() => shownRoute(page)).toBe('pages/subA/yifanshang/detail')
+    await page.reload()
+    await expect.poll(() => shownRoute(page)).toBe('pages/subA/yifanshang/detail')
+    await visible(page).locator('.kuji-hero__title').waitFor()
+    await page.goBack()
+    await expect.poll(() => shownRoute(page)).toBe('pages/index/index')
+    expect(page.url()).toContain('#/pages/index/index')
+    expect(errors).toEqual([])
+  })
+
   it.each([
     ['the system bar', '/pages/myCoupons/index'],
     ['the address list', '/pages/subA/myAddress/index'],

@@ -182,6 +182,7 @@ function serialOf(id: number): string {
 export function addPackageSkus(db: Db, items: readonly NewPackageSku[], t: number): number[] {
   if (items.length === 0) return []
   const s = statementsOf(db)
+  // Immediate, so no other connection can take the next ids between reading them and writing the rows.
   return db.transaction(() => {
     const first = s.lastId.get()! + 1
     // One prepared statement run per item: cheaper here than one statement over a JSON list.
@@ -205,7 +206,7 @@ export function addPackageSkus(db: Db, items: readonly NewPackageSku[], t: numbe
       })
       return id
     })
-  })()
+  }).immediate()
 }
 
 /** Puts one item into the user's box cabinet (see `addPackageSkus`). */
