@@ -1,7 +1,7 @@
 // The closed list of pages. Navigation anywhere names a path of this table;
 // a path that is not here is refused by the page stack.
 
-import { createRouteTable, parseQuery, routeOf, type RouteEntry } from '@/platform/routing'
+import { createRouteTable, parseQuery, routeOf, type RouteEntry } from '../platform/routing'
 
 export type { RouteEntry }
 export { parseQuery, routeOf }
