@@ -6,11 +6,14 @@ import { startApp } from './app/boot'
 import { appConfig } from './app/routes'
 import { controllerLoaders } from './pages/registry'
 import type { SettingRecord } from './app/types'
+import { layerVariables, layers } from './app/layers'
 
 // Sheets, pickers, the cashier and permission banners load when the platform first draws one.
 const Overlays = defineAsyncComponent(() => import('./platform/web/Overlays.vue'))
 
-const platform = new WebPlatform({ baseUrl: appConfig.apiBaseUrl })
+// one stacking order: the style sheets read it as variables, the platform's dialogs, toasts and cashier sit on top
+for (const [name, value] of Object.entries(layerVariables())) document.documentElement.style.setProperty(name, value)
+const platform = new WebPlatform({ baseUrl: appConfig.apiBaseUrl, layers: { system: layers.system, toast: layers.toast, cashier: layers.cashier } })
 
 /** the settings record the server wrote into this page, if it did */
 function servedSetting(): SettingRecord | undefined {

@@ -8,8 +8,10 @@ export const layers = {
   chrome: 100,
   /** a page's own popups: notices, coupon gifts, pickers */
   popup: 1000,
-  /** bottom sheets: payment, delivery, choosers */
+  /** bottom sheets: payment, delivery */
   sheet: 1500,
+  /** a chooser a sheet opens over itself (its coupons) */
+  chooser: 1600,
   /** the reveal of a draw */
   reveal: 1800,
   /** system dialogs, action sheets, image viewer */
@@ -21,3 +23,8 @@ export const layers = {
 } as const
 
 export type Layer = keyof typeof layers
+
+/** the scale as CSS variables (`--tv-z-sheet`), so that style sheets use the same numbers */
+export function layerVariables(): Record<string, string> {
+  return Object.fromEntries(Object.entries(layers).map(([name, z]) => [`--tv-z-${name}`, String(z)]))
+}

@@ -111,7 +111,18 @@ export interface WebPlatformOptions {
   baseUrl: string
   /** where the page stack is mirrored; false for none */
   history?: HistoryHost | false
+  /** the app's stacking order for what the platform draws: above every page popup */
+  layers?: SystemLayers
 }
+
+/** z-indexes of what the platform draws: dialogs and sheets, toasts and loading, the cashier */
+export interface SystemLayers {
+  system: number
+  toast: number
+  cashier: number
+}
+
+const DEFAULT_LAYERS: SystemLayers = { system: 3000, toast: 3500, cashier: 4000 }
 
 /** the order information the sandbox server hands out for a payment */
 interface SandboxOrder {
@@ -237,12 +248,14 @@ export class WebPlatform implements Platform {
 
   private readonly baseUrl: string
   private readonly mirror: HistoryMirror | null
+  readonly layers: SystemLayers
   private readonly toasts = new ToastCoordinator(
     {
       // calls made before the module arrives run in their order once it has
-      text: (message) => void messages().then((m) => m.showToast({ message, duration: 0, icon: '', type: 'text' }), quietly),
+      text: (message) =>
+        void messages().then((m) => m.showToast({ message, duration: 0, icon: '', type: 'text', zIndex: this.layers.toast }), quietly),
       loading: (message, forbidClick) =>
-        void messages().then((m) => m.showLoadingToast({ message, forbidClick, duration: 0 }), quietly),
+        void messages().then((m) => m.showLoadingToast({ message, forbidClick, duration: 0, zIndex: this.layers.toast }), quietly),
       close: () => void messages().then((m) => m.closeToast(), quietly),
     },
     { setTimeout: (fn, ms) => window.setTimeout(fn, ms), clearTimeout: (id) => window.clearTimeout(id) },
@@ -260,6 +273,7 @@ export class WebPlatform implements Platform {
   private scrollFrame = 0
 
   constructor(options: WebPlatformOptions) {
+    this.layers = options.layers ?? DEFAULT_LAYERS
     this.baseUrl = options.baseUrl.replace(/\/+$/, '')
     this.stack = new PageStack({
       change: (top, kind) => this.changed(top, kind),
@@ -330,6 +344,8 @@ export class WebPlatform implements Platform {
         cancelButtonText: options.cancelText || '取消',
         // a back press must not close it unanswered: the caller would wait forever
         closeOnPopstate: false,
+        // above every page popup, sheet and reveal, so a refusal can always be read and answered
+        zIndex: this.layers.system,
       }
       const shown = options.showCancel === false ? showDialog(vantOptions) : showConfirmDialog(vantOptions)
       return shown.then(
