@@ -90,9 +90,13 @@ describe('shop: search, cart, order preview, paying, and the orders afterwards',
     const { list } = await api<{ list: Array<{ uuid: string }> }>('/orders?status=deliver_pending', token)
     expect(list).toHaveLength(1)
 
-    // the sandbox ships it; it is received from its card
-    await api(`/sandbox/orders/${list[0]!.uuid}/ship`, token, { method: 'POST', body: {} })
-    await page.reload()
+    // the sandbox warehouse ships it from its page; it is received from its card
+    await orders.locator('.oi__skus').first().click()
+    const detail = route(page, 'pages/orderDetail/index')
+    await detail.getByRole('button', { name: '模拟发货' }).click()
+    await toast(page, '已发货').waitFor()
+    await detail.getByRole('button', { name: '查看物流' }).waitFor()
+    await page.goBack()
     await expect.poll(() => tabTexts(page)).toEqual(['待付款', '待发货', '待收货1', '全部1'])
     await orders.getByRole('tab', { name: /待收货/ }).click()
     await orders.getByRole('button', { name: '确认收货' }).click()
