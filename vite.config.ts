@@ -166,6 +166,17 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  build: { target: 'es2020', outDir: 'dist', manifest: true, chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    manifest: true,
+    chunkSizeWarningLimit: 600,
+    modulePreload: {
+      // A lazily loaded chunk names only its stylesheets, which must be in before it draws: the
+      // entry would otherwise carry the list of every route's scripts. The pages a link
+      // opens get theirs from the page itself (preloadFirstScreen).
+      resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')),
+    },
+  },
   server: { proxy: {} },
 })

@@ -90,9 +90,13 @@ describe('shop: search, cart, order preview, paying, and the orders afterwards',
     const { list } = await api<{ list: Array<{ uuid: string }> }>('/orders?status=deliver_pending', token)
     expect(list).toHaveLength(1)
 
-    // the sandbox ships it; it is received from its card
-    await api(`/sandbox/orders/${list[0]!.uuid}/ship`, token, { method: 'POST', body: {} })
-    await page.reload()
+    // the sandbox warehouse ships it from its page; it is received from its card
+    await orders.locator('.oi__skus').first().click()
+    const detail = route(page, 'pages/orderDetail/index')
+    await detail.getByRole('button', { name: '模拟发货' }).click()
+    await toast(page, '已发货').waitFor()
+    await detail.getByRole('button', { name: '查看物流' }).waitFor()
+    await page.goBack()
     await expect.poll(() => tabTexts(page)).toEqual(['待付款', '待发货', '待收货1', '全部1'])
     await orders.getByRole('tab', { name: /待收货/ }).click()
     await orders.getByRole('button', { name: '确认收货' }).click()
@@ -156,8 +160,8 @@ describe('shop: search, cart, order preview, paying, and the orders afterwards',
     await cart.getByRole('button', { name: '置换商品' }).click()
     const picker = page.locator('.bottom-sheet').filter({ hasText: '盒柜商品' })
     await expect.poll(() => picker.locator('.egl__card').count()).toBe(3)
-    await picker.locator('.egl__card').nth(0).click()
-    await picker.locator('.egl__card').nth(1).click()
+    await picker.locator('.egl__card .psku__body').nth(0).click()
+    await picker.locator('.egl__card .psku__body').nth(1).click()
     const confirm = picker.getByTestId('exchange-confirm')
     await expect.poll(() => confirm.textContent()).toMatch(/超出\d+个欧气币/)
     await confirm.click()
@@ -173,4 +177,32 @@ describe('shop: search, cart, order preview, paying, and the orders afterwards',
     expect(held.list).toHaveLength(1)
     expect(errors).toEqual([])
   }, 90_000)
+
+  it('shows a pickup order code as a QR code and text, and the counter collects it with the typed code', async () => {
+    const { token } = await signUp()
+    const item = (await api<{ list: Array<{ uuid: string; title: string }> }>('/shop/products?per_page=50')).list.find((p) => p.title.startsWith('门店自提'))!
+    const sku = (await api<{ info: { skus: Array<{ id: number }> } }>(`/shop/products/${item.uuid}`)).info.skus[0]!.id
+    const placed = await api<{ order: { uuid: string } }>('/orders', token, { method: 'POST', body: { skus: [{ id: sku, total: 1 }] } })
+    const config = await api<{ pay_config: { pay_token: string } }>(`/orders/${placed.order.uuid}/payment-config`, token, { method: 'POST', body: { pay_type: 'alipay' } })
+    await api('/sandbox/payments/settle', token, {
+      method: 'POST',
+      body: { order_uuid: placed.order.uuid, pay_token: config.pay_config.pay_token, provider: 'alipay' },
+    })
+
+    const context = await signedInContext(browser, token)
+    const { page, errors } = await openPage(context, `#/pages/orderCode/index?uuid=${placed.order.uuid}`)
+    page.setDefaultTimeout(10_000)
+    const codePage = route(page, 'pages/orderCode/index')
+    await codePage.getByTestId('pickup-qr').waitFor()
+    const code = (await codePage.getByTestId('pickup-code').textContent())!.replace(/\s/g, '')
+    expect(code).toMatch(/^\d{12}$/)
+
+    await page.goto(page.url().replace(/#.*$/, '#/pages/orderCode/scan'))
+    const scan = route(page, 'pages/orderCode/scan')
+    await scan.getByRole('textbox').fill(code)
+    await scan.getByRole('button', { name: '确认核销' }).click()
+    await scan.getByRole('status').filter({ hasText: '核销成功' }).waitFor()
+    expect((await api<{ order: { union_status: string } }>(`/orders/${placed.order.uuid}`, token)).order.union_status).toBe('completed')
+    expect(errors).toEqual([])
+  }, 60_000)
 })

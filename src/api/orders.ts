@@ -49,6 +49,8 @@ export interface OrderRecord {
   exchange_score_discount?: number
   cover_type?: string
   cover_discount?: number
+  /** the sandbox warehouse can ship it (sandbox only) */
+  is_sandbox_shippable?: boolean
   [key: string]: unknown
 }
 
@@ -185,3 +187,6 @@ export interface SheetOrderReply {
 
 /** an unpaid order is closed and deleted, so the next confirmation takes a new one */
 export const closeAndDelete = (ctx: Client, uuid: string) => put<unknown>(ctx, `/orders/${seg(uuid)}`, { type: 'close_and_delete' })
+
+/** The sandbox warehouse ships a paid order (only while the sandbox is on). */
+export const sandboxShip = (ctx: Client, uuid: string) => post<{ order: OrderRecord }>(ctx, `/sandbox/orders/${seg(uuid)}/ship`, {})

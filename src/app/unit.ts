@@ -231,6 +231,34 @@ export abstract class PageController<S extends object = Record<string, unknown>>
     this.state = reactive(initial) as S
   }
 
+  /**
+   * Loads the page's one record. A 404, or a reply without the record, before
+   * the first load succeeded marks the page not found; a later failure keeps
+   * what is shown. Settles to the record, or to undefined.
+   */
+  protected async loadRecord<T>(
+    pending: Promise<T>,
+    valid: (record: T) => boolean,
+    flags: { loaded: boolean; notFound: boolean },
+  ): Promise<T | undefined> {
+    let record: T
+    try {
+      record = await pending
+    } catch (err) {
+      const status = err && typeof err === 'object' ? (err as { statusCode?: number }).statusCode : undefined
+      if (!this.isDestroyed && status === 404 && !flags.loaded) flags.notFound = true
+      return undefined
+    }
+    if (this.isDestroyed) return undefined
+    if (!record || !valid(record)) {
+      if (!flags.loaded) flags.notFound = true
+      return undefined
+    }
+    flags.loaded = true
+    flags.notFound = false
+    return record
+  }
+
   onLoad(query: Record<string, string>): void | Promise<void> {
     this.query = query
   }

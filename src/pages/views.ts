@@ -1,5 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import PlaceholderView from './PlaceholderView.vue'
+
+// the stand-in of routes not built yet is not part of the first screen either
+const PlaceholderView = defineAsyncComponent({ loader: () => import('./PlaceholderView.vue'), delay: 0 })
 
 // One lazily loaded chunk per route view.
 const modules = import.meta.glob<{ default: Component }>('./**/index.vue')

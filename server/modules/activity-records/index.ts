@@ -11,6 +11,18 @@ import { toActivityItem } from '../activities'
 
 export type RecordStatus = 'working' | 'expired'
 
+/**
+ * The activities user @user took part in: those marked in activity_records,
+ * and those whose draws brought an item into the box cabinet (an item keeps
+ * its activity as node_type and node_id). One row per activity.
+ */
+export const TAKEN_PART = `SELECT uuid, activity_id, created_at FROM activity_records WHERE user_id = @user
+  UNION ALL
+  SELECT 'item-' || MIN(p.id), p.node_id, MIN(p.created_at) FROM package_skus p
+    JOIN activities pa ON pa.id = p.node_id AND pa.kind = p.node_type
+    WHERE p.user_id = @user AND p.node_id NOT IN (SELECT activity_id FROM activity_records WHERE user_id = @user)
+    GROUP BY p.node_id`
+
 export type ActivityRecordsRepository = ReturnType<typeof createActivityRecordsRepository>
 
 /** The activities a user took part in, split by whether they still run. */
@@ -19,10 +31,9 @@ export function createActivityRecordsRepository(db: Db, now: Clock) {
   const select = (where: string) => `SELECT r.uuid AS record_uuid, r.created_at AS record_at, a.*,
     (SELECT k.type FROM kujis k WHERE k.activity_id = a.id) AS kuji_type,
     COALESCE((SELECT json_group_array(category_id) FROM activity_categories ac WHERE ac.activity_id = a.id), '[]') AS category_ids
-    FROM activity_records r JOIN activities a ON a.id = r.activity_id WHERE r.user_id = @user AND ${where}
-    ORDER BY r.id DESC LIMIT @limit OFFSET @offset`
-  const count = (where: string) => `SELECT COUNT(*) FROM activity_records r JOIN activities a ON a.id = r.activity_id
-    WHERE r.user_id = @user AND ${where}`
+    FROM (${TAKEN_PART}) r JOIN activities a ON a.id = r.activity_id WHERE ${where}
+    ORDER BY r.created_at DESC, r.activity_id DESC LIMIT @limit OFFSET @offset`
+  const count = (where: string) => `SELECT COUNT(*) FROM (${TAKEN_PART}) r JOIN activities a ON a.id = r.activity_id WHERE ${where}`
   type Row = ActivityRow & { record_uuid: string; record_at: number; kuji_type: number | null }
   const pages = {
     working: db.prepare<Record<string, number>, Row>(select(`NOT (${ENDED})`)),

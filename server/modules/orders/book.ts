@@ -85,15 +85,21 @@ export function createOrderBook(db: Db, now: () => number) {
     `SELECT p.id, p.title, p.thumb, p.attrs, p.money_price, p.total, p.product_type, p.product_uuid
      FROM json_each(?) j JOIN package_skus p ON p.id = j.value ORDER BY j.key`,
   )
+  const wonLines = db.prepare<[number], Record<string, unknown>>(
+    `SELECT id, title, thumb, attrs, money_price, total, product_type, product_uuid FROM package_skus WHERE order_id = ? ORDER BY id`,
+  )
   const isOffline = (row: OrderRow) => (JSON.parse(row.detail) as { is_offline_useable?: unknown }).is_offline_useable === true
 
   return {
-    /** The lines an order shows: its own sku lines, or the cabinet items it ships. */
+    /** The lines an order shows: its own sku lines, the cabinet items it ships, or those it brought. */
     linesOf(row: OrderRow): unknown[] {
       const detail = JSON.parse(row.detail) as { skus?: unknown; package_sku_ids?: unknown }
       if (Array.isArray(detail.skus)) return detail.skus
-      if (!Array.isArray(detail.package_sku_ids)) return []
-      return heldLines.all(JSON.stringify(detail.package_sku_ids)).map((line) => ({ ...line, attrs: JSON.parse(String(line.attrs)) }))
+      const lines = Array.isArray(detail.package_sku_ids)
+        ? heldLines.all(JSON.stringify(detail.package_sku_ids))
+        : // a draw's order: the items it brought into the cabinet
+          wonLines.all(row.id)
+      return lines.map((line) => ({ ...line, attrs: JSON.parse(String(line.attrs)) }))
     },
 
     list(userId: number, status: string, paging: Paging): { rows: OrderRow[]; total: number } {

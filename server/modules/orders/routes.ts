@@ -43,7 +43,12 @@ export function orderRoutes(ctx: ServerContext, orders: OrderService, book: Orde
     app.get<{ Params: { uuid: string } }>(
       '/orders/:uuid',
       { preHandler: ctx.requireUser, schema: { params: uuidParams, response: { 200: orderReply } } },
-      async (request) => ({ data: { order: shown(own(userOf(request).id, request.params.uuid)) } }),
+      async (request) => {
+        const row = own(userOf(request).id, request.params.uuid)
+        // the sandbox warehouse can ship this order from the order page
+        const canShip = ctx.sandbox && row.union_status === 'deliver_pending' && !orders.orderRecord(row).is_offline_useable
+        return { data: { order: { ...shown(row), is_sandbox_shippable: canShip } } }
+      },
     )
 
     app.get<{ Params: { uuid: string } }>(

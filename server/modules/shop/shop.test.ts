@@ -130,6 +130,7 @@ describe('shop, cart and shop orders', async () => {
       expect((await call(alice, 'PUT', `/orders/${uuid}`, { type: 'complete' })).status).toBe(409)
       await payNow(uuid)
       expect(await status(uuid)).toBe('deliver_pending')
+      expect((await call<{ order: { is_sandbox_shippable: boolean } }>(alice, 'GET', `/orders/${uuid}`)).body.data.order.is_sandbox_shippable).toBe(true)
       const after = await stat()
       expect(after.deliver_pending).toBe(before.deliver_pending! + 1)
       expect(after.pay_pending).toBe(before.pay_pending! - 1)
@@ -227,6 +228,18 @@ describe('shop, cart and shop orders', async () => {
       const res = await call(alice, 'POST', url, payload)
       expect(res.status, url).toBe(400)
       expect(typeof res.body.message).toBe('string')
+    }
+  })
+})
+
+describe('with the sandbox off', async () => {
+  const { app } = await buildTestApp({ sandbox: false })
+
+  it('has no warehouse or counter controls', async () => {
+    for (const url of ['/sandbox/orders/x/ship', '/sandbox/pickup-codes/verify']) {
+      const res = await app.inject({ method: 'POST', url, payload: { code: '123456789012' } })
+      expect(res.statusCode, url).toBe(404)
+      expect(json(res)).toEqual({ message: '接口不存在' })
     }
   })
 })

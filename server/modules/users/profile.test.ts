@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { auth, buildTestApp, json, loginAs, requestCode } from '../../test/helper'
+import { addPackageSku } from '../kuji/package-skus'
 
 type Reply<T> = { data: T; code?: number; message?: string }
 type Info = { name: string; headimg: string; phone: string; inviter?: { name: string }; invite_code: string; working_activity: number }
@@ -78,5 +79,17 @@ describe('profile', async () => {
       expect(page.every((r) => (r.activity.union_status === 'expired') === (status === 'expired'))).toBe(true)
       if (status === 'working') expect((await info(demo)).working_activity).toBe(page.length)
     }
+  })
+
+  it('an item a draw brought into the cabinet counts its activity as taken part in, once', async () => {
+    const box = db.prepare("SELECT id, uuid FROM activities WHERE kind = 'box' AND (end_at IS NULL OR end_at > ?) ORDER BY id LIMIT 1").get(clock.now()) as { id: number; uuid: string }
+    const userId = db.prepare("SELECT id FROM users WHERE phone = '13900000042'").pluck().get() as number
+    const records = async () =>
+      json<Reply<{ list: Array<{ activity: { uuid: string } }> }>>(await app.inject({ url: '/activity-records?status=working', headers: auth(other) })).data.list
+    expect(await records()).toEqual([])
+    addPackageSku(db, { userId, title: '盲盒', thumb: '', moneyPrice: 100, nodeType: 'box', nodeId: box.id, orderId: null, options: {} }, clock.now())
+    addPackageSku(db, { userId, title: '盲盒', thumb: '', moneyPrice: 100, nodeType: 'box', nodeId: box.id, orderId: null, options: {} }, clock.now())
+    expect((await records()).map((r) => r.activity.uuid)).toEqual([box.uuid])
+    expect((await info(other)).working_activity).toBe(1)
   })
 })

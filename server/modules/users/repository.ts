@@ -4,6 +4,7 @@ import type { AuthUser } from '../../context'
 import type { Clock } from '../../lib/time'
 import { formatTime } from '../../lib/time'
 import { newToken, randomCode, sha256 } from '../../lib/secrets'
+import { TAKEN_PART } from '../activity-records'
 import { countUsableCoupons } from '../coupons/repository'
 
 export interface UserRow {
@@ -81,8 +82,8 @@ export function createUsersRepository(db: Db, now: Clock) {
   const insertUser = db.prepare(`INSERT INTO users
     (uuid, name, headimg, phone, invite_code, inviter_id, invite_node, channel, score, redpack, chip_count, vip_end_at, created_at, updated_at)
     VALUES (@uuid, @name, @headimg, @phone, @invite_code, @inviter_id, @invite_node, @channel, @score, @redpack, @chip_count, @vip_end_at, @now, @now)`)
-  const workingActivities = db.prepare<{ id: number; t: number }, number>(`SELECT COUNT(*) FROM activity_records r
-    JOIN activities a ON a.id = r.activity_id WHERE r.user_id = @id AND (a.end_at IS NULL OR a.end_at > @t)`).pluck()
+  const workingActivities = db.prepare<{ user: number; t: number }, number>(`SELECT COUNT(*) FROM (${TAKEN_PART}) r
+    JOIN activities a ON a.id = r.activity_id WHERE a.end_at IS NULL OR a.end_at > @t`).pluck()
   const inviteesCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?')
   const insertToken = db.prepare(
     'INSERT INTO auth_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
@@ -150,7 +151,7 @@ export function createUsersRepository(db: Db, now: Clock) {
         coupon_count: countUsableCoupons(db, user.id, now()),
         vip_status: vip ? 1 : 0,
         vip_end_at: vip ? formatTime(user.vip_end_at) : '',
-        working_activity: workingActivities.get({ id: user.id, t: now() }) ?? 0,
+        working_activity: workingActivities.get({ user: user.id, t: now() }) ?? 0,
       }
     },
 

@@ -9,9 +9,9 @@ export const WHEEL_NOT_FOUND = '活动不存在'
 
 /** Business codes of wheel refusals. */
 export const WheelError = {
-  noChance: 40091,
-  soldOut: 40092,
-  notOnSale: 40093,
+  noChance: 40131,
+  soldOut: 40132,
+  notOnSale: 40133,
 } as const
 
 export interface WheelPrizeRow {

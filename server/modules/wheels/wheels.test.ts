@@ -69,7 +69,7 @@ describe('prize wheel', async () => {
 
   it('spinning without chances or points is refused with the points dialog code', async () => {
     const broke = await loginAs(app, '13800000009')
-    expect(json<{ code: number }>(await spin(broke)).code).toBe(40091)
+    expect(json<{ code: number }>(await spin(broke)).code).toBe(40131)
     expect(json<{ code: number }>(await buy(broke, 50)).code).toBe(40021)
   })
 

@@ -1,8 +1,11 @@
+import { watch } from 'vue'
+import type { PackageSku } from '@/api/box'
 import type { AppContext } from '@/app/context'
 import type { ApiBody, ListPage } from '@/app/types'
 import { link } from '@/app/links'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import { exchangeCartPrice } from '@/api/shop'
+import { PackageSkuList, type PackageSkuController } from '@/components/PackageSku/controller'
 
 /** Where the chosen cabinet items travel between the exchange screens. */
 export const EXCHANGE_IDS_KEY = 'exchange_package_sku_ids'
@@ -43,6 +46,7 @@ export interface ExchangeGoodsListState {
   loading: boolean
   /** a price for the current choice is still being asked */
   pricing: boolean
+  cards: PackageSkuController[]
 }
 
 export interface ExchangeGoodsListEvents {
@@ -71,7 +75,18 @@ export class ExchangeGoodsListController extends ComponentController<
   private waiting = false
 
   constructor(ctx: AppContext, props: ExchangeGoodsListProps, handlers?: EventHandlers<ExchangeGoodsListEvents>) {
-    super(ctx, props, { diff: 0, selected: [], tier: 0, page: 1, list: [], init: false, loading: false, pricing: false }, handlers)
+    super(ctx, props, { diff: 0, selected: [], tier: 0, page: 1, list: [], init: false, loading: false, pricing: false, cards: [] }, handlers)
+    const cards = new PackageSkuList(this, () => ({ isSelectMode: true, selectType: 'exchange', selected: this.state.selected }), {
+      check: (item) => this.check(item.id),
+      refresh: () => this.reload(),
+    })
+    this.effect(() =>
+      watch(
+        () => [this.state.list, [...this.state.selected]],
+        () => (this.state.cards = cards.sync(this.state.list as unknown as PackageSku[])),
+        { flush: 'sync', immediate: true },
+      ),
+    )
     this.setStorage(EXCHANGE_IDS_KEY, [])
     void this.load()
   }
@@ -109,6 +124,12 @@ export class ExchangeGoodsListController extends ComponentController<
     const list = Array.isArray(reply.data?.list) ? reply.data.list : []
     this.state.list = Number(reply.data?.current_page ?? page) === 1 ? list : [...this.state.list, ...list]
     this.state.init = true
+  }
+
+  /** a card changed an item (its lock): the held items load again from page 1 */
+  reload(): void {
+    this.state.page = 1
+    void this.load()
   }
 
   setTier(index: number): void {

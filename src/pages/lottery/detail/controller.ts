@@ -27,8 +27,6 @@ export interface LotteryDetailState {
 const TITLE_SCROLL = 350
 
 /** a failure of the request client carries the HTTP status */
-const statusOf = (err: unknown) => (err && typeof err === 'object' ? (err as { statusCode?: number }).statusCode : undefined)
-
 /** One raffle: its period, prizes, participants or lucky users, joining and the user's codes. */
 export default class LotteryDetailPage extends PageController<LotteryDetailState> {
   readonly joinSheet = this.slot<LotteryPayCardController>()
@@ -80,20 +78,9 @@ export default class LotteryDetailPage extends PageController<LotteryDetailState
   async load(first: boolean): Promise<void> {
     const p = this.ctx.platform
     if (first) p.showLoading({ title: '加载中' })
-    let info: RaffleRecord
-    try {
-      info = await raffle(this.ctx, this.state.uuid)
-    } catch (err) {
-      if (!this.isDestroyed && statusOf(err) === 404 && !this.state.loaded) this.state.notFound = true
-      return
-    }
-    if (this.isDestroyed) return
-    if (!info?.uuid) {
-      if (!this.state.loaded) this.state.notFound = true
-      return
-    }
+    const info = await this.loadRecord(raffle(this.ctx, this.state.uuid), (r) => !!r.uuid, this.state)
+    if (!info) return
     this.state.info = info
-    this.state.notFound = false
     this.price.setProps({ info })
     this.share = { title: this.shareTitle, thumb: info.thumb, path: link('pages/lottery/detail', { uuid: info.uuid }) }
     void this.loadUsers('all')

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context'
 import { link, links } from '@/app/links'
 import { PageController } from '@/app/unit'
-import { orderDetail, type CancelReason, type OrderRecord } from '@/api/orders'
+import { orderDetail, sandboxShip, type CancelReason, type OrderRecord } from '@/api/orders'
 import { IActionSheetController } from '@/components/IActionSheet/controller'
 import { NoDataController } from '@/components/NoData/controller'
 import { PriceDisplayController } from '@/components/PriceDisplay/controller'
@@ -188,6 +188,18 @@ export default class OrderDetailPage extends PageController<OrderDetailState> {
       default:
         return
     }
+  }
+
+  /** the sandbox stands in for the warehouse */
+  async sandboxShip(): Promise<void> {
+    const order = this.state.order
+    if (!order?.is_sandbox_shippable) return
+    this.ctx.platform.showLoading({ title: '发货中', mask: true })
+    const done = await this.call(sandboxShip(this.ctx, order.uuid))
+    if (!done) return
+    this.ctx.platform.hideLoading()
+    this.ctx.platform.showToast('已发货')
+    await this.load()
   }
 
   async cancel(reason: unknown): Promise<void> {

@@ -15,8 +15,6 @@ export interface SeckillState {
   notFound: boolean
 }
 
-const statusOf = (err: unknown) => (err && typeof err === 'object' ? (err as { statusCode?: number }).statusCode : undefined)
-
 /** A flash sale: its window with a countdown, what is left, and a limited purchase at the sale price. */
 export default class SeckillPage extends PageController<SeckillState> {
   readonly price: PriceDisplayController
@@ -39,21 +37,9 @@ export default class SeckillPage extends PageController<SeckillState> {
   }
 
   async load(): Promise<void> {
-    let info: SeckillRecord
-    try {
-      info = await seckill(this.ctx, this.state.uuid)
-    } catch (err) {
-      if (!this.isDestroyed && statusOf(err) === 404 && !this.state.loaded) this.state.notFound = true
-      return
-    }
-    if (this.isDestroyed) return
-    if (!info?.uuid) {
-      if (!this.state.loaded) this.state.notFound = true
-      return
-    }
+    const info = await this.loadRecord(seckill(this.ctx, this.state.uuid), (r) => !!r.uuid, this.state)
+    if (!info) return
     this.state.info = info
-    this.state.loaded = true
-    this.state.notFound = false
     this.price.setProps({ info })
     this.was.setProps({ info })
     this.share = { title: info.title, thumb: info.thumb, path: link('pages/seckill/detail', { uuid: info.uuid }) }

@@ -18,8 +18,6 @@ export interface ZhuliState {
   claimed: { uuid: string; title: string; thumb: string } | null
 }
 
-const statusOf = (err: unknown) => (err && typeof err === 'object' ? (err as { statusCode?: number }).statusCode : undefined)
-
 /** A help activity: the user's campaign moves towards its prize as friends help it; a friend's link asks for help. */
 export default class ZhuliPage extends PageController<ZhuliState> {
   readonly countDown = this.slot<CountDownController>()
@@ -45,21 +43,9 @@ export default class ZhuliPage extends PageController<ZhuliState> {
   }
 
   async load(): Promise<void> {
-    let data: ZhuliReply
-    try {
-      data = await zhuli(this.ctx, this.state.uuid, this.state.inviter)
-    } catch (err) {
-      if (!this.isDestroyed && statusOf(err) === 404 && !this.state.loaded) this.state.notFound = true
-      return
-    }
-    if (this.isDestroyed) return
-    if (!data?.info?.prize) {
-      if (!this.state.loaded) this.state.notFound = true
-      return
-    }
+    const data = await this.loadRecord(zhuli(this.ctx, this.state.uuid, this.state.inviter), (r) => !!r.info?.prize, this.state)
+    if (!data) return
     this.state.data = data
-    this.state.loaded = true
-    this.state.notFound = false
     this.share = {
       title: `帮我助力，免费领${data.info.prize.title}`,
       thumb: data.info.prize.thumb || data.info.thumb,

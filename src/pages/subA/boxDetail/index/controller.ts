@@ -21,8 +21,6 @@ export interface BoxDetailState {
   current: number
 }
 
-const statusOf = (err: unknown) => (err && typeof err === 'object' ? (err as { statusCode?: number }).statusCode : undefined)
-
 /** The bullet comments of a box: who opened a hidden style. */
 export function hiddenBullets(wins: HiddenWin[]): Array<{ text: string; avatar: string }> {
   return wins.map((w) => ({ text: `${w.user?.name ?? '欧皇'} 开出了 ${w.title ?? '隐藏款'}`, avatar: w.user?.headimg ?? '' }))
@@ -55,21 +53,9 @@ export default class BoxDetailPage extends PageController<BoxDetailState> {
   }
 
   async load(): Promise<void> {
-    let info: BlindBoxRecord
-    try {
-      info = await blindBox(this.ctx, this.state.uuid)
-    } catch (err) {
-      if (!this.isDestroyed && statusOf(err) === 404 && !this.state.loaded) this.state.notFound = true
-      return
-    }
-    if (this.isDestroyed) return
-    if (!info?.uuid) {
-      if (!this.state.loaded) this.state.notFound = true
-      return
-    }
+    const info = await this.loadRecord(blindBox(this.ctx, this.state.uuid), (r) => !!r.uuid, this.state)
+    if (!info) return
     this.state.info = info
-    this.state.loaded = true
-    this.state.notFound = false
     this.price.setProps({ info })
     this.backBtn.setProps({ title: info.title })
     this.share = { title: info.title, thumb: info.thumb, path: link('pages/subA/boxDetail/index', { uuid: info.uuid }) }

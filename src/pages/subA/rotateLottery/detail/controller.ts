@@ -27,8 +27,6 @@ export interface WheelPageState {
 export const NODE_TYPE = 'rotate_lottery'
 const DEFAULT_BACKGROUND = 'linear-gradient(180deg, #ff7a45 0%, #ffb36b 45%, #fff1e6 100%)'
 
-const statusOf = (err: unknown) => (err && typeof err === 'object' ? (err as { statusCode?: number }).statusCode : undefined)
-
 /** A prize wheel: chances, spins that stop where the server chose, invitations, rules. */
 export default class WheelPage extends PageController<WheelPageState> {
   readonly wheel = this.slot<PrizeWheelController>()
@@ -71,21 +69,9 @@ export default class WheelPage extends PageController<WheelPageState> {
   }
 
   async load(): Promise<void> {
-    let info: WheelRecord
-    try {
-      info = await wheel(this.ctx, this.state.uuid)
-    } catch (err) {
-      if (!this.isDestroyed && statusOf(err) === 404 && !this.state.loaded) this.state.notFound = true
-      return
-    }
-    if (this.isDestroyed) return
-    if (!info?.uuid) {
-      if (!this.state.loaded) this.state.notFound = true
-      return
-    }
+    const info = await this.loadRecord(wheel(this.ctx, this.state.uuid), (r) => !!r.uuid, this.state)
+    if (!info) return
     this.state.info = info
-    this.state.loaded = true
-    this.state.notFound = false
     if (info.background) this.state.background = `url(${info.background}) center top / cover no-repeat`
     this.share = { title: info.title, thumb: info.thumb, path: link('pages/subA/rotateLottery/detail', { uuid: info.uuid }) }
     this.setPrizes((info.skus ?? []).map((s) => ({ title: s.title, thumb: s.thumb })))
