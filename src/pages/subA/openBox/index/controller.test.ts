@@ -34,7 +34,7 @@ describe('box-opening page', () => {
     await app.flush()
     expect([page.box?.uuid, page.rank.value?.props.uuid]).toEqual(['b2', 'b2'])
     page.openPrizes()
-    expect(page.opening.prizePopup.value?.props.skuList.map((s) => s.title)).toEqual(['b2·星光', '隐藏款'])
+    expect(page.opening.prizePopup.value?.props.skuList?.map((s) => s.title)).toEqual(['b2·星光', '隐藏款'])
 
     app.server.ok('POST', '/boxes/:uuid/try', { package_uuid: 't-1' })
     await page.tryOpen()
