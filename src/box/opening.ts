@@ -5,7 +5,7 @@ import { tryBlindBox, type BlindBoxRecord } from '@/api/blindBox'
 import { BlindBoxPayCardController } from '@/components/BlindBoxPayCard/controller'
 import { BoxSkuPopupController, type RoomPrizeRecord } from '@/components/BoxSkuPopup/controller'
 import { OpenBoxPopupController, type ClassicOrder } from '@/components/OpenBoxPopup/controller'
-import type { SheetOrder } from '@/components/PayCard/sheet'
+import type { SheetOrder } from '@/components/PayCard'
 
 /**
  * Buying, trying and revealing a blind box, and its prize list: shared by the

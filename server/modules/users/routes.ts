@@ -7,7 +7,7 @@ import type { Identities, Provider } from './identities'
 import type { PhoneCodes } from './phone-codes'
 import { LoginError, assertPhone } from './phone-codes'
 import type { NewUser, UsersRepository } from './repository'
-import { GENERAL_PREFIX, createSettingsRepository } from '../settings'
+import { GENERAL_PREFIX, type SettingsRepository } from '../settings'
 import {
   appleLoginBody, emptyReply, inviterBody, loginReply, phoneCodeBody, phoneLoginBody, profileBody, userInfoSchema,
   wechatLoginBody,
@@ -49,13 +49,19 @@ const GRANT_REFUSAL: Record<Provider, string> = {
   apple: 'Apple授权已失效，请重试',
 }
 
+export interface UserRouteDeps {
+  users: UsersRepository
+  codes: PhoneCodes
+  identities: Identities
+  settings: SettingsRepository
+}
+
 export function userRoutes(
   ctx: ServerContext,
-  deps: { users: UsersRepository; codes: PhoneCodes; identities: Identities },
+  deps: UserRouteDeps,
 ): FastifyPluginAsync {
   const { db } = ctx
-  const { users, codes, identities } = deps
-  const settings = createSettingsRepository(db, ctx.now)
+  const { users, codes, identities, settings } = deps
 
   /** the points a new account starts with, as the settings say (none when unset or not a whole positive number) */
   function signupScore(): number {
@@ -63,7 +69,7 @@ export function userRoutes(
     return Number.isSafeInteger(score) && score > 0 ? score : 0
   }
 
-  // used only when the phone has no account yet
+  // used only when the phone has no account yet: a new account starts with the sign-up points
   const extrasOf = (body: SignupExtras): Omit<NewUser, 'phone'> => ({
     inviterUuid: body.inviter || undefined,
     inviteNode: body.invite_node || undefined,
