@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { createHash } from 'node:crypto'
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
 
 const apiBaseUrl = process.env.TOVREL_API_BASE_URL ?? ''
 
@@ -14,7 +16,7 @@ const apiBaseUrl = process.env.TOVREL_API_BASE_URL ?? ''
  * settings record (which holds the home page) is preloaded.
  */
 function preloadFirstScreen(): Plugin {
-  const routeFile = /src\/pages\/(.+)\/(index\.vue|controller\.ts)$/
+  const routeFile = /(?:src\/pages\/(.+)\/(?:index\.vue|controller\.ts)|tovrel-page:(.+))$/
   // where the app starts: the home tab, and the pages that shared links and promotions open
   const landing = new Set([
     'pages/index/index',
@@ -46,8 +48,9 @@ function preloadFirstScreen(): Plugin {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue
           const m = routeFile.exec(chunk.facadeModuleId)
-          if (!m || !landing.has(`pages/${m[1]}`)) continue
-          const list = (routes[`pages/${m[1]}`] ??= [])
+          const route = m && `pages/${m[1] ?? m[2]}`
+          if (!route || !landing.has(route)) continue
+          const list = (routes[route] ??= [])
           const seen = new Set<string>()
           const add = (file: string) => {
             const c = bundle[file]
@@ -74,6 +77,52 @@ function preloadFirstScreen(): Plugin {
           })
         return tags
       },
+    },
+  }
+}
+
+/**
+ * The app's page table: one lazily loaded module per route holding both its
+ * controller and its view, which always open together. The entry then lists
+ * each route once, and a page is one file to fetch instead of two.
+ */
+const PAGES = 'virtual:tovrel-pages'
+const PAGE = 'virtual:tovrel-page:'
+function pagesTogether(): Plugin {
+  const root = fileURLToPath(new URL('./src/pages/', import.meta.url))
+  const routes = (dir = ''): string[] =>
+    readdirSync(join(root, dir), { withFileTypes: true })
+      .filter((d) => d.isDirectory())
+      .flatMap((d) => {
+        const sub = dir ? `${dir}/${d.name}` : d.name
+        const own = existsSync(join(root, sub, 'controller.ts')) && existsSync(join(root, sub, 'index.vue'))
+        return [...(own ? [sub] : []), ...routes(sub)]
+      })
+  return {
+    name: 'tovrel-pages-together',
+    resolveId(id) {
+      return id === PAGES || id.startsWith(PAGE) ? '\0' + id : null
+    },
+    load(id) {
+      if (id === '\0' + PAGES) {
+        const rows = routes().map((r) => `${JSON.stringify('pages/' + r)}:()=>import(${JSON.stringify(PAGE + r)})`)
+        return `export default {${rows.join(',')}}`
+      }
+      if (id.startsWith('\0' + PAGE)) {
+        const dir = join(root, id.slice(1 + PAGE.length))
+        return `export { default as controller } from ${JSON.stringify(join(dir, 'controller.ts'))}\nexport { default as view } from ${JSON.stringify(join(dir, 'index.vue'))}`
+      }
+      return null
+    },
+    configureServer(server) {
+      // a page laid out while the dev server runs joins the table
+      const changed = (file: string) => {
+        if (!/[\\/]src[\\/]pages[\\/].+[\\/](controller\.ts|index\.vue)$/.test(file)) return
+        const mod = server.moduleGraph.getModuleById('\0' + PAGES)
+        if (mod) server.moduleGraph.invalidateModule(mod)
+      }
+      server.watcher.on('add', changed)
+      server.watcher.on('unlink', changed)
     },
   }
 }
@@ -156,7 +205,7 @@ const installable = () =>
 
 // API base URL is a build setting; empty means the sandbox on the same origin.
 export default defineConfig({
-  plugins: [vue(), preloadFirstScreen(), iconFontAsFile(), installable()],
+  plugins: [vue(), pagesTogether(), preloadFirstScreen(), iconFontAsFile(), installable()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __API_BASE_URL__: JSON.stringify(apiBaseUrl),
@@ -172,6 +221,8 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 600,
     modulePreload: {
+      // every browser the app supports follows modulepreload links itself
+      polyfill: false,
       // A lazily loaded chunk names only its stylesheets, which must be in before it draws: the
       // entry would otherwise carry the list of every route's scripts. The pages a link
       // opens get theirs from the page itself (preloadFirstScreen).

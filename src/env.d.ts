@@ -6,3 +6,10 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'virtual:tovrel-pages' {
+  import type { Component } from 'vue'
+  import type { PageCtor } from '@/pages/factory'
+  const pages: Record<string, () => Promise<{ controller: PageCtor; view: Component }>>
+  export default pages
+}
