@@ -178,20 +178,25 @@ describe('shop: search, cart, order preview, paying, and the orders afterwards',
     expect(errors).toEqual([])
   }, 90_000)
 
-  it('shows a pickup order code as a QR code and text, and the counter collects it with the typed code', async () => {
+  it('pays a pickup order at the cashier page, shows its code as a QR code and text, and the counter collects it with the typed code', async () => {
     const { token } = await signUp()
     const item = (await api<{ list: Array<{ uuid: string; title: string }> }>('/shop/products?per_page=50')).list.find((p) => p.title.startsWith('门店自提'))!
     const sku = (await api<{ info: { skus: Array<{ id: number }> } }>(`/shop/products/${item.uuid}`)).info.skus[0]!.id
     const placed = await api<{ order: { uuid: string } }>('/orders', token, { method: 'POST', body: { skus: [{ id: sku, total: 1 }] } })
-    const config = await api<{ pay_config: { pay_token: string } }>(`/orders/${placed.order.uuid}/payment-config`, token, { method: 'POST', body: { pay_type: 'alipay' } })
-    await api('/sandbox/payments/settle', token, {
-      method: 'POST',
-      body: { order_uuid: placed.order.uuid, pay_token: config.pay_config.pay_token, provider: 'alipay' },
-    })
 
+    // paid at the cashier page of its order
     const context = await signedInContext(browser, token)
-    const { page, errors } = await openPage(context, `#/pages/orderCode/index?uuid=${placed.order.uuid}`)
+    const { page, errors } = await openPage(context, `#/pages/orderDetail/index?uuid=${placed.order.uuid}`)
     page.setDefaultTimeout(10_000)
+    const detail = route(page, 'pages/orderDetail/index')
+    await detail.getByRole('button', { name: '立即支付' }).click()
+    const cashierPage = route(page, 'pages/payCenter/index')
+    await cashierPage.getByRole('radio', { name: /微信支付/ }).click()
+    await cashierPage.getByRole('button', { name: '确认支付 ¥39.00' }).click()
+    const cashier = page.getByTestId('sandbox-cashier')
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await toast(page, '支付成功').waitFor()
+    await detail.getByRole('button', { name: '核销码' }).click()
     const codePage = route(page, 'pages/orderCode/index')
     await codePage.getByTestId('pickup-qr').waitFor()
     const code = (await codePage.getByTestId('pickup-code').textContent())!.replace(/\s/g, '')

@@ -3,17 +3,24 @@ import './styles/theme.css'
 import AppShell from './shell/AppShell.vue'
 import { WebPlatform, parseHash } from './platform/web'
 import { startApp } from './app/boot'
-import { appConfig } from './app/routes'
+import { appConfig, routeTable } from './app/routes'
 import { controllerLoaders } from './pages/registry'
 import type { SettingRecord } from './app/types'
 import { layerVariables, layers } from './app/layers'
+import { TOKEN_KEY } from './app/store'
 
 // Sheets, pickers, the cashier and permission banners load when the platform first draws one.
 const Overlays = defineAsyncComponent(() => import('./platform/web/Overlays.vue'))
 
 // one stacking order: the style sheets read it as variables, the platform's dialogs, toasts and cashier sit on top
 for (const [name, value] of Object.entries(layerVariables())) document.documentElement.style.setProperty(name, value)
-const platform = new WebPlatform({ baseUrl: appConfig.apiBaseUrl, layers: { system: layers.system, toast: layers.toast, cashier: layers.cashier } })
+const platform = new WebPlatform({
+  baseUrl: appConfig.apiBaseUrl,
+  routes: routeTable,
+  appName: appConfig.name,
+  tokenKey: TOKEN_KEY,
+  layers: { system: layers.system, toast: layers.toast, cashier: layers.cashier },
+})
 
 /** the settings record the server wrote into this page, if it did */
 function servedSetting(): SettingRecord | undefined {

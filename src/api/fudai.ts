@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context'
 import type { CountOption } from '@/components/PayCard/controller'
-import type { OrderReply } from '@/components/PayCard/sheet'
+import type { OrderReply } from '@/components/PayCard'
 import type { DanmuSetting } from '@/components/Danmus/controller'
 import type { SkuLevelRecord } from '@/components/RecordList/controller'
 import { get, post, seg } from './http'

@@ -1,5 +1,5 @@
 import type { ListPage } from '@/app/types'
-import type { OrderReply } from '@/components/PayCard/sheet'
+import type { OrderReply } from '@/components/PayCard'
 import type { PackageSku } from './box'
 import { get, post, put, seg } from './http'
 

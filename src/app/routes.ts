@@ -1,21 +1,10 @@
 // The closed list of pages. Navigation anywhere names a path of this table;
 // a path that is not here is refused by the page stack.
 
-export interface RouteEntry {
-  path: string
-  /** system navigation bar text; absent for pages that draw their own bar */
-  title?: string
-  /** the page replaces its title after loading */
-  titleAtRuntime?: boolean
-  tab?: boolean
-  ownBar?: boolean
-  pullDown?: boolean
-  noScroll?: boolean
-  /** no title bar at all, transparent background, fades in */
-  transparent?: boolean
-  /** query keys that callers pass or the page reads */
-  query: readonly string[]
-}
+import { createRouteTable, parseQuery, routeOf, type RouteEntry } from '../platform/routing'
+
+export type { RouteEntry }
+export { parseQuery, routeOf }
 
 const routeList = [
   { path: 'pages/index/index', tab: true, ownBar: true, pullDown: true, query: [] },
@@ -138,39 +127,15 @@ export const appConfig = {
   apiBaseUrl: typeof __API_BASE_URL__ === 'undefined' ? '' : __API_BASE_URL__,
 } as const
 
-const byPath = new Map<string, RouteEntry>(routes.map((r) => [r.path, r]))
-
-/** strips a leading slash and the query */
-export function routeOf(url: string): string {
-  const q = url.indexOf('?')
-  const p = q === -1 ? url : url.slice(0, q)
-  return p.startsWith('/') ? p.slice(1) : p
-}
+/** the route table the platform is handed */
+export const routeTable = createRouteTable(routes, ENTRY_PAGE)
 
 export function findRoute(url: string): RouteEntry | undefined {
-  return byPath.get(routeOf(url))
+  return routeTable.find(url)
 }
 
 export function isTabPage(url: string): boolean {
-  return byPath.get(routeOf(url))?.tab === true
-}
-
-/**
- * Query values are taken as written: callers do not percent-encode them, and a
- * JSON value such as `skus` stays JSON text.
- */
-export function parseQuery(url: string): Record<string, string> {
-  const q = url.indexOf('?')
-  const query: Record<string, string> = {}
-  if (q === -1) return query
-  for (const pair of url.slice(q + 1).split('&')) {
-    if (!pair) continue
-    const eq = pair.indexOf('=')
-    const key = eq === -1 ? pair : pair.slice(0, eq)
-    if (!key) continue
-    query[key] = eq === -1 ? '' : pair.slice(eq + 1)
-  }
-  return query
+  return routeTable.isTab(url)
 }
 
 export function buildUrl(route: string, query: Record<string, string>): string {

@@ -25,6 +25,9 @@ export function storedText(platform: Platform, key: string): string {
  * The app state: one reactive record, read through getters, changed only by
  * the named actions below. Replies replace records whole, never merge.
  */
+/** where the signed-in user's token is kept; the platform is handed the same key */
+export const TOKEN_KEY = 'token'
+
 export function createStore(
   platform: Platform,
   request: RequestClient,
@@ -41,7 +44,7 @@ export function createStore(
     lottery_more_url: '',
     isBgmPlay: false,
     enterScene: 0,
-    token: storedText(platform, 'token'),
+    token: storedText(platform, TOKEN_KEY),
     userInfo: {},
     personalSettings: {},
   })
@@ -117,14 +120,14 @@ export function createStore(
       const token = body.data?.token
       if (typeof token === 'string' && token) {
         state.token = token
-        platform.setStorageSync('token', token)
+        platform.setStorageSync(TOKEN_KEY, token)
       }
       return body
     },
 
     logout() {
       state.token = ''
-      platform.removeStorageSync('token')
+      platform.removeStorageSync(TOKEN_KEY)
       state.userInfo = {}
       state.personalSettings = {}
     },

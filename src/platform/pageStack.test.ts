@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { PageStack, type PageHooks } from './pageStack'
+import { routeTable } from '@/app/routes'
 
 function setup() {
   const calls: string[] = []
-  const stack = new PageStack()
+  const stack = new PageStack(routeTable)
   const created: string[] = []
   stack.setFactory((route) => {
     created.push(route.path)
@@ -128,7 +129,7 @@ describe('page stack', () => {
 
   it('keeps going when a page hook throws', async () => {
     const errors: string[] = []
-    const stack = new PageStack({ error: (_e, where) => errors.push(where) })
+    const stack = new PageStack(routeTable, { error: (_e, where) => errors.push(where) })
     stack.setFactory(() => ({
       onLoad() {
         throw new Error('boom')

@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue'
-import { findRoute, isTabPage, parseQuery, routeOf, type RouteEntry } from '@/app/routes'
+import { parseQuery, routeOf, type RouteEntry, type RouteTable } from './routing'
 import type { PageEntry } from './bridge'
 
 /** What the stack calls on a page; every hook is optional. */
@@ -44,7 +44,10 @@ export class PageStack {
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
 
-  constructor(private readonly events: PageStackEvents = {}) {}
+  constructor(
+    readonly routes: RouteTable,
+    private readonly events: PageStackEvents = {},
+  ) {}
 
   setFactory(factory: PageFactory): void {
     this.factory = factory
@@ -60,7 +63,7 @@ export class PageStack {
 
   navigateTo(url: string): Promise<boolean> {
     return this.run(async () => {
-      const route = findRoute(url)
+      const route = this.routes.find(url)
       if (!route || route.tab) return false
       const page = await this.create(route, parseQuery(url))
       const prev = this.top
@@ -74,7 +77,7 @@ export class PageStack {
 
   redirectTo(url: string): Promise<boolean> {
     return this.run(async () => {
-      const route = findRoute(url)
+      const route = this.routes.find(url)
       if (!route || route.tab) return false
       const page = await this.create(route, parseQuery(url))
       const prev = this.stack.pop()
@@ -89,7 +92,7 @@ export class PageStack {
   switchTab(url: string): Promise<boolean> {
     return this.run(async () => {
       const path = routeOf(url)
-      if (!isTabPage(path)) return false
+      if (!this.routes.isTab(path)) return false
       const top = this.top
       if (top && top.route.path === path && this.stack.length === 1) return true
       const tab = await this.tabPage(path)
@@ -104,7 +107,7 @@ export class PageStack {
 
   reLaunch(url: string): Promise<boolean> {
     return this.run(async () => {
-      const route = findRoute(url)
+      const route = this.routes.find(url)
       if (!route) return false
       const query = route.tab ? {} : parseQuery(url)
       const pushed = [...this.stack].reverse().filter((p) => !p.route.tab)
@@ -182,7 +185,7 @@ export class PageStack {
   private async tabPage(path: string): Promise<PageInstance> {
     let tab = this.tabs.get(path)
     if (!tab) {
-      const route = findRoute(path)
+      const route = this.routes.find(path)
       if (!route) throw new Error(`no tab ${path}`)
       tab = await this.create(route, {})
       this.tabs.set(path, tab)

@@ -7,6 +7,7 @@ import type { SettingRecord } from '@/app/types'
 import { createPageFactory, type ControllerLoaders, type PageCtor } from '@/pages/factory'
 import { controllerLoaders } from '@/pages/registry'
 import { FakeServer } from './fakeServer'
+import { routeTable } from '@/app/routes'
 
 export { FakeServer } from './fakeServer'
 export type { RecordedRequest, ScriptedReply } from './fakeServer'
@@ -27,7 +28,7 @@ export interface TestApp {
   flush(): Promise<void>
 }
 
-export interface TestAppOptions extends MemoryPlatformOptions {
+export interface TestAppOptions extends Partial<MemoryPlatformOptions> {
   /** page controllers by route; defaults to the app's own */
   loaders?: ControllerLoaders
   /** start the app (launch sequence and entry page) instead of only building the context */
@@ -52,7 +53,7 @@ export async function flush(platform?: MemoryPlatform): Promise<void> {
  */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const server = new FakeServer(TEST_BASE_URL)
-  const platform = new MemoryPlatform({ network: server.handle, ...options })
+  const platform = new MemoryPlatform({ network: server.handle, ...options, routes: options.routes ?? routeTable })
   const loaders = options.loaders ?? controllerLoaders
   let ctx: AppContext
   if (options.launch) {

@@ -1,9 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
-import type { Identities } from './identities'
-import type { PhoneCodes } from './phone-codes'
-import type { UsersRepository } from './repository'
-import { userRoutes } from './routes'
+import { userRoutes, type UserRouteDeps } from './routes'
 import { sandboxRoutes } from './sandbox-routes'
 
 export { createUsersRepository } from './repository'
@@ -15,7 +12,7 @@ export { createAuthHooks } from './auth'
 /** Users and sign-in: phone codes, WeChat and Apple sign-in, the user record, tokens. */
 export function usersModule(
   ctx: ServerContext,
-  deps: { users: UsersRepository; codes: PhoneCodes; identities: Identities },
+  deps: UserRouteDeps,
 ): FastifyPluginAsync {
   return async (app) => {
     await app.register(userRoutes(ctx, deps))

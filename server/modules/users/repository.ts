@@ -1,5 +1,4 @@
 import { randomInt, randomUUID } from 'node:crypto'
-import { orderedUuid } from '../../lib/ids'
 import type { Db } from '../../db'
 import type { AuthUser } from '../../context'
 import type { Clock } from '../../lib/time'
@@ -7,8 +6,6 @@ import { formatTime } from '../../lib/time'
 import { newToken, randomCode, sha256 } from '../../lib/secrets'
 import { TAKEN_PART } from '../activity-records'
 import { countUsableCoupons } from '../coupons/repository'
-
-export const SIGNUP_GIFT_LINE = '新用户注册赠送'
 
 export interface UserRow {
   id: number
@@ -81,8 +78,6 @@ export function createUsersRepository(db: Db, now: Clock) {
     WHERE id = @id AND deleted_at IS NULL`)
   const revokeAll = db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
   const dropIdentities = db.prepare('DELETE FROM identity_links WHERE user_id = ?')
-  const giftLine = db.prepare(`INSERT INTO balance_records
-    (uuid, user_id, asset, type, value, balance, description, created_at) VALUES (@uuid, @user, 'score', 1, @n, @n, @description, @t)`)
   const inviteCodeTaken = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE invite_code = ?')
   const insertUser = db.prepare(`INSERT INTO users
     (uuid, name, headimg, phone, invite_code, inviter_id, invite_node, channel, score, redpack, chip_count, vip_end_at, created_at, updated_at)
@@ -134,15 +129,8 @@ export function createUsersRepository(db: Db, now: Clock) {
     create,
 
     /** The user of a phone, created on first sign-in. */
-    /** A new account's starting points come with their history line, so the points page explains them. */
     findOrCreateByPhone(phone: string, extra: Omit<NewUser, 'phone'> = {}): UserRow {
-      const found = byPhone.get(phone)
-      if (found) return found
-      return db.transaction(() => {
-        const user = create({ ...extra, phone })
-        if (user.score > 0) giftLine.run({ uuid: orderedUuid(user.created_at), user: user.id, n: user.score, description: SIGNUP_GIFT_LINE, t: user.created_at })
-        return user
-      })()
+      return byPhone.get(phone) ?? create({ ...extra, phone })
     },
 
     toInfo(user: UserRow): UserInfo {

@@ -3,7 +3,7 @@ import { links } from '@/app/links'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import type { ActivityRecord } from '@/api/promo'
 import { PriceDisplayController } from '@/components/PriceDisplay/controller'
-import { openActivity } from '@/components/PageRender/shared'
+import { openActivity } from '@/components/PageRender'
 
 export interface ActivityItemProps {
   info: ActivityRecord

@@ -1,3 +1,2 @@
 export { ActivityItemController, KIND_TEXT } from './controller'
 export type { ActivityItemProps, ActivityItemEvents } from './controller'
-export { default as ActivityItem } from './ActivityItem.vue'

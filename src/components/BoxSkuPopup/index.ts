@@ -1,3 +1,2 @@
 export { BoxSkuPopupController, valueRowEnabled } from './controller'
 export type { BoxSkuPopupProps, BoxSkuPopupEvents, RoomPrizeRecord, PrizeEntry, PrizeValueRow } from './controller'
-export { default as BoxSkuPopup } from './BoxSkuPopup.vue'

@@ -1,2 +1,1 @@
 export * from './controller'
-export { default as BuyActivityTicket } from './BuyActivityTicket.vue'

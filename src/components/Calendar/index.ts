@@ -1,3 +1,2 @@
 export { CalendarController, WEEK_HEADER, calendarMonths, daysInMonth, isLeapYear, dateText } from './controller'
 export type { CalendarProps, CalendarState, CalendarEvents, CalendarCell, CalendarMonth, CompletedDay } from './controller'
-export { default as Calendar } from './Calendar.vue'

@@ -1,3 +1,2 @@
 export { DeliverPayCardController, DEFAULT_DELIVER_TIPS } from './controller'
 export type { DeliverPayCardProps, DeliverPayCardState, DeliverPayCardEvents, DeliverSuccess, DeliverType, DeliverPreview } from './controller'
-export { default as DeliverPayCard } from './DeliverPayCard.vue'

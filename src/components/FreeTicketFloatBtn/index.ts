@@ -1,3 +1,2 @@
 export { FreeTicketFloatBtnController, NO_FREE_TICKET } from './controller'
 export type { FreeTicketFloatBtnProps, FreeTicketFloatBtnState, FreeTicketFloatBtnEvents } from './controller'
-export { default as FreeTicketFloatBtn } from './FreeTicketFloatBtn.vue'

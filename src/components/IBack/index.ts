@@ -1,3 +1,2 @@
 export { IBackController, goBackOrHome, HOME_TAB } from './controller'
 export type { IBackProps, IBackEvents } from './controller'
-export { default as IBack } from './IBack.vue'

@@ -1,3 +1,2 @@
 export { IPickerController, PICKER_PLACEHOLDER } from './controller'
 export type { IPickerProps, IPickerEvents, IPickerOption } from './controller'
-export { default as IPicker } from './IPicker.vue'

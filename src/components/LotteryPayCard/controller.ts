@@ -2,7 +2,7 @@ import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
 import type { RaffleRecord } from '@/api/lottery'
 import { drawKinds, type DrawKind } from '@/draw/kinds'
-import { DrawSheet, drawSheetState, type DrawSheetEvents, type DrawSheetState } from '@/components/PayCard/sheet'
+import { DrawSheet, drawSheetState, type DrawSheetEvents, type DrawSheetState } from '@/components/PayCard'
 
 export interface LotteryPayCardProps {
   /** the raffle joined */

@@ -1,2 +1,1 @@
 export * from './controller'
-export { default as LotteryResultPopup } from './LotteryResultPopup.vue'

@@ -1,3 +1,2 @@
 export { NoDataController, NO_DATA_IMAGE } from './controller'
 export type { NoDataProps, NoDataEvents } from './controller'
-export { default as NoData } from './NoData.vue'

@@ -1,3 +1,2 @@
 export { NoLoginController, NO_LOGIN_IMAGE } from './controller'
 export type { NoLoginProps, NoLoginEvents } from './controller'
-export { default as NoLogin } from './NoLogin.vue'

@@ -19,4 +19,3 @@ export type {
   PuzzlePieceRecord,
   ReelEntry,
 } from './controller'
-export { default as OpenBoxPopupNew } from './OpenBoxPopupNew.vue'

@@ -1,3 +1,2 @@
 export { PhonePopupController, PhoneCodeSender, codeButtonText } from './controller'
 export type { PhonePopupProps, PhonePopupState, PhonePopupEvents, PhonePopupSuccess, CodeClockState } from './controller'
-export { default as PhonePopup } from './PhonePopup.vue'

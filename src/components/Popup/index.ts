@@ -1,3 +1,2 @@
 export { PopupController } from './controller'
 export type { PopupProps, PopupEvents, PopupInfo } from './controller'
-export { default as Popup } from './Popup.vue'

@@ -1,5 +1,3 @@
-// Views only: controllers never import this index.
-export { default as BottomSheet } from './BottomSheet.vue'
-export { default as CenterDialog } from './CenterDialog.vue'
+// Inputs shared by the popup frames, and the page scroll lock; the frames themselves are in view.ts.
 export type { PopupFrameProps } from './shared'
 export { useScrollLock } from './scrollLock'

@@ -1,3 +1,2 @@
 export { PosterThemeController, errorJson } from './controller'
 export type { PosterThemeProps, PosterThemeState, PosterThemeEvents } from './controller'
-export { default as PosterTheme } from './PosterTheme.vue'

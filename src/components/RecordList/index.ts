@@ -8,4 +8,3 @@ export type {
   RankRecord,
   SkuLevelRecord,
 } from './controller'
-export { default as RecordList } from './RecordList.vue'

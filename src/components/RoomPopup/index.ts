@@ -1,3 +1,2 @@
 export { RoomPopupController, padRoomNum, ROOMS_PER_PAGE } from './controller'
 export type { RoomPopupProps, RoomPopupState, RoomPopupEvents, RoomRecord, RoomPopupKuji } from './controller'
-export { default as RoomPopup } from './RoomPopup.vue'

@@ -1,2 +1,1 @@
 // The view is small; the sanitiser behind it loads only where the browser has none of its own.
-export { default as SafeHtml } from './SafeHtml.vue'

@@ -1,3 +1,2 @@
 export { SharePopupController, makeQrCode, webAddress, POSTER_LOADING } from './controller'
 export type { SharePopupProps, SharePopupState, SharePopupEvents, QrCodeMaker } from './controller'
-export { default as SharePopup } from './SharePopup.vue'

@@ -1,2 +1,1 @@
 export * from './controller'
-export { default as TicketItem } from './TicketItem.vue'

@@ -1,3 +1,2 @@
 export { UserStatementController } from './controller'
 export type { UserStatementProps, UserStatementEvents } from './controller'
-export { default as UserStatement } from './UserStatement.vue'

@@ -1,3 +1,2 @@
 export { VipPayCardController } from './controller'
 export type { VipPayCardProps, VipPayCardState, VipPayCardEvents } from './controller'
-export { default as VipPayCard } from './VipPayCard.vue'

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
-import { DrawSheet, drawSheetState, type DrawSheetEvents, type DrawSheetState } from '@/components/PayCard/sheet'
+import { DrawSheet, drawSheetState, type DrawSheetEvents, type DrawSheetState } from '@/components/PayCard'
 import { drawKinds, type DrawKind } from '@/draw/kinds'
 
 /** What the kuji room page passes: the room, the ticket count and the kuji's price. */

@@ -1,3 +1,4 @@
+import type { RouteTable } from '../routing'
 import type {
   ActionSheetOptions,
   ActionSheetResult,
@@ -72,6 +73,8 @@ export class MemoryAudio implements AudioPlayer {
 }
 
 export interface MemoryPlatformOptions {
+  /** the app's pages */
+  routes: RouteTable
   network?: NetworkHandler
   upload?: UploadHandler
   systemInfo?: Partial<SystemInfo>
@@ -134,7 +137,7 @@ export class MemoryPlatform implements Platform {
   pickedImages: PickedFile[] = []
   appUpdate: AppUpdateInfo = { has_update: false }
 
-  constructor(options: MemoryPlatformOptions = {}) {
+  constructor(options: MemoryPlatformOptions) {
     this.info = {
       platform: 'android',
       screenWidth: 375,
@@ -147,7 +150,7 @@ export class MemoryPlatform implements Platform {
     this.network = options.network ?? (() => ({ statusCode: 404, data: { message: 'not found' }, header: {} }))
     this.uploadHandler = options.upload ?? (() => ({ statusCode: 200, data: { data: { url: '/uploads/test.png' } }, header: {} }))
     for (const [k, v] of Object.entries(options.storage ?? {})) this.storage.set(k, v)
-    this.stack = new PageStack({ error: (err, where) => this.errors.push({ err, where }) })
+    this.stack = new PageStack(options.routes, { error: (err, where) => this.errors.push({ err, where }) })
   }
 
   // -- page stack

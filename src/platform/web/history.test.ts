@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { PageStack } from '../pageStack'
 import { hashFor, HistoryMirror, parseHash, type HistoryHost } from './history'
+import { routeTable } from '@/app/routes'
 
 describe('hash of a page', () => {
   it.each([
@@ -102,7 +103,7 @@ const settle = () => new Promise((r) => setTimeout(r, 20))
 async function setup(host = new FakeHost(), first = '/pages/index/index') {
   let mirror: HistoryMirror | null = null
   const unloaded: string[] = []
-  const stack = new PageStack({ change: (top, kind) => mirror?.changed(top, kind) })
+  const stack = new PageStack(routeTable, { change: (top, kind) => mirror?.changed(top, kind) })
   stack.setFactory((route) => ({ onUnload: () => unloaded.push(route.path) }))
   mirror = new HistoryMirror(stack, host)
   await stack.reLaunch(first)

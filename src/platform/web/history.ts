@@ -1,5 +1,5 @@
 import type { NavKind, PageInstance, PageStack } from '../pageStack'
-import { ENTRY_PAGE, findRoute, routeOf } from '@/app/routes'
+import { routeOf } from '../routing'
 
 // The page stack mirrored in the address bar: the top page lives in the hash
 // (`#/pages/x/y?k=v`), each pushed page is one browser history entry carrying
@@ -187,10 +187,10 @@ export class HistoryMirror {
       this.remirror()
       return
     }
-    const route = link ? findRoute(link.url) : undefined
-    const url = route && link ? link.url : '/' + ENTRY_PAGE
+    const route = link ? this.stack.routes.find(link.url) : undefined
+    const url = route && link ? link.url : '/' + this.stack.routes.entry
     let opened: Promise<boolean>
-    if (!route || route.tab) opened = this.stack.switchTab(route ? url : '/' + ENTRY_PAGE)
+    if (!route || route.tab) opened = this.stack.switchTab(route ? url : '/' + this.stack.routes.entry)
     else if (kind === 'earlier') opened = this.stack.reLaunch(url)
     else if (kind === 'same') opened = this.stack.redirectTo(url)
     else {

@@ -32,7 +32,7 @@ import type {
   WechatAuth,
 } from '../bridge'
 import { PageStack, type NavKind, type PageInstance } from '../pageStack'
-import { appConfig } from '@/app/routes'
+import type { RouteTable } from '../routing'
 import { EventBus } from '../eventBus'
 import { HistoryMirror, parseHash, type HistoryHost, type ParsedHash } from './history'
 import { httpRequest, httpUpload } from './http'
@@ -111,6 +111,12 @@ export interface WebPlatformOptions {
   baseUrl: string
   /** where the page stack is mirrored; false for none */
   history?: HistoryHost | false
+  /** the app's pages */
+  routes: RouteTable
+  /** the app's name, the title of pages without one */
+  appName: string
+  /** the storage key of the signed-in user's token, which the sandbox stand-ins send */
+  tokenKey: string
   /** the app's stacking order for what the platform draws: above every page popup */
   layers?: SystemLayers
 }
@@ -136,7 +142,7 @@ const PROVIDER_NAMES: Record<PaymentProvider, string> = { wxpay: '微信支付',
 const SIGN_IN_TITLES = { wechat: '微信授权登录（沙盒）', apple: 'Apple 登录（沙盒）' } as const
 const IDENTITY_KEYS = { wechat: 'sandbox_wechat_identity', apple: 'sandbox_apple_identity' } as const
 const PAY_CANCEL = 'requestPayment:fail cancel'
-const SANDBOX_TIMEOUT = appConfig.networkTimeout.request
+const SANDBOX_TIMEOUT = 60000
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -249,6 +255,8 @@ export class WebPlatform implements Platform {
   private readonly baseUrl: string
   private readonly mirror: HistoryMirror | null
   readonly layers: SystemLayers
+  private readonly appName: string
+  private readonly tokenKey: string
   private readonly toasts = new ToastCoordinator(
     {
       // calls made before the module arrives run in their order once it has
@@ -275,7 +283,9 @@ export class WebPlatform implements Platform {
   constructor(options: WebPlatformOptions) {
     this.layers = options.layers ?? DEFAULT_LAYERS
     this.baseUrl = options.baseUrl.replace(/\/+$/, '')
-    this.stack = new PageStack({
+    this.appName = options.appName
+    this.tokenKey = options.tokenKey
+    this.stack = new PageStack(options.routes, {
       change: (top, kind) => this.changed(top, kind),
       error: (err, where) => console.error(`[tovrel] ${where}`, err),
     })
@@ -296,7 +306,7 @@ export class WebPlatform implements Platform {
     this.mirror?.changed(top, kind)
     const alive = new Set(this.stack.alive().map((p) => p.id))
     for (const id of Object.keys(this.ui.titles)) if (!alive.has(Number(id))) delete this.ui.titles[Number(id)]
-    if (top) document.title = this.ui.titles[top.id] ?? (top.route.title?.trim() || appConfig.name)
+    if (top) document.title = this.ui.titles[top.id] ?? (top.route.title?.trim() || this.appName)
   }
 
   // -- page stack
@@ -475,7 +485,7 @@ export class WebPlatform implements Platform {
     const top = this.stack.top
     if (!top) return
     this.ui.titles[top.id] = title
-    document.title = title.trim() || appConfig.name
+    document.title = title.trim() || this.appName
   }
   startPullDownRefresh(): void {
     this.ui.refreshing = true
@@ -649,7 +659,7 @@ export class WebPlatform implements Platform {
   // -- providers (sandbox stand-ins for the phone's payment and sign-in SDKs)
 
   private token(): string {
-    const t = this.getStorageSync('token')
+    const t = this.getStorageSync(this.tokenKey)
     return typeof t === 'string' ? t : ''
   }
 

@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { WebPlatform } from './index'
 import { ToastCoordinator, type ToastDriver } from './toast'
 import Overlays from './Overlays.vue'
+import { routeTable } from '@/app/routes'
 
 // Vant's style entries are plain CSS, which Node cannot load
 vi.mock('vant/es/action-sheet/style/index', () => ({}))
@@ -30,7 +31,7 @@ let platform: WebPlatform
 
 beforeEach(() => {
   localStorage.clear()
-  platform = new WebPlatform({ baseUrl: BASE + '/', history: false })
+  platform = new WebPlatform({ baseUrl: BASE + '/', history: false, routes: routeTable, appName: 'Tovrel', tokenKey: 'token' })
 })
 
 afterEach(() => {

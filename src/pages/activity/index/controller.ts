@@ -6,9 +6,9 @@ import * as activitiesApi from '@/api/activities'
 import * as pagesApi from '@/api/pages'
 import { NoDataController } from '@/components/NoData/controller'
 import { PageRenderController } from '@/components/PageRender/controller'
-import { FloatButtonController, floatButtonOf } from '@/components/PageRender/FloatButton/controller'
-import { ItemCardList, type ItemCardController } from '@/components/PageRender/ItemCard/controller'
-import { openActivity, type ActivityItem } from '@/components/PageRender/shared'
+import { FloatButtonController, floatButtonOf } from '@/components/PageRender'
+import { ItemCardList, type ItemCardController } from '@/components/PageRender'
+import { openActivity, type ActivityItem } from '@/components/PageRender'
 import { fetchNext, hasMore, pagedList, resetList, type PagedList } from '@/utils/pagedList'
 
 /** The draw kinds the tab offers, in the order shown. */

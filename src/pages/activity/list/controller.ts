@@ -3,8 +3,8 @@ import type { AppContext } from '@/app/context'
 import { PageController } from '@/app/unit'
 import * as activitiesApi from '@/api/activities'
 import { NoDataController } from '@/components/NoData/controller'
-import { ItemCardList, type ItemCardController } from '@/components/PageRender/ItemCard/controller'
-import { openActivity, type ActivityItem } from '@/components/PageRender/shared'
+import { ItemCardList, type ItemCardController } from '@/components/PageRender'
+import { openActivity, type ActivityItem } from '@/components/PageRender'
 
 export type ListKind = 'yifanshang' | 'jika'
 const TITLES: Record<ListKind, string> = { yifanshang: '一番赏活动', jika: '集卡活动' }

@@ -3,7 +3,7 @@ import { PageController } from '@/app/unit'
 import { ipCategories, search, type ActivityHit, type CategoryRecord } from '@/api/shop'
 import { IBackController } from '@/components/IBack/controller'
 import { NoDataController } from '@/components/NoData/controller'
-import { openActivity } from '@/components/PageRender/shared'
+import { openActivity } from '@/components/PageRender'
 
 export const ALL_CATEGORIES = -2
 

@@ -84,6 +84,12 @@ describe('raffle page', () => {
     expect([gone.state.notFound, gone.state.loaded]).toEqual([true, false])
   })
 
+  it('“更多抽奖” leads to the activities tab when no other address is configured', async () => {
+    const { app, page } = await openRaffle(raffle())
+    await page.openMore()
+    expect(app.platform.navigations.at(-1)).toMatchObject({ kind: 'switchTab', url: '/pages/activity/index', ok: true })
+  })
+
   it('a joined user’s successful sheet reloads, opens the codes and leaves nothing running when the page goes', async () => {
     const { app, page } = await openRaffle(raffle({ emit_type: 'time', emit_time: '2026-12-24 20:00:00' }), { me: 'u-1' })
     app.server.ok('POST', '/lottery/order/preview', { order: { pay_score_price: 10 } })

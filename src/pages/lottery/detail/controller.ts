@@ -267,7 +267,9 @@ export default class LotteryDetailPage extends PageController<LotteryDetailState
 
   async openMore(): Promise<void> {
     const url = this.ctx.store.lottery_more_url
+    // nothing configured: the activities tab lists every running raffle
     if (url) await this.ctx.platform.navigateTo(url)
+    else await this.ctx.platform.switchTab(link('pages/activity/index'))
   }
 
   async openMyCodes(): Promise<void> {

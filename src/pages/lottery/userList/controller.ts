@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context'
 import { PageController } from '@/app/unit'
 import { raffle, raffleUsers, type Participant, type RaffleRecord } from '@/api/lottery'
+import { GONE_TEXT, loadErrorText } from '@/utils/loadError'
 
 type Kind = 'all' | 'lucky'
 
@@ -10,6 +11,8 @@ interface TabList {
   total: number
   init: boolean
   loading: boolean
+  /** why the first page did not come, shown instead of the list */
+  failed: string
 }
 
 export interface LotteryUserListState {
@@ -20,7 +23,7 @@ export interface LotteryUserListState {
 }
 
 const PER_PAGE = 20
-const emptyTab = (): TabList => ({ list: [], page: 0, total: 0, init: false, loading: false })
+const emptyTab = (): TabList => ({ list: [], page: 0, total: 0, init: false, loading: false, failed: '' })
 
 /** Participants and lucky users of a raffle's current period, by tab. */
 export default class LotteryUserListPage extends PageController<LotteryUserListState> {
@@ -47,6 +50,11 @@ export default class LotteryUserListPage extends PageController<LotteryUserListS
     return this.state.tabs[this.state.current]
   }
 
+  /** a failure another try may mend */
+  get canRetry(): boolean {
+    return !!this.tab.failed && this.tab.failed !== GONE_TEXT
+  }
+
   get isDone(): boolean {
     return this.tab.init && this.tab.list.length >= this.tab.total
   }
@@ -56,13 +64,25 @@ export default class LotteryUserListPage extends PageController<LotteryUserListS
     if (!this.state.tabs[kind].init) void this.loadPage(kind, 1)
   }
 
+  async retry(): Promise<void> {
+    await this.loadPage(this.state.current, 1)
+  }
+
   private async loadPage(kind: Kind, page: number): Promise<void> {
     const tab = this.state.tabs[kind]
     if (tab.loading) return
     tab.loading = true
-    const reply = await this.call(raffleUsers(this.ctx, this.state.uuid, { type: kind, page, per_page: PER_PAGE }))
-    tab.loading = false
-    if (!reply) return
+    tab.failed = ''
+    let reply
+    try {
+      reply = await raffleUsers(this.ctx, this.state.uuid, { type: kind, page, per_page: PER_PAGE })
+    } catch (err) {
+      if (!tab.init) tab.failed = loadErrorText(err)
+      return
+    } finally {
+      tab.loading = false
+    }
+    if (this.isDestroyed) return
     const list = reply.list.filter((u) => !!u.user)
     tab.list = reply.current_page === 1 ? list : [...tab.list, ...list]
     tab.page = reply.current_page

@@ -3,6 +3,7 @@ import { link } from '@/app/links'
 import { PageController } from '@/app/unit'
 import { raffle, raffleTickets, type RaffleRecord } from '@/api/lottery'
 import { TicketItemController } from '@/components/TicketItem/controller'
+import { GONE_TEXT, loadErrorText } from '@/utils/loadError'
 
 export interface LotteryTicketState {
   uuid: string
@@ -11,6 +12,8 @@ export interface LotteryTicketState {
   total: number
   loading: boolean
   init: boolean
+  /** why the first page did not come, shown instead of the list */
+  failed: string
   items: TicketItemController[]
 }
 
@@ -19,7 +22,7 @@ const PER_PAGE = 20
 /** The user's codes of one raffle, paged, each with what it won. */
 export default class LotteryTicketPage extends PageController<LotteryTicketState> {
   constructor(ctx: AppContext) {
-    super(ctx, { uuid: '', info: null, page: 0, total: 0, loading: false, init: false, items: [] })
+    super(ctx, { uuid: '', info: null, page: 0, total: 0, loading: false, init: false, failed: '', items: [] })
   }
 
   override onLoad(query: Record<string, string>): void {
@@ -43,6 +46,11 @@ export default class LotteryTicketPage extends PageController<LotteryTicketState
     if (info) this.state.info = info
   }
 
+  /** a failure another try may mend */
+  get canRetry(): boolean {
+    return !!this.state.failed && this.state.failed !== GONE_TEXT
+  }
+
   get hasMore(): boolean {
     return this.state.items.length < this.state.total
   }
@@ -54,10 +62,17 @@ export default class LotteryTicketPage extends PageController<LotteryTicketState
   private async loadPage(page: number): Promise<void> {
     if (this.state.loading || !this.state.uuid) return
     this.state.loading = true
-    const reply = await this.call(raffleTickets(this.ctx, this.state.uuid, page, PER_PAGE))
+    this.state.failed = ''
+    let reply
+    try {
+      reply = await raffleTickets(this.ctx, this.state.uuid, page, PER_PAGE)
+    } catch (err) {
+      if (!this.isDestroyed && !this.state.init) this.state.failed = loadErrorText(err)
+      return
+    } finally {
+      this.state.loading = false
+    }
     if (this.isDestroyed) return
-    this.state.loading = false
-    if (!reply) return
     const made = reply.list.map((ticket) => this.adopt(new TicketItemController(this.ctx, { ticket }, { refresh: () => void this.reload() })))
     if (reply.current_page === 1) {
       for (const old of this.state.items) old.destroy()

@@ -53,4 +53,18 @@ describe('order detail', () => {
     expect(app.server.sent('GET', '/orders/:uuid')).toHaveLength(loads + 1)
     expect(page.returnSale.isOpen).toBe(true)
   })
+
+  it('"立即支付" opens the cashier for the order and the order reloads when shown again', async () => {
+    const app = await createTestApp({ storage: { token: 't' } })
+    app.server.ok('GET', '/orders/:uuid', { order: { uuid: 'o-3', union_status: 'pay_pending', is_closeable: true, skus: [] } })
+    app.server.ok('GET', '/order-cancel-reasons', { list: [] })
+    const page = await app.open<OrderDetailPage>('/pages/orderDetail/index?uuid=o-3')
+    await page.press('立即支付')
+    await app.flush()
+    expect(app.platform.navigations.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pages/payCenter/index?uuid=o-3' })
+    const loads = app.server.sent('GET', '/orders/:uuid').length
+    await app.platform.navigateBack()
+    await app.flush()
+    expect(app.server.sent('GET', '/orders/:uuid').length).toBeGreaterThan(loads)
+  })
 })

@@ -7,7 +7,7 @@ import { NoDataController } from '@/components/NoData/controller'
 import { PriceDisplayController } from '@/components/PriceDisplay/controller'
 import { ReturnSalePopupController } from '@/components/ReturnSalePopup/controller'
 import { SkuItemController } from '@/components/SkuItem/controller'
-import { cancelWithReason, confirmDelete, confirmReceipt, loadCancelReasons, payAgain, pickupCodeLink } from '@/orders/actions'
+import { cancelWithReason, confirmDelete, confirmReceipt, loadCancelReasons, pickupCodeLink } from '@/orders/actions'
 
 export interface OrderDetailState {
   order: OrderRecord | null
@@ -154,11 +154,8 @@ export default class OrderDetailPage extends PageController<OrderDetailState> {
         )
         return
       case '立即支付':
-        payAgain(this.ctx, order, (ok) => {
-          if (this.isDestroyed) return
-          this.ctx.platform.showToast(ok ? '支付成功' : '支付失败')
-          if (ok) void this.load()
-        })
+        // the cashier page: the amount, the provider, paying; this page reloads when it is shown again
+        await this.ctx.platform.navigateTo(link('pages/payCenter/index', { uuid: order.uuid }))
         return
       case '查看物流':
         await this.ctx.platform.navigateTo(link('pages/expressInfo/index', { uuid: order.uuid }))

@@ -9,6 +9,7 @@ describe('cashier', () => {
     ['wechat', 'wxpay'],
     ['alipay', 'alipay'],
   ] as const)('pays an unpaid order with %s and opens the order', async (choice, provider) => {
+    // opened directly: nothing to go back to
     const app = await createTestApp({ storage: { token: 't' } })
     app.server.ok('GET', '/orders/:uuid', { order: { uuid: 'o-1', union_status: 'pay_pending', pay_money_price: 5800, title: 't' } })
     app.server.ok('POST', '/orders/:uuid/payment-config', { pay_type: choice, pay_config: { sandbox: true } })

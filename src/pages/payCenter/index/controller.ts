@@ -73,13 +73,19 @@ export default class PayCenterPage extends PageController<PayCenterState> {
         this.state.paying = false
         if (this.isDestroyed) return
         this.ctx.platform.showToast('支付成功')
-        this.setTimeout(() => void this.ctx.platform.redirectTo(link('pages/orderDetail/index', { uuid: order.uuid })), 1500)
+        this.setTimeout(() => void this.afterPaid(order.uuid), 1500)
       },
       fail: () => {
         this.state.paying = false
         if (!this.isDestroyed) this.ctx.platform.showToast('支付失败')
       },
     })
+  }
+
+  /** back to the page that sent the user here (it reloads on show), or on to the order */
+  private async afterPaid(uuid: string): Promise<void> {
+    if (this.ctx.platform.getCurrentPages().length > 1) await this.ctx.platform.navigateBack()
+    else await this.ctx.platform.redirectTo(link('pages/orderDetail/index', { uuid }))
   }
 
   async toDetail(): Promise<void> {

@@ -3,7 +3,7 @@ import { link } from '@/app/links'
 import { PageController } from '@/app/unit'
 import { categoryInfo, ipCategories, normalCategories, search, type CategoryRecord, type SearchHit } from '@/api/shop'
 import { NoDataController } from '@/components/NoData/controller'
-import { openActivity } from '@/components/PageRender/shared'
+import { openActivity } from '@/components/PageRender'
 
 export type ItemType = 'all' | 'product' | 'activity'
 

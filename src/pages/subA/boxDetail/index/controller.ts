@@ -1,17 +1,13 @@
 import type { AppContext } from '@/app/context'
 import { link } from '@/app/links'
 import { PageController } from '@/app/unit'
-import { drawKinds } from '@/draw/kinds'
-import { blindBox, tryBlindBox, type BlindBoxRecord, type HiddenWin } from '@/api/blindBox'
+import { blindBox, type BlindBoxRecord, type HiddenWin } from '@/api/blindBox'
+import { BlindBoxOpening } from '@/box/opening'
 import { hiddenRank } from '@/api/blindBox'
-import { BlindBoxPayCardController } from '@/components/BlindBoxPayCard/controller'
-import { BoxSkuPopupController, type RoomPrizeRecord } from '@/components/BoxSkuPopup/controller'
 import { CountDownController } from '@/components/CountDown/controller'
 import { DanmusController } from '@/components/Danmus/controller'
 import { HiddenSkuRankController } from '@/components/HiddenSkuRank/controller'
 import { IBackController } from '@/components/IBack/controller'
-import { OpenBoxPopupController, type ClassicOrder } from '@/components/OpenBoxPopup/controller'
-import type { SheetOrder } from '@/components/PayCard/sheet'
 import { PriceDisplayController } from '@/components/PriceDisplay/controller'
 import { SharePopupController, openShareOnEvent } from '@/components/SharePopup/controller'
 import { START_SHARE, type PosterInfo } from '@/utils/share'
@@ -34,9 +30,10 @@ export function hiddenBullets(wins: HiddenWin[]): Array<{ text: string; avatar: 
 export default class BoxDetailPage extends PageController<BoxDetailState> {
   readonly backBtn: IBackController
   readonly price: PriceDisplayController
-  readonly paySheet = this.slot<BlindBoxPayCardController>()
-  readonly reveal = this.slot<OpenBoxPopupController>()
-  readonly prizePopup = this.slot<BoxSkuPopupController>()
+  readonly opening = new BlindBoxOpening(this, () => (this.state.loaded ? this.info : null), () => void this.load())
+  readonly paySheet = this.opening.paySheet
+  readonly reveal = this.opening.reveal
+  readonly prizePopup = this.opening.prizePopup
   readonly rank = this.slot<HiddenSkuRankController>()
   readonly countDown = this.slot<CountDownController>()
   readonly danmus = this.slot<DanmusController>()
@@ -121,65 +118,15 @@ export default class BoxDetailPage extends PageController<BoxDetailState> {
   }
 
   async buy(): Promise<void> {
-    if (!this.canBuy) return
-    if (!this.ctx.store.userInfo.uuid) {
-      await this.ctx.platform.navigateTo(link('pages/login/app'))
-      return
-    }
-    this.paySheet.open(
-      new BlindBoxPayCardController(
-        this.ctx,
-        { info: this.info, totalList: this.info.total_list ?? [{ total: 1 }], kind: drawKinds.blindBox },
-        { success: (order) => this.paid(order), close: () => this.paySheet.close() },
-      ),
-    )
+    if (this.canBuy) await this.opening.buy()
   }
 
-  private paid(order: SheetOrder): void {
-    this.paySheet.close()
-    this.openReveal({ order: { id: order.id }, tryMode: false })
-    void this.load()
-    void this.ctx.store.getUserInfo().catch(() => {})
-  }
-
-  /** a try opening: the server shows a style as a real opening could, nothing is taken or given */
   async tryOpen(): Promise<void> {
-    if (!this.state.loaded) return
-    const reply = await this.call(tryBlindBox(this.ctx, this.state.uuid))
-    if (!reply?.package_uuid) return
-    this.openReveal({ order: null, tryMode: true, tryInfo: { package_uuid: reply.package_uuid } })
-  }
-
-  private openReveal(input: { order: ClassicOrder | null; tryMode: boolean; tryInfo?: { package_uuid: string } }): void {
-    this.reveal.open(
-      new OpenBoxPopupController(
-        this.ctx,
-        {
-          order: input.order,
-          tryMode: input.tryMode,
-          tryInfo: input.tryInfo ?? null,
-          config: this.info.config ?? null,
-          boxImg: this.info.thumb,
-          boxImgMode: 'square',
-          buttonTitle: '去发货',
-        },
-        { close: () => this.reveal.close(), refresh: () => void this.load() },
-      ),
-    )
+    if (this.state.loaded) await this.opening.tryOpen()
   }
 
   openPrizes(): void {
-    const skuList: RoomPrizeRecord[] = (this.info.skus ?? []).map((s) => ({
-      id: s.id,
-      title: s.title,
-      thumb: s.thumb,
-      stock: s.stock ?? null,
-      total: s.total,
-      odds: s.gailv ?? null,
-      money_price: s.money_price,
-      is_hidden_sku: s.is_hidden_sku,
-    }))
-    this.prizePopup.open(new BoxSkuPopupController(this.ctx, { skuList, detailImageList: this.info.images ?? [] }, { close: () => this.prizePopup.close() }))
+    this.opening.openPrizes()
   }
 
   startShare(): void {

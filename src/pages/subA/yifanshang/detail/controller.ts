@@ -303,7 +303,7 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
 
   get isNoticePopup(): boolean {
     return (
-      this.state.view !== 'missing' &&
+      this.state.view === 'ready' &&
       this.ctx.store.home_config.is_goods_from_enabled === true &&
       this.state.isShowPopupKey &&
       shouldShowNotices(this.ctx, 'yifanshang')

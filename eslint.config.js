@@ -1,0 +1,91 @@
+// Lint: TypeScript and Vue files, and the import rules that keep the layers
+// apart (see docs/architecture.md). The same forbidden imports are listed in
+// src/architecture.test.ts, which also fails when one is put back.
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import vueParser from 'vue-eslint-parser'
+import globals from 'globals'
+
+const RESTRICT = '@typescript-eslint/no-restricted-imports'
+
+/** a controller or any other non-view module: no view, no component view index */
+const noViews = [
+  { group: ['**/*.vue'], message: 'Controllers and services never import a view: it pulls Vue views and Vant into headless runs.' },
+  { group: ['@/components/**/view', './view', '../**/view'], message: "A component's view.ts is for views only." },
+]
+
+/** the platform is handed what it needs of the app (route table, keys, layers) */
+const noApp = [
+  {
+    group: ['@/app', '@/app/**', '../app/**', '../../app/**', '@/pages/**', '@/components/**', '@/api/**', '@/draw/**'],
+    message: 'src/platform never imports the app: hand it the route table and keys instead.',
+  },
+]
+
+/** another component only through its public controller (index or controller) or, in views, its view.ts */
+const onlyPublic = [
+  {
+    group: ['@/components/*/**', '!@/components/*/controller', '!@/components/*/view', '!@/components/*/index'],
+    message: "Import another component through its index, controller or view.ts, never its private files.",
+  },
+]
+
+/** views render controller state: they never call the server */
+const noServer = [{ group: ['@/api/**', '@/utils/request', '@/utils/resources'], message: 'Views never call the server.', allowTypeImports: true }]
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'public/**', '**/*.d.ts'] },
+  {
+    files: ['**/*.ts', '**/*.js'],
+    extends: [tseslint.configs.base],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  ...vue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
+      globals: globals.browser,
+    },
+    plugins: { '@typescript-eslint': tseslint.plugin },
+  },
+  {
+    rules: {
+      // names such as Popup and Banner are the components' own
+      'vue/multi-word-component-names': 'off',
+      // a view binds its inputs to its controller's reactive state, which the controller owns
+      'vue/no-mutating-props': 'off',
+      'no-debugger': 'error',
+      'no-var': 'error',
+      'prefer-const': 'error',
+      eqeqeq: ['error', 'always', { null: 'ignore' }],
+      '@typescript-eslint/no-non-null-asserted-optional-chain': 'error',
+      '@typescript-eslint/no-unsafe-declaration-merging': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    // the entry, the shell's view registry and view helpers are views' own
+    ignores: ['src/**/*.test.ts', 'src/**/view.ts', 'src/main.ts', 'src/pages/views.ts', 'src/components/PopupFrame/**', 'src/test/**', 'src/platform/**'],
+    rules: { [RESTRICT]: ['error', { patterns: noViews }] },
+  },
+  {
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: { [RESTRICT]: ['error', { patterns: [...noViews.slice(1), ...noApp] }] },
+  },
+  {
+    files: ['src/components/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/view.ts', 'src/components/PopupFrame/**'],
+    rules: { [RESTRICT]: ['error', { patterns: [...noViews, ...onlyPublic] }] },
+  },
+  {
+    files: ['src/components/**/*.vue'],
+    rules: { [RESTRICT]: ['error', { patterns: [...onlyPublic, ...noServer] }] },
+  },
+  {
+    files: ['src/pages/**/*.vue', 'src/shell/**/*.vue', 'src/box/**/*.vue', 'src/wallet/**/*.vue'],
+    rules: { [RESTRICT]: ['error', { patterns: noServer }] },
+  },
+)

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, relative } from 'node:path'
+
+// The layer rules as a table: which files may not make which imports. ESLint
+// (eslint.config.js) says the same while editing; this test keeps them in the
+// unit suite.
+
+const ROOT = join(__dirname, '..')
+
+interface Rule {
+  name: string
+  /** files the rule holds for, by path from the repository root */
+  files: RegExp
+  except?: RegExp
+  /** an import specifier they must not use */
+  forbidden: (spec: string, file: string, typeOnly: boolean) => boolean
+}
+
+const VIEW_FILES = /(^|\/)(view\.ts|main\.ts|pages\/views\.ts)$|\/PopupFrame\/|^src\/test\//
+const componentOf = (path: string) => /^src\/components\/([^/]+)\//.exec(path)?.[1]
+
+export const rules: Rule[] = [
+  {
+    name: 'controllers and services never import a view or a view index',
+    files: /^src\/.*\.ts$/,
+    except: VIEW_FILES,
+    forbidden: (spec) => spec.endsWith('.vue') || /(^|\/)view$/.test(spec),
+  },
+  {
+    name: 'a component index exports no view',
+    files: /^src\/components\/.*\/index\.ts$/,
+    forbidden: (spec) => spec.endsWith('.vue'),
+  },
+  {
+    name: 'the platform never imports the app',
+    files: /^src\/platform\/.*\.(ts|vue)$/,
+    forbidden: (spec) => /^@\/(app|pages|components|api|draw)(\/|$)/.test(spec) || /^(\.\.\/)+app(\/|$)/.test(spec),
+  },
+  {
+    name: 'a component reaches another only through its index, controller or view.ts',
+    files: /^src\/components\/.*\.(ts|vue)$/,
+    forbidden: (spec, file) => {
+      const m = /^@\/components\/([^/]+)\/(.+)$/.exec(spec)
+      return !!m && m[1] !== componentOf(file) && !/^(controller|view|index)$/.test(m[2] ?? '')
+    },
+  },
+  {
+    name: 'views never call the server',
+    files: /\.vue$/,
+    forbidden: (spec, _file, typeOnly) => !typeOnly && /^@\/(api\/|utils\/(request|resources)$)/.test(spec),
+  },
+]
+
+/** the import and export specifiers of a module, with whether each brings types only */
+export function importsOf(source: string): { spec: string; typeOnly: boolean }[] {
+  const found: { spec: string; typeOnly: boolean }[] = []
+  const re = /\b(import|export)\s+(type\s+)?(?:[\w*{}\s,$]*?\s+from\s+)?['"]([^'"]+)['"]|\bimport\(\s*['"]([^'"]+)['"]\s*\)/g
+  for (let m = re.exec(source); m; m = re.exec(source)) {
+    found.push({ spec: m[3] ?? m[4] ?? '', typeOnly: !!m[2] })
+  }
+  return found
+}
+
+export function violations(file: string, source: string): string[] {
+  const out: string[] = []
+  for (const rule of rules) {
+    if (file.endsWith('.test.ts') || !rule.files.test(file) || rule.except?.test(file)) continue
+    for (const { spec, typeOnly } of importsOf(source)) if (rule.forbidden(spec, file, typeOnly)) out.push(`${file}: ${rule.name} (${spec})`)
+  }
+  return out
+}
+
+function walk(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name)
+    return e.isDirectory() ? walk(path) : /\.(ts|vue)$/.test(e.name) ? [relative(ROOT, path).split('\\').join('/')] : []
+  })
+}
+
+describe('architecture', () => {
+  it('no file makes an import its layer forbids', () => {
+    const files = walk(join(ROOT, 'src'))
+    expect(files.length).toBeGreaterThan(100)
+    expect(files.flatMap((file) => violations(file, readFileSync(join(ROOT, file), 'utf8')))).toEqual([])
+  })
+
+  it.each<[string, string, string]>([
+    ['a controller importing a view', 'src/pages/cart/index/controller.ts', "import Cart from '@/components/Cart/Cart.vue'"],
+    ['a controller importing a view index', 'src/components/Foo/controller.ts', "import { Bar } from '@/components/Bar/view'"],
+    ['a component index exporting its view', 'src/components/Foo/index.ts', "export { default as Foo } from './Foo.vue'"],
+    ['the platform reading the route table', 'src/platform/pageStack.ts', "import { findRoute } from '@/app/routes'"],
+    ['the web platform reading the app', 'src/platform/web/history.ts', "import { ENTRY_PAGE } from '../../app/routes'"],
+    ['a component reaching into another', 'src/components/Foo/Foo.vue', "import { useScrollLock } from '@/components/Ikefu/scrollLock'"],
+    ['a view calling the server', 'src/pages/cart/index/index.vue', "import { list } from '@/api/cart'"],
+  ])('catches %s', (_name, file, line) => {
+    expect(violations(file, line)).not.toEqual([])
+  })
+
+  it.each<[string, string, string]>([
+    ['a view importing a view', 'src/components/Foo/Foo.vue', "import { Bar } from '@/components/Bar/view'"],
+    ['a component through a public controller', 'src/components/Foo/controller.ts', "import { BarController } from '@/components/Bar'"],
+    ['a view reading a record type', 'src/wallet/HistoryRows.vue', "import type { HistoryRecord } from '@/api/wallet'"],
+  ])('lets %s through', (_name, file, line) => {
+    expect(violations(file, line)).toEqual([])
+  })
+})

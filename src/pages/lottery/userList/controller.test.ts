@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '@/test/harness'
+import type ChanceRecordPage from '@/pages/activityTicket/record/controller'
+import type LotteryTicketPage from '@/pages/lotteryTicket/index/controller'
+import type LotteryUserListPage from './controller'
+
+type ListPageUnderTest = LotteryUserListPage | LotteryTicketPage | ChanceRecordPage
+
+// the three list pages of a draw activity, each with the call of its list
+const pages: [string, string, string, (p: ListPageUnderTest) => { failed: string; init: boolean; count: number }][] = [
+  ['/pages/lottery/userList?uuid=r1', 'GET', '/lotteries/:uuid/users', (p) => { const t = (p as LotteryUserListPage).tab; return { failed: t.failed, init: t.init, count: t.list.length } }],
+  ['/pages/lotteryTicket/index?uuid=r1', 'GET', '/lottery-tickets', (p) => { const s = (p as LotteryTicketPage).state; return { failed: s.failed, init: s.init, count: s.items.length } }],
+  ['/pages/activityTicket/record?uuid=r1', 'GET', '/activity-ticket-records', (p) => { const s = (p as ChanceRecordPage).state; return { failed: s.failed, init: s.init, count: s.list.length } }],
+]
+
+const page1 = (row: Record<string, unknown>) => ({ list: [row], current_page: 1, item_total: 1, per_page: 20, my_ticket_total: 2 })
+const rows: Record<string, Record<string, unknown>> = {
+  '/lotteries/:uuid/users': { user: { name: '小鹿', headimg: '' }, tickets_count: 1 },
+  '/lottery-tickets': { uuid: 't1', code: '123', status: 'waiting' },
+  '/activity-ticket-records': { id: 1, change: 1, reason_text: '购买', note: '', created_at: '' },
+}
+
+describe('draw activity list pages when the first page fails', () => {
+  it.each(pages)('%s says the activity is gone on 404, offers a retry on other failures, and the retry fills the list', async (url, method, pattern, view) => {
+    const app = await createTestApp()
+    app.server.on('GET', '/lotteries/:uuid', { status: 404, body: { message: '活动不存在' } })
+    app.server.on(method, pattern, { status: 404, body: { message: '活动不存在' } })
+    const gone = await app.open<ListPageUnderTest>(url)
+    expect(view(gone)).toMatchObject({ failed: '活动不存在~', init: false })
+    expect(gone.canRetry).toBe(false)
+
+    const app2 = await createTestApp()
+    app2.server.on('GET', '/lotteries/:uuid', { status: 500, body: { message: '服务繁忙' } })
+    app2.server.once(method, pattern, { status: 500, body: { message: '服务繁忙' } })
+    const broken = await app2.open<ListPageUnderTest>(url)
+    expect(view(broken)).toMatchObject({ failed: '加载失败，请稍后重试', init: false })
+    expect(broken.canRetry).toBe(true)
+
+    app2.server.ok(method, pattern, page1(rows[pattern]!))
+    await ('retry' in broken ? broken.retry() : broken.reload())
+    expect(view(broken)).toEqual({ failed: '', init: true, count: 1 })
+  })
+})
