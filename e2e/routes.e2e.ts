@@ -46,17 +46,23 @@ describe('every route', () => {
     expect(failures).toEqual([])
   }, 240_000)
 
-  it('looks like a finished phone app at 390 x 844', async () => {
+  it('looks like a finished phone app at 390 x 844: its own screen, nothing wider than the phone, no error', async () => {
     mkdirSync('bench-results/screens', { recursive: true })
-    for (const [name, hash] of [
-      ['home', ''],
-      ['login', '/pages/login/app'],
-      ['system-bar', '/pages/myCoupons/index'],
-      ['shequ', '/pages/subA/shequ/shequ'],
+    for (const [name, hash, route, shows] of [
+      ['home', '', 'pages/index/index', '.card'],
+      ['login', '/pages/login/app', 'pages/login/app', 'input[type="tel"]'],
+      ['system-bar', '/pages/myCoupons/index', 'pages/myCoupons/index', 'text=我的优惠券'],
+      ['shequ', '/pages/subA/shequ/shequ', 'pages/subA/shequ/shequ', 'img'],
     ] as const) {
-      const { page } = await openPage(context, hash)
-      await page.waitForTimeout(700)
+      const { page, errors } = await openPage(context, hash)
+      const shown = page.locator(`section.page[data-route="${route}"]`)
+      await shown.locator(shows).first().waitFor({ state: 'visible', timeout: 10_000 })
+      await page.waitForTimeout(300)
+      expect(await shown.getByText('页面建设中').count(), name).toBe(0)
+      // nothing runs off the side of the phone
+      expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), name).toBe(true)
       await page.screenshot({ path: `bench-results/screens/${name}.png`, animations: 'disabled' })
+      expect(errors, name).toEqual([])
       await page.close()
     }
   }, 60_000)

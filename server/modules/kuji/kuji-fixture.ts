@@ -37,6 +37,8 @@ export async function buyer(app: FastifyInstance, db: Db, phone: string, balance
   const token = await loginAs(app, phone)
   const id = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck().get(phone)!
   db.prepare('UPDATE users SET score = ?, redpack = ? WHERE id = ?').run(balances.score ?? 0, balances.redpack ?? 0, id)
+  // the buyer starts from the balances given, without the sign-up gift's line
+  db.prepare('DELETE FROM balance_records WHERE user_id = ?').run(id)
   return { token, id }
 }
 

@@ -45,6 +45,11 @@ describe('phone code sign-in', async () => {
     }
     expect((await info('13900000031')).score).toBe(100)
     expect((await info('13900000031')).score).toBe(100)
+    // the gift is in the points history, once
+    const lines = db
+      .prepare("SELECT r.value, r.balance, r.description FROM balance_records r JOIN users u ON u.id = r.user_id WHERE u.phone = ? AND r.asset = 'score'")
+      .all('13900000031')
+    expect(lines).toEqual([{ value: 100, balance: 100, description: '新用户注册赠送' }])
     db.prepare("UPDATE settings SET value = '{}' WHERE key = 'setting.signup_gift'").run()
     expect((await info('13900000032')).score).toBe(0)
     db.prepare('UPDATE settings SET value = ? WHERE key = ?').run(JSON.stringify({ score: 100 }), 'setting.signup_gift')

@@ -6,7 +6,8 @@ import { tokenOf } from './auth'
 import type { Identities, Provider } from './identities'
 import type { PhoneCodes } from './phone-codes'
 import { LoginError, assertPhone } from './phone-codes'
-import type { NewUser, UsersRepository } from './repository'
+import type { NewUser, UserRow, UsersRepository } from './repository'
+import type { BalancesRepository } from '../balances'
 import { GENERAL_PREFIX, type SettingsRepository } from '../settings'
 import {
   appleLoginBody, emptyReply, inviterBody, loginReply, phoneCodeBody, phoneLoginBody, profileBody, userInfoSchema,
@@ -54,6 +55,7 @@ export interface UserRouteDeps {
   codes: PhoneCodes
   identities: Identities
   settings: SettingsRepository
+  balances: BalancesRepository
 }
 
 export function userRoutes(
@@ -61,7 +63,7 @@ export function userRoutes(
   deps: UserRouteDeps,
 ): FastifyPluginAsync {
   const { db } = ctx
-  const { users, codes, identities, settings } = deps
+  const { users, codes, identities, settings, balances } = deps
 
   /** the points a new account starts with, as the settings say (none when unset or not a whole positive number) */
   function signupScore(): number {
@@ -69,13 +71,22 @@ export function userRoutes(
     return Number.isSafeInteger(score) && score > 0 ? score : 0
   }
 
-  // used only when the phone has no account yet: a new account starts with the sign-up points
+  // used only when the phone has no account yet
   const extrasOf = (body: SignupExtras): Omit<NewUser, 'phone'> => ({
     inviterUuid: body.inviter || undefined,
     inviteNode: body.invite_node || undefined,
     channel: body.channel || undefined,
-    score: signupScore(),
   })
+
+  /** The phone's account; a new one starts with the sign-up points, written with their history line. Inside a transaction. */
+  function accountOf(phone: string, body: SignupExtras): UserRow {
+    const known = users.findByPhone(phone)
+    if (known) return known
+    const user = users.findOrCreateByPhone(phone, extrasOf(body))
+    const gift = signupScore()
+    if (gift > 0) balances.give({ userId: user.id, asset: 'score', amount: gift, description: '新用户注册赠送' })
+    return user
+  }
 
   /** Signs in with a credential of the provider: a token when it is linked, else a pending handle. */
   function signInWithGrant(provider: Provider, subject: string): LoginReply {
@@ -95,7 +106,7 @@ export function userRoutes(
       if (!identities.completePending(pending.id)) {
         throw refuse(LoginError.pendingExpired, '登录已超时，请重新授权')
       }
-      const user = users.findOrCreateByPhone(phone, extrasOf(body))
+      const user = accountOf(phone, body)
       identities.link(provider, pending.subject, user.id)
       return users.issueToken(user.id)
     })()
@@ -120,7 +131,7 @@ export function userRoutes(
         assertPhone(phone)
         codes.consume(phone, phone_code)
         const token = db.transaction(() => {
-          const user = users.findOrCreateByPhone(phone, extrasOf(request.body))
+          const user = accountOf(phone, request.body)
           return users.issueToken(user.id)
         })()
         return { data: { token } }

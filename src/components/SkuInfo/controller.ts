@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app/context'
+import { isGift } from '@/draw/prizes'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import { coinDeductible } from '@/utils/mixin'
 import { thumbUrl, type SkuLineRecord } from '@/components/SkuItem/controller'
@@ -75,7 +76,7 @@ export class SkuInfoController extends ComponentController<SkuInfoProps, SkuInfo
       text: this.props.info?.node_type_text ?? '',
       hidden: !!o?.is_hidden_sku,
       shangTitle: o?.shang_title ?? '',
-      shangStrong: Number(o?.shang_type) === 1,
+      shangStrong: isGift(o),
     }
   }
 
