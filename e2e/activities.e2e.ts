@@ -170,3 +170,23 @@ describe('blind box and flash sale', () => {
     await context.close()
   })
 })
+
+describe('sheets over pages', () => {
+  it('a sheet gives way to a page opened from it and is back when the user returns', async () => {
+    const { token } = await signUp()
+    const uuid = await quickRaffle()
+    const context = await signedInContext(browser, token)
+    const { page, errors } = await openPage(context, `/pages/lottery/detail?uuid=${uuid}`)
+    await visible(page).getByRole('button', { name: '立即参与' }).click()
+    const sheet = page.locator('.draw-sheet')
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    await sheet.getByText('《用户使用协议》').click()
+    await expect.poll(() => shownRoute(page)).toBe('pages/rule/userStatement')
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    await page.goBack()
+    await expect.poll(() => shownRoute(page)).toBe('pages/lottery/detail')
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
