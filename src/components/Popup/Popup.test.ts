@@ -25,7 +25,7 @@ describe('notice popup', () => {
 
     await wrapper.find('.notice-popup').trigger('click')
     expect(events).toEqual(['cancel'])
-    await wrapper.find('.notice-popup__close').trigger('click')
+    await wrapper.find('button[aria-label="关闭"]').trigger('click')
     expect(events).toEqual(['cancel', 'close'])
 
     wrapper.unmount()
