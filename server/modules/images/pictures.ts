@@ -58,6 +58,7 @@ const BANNER_TEXTS: ReadonlyArray<[string, string]> = [
   ['每日签到', '连签7天 积分翻倍'],
   ['以娃换娃', '闲置潮玩 轻松置换'],
   ['会员福利', '开通VIP 专享折扣'],
+  ['邀请好友', '分享好友 一起赢好礼'],
 ]
 
 /** A wide carousel picture: a headline, a line under it and two figures. */

@@ -2,7 +2,7 @@ import type { AppContext } from '@/app/context'
 import { PageController } from '@/app/unit'
 import { chanceRecords, type ChanceRecord } from '@/api/wheel'
 import { goBackOrHome } from '@/components/IBack/controller'
-import { GONE_TEXT, loadErrorText } from '@/utils/loadError'
+import { isRetryable, loadErrorText } from '@/utils/loadError'
 
 export interface ChanceRecordState {
   uuid: string
@@ -30,13 +30,18 @@ export default class ChanceRecordPage extends PageController<ChanceRecordState> 
     void this.loadPage(1)
   }
 
+  override onShow(): void {
+    // back from signing in
+    if (this.state.failed && !this.state.loading) void this.loadPage(1)
+  }
+
   override onReachBottom(): void {
     if (this.hasMore) void this.loadPage(this.state.page + 1)
   }
 
   /** a failure another try may mend */
   get canRetry(): boolean {
-    return !!this.state.failed && this.state.failed !== GONE_TEXT
+    return isRetryable(this.state.failed)
   }
 
   get hasMore(): boolean {

@@ -20,6 +20,9 @@ export interface MenuEntry {
   link?: LinkObject
 }
 
+/** banner pictures are drawn at 750 x 320; the page leaves 24 of its 750 on each side */
+export const BANNER_HEIGHT = Math.round(((750 - 48) * 320) / 750)
+
 export interface UserCenterSetting {
   top_bg?: string
   is_show_invite_total?: boolean
@@ -170,7 +173,7 @@ export default class CenterPage extends PageController<CenterState> {
 
   private buildOverlays(s: UserCenterSetting): void {
     const banner = Array.isArray(s.banner) ? s.banner : []
-    if (banner.length) this.banner.open(new BannerController(this.ctx, { list: banner, height: 160, radius: 16 }))
+    if (banner.length) this.banner.open(new BannerController(this.ctx, { list: banner, height: BANNER_HEIGHT, radius: 16 }))
     else this.banner.close()
     if (s.is_show_float_btn && s.float_btn_image) {
       this.floatBtn.open(

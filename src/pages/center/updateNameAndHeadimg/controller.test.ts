@@ -37,6 +37,18 @@ describe('name and avatar page', () => {
     expect(app.platform.stack.top?.route.path).toBe('pages/myProfile/index')
   })
 
+  it('opened straight from a link, saving leads to the 我的 tab instead of staying put', async () => {
+    const app = await createTestApp({ storage: { token: 't1' } })
+    app.server.ok('GET', '/user', { info: { name: '小鹿', headimg: '/img/a.svg' } })
+    app.server.ok('PUT', '/user', {})
+    const page = await app.open<UpdateNameAndHeadimgPage>('/pages/center/updateNameAndHeadimg')
+    page.setName('大鹿')
+    page.submit()
+    await app.flush()
+    await app.advance(1300)
+    expect(app.platform.stack.top?.route.path).toBe('pages/center/index')
+  })
+
   it('an uploaded picture becomes the avatar to save; a refused or too large one leaves it as it was', async () => {
     let reply = { statusCode: 200, data: { data: { url: '/uploads/new.png' } }, header: {} }
     const { app, page } = await setup({ name: '小鹿', headimg: '/img/a.svg' }, { upload: () => reply })

@@ -1,5 +1,6 @@
 import type { AppContext } from '@/app/context'
 import { PageController } from '@/app/unit'
+import { link } from '@/app/links'
 import * as userApi from '@/api/user'
 import type { PickedFile } from '@/platform/bridge'
 
@@ -98,6 +99,7 @@ export default class UpdateNameAndHeadimgPage extends PageController<UpdateNameS
     platform.showToast('更新成功，跳转中...')
     // the pages beneath show the new name and avatar when they come back
     void this.ctx.store.getUserInfo().catch(() => {})
-    this.setTimeout(() => void platform.navigateBack(), 1300)
+    // opened straight from a link there is no page beneath: the 我的 tab shows the change
+    this.setTimeout(() => void (platform.getCurrentPages().length > 1 ? platform.navigateBack() : platform.switchTab(link('pages/center/index'))), 1300)
   }
 }

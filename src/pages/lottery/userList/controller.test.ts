@@ -21,13 +21,18 @@ const rows: Record<string, Record<string, unknown>> = {
 }
 
 describe('draw activity list pages when the first page fails', () => {
-  it.each(pages)('%s says the activity is gone on 404, offers a retry on other failures, and the retry fills the list', async (url, method, pattern, view) => {
+  it.each(pages)('%s says the activity is gone on 404, asks to sign in on 401, offers a retry on other failures, and the retry fills the list', async (url, method, pattern, view) => {
     const app = await createTestApp()
     app.server.on('GET', '/lotteries/:uuid', { status: 404, body: { message: '活动不存在' } })
     app.server.on(method, pattern, { status: 404, body: { message: '活动不存在' } })
     const gone = await app.open<ListPageUnderTest>(url)
     expect(view(gone)).toMatchObject({ failed: '活动不存在~', init: false })
     expect(gone.canRetry).toBe(false)
+
+    const app3 = await createTestApp()
+    app3.server.on(method, pattern, { status: 401, body: { message: '请先登录' } })
+    const signedOut = await app3.open<ListPageUnderTest>(url)
+    expect([view(signedOut).failed, signedOut.canRetry]).toEqual(['登录后查看', false])
 
     const app2 = await createTestApp()
     app2.server.on('GET', '/lotteries/:uuid', { status: 500, body: { message: '服务繁忙' } })

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context'
 import { PageController } from '@/app/unit'
 import { raffle, raffleUsers, type Participant, type RaffleRecord } from '@/api/lottery'
-import { GONE_TEXT, loadErrorText } from '@/utils/loadError'
+import { isRetryable, loadErrorText } from '@/utils/loadError'
 
 type Kind = 'all' | 'lucky'
 
@@ -52,7 +52,7 @@ export default class LotteryUserListPage extends PageController<LotteryUserListS
 
   /** a failure another try may mend */
   get canRetry(): boolean {
-    return !!this.tab.failed && this.tab.failed !== GONE_TEXT
+    return isRetryable(this.tab.failed)
   }
 
   get isDone(): boolean {

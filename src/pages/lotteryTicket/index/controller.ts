@@ -3,7 +3,7 @@ import { link } from '@/app/links'
 import { PageController } from '@/app/unit'
 import { raffle, raffleTickets, type RaffleRecord } from '@/api/lottery'
 import { TicketItemController } from '@/components/TicketItem/controller'
-import { GONE_TEXT, loadErrorText } from '@/utils/loadError'
+import { isRetryable, loadErrorText } from '@/utils/loadError'
 
 export interface LotteryTicketState {
   uuid: string
@@ -33,8 +33,8 @@ export default class LotteryTicketPage extends PageController<LotteryTicketState
   }
 
   override onShow(): void {
-    // back from the address list or a prize page: codes may have changed
-    if (this.state.init) void this.reload()
+    // back from the address list, a prize page or signing in: codes may have changed
+    if (this.state.init || this.state.failed) void this.reload()
   }
 
   override onReachBottom(): void {
@@ -48,7 +48,7 @@ export default class LotteryTicketPage extends PageController<LotteryTicketState
 
   /** a failure another try may mend */
   get canRetry(): boolean {
-    return !!this.state.failed && this.state.failed !== GONE_TEXT
+    return isRetryable(this.state.failed)
   }
 
   get hasMore(): boolean {
