@@ -179,10 +179,7 @@ describe('sheets over pages', () => {
   it('a sheet gives way to a page opened from it and is back when the user returns', async () => {
     const { token } = await signUp()
     const uuid = await quickRaffle()
-    // an open period, whatever an earlier journey left drawn
-    let state = await api<{ drawn: boolean }>(`/sandbox/lotteries/${uuid}/draw`, '', {})
-    if (state.drawn) state = await api<{ drawn: boolean }>(`/sandbox/lotteries/${uuid}/draw`, '', {})
-    expect(state.drawn).toBe(false)
+    await openPeriod(uuid)
     const context = await signedInContext(browser, token)
     const { page, errors } = await openPage(context, `/pages/lottery/detail?uuid=${uuid}`)
     await visible(page).getByRole('button', { name: '立即参与' }).click()
