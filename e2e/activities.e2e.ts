@@ -31,15 +31,19 @@ async function quickRaffle(): Promise<string> {
   return list.list.find((r) => r.title.startsWith('3分钟快开'))!.uuid
 }
 
+/** a fresh open period of the quick raffle: the current one is drawn (or was), the next one opens now */
+async function openPeriod(uuid: string): Promise<void> {
+  let state = await api<{ drawn: boolean }>(`/sandbox/lotteries/${uuid}/draw`, '', {})
+  if (state.drawn) state = await api<{ drawn: boolean }>(`/sandbox/lotteries/${uuid}/draw`, '', {})
+  expect(state.drawn).toBe(false)
+}
+
 describe('raffle', () => {
   it('joins, sees the code, watches the period drawn and ships the won prize to an address', async () => {
     const { token } = await signUp()
     await api('/addresses', token, { consignee: '林小满', phone: '13912345678', province: '浙江省', city: '杭州市', district: '西湖区', address: '潮玩街 88 号', is_default: 1 })
     const uuid = await quickRaffle()
-    // a fresh period of its own: the current one is drawn (or was), the next one opens now
-    let state = await api<{ drawn: boolean }>(`/sandbox/lotteries/${uuid}/draw`, '', {})
-    if (state.drawn) state = await api<{ drawn: boolean }>(`/sandbox/lotteries/${uuid}/draw`, '', {})
-    expect(state.drawn).toBe(false)
+    await openPeriod(uuid)
 
     const context = await signedInContext(browser, token)
     const { page, errors } = await openPage(context, `/pages/lottery/detail?uuid=${uuid}`)
@@ -175,10 +179,7 @@ describe('sheets over pages', () => {
   it('a sheet gives way to a page opened from it and is back when the user returns', async () => {
     const { token } = await signUp()
     const uuid = await quickRaffle()
-    // an open period, whatever an earlier journey left drawn
-    let state = await api<{ drawn: boolean }>(`/sandbox/lotteries/${uuid}/draw`, '', {})
-    if (state.drawn) state = await api<{ drawn: boolean }>(`/sandbox/lotteries/${uuid}/draw`, '', {})
-    expect(state.drawn).toBe(false)
+    await openPeriod(uuid)
     const context = await signedInContext(browser, token)
     const { page, errors } = await openPage(context, `/pages/lottery/detail?uuid=${uuid}`)
     await visible(page).getByRole('button', { name: '立即参与' }).click()
