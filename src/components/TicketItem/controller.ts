@@ -52,7 +52,12 @@ export class TicketItemController extends ComponentController<TicketItemProps, R
     if (prize.type === 'score') await p.navigateTo(link('pages/subA/myScore/index'))
     else if (prize.type === 'redpack') await p.navigateTo(link('pages/myRedpack/index'))
     else if (prize.type === 'coupon') await p.navigateTo(link('pages/couponDetail/index', { uuid: prize.coupon?.uuid }))
-    else if (prize.type === 'custom') await p.navigateTo(link('pages/orderDetail/index', { uuid: this.props.ticket.order?.uuid }))
+    else if (prize.type === 'custom') {
+      const order = this.props.ticket.order?.uuid
+      // not shipped yet there is no order to show: the user is offered the claim instead
+      if (order) await p.navigateTo(link('pages/orderDetail/index', { uuid: order }))
+      else await this.pickPrize()
+    }
   }
 
   async pickPrize(): Promise<void> {
