@@ -50,4 +50,20 @@ describe('paged list', () => {
     await Promise.all([stale, fresh])
     expect([srv.sent, s.key, s.list.length, s.init]).toEqual([[1, 1], 'in', 5, true])
   })
+
+  it('a failed fetch is marked so the page can offer a retry; the retry fetches the same page and clears the mark', async () => {
+    const s = pagedList<number>(20)
+    const unit = owner()
+    const asked: number[] = []
+    let fail = true
+    const fetch = (page: number) => {
+      asked.push(page)
+      return fail ? Promise.reject(new Error('401')) : Promise.resolve({ list: [1, 2], item_total: 2, current_page: page })
+    }
+    expect(await fetchNext(unit, s, fetch)).toBe(false)
+    expect([s.failed, s.init, s.loading]).toEqual([true, false, false])
+    fail = false
+    expect(await fetchNext(unit, s, fetch)).toBe(true)
+    expect([s.failed, s.init, s.list, asked]).toEqual([false, true, [1, 2], [1, 1]])
+  })
 })

@@ -11,6 +11,8 @@ export interface PagedList<T> {
   /** a first page has arrived */
   init: boolean
   loading: boolean
+  /** the last fetch failed (signed out, no network): the page offers to try again */
+  failed: boolean
   /** names what the list shows (a filter, a tab) */
   key: string
   /** grows on every reset, so a reply fetched before it is dropped */
@@ -18,14 +20,14 @@ export interface PagedList<T> {
 }
 
 export function pagedList<T>(perPage: number, key = ''): PagedList<T> {
-  return { list: [], page: 1, per_page: perPage, total: 0, init: false, loading: false, key, gen: 0 }
+  return { list: [], page: 1, per_page: perPage, total: 0, init: false, loading: false, failed: false, key, gen: 0 }
 }
 
 export const hasMore = (s: PagedList<unknown>) => !s.init || s.list.length < s.total
 
 /** starts the list over for another key; a fetch still under way for the old key is dropped when it lands */
 export function resetList(s: PagedList<unknown>, key = s.key): void {
-  Object.assign(s, { list: [], page: 1, total: 0, init: false, loading: false, key, gen: s.gen + 1 })
+  Object.assign(s, { list: [], page: 1, total: 0, init: false, loading: false, failed: false, key, gen: s.gen + 1 })
 }
 
 /**
@@ -44,6 +46,7 @@ export async function fetchNext<T>(
   const reply = await unit.call(fetch(page, s.per_page))
   if (s.gen !== gen) return false
   s.loading = false
+  s.failed = !reply
   if (!reply) return false
   const list = Array.isArray(reply.list) ? reply.list : []
   s.list = page === 1 ? list : [...s.list, ...list]
