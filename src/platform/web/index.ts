@@ -140,7 +140,6 @@ interface SandboxOrder {
 
 const PROVIDER_NAMES: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
 const SIGN_IN_TITLES = { wechat: '微信授权登录（沙盒）', apple: 'Apple 登录（沙盒）' } as const
-const IDENTITY_KEYS = { wechat: 'sandbox_wechat_identity', apple: 'sandbox_apple_identity' } as const
 const PAY_CANCEL = 'requestPayment:fail cancel'
 const SANDBOX_TIMEOUT = 60000
 
@@ -167,21 +166,10 @@ function sandboxOrder(info: unknown): SandboxOrder | null {
   }
 }
 
-function replyMessage(reply: HttpReply): string {
-  if (isRecord(reply.data) && typeof reply.data.message === 'string' && reply.data.message) return reply.data.message
-  return reply.errMsg ?? `status ${reply.statusCode ?? ''}`.trim()
-}
-
 /** the `data` of an envelope, or the body itself when it has none */
 function envelopeData(body: unknown): Record<string, unknown> | null {
   if (!isRecord(body)) return null
   return isRecord(body.data) ? body.data : body
-}
-
-function randomId(): string {
-  const c = globalThis.crypto
-  if (c && typeof c.randomUUID === 'function') return c.randomUUID()
-  return Array.from({ length: 4 }, () => Math.random().toString(16).slice(2, 10)).join('')
 }
 
 export function platformFromUserAgent(ua: string, maxTouchPoints = 0): string {
@@ -236,6 +224,14 @@ const messages = () =>
     throw err
   }))
 const quietly = () => {}
+
+// the sandbox payment and sign-in stand-ins' server side, fetched when their sheet opens
+let sandboxModule: Promise<typeof import('./sandbox')> | null = null
+const sandbox = () =>
+  (sandboxModule ??= import('./sandbox').catch((err: unknown) => {
+    sandboxModule = null
+    throw err
+  }))
 
 export class WebPlatform implements Platform {
   readonly name = 'web' as const
@@ -663,10 +659,6 @@ export class WebPlatform implements Platform {
     return typeof t === 'string' ? t : ''
   }
 
-  private post(path: string, data: Record<string, unknown>, header: Record<string, string> = {}): Promise<HttpReply> {
-    return httpRequest({ url: this.baseUrl + path, method: 'POST', data, header, timeout: SANDBOX_TIMEOUT })
-  }
-
   private scanAnswer: ((r: ScanResult | null) => void) | null = null
 
   /** opens the camera overlay; it answers with the first code it reads, or null when closed */
@@ -688,6 +680,7 @@ export class WebPlatform implements Platform {
     const order = sandboxOrder(req.orderInfo)
     if (!order) return Promise.resolve({ ok: false, errMsg: 'requestPayment:fail unsupported order info' })
     this.cashierAnswer?.({ ok: false, errMsg: PAY_CANCEL })
+    void sandbox().catch(quietly)
     this.cashierOrder = order
     Object.assign(this.ui.cashier, {
       show: true,
@@ -708,16 +701,15 @@ export class WebPlatform implements Platform {
     if (!order || !answer || this.ui.cashier.busy) return
     this.ui.cashier.busy = true
     const provider = this.ui.cashier.provider
-    const reply = await this.post(
-      '/sandbox/payments/settle',
-      { order_uuid: order.order_uuid, pay_token: order.pay_token, provider },
-      { Authorization: this.token() },
+    const refusal = await sandbox().then(
+      (m) => m.settle(this.baseUrl, order, provider, this.token()),
+      (err: unknown) => `request:fail ${err instanceof Error ? err.message : String(err)}`,
     )
     // closed meanwhile, or replaced by a newer payment
     if (this.cashierAnswer !== answer) return
     this.closeCashier()
-    if (reply.statusCode === 200) answer({ ok: true })
-    else answer({ ok: false, errMsg: `requestPayment:fail ${replyMessage(reply)}` })
+    if (refusal === null) answer({ ok: true })
+    else answer({ ok: false, errMsg: `requestPayment:fail ${refusal}` })
   }
 
   /** the close mark of the cashier sheet */
@@ -736,6 +728,7 @@ export class WebPlatform implements Platform {
 
   private askSignIn(kind: 'wechat' | 'apple'): Promise<boolean> {
     this.signInAnswer?.(false)
+    void sandbox().catch(quietly)
     Object.assign(this.ui.signIn, { show: true, kind, title: SIGN_IN_TITLES[kind], busy: false })
     return new Promise((resolve) => (this.signInAnswer = resolve))
   }
@@ -748,23 +741,14 @@ export class WebPlatform implements Platform {
     answer?.(confirm)
   }
 
-  private identity(kind: 'wechat' | 'apple'): string {
-    const key = IDENTITY_KEYS[kind]
-    const kept = this.getStorageSync(key)
-    if (typeof kept === 'string' && kept) return kept
-    const id = randomId()
-    this.setStorageSync(key, id)
-    return id
-  }
-
   private async authorize(kind: 'wechat' | 'apple'): Promise<Record<string, unknown> | null> {
     if (!(await this.askSignIn(kind))) return null
-    const reply = await this.post(`/sandbox/${kind}/authorize`, { identity: this.identity(kind) })
-    if (reply.statusCode !== 200) {
-      this.log(`${kind} sign-in failed: ${replyMessage(reply)}`)
+    try {
+      return await (await sandbox()).authorize(this.baseUrl, kind, this)
+    } catch (err) {
+      this.log(`${kind} sign-in failed: ${err instanceof Error ? err.message : String(err)}`)
       return null
     }
-    return envelopeData(reply.data)
   }
 
   async wechatLogin(): Promise<WechatAuth | null> {
