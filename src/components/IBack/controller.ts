@@ -26,12 +26,21 @@ export interface IBackEvents {
 }
 
 export class IBackController extends ComponentController<IBackProps, IBackState, IBackEvents> {
-  constructor(ctx: AppContext, props: Partial<IBackProps> = {}, handlers?: EventHandlers<IBackEvents>) {
+  /**
+   * `leave`: a page that must check before it is left (a held room queue)
+   * goes its own way instead of back.
+   */
+  constructor(
+    ctx: AppContext,
+    props: Partial<IBackProps> = {},
+    handlers?: EventHandlers<IBackEvents>,
+    private readonly leave: () => Promise<void> = () => goBackOrHome(ctx),
+  ) {
     super(ctx, { title: props.title ?? '' }, {}, handlers)
   }
 
   back(): Promise<void> {
     this.emit('click')
-    return goBackOrHome(this.ctx)
+    return this.leave()
   }
 }

@@ -143,7 +143,7 @@ export default class CaileiPage extends PageController<CaileiState> {
       kuji: () => this.state.info,
       reopenUrl: () => link(ROUTE, { uuid: this.kujiUuid, roomId: this.room?.id }),
     })
-    this.backBtn = this.adopt(new BackWithLeaveCheck(ctx, () => this.lock.backHandler()))
+    this.backBtn = this.adopt(new IBackController(ctx, { title: '' }, {}, () => this.lock.backHandler()))
     this.price = this.adopt(new PriceDisplayController(ctx, { info: this.state.info }))
   }
 
@@ -646,17 +646,3 @@ export default class CaileiPage extends PageController<CaileiState> {
   }
 }
 
-/** the top bar's back control: the queue's leave check decides where it goes */
-class BackWithLeaveCheck extends IBackController {
-  constructor(
-    ctx: AppContext,
-    private readonly leave: () => Promise<void>,
-  ) {
-    super(ctx, { title: '' })
-  }
-
-  override back(): Promise<void> {
-    this.emit('click')
-    return this.leave()
-  }
-}

@@ -67,25 +67,10 @@ function int(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/** the top bar's back control: the queue's leave check decides where it goes */
-class LeaveCheckBack extends IBackController {
-  constructor(
-    ctx: AppContext,
-    private readonly leave: () => Promise<void>,
-  ) {
-    super(ctx, { title: '' })
-  }
-
-  override back(): Promise<void> {
-    this.emit('click')
-    return this.leave()
-  }
-}
-
 /** The kuji room page: one room of one kuji, its prizes, draws, room switching and the room's turn queue. */
 export default class YifanshangDetailPage extends PageController<DetailState> {
   readonly lock: RoomQueueLock
-  readonly backBtn: LeaveCheckBack
+  readonly backBtn: IBackController
   /** the ticket price of the header and of prize cells without a shown value */
   readonly price: PriceDisplayController
 
@@ -126,7 +111,7 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
       kuji: () => this.state.info,
       reopenUrl: () => links.kujiRoom({ uuid: this.kujiUuid, roomId: this.state.info.room?.id }),
     })
-    this.backBtn = this.adopt(new LeaveCheckBack(ctx, () => this.lock.backHandler()))
+    this.backBtn = this.adopt(new IBackController(ctx, { title: '' }, {}, () => this.lock.backHandler()))
     this.price = this.adopt(new PriceDisplayController(ctx, { info: this.state.info }))
   }
 
