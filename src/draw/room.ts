@@ -79,6 +79,9 @@ export function int(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
+/** any kuji room page, as the shared room views take it */
+export type AnyKujiRoom = KujiRoomPage<KujiRoomState, Unit>
+
 /** The base of both kuji rooms; `P` is the room's payment sheet. */
 export abstract class KujiRoomPage<S extends KujiRoomState, P extends Unit> extends PageController<S> {
   readonly lock: RoomQueueLock
@@ -185,6 +188,10 @@ export abstract class KujiRoomPage<S extends KujiRoomState, P extends Unit> exte
 
   get total(): number {
     return int(this.room?.total)
+  }
+
+  get cover(): string {
+    return this.state.info.images?.[0] ?? ''
   }
 
   /** room number on the navigator, "05"; '' while unknown */

@@ -47,10 +47,6 @@ export default class YifanshangDetailPage extends KujiRoomPage<DetailState, Yifa
     return links.kujiRoom(query)
   }
 
-  get cover(): string {
-    return this.state.info.images?.[0] ?? ''
-  }
-
   get payInfo(): YifanshangPayInfo {
     const info = this.state.info
     if (!this.hasRoom) return {}
