@@ -151,9 +151,11 @@ export abstract class KujiRoomPage<S extends KujiRoomState, P extends Unit> exte
 
   private async showLoad(): Promise<void> {
     const p = this.ctx.platform
-    p.showLoading({ title: '加载中' })
+    // the skeleton stands for the first load; the loading toast only for the later ones
+    const toast = this.state.view !== 'loading'
+    if (toast) p.showLoading({ title: '加载中' })
     if (!(await this.load())) return
-    p.hideLoading()
+    if (toast) p.hideLoading()
     void this.lock.initLockInfo()
   }
 
