@@ -35,7 +35,7 @@ const onlyPublic = [
 const noServer = [{ group: ['@/api/**', '@/utils/request', '@/utils/resources'], message: 'Views never call the server.', allowTypeImports: true }]
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'public/**', '**/*.d.ts'] },
+  { ignores: ['dist/**', 'bench-results/**', 'node_modules/**', 'coverage/**', 'public/**', '**/*.d.ts'] },
   {
     files: ['**/*.ts', '**/*.js'],
     extends: [tseslint.configs.base],
