@@ -13,7 +13,7 @@ import { OpenBoxPopupNewController } from '@/components/OpenBoxPopupNew/controll
 import { RecordListController } from '@/components/RecordList/controller'
 import { BoxSkuPopupController } from '@/components/BoxSkuPopup/controller'
 import { padRoomNum } from '@/components/RoomPopup/controller'
-import { START_SHARE, posterOf, type PosterInfo } from '@/utils/share'
+import { START_SHARE, getShareConfig, posterOf, type PosterInfo } from '@/utils/share'
 import { RoomQueueLock, initialQueueLockState, type QueueLockState } from './queueLock'
 import type { drawKinds } from './kinds'
 import { isGift, isSoldOut, oddsText, tierTone, valueText, type TierTone } from './prizes'
@@ -250,7 +250,7 @@ export abstract class KujiRoomPage<S extends KujiRoomState, P extends Unit> exte
   }
 
   get posterInfo(): PosterInfo {
-    return posterOf(this.state.info, this.getShareConfig().path)
+    return posterOf(this.state.info, getShareConfig(this.ctx, this.share).path)
   }
 
   get isNoticePopup(): boolean {

@@ -10,7 +10,7 @@ import { HiddenSkuRankController } from '@/components/HiddenSkuRank/controller'
 import { IBackController } from '@/components/IBack/controller'
 import { PriceDisplayController } from '@/components/PriceDisplay/controller'
 import { SharePopupController, openShareOnEvent } from '@/components/SharePopup/controller'
-import { START_SHARE, type PosterInfo, posterOf } from '@/utils/share'
+import { START_SHARE, getShareConfig, posterOf, type PosterInfo } from '@/utils/share'
 
 export interface BoxDetailState {
   uuid: string
@@ -134,7 +134,7 @@ export default class BoxDetailPage extends PageController<BoxDetailState> {
   }
 
   get posterInfo(): PosterInfo {
-    return posterOf(this.info, this.getShareConfig().path)
+    return posterOf(this.info, getShareConfig(this.ctx, this.share).path)
   }
 
   async openCabinet(): Promise<void> {

@@ -14,7 +14,7 @@ import { FreeTicketFloatBtnController } from '@/components/FreeTicketFloatBtn/co
 import { DanmusController, type DanmuSetting } from '@/components/Danmus/controller'
 import { SharePopupController, openShareOnEvent } from '@/components/SharePopup/controller'
 import { RecordListController, type SkuLevelRecord } from '@/components/RecordList/controller'
-import { START_SHARE, posterOf, type PosterInfo } from '@/utils/share'
+import { START_SHARE, getShareConfig, posterOf, type PosterInfo } from '@/utils/share'
 
 export const ROUTE = 'pages/subA/fudai/detail'
 export const DEFAULT_BG = '/img/bg-30.svg'
@@ -283,7 +283,7 @@ export default class FudaiDetailPage extends PageController<FudaiDetailState> {
   }
 
   get posterInfo(): PosterInfo {
-    return posterOf(this.state.info, this.getShareConfig().path)
+    return posterOf(this.state.info, getShareConfig(this.ctx, this.share).path)
   }
 
   // -- levels and prizes

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { drawKinds } from '@/draw/kinds'
+import { getShareConfig } from '@/utils/share'
 import { createTestApp, loadersOf, useFakeClock, type TestApp } from '@/test/harness'
 import CaileiPage, { ROUTE, type GuessKuji } from './controller'
 
@@ -142,7 +143,7 @@ describe('guess-number kuji', () => {
   })
   it("the room's own addresses: share and reopen link to this page, the rule page and statement are the guess-number ones", async () => {
     const { app, page } = await setup()
-    expect(page.getShareConfig()).toMatchObject({ title: '[第1箱]幸运猫猜数赏', path: `/${ROUTE}?uuid=G1&roomId=31&invite_node=yifanshang-G1` })
+    expect(getShareConfig(page.ctx, page.share)).toMatchObject({ title: '[第1箱]幸运猫猜数赏', path: `/${ROUTE}?uuid=G1&roomId=31&invite_node=yifanshang-G1` })
     await page.openRule()
     expect(app.platform.getCurrentPages().at(-1)).toMatchObject({ route: 'pages/rule/index', query: { type: 'caileishang' } })
   })
