@@ -10,7 +10,6 @@ import type { PackageSkuRecord } from '../kuji'
 import { addPackageSku } from '../kuji'
 import { packageSkusOfOrder } from '../kuji/package-skus'
 import type { OrderPaidChange, OrderRow, OrderService } from '../orders'
-import { ORDER_NOT_FOUND, OrderError } from '../orders'
 import { FudaiError } from './errors'
 import type { FudaiRepository, FudaiRow, PrizeRow } from './repository'
 import { FUDAI_NOT_FOUND, countOptionsOf } from './repository'
@@ -127,7 +126,6 @@ export function createFudaiSales(
   const takePrize = db.prepare<{ id: number; n: number }>('UPDATE fudai_prizes SET stock = stock - @n WHERE id = @id AND stock >= @n')
   const insertDraw = db.prepare(`INSERT INTO fudai_draws (fudai_id, prize_id, order_id, user_id, total, created_at)
     VALUES (@fudai_id, @prize_id, @order_id, @user_id, @total, @t)`)
-  const orderOfUser = db.prepare<[number, number, string], OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ? AND kind = ?')
   const drawnOfOrder = db.prepare<[number], PrizeRow & { drawn: number; level_title: string | null; node_title: string }>(
     `SELECT p.*, SUM(d.total) AS drawn, l.title AS level_title, a.title AS node_title
      FROM fudai_draws d JOIN fudai_prizes p ON p.id = d.prize_id JOIN activities a ON a.id = d.fudai_id
@@ -268,10 +266,7 @@ export function createFudaiSales(
   orders.onPackage(ORDER_KIND, (userId, orderId) => packageOf(userId, orderId))
 
   function packageOf(userId: number, orderId: number): FudaiPackage {
-    const order = orderOfUser.get(orderId, userId, ORDER_KIND)
-    if (!order) throw notFound(ORDER_NOT_FOUND)
-    if (order.union_status === 'pay_pending') throw refuse(FudaiError.notPaid, '订单未支付')
-    if (order.union_status === 'closed') throw refuse(OrderError.closed, '订单已关闭')
+    const order = orders.drawnOf(userId, orderId, ORDER_KIND, { notPaid: FudaiError.notPaid })
     return {
       skus: drawnOfOrder.all(order.id).map((row) => drawnPrize(row, row.drawn, row.level_title ?? '', row.node_title)),
       puzzles: [],

@@ -6,7 +6,6 @@ import type { CoverChoice, CoverPreviewFields, CoverPricing } from '../draws/pri
 import { coverOrderTerms, coverPreviewFields, paidBy, priceWithCover } from '../draws/pricing'
 import type { GrantsRepository, OrderExtras } from '../grants'
 import type { OrderPaidChange, OrderRow, OrderService } from '../orders'
-import { ORDER_NOT_FOUND, OrderError } from '../orders'
 import { KujiError } from './errors'
 import type { NewPackageSku, PackageSkuRecord } from './package-skus'
 import { addPackageSkus, packageSkusOfOrder } from './package-skus'
@@ -143,9 +142,6 @@ export function createKujiSales(
   )
   const insertDraws = db.prepare(`INSERT INTO kuji_draws (room_id, prize_id, order_id, user_id, number, total, created_at)
     SELECT @room_id, j.value ->> 0, @order_id, @user_id, j.value ->> 1, j.value ->> 2, @t FROM json_each(@rows) j`)
-  const orderOfUser = db.prepare<[number, number, string], OrderRow>(
-    'SELECT * FROM orders WHERE id = ? AND user_id = ? AND kind = ?',
-  )
   const drawnOfOrder = db.prepare<[number], DrawnRow>(`SELECT p.id, p.title, p.thumb, p.shang_title, p.rule, p.sulk,
     p.is_hidden_sku, p.money_price, r.num AS room_num, a.title AS node_title, SUM(d.total) AS total
     FROM kuji_draws d JOIN kuji_prizes p ON p.id = d.prize_id JOIN kuji_rooms r ON r.id = d.room_id
@@ -448,10 +444,7 @@ export function createKujiSales(
 
     /** What a paid order of the user drew; another user's order is not found. */
     packageOf(userId: number, orderId: number): PackageRecord {
-      const order = orderOfUser.get(orderId, userId, ORDER_KIND)
-      if (!order) throw notFound(ORDER_NOT_FOUND)
-      if (order.union_status === 'pay_pending') throw refuse(KujiError.notPaid, '订单未支付')
-      if (order.union_status === 'closed') throw refuse(OrderError.closed, '订单已关闭')
+      const order = orders.drawnOf(userId, orderId, ORDER_KIND, { notPaid: KujiError.notPaid })
       const skus = drawnOfOrder.all(order.id).map(
         (row): DrawnPrizeRecord => ({
           id: row.id,

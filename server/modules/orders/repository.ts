@@ -416,6 +416,18 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
 
     packageReader: (kind: string): OrderPackageReader | undefined => registry.packages.get(kind),
 
+    /**
+     * The user's order of a kind, for what it drew: another user's is not
+     * found; an unpaid or closed one is refused with the kind's codes.
+     */
+    drawnOf(userId: number, orderId: number, kind: string, codes: { notPaid: number; closed?: number }): OrderRow {
+      const row = byId.get(orderId)
+      if (!row || row.user_id !== userId || row.kind !== kind) throw notFound(ORDER_NOT_FOUND)
+      if (row.union_status === 'pay_pending') throw refuse(codes.notPaid, '订单未支付')
+      if (row.union_status === 'closed') throw refuse(codes.closed ?? OrderError.closed, '订单已关闭')
+      return row
+    },
+
     /** Settles an order with nothing due (paid by points, balance or coupon): `payType` says how, e.g. "score". */
     markPaid: db.transaction((orderId: number, payType: string): OrderRow => {
       const row = byId.get(orderId)
