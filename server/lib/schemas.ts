@@ -15,6 +15,13 @@ export const obj = <P extends Record<string, unknown>>(properties: P, required: 
 /** The reply `{ data: { ... } }` with every property of `data` required. */
 export const dataReply = <P extends Record<string, unknown>>(properties: P) => obj({ data: obj(properties) })
 
+/** Replies whose records the app reads field by field; `data` passes as built. */
+export const looseReply = {
+  type: 'object',
+  required: ['data'],
+  properties: { data: { type: 'object', additionalProperties: true } },
+} as const
+
 /** The reply `{ data: {} }` of an action that has nothing to tell. */
 export const emptyReply = {
   type: 'object',

@@ -78,13 +78,6 @@ export function paidBy(row: { score_used: number; redpack_discount: number; coup
   return 'free'
 }
 
-/** Replies whose records the app reads field by field. */
-export const looseReply = {
-  type: 'object',
-  required: ['data'],
-  properties: { data: { type: 'object', additionalProperties: true } },
-} as const
-
 /** Points that cover one cent when the buyer pays with points (100 points for one yuan). */
 export const SCORE_PER_CENT = 1
 
