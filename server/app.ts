@@ -3,6 +3,7 @@ import Fastify, { LogController } from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { ServerContext } from './context'
 import type { Db } from './db'
+import { createCommitGroup } from './lib/commit-group'
 import { HttpError } from './lib/errors'
 import { finiteNumbers } from './lib/schemas'
 import type { Clock } from './lib/time'
@@ -149,6 +150,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { users } = repos
   const ctx: ServerContext = {
     db,
+    commits: createCommitGroup(db),
     dataDir,
     now,
     sandbox: options.sandbox ?? true,
