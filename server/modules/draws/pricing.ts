@@ -3,7 +3,7 @@ import { refuse } from '../../lib/errors'
 import { int, obj } from '../../lib/schemas'
 import type { OrderCouponRecord, OrderTerms } from '../coupons'
 import { CouponError, orderCouponSchema, splitCouponsForOrder } from '../coupons'
-import type { NewOrder } from '../orders'
+import type { NewOrder, OrderPriceFields } from '../orders'
 import { orderPriceProperties } from '../orders/schemas'
 
 export type Flag = 'unselect' | 0 | 1 | '0' | '1' | boolean
@@ -170,20 +170,9 @@ export function priceWithCover(
 }
 
 /** The price fields of a preview record, as the confirmation would take them. */
-export interface CoverPreviewFields {
-  total_amount: number
-  total_score: number
-  coupon_discount: number
+export interface CoverPreviewFields extends OrderPriceFields {
   /** red-packet money the order could use, whether or not it is switched on */
   redpack: number
-  redpack_discount: number
-  score_used: number
-  score_discount: number
-  pay_amount: number
-  product_money_price: number
-  product_score_price: number
-  pay_money_price: number
-  pay_score_price: number
   /** Points the buyer could put against the money. */
   max_useable_score: number
   is_use_score: 0 | 1

@@ -8,7 +8,7 @@ export { CANCEL_REASONS, LISTED_ORDER_KINDS, ORDER_TAB_KEYS, createOrderBook } f
 export type { OrderBook } from './book'
 export { ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, PAY_WINDOW_MS, channelOf, createOrderService, orderRecord } from './repository'
 export type {
-  NewOrder, OrderClosedHandler, OrderPackageReader, OrderPaidChange, OrderPaidHandler, OrderRecord, OrderReply, OrderRow, OrderService,
+  NewOrder, OrderClosedHandler, OrderPriceFields, OrderPackageReader, OrderPaidChange, OrderPaidHandler, OrderRecord, OrderReply, OrderRow, OrderService,
   PayChannel, PayProvider, SandboxPayConfig,
 } from './repository'
 export { orderRecordSchema, orderReplySchema, payConfigSchema } from './schemas'

@@ -60,16 +60,8 @@ export interface OrderRow {
   close_reason: string
 }
 
-/** The order record as the app reads it; the price display reads the `product_` and `pay_` fields. */
-export interface OrderRecord {
-  id: number
-  uuid: string
-  number: string
-  kind: string
-  title: string
-  union_status: string
-  union_status_text: string
-  is_closeable: boolean
+/** The money (cents) and points of an order, and of a preview that prices one; the price display reads the `product_` and `pay_` fields. */
+export interface OrderPriceFields {
   total_amount: number
   total_score: number
   coupon_discount: number
@@ -81,6 +73,18 @@ export interface OrderRecord {
   product_score_price: number
   pay_money_price: number
   pay_score_price: number
+}
+
+/** The order record as the app reads it. */
+export interface OrderRecord extends OrderPriceFields {
+  id: number
+  uuid: string
+  number: string
+  kind: string
+  title: string
+  union_status: string
+  union_status_text: string
+  is_closeable: boolean
   pay_type: string
   created_at: string
   paid_at: string
