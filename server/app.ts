@@ -28,7 +28,7 @@ import { createWalletRepository, walletModule } from './modules/wallet'
 import { imagesModule } from './modules/images'
 import { createKujiRepository, kujiModule } from './modules/kuji'
 import { boxesModule, createBoxesRepository } from './modules/boxes'
-import { createOrderBook, createOrderService, ordersModule } from './modules/orders'
+import { createOrderBook, createOrderComments, createOrderService, ordersModule } from './modules/orders'
 import { createPagesRepository, pagesModule } from './modules/pages'
 import { createRafflesRepository, rafflesModule } from './modules/raffles'
 import { createSettingsRepository, generalSetting, settingsModule } from './modules/settings'
@@ -101,7 +101,8 @@ export function createRepositories(db: Db, now: Clock) {
     wheels: createWheelsRepository(db, now),
     boxes: createBoxesRepository(db, now),
     orderBook: createOrderBook(db, now),
-    shop: createShopRepository(db, now, { orders, addresses, settings }),
+    orderComments: createOrderComments(db, now),
+    shop: createShopRepository(db, now, { orders, addresses, settings, balances }),
     ...accountRepositories(db, now, { balances, coupons }),
   }
 }
