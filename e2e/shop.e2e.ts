@@ -102,7 +102,7 @@ describe('shop: search, cart, order preview, paying, and the orders afterwards',
     await orders.getByRole('button', { name: '确认收货' }).click()
     await confirmDialog(page, '订单确认收货?')
     await expect.poll(() => tabTexts(page)).toEqual(['待付款', '待发货', '待收货', '全部1'])
-    expect((await api<{ order: { union_status: string } }>(`/orders/${list[0]!.uuid}`, token)).order.union_status).toBe('completed')
+    expect((await api<{ order: { union_status: string } }>(`/orders/${list[0]!.uuid}`, token)).order.union_status).toBe('comment_pending')
     expect(errors).toEqual([])
   }, 90_000)
 

@@ -171,11 +171,13 @@ try {
     let go: () => void = () => {}
     const started = new Promise<void>((resolve) => (go = resolve))
     let cpu0 = 0
+    let ownCpu0 = process.cpuUsage()
     let start = 0
     await pool(buyers, buyers, async () => {
       await call('GET', '/app/version?version_code=0')
       if (++connected === buyers) {
         cpu0 = serverCpuMs()
+        ownCpu0 = process.cpuUsage()
         start = performance.now()
         go()
       }
@@ -207,7 +209,8 @@ try {
       }
     })
     const seconds = (performance.now() - start) / 1000
-    return { latencies, outcome, ticketsBought, seconds, cpuMs: serverCpuMs() - cpu0 }
+    const own = process.cpuUsage(ownCpu0)
+    return { latencies, outcome, ticketsBought, seconds, cpuMs: serverCpuMs() - cpu0, buyersCpuMs: (own.user + own.system) / 1000 }
   }
 
   /** The books of a sold room, from the database. */
@@ -260,7 +263,8 @@ try {
     figures.push(f)
     console.log(
       `${buyers} buyers: ${run.outcome.ok} orders (${books.drawnByTicket} draws) in ${run.seconds.toFixed(2)} s; ` +
-        `${run.outcome.notEnough} refused as too few left, ${run.outcome.soldOut} as sold out, ${run.outcome.other} other`,
+        `${run.outcome.notEnough} refused as too few left, ${run.outcome.soldOut} as sold out, ${run.outcome.other} other; ` +
+        `the buyers' process used ${((100 * run.buyersCpuMs) / (run.seconds * 1000)).toFixed(0)}% of one core`,
     )
   }
 

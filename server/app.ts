@@ -3,6 +3,7 @@ import Fastify, { LogController } from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { ServerContext } from './context'
 import type { Db } from './db'
+import { createCommitGroup } from './lib/commit-group'
 import { HttpError } from './lib/errors'
 import { finiteNumbers } from './lib/schemas'
 import type { Clock } from './lib/time'
@@ -27,7 +28,7 @@ import { createWalletRepository, walletModule } from './modules/wallet'
 import { imagesModule } from './modules/images'
 import { createKujiRepository, kujiModule } from './modules/kuji'
 import { boxesModule, createBoxesRepository } from './modules/boxes'
-import { createOrderBook, createOrderService, ordersModule } from './modules/orders'
+import { createOrderBook, createOrderComments, createOrderService, ordersModule } from './modules/orders'
 import { createPagesRepository, pagesModule } from './modules/pages'
 import { createRafflesRepository, rafflesModule } from './modules/raffles'
 import { createSettingsRepository, generalSetting, settingsModule } from './modules/settings'
@@ -100,7 +101,8 @@ export function createRepositories(db: Db, now: Clock) {
     wheels: createWheelsRepository(db, now),
     boxes: createBoxesRepository(db, now),
     orderBook: createOrderBook(db, now),
-    shop: createShopRepository(db, now, { orders, addresses, settings }),
+    orderComments: createOrderComments(db, now),
+    shop: createShopRepository(db, now, { orders, addresses, settings, balances }),
     ...accountRepositories(db, now, { balances, coupons }),
   }
 }
@@ -149,6 +151,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { users } = repos
   const ctx: ServerContext = {
     db,
+    commits: createCommitGroup(db),
     dataDir,
     now,
     sandbox: options.sandbox ?? true,

@@ -1,5 +1,6 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import type { Db } from './db'
+import type { CommitGroup } from './lib/commit-group'
 import type { Clock } from './lib/time'
 import { HttpError } from './lib/errors'
 
@@ -18,6 +19,8 @@ declare module 'fastify' {
 /** What every domain module is given. */
 export interface ServerContext {
   db: Db
+  /** Shares one commit among the hot sales that arrive together (each still all or nothing). */
+  commits: CommitGroup
   dataDir: string
   now: Clock
   /** Sandbox-only endpoints (SMS outbox, stand-in WeChat and Apple providers) are on. */

@@ -15,6 +15,7 @@ import { seedKuji } from './seed-data/kuji'
 import { seedBoxes } from './seed-data/boxes'
 import { seedRaffles } from './seed-data/raffles'
 import { seedWheels } from './seed-data/wheels'
+import { seedPromotions } from './seed-data/promotions'
 import { seedShop } from './seed-data/shop'
 import { DUI_HUAN_BI_CONFIG, GENERAL_SETTINGS, HOME_CONFIG } from './seed-data/settings'
 import { seedStorefront } from './seed-data/storefront'
@@ -109,6 +110,7 @@ const STEPS: SeedStep[] = [
   { name: 'boxes', run: seedBoxes },
   { name: 'shop', run: seedShop },
   { name: 'account', run: (db, now) => seedAccount(db, now, DEMO_PHONES[0]) },
+  { name: 'shop-promotions', run: (db, now) => seedPromotions(db, now, DEMO_PHONES) },
 ]
 
 /**

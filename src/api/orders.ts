@@ -190,3 +190,13 @@ export const closeAndDelete = (ctx: Client, uuid: string) => put<unknown>(ctx, `
 
 /** The sandbox warehouse ships a paid order (only while the sandbox is on). */
 export const sandboxShip = (ctx: Client, uuid: string) => post<{ order: OrderRecord }>(ctx, `/sandbox/orders/${seg(uuid)}/ship`, {})
+
+export interface NewComment {
+  star: number
+  content: string
+  images: string[]
+}
+
+/** The owner's comment on a received order; the order is then completed. */
+export const postComment = (ctx: Client, uuid: string, comment: NewComment) =>
+  post<{ uuid: string }>(ctx, `/orders/${seg(uuid)}/comment`, { ...comment })

@@ -47,11 +47,64 @@ export interface ProductItem {
   [key: string]: unknown
 }
 
+/** A flash-sale price of one sku for a time window. */
+export interface ProductSeckill {
+  id: number
+  sku_id: number
+  money_price: number
+  stock: number
+  total: number
+  per_user_limit: number
+  start_time: string
+  end_time: string
+  server_time: string
+  status: 'before' | 'running' | 'sold_out'
+}
+
+/** A lower unit price of one sku from `min_total` units on. */
+export interface GroupPrice {
+  uuid: string
+  sku_id: number
+  title: string
+  min_total: number
+  money_price: number
+}
+
+export type CoverType = 'chip' | 'score'
+
 export interface ProductInfo extends ProductItem {
   images: string[]
   content: ContentBlock[]
   skus: SkuRecord[]
+  /** exchange types that may pay part of it */
+  cover_types?: CoverType[]
+  /** points a paid order brings per unit */
+  order_reward?: { score: number } | null
+  seckill?: ProductSeckill | null
+  group_prices?: GroupPrice[]
 }
+
+/** A buyer's comment on a received order, as a product page lists it. */
+export interface ProductComment {
+  uuid: string
+  star: number
+  content: string
+  images: string[]
+  created_at: string
+  user: { name: string; headimg: string }
+  sku_titles?: string[]
+}
+
+export interface CommentPage {
+  list: ProductComment[]
+  item_total: number
+  current_page: number
+  /** the average star, 0 with no comments */
+  star: number
+}
+
+export const productComments = (ctx: Client, uuid: string, page: number, per_page = 10) =>
+  get<CommentPage>(ctx, `/shop/products/${seg(uuid)}/comments`, { page, per_page })
 
 /** An activity of the search results. */
 export interface ActivityHit {

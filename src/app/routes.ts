@@ -32,6 +32,7 @@ const routeList = [
   { path: 'pages/myBox/detail', title: '物品详情', query: ['uuid'] },
   { path: 'pages/orderList/index', title: '订单列表', query: ['status'] },
   { path: 'pages/orderDetail/index', title: '订单详情', query: ['uuid'] },
+  { path: 'pages/writeComment/index', title: '评价订单', query: ['uuid'] },
   { path: 'pages/myActivity/index', title: '我参与的活动', query: ['current'] },
   { path: 'pages/cart/index', title: '购物车', query: [] },
   { path: 'pages/category/index', ownBar: true, query: ['type', 'category_id'] },

@@ -141,10 +141,12 @@ const prepared = new WeakMap<Db, ReturnType<typeof statements>>()
 
 function statements(db: Db) {
   return {
-    insert: db.prepare(`INSERT INTO package_skus (id, uuid, sid, user_id, title, thumb, money_price, node_type, node_id,
+    // Positional parameters: binding by name costs a property lookup per field on every row.
+    insert: db.prepare<[number, string, string, number, string, string, number, string, number | null, number | null, string, number | null, string, number, number]>(
+      `INSERT INTO package_skus (id, uuid, sid, user_id, title, thumb, money_price, node_type, node_id,
       order_id, options, number, detail_images, created_at, updated_at)
-      VALUES (@id, @uuid, @sid, @user_id, @title, @thumb, @money_price, @node_type, @node_id, @order_id, @options, @number,
-      @detail_images, @t, @t)`),
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
     lastId: db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) FROM package_skus').pluck(),
     ofOrder: db.prepare<[number, number], PackageSkuRow>(
       'SELECT * FROM package_skus WHERE order_id = ? AND user_id = ? ORDER BY id',
@@ -188,22 +190,23 @@ export function addPackageSkus(db: Db, items: readonly NewPackageSku[], t: numbe
     // One prepared statement run per item: cheaper here than one statement over a JSON list.
     return items.map((item, i) => {
       const id = first + i
-      s.insert.run({
+      s.insert.run(
         id,
-        uuid: orderedUuid(t),
-        sid: serialOf(id),
-        user_id: item.userId,
-        title: item.title,
-        thumb: item.thumb,
-        money_price: item.moneyPrice,
-        node_type: item.nodeType,
-        node_id: item.nodeId,
-        order_id: item.orderId,
-        options: JSON.stringify(item.options),
-        number: item.number ?? null,
-        detail_images: JSON.stringify(item.detailImages ?? []),
+        orderedUuid(t),
+        serialOf(id),
+        item.userId,
+        item.title,
+        item.thumb,
+        item.moneyPrice,
+        item.nodeType,
+        item.nodeId,
+        item.orderId,
+        JSON.stringify(item.options),
+        item.number ?? null,
+        JSON.stringify(item.detailImages ?? []),
         t,
-      })
+        t,
+      )
       return id
     })
   }).immediate()

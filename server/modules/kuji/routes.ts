@@ -194,7 +194,8 @@ export function kujiRoutes(ctx: ServerContext, deps: KujiRouteDeps): FastifyPlug
       '/yifanshang/orders',
       { preHandler: ctx.requireUser, schema: { body: orderBody, response: { 200: orderReply } } },
       async (request) => {
-        const row = sales.order(orderInput(userOf(request).id, request.body))
+        const input = orderInput(userOf(request).id, request.body)
+        const row = await ctx.commits.run(() => sales.order(input))
         const payType = request.body.pay_type
         return { data: orders.orderReply(row, payType === undefined ? {} : { payType }) }
       },

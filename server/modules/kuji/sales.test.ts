@@ -47,6 +47,10 @@ describe('kuji orders and the draw', async () => {
     // one cabinet item per ticket, and the last-ticket prize once
     const items = db.prepare<[number], number>("SELECT COUNT(*) FROM package_skus WHERE node_type = 'yifanshang' AND order_id IN (SELECT order_id FROM kuji_tickets WHERE room_id = ?)").pluck().get(room.id)
     expect(items).toBe(21)
+    // every ticket sold, numbered 1 to 20 once each in the order drawn
+    const tickets = db.prepare<[number], { number: number; sold_at: number | null }>('SELECT number, sold_at FROM kuji_tickets WHERE room_id = ? ORDER BY id').all(room.id)
+    expect(tickets.map((t) => t.number)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
+    expect(tickets.every((t) => t.sold_at !== null)).toBe(true)
     // only the refused buyers keep their points
     const spent = buyers.reduce((n, b) => n + 1000 - (balances(b.id) as { score: number }).score, 0)
     expect(spent).toBe(20 * 10)

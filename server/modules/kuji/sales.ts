@@ -158,14 +158,15 @@ export function createKujiSales(
   }
   const takenOf = db.prepare<[number, string], number>(`SELECT number FROM kuji_tickets
     WHERE room_id = ? AND number IN (SELECT value FROM json_each(?)) ORDER BY number`).pluck()
-  const insertTickets = db.prepare(`INSERT INTO kuji_tickets (room_id, number, order_id, user_id, created_at)
-    SELECT @room_id, j.value, @order_id, @user_id, @t FROM json_each(@numbers) j ORDER BY j.key`)
-  const ticketsOfOrder = db.prepare<[number], { id: number; room_id: number; number: number | null; sold_at: number | null }>(
+  const insertTickets = db.prepare<Record<string, unknown>, ReservedTicket>(`INSERT INTO kuji_tickets (room_id, number, order_id, user_id, created_at)
+    SELECT @room_id, j.value, @order_id, @user_id, @t FROM json_each(@numbers) j ORDER BY j.key
+    RETURNING id, room_id, number, sold_at`)
+  const ticketsOfOrder = db.prepare<[number], ReservedTicket>(
     'SELECT id, room_id, number, sold_at FROM kuji_tickets WHERE order_id = ? ORDER BY number, id',
   )
-  const numberTickets = db.prepare<[string]>(`UPDATE kuji_tickets SET number = j.value ->> 1
-    FROM json_each(?) j WHERE kuji_tickets.id = j.value ->> 0`)
-  const sellTickets = db.prepare<[number, number]>('UPDATE kuji_tickets SET sold_at = ? WHERE order_id = ? AND sold_at IS NULL')
+  // Numbers the tickets that had none and sells them, in one pass: [[id, number], ...]
+  const sellTickets = db.prepare<[number, string]>(`UPDATE kuji_tickets SET number = j.value ->> 1, sold_at = ?
+    FROM json_each(?) j WHERE kuji_tickets.id = j.value ->> 0 AND kuji_tickets.sold_at IS NULL`)
   const dropTickets = db.prepare<[number]>('DELETE FROM kuji_tickets WHERE order_id = ? AND sold_at IS NULL')
   const ticketsOfUser = db.prepare<[number, number], number>(
     'SELECT COUNT(*) FROM kuji_tickets WHERE room_id = ? AND user_id = ?',
@@ -186,6 +187,13 @@ export function createKujiSales(
     FROM kuji_draws d JOIN kuji_prizes p ON p.id = d.prize_id JOIN kuji_rooms r ON r.id = d.room_id
     JOIN activities a ON a.id = r.kuji_id
     WHERE d.order_id = ? GROUP BY p.id ORDER BY p.sort, p.id`)
+
+  interface ReservedTicket {
+    id: number
+    room_id: number
+    number: number | null
+    sold_at: number | null
+  }
 
   interface DrawnRow {
     id: number
@@ -292,15 +300,15 @@ export function createKujiSales(
   }
 
   /** What `order` already read, for the draw of an order paid in the same transaction. */
-  let selling: { orderId: number; room: RoomRow; kuji: KujiRow; user: UserBalances } | null = null
+  let selling: { orderId: number; room: RoomRow; kuji: KujiRow; user: UserBalances; tickets: ReservedTicket[] } | null = null
 
   function draw(order: OrderRow): OrderPaidChange {
     const t = now()
-    const tickets = ticketsOfOrder.all(order.id).filter((ticket) => ticket.sold_at === null)
+    // An order paid as it is taken brings its room, kuji, buyer and tickets along; a later payment reads them.
+    const known = selling?.orderId === order.id ? selling : null
+    const tickets = (known?.tickets ?? ticketsOfOrder.all(order.id)).filter((ticket) => ticket.sold_at === null)
     const first = tickets[0]
     if (!first) throw new Error(`kuji order ${order.id} holds no reserved tickets`)
-    // An order paid as it is taken brings its room, kuji and buyer along; a later payment reads them.
-    const known = selling?.orderId === order.id ? selling : null
     const room = known?.room ?? kujis.room(first.room_id)!
     const kuji = known?.kuji ?? kujis.findById(room.kuji_id)!
     const user = known?.user ?? userOf.get(order.user_id)!
@@ -323,7 +331,7 @@ export function createKujiSales(
     const numbered: Array<[number, number]> = []
     for (const ticket of tickets) {
       const number = ticket.number ?? sold + 1
-      if (ticket.number === null) numbered.push([ticket.id, number])
+      numbered.push([ticket.id, number])
       sold++
       numbers.push(number)
       const prize = pickWeighted(ofRule('ticket'))
@@ -341,8 +349,9 @@ export function createKujiSales(
     for (const [prize, n] of taken) {
       if (takePrize.run({ id: prize.id, n }).changes !== 1) throw new Error(`prize ${prize.id} has fewer than ${n} left`)
     }
-    if (numbered.length) numberTickets.run(JSON.stringify(numbered))
-    sellTickets.run(t, order.id)
+    if (sellTickets.run(t, JSON.stringify(numbered)).changes !== tickets.length) {
+      throw new Error(`kuji order ${order.id} lost reserved tickets while drawing`)
+    }
 
     insertDraws.run({
       rows: JSON.stringify(drawn.map(({ prize, number, total }) => [prize.id, number, total])),
@@ -506,19 +515,22 @@ export function createKujiSales(
             useRedpack: input.useRedpack && !input.useFreeTicket,
             detail: { kuji_id: kuji.activity_id, room_id: room.id, room_num: room.num, pay_total: count, is_use_free_ticket: input.useFreeTicket },
           })
-          insertTickets.run({
-            numbers: JSON.stringify(Array.from({ length: count }, (_, i) => numbers?.[i] ?? null)),
-            order_id: row.id,
-            room_id: room.id,
-            user_id: input.userId,
-            t,
-          })
+          const tickets = insertTickets
+            .all({
+              numbers: JSON.stringify(Array.from({ length: count }, (_, i) => numbers?.[i] ?? null)),
+              order_id: row.id,
+              room_id: room.id,
+              user_id: input.userId,
+              t,
+            })
+            // the order the draw reads them in
+            .sort((a, b) => (a.number ?? 0) - (b.number ?? 0) || a.id - b.id)
           if (free !== undefined && !grants.useFreeTicket(free, row.id)) {
             throw refuse(KujiError.noFreeTicket, '暂无可用的免费券')
           }
           if (row.pay_amount === 0) {
             // Fields the draw reads that this transaction has not changed: the room's stock is not among them.
-            selling = { orderId: row.id, room, kuji, user }
+            selling = { orderId: row.id, room, kuji, user, tickets }
             try {
               row = orders.markPaid(row.id, paidBy(row, free !== undefined))
             } finally {

@@ -1,12 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
 import type { OrderBook } from './book'
+import { commentRoutes } from './comment-routes'
+import type { OrderComments } from './comments'
 import { orderRoutes } from './routes'
 import type { OrderService } from './repository'
 
 export { CANCEL_REASONS, LISTED_ORDER_KINDS, ORDER_TAB_KEYS, createOrderBook } from './book'
 export type { OrderBook } from './book'
-export { ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, PAY_WINDOW_MS, channelOf, createOrderService, orderRecord } from './repository'
+export { createOrderComments, maskName } from './comments'
+export type { CommentRecord, OrderComments } from './comments'
+export { COMMENTED_ORDER_KINDS, ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, PAY_WINDOW_MS, channelOf, createOrderService, orderRecord } from './repository'
 export type {
   NewOrder, OrderClosedHandler, OrderPackageReader, OrderPaidChange, OrderPaidHandler, OrderRecord, OrderReply, OrderRow, OrderService,
   PayChannel, PayProvider, SandboxPayConfig,
@@ -14,9 +18,13 @@ export type {
 export { orderRecordSchema, orderReplySchema, payConfigSchema } from './schemas'
 
 /** Orders and their payment: lists and counts, provider data, the sandbox cashier's settlement, closing, shipping and completing. */
-export function ordersModule(ctx: ServerContext, deps: { orders: OrderService; orderBook: OrderBook }): FastifyPluginAsync {
+export function ordersModule(
+  ctx: ServerContext,
+  deps: { orders: OrderService; orderBook: OrderBook; orderComments: OrderComments },
+): FastifyPluginAsync {
   const { orders } = deps
   const routes = orderRoutes(ctx, orders, deps.orderBook)
+  const comments = commentRoutes(ctx, orders, deps.orderComments)
   return async (app) => {
     // Unpaid orders past their time give back their stock even when nobody looks at them.
     const sweep = setInterval(() => {
@@ -29,5 +37,6 @@ export function ordersModule(ctx: ServerContext, deps: { orders: OrderService; o
     sweep.unref()
     app.addHook('onClose', async () => clearInterval(sweep))
     await routes(app, {})
+    await comments(app, {})
   }
 }

@@ -25,6 +25,7 @@ export const ORDER_STATUS_TEXT: Record<string, string> = {
   deliver_pending: '待发货',
   delivered: '待收货',
   completed: '已完成',
+  comment_pending: '待评价',
   pending: '待处理',
   return_sale: '已返售',
   covered: '已兑换碎片',
@@ -171,11 +172,14 @@ function whole(name: string, n: number): number {
   return n
 }
 
+/** Kinds of order that wait for the buyer's comment once received. */
+export const COMMENTED_ORDER_KINDS: ReadonlySet<string> = new Set(['shop', 'exchange'])
+
 /** An unpaid order closes by itself this long after it was placed, giving back what it took. */
 export const PAY_WINDOW_MS = 15 * 60_000
 
 /** Fields of an order's detail that the order pages read, whatever module sold it. */
-const SHOWN_DETAIL = ['exchange_record_id', 'exchange_money_discount', 'exchange_score_discount', 'cover_type', 'cover_discount'] as const
+const SHOWN_DETAIL = ['exchange_record_id', 'exchange_money_discount', 'exchange_score_discount', 'cover_type', 'cover_discount', 'cover_total'] as const
 
 export function orderRecord(row: OrderRow): OrderRecord {
   const detail = JSON.parse(row.detail) as Record<string, unknown>
@@ -202,7 +206,8 @@ export function orderRecord(row: OrderRow): OrderRecord {
     product_money_price: typeof detail.goods_amount === 'number' ? detail.goods_amount : row.total_amount,
     product_score_price: row.total_score,
     pay_money_price: row.pay_amount,
-    pay_score_price: row.score_used,
+    // points that paid by exchange are taken apart from the points switch
+    pay_score_price: row.score_used + (detail.cover_type === 'score' && typeof detail.cover_total === 'number' ? detail.cover_total : 0),
     pay_type: row.pay_type,
     created_at: formatTime(row.created_at),
     paid_at: formatTime(row.paid_at),
@@ -258,7 +263,7 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
     "SELECT * FROM orders WHERE union_status = 'pay_pending' AND created_at <= ? ORDER BY id LIMIT 200",
   )
   const markDeleted = db.prepare('UPDATE orders SET deleted_at = @t, updated_at = @t WHERE id = @id AND deleted_at IS NULL')
-  const markCompleted = db.prepare(`UPDATE orders SET union_status = 'completed', completed_at = @t, updated_at = @t
+  const markCompleted = db.prepare(`UPDATE orders SET union_status = @status, completed_at = @t, updated_at = @t
     WHERE id = @id AND union_status = 'delivered'`)
   const upsertToken = db.prepare(`INSERT INTO order_pay_tokens (order_id, provider, token_hash, created_at)
     VALUES (@orderId, @provider, @hash, @t)
@@ -488,9 +493,10 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
       return byId.get(row.id)!
     }),
 
-    /** The user confirms receipt of a shipped order. */
+    /** The user confirms receipt of a shipped order; a shop order then waits for a comment. */
     complete(row: OrderRow): OrderRow {
-      if (markCompleted.run({ id: row.id, t: now() }).changes !== 1) {
+      const status = COMMENTED_ORDER_KINDS.has(row.kind) ? 'comment_pending' : 'completed'
+      if (markCompleted.run({ id: row.id, status, t: now() }).changes !== 1) {
         throw refuse(OrderError.wrongState, '订单当前不能确认收货')
       }
       return byId.get(row.id)!

@@ -21,6 +21,9 @@ export interface ProductRow {
   sort: number
   created_at: number
   updated_at: number
+  /** JSON list of "chip" / "score" */
+  cover_types: string
+  reward_score: number
 }
 
 export interface SkuRow {
@@ -71,6 +74,10 @@ export interface ProductInfo extends ProductItem {
   images: string[]
   content: unknown[]
   skus: SkuRecord[]
+  /** exchange types that may pay part of it */
+  cover_types: string[]
+  /** points a paid order brings per unit; none when 0 */
+  order_reward: { score: number } | null
 }
 
 export interface NewProduct {
@@ -85,6 +92,8 @@ export interface NewProduct {
   is_offline_useable?: boolean
   sales?: number
   sort?: number
+  cover_types?: Array<'chip' | 'score'>
+  reward_score?: number
   skus: Array<{ title: string; thumb?: string; attrs?: AttrEntry[]; money_price: number; stock: number }>
 }
 
@@ -114,8 +123,10 @@ const likeOf = (key: string) => `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 export function createCatalogue(db: Db, now: Clock) {
   const insertProduct = db.prepare(`INSERT INTO products
-    (uuid, title, sub_title, thumb, images, content, category_id, ip_category_id, is_offline_useable, sales, sort, created_at, updated_at)
-    VALUES (@uuid, @title, @sub_title, @thumb, @images, @content, @category_id, @ip_category_id, @is_offline_useable, @sales, @sort, @t, @t)`)
+    (uuid, title, sub_title, thumb, images, content, category_id, ip_category_id, is_offline_useable, sales, sort, cover_types, reward_score,
+      created_at, updated_at)
+    VALUES (@uuid, @title, @sub_title, @thumb, @images, @content, @category_id, @ip_category_id, @is_offline_useable, @sales, @sort,
+      @cover_types, @reward_score, @t, @t)`)
   const insertSku = db.prepare(`INSERT INTO product_skus (product_id, title, thumb, attrs, money_price, stock, sort)
     VALUES (@product_id, @title, @thumb, @attrs, @money_price, @stock, @sort)`)
   const productById = db.prepare<[number], ProductRow>('SELECT * FROM products WHERE id = ?')
@@ -211,6 +222,8 @@ export function createCatalogue(db: Db, now: Clock) {
           is_offline_useable: input.is_offline_useable ? 1 : 0,
           sales: input.sales ?? 0,
           sort: input.sort ?? 0,
+          cover_types: JSON.stringify(input.cover_types ?? []),
+          reward_score: input.reward_score ?? 0,
           t: now(),
         }).lastInsertRowid,
       )
@@ -244,6 +257,8 @@ export function createCatalogue(db: Db, now: Clock) {
         images: JSON.parse(row.images) as string[],
         content: JSON.parse(row.content) as unknown[],
         skus: skusOf.all(row.id).map((s) => skuRecord(s, row)),
+        cover_types: JSON.parse(row.cover_types) as string[],
+        order_reward: row.reward_score > 0 ? { score: row.reward_score } : null,
       }
     },
 

@@ -3,10 +3,13 @@ import { badRequest, refuse } from '../../lib/errors'
 import type { Clock } from '../../lib/time'
 import type { AddressRow, AddressesRepository } from '../addresses'
 import { toAddressRecord } from '../addresses'
+import type { BalancesRepository } from '../balances'
 import { splitCouponsForOrder } from '../coupons/repository'
 import type { OrderRow, OrderService } from '../orders'
 import type { Catalogue, SkuRecord } from './catalogue'
 import type { Cart } from './cart'
+import type { CoverType, LinePromotion, Promotions } from './promotions'
+import { CHIP_VALUE, COVER_NAME, COVER_TYPES, PromotionError } from './promotions'
 
 /** Business codes of checkout refusals. */
 export const CheckoutError = {
@@ -40,6 +43,8 @@ export interface OrderSkuLine {
   total: number
   product_type: 'product'
   product_uuid: string
+  /** the sku's own price when a flash-sale or group price applies */
+  original_money_price?: number
 }
 
 /** The chosen skus as the app sends them: a list of `{ id | sku_id, total }`; `allowEmpty` for a price without products. */
@@ -84,6 +89,17 @@ export interface ShopChoice {
   useRedpack?: number | string | boolean
   useScore?: number | boolean
   coverType?: string
+  seckillId?: number | null
+  groupPriceUuid?: string
+}
+
+/** What an exchange by chips or points takes off the goods. */
+export interface Cover {
+  type: CoverType | ''
+  /** chips or points taken */
+  used: number
+  /** cents taken off */
+  discount: number
 }
 
 export interface ExchangeChoice {
@@ -107,9 +123,15 @@ export function createCheckout(deps: {
   cart: Cart
   addresses: AddressesRepository
   orders: OrderService
+  balances: BalancesRepository
+  promotions: Promotions
 }) {
-  const { db, now, catalogue, cart, addresses, orders } = deps
-  const userBalances = db.prepare<[number], { score: number; redpack: number }>('SELECT score, redpack FROM users WHERE id = ?')
+  const { db, now, catalogue, cart, addresses, orders, balances, promotions } = deps
+  const userBalances = db.prepare<[number], { score: number; redpack: number; chip: number }>(
+    'SELECT score, redpack, chip_count AS chip FROM users WHERE id = ?',
+  )
+  const rewardOf = db.prepare<[number], number>('SELECT reward_score FROM products WHERE id = ?').pluck()
+  const coverTypesOf = db.prepare<[number], string>('SELECT cover_types FROM products WHERE id = ?').pluck()
   const heldItems = db.prepare<{ user: number; ids: string }, HeldItem>(
     `SELECT p.id, p.money_price * p.total AS value FROM json_each(@ids) j
      JOIN package_skus p ON p.id = j.value AND p.user_id = @user
@@ -174,17 +196,54 @@ export function createCheckout(deps: {
     for (const line of detail.skus ?? []) catalogue.giveStock(line.sku_id, line.total)
   }
 
+  /** The flash-sale or group price put on the order's one line. */
+  function applyPromotion(userId: number, choice: ShopChoice, priced: ReturnType<typeof lines>): LinePromotion | null {
+    const promo = promotions.price(userId, choice, priced.lines)
+    if (!promo) return null
+    const line = priced.lines[0]!
+    priced.goods -= (line.money_price - promo.unitPrice) * line.total
+    line.original_money_price = line.money_price
+    line.money_price = promo.unitPrice
+    return promo
+  }
+
+  /** Chips pay CHIP_VALUE cents each and points one cent each, at most the goods and what the user holds. */
+  function coverOf(
+    type: string | undefined,
+    priced: ReturnType<typeof lines>,
+    held: { score: number; chip: number },
+  ): Cover {
+    if (!type) return { type: '', used: 0, discount: 0 }
+    if (!(COVER_TYPES as readonly string[]).includes(type)) throw badRequest('参数错误: cover_type 只能是 chip 或 score')
+    const cover = type as CoverType
+    for (const productId of new Set(priced.productIds.values())) {
+      const allowed = JSON.parse(coverTypesOf.get(productId) ?? '[]') as string[]
+      if (!allowed.includes(cover)) throw refuse(PromotionError.coverRefused, `该商品不支持${COVER_NAME[cover]}兑换`)
+    }
+    const used = cover === 'chip' ? Math.min(held.chip, Math.floor(priced.goods / CHIP_VALUE)) : Math.min(held.score, priced.goods)
+    return { type: cover, used, discount: cover === 'chip' ? used * CHIP_VALUE : used }
+  }
+
+  function rewardScore(priced: ReturnType<typeof lines>): number {
+    let n = 0
+    for (const line of priced.lines) n += (rewardOf.get(priced.productIds.get(line.sku_id)!) ?? 0) * line.total
+    return n
+  }
+
   function quoteShop(userId: number, choice: ShopChoice) {
     const priced = lines(choice.skus)
+    const promo = applyPromotion(userId, choice, priced)
     const address = addressFor(userId, choice.addressId)
     const carriage = carriageOf(priced.goods, priced.offline)
-    const total = priced.goods + carriage
+    const held = userBalances.get(userId) ?? { score: 0, redpack: 0, chip: 0 }
+    const cover = coverOf(choice.coverType, priced, held)
+    const total = priced.goods - cover.discount + carriage
     const t = now()
     const coupons = splitCouponsForOrder(db, userId, { amount: total, scope: 'shop', now: t })
     const coupon = choice.couponId ? coupons.usable.find((c) => c.id === choice.couponId) : undefined
     if (choice.couponId && !coupon) throw refuse(40031, '优惠券不可用')
     const couponDiscount = coupon?.discount_amount ?? 0
-    const balances = userBalances.get(userId) ?? { score: 0, redpack: 0 }
+    const balances = { ...held, score: held.score - (cover.type === 'score' ? cover.used : 0) }
     let left = total - couponDiscount
     const maxScore = Math.min(balances.score, Math.floor(left * SCORE_SHARE))
     const useScore = on(choice.useScore) && maxScore > 0
@@ -193,8 +252,13 @@ export function createCheckout(deps: {
     const redpack = Math.min(balances.redpack, left)
     const useRedpack = choice.useRedpack === 'unselect' ? false : on(choice.useRedpack) && redpack > 0
     const price = left - (useRedpack ? redpack : 0)
+    const coverName = cover.type === 'chip' ? '碎片' : '积分'
     return {
       priced,
+      promo,
+      cover,
+      reward: rewardScore(priced),
+      tips: cover.type && cover.used === 0 ? `您的${coverName}不足，本单无法使用${coverName}兑换` : '',
       address,
       carriage,
       total,
@@ -207,11 +271,12 @@ export function createCheckout(deps: {
         product_money_price: priced.goods,
         product_score_price: 0,
         pay_money_price: price,
-        pay_score_price: scoreDiscount,
+        pay_score_price: scoreDiscount + (cover.type === 'score' ? cover.used : 0),
         price,
         coupon_discount: couponDiscount,
-        cover_type: choice.coverType ?? '',
-        cover_discount: 0,
+        cover_type: cover.type,
+        cover_discount: cover.discount,
+        cover_total: cover.used,
         redpack,
         is_use_redpack: useRedpack ? 1 : 0,
         max_useable_score: maxScore,
@@ -276,8 +341,22 @@ export function createCheckout(deps: {
     }
   }
 
-  orders.onPaid('shop', () => ({ union_status: 'deliver_pending' }))
-  orders.onClosed('shop', giveStock)
+  orders.onPaid('shop', (row) => {
+    const detail = JSON.parse(row.detail) as { reward_score?: number }
+    if (detail.reward_score) {
+      balances.give({ userId: row.user_id, asset: 'score', amount: detail.reward_score, description: `下单奖励: ${row.title}`, orderId: row.id })
+    }
+    return { union_status: 'deliver_pending' }
+  })
+  orders.onClosed('shop', (row) => {
+    giveStock(row)
+    promotions.release(row.id)
+    const detail = JSON.parse(row.detail) as { cover_type?: string; cover_total?: number }
+    if ((detail.cover_type === 'chip' || detail.cover_type === 'score') && detail.cover_total) {
+      const asset = detail.cover_type
+      balances.give({ userId: row.user_id, asset, amount: detail.cover_total, description: `订单关闭退回: ${row.title}`, orderId: row.id })
+    }
+  })
   orders.onPaid('exchange', () => ({ union_status: 'deliver_pending' }))
   orders.onClosed('exchange', (row) => {
     giveStock(row)
@@ -290,7 +369,7 @@ export function createCheckout(deps: {
   return {
     previewShop(userId: number, choice: ShopChoice) {
       const q = quoteShop(userId, choice)
-      return { order: q.order, address: addressRecord(q.address), is_need_address: q.is_need_address, tips: '' }
+      return { order: q.order, address: addressRecord(q.address), is_need_address: q.is_need_address, tips: q.tips }
     },
 
     /** Places a shop order: stock, coupon, points and red-packet money all move in this one transaction. */
@@ -309,11 +388,15 @@ export function createCheckout(deps: {
             userId,
             kind: 'shop',
             title: q.priced.lines.length > 1 ? `${first.title} 等${q.priced.lines.length}件商品` : first.title,
+            // less what chips or points paid; the goods total stays in the detail
             totalAmount: q.total,
             userCouponId: q.couponId,
             scoreCover: { score: q.scoreUsed, amount: q.scoreUsed },
             useRedpack: q.useRedpack,
             detail: {
+              ...(q.cover.type ? { cover_type: q.cover.type, cover_discount: q.cover.discount, cover_total: q.cover.used } : {}),
+              ...(q.promo ? { promotion: { kind: q.promo.kind, id: q.promo.id } } : {}),
+              ...(q.reward ? { reward_score: q.reward } : {}),
               skus: q.priced.lines,
               address: q.address ? toAddressRecord(q.address) : null,
               remark: (choice.remark ?? '').slice(0, 200),
@@ -324,8 +407,14 @@ export function createCheckout(deps: {
               is_offline_useable: q.priced.offline,
             },
           })
+          promotions.hold(q.promo, userId, row.id)
+          if (q.cover.type) {
+            const name = q.cover.type === 'chip' ? '碎片兑换' : '积分兑换'
+            balances.take({ userId, asset: q.cover.type, amount: q.cover.used, description: `${name}: ${row.title}`, orderId: row.id })
+          }
           if (choice.source === 'cart') cart.dropSkus(userId, q.priced.lines.map((l) => l.sku_id))
-          const settled = row.pay_amount === 0 ? orders.markPaid(row.id, row.redpack_discount > 0 ? 'redpack' : 'score') : row
+          const paidBy = row.redpack_discount > 0 ? 'redpack' : row.score_used > 0 ? 'score' : q.cover.type || 'score'
+          const settled = row.pay_amount === 0 ? orders.markPaid(row.id, paidBy) : row
           return orders.orderReply(settled, payType ? { payType } : {})
         })
         .immediate()

@@ -1,11 +1,13 @@
 import type { Db } from '../../db'
 import type { Clock } from '../../lib/time'
 import type { AddressesRepository } from '../addresses'
+import type { BalancesRepository } from '../balances'
 import type { OrderService } from '../orders'
 import type { SettingsRepository } from '../settings'
 import { createCart } from './cart'
 import { createCatalogue } from './catalogue'
 import { createCheckout } from './checkout'
+import { createPromotions } from './promotions'
 
 const DEFAULT_CART_MAX = 20
 
@@ -13,7 +15,7 @@ const DEFAULT_CART_MAX = 20
 export function createShopRepository(
   db: Db,
   now: Clock,
-  deps: { orders: OrderService; addresses: AddressesRepository; settings: SettingsRepository },
+  deps: { orders: OrderService; addresses: AddressesRepository; settings: SettingsRepository; balances: BalancesRepository },
 ) {
   const catalogue = createCatalogue(db, now)
   const cartMax = () => {
@@ -21,8 +23,9 @@ export function createShopRepository(
     return Number.isSafeInteger(n) && n > 0 ? n : DEFAULT_CART_MAX
   }
   const cart = createCart(db, now, catalogue, cartMax)
-  const checkout = createCheckout({ db, now, catalogue, cart, addresses: deps.addresses, orders: deps.orders })
-  return { catalogue, cart, checkout }
+  const promotions = createPromotions(db, now)
+  const checkout = createCheckout({ db, now, catalogue, cart, addresses: deps.addresses, orders: deps.orders, balances: deps.balances, promotions })
+  return { catalogue, cart, checkout, promotions }
 }
 
 export type ShopRepository = ReturnType<typeof createShopRepository>

@@ -1,13 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
 import { userOf } from '../../context'
-import { notFound } from '../../lib/errors'
+import { badRequest, notFound } from '../../lib/errors'
 import { parseIdListParam, listPage, readPaging } from '../../lib/paging'
 import { uuidParams } from '../../lib/schemas'
 import { orderReplySchema } from '../orders'
 import type { Catalogue } from './catalogue'
 import type { Cart } from './cart'
 import type { Checkout } from './checkout'
+import type { Promotions } from './promotions'
 import { readIds, readSkus } from './checkout'
 import {
   cartAddBody, cartAddReply, cartListReply, cartPriceBody, cartPriceReply, cartUpdateBody, categoriesQuery, categoriesReply,
@@ -22,8 +23,17 @@ const idOf = (v: unknown): number | null => {
   return Number.isSafeInteger(n) && n > 0 ? n : null
 }
 
-export function shopRoutes(ctx: ServerContext, deps: { catalogue: Catalogue; cart: Cart; checkout: Checkout }): FastifyPluginAsync {
-  const { catalogue, cart, checkout } = deps
+const seckillIdOf = (v: unknown): number => {
+  const n = idOf(v)
+  if (n === null) throw badRequest('参数错误: seckill_id')
+  return n
+}
+
+export function shopRoutes(
+  ctx: ServerContext,
+  deps: { catalogue: Catalogue; cart: Cart; checkout: Checkout; promotions: Promotions },
+): FastifyPluginAsync {
+  const { catalogue, cart, checkout, promotions } = deps
   const orderReply = { type: 'object', required: ['data'], properties: { data: orderReplySchema } } as const
 
   const shopChoice = (body: Loose) => ({
@@ -33,6 +43,8 @@ export function shopRoutes(ctx: ServerContext, deps: { catalogue: Catalogue; car
     useRedpack: body.is_use_redpack as number | string | undefined,
     useScore: body.is_use_score as number | undefined,
     coverType: typeof body.cover_type === 'string' ? body.cover_type : '',
+    seckillId: body.seckill_id === undefined || body.seckill_id === null || body.seckill_id === '' ? null : seckillIdOf(body.seckill_id),
+    groupPriceUuid: typeof body.group_price_uuid === 'string' ? body.group_price_uuid : '',
   })
   const exchangeChoice = (body: Loose) => ({
     skus: readSkus(body.skus),
@@ -103,7 +115,7 @@ export function shopRoutes(ctx: ServerContext, deps: { catalogue: Catalogue; car
       async (request) => {
         const info = catalogue.product(request.params.uuid)
         if (!info) throw notFound('商品不存在')
-        return { data: { info } }
+        return { data: { info: { ...info, ...promotions.ofProduct(info.id) } } }
       },
     )
 

@@ -142,7 +142,7 @@ describe('shop, cart and shop orders', async () => {
       const express = await call<{ info: { list: Array<{ text: string }> } }>(alice, 'GET', `/orders/${uuid}/express`)
       expect(express.body.data.info.list.length).toBeGreaterThan(0)
       expect((await call(alice, 'PUT', `/orders/${uuid}`, { type: 'complete' })).status).toBe(200)
-      expect(await status(uuid)).toBe('completed')
+      expect(await status(uuid)).toBe('comment_pending')
       expect((await call(alice, 'PUT', `/orders/${uuid}`, { type: 'complete' })).status).toBe(409)
     })
 

@@ -15,6 +15,7 @@ describe('OrderItem', () => {
     [{ union_status: 'pending', is_closeable: false }, ['返售']],
     [{ union_status: 'closed', is_closeable: false }, ['删除订单']],
     [{ union_status: 'completed', is_closeable: false }, []],
+    [{ union_status: 'comment_pending', is_closeable: false }, ['去评价']],
   ])('offers for %j the buttons %j', (order, buttons) => {
     expect(orderButtons(order)).toEqual(buttons)
   })

@@ -33,6 +33,8 @@ export function orderButtons(order: Pick<OrderRecord, 'union_status' | 'is_close
       return ['返售']
     case 'closed':
       return ['删除订单']
+    case 'comment_pending':
+      return ['去评价']
     default:
       return []
   }

@@ -3,9 +3,10 @@ import { PageController } from '@/app/unit'
 import { link } from '@/app/links'
 import * as userApi from '@/api/user'
 import type { PickedFile } from '@/platform/bridge'
+import { MAX_UPLOAD_BYTES, uploadRefusal } from '@/utils/upload'
 
 /** the server's own limit; a larger picture is refused before it is sent */
-export const MAX_AVATAR_BYTES = 5 * 1024 * 1024
+export const MAX_AVATAR_BYTES = MAX_UPLOAD_BYTES
 /** the default name of a WeChat sign-in, not offered for editing */
 const WECHAT_DEFAULT_NAME = '微信用户'
 
@@ -17,14 +18,6 @@ export interface UpdateNameState {
   tmpUploadUrl: string
   images: PickedFile[]
   uploading: boolean
-}
-
-/** Message of a refused upload reply, when it carries one. */
-function uploadRefusal(reply: unknown): string {
-  const data = (reply as { data?: unknown } | null)?.data
-  const body = typeof data === 'string' ? (() => { try { return JSON.parse(data) as unknown } catch { return null } })() : data
-  const message = (body as { message?: unknown } | null)?.message
-  return typeof message === 'string' && message ? message : '上传失败，请重试'
 }
 
 /** Changes the nickname and the avatar. */

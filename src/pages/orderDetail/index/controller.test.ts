@@ -18,6 +18,7 @@ describe('order detail', () => {
     [{ union_status: 'closed', is_closeable: false }, {}, ['删除订单']],
     [{ union_status: 'close_pending', is_closeable: false }, {}, ['联系客服']],
     [{ union_status: 'completed', is_closeable: false }, {}, []],
+    [{ union_status: 'comment_pending', is_closeable: false }, {}, ['去评价']],
   ])('footer of %j with %j: %j', (order, settings, buttons) => {
     expect(texts(order, settings)).toEqual(buttons)
   })

@@ -50,6 +50,8 @@ export function footerButtons(
       return [{ text: '删除订单' }]
     case 'close_pending':
       return [{ text: '联系客服' }]
+    case 'comment_pending':
+      return [{ text: '去评价' }]
     default:
       return []
   }
@@ -159,6 +161,9 @@ export default class OrderDetailPage extends PageController<OrderDetailState> {
         return
       case '查看物流':
         await this.ctx.platform.navigateTo(link('pages/expressInfo/index', { uuid: order.uuid }))
+        return
+      case '去评价':
+        await this.ctx.platform.navigateTo(link('pages/writeComment/index', { uuid: order.uuid }))
         return
       case '确认收货':
         if (await confirmReceipt(this.ctx, order, (p) => this.call(p))) void this.load()

@@ -162,7 +162,7 @@ export default class OrderListPage extends PageController<OrderListState> {
         )
         return
       case '去评价':
-        // no comment page yet: the route table has none
+        await this.ctx.platform.navigateTo(link('pages/writeComment/index', { uuid: order.uuid }))
         return
       case '删除订单':
         if (await confirmDelete(this.ctx, order, (p) => this.call(p))) {

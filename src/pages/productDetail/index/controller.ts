@@ -2,7 +2,8 @@ import type { AppContext } from '@/app/context'
 import { link } from '@/app/links'
 import { PageController } from '@/app/unit'
 import { addToCart } from '@/api/cart'
-import { product, type ProductInfo, type SkuRecord } from '@/api/shop'
+import { product, productComments, type CoverType, type GroupPrice, type ProductComment, type ProductInfo, type ProductSeckill, type SkuRecord } from '@/api/shop'
+import { CountDownController } from '@/components/CountDown/controller'
 import { NoDataController } from '@/components/NoData/controller'
 import { ProductDetailController } from '@/components/ProductDetail/controller'
 import { SharePopupController } from '@/components/SharePopup/controller'
@@ -10,6 +11,11 @@ import { coinPrice } from '@/utils/mixin'
 import { START_SHARE, loadSharingUser, type PosterInfo } from '@/utils/share'
 
 export type SkuAction = 'cart' | 'buy' | 'exchange'
+
+/** How the chosen sku is priced: its own price, the flash sale, or a group price (its uuid). */
+export type PriceMode = 'normal' | 'seckill' | `group:${string}`
+
+const COMMENTS_PER_PAGE = 5
 
 export interface ProductDetailState {
   info: ProductInfo | null
@@ -21,17 +27,40 @@ export interface ProductDetailState {
   count: number
   /** the shown picture of the gallery */
   imageIndex: number
+  priceMode: PriceMode
+  /** part of a purchase paid with chips or points; '' for none */
+  coverType: CoverType | ''
+  comments: ProductComment[]
+  commentTotal: number
+  commentStar: number
+  commentPage: number
+  commentsLoading: boolean
 }
 
 /** One shop product: gallery, price, skus, description; add to the cart, buy now, or exchange held items for it. */
 export default class ProductDetailPage extends PageController<ProductDetailState> {
   readonly content = this.slot<ProductDetailController>()
   readonly sharePopup = this.slot<SharePopupController>()
+  readonly countDown = this.slot<CountDownController>()
   private sharing = false
   readonly noData: NoDataController
 
   constructor(ctx: AppContext) {
-    super(ctx, { info: null, failed: false, action: null, skuId: 0, count: 1, imageIndex: 0 })
+    super(ctx, {
+      info: null,
+      failed: false,
+      action: null,
+      skuId: 0,
+      count: 1,
+      imageIndex: 0,
+      priceMode: 'normal',
+      coverType: '',
+      comments: [],
+      commentTotal: 0,
+      commentStar: 0,
+      commentPage: 0,
+      commentsLoading: false,
+    })
     this.noData = this.adopt(new NoDataController(ctx, { title: '商品不存在或已下架' }))
   }
 
@@ -56,6 +85,51 @@ export default class ProductDetailPage extends PageController<ProductDetailState
     const info = this.state.info
     if (!info) return []
     return info.images?.length ? info.images : [info.thumb]
+  }
+
+  /** the flash sale of the product, running or to come */
+  get seckill(): ProductSeckill | null {
+    return this.state.info?.seckill ?? null
+  }
+
+  get seckillOn(): boolean {
+    return this.seckill?.status === 'running'
+  }
+
+  /** group prices of the chosen sku */
+  get groupPrices(): GroupPrice[] {
+    return (this.state.info?.group_prices ?? []).filter((g) => g.sku_id === this.state.skuId)
+  }
+
+  get chosenGroup(): GroupPrice | null {
+    const mode = this.state.priceMode
+    return mode.startsWith('group:') ? (this.groupPrices.find((g) => `group:${g.uuid}` === mode) ?? null) : null
+  }
+
+  /** the unit price of the chosen sku under the chosen price */
+  get unitPrice(): number {
+    if (this.state.priceMode === 'seckill' && this.seckill) return this.seckill.money_price
+    return this.chosenGroup?.money_price ?? this.sku?.money_price ?? this.state.info?.money_price ?? 0
+  }
+
+  /** the most the count may be: the sku's stock, and the flash sale's stock and limit */
+  get maxCount(): number {
+    let max = Math.max(1, this.sku?.stock ?? 1)
+    if (this.state.priceMode === 'seckill' && this.seckill) max = Math.min(max, this.seckill.stock, this.seckill.per_user_limit)
+    return Math.max(1, max)
+  }
+
+  get coverTypes(): CoverType[] {
+    return (this.state.info?.cover_types ?? []).filter((t): t is CoverType => t === 'chip' || t === 'score')
+  }
+
+  coverText(type: CoverType): string {
+    return type === 'chip' ? '碎片兑换' : `${this.scoreAlias}兑换`
+  }
+
+  get rewardText(): string {
+    const n = this.state.info?.order_reward?.score ?? 0
+    return n > 0 ? `每件送${n}${this.scoreAlias}，订单支付后到账` : ''
   }
 
   get soldOut(): boolean {
@@ -122,7 +196,42 @@ export default class ProductDetailPage extends PageController<ProductDetailState
     if (!this.sku && first) this.state.skuId = first.id
     if (this.content.value) this.content.value.setProps({ source: info.content ?? [] })
     else this.content.open(new ProductDetailController(this.ctx, { source: info.content ?? [] }))
+    this.showCountDown(info.seckill ?? null)
+    if (this.state.priceMode === 'seckill' && !this.seckillOn) this.state.priceMode = 'normal'
+    if (this.state.commentPage === 0) void this.loadComments()
     this.share = { title: info.title, thumb: info.thumb, path: link('pages/productDetail/index', { uuid: info.uuid }) }
+  }
+
+  /** counts to the sale's start, then to its end; the product reloads when either is reached */
+  private showCountDown(sale: ProductSeckill | null): void {
+    if (!sale || sale.status === 'sold_out') return void this.countDown.close()
+    const props = { start: sale.start_time, end: sale.end_time }
+    if (this.countDown.value) this.countDown.value.setProps(props)
+    else this.countDown.open(new CountDownController(this.ctx, props, { change: () => void this.load() }))
+  }
+
+  /** the next page of the product's comments */
+  async loadComments(): Promise<void> {
+    const uuid = this.query.uuid
+    if (!uuid || this.state.commentsLoading) return
+    this.state.commentsLoading = true
+    const page = this.state.commentPage + 1
+    const reply = await this.call(productComments(this.ctx, uuid, page, COMMENTS_PER_PAGE))
+    this.state.commentsLoading = false
+    if (!reply) return
+    const list = Array.isArray(reply.list) ? reply.list : []
+    this.state.comments = page === 1 ? list : [...this.state.comments, ...list]
+    this.state.commentTotal = Number(reply.item_total) || 0
+    this.state.commentStar = Number(reply.star) || 0
+    this.state.commentPage = page
+  }
+
+  get moreComments(): boolean {
+    return this.state.comments.length < this.state.commentTotal
+  }
+
+  previewCommentImages(comment: ProductComment, index: number): void {
+    if (comment.images[index]) this.ctx.platform.previewImage({ urls: comment.images, current: index })
   }
 
   showImage(index: number): void {
@@ -135,7 +244,7 @@ export default class ProductDetailPage extends PageController<ProductDetailState
   }
 
   /** opens the sku chooser for an action; buying and the cart need a signed-in user */
-  async openSkus(action: SkuAction): Promise<void> {
+  async openSkus(action: SkuAction, priceMode: PriceMode = 'normal'): Promise<void> {
     if (!this.state.info || this.isViewOnly) return
     if (!this.ctx.store.token) {
       await this.toLoginPage()
@@ -143,6 +252,32 @@ export default class ProductDetailPage extends PageController<ProductDetailState
     }
     this.state.count = 1
     this.state.action = action
+    this.state.coverType = ''
+    this.state.priceMode = 'normal'
+    if (action === 'buy') this.choosePrice(priceMode)
+  }
+
+  /** a flash sale takes its own sku; a group price raises the count to its least */
+  choosePrice(mode: PriceMode): void {
+    if (mode === 'seckill') {
+      const sale = this.seckill
+      if (!sale || !this.seckillOn) return
+      this.state.skuId = sale.sku_id
+      this.state.priceMode = 'seckill'
+      this.setCount(this.state.count)
+      return
+    }
+    this.state.priceMode = mode
+    const group = this.chosenGroup
+    if (mode !== 'normal' && !group) {
+      this.state.priceMode = 'normal'
+      return
+    }
+    if (group) this.setCount(Math.max(this.state.count, group.min_total))
+  }
+
+  chooseCover(type: CoverType | ''): void {
+    this.state.coverType = type && this.coverTypes.includes(type) ? type : ''
   }
 
   closeSkus(): void {
@@ -153,12 +288,14 @@ export default class ProductDetailPage extends PageController<ProductDetailState
     const sku = this.state.info?.skus.find((s) => s.id === id)
     if (!sku) return
     this.state.skuId = id
+    // a flash sale or group price belongs to its own sku
+    if (this.state.priceMode === 'seckill' && this.seckill?.sku_id !== id) this.state.priceMode = 'normal'
+    if (this.state.priceMode.startsWith('group:') && !this.chosenGroup) this.state.priceMode = 'normal'
     this.state.count = Math.max(1, Math.min(this.state.count, sku.stock || 1))
   }
 
   setCount(n: number): void {
-    const max = Math.max(1, this.sku?.stock ?? 1)
-    this.state.count = Math.max(1, Math.min(Math.floor(n) || 1, max))
+    this.state.count = Math.max(1, Math.min(Math.floor(n) || 1, this.maxCount))
   }
 
   /** the chooser's confirm: add, buy now, or go on to the exchange */
@@ -178,9 +315,23 @@ export default class ProductDetailPage extends PageController<ProductDetailState
       this.ctx.platform.showToast('已加入购物车')
       return
     }
+    const group = this.chosenGroup
+    if (action === 'buy' && group && this.state.count < group.min_total) {
+      this.ctx.platform.showToast(`${group.title}需至少购买${group.min_total}件`)
+      return
+    }
     this.state.action = null
     if (action === 'buy') {
-      await this.ctx.platform.navigateTo(link('pages/orderPreview/index', { skus, _source: 'product' }))
+      const mode = this.state.priceMode
+      await this.ctx.platform.navigateTo(
+        link('pages/orderPreview/index', {
+          skus,
+          _source: 'product',
+          seckillId: mode === 'seckill' && this.seckill ? String(this.seckill.id) : '',
+          groupPriceUuid: group?.uuid ?? '',
+          coverType: this.state.coverType,
+        }),
+      )
       return
     }
     await this.ctx.platform.navigateTo(link('pages/exchange/orderPreview', { skus, _source: 'product' }))
