@@ -11,7 +11,7 @@ const RESTRICT = '@typescript-eslint/no-restricted-imports'
 /** a controller or any other non-view module: no view, no component view index */
 const noViews = [
   { group: ['**/*.vue'], message: 'Controllers and services never import a view: it pulls Vue views and Vant into headless runs.' },
-  { group: ['@/components/**/view', './view', '../**/view'], message: "A component's view.ts is for views only." },
+  { group: ['@/components/**/view', '@/components/PopupFrame/dialog', './view', '../**/view'], message: "A component's view.ts is for views only." },
 ]
 
 /** the platform is handed what it needs of the app (route table, keys, layers) */
@@ -25,7 +25,8 @@ const noApp = [
 /** another component only through its public controller (index or controller) or, in views, its view.ts */
 const onlyPublic = [
   {
-    group: ['@/components/*/**', '!@/components/*/controller', '!@/components/*/view', '!@/components/*/index'],
+    // the popup frames also give the centre dialog alone (PopupFrame/dialog)
+    group: ['@/components/*/**', '!@/components/*/controller', '!@/components/*/view', '!@/components/*/index', '!@/components/PopupFrame/dialog'],
     message: "Import another component through its index, controller or view.ts, never its private files.",
   },
 ]
@@ -34,7 +35,7 @@ const onlyPublic = [
 const noServer = [{ group: ['@/api/**', '@/utils/request', '@/utils/resources'], message: 'Views never call the server.', allowTypeImports: true }]
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'public/**', '**/*.d.ts'] },
+  { ignores: ['dist/**', 'bench-results/**', 'node_modules/**', 'coverage/**', 'public/**', '**/*.d.ts'] },
   {
     files: ['**/*.ts', '**/*.js'],
     extends: [tseslint.configs.base],

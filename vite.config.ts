@@ -221,6 +221,15 @@ export default defineConfig({
     outDir: 'dist',
     manifest: true,
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        // Chunks and stylesheets are named by their hash alone: the entry's page table and
+        // every import name them, and a module name in each is bytes on every first visit.
+        // The build's manifest (.vite/manifest.json) says which sources each file holds.
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: (asset) => (asset.names.some((n) => n.endsWith('.css')) ? 'assets/[hash].css' : 'assets/[name]-[hash][extname]'),
+      },
+    },
     modulePreload: {
       // every browser the app supports follows modulepreload links itself
       polyfill: false,

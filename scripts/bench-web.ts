@@ -26,7 +26,40 @@ const dataDir = mkdtempSync(join(tmpdir(), 'tovrel-bench-data-'))
 process.env.TOVREL_API_BASE_URL = ''
 const { build } = await import('vite')
 process.env.NODE_ENV = 'production'
-await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } })
+// files are named by hash alone: the listing says what each holds (its largest sources)
+const holds = new Map<string, string>()
+const label = (modules: [string, number][]): string => {
+  // the largest first; a chunk of stylesheets alone has no code, so then every module counts
+  const sized = modules.filter(([, n]) => n > 0)
+  const named = (sized.length ? sized : modules).sort((a, b) => b[1] - a[1])
+  const short = (id: string) =>
+    id
+      .replace(/^\0/, '')
+      .replace(/\?.*$/, '')
+      .replace(/.*\/node_modules\//, '')
+      .replace(/\/dist\/|\.esm-bundler\.js$|\/style\/index\.mjs$|\/index\.mjs$/g, (m) => (m === '/dist/' ? '/' : ''))
+      .replace(/^.*?\/src\//, 'src/')
+  const names = [...new Set(named.map(([id]) => short(id)))]
+  return names.length > 2 ? `${names.slice(0, 2).join(', ')} +${names.length - 2}` : names.join(', ')
+}
+await build({
+  logLevel: 'warn',
+  mode: 'production',
+  build: { outDir, emptyOutDir: true },
+  plugins: [
+    {
+      name: 'bench-web-contents',
+      generateBundle(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue
+          const what = label(Object.entries(chunk.modules).map(([id, m]) => [id, m.renderedLength]))
+          holds.set('/' + chunk.fileName, what)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!holds.has('/' + css)) holds.set('/' + css, `styles of ${what}`)
+        }
+      },
+    },
+  ],
+})
 const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: outDir })
 const base = server.url.replace(/\/$/, '')
 
@@ -141,7 +174,8 @@ for (const visit of visits) {
   results[visit.name] = { js: sum('js'), css: sum('css'), requests: fetched }
   console.log(`\n${visit.name} (${visit.hash || '/'}): gzip of what was fetched before idle`)
   for (const f of [...fetched].sort((a, b) => b.gzip - a.gzip)) {
-    console.log(`  ${kb(f.gzip).padStart(9)}  ${f.kind.padEnd(5)}  ${f.path}`)
+    const what = holds.get(f.path)
+    console.log(`  ${kb(f.gzip).padStart(9)}  ${f.kind.padEnd(5)}  ${f.path}${what ? `  (${what})` : ''}`)
   }
   const apiPaths = fetched.filter((f) => f.kind === 'api').map((f) => f.path)
   const twice = [...new Set(apiPaths.filter((p, i) => apiPaths.indexOf(p) !== i))]

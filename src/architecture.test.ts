@@ -25,7 +25,7 @@ export const rules: Rule[] = [
     name: 'controllers and services never import a view or a view index',
     files: /^src\/.*\.ts$/,
     except: VIEW_FILES,
-    forbidden: (spec) => spec.endsWith('.vue') || /(^|\/)view$/.test(spec),
+    forbidden: (spec) => spec.endsWith('.vue') || /(^|\/)view$/.test(spec) || spec === '@/components/PopupFrame/dialog',
   },
   {
     name: 'a component index exports no view',
@@ -42,7 +42,9 @@ export const rules: Rule[] = [
     files: /^src\/components\/.*\.(ts|vue)$/,
     forbidden: (spec, file) => {
       const m = /^@\/components\/([^/]+)\/(.+)$/.exec(spec)
-      return !!m && m[1] !== componentOf(file) && !/^(controller|view|index)$/.test(m[2] ?? '')
+      // the popup frames also give the centre dialog alone
+      const open = /^(controller|view|index)$/.test(m?.[2] ?? '') || (m?.[1] === 'PopupFrame' && m[2] === 'dialog')
+      return !!m && m[1] !== componentOf(file) && !open
     },
   },
   {
@@ -93,6 +95,8 @@ describe('architecture', () => {
     ['the web platform reading the app', 'src/platform/web/history.ts', "import { ENTRY_PAGE } from '../../app/routes'"],
     ['a component reaching into another', 'src/components/Foo/Foo.vue', "import { useScrollLock } from '@/components/Ikefu/scrollLock'"],
     ['a view calling the server', 'src/pages/cart/index/index.vue', "import { list } from '@/api/cart'"],
+    ['a controller importing the centre dialog', 'src/components/Foo/controller.ts', "import { CenterDialog } from '@/components/PopupFrame/dialog'"],
+    ['a view reaching into the popup frames', 'src/components/Foo/Foo.vue', "import { useScrollLock } from '@/components/PopupFrame/scrollLock'"],
   ])('catches %s', (_name, file, line) => {
     expect(violations(file, line)).not.toEqual([])
   })
@@ -100,6 +104,7 @@ describe('architecture', () => {
   it.each<[string, string, string]>([
     ['a view importing a view', 'src/components/Foo/Foo.vue', "import { Bar } from '@/components/Bar/view'"],
     ['a component through a public controller', 'src/components/Foo/controller.ts', "import { BarController } from '@/components/Bar'"],
+    ['a view taking the centre dialog alone', 'src/components/Foo/Foo.vue', "import { CenterDialog } from '@/components/PopupFrame/dialog'"],
     ['a view reading a record type', 'src/wallet/HistoryRows.vue', "import type { HistoryRecord } from '@/api/wallet'"],
   ])('lets %s through', (_name, file, line) => {
     expect(violations(file, line)).toEqual([])

@@ -1,10 +1,9 @@
 import type { Platform } from '@/platform/bridge'
 import type { PageStack } from '@/platform/pageStack'
-import type { AppContext } from './context'
+import type { AppContext, RequestClient, ResourceDispatcher } from './context'
 import type { SettingRecord } from './types'
 import { appConfig, ENTRY_PAGE, findRoute } from './routes'
 import { createRequestClient } from '@/utils/request'
-import { createDispatcher } from '@/utils/resources'
 import { createStore } from './store'
 import { createSounds } from './sounds'
 import { createNavigator, createPermissions, createPullDown, createTools, createUpload, createVisitRecorder } from './services'
@@ -17,6 +16,21 @@ export interface BootOptions {
   setting?: SettingRecord | undefined
 }
 
+/** Calls by resource name: the resource tables load with the first such call, not with the app. */
+function dispatcherOnFirstUse(request: RequestClient): ResourceDispatcher {
+  let made: Promise<ResourceDispatcher> | null = null
+  const dispatcher = () =>
+    (made ??= import('@/utils/resources').then(
+      (m) => m.createDispatcher(request),
+      (err: unknown) => {
+        // not loaded (the network is down): the next call tries again
+        made = null
+        throw err
+      },
+    ))
+  return { emit: (name, ...args) => dispatcher().then((d) => d.emit(name, ...args)) }
+}
+
 /** Builds the services of one running app over a platform. */
 export function createAppContext(platform: Platform, options: BootOptions = {}): AppContext {
   const baseUrl = options.baseUrl ?? appConfig.apiBaseUrl
@@ -25,7 +39,7 @@ export function createAppContext(platform: Platform, options: BootOptions = {}):
   return {
     platform,
     request,
-    api: createDispatcher(request),
+    api: dispatcherOnFirstUse(request),
     store,
     sounds: createSounds(platform),
     navigator: createNavigator(platform),

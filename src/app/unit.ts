@@ -3,7 +3,19 @@ import type { AudioPlayer, Disposer, TimerHandle } from '@/platform/bridge'
 import type { AppContext } from './context'
 import type { LinkObject } from './types'
 import * as mixin from '@/utils/mixin'
-import { getShareConfig, getTimelineShareConfig, type PageShareRecord, type ShareContent } from '@/utils/share'
+
+type OpenModule = typeof import('@/utils/open')
+// links, customer service and the clipboard load with the first tap that needs them, not with the app
+let openLoad: Promise<OpenModule> | null = null
+const openModule = () =>
+  (openLoad ??= import('@/utils/open').catch((err: unknown) => {
+    openLoad = null
+    throw err
+  }))
+/** runs a tap's action from utils/open; a failed load is logged, and tried again at the next tap */
+const opening = (ctx: AppContext, run: (m: OpenModule) => Promise<void>): Promise<void> =>
+  openModule().then(run, (err: unknown) => ctx.platform.log(`open: ${String(err)}`))
+import type { PageShareRecord } from '@/utils/share'
 
 export interface CallOptions {
   /**
@@ -170,7 +182,7 @@ export abstract class Unit {
   }
 
   copyText(text: string): Promise<void> {
-    return mixin.copyText(this.ctx, text)
+    return opening(this.ctx, (m) => m.copyText(this.ctx, text))
   }
 
   getStorage(key: string): unknown {
@@ -182,7 +194,7 @@ export abstract class Unit {
   }
 
   openContact(): Promise<void> {
-    return mixin.openContact(this.ctx)
+    return opening(this.ctx, (m) => m.openContact(this.ctx))
   }
 
   toLoginPage(): Promise<boolean> {
@@ -190,22 +202,14 @@ export abstract class Unit {
   }
 
   toLink(link: LinkObject | null | undefined): Promise<void> {
-    return mixin.toLink(this.ctx, link)
+    if (!link) return Promise.resolve()
+    return opening(this.ctx, (m) => m.toLink(this.ctx, link))
   }
 
-  // -- share mixin
+  // -- share
 
-  /** the page's own share record; pages that share set it */
+  /** the page's own share record; pages that share set it and read their content with getShareConfig of utils/share */
   share: PageShareRecord = {}
-
-  /** share content of the top page for the signed-in user */
-  getShareConfig(): ShareContent {
-    return getShareConfig(this.ctx, this.share)
-  }
-
-  getTimelineShareConfig(): ShareContent {
-    return getTimelineShareConfig(this.ctx, this.share)
-  }
 
   /** runs the action unless a tap on this unit ran one less than 1000 ms ago */
   disableMultiClick(action: () => void): void {

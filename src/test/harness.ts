@@ -8,6 +8,10 @@ import { createPageFactory, type ControllerLoaders, type PageCtor } from '@/page
 import { controllerLoaders } from '@/pages/registry'
 import { FakeServer } from './fakeServer'
 import { routeTable } from '@/app/routes'
+// The app loads these with their first use; loaded here up front, that load settles
+// within the promise rounds of flush() as it does at once in a browser that has them cached.
+import '@/utils/resources'
+import '@/utils/open'
 
 export { FakeServer } from './fakeServer'
 export type { RecordedRequest, ScriptedReply } from './fakeServer'

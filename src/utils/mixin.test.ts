@@ -7,18 +7,16 @@ import {
   bigNumberDisplay,
   coinDeductible,
   coinPrice,
-  copyText,
   getStorage,
   isSafeWebUrl,
-  openContact,
   priceToFixed,
   productAttrsToString,
   scoreAlias,
   setStorage,
-  toLink,
   toLoginPage,
   type AttrRecord,
 } from './mixin'
+import { copyText, openContact, toLink } from './open'
 
 useFakeClock()
 

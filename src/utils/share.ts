@@ -4,7 +4,7 @@ import type { PosterElement } from '@/platform/bridge'
 import { coinPrice } from './mixin'
 
 // The share content of the page on top, and the poster drawn for the share
-// popup. Every page and component carries these through its controller.
+// popup, for the pages that share.
 
 /** published by the control with which a user asks to share; pages that offer the share popup open it */
 export const START_SHARE = 'startShare'

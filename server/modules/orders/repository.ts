@@ -61,16 +61,8 @@ export interface OrderRow {
   close_reason: string
 }
 
-/** The order record as the app reads it; the price display reads the `product_` and `pay_` fields. */
-export interface OrderRecord {
-  id: number
-  uuid: string
-  number: string
-  kind: string
-  title: string
-  union_status: string
-  union_status_text: string
-  is_closeable: boolean
+/** The money (cents) and points of an order, and of a preview that prices one; the price display reads the `product_` and `pay_` fields. */
+export interface OrderPriceFields {
   total_amount: number
   total_score: number
   coupon_discount: number
@@ -82,6 +74,18 @@ export interface OrderRecord {
   product_score_price: number
   pay_money_price: number
   pay_score_price: number
+}
+
+/** The order record as the app reads it. */
+export interface OrderRecord extends OrderPriceFields {
+  id: number
+  uuid: string
+  number: string
+  kind: string
+  title: string
+  union_status: string
+  union_status_text: string
+  is_closeable: boolean
   pay_type: string
   created_at: string
   paid_at: string
@@ -248,6 +252,12 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
   const insert = db.prepare(`INSERT INTO orders
     (uuid, number, user_id, kind, title, total_amount, total_score, pay_amount, detail, created_at, updated_at)
     VALUES (@uuid, @number, @userId, @kind, @title, @total, @totalScore, @total, @detail, @t, @t)`)
+  // An order without a coupon has its prices before it has an id: written once, as it is.
+  const insertPriced = db.prepare<Record<string, unknown>, OrderRow>(`INSERT INTO orders
+    (uuid, number, user_id, kind, title, total_amount, total_score, redpack_discount, score_used, score_discount, pay_amount,
+    detail, created_at, updated_at)
+    VALUES (@uuid, @number, @userId, @kind, @title, @total, @totalScore, @redpack, @scoreUsed, @scoreDiscount, @pay, @detail, @t, @t)
+    RETURNING *`)
   // RETURNING *: the row as written, without reading it back.
   const setPrices = db.prepare<Record<string, unknown>, OrderRow>(`UPDATE orders SET coupon_discount = @coupon, redpack_discount = @redpack,
     score_used = @scoreUsed, score_discount = @scoreDiscount, pay_amount = @pay, user_coupon_id = @userCouponId
@@ -363,6 +373,32 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
       const cover = input.scoreCover ?? { score: 0, amount: 0 }
       whole('scoreCover.score', cover.score)
       whole('scoreCover.amount', cover.amount)
+      const userCouponId = input.userCouponId ?? null
+      const scoreUsed = totalScore + cover.score
+      if (userCouponId === null) {
+        if (cover.amount > total) throw new Error('an order cannot be covered beyond its total')
+        const left = total - cover.amount
+        const redpack = input.useRedpack ? Math.min(left, userRedpack.get(input.userId)?.redpack ?? 0) : 0
+        const row = insertPriced.get({
+          uuid: orderedUuid(t),
+          number: newNumber(t),
+          userId: input.userId,
+          kind: input.kind,
+          title: input.title,
+          total,
+          totalScore,
+          redpack,
+          scoreUsed,
+          scoreDiscount: cover.amount,
+          pay: left - redpack,
+          detail: JSON.stringify(input.detail ?? {}),
+          t,
+        })!
+        const line = { userId: input.userId, description: input.title, orderId: row.id }
+        balances.take({ ...line, asset: 'score', amount: scoreUsed })
+        balances.take({ ...line, asset: 'redpack', amount: redpack })
+        return row
+      }
       const result = insert.run({
         uuid: orderedUuid(t),
         number: newNumber(t),
@@ -375,15 +411,10 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
         t,
       })
       const id = Number(result.lastInsertRowid)
-      const userCouponId = input.userCouponId ?? null
-      const coupon =
-        userCouponId === null
-          ? 0
-          : takeCouponForOrder(db, { userId: input.userId, userCouponId, orderId: id, amount: total, scope: input.kind, now: t })
+      const coupon = takeCouponForOrder(db, { userId: input.userId, userCouponId, orderId: id, amount: total, scope: input.kind, now: t })
       if (coupon + cover.amount > total) throw new Error('an order cannot be covered beyond its total')
       const left = total - coupon - cover.amount
       const redpack = input.useRedpack ? Math.min(left, userRedpack.get(input.userId)?.redpack ?? 0) : 0
-      const scoreUsed = totalScore + cover.score
       const line = { userId: input.userId, description: input.title, orderId: id }
       balances.take({ ...line, asset: 'score', amount: scoreUsed })
       balances.take({ ...line, asset: 'redpack', amount: redpack })
@@ -420,6 +451,18 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
     },
 
     packageReader: (kind: string): OrderPackageReader | undefined => registry.packages.get(kind),
+
+    /**
+     * The user's order of a kind, for what it drew: another user's is not
+     * found; an unpaid or closed one is refused with the kind's codes.
+     */
+    drawnOf(userId: number, orderId: number, kind: string, codes: { notPaid: number; closed?: number }): OrderRow {
+      const row = byId.get(orderId)
+      if (!row || row.user_id !== userId || row.kind !== kind) throw notFound(ORDER_NOT_FOUND)
+      if (row.union_status === 'pay_pending') throw refuse(codes.notPaid, '订单未支付')
+      if (row.union_status === 'closed') throw refuse(codes.closed ?? OrderError.closed, '订单已关闭')
+      return row
+    },
 
     /** Settles an order with nothing due (paid by points, balance or coupon): `payType` says how, e.g. "score". */
     markPaid: db.transaction((orderId: number, payType: string): OrderRow => {

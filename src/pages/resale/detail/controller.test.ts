@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, useFakeClock } from '@/test/harness'
 import ResaleDetailPage from './controller'
+import { getShareConfig } from '@/utils/share'
 
 useFakeClock()
 
@@ -28,7 +29,7 @@ const needPay = { is_need_pay: true, pay_type: 'wechat', pay_config: { sandbox: 
 describe('resale detail', () => {
   it('shares with the seller in its title', async () => {
     const { page } = await openListing()
-    expect(page.getShareConfig().title).toBe('盲盒收藏家向你转售了一个商品，快来看看吧~')
+    expect(getShareConfig(page.ctx, page.share).title).toBe('盲盒收藏家向你转售了一个商品，快来看看吧~')
     expect([page.priceText, page.valueText]).toEqual(['168.00', '199.00'])
   })
 

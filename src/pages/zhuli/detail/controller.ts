@@ -5,7 +5,7 @@ import { claimZhuli, helpZhuli, startZhuli, zhuli, type ZhuliReply } from '@/api
 import { CountDownController } from '@/components/CountDown/controller'
 import { NoDataController } from '@/components/NoData/controller'
 import { SharePopupController, openShareOnEvent } from '@/components/SharePopup/controller'
-import { START_SHARE } from '@/utils/share'
+import { START_SHARE, getShareConfig } from '@/utils/share'
 
 export interface ZhuliState {
   uuid: string
@@ -27,7 +27,7 @@ export default class ZhuliPage extends PageController<ZhuliState> {
   constructor(ctx: AppContext) {
     super(ctx, { uuid: '', inviter: '', data: null, loaded: false, notFound: false, busy: false, claimed: null })
     this.empty = this.adopt(new NoDataController(ctx, { title: '活动不存在~' }))
-    openShareOnEvent(this, this.sharePopup, () => (this.state.data ? { money_price: 0, score_price: 0, title: this.state.data.info.title, thumb: this.state.data.info.prize.thumb || this.state.data.info.thumb, path: this.getShareConfig().path } : null))
+    openShareOnEvent(this, this.sharePopup, () => (this.state.data ? { money_price: 0, score_price: 0, title: this.state.data.info.title, thumb: this.state.data.info.prize.thumb || this.state.data.info.thumb, path: getShareConfig(this.ctx, this.share).path } : null))
   }
 
   override onLoad(query: Record<string, string>): void {

@@ -14,7 +14,7 @@ import { FreeTicketFloatBtnController } from '@/components/FreeTicketFloatBtn/co
 import { DanmusController, type DanmuSetting } from '@/components/Danmus/controller'
 import { SharePopupController } from '@/components/SharePopup/controller'
 import { RecordListController, type SkuLevelRecord } from '@/components/RecordList/controller'
-import { START_SHARE, loadSharingUser, type PosterInfo } from '@/utils/share'
+import { START_SHARE, getShareConfig, loadSharingUser, type PosterInfo } from '@/utils/share'
 
 export const ROUTE = 'pages/subA/fudai/detail'
 export const DEFAULT_BG = '/img/bg-30.svg'
@@ -290,7 +290,7 @@ export default class FudaiDetailPage extends PageController<FudaiDetailState> {
       score_price: num(info.score_price),
       title: info.title ?? '',
       thumb: info.thumb ?? '',
-      path: this.getShareConfig().path,
+      path: getShareConfig(this.ctx, this.share).path,
     }
   }
 

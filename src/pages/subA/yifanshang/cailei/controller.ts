@@ -16,7 +16,7 @@ import { OpenBoxPopupNewController } from '@/components/OpenBoxPopupNew/controll
 import { RecordListController } from '@/components/RecordList/controller'
 import { BoxSkuPopupController } from '@/components/BoxSkuPopup/controller'
 import { IkefuController } from '@/components/Ikefu/controller'
-import { START_SHARE, loadSharingUser, type PosterInfo } from '@/utils/share'
+import { START_SHARE, getShareConfig, loadSharingUser, type PosterInfo } from '@/utils/share'
 import type { KujiRecord, KujiRoom, OrderRecord, RoomPrize } from '../detail/controller'
 import { RoomQueueLock, initialQueueLockState, type QueueLockState } from '@/draw/queueLock'
 import * as kuji from '@/api/kuji'
@@ -311,7 +311,7 @@ export default class CaileiPage extends PageController<CaileiState> {
       score_price: int(info.score_price),
       title: info.title ?? '',
       thumb: info.thumb ?? '',
-      path: this.getShareConfig().path,
+      path: getShareConfig(this.ctx, this.share).path,
     }
   }
 

@@ -9,6 +9,7 @@ import { QUEUE_LOCK_PATHS } from '@/api/queueLock'
 const { info: LOCK_INFO_PATH, enter: LOCK_ENTER_PATH, quit: LOCK_QUIT_PATH } = QUEUE_LOCK_PATHS
 import View from './index.vue'
 import { drawKinds } from '@/draw/kinds'
+import { getShareConfig } from '@/utils/share'
 
 useFakeClock()
 
@@ -490,7 +491,7 @@ describe('kuji room: statement, share and teardown', () => {
     app.server.ok('GET', '/user', { info: { uuid: 'U1', name: '小明' } })
     await app.ctx.store.getUserInfo()
     const path = `/${ROUTE}?uuid=${UUID}&roomId=${idOf(5)}&invite_node=yifanshang-${UUID}`
-    expect(page.getShareConfig()).toMatchObject({ title: '[第5箱]星空一番赏', path: `${path}&inviter=U1` })
+    expect(getShareConfig(page.ctx, page.share)).toMatchObject({ title: '[第5箱]星空一番赏', path: `${path}&inviter=U1` })
     page.startShare()
     await app.flush()
     expect(page.sharePopup.value?.props.info).toEqual({

@@ -11,7 +11,7 @@ import { YifanshangPayCardController, type YifanshangPayInfo } from '@/component
 import { OpenBoxPopupNewController } from '@/components/OpenBoxPopupNew'
 import { RecordListController } from '@/components/RecordList'
 import { BoxSkuPopupController } from '@/components/BoxSkuPopup'
-import { START_SHARE, loadSharingUser, type PosterInfo } from '@/utils/share'
+import { START_SHARE, getShareConfig, loadSharingUser, type PosterInfo } from '@/utils/share'
 import { RoomQueueLock, initialQueueLockState, type QueueLockState } from '@/draw/queueLock'
 import { link, links } from '@/app/links'
 import * as kuji from '@/api/kuji'
@@ -282,7 +282,7 @@ export default class YifanshangDetailPage extends PageController<DetailState> {
       score_price: int(info.score_price),
       title: info.title ?? '',
       thumb: info.thumb ?? '',
-      path: this.getShareConfig().path,
+      path: getShareConfig(this.ctx, this.share).path,
     }
   }
 
