@@ -140,27 +140,43 @@ export function packageSkuRecord(row: PackageSkuRow): PackageSkuRecord {
 const prepared = new WeakMap<Db, ReturnType<typeof statements>>()
 
 function statements(db: Db) {
-  return {
-    // Positional parameters: binding by name costs a property lookup per field on every row.
-    insert: db.prepare<[number, string, string, number, string, string, number, string, number | null, number | null, string, number | null, string, number, number]>(
-      `INSERT INTO package_skus (id, uuid, sid, user_id, title, thumb, money_price, node_type, node_id,
+  // Positional parameters: binding by name costs a property lookup per field on every row.
+  const insert = db.prepare<[number, string, string, number, string, string, number, string, number | null, number | null, string, number | null, string, number, number]>(
+    `INSERT INTO package_skus (id, uuid, sid, user_id, title, thumb, money_price, node_type, node_id,
       order_id, options, number, detail_images, created_at, updated_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    lastId: db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) FROM package_skus').pluck(),
-    ofOrder: db.prepare<[number, number], PackageSkuRow>(
-      'SELECT * FROM package_skus WHERE order_id = ? AND user_id = ? ORDER BY id',
-    ),
-  }
-}
-
-function statementsOf(db: Db) {
-  let s = prepared.get(db)
-  if (!s) {
-    s = statements(db)
-    prepared.set(db, s)
-  }
-  return s
+  )
+  const lastId = db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) FROM package_skus').pluck()
+  const ofOrder = db.prepare<[number, number], PackageSkuRow>(
+    'SELECT * FROM package_skus WHERE order_id = ? AND user_id = ? ORDER BY id',
+  )
+  // Immediate when it runs on its own, so no other connection can take the next ids between reading them and writing the rows.
+  const addAll = db.transaction((items: readonly NewPackageSku[], t: number): number[] => {
+    const first = lastId.get()! + 1
+    // One prepared statement run per item: cheaper here than one statement over a JSON list.
+    return items.map((item, i) => {
+      const id = first + i
+      insert.run(
+        id,
+        orderedUuid(t),
+        serialOf(id),
+        item.userId,
+        item.title,
+        item.thumb,
+        item.moneyPrice,
+        item.nodeType,
+        item.nodeId,
+        item.orderId,
+        JSON.stringify(item.options),
+        item.number ?? null,
+        JSON.stringify(item.detailImages ?? []),
+        t,
+        t,
+      )
+      return id
+    })
+  })
+  return { ofOrder, addAll }
 }
 
 /** Serial digits, without the look-alikes 0/O and 1/I. */
@@ -183,33 +199,16 @@ function serialOf(id: number): string {
  */
 export function addPackageSkus(db: Db, items: readonly NewPackageSku[], t: number): number[] {
   if (items.length === 0) return []
-  const s = statementsOf(db)
-  // Immediate, so no other connection can take the next ids between reading them and writing the rows.
-  return db.transaction(() => {
-    const first = s.lastId.get()! + 1
-    // One prepared statement run per item: cheaper here than one statement over a JSON list.
-    return items.map((item, i) => {
-      const id = first + i
-      s.insert.run(
-        id,
-        orderedUuid(t),
-        serialOf(id),
-        item.userId,
-        item.title,
-        item.thumb,
-        item.moneyPrice,
-        item.nodeType,
-        item.nodeId,
-        item.orderId,
-        JSON.stringify(item.options),
-        item.number ?? null,
-        JSON.stringify(item.detailImages ?? []),
-        t,
-        t,
-      )
-      return id
-    })
-  }).immediate()
+  return statementsOf(db).addAll.immediate(items, t)
+}
+
+function statementsOf(db: Db) {
+  let s = prepared.get(db)
+  if (!s) {
+    s = statements(db)
+    prepared.set(db, s)
+  }
+  return s
 }
 
 /** Puts one item into the user's box cabinet (see `addPackageSkus`). */

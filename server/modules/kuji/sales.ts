@@ -462,6 +462,57 @@ export function createKujiSales(
     }
   }
 
+  // Built once: a transaction function made per call costs more than a small statement.
+  const takeOrder = db.transaction((input: KujiOrderInput): OrderRow => {
+    const t = now()
+    const { kuji } = saleRoom(input.roomId, t)
+    expireUnpaid(input.roomId, t)
+    const room = kujis.room(input.roomId)!
+    const { count, numbers } = ticketsWanted(kuji, room, input)
+    lock.guardOrder(kuji, room, input.userId, t, true)
+    const free = input.useFreeTicket ? grants.findFreeTicket(input.userId, ORDER_KIND, kuji.activity_id) : undefined
+    if (input.useFreeTicket && free === undefined) throw refuse(KujiError.noFreeTicket, '暂无可用的免费券')
+    const user = userOf.get(input.userId)!
+    const p = priceOf(kuji, room, user, input, count, t)
+
+    if (takeRoomStock.run({ id: room.id, n: count }).changes !== 1) throw refuse(KujiError.notEnough, `该箱仅剩${room.stock}张`)
+    moveActivityStock.run({ id: kuji.activity_id, n: -count, t })
+    let row = orders.create({
+      userId: input.userId,
+      kind: ORDER_KIND,
+      title: titleOf(kuji, room, count),
+      totalAmount: p.totalAmount,
+      totalScore: p.totalScore,
+      userCouponId: input.useFreeTicket ? null : input.couponId,
+      scoreCover: p.cover,
+      useRedpack: input.useRedpack && !input.useFreeTicket,
+      detail: { kuji_id: kuji.activity_id, room_id: room.id, room_num: room.num, pay_total: count, is_use_free_ticket: input.useFreeTicket },
+    })
+    const tickets = insertTickets
+      .all({
+        numbers: JSON.stringify(Array.from({ length: count }, (_, i) => numbers?.[i] ?? null)),
+        order_id: row.id,
+        room_id: room.id,
+        user_id: input.userId,
+        t,
+      })
+      // the order the draw reads them in
+      .sort((a, b) => (a.number ?? 0) - (b.number ?? 0) || a.id - b.id)
+    if (free !== undefined && !grants.useFreeTicket(free, row.id)) {
+      throw refuse(KujiError.noFreeTicket, '暂无可用的免费券')
+    }
+    if (row.pay_amount === 0) {
+      // Fields the draw reads that this transaction has not changed: the room's stock is not among them.
+      selling = { orderId: row.id, room, kuji, user, tickets }
+      try {
+        row = orders.markPaid(row.id, paidBy(row, free !== undefined))
+      } finally {
+        selling = null
+      }
+    }
+    return row
+  })
+
   return {
     /** Closes the room's orders left unpaid too long, before the room is shown. */
     expire: (roomId: number): void => db.transaction(() => expireUnpaid(roomId, now())).immediate(),
@@ -488,58 +539,7 @@ export function createKujiSales(
      * red-packet money, coupon or a free ticket cover it) it is paid and drawn
      * at once. One immediate transaction, so a refusal leaves no trace.
      */
-    order: (input: KujiOrderInput): OrderRow =>
-      db
-        .transaction((): OrderRow => {
-          const t = now()
-          const { kuji } = saleRoom(input.roomId, t)
-          expireUnpaid(input.roomId, t)
-          const room = kujis.room(input.roomId)!
-          const { count, numbers } = ticketsWanted(kuji, room, input)
-          lock.guardOrder(kuji, room, input.userId, t, true)
-          const free = input.useFreeTicket ? grants.findFreeTicket(input.userId, ORDER_KIND, kuji.activity_id) : undefined
-          if (input.useFreeTicket && free === undefined) throw refuse(KujiError.noFreeTicket, '暂无可用的免费券')
-          const user = userOf.get(input.userId)!
-          const p = priceOf(kuji, room, user, input, count, t)
-
-          if (takeRoomStock.run({ id: room.id, n: count }).changes !== 1) throw refuse(KujiError.notEnough, `该箱仅剩${room.stock}张`)
-          moveActivityStock.run({ id: kuji.activity_id, n: -count, t })
-          let row = orders.create({
-            userId: input.userId,
-            kind: ORDER_KIND,
-            title: titleOf(kuji, room, count),
-            totalAmount: p.totalAmount,
-            totalScore: p.totalScore,
-            userCouponId: input.useFreeTicket ? null : input.couponId,
-            scoreCover: p.cover,
-            useRedpack: input.useRedpack && !input.useFreeTicket,
-            detail: { kuji_id: kuji.activity_id, room_id: room.id, room_num: room.num, pay_total: count, is_use_free_ticket: input.useFreeTicket },
-          })
-          const tickets = insertTickets
-            .all({
-              numbers: JSON.stringify(Array.from({ length: count }, (_, i) => numbers?.[i] ?? null)),
-              order_id: row.id,
-              room_id: room.id,
-              user_id: input.userId,
-              t,
-            })
-            // the order the draw reads them in
-            .sort((a, b) => (a.number ?? 0) - (b.number ?? 0) || a.id - b.id)
-          if (free !== undefined && !grants.useFreeTicket(free, row.id)) {
-            throw refuse(KujiError.noFreeTicket, '暂无可用的免费券')
-          }
-          if (row.pay_amount === 0) {
-            // Fields the draw reads that this transaction has not changed: the room's stock is not among them.
-            selling = { orderId: row.id, room, kuji, user, tickets }
-            try {
-              row = orders.markPaid(row.id, paidBy(row, free !== undefined))
-            } finally {
-              selling = null
-            }
-          }
-          return row
-        })
-        .immediate(),
+    order: (input: KujiOrderInput): OrderRow => takeOrder.immediate(input),
 
     /** What a paid order of the user drew; another user's order is not found. */
     packageOf(userId: number, orderId: number): PackageRecord {

@@ -248,6 +248,12 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
   const insert = db.prepare(`INSERT INTO orders
     (uuid, number, user_id, kind, title, total_amount, total_score, pay_amount, detail, created_at, updated_at)
     VALUES (@uuid, @number, @userId, @kind, @title, @total, @totalScore, @total, @detail, @t, @t)`)
+  // An order without a coupon has its prices before it has an id: written once, as it is.
+  const insertPriced = db.prepare<Record<string, unknown>, OrderRow>(`INSERT INTO orders
+    (uuid, number, user_id, kind, title, total_amount, total_score, redpack_discount, score_used, score_discount, pay_amount,
+    detail, created_at, updated_at)
+    VALUES (@uuid, @number, @userId, @kind, @title, @total, @totalScore, @redpack, @scoreUsed, @scoreDiscount, @pay, @detail, @t, @t)
+    RETURNING *`)
   // RETURNING *: the row as written, without reading it back.
   const setPrices = db.prepare<Record<string, unknown>, OrderRow>(`UPDATE orders SET coupon_discount = @coupon, redpack_discount = @redpack,
     score_used = @scoreUsed, score_discount = @scoreDiscount, pay_amount = @pay, user_coupon_id = @userCouponId
@@ -363,6 +369,32 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
       const cover = input.scoreCover ?? { score: 0, amount: 0 }
       whole('scoreCover.score', cover.score)
       whole('scoreCover.amount', cover.amount)
+      const userCouponId = input.userCouponId ?? null
+      const scoreUsed = totalScore + cover.score
+      if (userCouponId === null) {
+        if (cover.amount > total) throw new Error('an order cannot be covered beyond its total')
+        const left = total - cover.amount
+        const redpack = input.useRedpack ? Math.min(left, userRedpack.get(input.userId)?.redpack ?? 0) : 0
+        const row = insertPriced.get({
+          uuid: orderedUuid(t),
+          number: newNumber(t),
+          userId: input.userId,
+          kind: input.kind,
+          title: input.title,
+          total,
+          totalScore,
+          redpack,
+          scoreUsed,
+          scoreDiscount: cover.amount,
+          pay: left - redpack,
+          detail: JSON.stringify(input.detail ?? {}),
+          t,
+        })!
+        const line = { userId: input.userId, description: input.title, orderId: row.id }
+        balances.take({ ...line, asset: 'score', amount: scoreUsed })
+        balances.take({ ...line, asset: 'redpack', amount: redpack })
+        return row
+      }
       const result = insert.run({
         uuid: orderedUuid(t),
         number: newNumber(t),
@@ -375,15 +407,10 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
         t,
       })
       const id = Number(result.lastInsertRowid)
-      const userCouponId = input.userCouponId ?? null
-      const coupon =
-        userCouponId === null
-          ? 0
-          : takeCouponForOrder(db, { userId: input.userId, userCouponId, orderId: id, amount: total, scope: input.kind, now: t })
+      const coupon = takeCouponForOrder(db, { userId: input.userId, userCouponId, orderId: id, amount: total, scope: input.kind, now: t })
       if (coupon + cover.amount > total) throw new Error('an order cannot be covered beyond its total')
       const left = total - coupon - cover.amount
       const redpack = input.useRedpack ? Math.min(left, userRedpack.get(input.userId)?.redpack ?? 0) : 0
-      const scoreUsed = totalScore + cover.score
       const line = { userId: input.userId, description: input.title, orderId: id }
       balances.take({ ...line, asset: 'score', amount: scoreUsed })
       balances.take({ ...line, asset: 'redpack', amount: redpack })
