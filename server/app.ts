@@ -22,6 +22,7 @@ import { createFudaiRepository, fudaiModule } from './modules/fudai'
 import { createGrantsRepository } from './modules/grants'
 import { activityRecordsModule, createActivityRecordsRepository } from './modules/activity-records'
 import { collectionsModule, createCollectionsRepository } from './modules/collections'
+import type { CollectionsRepository } from './modules/collections'
 import { createInvitationsRepository, invitationsModule } from './modules/invitations'
 import { createRedeemRepository, redeemModule } from './modules/redeem'
 import { createWalletRepository, walletModule } from './modules/wallet'
@@ -76,6 +77,7 @@ export function createRepositories(db: Db, now: Clock) {
   const coupons = createCouponsRepository(db, now, { balances })
   const settings = createSettingsRepository(db, now)
   const addresses = createAddressesRepository(db, now)
+  const collections = createCollectionsRepository(db, now, balances)
   return {
     users,
     balances,
@@ -102,15 +104,18 @@ export function createRepositories(db: Db, now: Clock) {
     boxes: createBoxesRepository(db, now),
     orderBook: createOrderBook(db, now),
     orderComments: createOrderComments(db, now),
-    shop: createShopRepository(db, now, { orders, addresses, settings, balances }),
-    ...accountRepositories(db, now, { balances, coupons }),
+    shop: createShopRepository(db, now, { orders, addresses, settings, balances, collections }),
+    ...accountRepositories(db, now, { balances, coupons, collections }),
   }
 }
 
 /** The wallet, tool cards and pieces, redeem codes, invitations and activity records. */
-function accountRepositories(db: Db, now: Clock, deps: { balances: BalancesRepository; coupons: CouponsRepository }) {
-  const { balances, coupons } = deps
-  const collections = createCollectionsRepository(db, now, balances)
+function accountRepositories(
+  db: Db,
+  now: Clock,
+  deps: { balances: BalancesRepository; coupons: CouponsRepository; collections: CollectionsRepository },
+) {
+  const { balances, coupons, collections } = deps
   return {
     wallet: createWalletRepository(db, now, balances),
     collections,

@@ -11,6 +11,9 @@ export const pagingQueryProperties = {
   per_page: { type: 'integer', minimum: 1, default: DEFAULT_PER_PAGE },
 } as const
 
+/** The querystring of a list that takes nothing but its page. */
+export const pagingQuery = { type: 'object', properties: pagingQueryProperties } as const
+
 export interface PagingQuery {
   page?: number
   per_page?: number

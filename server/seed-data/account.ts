@@ -97,22 +97,31 @@ export const CONTACT = {
   qr_code: '/img/qr-community.svg',
 }
 
+/** A top-up of `cents`, which gives as much again (points or red-packet cents) plus `gift`. */
+const topUp = (title: string, cents: number, gift: number, tag?: string) => ({
+  title,
+  money_price: cents,
+  amount: cents,
+  gift,
+  ...(tag === undefined ? {} : { tag }),
+})
+
 const SCORE_SKUS = [
-  { title: '100积分', money_price: 100, amount: 100, gift: 0 },
-  { title: '600积分', money_price: 600, amount: 600, gift: 30, tag: '赠30' },
-  { title: '1200积分', money_price: 1200, amount: 1200, gift: 80, tag: '赠80' },
-  { title: '3000积分', money_price: 3000, amount: 3000, gift: 300, tag: '热门' },
-  { title: '6800积分', money_price: 6800, amount: 6800, gift: 800, tag: '赠800' },
-  { title: '12800积分', money_price: 12800, amount: 12800, gift: 1800, tag: '超值' },
+  topUp('100积分', 100, 0),
+  topUp('600积分', 600, 30, '赠30'),
+  topUp('1200积分', 1200, 80, '赠80'),
+  topUp('3000积分', 3000, 300, '热门'),
+  topUp('6800积分', 6800, 800, '赠800'),
+  topUp('12800积分', 12800, 1800, '超值'),
 ]
 
 const REDPACK_SKUS = [
-  { title: '10元', money_price: 1000, amount: 1000, gift: 0 },
-  { title: '30元', money_price: 3000, amount: 3000, gift: 100, tag: '送1元' },
-  { title: '50元', money_price: 5000, amount: 5000, gift: 300, tag: '送3元' },
-  { title: '100元', money_price: 10000, amount: 10000, gift: 800, tag: '热门' },
-  { title: '200元', money_price: 20000, amount: 20000, gift: 2000, tag: '送20元' },
-  { title: '500元', money_price: 50000, amount: 50000, gift: 6000, tag: '超值' },
+  topUp('10元', 1000, 0),
+  topUp('30元', 3000, 100, '送1元'),
+  topUp('50元', 5000, 300, '送3元'),
+  topUp('100元', 10000, 800, '热门'),
+  topUp('200元', 20000, 2000, '送20元'),
+  topUp('500元', 50000, 6000, '超值'),
 ]
 
 const VIP_PLANS = [

@@ -64,66 +64,70 @@ function room(series: Series): NewPrize[] {
 
 const rooms = (count: number, series: Series) => Array.from({ length: count }, () => room(series))
 
+/** Tiers from rows of [shang, title, count, value in cents, extras]. */
+const tiers = (rows: Array<[string, string, number, number, Pick<Tier, 'hidden' | 'sulk'>?]>): Tier[] =>
+  rows.map(([shang, title, count, value, extra]) => ({ shang, title, count, value, ...extra }))
+
 const detailImages = (n: number) => [`/img/bg-${n}.svg`, `/img/bg-${n + 1}.svg`]
 
 const STAR_BEAR: Series = {
   toy: 101,
-  tiers: [
-    { shang: 'A赏', title: '星空熊·银河限定款', count: 1, value: 59900, sulk: 5 },
-    { shang: 'B赏', title: '星空熊·月光夜灯', count: 2, value: 19900, sulk: 2 },
-    { shang: 'C赏', title: '星空熊·毛绒挂件', count: 4, value: 8900 },
-    { shang: 'D赏', title: '星空熊·亚克力立牌', count: 6, value: 3900 },
-    { shang: 'E赏', title: '星空熊·徽章套组', count: 7, value: 1900 },
-  ],
+  tiers: tiers([
+    ['A赏', '星空熊·银河限定款', 1, 59900, { sulk: 5 }],
+    ['B赏', '星空熊·月光夜灯', 2, 19900, { sulk: 2 }],
+    ['C赏', '星空熊·毛绒挂件', 4, 8900],
+    ['D赏', '星空熊·亚克力立牌', 6, 3900],
+    ['E赏', '星空熊·徽章套组', 7, 1900],
+  ]),
   last: { title: '星空熊·终赏巨型公仔', value: 89900 },
   gift: { title: '星空熊·贴纸包', count: 2, value: 500 },
 }
 
 const SWEET_BUNNY: Series = {
   toy: 121,
-  tiers: [
-    { shang: 'A赏', title: '甜心兔·草莓礼服款', count: 1, value: 39900 },
-    { shang: 'B赏', title: '甜心兔·蛋糕音乐盒', count: 2, value: 15900 },
-    { shang: 'C赏', title: '甜心兔·马克杯', count: 5, value: 4900 },
-    { shang: 'D赏', title: '甜心兔·钥匙扣', count: 8, value: 1900 },
-    { shang: '隐藏', title: '甜心兔·夜光隐藏款', count: 1, value: 69900, hidden: true },
-  ],
+  tiers: tiers([
+    ['A赏', '甜心兔·草莓礼服款', 1, 39900],
+    ['B赏', '甜心兔·蛋糕音乐盒', 2, 15900],
+    ['C赏', '甜心兔·马克杯', 5, 4900],
+    ['D赏', '甜心兔·钥匙扣', 8, 1900],
+    ['隐藏', '甜心兔·夜光隐藏款', 1, 69900, { hidden: true }],
+  ]),
   last: { title: '甜心兔·终赏旋转木马', value: 59900 },
   gift: { title: '甜心兔·明信片', count: 1, value: 300 },
 }
 
 const LITTLE_MONSTER: Series = {
   toy: 141,
-  tiers: [
-    { shang: 'A赏', title: '小怪兽·发光手办', count: 1, value: 9900 },
-    { shang: 'B赏', title: '小怪兽·软胶公仔', count: 3, value: 3900 },
-    { shang: 'C赏', title: '小怪兽·冰箱贴', count: 8, value: 900 },
-  ],
+  tiers: tiers([
+    ['A赏', '小怪兽·发光手办', 1, 9900],
+    ['B赏', '小怪兽·软胶公仔', 3, 3900],
+    ['C赏', '小怪兽·冰箱贴', 8, 900],
+  ]),
   last: { title: '小怪兽·终赏收纳盒', value: 12900 },
   gift: { title: '小怪兽·贴纸', count: 1, value: 200 },
 }
 
 const DREAM_CASTLE: Series = {
   toy: 161,
-  tiers: [
-    { shang: 'A赏', title: '梦幻城堡·水晶城堡摆件', count: 1, value: 99900, sulk: 8 },
-    { shang: 'B赏', title: '梦幻城堡·公主手办', count: 2, value: 29900, sulk: 3 },
-    { shang: 'C赏', title: '梦幻城堡·八音盒', count: 3, value: 12900 },
-    { shang: 'D赏', title: '梦幻城堡·帆布包', count: 6, value: 5900 },
-    { shang: 'E赏', title: '梦幻城堡·闪卡', count: 12, value: 1500 },
-  ],
+  tiers: tiers([
+    ['A赏', '梦幻城堡·水晶城堡摆件', 1, 99900, { sulk: 8 }],
+    ['B赏', '梦幻城堡·公主手办', 2, 29900, { sulk: 3 }],
+    ['C赏', '梦幻城堡·八音盒', 3, 12900],
+    ['D赏', '梦幻城堡·帆布包', 6, 5900],
+    ['E赏', '梦幻城堡·闪卡', 12, 1500],
+  ]),
   last: { title: '梦幻城堡·终赏城堡夜灯', value: 129900 },
   gift: { title: '梦幻城堡·书签', count: 3, value: 300 },
 }
 
 const LUCKY_NUMBER: Series = {
   toy: 181,
-  tiers: [
-    { shang: 'A赏', title: '幸运猫·招财金猫', count: 1, value: 49900 },
-    { shang: 'B赏', title: '幸运猫·福袋抱枕', count: 3, value: 12900 },
-    { shang: 'C赏', title: '幸运猫·红包套组', count: 6, value: 3900 },
-    { shang: 'D赏', title: '幸运猫·迷你挂件', count: 20, value: 1200 },
-  ],
+  tiers: tiers([
+    ['A赏', '幸运猫·招财金猫', 1, 49900],
+    ['B赏', '幸运猫·福袋抱枕', 3, 12900],
+    ['C赏', '幸运猫·红包套组', 6, 3900],
+    ['D赏', '幸运猫·迷你挂件', 20, 1200],
+  ]),
   last: { title: '幸运猫·终赏锦鲤灯笼', value: 69900 },
   gift: { title: '幸运猫·春联', count: 3, value: 200 },
 }

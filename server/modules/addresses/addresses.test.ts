@@ -1,18 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { auth, buildTestApp, json, loginAs } from '../../test/helper'
-
-interface Address {
-  id: number
-  uuid: string
-  consignee: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  address: string
-  tag: string
-  is_default: number
-}
+import type { AddressRecord as Address } from './repository'
 
 const form = {
   consignee: '王小明',

@@ -2,36 +2,7 @@ import { randomUUID } from 'node:crypto'
 import type { Db } from '../../db'
 import type { Clock } from '../../lib/time'
 
-export interface AddressRow {
-  id: number
-  uuid: string
-  user_id: number
-  consignee: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  address: string
-  tag: string
-  is_default: 0 | 1
-  created_at: number
-  updated_at: number
-}
-
-/** The address record as the app reads it. */
-export interface AddressRecord {
-  id: number
-  uuid: string
-  consignee: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  address: string
-  tag: string
-  is_default: 0 | 1
-}
-
+/** What an address form fills in. */
 export interface AddressFields {
   consignee: string
   phone: string
@@ -41,6 +12,18 @@ export interface AddressFields {
   address: string
   tag: string
   is_default: 0 | 1
+}
+
+/** The address record as the app reads it. */
+export interface AddressRecord extends AddressFields {
+  id: number
+  uuid: string
+}
+
+export interface AddressRow extends AddressRecord {
+  user_id: number
+  created_at: number
+  updated_at: number
 }
 
 export function toAddressRecord(row: AddressRow): AddressRecord {

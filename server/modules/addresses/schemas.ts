@@ -1,4 +1,5 @@
 import type { FastifySchemaValidationError } from 'fastify'
+import { dataReply, int, obj, text } from '../../lib/schemas'
 
 /** Text that holds more than blanks. */
 const filled = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const
@@ -31,44 +32,24 @@ export const updateAddressBody = {
   properties: addressProperties,
 } as const
 
-export { uuidParams } from '../../lib/schemas'
+export { emptyReply, uuidParams } from '../../lib/schemas'
 
-export const addressSchema = {
-  type: 'object',
-  required: ['id', 'uuid', 'consignee', 'phone', 'province', 'city', 'district', 'address', 'tag', 'is_default'],
-  properties: {
-    id: { type: 'integer' },
-    uuid: { type: 'string' },
-    consignee: { type: 'string' },
-    phone: { type: 'string' },
-    province: { type: 'string' },
-    city: { type: 'string' },
-    district: { type: 'string' },
-    address: { type: 'string' },
-    tag: { type: 'string' },
-    is_default: { type: 'integer' },
-  },
-} as const
+export const addressSchema = obj({
+  id: int,
+  uuid: text,
+  consignee: text,
+  phone: text,
+  province: text,
+  city: text,
+  district: text,
+  address: text,
+  tag: text,
+  is_default: int,
+})
 
-export const addressReply = {
-  type: 'object',
-  required: ['data'],
-  properties: { data: { type: 'object', required: ['address'], properties: { address: addressSchema } } },
-} as const
+export const addressReply = dataReply({ address: addressSchema })
 
-export const addressListReply = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: { type: 'object', required: ['addresses'], properties: { addresses: { type: 'array', items: addressSchema } } },
-  },
-} as const
-
-export const emptyReply = {
-  type: 'object',
-  required: ['data'],
-  properties: { data: { type: 'object', additionalProperties: false } },
-} as const
+export const addressListReply = dataReply({ addresses: { type: 'array', items: addressSchema } })
 
 interface FieldMessages {
   /** missing, empty, blank or of the wrong form */

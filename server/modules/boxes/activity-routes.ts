@@ -3,12 +3,12 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
 import { userOf } from '../../context'
 import { notFound, refuse } from '../../lib/errors'
-import { uuidParams } from '../../lib/schemas'
+import { keySchema, looseReply, uuidParams } from '../../lib/schemas'
 import { formatTime } from '../../lib/time'
 import type { ActivityRow } from '../activities'
 import { toActivityItem } from '../activities'
-import type { Flag } from '../draws/pricing'
-import { flagSchema, looseReply, paidBy, previewRecord, priceSheet } from '../draws/pricing'
+import type { SheetOrderBody } from '../draws/sheet-orders'
+import { sheetChoiceProperties, sheetPreview, takeSheetOrder } from '../draws/sheet-orders'
 import { addPackageSku } from '../kuji'
 import type { OrderService } from '../orders'
 import type { BoxesRepository } from './repository'
@@ -21,23 +21,18 @@ export interface ActivityDeps {
   orders: OrderService
 }
 
-interface SeckillBody {
+interface SeckillBody extends SheetOrderBody {
   uuid: string
   total?: number
-  coupon_id?: number
-  is_use_redpack?: Flag
-  pay_type?: string
 }
 
 const seckillBody = {
   type: 'object',
   required: ['uuid'],
   properties: {
-    uuid: { type: 'string', minLength: 1, maxLength: 64 },
+    uuid: keySchema,
     total: { type: 'integer', minimum: 1, maximum: 10 },
-    coupon_id: { type: 'integer', minimum: 1 },
-    is_use_redpack: flagSchema,
-    pay_type: { type: 'string', maxLength: 16 },
+    ...sheetChoiceProperties,
   },
 } as const
 
@@ -169,9 +164,8 @@ export function activityRoutes(ctx: ServerContext, deps: ActivityDeps): FastifyP
         const t = now()
         const activity = boxes.find(request.body.uuid, 'seckill')
         window(activity, t)
-        const n = request.body.total ?? 1
-        const p = priceSheet(db, user.id, SECKILL_ORDER_KIND, activity.money_price * n, activity.score_price * n, request.body, t)
-        return { data: { order: previewRecord(activity.title, activity.thumb, p, { total: n }) } }
+        const sale = { userId: user.id, kind: SECKILL_ORDER_KIND, activity, total: request.body.total ?? 1, choice: request.body, t }
+        return { data: { order: sheetPreview(db, sale) } }
       },
     )
 
@@ -189,20 +183,8 @@ export function activityRoutes(ctx: ServerContext, deps: ActivityDeps): FastifyP
             const limit = limitOf(activity)
             const held = boxes.seckillHeld(activity.id, user.id)
             if (held + n > limit) throw refuse(BoxError.perUserLimit, `每人限购${limit}件`)
-            const p = priceSheet(db, user.id, SECKILL_ORDER_KIND, activity.money_price * n, activity.score_price * n, request.body, t)
-            let order = orders.create({
-              userId: user.id,
-              kind: SECKILL_ORDER_KIND,
-              title: `${activity.title} x${n}`,
-              totalAmount: p.totalAmount,
-              totalScore: p.totalScore,
-              userCouponId: p.couponId,
-              useRedpack: p.useRedpack,
-              detail: { activity_id: activity.id, total: n },
-            })
-            boxes.takeSeckill(activity, order.id, user.id, n, t)
-            if (order.pay_amount === 0) order = orders.markPaid(order.id, paidBy(order))
-            return order
+            const sale = { userId: user.id, kind: SECKILL_ORDER_KIND, activity, total: n, choice: request.body, t }
+            return takeSheetOrder(db, orders, sale, (orderId) => boxes.takeSeckill(activity, orderId, user.id, n, t))
           })
           .immediate()
         return { data: orders.orderReply(row, { payType: request.body.pay_type ?? '' }) }
@@ -254,7 +236,7 @@ export function activityRoutes(ctx: ServerContext, deps: ActivityDeps): FastifyP
         preHandler: ctx.requireUser,
         schema: {
           params: uuidParams,
-          body: { type: 'object', required: ['inviter'], properties: { inviter: { type: 'string', minLength: 1, maxLength: 64 } } },
+          body: { type: 'object', required: ['inviter'], properties: { inviter: keySchema } },
           response: { 200: looseReply },
         },
       },

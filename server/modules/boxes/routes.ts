@@ -1,15 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
 import { userOf } from '../../context'
-import { notFound } from '../../lib/errors'
 import { packageSkusOfOrder } from '../kuji/package-skus'
-import { uuidParams } from '../../lib/schemas'
+import { keySchema, looseReply, uuidParams } from '../../lib/schemas'
 import { formatTime } from '../../lib/time'
 import type { ActivityRow } from '../activities'
 import { toActivityItem } from '../activities'
-import type { Flag } from '../draws/pricing'
-import { flagSchema, looseReply, paidBy, previewRecord, priceSheet } from '../draws/pricing'
-import type { OrderRow, OrderService } from '../orders'
+import type { SheetOrderBody } from '../draws/sheet-orders'
+import { sheetChoiceProperties, sheetPreview, takeSheetOrder } from '../draws/sheet-orders'
+import type { OrderService } from '../orders'
 import type { BoxesRepository } from './repository'
 import { BoxError } from './repository'
 import { refuse } from '../../lib/errors'
@@ -21,12 +20,9 @@ export interface BoxDeps {
   orders: OrderService
 }
 
-interface BoxOrderBody {
+interface BoxOrderBody extends SheetOrderBody {
   uuid: string
   total: number
-  coupon_id?: number
-  is_use_redpack?: Flag
-  pay_type?: string
 }
 
 /** How many boxes one order may open, as the sheet offers them. */
@@ -36,11 +32,9 @@ const orderBody = {
   type: 'object',
   required: ['uuid', 'total'],
   properties: {
-    uuid: { type: 'string', minLength: 1, maxLength: 64 },
+    uuid: keySchema,
     total: { type: 'integer', enum: [...BOX_COUNTS] },
-    coupon_id: { type: 'integer', minimum: 1 },
-    is_use_redpack: flagSchema,
-    pay_type: { type: 'string', maxLength: 16 },
+    ...sheetChoiceProperties,
   },
 } as const
 
@@ -62,9 +56,6 @@ function styleRecord(sku: { id: number; title: string; thumb: string; money_pric
 export function boxRoutes(ctx: ServerContext, deps: BoxDeps): FastifyPluginAsync {
   const { db, now } = ctx
   const { boxes, orders } = deps
-  const orderOfUser = db.prepare<[number, number, string], OrderRow>(
-    'SELECT * FROM orders WHERE id = ? AND user_id = ? AND kind = ?',
-  )
 
   function onSale(activity: ActivityRow, t: number) {
     if (activity.start_at !== null && activity.start_at > t) throw refuse(BoxError.notStarted, '活动未开始')
@@ -93,10 +84,7 @@ export function boxRoutes(ctx: ServerContext, deps: BoxDeps): FastifyPluginAsync
     return { union_status: 'pending' }
   })
   orders.onPackage(BOX_ORDER_KIND, (userId, orderId) => {
-    const order = orderOfUser.get(orderId, userId, BOX_ORDER_KIND)
-    if (!order) throw notFound('订单不存在')
-    if (order.union_status === 'pay_pending') throw refuse(BoxError.notPaid, '订单未支付')
-    if (order.union_status === 'closed') throw refuse(BoxError.closed, '订单已关闭')
+    const order = orders.drawnOf(userId, orderId, BOX_ORDER_KIND, { notPaid: BoxError.notPaid, closed: BoxError.closed })
     const activity = boxes.byId((JSON.parse(order.detail) as { activity_id: number }).activity_id)!
     return { skus: boxes.openedStyles(order.id, activity), puzzles: [], package_skus: packageSkusOfOrder(db, userId, order.id) }
   })
@@ -136,9 +124,8 @@ export function boxRoutes(ctx: ServerContext, deps: BoxDeps): FastifyPluginAsync
         const activity = boxes.find(request.body.uuid, 'box')
         onSale(activity, t)
         if (activity.stock < request.body.total) throw refuse(BoxError.soldOut, `仅剩${activity.stock}个`)
-        const n = request.body.total
-        const p = priceSheet(db, user.id, BOX_ORDER_KIND, activity.money_price * n, activity.score_price * n, request.body, t)
-        return { data: { order: previewRecord(activity.title, activity.thumb, p, { total: n }) } }
+        const sale = { userId: user.id, kind: BOX_ORDER_KIND, activity, total: request.body.total, choice: request.body, t }
+        return { data: { order: sheetPreview(db, sale) } }
       },
     )
 
@@ -153,20 +140,8 @@ export function boxRoutes(ctx: ServerContext, deps: BoxDeps): FastifyPluginAsync
             const activity = boxes.find(request.body.uuid, 'box')
             onSale(activity, t)
             const n = request.body.total
-            const p = priceSheet(db, user.id, BOX_ORDER_KIND, activity.money_price * n, activity.score_price * n, request.body, t)
-            let order = orders.create({
-              userId: user.id,
-              kind: BOX_ORDER_KIND,
-              title: `${activity.title} x${n}`,
-              totalAmount: p.totalAmount,
-              totalScore: p.totalScore,
-              userCouponId: p.couponId,
-              useRedpack: p.useRedpack,
-              detail: { activity_id: activity.id, total: n },
-            })
-            boxes.reserve(activity, order.id, user.id, n, t)
-            if (order.pay_amount === 0) order = orders.markPaid(order.id, paidBy(order))
-            return order
+            const sale = { userId: user.id, kind: BOX_ORDER_KIND, activity, total: n, choice: request.body, t }
+            return takeSheetOrder(db, orders, sale, (orderId) => boxes.reserve(activity, orderId, user.id, n, t))
           })
           .immediate()
         return { data: orders.orderReply(row, { payType: request.body.pay_type ?? '' }) }

@@ -6,7 +6,7 @@ import type { CollectionsRepository } from './repository'
 import { collectionRoutes } from './routes'
 
 export { CollectionError, TOOL_CARDS, TOOL_CARD_TITLE, createCollectionsRepository } from './repository'
-export type { CollectionsRepository, NewChipSet, ToolCard } from './repository'
+export type { ChipTaken, CollectionsRepository, NewChipSet, ToolCard } from './repository'
 
 /** Tool cards, puzzle pieces and their exchange, and the card collections of jika activities. */
 export function collectionsModule(

@@ -61,6 +61,12 @@ interface JikaActivity {
 
 export type CollectionsRepository = ReturnType<typeof createCollectionsRepository>
 
+/** Pieces of one kind taken from a user. */
+export interface ChipTaken {
+  chip_id: number
+  n: number
+}
+
 /**
  * Tool cards bought with points, puzzle pieces by kind (their sum is the chip
  * balance), and the cards of the card-collection activities. Every move of a
@@ -79,6 +85,10 @@ export function createCollectionsRepository(db: Db, now: Clock, balances: Balanc
   const giveChip = db.prepare(`INSERT INTO chip_holdings (user_id, chip_id, amount) VALUES (@user, @chip, @n)
     ON CONFLICT (user_id, chip_id) DO UPDATE SET amount = amount + excluded.amount`)
   const takeChip = db.prepare('UPDATE chip_holdings SET amount = amount - 1 WHERE user_id = ? AND chip_id = ? AND amount >= 1')
+  const takeChips = db.prepare('UPDATE chip_holdings SET amount = amount - @n WHERE user_id = @user AND chip_id = @chip AND amount >= @n')
+  const holdingsOf = db.prepare<[number], { chip_id: number; amount: number }>(
+    'SELECT chip_id, amount FROM chip_holdings WHERE user_id = ? AND amount > 0 ORDER BY amount DESC, chip_id',
+  )
   const takeSetStock = db.prepare('UPDATE chip_sets SET stock = stock - 1 WHERE id = ? AND stock >= 1')
   const heldChips = db.prepare<[number], ChipRow & { amount: number; set_title: string; set_uuid: string }>(`SELECT c.*, h.amount,
     s.title AS set_title, s.uuid AS set_uuid FROM chip_holdings h JOIN chips c ON c.id = h.chip_id JOIN chip_sets s ON s.id = c.set_id
@@ -157,6 +167,40 @@ export function createCollectionsRepository(db: Db, now: Clock, balances: Balanc
       if (!chipById.get(chipId)) throw notFound('碎片不存在')
       giveChip.run({ user: userId, chip: chipId, n })
       balances.give({ userId, asset: 'chip', amount: n, description })
+    },
+
+    /**
+     * Spends `n` chips of the balance, in the caller's transaction: chips held apart from any
+     * set first, then spare pieces of a kind, then single pieces, so the pieces shown keep
+     * adding up to the balance. Gives the pieces taken by kind, for a refund.
+     */
+    spendChips(move: { userId: number; amount: number; description: string; orderId?: number | null }): ChipTaken[] {
+      const { userId, amount } = move
+      balances.take({ userId, asset: 'chip', amount, description: move.description, orderId: move.orderId ?? null })
+      const kinds = holdingsOf.all(userId)
+      const pieces = kinds.reduce((n, k) => n + k.amount, 0)
+      // chips of the balance (before the take) that no piece kind holds
+      const loose = Math.max(0, balances.held(userId)!.chip + amount - pieces)
+      let left = amount - Math.min(amount, loose)
+      const taken = new Map<number, number>()
+      for (const spareOnly of [true, false]) {
+        for (const k of kinds) {
+          if (left <= 0) break
+          const have = k.amount - (taken.get(k.chip_id) ?? 0)
+          const n = Math.min(left, spareOnly ? have - 1 : have)
+          if (n <= 0) continue
+          taken.set(k.chip_id, (taken.get(k.chip_id) ?? 0) + n)
+          left -= n
+        }
+      }
+      for (const [chip, n] of taken) takeChips.run({ user: userId, chip, n })
+      return [...taken].map(([chip_id, n]) => ({ chip_id, n }))
+    },
+
+    /** Gives back what `spendChips` took: the balance, and the pieces by kind. */
+    refundChips(move: { userId: number; amount: number; description: string; orderId?: number | null }, taken: ChipTaken[]): void {
+      balances.give({ userId: move.userId, asset: 'chip', amount: move.amount, description: move.description, orderId: move.orderId ?? null })
+      for (const t of taken) if (t.n > 0 && chipById.get(t.chip_id)) giveChip.run({ user: move.userId, chip: t.chip_id, n: t.n })
     },
 
     heldChips(userId: number) {

@@ -4,6 +4,8 @@ import { userOf } from '../../context'
 import { notFound } from '../../lib/errors'
 import type { PagingQuery } from '../../lib/paging'
 import { listPage, readPaging } from '../../lib/paging'
+import type { CoverChoiceBody } from '../draws/pricing'
+import { readCoverChoice } from '../draws/pricing'
 import type { OrderService } from '../orders'
 import type { createFudaiRecords } from './records'
 import type { FudaiRepository } from './repository'
@@ -14,31 +16,13 @@ import {
   tryReply, uuidParams,
 } from './schemas'
 
-type Flag = 0 | 1 | '0' | '1' | boolean
-
-interface OrderBody {
+interface OrderBody extends CoverChoiceBody {
   page_uuid: string
   total: number
-  coupon_id?: number
-  is_use_redpack?: 'unselect' | Flag
-  is_use_score?: Flag
-  is_use_free_ticket?: Flag
-  pay_type?: string
 }
 
-const on = (flag: Flag | undefined) => flag === 1 || flag === '1' || flag === true
-
 function orderInput(userId: number, body: OrderBody): FudaiOrderInput {
-  return {
-    userId,
-    pageUuid: body.page_uuid,
-    total: body.total,
-    couponId: body.coupon_id ?? null,
-    // Until the buyer touches the switch the balance is used; the sheet shows it on.
-    useRedpack: body.is_use_redpack === 'unselect' || on(body.is_use_redpack),
-    useScore: on(body.is_use_score),
-    useFreeTicket: on(body.is_use_free_ticket),
-  }
+  return { userId, pageUuid: body.page_uuid, total: body.total, ...readCoverChoice(body) }
 }
 
 export interface FudaiRouteDeps {
@@ -97,8 +81,7 @@ export function fudaiRoutes(ctx: ServerContext, deps: FudaiRouteDeps): FastifyPl
       { preHandler: ctx.requireUser, schema: { body: orderBody, response: { 200: orderReply } } },
       async (request) => {
         const row = sales.order(orderInput(userOf(request).id, request.body))
-        const payType = request.body.pay_type
-        return { data: orders.orderReply(row, payType === undefined ? {} : { payType }) }
+        return { data: orders.orderReply(row, { payType: request.body.pay_type }) }
       },
     )
 

@@ -1,23 +1,20 @@
 import { randomInt, randomUUID } from 'node:crypto'
 import type { ServerContext } from '../../context'
 import { badRequest, notFound, refuse } from '../../lib/errors'
-import type { OrderCouponRecord } from '../coupons'
-import { CouponError, splitCouponsForOrder } from '../coupons'
 import type { BalancesRepository } from '../balances'
 import type { DanmusRepository } from '../danmus'
+import type { CoverChoice, CoverPreviewFields, CoverPricing } from '../draws/pricing'
+import { coverOrderTerms, coverPreviewFields, paidBy, priceWithCover } from '../draws/pricing'
 import type { GrantsRepository } from '../grants'
 import type { PackageSkuRecord } from '../kuji'
 import { addPackageSku } from '../kuji'
 import { packageSkusOfOrder } from '../kuji/package-skus'
 import type { OrderPaidChange, OrderRow, OrderService } from '../orders'
-import { ORDER_NOT_FOUND, OrderError } from '../orders'
 import { FudaiError } from './errors'
 import type { FudaiRepository, FudaiRow, PrizeRow } from './repository'
 import { FUDAI_NOT_FOUND, countOptionsOf } from './repository'
 
 export const ORDER_KIND = 'fudai'
-/** Points that cover one cent when the buyer pays with points. */
-export const SCORE_PER_CENT = 1
 /** An order left unpaid this long is closed, and its openings go back to the bag, when the bag is next used. */
 export const UNPAID_TTL_MS = 15 * 60_000
 /** A draw page is good this long after the bag page took it. */
@@ -29,41 +26,19 @@ export type Random = () => number
 /** The system's secure source, as a number in [0, 1). */
 export const secureRandom: Random = () => randomInt(2 ** 32) / 2 ** 32
 
-export interface FudaiOrderInput {
+export interface FudaiOrderInput extends CoverChoice {
   userId: number
   pageUuid: string
   total: number
-  couponId: number | null
-  useRedpack: boolean
-  useScore: boolean
-  useFreeTicket: boolean
 }
 
-export interface FudaiPreview {
+export interface FudaiPreview extends CoverPreviewFields {
   title: string
   thumb: string
   fudai_id: number
   total: number
   money_price: number
   score_price: number
-  total_amount: number
-  total_score: number
-  coupon_discount: number
-  redpack: number
-  redpack_discount: number
-  score_used: number
-  score_discount: number
-  pay_amount: number
-  product_money_price: number
-  product_score_price: number
-  pay_money_price: number
-  pay_score_price: number
-  max_useable_score: number
-  is_use_score: 0 | 1
-  is_use_redpack: 0 | 1
-  is_use_free_ticket: 0 | 1
-  coupon_id: number | null
-  coupons: { usable: OrderCouponRecord[]; unusable: OrderCouponRecord[] }
 }
 
 /** A distinct prize of an opening, as the reveal shows it. */
@@ -151,7 +126,6 @@ export function createFudaiSales(
   const takePrize = db.prepare<{ id: number; n: number }>('UPDATE fudai_prizes SET stock = stock - @n WHERE id = @id AND stock >= @n')
   const insertDraw = db.prepare(`INSERT INTO fudai_draws (fudai_id, prize_id, order_id, user_id, total, created_at)
     VALUES (@fudai_id, @prize_id, @order_id, @user_id, @total, @t)`)
-  const orderOfUser = db.prepare<[number, number, string], OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ? AND kind = ?')
   const drawnOfOrder = db.prepare<[number], PrizeRow & { drawn: number; level_title: string | null; node_title: string }>(
     `SELECT p.*, SUM(d.total) AS drawn, l.title AS level_title, a.title AS node_title
      FROM fudai_draws d JOIN fudai_prizes p ON p.id = d.prize_id JOIN activities a ON a.id = d.fudai_id
@@ -187,19 +161,8 @@ export function createFudaiSales(
     }
   }
 
-  interface Pricing {
-    totalAmount: number
-    totalScore: number
-    couponDiscount: number
-    cover: { score: number; amount: number }
-    maxUseableScore: number
-    redpack: number
-    usableRedpack: number
-    coupons: { usable: OrderCouponRecord[]; unusable: OrderCouponRecord[] }
-  }
-
   /** Checks the count against what is on sale and left, and prices it. */
-  function priceOf(fudai: FudaiRow, input: FudaiOrderInput, t: number): Pricing {
+  function priceOf(fudai: FudaiRow, input: FudaiOrderInput, t: number): CoverPricing {
     const option = countOptionsOf(fudai).find((o) => o.total === input.total)
     if (input.useFreeTicket) {
       if (input.total !== 1) throw refuse(FudaiError.noFreeTicket, '免费券每次只能开1个')
@@ -208,32 +171,15 @@ export function createFudaiSales(
     }
     if (fudai.stock === 0) throw refuse(FudaiError.soldOut, '福袋已售罄')
     if (input.total > fudai.stock) throw refuse(FudaiError.notEnough, `福袋仅剩${fudai.stock}个`)
-    const discounted = !input.useFreeTicket && option?.is_discount === true
-    const totalAmount = input.useFreeTicket ? 0 : Math.max(fudai.money_price * input.total - (discounted ? option.money_discount : 0), 0)
-    const totalScore = input.useFreeTicket ? 0 : Math.max(fudai.score_price * input.total - (discounted ? option.score_discount : 0), 0)
-    const user = userOf.get(input.userId)!
-    const coupons = splitCouponsForOrder(db, input.userId, { amount: totalAmount, scope: ORDER_KIND, now: t })
-    let couponDiscount = 0
-    if (input.couponId !== null && !input.useFreeTicket) {
-      const coupon = coupons.usable.find((c) => c.id === input.couponId)
-      if (!coupon) throw refuse(CouponError.notUsable, '优惠券不可用')
-      couponDiscount = coupon.discount_amount
+    const discounted = option?.is_discount === true
+    const price = {
+      amount: Math.max(fudai.money_price * input.total - (discounted ? option.money_discount : 0), 0),
+      score: Math.max(fudai.score_price * input.total - (discounted ? option.score_discount : 0), 0),
     }
-    const afterCoupon = totalAmount - couponDiscount
-    const spareScore = Math.max(user.score - totalScore, 0)
-    const coverCents = Math.min(Math.floor(spareScore / SCORE_PER_CENT), afterCoupon)
-    const maxUseableScore = coverCents * SCORE_PER_CENT
-    const cover = input.useScore ? { score: maxUseableScore, amount: coverCents } : { score: 0, amount: 0 }
-    const left = afterCoupon - cover.amount
-    // what the red packets could take off, shown on the row whether or not the switch is on
-    const usableRedpack = Math.min(left, user.redpack)
-    const redpack = input.useRedpack ? usableRedpack : 0
-    return { totalAmount, totalScore, couponDiscount, cover, maxUseableScore, redpack, usableRedpack, coupons }
+    return priceWithCover(db, { id: input.userId, ...userOf.get(input.userId)! }, ORDER_KIND, price, input, t)
   }
 
-  function previewRecord(fudai: FudaiRow, input: FudaiOrderInput, p: Pricing): FudaiPreview {
-    const scoreUsed = p.totalScore + p.cover.score
-    const pay = p.totalAmount - p.couponDiscount - p.cover.amount - p.redpack
+  function previewRecord(fudai: FudaiRow, input: FudaiOrderInput, p: CoverPricing): FudaiPreview {
     return {
       title: fudai.title,
       thumb: fudai.thumb,
@@ -241,33 +187,8 @@ export function createFudaiSales(
       total: input.total,
       money_price: fudai.money_price,
       score_price: fudai.score_price,
-      total_amount: p.totalAmount,
-      total_score: p.totalScore,
-      coupon_discount: p.couponDiscount,
-      redpack: p.usableRedpack,
-      redpack_discount: p.redpack,
-      score_used: scoreUsed,
-      score_discount: p.cover.amount,
-      pay_amount: pay,
-      product_money_price: p.totalAmount,
-      product_score_price: p.totalScore,
-      pay_money_price: pay,
-      pay_score_price: scoreUsed,
-      max_useable_score: p.maxUseableScore,
-      is_use_score: input.useScore ? 1 : 0,
-      is_use_redpack: input.useRedpack ? 1 : 0,
-      is_use_free_ticket: input.useFreeTicket ? 1 : 0,
-      coupon_id: input.useFreeTicket ? null : input.couponId,
-      coupons: p.coupons,
+      ...coverPreviewFields(p, input),
     }
-  }
-
-  function paidBy(row: OrderRow, free: boolean): string {
-    if (free) return 'free_ticket'
-    if (row.score_used > 0) return 'score'
-    if (row.redpack_discount > 0) return 'redpack'
-    if (row.coupon_discount > 0) return 'coupon'
-    return 'free'
   }
 
   /** The prizes of one paid order, picked and handed out inside the payment's transaction. */
@@ -345,10 +266,7 @@ export function createFudaiSales(
   orders.onPackage(ORDER_KIND, (userId, orderId) => packageOf(userId, orderId))
 
   function packageOf(userId: number, orderId: number): FudaiPackage {
-    const order = orderOfUser.get(orderId, userId, ORDER_KIND)
-    if (!order) throw notFound(ORDER_NOT_FOUND)
-    if (order.union_status === 'pay_pending') throw refuse(FudaiError.notPaid, '订单未支付')
-    if (order.union_status === 'closed') throw refuse(OrderError.closed, '订单已关闭')
+    const order = orders.drawnOf(userId, orderId, ORDER_KIND, { notPaid: FudaiError.notPaid })
     return {
       skus: drawnOfOrder.all(order.id).map((row) => drawnPrize(row, row.drawn, row.level_title ?? '', row.node_title)),
       puzzles: [],
@@ -414,11 +332,7 @@ export function createFudaiSales(
             userId: input.userId,
             kind: ORDER_KIND,
             title: `${fudai.title} x${input.total}`,
-            totalAmount: p.totalAmount,
-            totalScore: p.totalScore,
-            userCouponId: input.useFreeTicket ? null : input.couponId,
-            scoreCover: p.cover,
-            useRedpack: input.useRedpack && !input.useFreeTicket,
+            ...coverOrderTerms(p, input),
             detail: { fudai_id: fudai.activity_id, total: input.total, is_use_free_ticket: input.useFreeTicket },
           })
           insertReservation.run(row.id, fudai.activity_id, input.total, t)

@@ -1,15 +1,7 @@
-import { listReplySchema, pagingQueryProperties } from '../../lib/paging'
-import { orderCouponSchema } from '../coupons'
+import { listReplySchema, pagingQuery } from '../../lib/paging'
+import { bool, int, num, obj, text, texts } from '../../lib/schemas'
+import { coverChoiceProperties, coverPreviewProperties } from '../draws/pricing'
 import { orderReplySchema } from '../orders'
-
-const int = { type: 'integer' } as const
-const num = { type: 'number' } as const
-const text = { type: 'string' } as const
-const bool = { type: 'boolean' } as const
-const texts = { type: 'array', items: text } as const
-
-const obj = (properties: Record<string, unknown>) =>
-  ({ type: 'object', required: Object.keys(properties), properties }) as const
 
 const countOption = obj({ total: int, is_discount: bool, money_discount: int, score_discount: int })
 const level = obj({ level: int, icon: text, title: text, odds: num })
@@ -54,19 +46,13 @@ export const changeBody = obj({ fudai_id: { type: 'integer', minimum: 1 } })
 export const pageReply = obj({ data: obj({ page_uuid: text }) })
 export const tryReply = obj({ data: obj({ package_uuid: text }) })
 
-const flag = { enum: [0, 1, '0', '1', true, false] } as const
-
 export const orderBody = {
   type: 'object',
   required: ['page_uuid', 'total'],
   properties: {
     page_uuid: { type: 'string', maxLength: 64 },
     total: { type: 'integer', minimum: 1, maximum: 100 },
-    coupon_id: { type: 'integer', minimum: 1 },
-    is_use_redpack: { enum: ['unselect', 0, 1, '0', '1', true, false] },
-    is_use_score: flag,
-    is_use_free_ticket: flag,
-    pay_type: { type: 'string', maxLength: 16 },
+    ...coverChoiceProperties,
   },
 } as const
 
@@ -79,24 +65,7 @@ export const previewReply = obj({
       total: int,
       money_price: int,
       score_price: int,
-      total_amount: int,
-      total_score: int,
-      coupon_discount: int,
-      redpack: int,
-      redpack_discount: int,
-      score_used: int,
-      score_discount: int,
-      pay_amount: int,
-      product_money_price: int,
-      product_score_price: int,
-      pay_money_price: int,
-      pay_score_price: int,
-      max_useable_score: int,
-      is_use_score: int,
-      is_use_redpack: int,
-      is_use_free_ticket: int,
-      coupon_id: { type: ['integer', 'null'] },
-      coupons: obj({ usable: { type: 'array', items: orderCouponSchema }, unusable: { type: 'array', items: orderCouponSchema } }),
+      ...coverPreviewProperties,
     }),
   }),
 })
@@ -123,7 +92,7 @@ export const tryPackageReply = obj({
   }),
 })
 
-export const recordsQuery = { type: 'object', properties: { ...pagingQueryProperties } } as const
+export const recordsQuery = pagingQuery
 
 export const recordsReply = listReplySchema(
   obj({

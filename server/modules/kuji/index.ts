@@ -19,7 +19,8 @@ export { createKujiRecords } from './records'
 export type { DrawRecord, KujiRecords } from './records'
 export { createKujiRepository, kujiRecord, ticketPrice } from './repository'
 export type { KujiRecord, KujiRepository, KujiRow, NewKuji, NewPrize, PrizeRow, RoomRow } from './repository'
-export { GIFT_EVERY, ORDER_KIND, SCORE_PER_CENT, UNPAID_TTL_MS } from './sales'
+export { GIFT_EVERY, ORDER_KIND, UNPAID_TTL_MS } from './sales'
+export { SCORE_PER_CENT } from '../draws/pricing'
 export type { KujiPreview, PackageRecord } from './sales'
 
 /** Kuji: the catalogue, rooms and their queue lock, orders and their draw, the drawn packages and draw records. */

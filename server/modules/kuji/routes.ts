@@ -7,6 +7,8 @@ import { readItemListFilter } from '../../lib/list-query'
 import type { PagingQuery } from '../../lib/paging'
 import { listPage, readPaging } from '../../lib/paging'
 import type { ActivitiesRepository } from '../activities'
+import type { CoverChoiceBody } from '../draws/pricing'
+import { readCoverChoice } from '../draws/pricing'
 import type { GrantsRepository } from '../grants'
 import type { OrderService } from '../orders'
 import type { QueueLock } from './queue-lock'
@@ -21,33 +23,14 @@ import {
   uuidParams,
 } from './schemas'
 
-type Flag = 0 | 1 | '0' | '1' | boolean
-
-interface OrderBody {
+interface OrderBody extends CoverChoiceBody {
   room_id: number
   pay_total: number
   num?: number[]
-  coupon_id?: number
-  is_use_redpack?: 'unselect' | Flag
-  is_use_score?: Flag
-  is_use_free_ticket?: Flag
-  pay_type?: string
 }
 
-const on = (flag: Flag | undefined) => flag === 1 || flag === '1' || flag === true
-
 function orderInput(userId: number, body: OrderBody): KujiOrderInput {
-  return {
-    userId,
-    roomId: body.room_id,
-    payTotal: body.pay_total,
-    numbers: body.num ?? [],
-    couponId: body.coupon_id ?? null,
-    // Until the buyer touches the switch the balance is used; the sheet shows it on.
-    useRedpack: body.is_use_redpack === 'unselect' || on(body.is_use_redpack),
-    useScore: on(body.is_use_score),
-    useFreeTicket: on(body.is_use_free_ticket),
-  }
+  return { userId, roomId: body.room_id, payTotal: body.pay_total, numbers: body.num ?? [], ...readCoverChoice(body) }
 }
 
 export interface KujiRouteDeps {
@@ -188,8 +171,7 @@ export function kujiRoutes(ctx: ServerContext, deps: KujiRouteDeps): FastifyPlug
       async (request) => {
         const input = orderInput(userOf(request).id, request.body)
         const row = await ctx.commits.run(() => sales.order(input))
-        const payType = request.body.pay_type
-        return { data: orders.orderReply(row, payType === undefined ? {} : { payType }) }
+        return { data: orders.orderReply(row, { payType: request.body.pay_type }) }
       },
     )
 

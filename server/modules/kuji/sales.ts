@@ -1,12 +1,11 @@
 import { randomInt } from 'node:crypto'
 import type { ServerContext } from '../../context'
 import { badRequest, notFound, refuse } from '../../lib/errors'
-import type { OrderCouponRecord } from '../coupons'
-import { CouponError, splitCouponsForOrder } from '../coupons'
 import type { DanmusRepository } from '../danmus'
+import type { CoverChoice, CoverPreviewFields, CoverPricing } from '../draws/pricing'
+import { coverOrderTerms, coverPreviewFields, paidBy, priceWithCover } from '../draws/pricing'
 import type { GrantsRepository, OrderExtras } from '../grants'
 import type { OrderPaidChange, OrderRow, OrderService } from '../orders'
-import { ORDER_NOT_FOUND, OrderError } from '../orders'
 import { KujiError } from './errors'
 import type { NewPackageSku, PackageSkuRecord } from './package-skus'
 import { addPackageSkus, packageSkusOfOrder } from './package-skus'
@@ -15,29 +14,22 @@ import type { KujiRepository, KujiRow, PrizeRow, RoomRow } from './repository'
 import { ROOM_NOT_FOUND, ticketPrice } from './repository'
 
 export const ORDER_KIND = 'yifanshang'
-/** Points that cover one cent when the buyer pays with points (100 points for one yuan). */
-export const SCORE_PER_CENT = 1
 /** An order left unpaid this long is closed, and its tickets go back to the room, when the room is next used. */
 export const UNPAID_TTL_MS = 15 * 60_000
 /** One gift with every this many tickets of one order, while the room has gifts left. */
 export const GIFT_EVERY = 10
 
-export interface KujiOrderInput {
+export interface KujiOrderInput extends CoverChoice {
   userId: number
   roomId: number
   /** 0: every ticket left in the room. */
   payTotal: number
   /** The ticket numbers a guess-number buyer picked. */
   numbers: number[]
-  /** A held coupon (`id` of the preview's coupon records). */
-  couponId: number | null
-  useRedpack: boolean
-  useScore: boolean
-  useFreeTicket: boolean
 }
 
 /** The order preview: the order record's price fields before anything is taken. */
-export interface KujiPreview {
+export interface KujiPreview extends CoverPreviewFields {
   title: string
   thumb: string
   room_id: number
@@ -45,38 +37,10 @@ export interface KujiPreview {
   pay_total: number
   money_price: number
   score_price: number
-  total_amount: number
-  total_score: number
-  coupon_discount: number
-  /** red-packet money the order could use, whether or not it is switched on */
-  redpack: number
-  redpack_discount: number
-  score_used: number
-  score_discount: number
-  pay_amount: number
-  product_money_price: number
-  product_score_price: number
-  pay_money_price: number
-  pay_score_price: number
-  /** Points the buyer could put against the money. */
-  max_useable_score: number
-  is_use_score: 0 | 1
-  is_use_redpack: 0 | 1
-  is_use_free_ticket: 0 | 1
-  coupon_id: number | null
-  coupons: { usable: OrderCouponRecord[]; unusable: OrderCouponRecord[] }
 }
 
-interface Pricing {
+interface Pricing extends CoverPricing {
   count: number
-  totalAmount: number
-  totalScore: number
-  couponDiscount: number
-  cover: { score: number; amount: number }
-  maxUseableScore: number
-  redpack: number
-  usableRedpack: number
-  coupons: { usable: OrderCouponRecord[]; unusable: OrderCouponRecord[] }
 }
 
 /** A distinct prize of a draw, as the reveal shows it. */
@@ -185,9 +149,6 @@ export function createKujiSales(
   )
   const insertDraws = db.prepare(`INSERT INTO kuji_draws (room_id, prize_id, order_id, user_id, number, total, created_at)
     SELECT @room_id, j.value ->> 0, @order_id, @user_id, j.value ->> 1, j.value ->> 2, @t FROM json_each(@rows) j`)
-  const orderOfUser = db.prepare<[number, number, string], OrderRow>(
-    'SELECT * FROM orders WHERE id = ? AND user_id = ? AND kind = ?',
-  )
   const drawnOfOrder = db.prepare<[number], DrawnRow>(`SELECT p.id, p.title, p.thumb, p.shang_title, p.rule, p.sulk,
     p.is_hidden_sku, p.money_price, r.num AS room_num, a.title AS node_title, SUM(d.total) AS total
     FROM kuji_draws d JOIN kuji_prizes p ON p.id = d.prize_id JOIN kuji_rooms r ON r.id = d.room_id
@@ -269,41 +230,16 @@ export function createKujiSales(
   }
 
   function priceOf(kuji: KujiRow, room: RoomRow, user: UserBalances, input: KujiOrderInput, count: number, t: number): Pricing {
-    let totalAmount = 0
+    let amount = 0
     if (!input.useFreeTicket) {
       // A guess-number ticket costs what the stretch it is sold in says.
-      for (let i = 0; i < count; i++) totalAmount += ticketPrice(kuji, room.stock - i)
+      for (let i = 0; i < count; i++) amount += ticketPrice(kuji, room.stock - i)
     }
-    const totalScore = input.useFreeTicket ? 0 : kuji.score_price * count
-    const coupons = splitCouponsForOrder(db, input.userId, { amount: totalAmount, scope: ORDER_KIND, now: t })
-    let couponDiscount = 0
-    if (input.couponId !== null && !input.useFreeTicket) {
-      const coupon = coupons.usable.find((c) => c.id === input.couponId)
-      if (!coupon) throw refuse(CouponError.notUsable, '优惠券不可用')
-      couponDiscount = coupon.discount_amount
-    }
-    const afterCoupon = totalAmount - couponDiscount
-    const spareScore = Math.max(user.score - totalScore, 0)
-    const coverCents = Math.min(Math.floor(spareScore / SCORE_PER_CENT), afterCoupon)
-    const maxUseableScore = coverCents * SCORE_PER_CENT
-    const cover = input.useScore ? { score: maxUseableScore, amount: coverCents } : { score: 0, amount: 0 }
-    const left = afterCoupon - cover.amount
-    // what the red packets could take off, shown on the row whether or not the switch is on
-    const usableRedpack = Math.min(left, user.redpack)
-    const redpack = input.useRedpack ? usableRedpack : 0
-    return { count, totalAmount, totalScore, couponDiscount, cover, maxUseableScore, redpack, usableRedpack, coupons }
+    const price = { amount, score: kuji.score_price * count }
+    return { count, ...priceWithCover(db, { id: input.userId, ...user }, ORDER_KIND, price, input, t) }
   }
 
   const titleOf = (kuji: KujiRow, room: RoomRow, count: number) => `${kuji.title} 第${room.num}箱 x${count}`
-
-  /** How an order with nothing due was paid. */
-  function paidBy(row: OrderRow, free: boolean): string {
-    if (free) return 'free_ticket'
-    if (row.score_used > 0) return 'score'
-    if (row.redpack_discount > 0) return 'redpack'
-    if (row.coupon_discount > 0) return 'coupon'
-    return 'free'
-  }
 
   /** What `order` already read, for the draw of an order paid in the same transaction. */
   let selling: { orderId: number; room: RoomRow; kuji: KujiRow; user: UserBalances; tickets: ReservedTicket[] } | null = null
@@ -437,8 +373,6 @@ export function createKujiSales(
   orders.onClosed(ORDER_KIND, release)
 
   function previewRecord(kuji: KujiRow, room: RoomRow, input: KujiOrderInput, p: Pricing): KujiPreview {
-    const scoreUsed = p.totalScore + p.cover.score
-    const pay = p.totalAmount - p.couponDiscount - p.cover.amount - p.redpack
     return {
       title: kuji.title,
       thumb: kuji.thumb,
@@ -447,24 +381,7 @@ export function createKujiSales(
       pay_total: p.count,
       money_price: ticketPrice(kuji, room.stock),
       score_price: kuji.score_price,
-      total_amount: p.totalAmount,
-      total_score: p.totalScore,
-      coupon_discount: p.couponDiscount,
-      redpack: p.usableRedpack,
-      redpack_discount: p.redpack,
-      score_used: scoreUsed,
-      score_discount: p.cover.amount,
-      pay_amount: pay,
-      product_money_price: p.totalAmount,
-      product_score_price: p.totalScore,
-      pay_money_price: pay,
-      pay_score_price: scoreUsed,
-      max_useable_score: p.maxUseableScore,
-      is_use_score: input.useScore ? 1 : 0,
-      is_use_redpack: input.useRedpack ? 1 : 0,
-      is_use_free_ticket: input.useFreeTicket ? 1 : 0,
-      coupon_id: input.useFreeTicket ? null : input.couponId,
-      coupons: p.coupons,
+      ...coverPreviewFields(p, input),
     }
   }
 
@@ -487,11 +404,7 @@ export function createKujiSales(
       userId: input.userId,
       kind: ORDER_KIND,
       title: titleOf(kuji, room, count),
-      totalAmount: p.totalAmount,
-      totalScore: p.totalScore,
-      userCouponId: input.useFreeTicket ? null : input.couponId,
-      scoreCover: p.cover,
-      useRedpack: input.useRedpack && !input.useFreeTicket,
+      ...coverOrderTerms(p, input),
       detail: { kuji_id: kuji.activity_id, room_id: room.id, room_num: room.num, pay_total: count, is_use_free_ticket: input.useFreeTicket },
     })
     const tickets = insertTickets
@@ -549,10 +462,7 @@ export function createKujiSales(
 
     /** What a paid order of the user drew; another user's order is not found. */
     packageOf(userId: number, orderId: number): PackageRecord {
-      const order = orderOfUser.get(orderId, userId, ORDER_KIND)
-      if (!order) throw notFound(ORDER_NOT_FOUND)
-      if (order.union_status === 'pay_pending') throw refuse(KujiError.notPaid, '订单未支付')
-      if (order.union_status === 'closed') throw refuse(OrderError.closed, '订单已关闭')
+      const order = orders.drawnOf(userId, orderId, ORDER_KIND, { notPaid: KujiError.notPaid })
       const skus = drawnOfOrder.all(order.id).map(
         (row): DrawnPrizeRecord => ({
           id: row.id,

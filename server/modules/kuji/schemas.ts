@@ -1,17 +1,9 @@
 import { itemListQuerySchema } from '../../lib/list-query'
 import { listReplySchema, pagingQueryProperties } from '../../lib/paging'
+import { bool, int, keySchema, num, obj, text, texts } from '../../lib/schemas'
 import { activityItemSchema } from '../activities'
-import { orderCouponSchema } from '../coupons'
+import { coverChoiceProperties, coverPreviewProperties } from '../draws/pricing'
 import { orderReplySchema } from '../orders'
-
-const int = { type: 'integer' } as const
-const num = { type: 'number' } as const
-const text = { type: 'string' } as const
-const bool = { type: 'boolean' } as const
-const texts = { type: 'array', items: text } as const
-
-const obj = (properties: Record<string, unknown>) =>
-  ({ type: 'object', required: Object.keys(properties), properties }) as const
 
 export const roomSchema = {
   type: 'object',
@@ -94,7 +86,7 @@ export const numbersQuery = {
 
 export const numbersReply = obj({ data: { type: 'array', items: obj({ id: int, sales: int, img: text }) } })
 
-export const pagingQuery = { type: 'object', properties: { ...pagingQueryProperties } } as const
+export { pagingQuery } from '../../lib/paging'
 
 export const recordsQuery = {
   type: 'object',
@@ -147,11 +139,9 @@ const lockInfoSchema = obj({
   current: { type: 'object', properties: { headimg: text, name: text, remain_time: int } },
 })
 
-export const lockQuery = obj({ uuid: { type: 'string', minLength: 1, maxLength: 64 } })
+export const lockQuery = obj({ uuid: keySchema })
 export const lockBody = lockQuery
 export const lockReply = obj({ data: obj({ info: lockInfoSchema }) })
-
-const flag = { enum: [0, 1, '0', '1', true, false] } as const
 
 export const orderBody = {
   type: 'object',
@@ -162,12 +152,7 @@ export const orderBody = {
     pay_total: { type: 'integer', minimum: 0, maximum: 1000, default: 1 },
     // A guess-number buyer's ticket numbers.
     num: { type: 'array', maxItems: 1000, items: { type: 'integer', minimum: 1 } },
-    coupon_id: { type: 'integer', minimum: 1 },
-    is_use_redpack: { enum: ['unselect', 0, 1, '0', '1', true, false] },
-    is_use_score: flag,
-    is_use_free_ticket: flag,
-    // Names the provider so the reply carries its payment data; otherwise the user chooses.
-    pay_type: { type: 'string', maxLength: 16 },
+    ...coverChoiceProperties,
   },
 } as const
 
@@ -179,24 +164,7 @@ const previewSchema = obj({
   pay_total: int,
   money_price: int,
   score_price: int,
-  total_amount: int,
-  total_score: int,
-  coupon_discount: int,
-  redpack: int,
-  redpack_discount: int,
-  score_used: int,
-  score_discount: int,
-  pay_amount: int,
-  product_money_price: int,
-  product_score_price: int,
-  pay_money_price: int,
-  pay_score_price: int,
-  max_useable_score: int,
-  is_use_score: int,
-  is_use_redpack: int,
-  is_use_free_ticket: int,
-  coupon_id: { type: ['integer', 'null'] },
-  coupons: obj({ usable: { type: 'array', items: orderCouponSchema }, unusable: { type: 'array', items: orderCouponSchema } }),
+  ...coverPreviewProperties,
 })
 
 export const previewReply = obj({ data: obj({ order: previewSchema }) })
@@ -276,6 +244,6 @@ export const packageReply = obj({
 
 export const freeTicketsQuery = obj({
   node_type: { type: 'string', enum: ['yifanshang', 'fudai'] },
-  uuid: { type: 'string', minLength: 1, maxLength: 64 },
+  uuid: keySchema,
 })
 export const freeTicketsReply = obj({ data: obj({ total: int }) })

@@ -12,7 +12,7 @@ export { createOrderComments, maskName } from './comments'
 export type { CommentRecord, OrderComments } from './comments'
 export { COMMENTED_ORDER_KINDS, ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, PAY_WINDOW_MS, channelOf, createOrderService, orderRecord } from './repository'
 export type {
-  NewOrder, OrderClosedHandler, OrderPackageReader, OrderPaidChange, OrderPaidHandler, OrderRecord, OrderReply, OrderRow, OrderService,
+  NewOrder, OrderClosedHandler, OrderPriceFields, OrderPackageReader, OrderPaidChange, OrderPaidHandler, OrderRecord, OrderReply, OrderRow, OrderService,
   PayChannel, PayProvider, SandboxPayConfig,
 } from './repository'
 export { orderRecordSchema, orderReplySchema, payConfigSchema } from './schemas'

@@ -195,6 +195,30 @@ describe('orders and sandbox payments', async () => {
     expect(json<{ data: { order: OrderRecord } }>(done).data.order.union_status).toBe('completed')
   })
 
+  it('shows what an order drew only to its owner, once it is paid', () => {
+    const codes = { notPaid: 49001, closed: 49002 }
+    const refusal = (f: () => unknown) => {
+      try {
+        f()
+      } catch (err) {
+        const { statusCode, code, message } = err as { statusCode: number; code?: number; message: string }
+        return { statusCode, code, message }
+      }
+      return null
+    }
+    const open = newOrder()
+    const bobId = idOf('13900000402')
+    expect(refusal(() => orders.drawnOf(aliceId, open.id, 'test_draw', codes))).toEqual({ statusCode: 409, code: 49001, message: '订单未支付' })
+    for (const [userId, kind] of [[bobId, 'test_draw'], [aliceId, 'test_broken']] as const) {
+      expect(refusal(() => orders.drawnOf(userId, open.id, kind, codes))).toEqual({ statusCode: 404, code: undefined, message: '订单不存在' })
+    }
+    const paid = orders.markPaid(newOrder('test_draw', 0).id, 'free')
+    expect(orders.drawnOf(aliceId, paid.id, 'test_draw', codes).id).toBe(paid.id)
+    orders.close(open)
+    expect(refusal(() => orders.drawnOf(aliceId, open.id, 'test_draw', codes))?.code).toBe(49002)
+    expect(refusal(() => orders.drawnOf(aliceId, open.id, 'test_draw', { notPaid: 49001 }))?.code).toBe(40042)
+  })
+
   it.each([
     ['an unknown provider', 'POST', '/payment-config', { pay_type: 'paypal' }],
     ['an unknown action', 'PUT', '', { type: 'refund' }],

@@ -61,16 +61,8 @@ export interface OrderRow {
   close_reason: string
 }
 
-/** The order record as the app reads it; the price display reads the `product_` and `pay_` fields. */
-export interface OrderRecord {
-  id: number
-  uuid: string
-  number: string
-  kind: string
-  title: string
-  union_status: string
-  union_status_text: string
-  is_closeable: boolean
+/** The money (cents) and points of an order, and of a preview that prices one; the price display reads the `product_` and `pay_` fields. */
+export interface OrderPriceFields {
   total_amount: number
   total_score: number
   coupon_discount: number
@@ -82,6 +74,18 @@ export interface OrderRecord {
   product_score_price: number
   pay_money_price: number
   pay_score_price: number
+}
+
+/** The order record as the app reads it. */
+export interface OrderRecord extends OrderPriceFields {
+  id: number
+  uuid: string
+  number: string
+  kind: string
+  title: string
+  union_status: string
+  union_status_text: string
+  is_closeable: boolean
   pay_type: string
   created_at: string
   paid_at: string
@@ -447,6 +451,18 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
     },
 
     packageReader: (kind: string): OrderPackageReader | undefined => registry.packages.get(kind),
+
+    /**
+     * The user's order of a kind, for what it drew: another user's is not
+     * found; an unpaid or closed one is refused with the kind's codes.
+     */
+    drawnOf(userId: number, orderId: number, kind: string, codes: { notPaid: number; closed?: number }): OrderRow {
+      const row = byId.get(orderId)
+      if (!row || row.user_id !== userId || row.kind !== kind) throw notFound(ORDER_NOT_FOUND)
+      if (row.union_status === 'pay_pending') throw refuse(codes.notPaid, '订单未支付')
+      if (row.union_status === 'closed') throw refuse(codes.closed ?? OrderError.closed, '订单已关闭')
+      return row
+    },
 
     /**
      * Settles an order with nothing due (paid by points, balance or coupon): `payType` says how, e.g. "score".

@@ -1,66 +1,54 @@
+import { listReplySchema, pagingQueryProperties } from '../../lib/paging'
+import { bool, dataReply, int, obj, text } from '../../lib/schemas'
+
+/** The money and points fields of an order and of the previews that price one. */
+export const orderPriceProperties = {
+  total_amount: int,
+  total_score: int,
+  coupon_discount: int,
+  redpack_discount: int,
+  score_used: int,
+  score_discount: int,
+  pay_amount: int,
+  product_money_price: int,
+  product_score_price: int,
+  pay_money_price: int,
+  pay_score_price: int,
+} as const
+
 export const orderRecordSchema = {
   type: 'object',
   // Selling modules add fields of their own kind.
   additionalProperties: true,
   required: ['id', 'uuid', 'number', 'kind', 'title', 'union_status', 'union_status_text', 'pay_amount'],
   properties: {
-    id: { type: 'integer' },
-    uuid: { type: 'string' },
-    number: { type: 'string' },
-    kind: { type: 'string' },
-    title: { type: 'string' },
-    union_status: { type: 'string' },
-    union_status_text: { type: 'string' },
-    is_closeable: { type: 'boolean' },
-    total_amount: { type: 'integer' },
-    total_score: { type: 'integer' },
-    coupon_discount: { type: 'integer' },
-    redpack_discount: { type: 'integer' },
-    score_used: { type: 'integer' },
-    score_discount: { type: 'integer' },
-    pay_amount: { type: 'integer' },
-    product_money_price: { type: 'integer' },
-    product_score_price: { type: 'integer' },
-    pay_money_price: { type: 'integer' },
-    pay_score_price: { type: 'integer' },
-    pay_type: { type: 'string' },
-    created_at: { type: 'string' },
-    paid_at: { type: 'string' },
-    closed_at: { type: 'string' },
+    id: int,
+    uuid: text,
+    number: text,
+    kind: text,
+    title: text,
+    union_status: text,
+    union_status_text: text,
+    is_closeable: bool,
+    ...orderPriceProperties,
+    pay_type: text,
+    created_at: text,
+    paid_at: text,
+    closed_at: text,
   },
 } as const
 
 export const payConfigSchema = {
   type: ['object', 'null'],
-  properties: {
-    sandbox: { type: 'boolean' },
-    order_uuid: { type: 'string' },
-    amount: { type: 'integer' },
-    subject: { type: 'string' },
-    pay_token: { type: 'string' },
-    provider: { type: 'string' },
-  },
+  properties: { sandbox: bool, order_uuid: text, amount: int, subject: text, pay_token: text, provider: text },
 } as const
 
 /** The `data` of every order confirmation. */
-export const orderReplySchema = {
-  type: 'object',
-  required: ['is_need_pay', 'order', 'pay_type', 'pay_config'],
-  properties: {
-    is_need_pay: { type: 'boolean' },
-    order: orderRecordSchema,
-    pay_type: { type: 'string' },
-    pay_config: payConfigSchema,
-  },
-} as const
+export const orderReplySchema = obj({ is_need_pay: bool, order: orderRecordSchema, pay_type: text, pay_config: payConfigSchema })
 
-export const orderReply = {
-  type: 'object',
-  required: ['data'],
-  properties: { data: { type: 'object', required: ['order'], properties: { order: orderRecordSchema } } },
-} as const
+export const orderReply = dataReply({ order: orderRecordSchema })
 
-export { uuidParams } from '../../lib/schemas'
+export { emptyReply, uuidParams } from '../../lib/schemas'
 
 export const paymentConfigBody = {
   type: 'object',
@@ -71,17 +59,7 @@ export const paymentConfigBody = {
   },
 } as const
 
-export const paymentConfigReply = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: {
-      type: 'object',
-      required: ['pay_type', 'pay_config'],
-      properties: { pay_type: { type: 'string' }, pay_config: payConfigSchema },
-    },
-  },
-} as const
+export const paymentConfigReply = dataReply({ pay_type: text, pay_config: payConfigSchema })
 
 export const orderActionBody = {
   type: 'object',
@@ -102,118 +80,37 @@ export const settleBody = {
   },
 } as const
 
-export const emptyReply = {
-  type: 'object',
-  required: ['data'],
-  properties: { data: { type: 'object', additionalProperties: false } },
-} as const
-
 export const orderListQuery = {
   type: 'object',
-  properties: {
-    status: { type: 'string', pattern: '^[a-z_]{0,32}$' },
-    page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
-    per_page: { type: 'integer', minimum: 1, default: 10 },
-  },
+  properties: { status: { type: 'string', pattern: '^[a-z_]{0,32}$' }, ...pagingQueryProperties },
 } as const
 
-export const orderListReply = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: {
-      type: 'object',
-      required: ['list', 'item_total', 'current_page'],
-      properties: {
-        list: { type: 'array', items: orderRecordSchema },
-        item_total: { type: 'integer' },
-        current_page: { type: 'integer' },
+export const orderListReply = listReplySchema(orderRecordSchema)
+
+export const orderStatReply = dataReply({ info: { type: 'object', additionalProperties: int } })
+
+export const cancelReasonsReply = dataReply({ list: { type: 'array', items: obj({ id: int, title: text }) } })
+
+export const expressReply = dataReply({
+  info: {
+    additionalProperties: true,
+    ...obj(
+      {
+        order_uuid: text,
+        number: text,
+        union_status_text: text,
+        express_name: text,
+        express_number: text,
+        list: { type: 'array', items: obj({ time: text, text }) },
       },
-    },
+      ['express_name', 'express_number', 'list'],
+    ),
   },
-} as const
+})
 
-export const orderStatReply = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: {
-      type: 'object',
-      required: ['info'],
-      properties: { info: { type: 'object', additionalProperties: { type: 'integer' } } },
-    },
-  },
-} as const
-
-export const cancelReasonsReply = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: {
-      type: 'object',
-      required: ['list'],
-      properties: {
-        list: {
-          type: 'array',
-          items: { type: 'object', required: ['id', 'title'], properties: { id: { type: 'integer' }, title: { type: 'string' } } },
-        },
-      },
-    },
-  },
-} as const
-
-export const expressReply = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: {
-      type: 'object',
-      required: ['info'],
-      properties: {
-        info: {
-          type: 'object',
-          additionalProperties: true,
-          required: ['express_name', 'express_number', 'list'],
-          properties: {
-            order_uuid: { type: 'string' },
-            number: { type: 'string' },
-            union_status_text: { type: 'string' },
-            express_name: { type: 'string' },
-            express_number: { type: 'string' },
-            list: {
-              type: 'array',
-              items: { type: 'object', required: ['time', 'text'], properties: { time: { type: 'string' }, text: { type: 'string' } } },
-            },
-          },
-        },
-      },
-    },
-  },
-} as const
-
-export const pickupCodeReply = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: {
-      type: 'object',
-      required: ['info'],
-      properties: {
-        info: {
-          type: 'object',
-          required: ['code', 'is_used'],
-          properties: {
-            code: { type: 'string' },
-            is_used: { type: 'boolean' },
-            number: { type: 'string' },
-            title: { type: 'string' },
-            union_status_text: { type: 'string' },
-          },
-        },
-      },
-    },
-  },
-} as const
+export const pickupCodeReply = dataReply({
+  info: obj({ code: text, is_used: bool, number: text, title: text, union_status_text: text }, ['code', 'is_used']),
+})
 
 export const shipBody = {
   type: ['object', 'null'],

@@ -60,6 +60,25 @@ describe('raffles', async () => {
     expect((await tickets(QUICK_RAFFLE_UUID, demo))[0]).toMatchObject({ status: 0, sku: null })
   })
 
+  it('a money price takes the red-packet balance only when the switch is on or untouched on the sheet', async () => {
+    db.prepare('UPDATE activities SET money_price = 500 WHERE uuid = ?').run(QUICK_RAFFLE_UUID)
+    db.prepare('UPDATE users SET redpack = 300 WHERE phone = ?').run('13800000002')
+    const preview = async (extra: Record<string, unknown>) => {
+      const res = await app.inject({ method: 'POST', url: '/lottery/order/preview', headers: auth(other), payload: { uuid: QUICK_RAFFLE_UUID, ...extra } })
+      return { status: res.statusCode, body: res.json() as { code?: number; data?: { order: Record<string, unknown> } } }
+    }
+    for (const [extra, redpack, pay] of [[{}, 0, 500], [{ is_use_redpack: 0 }, 0, 500], [{ is_use_redpack: 'unselect' }, 300, 200], [{ is_use_redpack: '1' }, 300, 200]] as const) {
+      const { status, body } = await preview(extra)
+      expect(status).toBe(200)
+      expect(body.data!.order).toMatchObject({ total_amount: 500, total_score: 10, redpack_discount: redpack, pay_amount: pay, coupon_id: null })
+    }
+    expect(await preview({ coupon_id: 999_999 })).toMatchObject({ status: 409, body: { code: 40035 } })
+    const joined = await join(QUICK_RAFFLE_UUID, other, { is_use_redpack: 1 })
+    expect(json<{ data: { order: { redpack_discount: number; pay_amount: number } } }>(joined).data.order).toMatchObject({ redpack_discount: 300, pay_amount: 200 })
+    expect(db.prepare('SELECT redpack FROM users WHERE phone = ?').pluck().get('13800000002')).toBe(0)
+    db.prepare('UPDATE activities SET money_price = 0 WHERE uuid = ?').run(QUICK_RAFFLE_UUID)
+  })
+
   it('a period is drawn once when it is due, even when asked at once, and the draw can be checked from its seed', async () => {
     await join(QUICK_RAFFLE_UUID, other)
     const committed = (await info(QUICK_RAFFLE_UUID)).seed_hash

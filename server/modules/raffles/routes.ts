@@ -11,8 +11,9 @@ import { toActivityItem } from '../activities'
 import type { AddressesRepository } from '../addresses'
 import { toAddressRecord } from '../addresses'
 import type { CouponsRepository } from '../coupons'
-import { CouponError, splitCouponsForOrder } from '../coupons'
 import type { BalancesRepository } from '../balances'
+import type { SheetChoice } from '../draws/pricing'
+import { previewRecord, priceSheet } from '../draws/pricing'
 import type { OrderRow, OrderService } from '../orders'
 import type { PrizeGiver, RafflesRepository, SessionRow } from './repository'
 import { RaffleError, detailOf, prizeCount, ticketRecord } from './repository'
@@ -31,15 +32,11 @@ export interface RaffleDeps {
   addresses: AddressesRepository
 }
 
-interface JoinBody {
+interface JoinBody extends SheetChoice {
   uuid: string
-  coupon_id?: number
-  is_use_redpack?: 'unselect' | 0 | 1 | '0' | '1' | boolean
   inviter?: string
   pay_type?: string
 }
-
-const on = (flag: JoinBody['is_use_redpack']) => flag === 'unselect' || flag === 1 || flag === '1' || flag === true
 
 export function raffleRoutes(ctx: ServerContext, deps: RaffleDeps): FastifyPluginAsync {
   const { db, now } = ctx
@@ -47,7 +44,6 @@ export function raffleRoutes(ctx: ServerContext, deps: RaffleDeps): FastifyPlugi
   const userByUuid = db.prepare<[string], { id: number; uuid: string; name: string; headimg: string }>(
     'SELECT id, uuid, name, headimg FROM users WHERE uuid = ?',
   )
-  const userRow = db.prepare<[number], { redpack: number; score: number }>('SELECT redpack, score FROM users WHERE id = ?')
   const drawnSessions = db.prepare<[number], SessionRow>(
     'SELECT * FROM lottery_sessions WHERE activity_id = ? AND drawn_at IS NOT NULL ORDER BY session DESC LIMIT 20',
   )
@@ -119,20 +115,9 @@ export function raffleRoutes(ctx: ServerContext, deps: RaffleDeps): FastifyPlugi
     return { activity, session }
   }
 
-  function pricing(activity: ActivityRow, userId: number, body: JoinBody, t: number) {
-    const totalAmount = activity.money_price
-    const totalScore = activity.score_price
-    const split = splitCouponsForOrder(db, userId, { amount: totalAmount, scope: ORDER_KIND, now: t })
-    let couponDiscount = 0
-    if (body.coupon_id !== undefined) {
-      const coupon = split.usable.find((c) => c.id === body.coupon_id)
-      if (!coupon) throw refuse(CouponError.notUsable, '优惠券不可用')
-      couponDiscount = coupon.discount_amount
-    }
-    const useRedpack = on(body.is_use_redpack)
-    const redpack = useRedpack ? Math.min(totalAmount - couponDiscount, userRow.get(userId)?.redpack ?? 0) : 0
-    return { totalAmount, totalScore, couponDiscount, redpack, useRedpack, coupons: split }
-  }
+  // A join that does not name the red-packet switch leaves the balance alone.
+  const pricing = (activity: ActivityRow, userId: number, body: JoinBody, t: number) =>
+    priceSheet(db, userId, ORDER_KIND, activity.money_price, activity.score_price, { ...body, is_use_redpack: body.is_use_redpack ?? 0 }, t)
 
   // Paid: the buyer's codes go into the period that is open now, which may draw at once.
   orders.onPaid(ORDER_KIND, (order: OrderRow) => {
@@ -216,28 +201,7 @@ export function raffleRoutes(ctx: ServerContext, deps: RaffleDeps): FastifyPlugi
         const user = userOf(request)
         const t = now()
         const { activity } = db.transaction(() => joinable(request.body.uuid, t)).immediate()
-        const p = pricing(activity, user.id, request.body, t)
-        const pay = p.totalAmount - p.couponDiscount - p.redpack
-        return {
-          data: {
-            order: {
-              title: activity.title,
-              thumb: activity.thumb,
-              total_amount: p.totalAmount,
-              total_score: p.totalScore,
-              coupon_discount: p.couponDiscount,
-              redpack_discount: p.redpack,
-              pay_amount: pay,
-              product_money_price: p.totalAmount,
-              product_score_price: p.totalScore,
-              pay_money_price: pay,
-              pay_score_price: p.totalScore,
-              is_use_redpack: p.useRedpack ? 1 : 0,
-              coupon_id: request.body.coupon_id ?? null,
-              coupons: p.coupons,
-            },
-          },
-        }
+        return { data: { order: previewRecord(activity.title, activity.thumb, pricing(activity, user.id, request.body, t)) } }
       },
     )
 
@@ -258,7 +222,7 @@ export function raffleRoutes(ctx: ServerContext, deps: RaffleDeps): FastifyPlugi
               title: activity.title,
               totalAmount: p.totalAmount,
               totalScore: p.totalScore,
-              userCouponId: request.body.coupon_id ?? null,
+              userCouponId: p.couponId,
               useRedpack: p.useRedpack,
               detail: { activity_id: activity.id, inviter_id: inviter && inviter.id !== user.id ? inviter.id : null },
             })

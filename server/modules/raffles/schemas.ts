@@ -1,15 +1,11 @@
 import { pagingQueryProperties } from '../../lib/paging'
+import { keySchema } from '../../lib/schemas'
+import { flagSchema } from '../draws/pricing'
 
-export { uuidParams } from '../../lib/schemas'
+export { looseReply, uuidParams } from '../../lib/schemas'
 
 const text = { type: 'string', maxLength: 64 } as const
 
-/** Replies whose records the app reads field by field; the data object passes as built. */
-export const looseReply = {
-  type: 'object',
-  required: ['data'],
-  properties: { data: { type: 'object', additionalProperties: true } },
-} as const
 
 export const usersQuery = {
   type: 'object',
@@ -28,18 +24,17 @@ export const inviteQuery = {
 export const ticketsQuery = {
   type: 'object',
   required: ['uuid'],
-  properties: { ...pagingQueryProperties, uuid: { type: 'string', minLength: 1, maxLength: 64 } },
+  properties: { ...pagingQueryProperties, uuid: keySchema },
 } as const
 
-const flag = { anyOf: [{ type: 'integer', enum: [0, 1] }, { type: 'string', enum: ['0', '1', 'unselect'] }, { type: 'boolean' }] } as const
 
 export const joinBody = {
   type: 'object',
   required: ['uuid'],
   properties: {
-    uuid: { type: 'string', minLength: 1, maxLength: 64 },
+    uuid: keySchema,
     coupon_id: { type: 'integer', minimum: 1 },
-    is_use_redpack: flag,
+    is_use_redpack: flagSchema,
     inviter: text,
     pay_type: { type: 'string', maxLength: 16 },
   },

@@ -4,6 +4,7 @@ import type { Clock } from '../../lib/time'
 import type { AddressRow, AddressesRepository } from '../addresses'
 import { toAddressRecord } from '../addresses'
 import type { BalancesRepository } from '../balances'
+import type { ChipTaken, CollectionsRepository } from '../collections'
 import { splitCouponsForOrder } from '../coupons/repository'
 import type { OrderRow, OrderService } from '../orders'
 import type { Catalogue, SkuRecord } from './catalogue'
@@ -124,12 +125,14 @@ export function createCheckout(deps: {
   addresses: AddressesRepository
   orders: OrderService
   balances: BalancesRepository
+  collections: CollectionsRepository
   promotions: Promotions
 }) {
-  const { db, now, catalogue, cart, addresses, orders, balances, promotions } = deps
+  const { db, now, catalogue, cart, addresses, orders, balances, collections, promotions } = deps
   const userBalances = db.prepare<[number], { score: number; redpack: number; chip: number }>(
     'SELECT score, redpack, chip_count AS chip FROM users WHERE id = ?',
   )
+  const setDetail = db.prepare('UPDATE orders SET detail = json_set(detail, @key, json(@value)) WHERE id = @id')
   const rewardOf = db.prepare<[number], number>('SELECT reward_score FROM products WHERE id = ?').pluck()
   const coverTypesOf = db.prepare<[number], string>('SELECT cover_types FROM products WHERE id = ?').pluck()
   const heldItems = db.prepare<{ user: number; ids: string }, HeldItem>(
@@ -351,11 +354,11 @@ export function createCheckout(deps: {
   orders.onClosed('shop', (row) => {
     giveStock(row)
     promotions.release(row.id)
-    const detail = JSON.parse(row.detail) as { cover_type?: string; cover_total?: number }
-    if ((detail.cover_type === 'chip' || detail.cover_type === 'score') && detail.cover_total) {
-      const asset = detail.cover_type
-      balances.give({ userId: row.user_id, asset, amount: detail.cover_total, description: `订单关闭退回: ${row.title}`, orderId: row.id })
-    }
+    const detail = JSON.parse(row.detail) as { cover_type?: string; cover_total?: number; cover_chips?: ChipTaken[] }
+    if (!detail.cover_total) return
+    const back = { userId: row.user_id, amount: detail.cover_total, description: `订单关闭退回: ${row.title}`, orderId: row.id }
+    if (detail.cover_type === 'chip') collections.refundChips(back, detail.cover_chips ?? [])
+    else if (detail.cover_type === 'score') balances.give({ ...back, asset: 'score' })
   })
   orders.onPaid('exchange', () => ({ union_status: 'deliver_pending' }))
   orders.onClosed('exchange', (row) => {
@@ -408,9 +411,11 @@ export function createCheckout(deps: {
             },
           })
           promotions.hold(q.promo, userId, row.id)
-          if (q.cover.type) {
-            const name = q.cover.type === 'chip' ? '碎片兑换' : '积分兑换'
-            balances.take({ userId, asset: q.cover.type, amount: q.cover.used, description: `${name}: ${row.title}`, orderId: row.id })
+          if (q.cover.type === 'chip') {
+            const taken = collections.spendChips({ userId, amount: q.cover.used, description: `碎片兑换: ${row.title}`, orderId: row.id })
+            setDetail.run({ id: row.id, key: '$.cover_chips', value: JSON.stringify(taken) })
+          } else if (q.cover.type === 'score') {
+            balances.take({ userId, asset: 'score', amount: q.cover.used, description: `积分兑换: ${row.title}`, orderId: row.id })
           }
           if (choice.source === 'cart') cart.dropSkus(userId, q.priced.lines.map((l) => l.sku_id))
           const paidBy = row.redpack_discount > 0 ? 'redpack' : row.score_used > 0 ? 'score' : q.cover.type || 'score'

@@ -13,7 +13,7 @@ interface Placed {
 }
 
 describe('exchange types, flash-sale and group prices, order rewards', async () => {
-  const { app, db, clock } = await buildTestApp()
+  const { app, db, clock, repos } = await buildTestApp()
   const call = async <T = Record<string, unknown>>(token: string, method: string, url: string, payload?: object) => {
     const res = await app.inject({ method: method as 'GET', url, headers: auth(token), ...(payload ? { payload } : {}) })
     return { status: res.statusCode, body: json<Body<T>>(res) }
@@ -50,6 +50,26 @@ describe('exchange types, flash-sale and group prices, order rewards', async () 
     clock.advance(PAY_WINDOW_MS + 1000)
     expect((await call<{ order: { union_status: string } }>(u.token, 'GET', `/orders/${placed.body.data.order.uuid}`)).body.data.order.union_status).toBe('closed')
     expect(u.balances().chip).toBe(50)
+  })
+
+  it('spends chips held apart from any set first, then spare pieces, then single ones, and gives back the same kinds', async () => {
+    const u = await buyer({ chip: 5 })
+    const [a, b] = db.prepare('SELECT id FROM chips ORDER BY id LIMIT 2').pluck().all() as number[]
+    const hold = db.prepare('INSERT INTO chip_holdings (user_id, chip_id, amount) VALUES (?, ?, ?)')
+    hold.run(u.id, a, 3)
+    hold.run(u.id, b, 1)
+    const holdings = () => db.prepare('SELECT chip_id, amount FROM chip_holdings WHERE user_id = ? ORDER BY chip_id').all(u.id)
+    const move = { userId: u.id, description: '碎片兑换: 测试' }
+    // one chip belongs to no kind; then the two spare pieces of the first kind
+    const first = db.transaction(() => repos.collections.spendChips({ ...move, amount: 3 }))()
+    expect(first).toEqual([{ chip_id: a, n: 2 }])
+    expect(holdings()).toEqual([{ chip_id: a, amount: 1 }, { chip_id: b, amount: 1 }])
+    const second = db.transaction(() => repos.collections.spendChips({ ...move, amount: 2 }))()
+    expect(second).toEqual([{ chip_id: a, n: 1 }, { chip_id: b, n: 1 }])
+    expect(u.balances().chip).toBe(0)
+    db.transaction(() => repos.collections.refundChips({ ...move, amount: 5 }, [...first, ...second]))()
+    expect(holdings()).toEqual([{ chip_id: a, amount: 3 }, { chip_id: b, amount: 1 }])
+    expect(u.balances().chip).toBe(5)
   })
 
   it('pays a whole order by points when they cover it, and counts them in what was paid', async () => {

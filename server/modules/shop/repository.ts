@@ -2,6 +2,7 @@ import type { Db } from '../../db'
 import type { Clock } from '../../lib/time'
 import type { AddressesRepository } from '../addresses'
 import type { BalancesRepository } from '../balances'
+import type { CollectionsRepository } from '../collections'
 import type { OrderService } from '../orders'
 import type { SettingsRepository } from '../settings'
 import { createCart } from './cart'
@@ -15,7 +16,7 @@ const DEFAULT_CART_MAX = 20
 export function createShopRepository(
   db: Db,
   now: Clock,
-  deps: { orders: OrderService; addresses: AddressesRepository; settings: SettingsRepository; balances: BalancesRepository },
+  deps: { orders: OrderService; addresses: AddressesRepository; settings: SettingsRepository; balances: BalancesRepository; collections: CollectionsRepository },
 ) {
   const catalogue = createCatalogue(db, now)
   const cartMax = () => {
@@ -24,7 +25,7 @@ export function createShopRepository(
   }
   const cart = createCart(db, now, catalogue, cartMax)
   const promotions = createPromotions(db, now)
-  const checkout = createCheckout({ db, now, catalogue, cart, addresses: deps.addresses, orders: deps.orders, balances: deps.balances, promotions })
+  const checkout = createCheckout({ db, now, catalogue, cart, addresses: deps.addresses, orders: deps.orders, balances: deps.balances, collections: deps.collections, promotions })
   return { catalogue, cart, checkout, promotions }
 }
 

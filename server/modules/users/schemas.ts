@@ -1,3 +1,5 @@
+import { bool, int, obj, text as anyText } from '../../lib/schemas'
+
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 
 export const signupExtras = {
@@ -42,51 +44,32 @@ export const appleLoginBody = {
   },
 } as const
 
-export const loginReply = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: {
-      type: 'object',
-      properties: {
-        token: { type: 'string' },
-        is_need_phone: { type: 'boolean' },
-        data_uuid: { type: 'string' },
-      },
-    },
-  },
+export const loginReply = obj({ data: { type: 'object', properties: { token: anyText, is_need_phone: bool, data_uuid: anyText } } })
+
+export { emptyReply } from '../../lib/schemas'
+
+const userInfoFields = {
+  id: int,
+  uuid: anyText,
+  name: anyText,
+  headimg: anyText,
+  phone: anyText,
+  invite_code: anyText,
+  invitees_count: int,
+  score: int,
+  redpack: int,
+  chip_count: int,
+  coupon_count: int,
+  vip_status: int,
+  vip_end_at: anyText,
+  working_activity: int,
 } as const
 
-export const emptyReply = {
-  type: 'object',
-  required: ['data'],
-  properties: { data: { type: 'object', additionalProperties: false } },
-} as const
-
-export const userInfoSchema = {
-  type: 'object',
-  required: [
-    'id', 'uuid', 'name', 'headimg', 'phone', 'invite_code', 'invitees_count', 'score', 'redpack',
-    'chip_count', 'coupon_count', 'vip_status', 'vip_end_at', 'working_activity',
-  ],
-  properties: {
-    id: { type: 'integer' },
-    uuid: { type: 'string' },
-    name: { type: 'string' },
-    headimg: { type: 'string' },
-    phone: { type: 'string' },
-    invite_code: { type: 'string' },
-    inviter: { type: 'object', required: ['name'], properties: { name: { type: 'string' } } },
-    invitees_count: { type: 'integer' },
-    score: { type: 'integer' },
-    redpack: { type: 'integer' },
-    chip_count: { type: 'integer' },
-    coupon_count: { type: 'integer' },
-    vip_status: { type: 'integer' },
-    vip_end_at: { type: 'string' },
-    working_activity: { type: 'integer' },
-  },
-} as const
+// Only a user someone invited has an inviter.
+export const userInfoSchema = obj(
+  { ...userInfoFields, inviter: obj({ name: anyText }) },
+  Object.keys(userInfoFields),
+)
 
 export const identityBody = {
   type: ['object', 'null'],

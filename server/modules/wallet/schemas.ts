@@ -1,13 +1,8 @@
 import { pagingQueryProperties } from '../../lib/paging'
+import { dataReply, int, obj, text } from '../../lib/schemas'
 import { orderReplySchema } from '../orders'
 
-const text = { type: 'string' } as const
-const integer = { type: 'integer' } as const
-const obj = (properties: Record<string, unknown>, required = Object.keys(properties)) =>
-  ({ type: 'object', required, properties }) as const
-const data = (properties: Record<string, unknown>) => obj({ data: obj(properties) })
-
-export const pagingQuery = { type: 'object', properties: pagingQueryProperties } as const
+export { pagingQuery } from '../../lib/paging'
 
 export const assetParams = obj({ asset: { enum: ['score', 'redpack', 'chip', 'show_card', 'exclude_card'] } })
 
@@ -16,10 +11,10 @@ export const historyQuery = {
   properties: { ...pagingQueryProperties, type: { enum: ['all', 'in', 'out'], default: 'all' } },
 } as const
 
-export const assetsReply = data({ info: obj({ balance: integer, withdraw_pending: integer, withdraw_completed: integer }) })
+export const assetsReply = dataReply({ info: obj({ balance: int, withdraw_pending: int, withdraw_completed: int }) })
 
-const skuSchema = obj({ id: integer, title: text, money_price: integer, amount: integer, gift: integer, tag: text })
-export const skusReply = data({ list: { type: 'array', items: skuSchema }, setting: { type: 'object', additionalProperties: true } })
+const skuSchema = obj({ id: int, title: text, money_price: int, amount: int, gift: int, tag: text })
+export const skusReply = dataReply({ list: { type: 'array', items: skuSchema }, setting: { type: 'object', additionalProperties: true } })
 
 export const skuOrderBody = {
   type: 'object',
@@ -42,7 +37,7 @@ export const withdrawBody = {
 
 const withdrawSchema = obj({
   uuid: text,
-  amount: integer,
+  amount: int,
   account_type: text,
   account_name: text,
   account_no: text,
@@ -52,8 +47,8 @@ const withdrawSchema = obj({
   created_at: text,
   settled_at: text,
 })
-export const withdrawReply = data({ info: withdrawSchema })
-export const withdrawListReply = data({ list: { type: 'array', items: withdrawSchema }, item_total: integer, current_page: integer })
+export const withdrawReply = dataReply({ info: withdrawSchema })
+export const withdrawListReply = dataReply({ list: { type: 'array', items: withdrawSchema }, item_total: int, current_page: int })
 
 export const settleWithdrawBody = {
   type: 'object',
@@ -61,8 +56,8 @@ export const settleWithdrawBody = {
   properties: { result: { enum: ['complete', 'refuse'] }, reason: { type: 'string', maxLength: 60 } },
 } as const
 
-const planSchema = obj({ id: integer, uuid: text, title: text, days: integer, money_price: integer, original_price: integer, tag: text })
-export const vipPlansReply = data({ list: { type: 'array', items: planSchema }, setting: { type: 'object', additionalProperties: true } })
+const planSchema = obj({ id: int, uuid: text, title: text, days: int, money_price: int, original_price: int, tag: text })
+export const vipPlansReply = dataReply({ list: { type: 'array', items: planSchema }, setting: { type: 'object', additionalProperties: true } })
 
 export const vipOrderBody = {
   type: 'object',

@@ -4,7 +4,7 @@ import { userOf } from '../../context'
 import { refuse } from '../../lib/errors'
 import type { PagingQuery } from '../../lib/paging'
 import { listPage, pagingQueryProperties, readPaging } from '../../lib/paging'
-import { uuidParams } from '../../lib/schemas'
+import { keySchema, looseReply, uuidParams } from '../../lib/schemas'
 import { formatTime } from '../../lib/time'
 import type { ActivityRow } from '../activities'
 import { toActivityItem } from '../activities'
@@ -17,16 +17,10 @@ export interface WheelDeps {
   balances: BalancesRepository
 }
 
-const looseReply = {
-  type: 'object',
-  required: ['data'],
-  properties: { data: { type: 'object', additionalProperties: true } },
-} as const
-
 const nodeQuery = {
   type: 'object',
   required: ['node_uuid'],
-  properties: { ...pagingQueryProperties, node_uuid: { type: 'string', minLength: 1, maxLength: 64 }, node_type: { type: 'string', maxLength: 32 } },
+  properties: { ...pagingQueryProperties, node_uuid: keySchema, node_type: { type: 'string', maxLength: 32 } },
 } as const
 
 const buyBody = {
@@ -34,7 +28,7 @@ const buyBody = {
   required: ['node_uuid', 'total'],
   properties: {
     node_type: { type: 'string', enum: ['rotate_lottery'] },
-    node_uuid: { type: 'string', minLength: 1, maxLength: 64 },
+    node_uuid: keySchema,
     total: { type: 'integer', minimum: 1, maximum: 100 },
   },
 } as const

@@ -98,10 +98,14 @@ describe('module types by theme', () => {
     const lottery = { type: 'activities', activity_type: 'lottery', grid: 'row1', list_content: 'all' }
     const { app } = await setup('default', { modules: [] })
     app.server.ok('GET', '/lotteries', { list: [], item_total: 0 })
-    const byTheme = (theme: PageTheme) =>
-      new PageRenderController(app.ctx, { theme, page: { modules: [title, lottery, { ...lottery, grid: 'grid2' }] } }).state.entries.map((e) => e.kind)
-    expect(byTheme('default')).toEqual(['title', 'lottery', 'activities'])
-    expect(byTheme('homepage')).toEqual(['activities', 'activities'])
+    const byTheme = async (theme: PageTheme) => {
+      const render = new PageRenderController(app.ctx, { theme, page: { modules: [title, lottery, { ...lottery, grid: 'grid2' }] } })
+      // the featured activity's controller loads with the first page that has one
+      await app.flush()
+      return render.state.entries.map((e) => e.kind)
+    }
+    expect(await byTheme('default')).toEqual(['title', 'lottery', 'activities'])
+    expect(await byTheme('homepage')).toEqual(['activities', 'activities'])
   })
 
   it("the featured activity's more control opens the page of the home configuration", async () => {
@@ -184,6 +188,32 @@ describe('counter protocol', () => {
     render.setProps({ page: { modules: [{ type: 'boxes', list_content: 'all', grid: 'grid3' }] } })
     await app.flush()
     expect(sent()).toHaveLength(2)
+  })
+})
+
+describe('modules loaded with their first page', () => {
+  // the IP list's controller is loaded by no other test of this file before these
+  const ips: ModuleRecord = { type: 'ips' }
+
+  it('a module replaced while its controller loads is never made; one that stays is made with the counters of that moment', async () => {
+    const app = await createTestApp()
+    const check = watchLeaks(app.platform)
+    app.server.on('GET', '/ip/categories', items(3))
+    const render = new PageRenderController(app.ctx, { theme: 'homepage', page: { modules: [banner, ips] } })
+    render.setProps({ page: { modules: [banner, title] } })
+    const kept = new PageRenderController(app.ctx, { theme: 'homepage', page: { modules: [banner, ips] } })
+    kept.setProps({ refreshCounter: 2, getNextPageCounter: 1 })
+    await app.flush()
+    expect(render.state.entries.map((e) => e.kind)).toEqual(['title'])
+    const entry = kept.state.entries[0]
+    if (entry?.kind !== 'ips') throw new Error('no IP list')
+    expect(entry.controller.props).toMatchObject({ refreshCounter: 2, getNextPageCounter: 1 })
+    // one list, for the renderer that kept it
+    expect(app.server.sent('GET', '/ip/categories')).toHaveLength(1)
+    render.destroy()
+    kept.destroy()
+    expect(entry.controller.isDestroyed).toBe(true)
+    check()
   })
 })
 

@@ -1,0 +1,54 @@
+import type { Db } from '../../db'
+import type { OrderRow, OrderService } from '../orders'
+import type { SheetChoice } from './pricing'
+import { flagSchema, paidBy, previewRecord, priceSheet } from './pricing'
+
+/** The body fields of a sheet priced with a coupon and red-packet money, besides what it buys. */
+export const sheetChoiceProperties = {
+  coupon_id: { type: 'integer', minimum: 1 },
+  is_use_redpack: flagSchema,
+  pay_type: { type: 'string', maxLength: 16 },
+} as const
+
+export interface SheetOrderBody extends SheetChoice {
+  pay_type?: string
+}
+
+/** `total` of an activity sold at its money and points price, as the buyer's sheet chose to pay. */
+export interface SheetSale {
+  userId: number
+  kind: string
+  activity: { id: number; title: string; thumb: string; money_price: number; score_price: number }
+  total: number
+  choice: SheetChoice
+  t: number
+}
+
+const priceOf = (db: Db, s: SheetSale) =>
+  priceSheet(db, s.userId, s.kind, s.activity.money_price * s.total, s.activity.score_price * s.total, s.choice, s.t)
+
+export function sheetPreview(db: Db, sale: SheetSale) {
+  return previewRecord(sale.activity.title, sale.activity.thumb, priceOf(db, sale), { total: sale.total })
+}
+
+/**
+ * Takes the order inside the caller's transaction: `reserve` holds what it
+ * buys (and refuses what is gone); with nothing due it is paid at once.
+ */
+export function takeSheetOrder(db: Db, orders: OrderService, sale: SheetSale, reserve: (orderId: number) => void): OrderRow {
+  const { activity, total } = sale
+  const p = priceOf(db, sale)
+  let order = orders.create({
+    userId: sale.userId,
+    kind: sale.kind,
+    title: `${activity.title} x${total}`,
+    totalAmount: p.totalAmount,
+    totalScore: p.totalScore,
+    userCouponId: p.couponId,
+    useRedpack: p.useRedpack,
+    detail: { activity_id: activity.id, total },
+  })
+  reserve(order.id)
+  if (order.pay_amount === 0) order = orders.markPaid(order.id, paidBy(order))
+  return order
+}
