@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import type { ModuleRecord, PageRecord } from '@/app/types'
 import { createTestApp, useFakeClock, watchLeaks, type RecordedRequest } from '@/test/harness'
 import { PageRenderController, type PageTheme } from './controller'
@@ -131,6 +132,25 @@ describe('counter protocol', () => {
     const sent = () => app.server.sent('GET', '/boxes').map((r) => r.data)
     return { app, render, list: entry.controller, sent }
   }
+
+  it.each([
+    ['grid2', 2, 200],
+    ['grid3', 3, 200],
+    ['row1', 1, 500],
+  ])('a %s list holds its place with %i blank cards until its first page is in, or has failed', async (grid, blanks, status) => {
+    const { app, render } = await setup('default', { modules: [] })
+    app.server.on('GET', '/boxes', status === 200 ? items(5) : () => ({ status, body: { message: 'x' } }))
+    render.setProps({ page: { modules: [{ type: 'boxes', list_content: 'all', grid }] } })
+    await nextTick()
+    const entry = render.state.entries[0]
+    if (entry?.kind !== 'boxes') throw new Error('no box list')
+    expect([entry.controller.waiting, entry.controller.cards.length]).toEqual([true, blanks])
+    // a blank card opens nothing
+    entry.controller.cards[0]!.click()
+    await app.flush()
+    expect(app.platform.navigations).toEqual([])
+    expect([entry.controller.waiting, entry.controller.cards.length]).toEqual([false, status === 200 ? 5 : 0])
+  })
 
   it('pages on the next-page counter, reloads page 1 on the refresh counter, and stops at item_total', async () => {
     const { app, render, list, sent } = await boxes({ list_content: 'all' })
