@@ -14,7 +14,7 @@ const routeList = [
   { path: 'pages/exchange/productList', title: '选择商品置换', query: ['category_id'] },
   { path: 'pages/exchange/orderPreview', title: '确认置换商品', query: ['skus', '_source'] },
   { path: 'pages/jika/detail', title: '集卡', ownBar: true, query: ['uuid'] },
-  { path: 'pages/productDetail/index', title: '商品详情', query: ['uuid', 'mode', 'activityId'] },
+  { path: 'pages/productDetail/index', title: '商品详情', query: ['uuid', 'mode', 'activityId', 'coverType'] },
   { path: 'pages/dayTask/index', ownBar: true, query: [] },
   { path: 'pages/myCard/index', title: '我的道具卡券', query: [] },
   { path: 'pages/presell/index', title: '预售日历', query: [] },

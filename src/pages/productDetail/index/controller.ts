@@ -252,7 +252,9 @@ export default class ProductDetailPage extends PageController<ProductDetailState
     }
     this.state.count = 1
     this.state.action = action
+    // opened from the chip exchange page: that exchange comes chosen
     this.state.coverType = ''
+    if (action === 'buy') this.chooseCover((this.query.coverType ?? '') as CoverType | '')
     this.state.priceMode = 'normal'
     if (action === 'buy') this.choosePrice(priceMode)
   }
