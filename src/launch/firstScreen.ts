@@ -229,7 +229,7 @@ export function start(win: Window): void {
   const doc = win.document
   const early: Launch['early'] = {}
   let splash: HTMLElement | null = null
-  let pending: Shot[] = []
+  const pending: Shot[] = []
   const shown: HTMLElement[] = []
   let closing = false
   win.tovrelLaunch = { early, close, mount }
