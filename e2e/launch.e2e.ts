@@ -66,8 +66,10 @@ describe('launch screen', () => {
       return { launched: w.launched.map((l) => ({ src: l.src, ...box(l.rect) })), app, shifted: w.shifted }
     })
     expect(seen.launched.map((l) => l.src).join()).toContain(picture)
-    const near = (a: Rect, b: Rect) => (['top', 'left', 'width', 'height'] as const).every((k) => Math.abs(a[k] - b[k]) <= 1)
-    for (const launched of seen.launched) expect(seen.app.filter((r) => near(r, launched)), JSON.stringify(seen)).toHaveLength(1)
+    // the launch screen's copy covers the page's, and is at most a pixel and a half larger each way
+    const covers = (l: Rect, a: Rect) =>
+      l.top <= a.top && l.left <= a.left && l.top + l.height >= a.top + a.height && l.left + l.width >= a.left + a.width && l.width - a.width <= 1.5 && l.height - a.height <= 1.5
+    for (const launched of seen.launched) expect(seen.app.filter((r) => covers(launched, r)), JSON.stringify(seen)).toHaveLength(1)
     expect(seen.shifted).toBeLessThan(0.01)
     // the record the launch screen asked for is the one the app used
     expect(asked.length, asked.join()).toBeGreaterThanOrEqual(records)
