@@ -67,7 +67,7 @@ const routeList = [
   { path: 'pages/login/app', title: '授权登陆', ownBar: true, query: [] },
   { path: 'pages/appUpgrade/index', ownBar: true, noScroll: true, transparent: true, query: [] },
   { path: 'pages/subA/yifanshang/detail', ownBar: true, query: ['uuid', 'roomId', 'invite_node'] },
-  { path: 'pages/subA/yifanshang/cailei', ownBar: true, query: ['uuid', 'roomId'] },
+  { path: 'pages/subA/yifanshang/cailei', ownBar: true, query: ['uuid', 'roomId', 'invite_node'] },
   { path: 'pages/subA/code/code', title: '天天领券', ownBar: true, query: [] },
   { path: 'pages/subA/shequ/shequ', title: '福利社区', ownBar: true, query: [] },
   { path: 'pages/subA/myAddress/index', title: '我的收货地址', query: ['select'] },
