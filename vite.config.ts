@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { launchScreen } from './scripts/launch-screen'
 
 const apiBaseUrl = process.env.TOVREL_API_BASE_URL ?? ''
 
@@ -205,7 +206,7 @@ const installable = () =>
 
 // API base URL is a build setting; empty means the sandbox on the same origin.
 export default defineConfig({
-  plugins: [vue(), pagesTogether(), preloadFirstScreen(), iconFontAsFile(), installable()],
+  plugins: [vue(), pagesTogether(), preloadFirstScreen(), iconFontAsFile(), installable(), launchScreen(apiBaseUrl)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __API_BASE_URL__: JSON.stringify(apiBaseUrl),

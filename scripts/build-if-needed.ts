@@ -13,7 +13,7 @@ function newest(path: string): number {
 
 export async function buildIfNeeded(outDir = 'dist', options: { force?: boolean; apiBaseUrl?: string } = {}): Promise<void> {
   const built = join(outDir, 'index.html')
-  const inputs = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map(newest)
+  const inputs = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/launch-screen.ts', 'package.json'].map(newest)
   if (!options.force && existsSync(built) && statSync(built).mtimeMs >= Math.max(...inputs)) return
   console.log('building the app...')
   const { build } = await import('vite')

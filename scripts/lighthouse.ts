@@ -19,7 +19,10 @@ if (!existsSync(lighthouse)) throw new Error(`Lighthouse not found at ${lighthou
 
 const outDir = mkdtempSync(join(tmpdir(), 'tovrel-lh-dist-'))
 const dataDir = mkdtempSync(join(tmpdir(), 'tovrel-lh-data-'))
-const reports = mkdtempSync(join(tmpdir(), 'tovrel-lh-reports-'))
+// REPORTS=dir keeps each run's JSON report there; ONLY=home|kuji|page measures one page
+const keep = process.env.REPORTS
+const reports = keep ? (mkdirSync(keep, { recursive: true }), keep) : mkdtempSync(join(tmpdir(), 'tovrel-lh-reports-'))
+const only = process.env.ONLY
 process.env.NODE_ENV = 'production'
 process.env.TOVREL_API_BASE_URL = ''
 const { build } = await import('vite')
@@ -28,11 +31,13 @@ const server = await startServer({ port: Number(process.env.PORT ?? 0), host: '1
 const base = server.url.replace(/\/$/, '')
 
 const kujis = (await (await fetch(base + '/yifanshangs?page=1&per_page=1')).json()) as { data: { list: { uuid: string }[] } }
-const pages: [string, string][] = [
-  ['home tab', '/'],
-  ['kuji room', `/#/pages/subA/yifanshang/detail?uuid=${kujis.data.list[0]!.uuid}`],
-  ['configured page', '/#/pages/page/index?uuid=page-newcomer'],
-]
+const pages = (
+  [
+    ['home tab', '/', 'home'],
+    ['kuji room', `/#/pages/subA/yifanshang/detail?uuid=${kujis.data.list[0]!.uuid}`, 'kuji'],
+    ['configured page', '/#/pages/page/index?uuid=page-newcomer', 'page'],
+  ] as const
+).filter((p) => !only || p[2] === only)
 
 const METRICS = {
   fcp: 'first-contentful-paint',
@@ -80,7 +85,7 @@ try {
   }
 } finally {
   await server.close()
-  for (const dir of [outDir, dataDir, reports]) rmSync(dir, { recursive: true, force: true })
+  for (const dir of [outDir, dataDir, ...(keep ? [] : [reports])]) rmSync(dir, { recursive: true, force: true })
 }
 
 console.log(`\nLighthouse 12 mobile, medians of ${runs} runs:\n`)

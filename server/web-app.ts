@@ -13,33 +13,19 @@ export interface WebAppOptions {
 /** The build's preload of the settings, for hosts that cannot put the record in the page. */
 const SETTING_PRELOAD = /<link\b[^>]*\bid="setting-preload"[^>]*>\s*/
 
-const escapeAttr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
-
-/** The home tab's first banner picture: its largest paint, worth fetching before any script runs. */
-export function firstBannerImage(setting: Record<string, unknown>): string | null {
-  const home = setting.box_home as { modules?: unknown } | undefined
-  const first = Array.isArray(home?.modules) ? (home.modules[0] as { list?: unknown } | undefined) : undefined
-  if (!Array.isArray(first?.list)) return null
-  for (const entry of first.list as { image?: unknown }[]) {
-    const image = entry?.image
-    if (typeof image !== 'string' || image === '') continue
-    // a path on this server or an http(s) address; anything else is not worth a request
-    return /^\/(?!\/)|^https?:\/\//i.test(image) ? image : null
-  }
-  return null
-}
-
-/** The app's page with the settings record in it (as inert JSON) and its first picture preloaded. */
+/**
+ * The app's page with the settings record in it, as inert JSON: launch needs no
+ * round trip for it, and the launch screen draws the home banner from it.
+ */
 export function pageWithSetting(html: string, setting: Record<string, unknown>): string {
   // "<" never appears raw, so the record cannot end its script element or open a comment
   const json = JSON.stringify(setting).replace(/</g, '\\u003c')
-  const tags = [`<script type="application/json" id="app-setting">${json}</script>`]
-  const banner = firstBannerImage(setting)
-  if (banner) tags.unshift(`<link rel="preload" as="image" href="${escapeAttr(banner)}" fetchpriority="high">`)
-  const at = html.indexOf('</head>')
+  const page = html.replace(SETTING_PRELOAD, '')
+  // before the launch screen's script, which reads it; else at the end of the head
+  const launch = page.indexOf('<script id="launch-screen">')
+  const at = launch >= 0 ? launch : page.indexOf('</head>')
   if (at < 0) return html
-  const head = html.slice(0, at).replace(SETTING_PRELOAD, '')
-  return `${head}${tags.join('\n    ')}\n  ${html.slice(at)}`
+  return `${page.slice(0, at)}<script type="application/json" id="app-setting">${json}</script>\n    ${page.slice(at)}`
 }
 
 /** Serves the built app: hashed files under /assets forever, the page itself always revalidated. */
@@ -70,6 +56,9 @@ export function registerWebApp(app: FastifyInstance, options: WebAppOptions): vo
     const html = options.setting ? pageWithSetting(template.html, options.setting(request)) : template.html
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
   }
-  app.get('/', page)
-  app.get('/index.html', page)
+  // in a plugin of their own, so the compression registered before applies to them
+  app.register(async (pages) => {
+    pages.get('/', page)
+    pages.get('/index.html', page)
+  })
 }

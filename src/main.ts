@@ -58,12 +58,10 @@ startApp(platform, {
   setting: servedSetting(),
 }).then(async () => {
   await nextTick()
-  // the launch screen closes by itself once the first page has rendered
+  // the launch screen (src/launch) goes once the first page shows what it showed
   requestAnimationFrame(() => {
-    const splash = document.getElementById('splash')
-    if (!splash) return
-    splash.classList.add('gone')
-    setTimeout(() => splash.remove(), 300)
+    if (window.tovrelLaunch) window.tovrelLaunch.close()
+    else document.getElementById('splash')?.remove()
   })
   registerServiceWorker()
 })

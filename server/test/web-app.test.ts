@@ -4,11 +4,11 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { openMigratedDb } from '../db'
-import { firstBannerImage } from '../web-app'
 import { json } from './helper'
 
 const PAGE = `<!doctype html><html><head><title>Tovrel</title>
 <script type="module" crossorigin src="/assets/index-abc.js"></script>
+<script id="launch-screen">start()</script>
 <link rel="preload" as="fetch" crossorigin="anonymous" href="/setting" id="setting-preload">
 </head><body><div id="app"></div></body></html>`
 
@@ -21,6 +21,8 @@ describe('the app page carries the settings record', async () => {
   put.run('setting.box_home', JSON.stringify({ modules: [{ type: 'swiper', list: [{ image: '' }, { image: '/img/banner-1.svg?a=1&b=2' }] }] }))
   // a record that tries to end its script element and open another
   put.run('setting.score', JSON.stringify({ alias: '</script><script>alert(1)</script><!--' }))
+  // a record of a real shop's size: the page is worth compressing
+  put.run('setting.share', JSON.stringify({ title: '潮玩'.repeat(1000) }))
   const app = buildApp({ db, dataDir: staticDir, staticDir })
   afterAll(async () => {
     await app.close()
@@ -33,7 +35,7 @@ describe('the app page carries the settings record', async () => {
     return m ? (JSON.parse(m[1]!) as unknown) : undefined
   }
 
-  it.each(['/', '/index.html?__WB_REVISION__=abc'])('%s: the same record as GET /setting, inert, and the first banner preloaded', async (url) => {
+  it.each(['/', '/index.html?__WB_REVISION__=abc'])('%s: the same record as GET /setting, inert', async (url) => {
     const res = await app.inject({ url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('text/html')
@@ -41,26 +43,16 @@ describe('the app page carries the settings record', async () => {
     const setting = json<{ data: { setting: unknown } }>(await app.inject({ url: '/setting' })).data.setting
     expect(record(res.body)).toEqual(setting)
     // one script element of the record's own, nothing of its text outside it
-    expect(res.body.match(/<script/g)).toHaveLength(2)
+    expect(res.body.match(/<script/g)).toHaveLength(3)
+    // the launch screen's script reads it as it runs
+    expect(res.body.indexOf('id="app-setting"')).toBeLessThan(res.body.indexOf('id="launch-screen"'))
     expect(res.body).not.toContain('alert(1)</script>')
-    expect(res.body).toContain('<link rel="preload" as="image" href="/img/banner-1.svg?a=1&amp;b=2" fetchpriority="high">')
     // the build's own preload of the record would be a second request for it
     expect(res.body).not.toContain('id="setting-preload"')
   })
 
-  it.each([
-    ['a path on this server', [{ image: '/img/a.svg' }], '/img/a.svg'],
-    ['an https address', [{ image: 'https://cdn.test/a.png' }], 'https://cdn.test/a.png'],
-    ['the first entry with a picture', [{ title: 'x' }, { image: '/img/b.svg' }], '/img/b.svg'],
-    ['no script address', [{ image: 'javascript:alert(1)' }], null],
-    ['no other host without a scheme', [{ image: '//evil.test/a.png' }], null],
-    ['nothing without pictures', [], null],
-  ])('first banner picture: %s', (_, list, expected) => {
-    expect(firstBannerImage({ box_home: { modules: [{ type: 'swiper', list }] } })).toBe(expected)
-  })
-
-  it('no home page, no preload', () => {
-    expect(firstBannerImage({})).toBe(null)
-    expect(firstBannerImage({ box_home: { modules: 'x' } })).toBe(null)
+  it('the page is sent compressed', async () => {
+    const res = await app.inject({ url: '/', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.headers['content-encoding']).toBe('br')
   })
 })

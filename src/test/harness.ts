@@ -8,10 +8,6 @@ import { createPageFactory, type ControllerLoaders, type PageCtor } from '@/page
 import { controllerLoaders } from '@/pages/registry'
 import { FakeServer } from './fakeServer'
 import { routeTable } from '@/app/routes'
-// The app loads these with their first use; loaded here up front, that load settles
-// within the promise rounds of flush() as it does at once in a browser that has them cached.
-import '@/utils/resources'
-import '@/utils/open'
 
 export { FakeServer } from './fakeServer'
 export type { RecordedRequest, ScriptedReply } from './fakeServer'
@@ -39,9 +35,10 @@ export interface TestAppOptions extends Partial<MemoryPlatformOptions> {
   launch?: { scene?: number; query?: Record<string, string>; url?: string; setting?: SettingRecord }
 }
 
-/** lets promise continuations run, including page loads the stack is waiting for */
+/** lets promise continuations run, including page loads the stack is waiting for and modules loaded on first use */
 export async function flush(platform?: MemoryPlatform): Promise<void> {
   for (let round = 0; round < 3; round++) {
+    await vi.dynamicImportSettled()
     for (let i = 0; i < 10; i++) {
       await Promise.resolve()
       await nextTick()

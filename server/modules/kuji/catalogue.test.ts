@@ -53,6 +53,22 @@ describe('the kuji catalogue and draw records', async () => {
     expect((await detail('no-such-kuji')).status).toBe(404)
   })
 
+  it.each([
+    ['a picture of this server', ['/img/toy-3.svg', '/img/toy-4.svg'], 302, '/img/toy-3.svg'],
+    ['an https address', ['https://cdn.test/a.png'], 302, 'https://cdn.test/a.png'],
+    ['no cover', [], 404, undefined],
+    ['no script address', ['javascript:alert(1)'], 404, undefined],
+    ['no other host without a scheme', ['//evil.test/a.png'], 404, undefined],
+  ])('sends to the cover of a kuji by its address: %s', async (_, images, status, location) => {
+    const { kuji } = addKuji(db, clock.now, { images })
+    const res = await app.inject({ url: `/yifanshangs/${kuji.uuid}/cover` })
+    expect([res.statusCode, res.headers.location]).toEqual([status, location])
+  })
+
+  it('has no cover for a kuji that is not there', async () => {
+    expect((await app.inject({ url: '/yifanshangs/no-such-kuji/cover' })).statusCode).toBe(404)
+  })
+
   it('prices a guess-number room by the stretch it is in', async () => {
     const { kuji } = addKuji(db, clock.now, {
       type: 2,

@@ -88,6 +88,14 @@ export function kujiRoutes(ctx: ServerContext, deps: KujiRouteDeps): FastifyPlug
       },
     )
 
+    // The cover alone, by the kuji's address: the launch screen draws it before the app has the record.
+    app.get<{ Params: { uuid: string } }>('/yifanshangs/:uuid/cover', { schema: { params: uuidParams } }, async (request, reply) => {
+      const cover = (JSON.parse(kujiOf(request.params.uuid).images) as unknown[])[0]
+      // only a picture of this server or an http(s) address: never a redirect to anything else
+      if (typeof cover !== 'string' || !/^(\/(?!\/)|https?:\/\/)/i.test(cover)) throw notFound('图片不存在')
+      return reply.header('Cache-Control', 'public, max-age=60').redirect(cover, 302)
+    })
+
     app.get<{ Params: { uuid: string }; Querystring: { room_id: number } }>(
       '/yifanshang/:uuid/caiLeiHistory',
       { schema: { params: uuidParams, querystring: numbersQuery, response: { 200: numbersReply } } },

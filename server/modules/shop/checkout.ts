@@ -46,6 +46,8 @@ export interface OrderSkuLine {
   product_uuid: string
   /** the sku's own price when a flash-sale or group price applies */
   original_money_price?: number
+  /** "秒杀价" or the group price's title */
+  promotion_title?: string
 }
 
 /** The chosen skus as the app sends them: a list of `{ id | sku_id, total }`; `allowEmpty` for a price without products. */
@@ -206,6 +208,7 @@ export function createCheckout(deps: {
     const line = priced.lines[0]!
     priced.goods -= (line.money_price - promo.unitPrice) * line.total
     line.original_money_price = line.money_price
+    line.promotion_title = promo.title
     line.money_price = promo.unitPrice
     return promo
   }

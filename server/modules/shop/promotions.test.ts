@@ -107,7 +107,7 @@ describe('exchange types, flash-sale and group prices, order rewards', async () 
     const order = (total: number, seckill_id = sale.id, sku = keychain) =>
       call<Placed>(u.token, 'POST', '/orders', { skus: [{ id: sku.id, total }], seckill_id, pay_type: 'alipay' })
     const preview = await call<Priced>(u.token, 'POST', '/orders/preview', { skus: [{ id: keychain.id, total: 2 }], seckill_id: sale.id })
-    expect(preview.body.data.order.skus[0]!.money_price).toBe(990)
+    expect(preview.body.data.order.skus[0]).toMatchObject({ money_price: 990, original_money_price: 2900, promotion_title: '秒杀价' })
     expect(preview.body.data.order.product_money_price).toBe(1980)
     expect((await order(3)).body).toMatchObject({ code: 40104, message: '每人限购2件' })
     const first = await order(2)

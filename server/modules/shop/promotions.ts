@@ -88,6 +88,8 @@ export interface LinePromotion {
   skuId: number
   unitPrice: number
   total: number
+  /** how the line names its price: "秒杀价" or the group price's title */
+  title: string
 }
 
 /**
@@ -193,12 +195,12 @@ export function createPromotions(db: Db, now: Clock) {
         if (heldBy.get(sale.id, userId)! + line.total > sale.per_user_limit) {
           throw refuse(BoxError.perUserLimit, `每人限购${sale.per_user_limit}件`)
         }
-        return { kind: 'seckill', id: sale.id, skuId: sale.sku_id, unitPrice: sale.money_price, total: line.total }
+        return { kind: 'seckill', id: sale.id, skuId: sale.sku_id, unitPrice: sale.money_price, total: line.total, title: '秒杀价' }
       }
       const group = groupByUuid.get(groupUuid)
       if (!group || !single || line.sku_id !== group.sku_id) throw refuse(PromotionError.groupGone, '团购价不适用于所选商品')
       if (line.total < group.min_total) throw refuse(PromotionError.groupTooFew, `团购价需至少购买${group.min_total}件`)
-      return { kind: 'group', id: group.id, skuId: group.sku_id, unitPrice: group.money_price, total: line.total }
+      return { kind: 'group', id: group.id, skuId: group.sku_id, unitPrice: group.money_price, total: line.total, title: group.title }
     },
 
     /** Takes the flash sale's units for a new order, in the order's transaction. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import type { ModuleRecord, PageRecord } from '@/app/types'
 import { createTestApp, useFakeClock, watchLeaks, type RecordedRequest } from '@/test/harness'
 import { PageRenderController, type PageTheme } from './controller'
@@ -98,10 +99,14 @@ describe('module types by theme', () => {
     const lottery = { type: 'activities', activity_type: 'lottery', grid: 'row1', list_content: 'all' }
     const { app } = await setup('default', { modules: [] })
     app.server.ok('GET', '/lotteries', { list: [], item_total: 0 })
-    const byTheme = (theme: PageTheme) =>
-      new PageRenderController(app.ctx, { theme, page: { modules: [title, lottery, { ...lottery, grid: 'grid2' }] } }).state.entries.map((e) => e.kind)
-    expect(byTheme('default')).toEqual(['title', 'lottery', 'activities'])
-    expect(byTheme('homepage')).toEqual(['activities', 'activities'])
+    const byTheme = async (theme: PageTheme) => {
+      const render = new PageRenderController(app.ctx, { theme, page: { modules: [title, lottery, { ...lottery, grid: 'grid2' }] } })
+      // the featured activity's controller loads with the first page that has one
+      await app.flush()
+      return render.state.entries.map((e) => e.kind)
+    }
+    expect(await byTheme('default')).toEqual(['title', 'lottery', 'activities'])
+    expect(await byTheme('homepage')).toEqual(['activities', 'activities'])
   })
 
   it("the featured activity's more control opens the page of the home configuration", async () => {
@@ -127,6 +132,25 @@ describe('counter protocol', () => {
     const sent = () => app.server.sent('GET', '/boxes').map((r) => r.data)
     return { app, render, list: entry.controller, sent }
   }
+
+  it.each([
+    ['grid2', 2, 200],
+    ['grid3', 3, 200],
+    ['row1', 1, 500],
+  ])('a %s list holds its place with %i blank cards until its first page is in, or has failed', async (grid, blanks, status) => {
+    const { app, render } = await setup('default', { modules: [] })
+    app.server.on('GET', '/boxes', status === 200 ? items(5) : () => ({ status, body: { message: 'x' } }))
+    render.setProps({ page: { modules: [{ type: 'boxes', list_content: 'all', grid }] } })
+    await nextTick()
+    const entry = render.state.entries[0]
+    if (entry?.kind !== 'boxes') throw new Error('no box list')
+    expect([entry.controller.waiting, entry.controller.cards.length]).toEqual([true, blanks])
+    // a blank card opens nothing
+    entry.controller.cards[0]!.click()
+    await app.flush()
+    expect(app.platform.navigations).toEqual([])
+    expect([entry.controller.waiting, entry.controller.cards.length]).toEqual([false, status === 200 ? 5 : 0])
+  })
 
   it('pages on the next-page counter, reloads page 1 on the refresh counter, and stops at item_total', async () => {
     const { app, render, list, sent } = await boxes({ list_content: 'all' })
@@ -184,6 +208,32 @@ describe('counter protocol', () => {
     render.setProps({ page: { modules: [{ type: 'boxes', list_content: 'all', grid: 'grid3' }] } })
     await app.flush()
     expect(sent()).toHaveLength(2)
+  })
+})
+
+describe('modules loaded with their first page', () => {
+  // the IP list's controller is loaded by no other test of this file before these
+  const ips: ModuleRecord = { type: 'ips' }
+
+  it('a module replaced while its controller loads is never made; one that stays is made with the counters of that moment', async () => {
+    const app = await createTestApp()
+    const check = watchLeaks(app.platform)
+    app.server.on('GET', '/ip/categories', items(3))
+    const render = new PageRenderController(app.ctx, { theme: 'homepage', page: { modules: [banner, ips] } })
+    render.setProps({ page: { modules: [banner, title] } })
+    const kept = new PageRenderController(app.ctx, { theme: 'homepage', page: { modules: [banner, ips] } })
+    kept.setProps({ refreshCounter: 2, getNextPageCounter: 1 })
+    await app.flush()
+    expect(render.state.entries.map((e) => e.kind)).toEqual(['title'])
+    const entry = kept.state.entries[0]
+    if (entry?.kind !== 'ips') throw new Error('no IP list')
+    expect(entry.controller.props).toMatchObject({ refreshCounter: 2, getNextPageCounter: 1 })
+    // one list, for the renderer that kept it
+    expect(app.server.sent('GET', '/ip/categories')).toHaveLength(1)
+    render.destroy()
+    kept.destroy()
+    expect(entry.controller.isDestroyed).toBe(true)
+    check()
   })
 })
 

@@ -6,22 +6,37 @@ import { ActivityListController } from './ActivityList/controller'
 import { BannerController, DEFAULT_BANNER_HEIGHT, type BannerEntry } from './Banner/controller'
 import { BoxListController } from './BoxList/controller'
 import { CardTitleController } from './CardTitle/controller'
-import { CategoryListController } from './CategoryList/controller'
+import type { CategoryListController } from './CategoryList/controller'
 import { CouponListController } from './CouponList/controller'
 import { FloatButtonController, floatButtonOf } from './FloatButton/controller'
 import { HtmlBlockController } from './HtmlBlock/controller'
-import { ICategoryListController } from './ICategoryList/controller'
+import type { ICategoryListController } from './ICategoryList/controller'
 import { IHomeNavController } from './IHomeNav/controller'
-import { ILotteryItemController } from './ILotteryItem/controller'
-import { ImageListController } from './ImageList/controller'
-import { IpListController } from './IpList/controller'
+import type { ILotteryItemController } from './ILotteryItem/controller'
+import type { ImageListController } from './ImageList/controller'
+import type { IpListController } from './IpList/controller'
 import { MultiListController } from './MultiList/controller'
 import { ProductListController } from './ProductList/controller'
-import { PureImageListController } from './PureImageList/controller'
-import { SearchBarController } from './SearchBar/controller'
+import type { PureImageListController } from './PureImageList/controller'
+import type { SearchBarController } from './SearchBar/controller'
 import { SigninCardController } from './SigninCard/controller'
-import { VideoItemController } from './VideoItem/controller'
+import type { VideoItemController } from './VideoItem/controller'
 import { lengthOf, listOf, plain, recordOf, styleOf, text } from './shared'
+
+/** The controllers of the modules the home page has no use for load with the first page that has one. */
+const LATER = {
+  lottery: () => import('./ILotteryItem/controller'),
+  ips: () => import('./IpList/controller'),
+  categories: () => import('./CategoryList/controller'),
+  categoryBrowser: () => import('./ICategoryList/controller'),
+  images: () => import('./ImageList/controller'),
+  video: () => import('./VideoItem/controller'),
+  pureImages: () => import('./PureImageList/controller'),
+  searchBar: () => import('./SearchBar/controller'),
+}
+type LaterKind = keyof typeof LATER
+const loaded: { [K in LaterKind]?: Awaited<ReturnType<(typeof LATER)[K]>> } = {}
+const isLater = (kind: string): kind is LaterKind => kind in LATER
 
 export type PageTheme = 'homepage' | 'default'
 
@@ -119,7 +134,8 @@ interface PlannedModule {
 }
 
 interface Slot {
-  entry: ModuleEntry
+  /** null while the module's controller is still loading */
+  entry: ModuleEntry | null
   /** passes the holder's counters on, as far as the module takes them */
   counters: (refresh: number, next: number) => void
   drop: () => void
@@ -241,7 +257,36 @@ export class PageRenderController extends ComponentController<PageRenderProps, P
     }
     for (const gone of this.slots.values()) gone.drop()
     this.slots = next
-    this.state.entries = [...next.values()].map((s) => s.entry)
+    this.showEntries()
+  }
+
+  private showEntries(): void {
+    this.state.entries = [...this.slots.values()].flatMap((s) => (s.entry ? [s.entry] : []))
+  }
+
+  /** a module whose controller is not loaded yet: it is drawn once it is, with the counters of that moment */
+  private slotOnLoad(p: PlannedModule, kind: LaterKind): Slot {
+    let made: Slot | null = null
+    let gone = false
+    const slot: Slot = {
+      entry: null,
+      counters: (refresh, next) => made?.counters(refresh, next),
+      drop: () => {
+        gone = true
+        made?.drop()
+      },
+    }
+    LATER[kind]().then(
+      (m) => {
+        Object.assign(loaded, { [kind]: m })
+        if (gone || this.isDestroyed) return
+        made = this.createSlot(p)
+        slot.entry = made.entry
+        this.showEntries()
+      },
+      (err: unknown) => this.ctx.platform.log(`page module ${kind}: ${String(err)}`),
+    )
+    return slot
   }
 
   private planBanner(first: ModuleRecord | undefined): void {
@@ -258,6 +303,7 @@ export class PageRenderController extends ComponentController<PageRenderProps, P
   }
 
   private createSlot(p: PlannedModule): Slot {
+    if (isLater(p.kind) && !loaded[p.kind]) return this.slotOnLoad(p, p.kind)
     const base = { key: p.key, marginTop: p.marginTop, margin: p.margin }
     const refreshCounter = this.props.refreshCounter
     const getNextPageCounter = this.props.getNextPageCounter
@@ -303,7 +349,7 @@ export class PageRenderController extends ComponentController<PageRenderProps, P
         return make({ ...base, kind: p.kind, controller: c }, both(c))
       }
       case 'lottery': {
-        const c = new ILotteryItemController(ctx, list, { click: () => void this.moreLotteries() })
+        const c = new loaded.lottery!.ILotteryItemController(ctx, list, { click: () => void this.moreLotteries() })
         return make({ ...base, kind: p.kind, controller: c }, both(c))
       }
       case 'coupons': {
@@ -312,23 +358,23 @@ export class PageRenderController extends ComponentController<PageRenderProps, P
       }
       case 'ips': {
         const paged = this.isHome
-        const c = new IpListController(ctx, { ...list, paged })
+        const c = new loaded.ips!.IpListController(ctx, { ...list, paged })
         return make({ ...base, kind: p.kind, controller: c }, paged ? both(c) : refreshOnly(c))
       }
       case 'categories': {
-        const c = new CategoryListController(ctx, list)
+        const c = new loaded.categories!.CategoryListController(ctx, list)
         return make({ ...base, kind: p.kind, controller: c }, refreshOnly(c))
       }
       case 'categoryBrowser': {
-        const c = new ICategoryListController(ctx, { module, refreshCounter })
+        const c = new loaded.categoryBrowser!.ICategoryListController(ctx, { module, refreshCounter })
         return make({ ...base, kind: p.kind, controller: c }, refreshOnly(c))
       }
       case 'images':
-        return make({ ...base, kind: p.kind, controller: new ImageListController(ctx, { module }) }, none)
+        return make({ ...base, kind: p.kind, controller: new loaded.images!.ImageListController(ctx, { module }) }, none)
       case 'video':
-        return make({ ...base, kind: p.kind, controller: new VideoItemController(ctx, { module }) }, none)
+        return make({ ...base, kind: p.kind, controller: new loaded.video!.VideoItemController(ctx, { module }) }, none)
       case 'pureImages':
-        return make({ ...base, kind: p.kind, controller: new PureImageListController(ctx, { module }) }, none)
+        return make({ ...base, kind: p.kind, controller: new loaded.pureImages!.PureImageListController(ctx, { module }) }, none)
       case 'signin':
         return make({ ...base, kind: p.kind, controller: new SigninCardController(ctx, { module }) }, none)
       case 'html':
@@ -338,7 +384,7 @@ export class PageRenderController extends ComponentController<PageRenderProps, P
         return make({ ...base, kind: p.kind, controller: c }, both(c))
       }
       case 'searchBar':
-        return make({ ...base, kind: p.kind, controller: new SearchBarController(ctx, { module }) }, none)
+        return make({ ...base, kind: p.kind, controller: new loaded.searchBar!.SearchBarController(ctx, { module }) }, none)
     }
   }
 

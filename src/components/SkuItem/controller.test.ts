@@ -27,6 +27,9 @@ describe('SkuItem', () => {
     expect([item.priceText, item.attrText]).toEqual(['1币', ''])
     item.setProps({ money: true, info: { money_price: 2900 } })
     expect(item.priceText).toBe('¥29.00')
+    expect(item.originalText).toBe('')
+    item.setProps({ info: { money_price: 990, original_money_price: 2900, promotion_title: '秒杀价' } })
+    expect([item.promotionTitle, item.priceText, item.originalText]).toEqual(['秒杀价', '¥9.90', '¥29.00'])
   })
 
   it.each([

@@ -69,6 +69,18 @@ export class SkuItemController extends ComponentController<SkuItemProps, SkuItem
     return `${coinPrice(cents === undefined ? 0 : Number(cents), this.ctx.store.dui_huan_bi_config)}${this.coinName}`
   }
 
+  /** the sku's own price, struck through, when a flash-sale or group price applied */
+  get originalText(): string {
+    const was = Number(this.props.info?.original_money_price)
+    if (!this.props.money || !Number.isFinite(was) || was <= Number(this.props.info?.money_price ?? 0)) return ''
+    return `¥${this.priceToFixed(was)}`
+  }
+
+  get promotionTitle(): string {
+    const t = this.props.info?.promotion_title
+    return typeof t === 'string' ? t : ''
+  }
+
   get totalText(): string {
     return `x${this.props.info?.total ?? ''}`
   }

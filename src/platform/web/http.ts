@@ -62,10 +62,25 @@ async function send(fetchFn: FetchFn, url: string, init: RequestInit, timeout: n
   }
 }
 
+/**
+ * The reply the launch screen asked for at this address before the app ran
+ * (only records that are the same for every visitor), taken once; a failed one
+ * is asked again, so its failure is reported like any other.
+ */
+function earlyReply(url: string): Promise<HttpReply | null> | undefined {
+  const early = typeof window === 'undefined' ? undefined : window.tovrelLaunch?.early
+  const reply = early && Object.hasOwn(early, url) ? early[url] : undefined
+  if (!reply) return undefined
+  delete early![url]
+  return reply.then((r) => r && { statusCode: r.status, data: bodyOf(r.text), header: r.headers })
+}
+
 export function httpRequest(req: HttpRequest, fetchFn: FetchFn = globalThis.fetch.bind(globalThis)): Promise<HttpReply> {
   const header: Record<string, string> = { ...req.header }
   if (req.method === 'GET') {
-    return send(fetchFn, withQuery(req.url, queryString(req.data ?? {})), { method: 'GET', headers: header }, req.timeout, 'request')
+    const url = withQuery(req.url, queryString(req.data ?? {}))
+    const again = () => send(fetchFn, url, { method: 'GET', headers: header }, req.timeout, 'request')
+    return earlyReply(url)?.then((reply) => reply ?? again()) ?? again()
   }
   const hasType = Object.keys(header).some((k) => k.toLowerCase() === 'content-type')
   if (!hasType) header['Content-Type'] = 'application/json'

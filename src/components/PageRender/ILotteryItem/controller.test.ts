@@ -34,6 +34,23 @@ describe('featured activity', () => {
     expect(sent()).toEqual(expected)
   })
 
+  it.each([
+    ['an answer', 200, '潮玩抽奖'],
+    ['a failure', 500, ''],
+  ])('holds its place until its first list is in: %s', async (_name, status, title) => {
+    const app = await createTestApp()
+    app.server.on('GET', '/lotteries', () => ({ status, body: status === 200 ? { data: { list: [{ uuid: 'l1', title: '潮玩抽奖' }] } } : { message: 'x' } }))
+    const c = new ILotteryItemController(app.ctx, { module: { activity_type: 'lottery', list_content: 'all' }, ids: [], refreshCounter: 0, getNextPageCounter: 0 })
+    expect(c.state.loaded).toBe(false)
+    await app.flush()
+    expect([c.state.loaded, c.title]).toEqual([true, title])
+  })
+
+  it('holds no place when it has nothing to ask for', async () => {
+    const { c } = await featured({ list_content: 'custom' }, [])
+    expect(c.state.loaded).toBe(true)
+  })
+
   it('shows the first item and loads again when the ids or the refresh counter change', async () => {
     const { app, c, sent } = await featured({ list_content: 'custom' }, [1])
     expect([c.title, c.price.text]).toEqual(['潮玩抽奖', '¥9.90'])

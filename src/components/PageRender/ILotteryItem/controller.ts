@@ -18,6 +18,8 @@ export interface ILotteryItemState {
   list: ActivityItem[]
   /** the page last asked for under "all" */
   page: number
+  /** the first list has been answered (or has failed): until then the card keeps its place */
+  loaded: boolean
 }
 
 export interface ILotteryItemEvents {
@@ -35,7 +37,7 @@ export class ILotteryItemController extends ComponentController<ILotteryItemProp
   private generation = 0
 
   constructor(ctx: AppContext, props: ILotteryItemProps, handlers?: EventHandlers<ILotteryItemEvents>) {
-    super(ctx, props, { list: [], page: 1 }, handlers)
+    super(ctx, props, { list: [], page: 1, loaded: false }, handlers)
     this.price = this.adopt(new PriceDisplayController(ctx, { info: null }))
     this.effect(() => {
       watch(
@@ -74,11 +76,16 @@ export class ILotteryItemController extends ComponentController<ILotteryItemProp
   async load(): Promise<void> {
     const source = this.source
     const params = listQuery(this.props.module, this.props.ids, 1, PER_PAGE)
-    if (!source || !params) return
+    if (!source || !params) {
+      this.state.loaded = true
+      return
+    }
     const generation = ++this.generation
     this.state.page = 1
     const list = await this.fetch(source, params)
-    if (list && generation === this.generation) this.state.list = list
+    if (generation !== this.generation) return
+    if (list) this.state.list = list
+    this.state.loaded = true
   }
 
   async nextPage(): Promise<void> {

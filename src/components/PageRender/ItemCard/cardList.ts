@@ -9,6 +9,9 @@ export interface CardListEvents {
   click: ActivityItem
 }
 
+const ROW: Record<CardLayout, number> = { row1: 1, grid2: 2, grid3: 3, scroll: 3 }
+const blankRow = (layout: CardLayout): ActivityItem[] => Array.from({ length: ROW[layout] ?? 1 }, () => ({ title: '\u00a0' }) as ActivityItem)
+
 /** A list module drawn as item cards in the module's grid; a tap opens the item. */
 export abstract class CardListController extends ListModuleController<ActivityItem, CardListEvents> {
   // a ref, since the controller itself is not reactive and views draw the cards
@@ -19,17 +22,23 @@ export abstract class CardListController extends ListModuleController<ActivityIt
     super(ctx, props, handlers)
     this.cardList = new ItemCardList(this, () => ({ layout: this.layout, product: this.productCards }), {
       click: (item) => {
+        if (this.waiting) return
         void this.open(item)
         this.emit('click', item)
       },
     })
     this.effect(() =>
       watch(
-        () => [this.state.list, this.layout] as const,
-        ([list]) => (this.cardsRef.value = this.cardList.sync(list)),
+        () => [this.state.list, this.layout, this.waiting] as const,
+        ([list, layout, waiting]) => (this.cardsRef.value = this.cardList.sync(waiting ? blankRow(layout) : list)),
         { immediate: true, flush: 'sync' },
       ),
     )
+  }
+
+  /** the first page is on its way: a row of blank cards holds the module's place, so what is below stays put */
+  get waiting(): boolean {
+    return !this.state.init && this.state.loading
   }
 
   get cards(): ItemCardController[] {

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext } from 'playwright-core'
+import { baseURL, launchBrowser, openPage, phoneContext, withoutHomePopups } from './browser'
+
+let browser: Browser
+let context: BrowserContext | undefined
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await context?.close()
+  await browser?.close()
+})
+
+type Rect = { top: number; left: number; width: number; height: number }
+
+describe('launch screen', () => {
+  it.each([
+    ['the home tab', async () => '', '/img/banner-', 0],
+    [
+      'a kuji room',
+      async () => {
+        const list = ((await (await fetch(baseURL() + '/yifanshangs?page=1&per_page=1')).json()) as { data: { list: { uuid: string }[] } }).data.list
+        return `/pages/subA/yifanshang/detail?uuid=${list[0]!.uuid}`
+      },
+      '/yifanshangs/',
+      1,
+    ],
+    ['a configured page', async () => '/pages/page/index?uuid=page-newcomer', '/img/banner-', 1],
+  ])('%s: the first picture is drawn before the app, where the app then draws it, with nothing moving and no record asked twice', async (_, hashOf, picture, records) => {
+    const hash = await hashOf()
+    await context?.close()
+    context = await withoutHomePopups(await phoneContext(browser))
+    // where the launch screen's picture was when it came in, and what moved on the page
+    await context.addInitScript(() => {
+      const w = window as unknown as { launchRect?: DOMRect; launchSrc?: string; shifted: number }
+      w.shifted = 0
+      document.addEventListener(
+        'load',
+        (e) => {
+          const img = e.target as HTMLImageElement
+          if (img.tagName === 'IMG' && img.closest('#splash')) [w.launchRect, w.launchSrc] = [img.getBoundingClientRect(), img.src]
+        },
+        true,
+      )
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.shifted += e.value
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    const asked: string[] = []
+    context.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (/^\/(yifanshangs\/[^/]+|pages\/[^/]+)$/.test(path)) asked.push(path)
+    })
+    const { page, errors } = await openPage(context, hash)
+    await page.waitForFunction(() => (window as unknown as { launchRect?: DOMRect }).launchRect)
+    await expect.poll(() => page.locator('#splash').count(), { timeout: 15_000 }).toBe(0)
+    await page.waitForLoadState('networkidle')
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { launchRect: DOMRect; launchSrc: string; shifted: number }
+      const box = (r: DOMRect) => ({ top: r.top, left: r.left, width: r.width, height: r.height })
+      const app = [...document.querySelectorAll<HTMLImageElement>('#app img')].filter((i) => i.complete && i.naturalWidth > 0).map((i) => box(i.getBoundingClientRect()))
+      return { launch: box(w.launchRect), src: w.launchSrc, app, shifted: w.shifted }
+    })
+    expect(seen.src).toContain(picture)
+    const near = (a: Rect, b: Rect) => (['top', 'left', 'width', 'height'] as const).every((k) => Math.abs(a[k] - b[k]) < 0.5)
+    expect(seen.app.filter((r) => near(r, seen.launch)), JSON.stringify(seen)).toHaveLength(1)
+    expect(seen.shifted).toBeLessThan(0.01)
+    // the record the launch screen asked for is the one the app used
+    expect(asked, asked.join()).toHaveLength(records)
+    expect(errors).toEqual([])
+  })
+})

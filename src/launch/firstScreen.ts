@@ -1,0 +1,307 @@
+// The launch screen's copy of the first screen. This file runs inline in the
+// app's page while it is parsed, long before the app's script: it draws the
+// largest picture of the page the address opens (the home banner, a kuji
+// room's cover, a configured page's banner) where the app will draw it, so it
+// paints at once, and asks early for the public record that picture comes
+// from, which the app then takes instead of asking again. It imports nothing.
+
+declare const __API_BASE_URL__: string
+
+/** a reply asked for before the app ran; null when the request failed */
+export interface EarlyReply {
+  status: number
+  text: string
+  headers: Record<string, string>
+}
+
+export interface Launch {
+  /** replies by the address the app will ask them at; each is taken once */
+  early: Record<string, Promise<EarlyReply | null>>
+  /** the launch screen's markup is in: draw into it */
+  mount(): void
+  /** the first page is up: the launch screen goes once the page shows its picture too */
+  close(): void
+}
+
+declare global {
+  interface Window {
+    tovrelLaunch?: Launch
+  }
+}
+
+/** lengths of configured pages are 750ths of the column, which is never wider than 480 px */
+export function rpx(screenWidth: number, units: number): number {
+  const width = screenWidth > 0 ? Math.min(screenWidth, 480) : 375
+  return Math.round(((units * width) / 750) * 100) / 100
+}
+
+export type FirstRoute = { kind: 'home' } | { kind: 'kuji'; uuid: string; roomId: string } | { kind: 'page'; uuid: string }
+
+const decode = (text: string) => {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** the page an address opens, when its first screen is one the launch screen can draw */
+export function firstRoute(hash: string): FirstRoute | null {
+  const h = hash.replace(/^#/, '')
+  if (h === '' || h === '/') return { kind: 'home' }
+  if (!h.startsWith('/')) return null
+  const q = h.indexOf('?')
+  const path = decode(q < 0 ? h.slice(1) : h.slice(1, q))
+  const query: Record<string, string> = {}
+  if (q >= 0)
+    for (const pair of h.slice(q + 1).split('&')) {
+      const eq = pair.indexOf('=')
+      if (eq > 0) query[decode(pair.slice(0, eq))] = decode(pair.slice(eq + 1))
+    }
+  if (path === 'pages/index/index') return { kind: 'home' }
+  if (path === 'pages/subA/yifanshang/detail' && query.uuid) return { kind: 'kuji', uuid: query.uuid, roomId: query.roomId ?? '' }
+  if (path === 'pages/page/index' && query.uuid) return { kind: 'page', uuid: query.uuid }
+  return null
+}
+
+/** a picture address worth drawing: a path on this server or an http(s) address */
+export function pictureUrl(value: unknown): string | null {
+  return typeof value === 'string' && /^(\/(?!\/)|https?:\/\/)/i.test(value) ? value : null
+}
+
+/** where a picture sits, in CSS pixels from the top left of the app's column (below the safe area) */
+export interface Shot {
+  picture: string
+  top: number
+  left: number
+  width: number
+  height: number
+  radius: string
+  /** the bar above grows by the phone's safe area at the top */
+  belowSafeArea: boolean
+  /** the bar above: the home bar, the kuji room's bar, or the system bar with the page's title */
+  bar: { kind: 'home' } | { kind: 'kuji' } | { kind: 'title'; title: string }
+}
+
+const rec = (value: unknown): Record<string, unknown> => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {})
+const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
+const len = (value: unknown): number | null => {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value !== '' ? parseFloat(value) : NaN
+  return Number.isFinite(n) ? n : null
+}
+/** a banner's first entry that has a picture, as the banner draws it */
+const firstSlide = (module: Record<string, unknown>) => {
+  for (const entry of list(module.list)) {
+    const image = rec(entry).image
+    if (typeof image === 'string' && image !== '') return pictureUrl(image)
+  }
+  return null
+}
+const BANNER_HEIGHT = 650
+const HOME_BAR = 52
+const NAV_BAR = 44
+
+/** the home tab: its first module is the banner, 12 px in from the sides, 8 px below the bar */
+export function homeShot(setting: unknown, screenWidth: number): Shot | null {
+  const first = rec(list(rec(rec(setting).box_home).modules)[0])
+  const picture = firstSlide(first)
+  if (!picture) return null
+  const style = rec(first.style)
+  const radius = len(style.radius) ?? 0
+  const column = Math.min(screenWidth, 480)
+  return {
+    picture,
+    top: HOME_BAR + 8,
+    left: 12,
+    width: column - 24,
+    height: rpx(screenWidth, len(style.height) ?? BANNER_HEIGHT),
+    radius: radius > 0 ? `${rpx(screenWidth, radius)}px` : '12px',
+    belowSafeArea: true,
+    bar: { kind: 'home' },
+  }
+}
+
+/** a kuji room: its cover (by the kuji's address, so it needs no record first), 12 px in below the room's bar, 16:11 */
+export function kujiShot(base: string, uuid: string, screenWidth: number): Shot {
+  const width = Math.min(screenWidth, 480) - 24
+  return {
+    picture: `${base}/yifanshangs/${encodeURIComponent(uuid)}/cover`,
+    top: NAV_BAR + 12,
+    left: 12,
+    width,
+    height: (width * 11) / 16,
+    radius: '12px 12px 0 0',
+    belowSafeArea: false,
+    bar: { kind: 'kuji' },
+  }
+}
+
+/** a configured page whose first module is a banner */
+export function pageShot(info: unknown, screenWidth: number): Shot | null {
+  const page = rec(info)
+  const first = rec(list(page.modules)[0])
+  const style = rec(first.style)
+  if (first.type !== 'swiper' || style.display === 'none') return null
+  const picture = firstSlide(first)
+  if (!picture) return null
+  const pageStyle = rec(page.style)
+  const pad = rpx(screenWidth, len(pageStyle.margin) ?? 0)
+  const margin = rpx(screenWidth, len(style.margin) ?? 0)
+  const radius = len(style.radius) ?? 0
+  return {
+    picture,
+    top: NAV_BAR + rpx(screenWidth, len(pageStyle.margin_top) ?? 0) + rpx(screenWidth, len(style.margin_top) ?? 0),
+    left: pad + margin,
+    width: Math.min(screenWidth, 480) - 2 * (pad + margin),
+    height: rpx(screenWidth, len(style.height) ?? BANNER_HEIGHT),
+    radius: radius > 0 ? `${rpx(screenWidth, radius)}px` : '0',
+    belowSafeArea: true,
+    bar: { kind: 'title', title: typeof page.title === 'string' ? page.title : '' },
+  }
+}
+
+/** the addresses the app asks these records at */
+export const recordUrl = {
+  kuji: (base: string, uuid: string, roomId: string) => `${base}/yifanshangs/${encodeURIComponent(uuid)}?room_id=${encodeURIComponent(roomId)}`,
+  page: (base: string, uuid: string) => `${base}/pages/${encodeURIComponent(uuid)}`,
+}
+
+/** the longest the launch screen waits for the app to show the picture it showed */
+const CLOSE_WAIT_MS = 2500
+
+/**
+ * Runs at the top of the page: asks for the first screen's picture (or the
+ * record it is in) before any of the app's files, then draws it into #splash
+ * once `mount()` is called from just after it.
+ */
+export function start(win: Window): void {
+  const doc = win.document
+  const early: Launch['early'] = {}
+  let splash: HTMLElement | null = null
+  let pending: Shot | null = null
+  let shown: HTMLElement | null = null
+  let closing = false
+  win.tovrelLaunch = { early, close, mount }
+
+  function mount(): void {
+    splash = doc.getElementById('splash')
+    if (pending) draw(pending)
+  }
+
+  function close(): void {
+    if (closing) return
+    closing = true
+    if (!splash) return
+    const screen = splash
+    const gone = () => {
+      screen.classList.add('gone')
+      win.setTimeout(() => screen.remove(), 300)
+    }
+    const box = shown?.getBoundingClientRect()
+    if (!box) return gone()
+    // the page's own copy of the picture, where the launch screen drew it, is in (or failed) before the launch screen goes
+    const app = doc.getElementById('app')
+    const near = (a: number, b: number) => Math.abs(a - b) < 1.5
+    const drawn = () =>
+      [...(app?.getElementsByTagName('img') ?? [])].some((img) => {
+        const r = img.getBoundingClientRect()
+        return img.complete && near(r.top, box.top) && near(r.left, box.left) && near(r.width, box.width) && near(r.height, box.height)
+      })
+    const timer = win.setTimeout(done, CLOSE_WAIT_MS)
+    function done() {
+      win.clearTimeout(timer)
+      app?.removeEventListener('load', check, true)
+      app?.removeEventListener('error', check, true)
+      gone()
+    }
+    function check() {
+      if (drawn()) win.requestAnimationFrame(done)
+    }
+    app?.addEventListener('load', check, true)
+    app?.addEventListener('error', check, true)
+    // a picture from the cache may be complete as soon as its element is made
+    win.requestAnimationFrame(check)
+  }
+
+  const route = firstRoute(win.location.hash)
+  const width = win.innerWidth
+  const ask = (url: string) => {
+    const reply = win
+      .fetch(url, { credentials: 'same-origin' })
+      .then(async (res) => {
+        const headers: Record<string, string> = {}
+        res.headers.forEach((value, key) => (headers[key.toLowerCase()] = value))
+        return { status: res.status, text: await res.text(), headers }
+      })
+      .catch(() => null)
+    early[url] = reply
+    return reply.then((r) => {
+      if (!r || r.status !== 200) return undefined
+      try {
+        return rec(JSON.parse(r.text)).data
+      } catch {
+        return undefined
+      }
+    })
+  }
+  const base = typeof __API_BASE_URL__ === 'string' ? __API_BASE_URL__ : ''
+  if (route?.kind === 'home') {
+    let setting: unknown = null
+    try {
+      setting = JSON.parse(doc.getElementById('app-setting')?.textContent ?? 'null')
+    } catch {
+      // no record in the page: the plain launch screen
+    }
+    draw(homeShot(setting, width))
+  } else if (route?.kind === 'kuji') {
+    draw(kujiShot(base, route.uuid, width))
+    void ask(recordUrl.kuji(base, route.uuid, route.roomId))
+  } else if (route?.kind === 'page') {
+    void ask(recordUrl.page(base, route.uuid)).then((data) => draw(pageShot(rec(data).info, width)))
+  }
+
+  function draw(shot: Shot | null): void {
+    if (!shot || closing) return
+    if (!splash) {
+      // asked for now, ahead of the app's files; the picture drawn at mount finds it
+      const link = doc.createElement('link')
+      link.rel = 'preload'
+      link.as = 'image'
+      link.href = shot.picture
+      link.setAttribute('fetchpriority', 'high')
+      doc.head.appendChild(link)
+      pending = shot
+      return
+    }
+    pending = null
+    const el = (tag: string, className: string, parent: HTMLElement) => {
+      const e = doc.createElement(tag)
+      e.className = className
+      parent.appendChild(e)
+      return e
+    }
+    const view = doc.createElement('div')
+    view.className = `shot shot--${shot.bar.kind}`
+    const bar = el('div', 'shot__bar', view)
+    if (shot.bar.kind === 'title') el('span', 'shot__title', bar).textContent = shot.bar.title
+    const box = el('div', 'shot__picture', view)
+    box.style.top = shot.belowSafeArea ? `calc(${shot.top}px + env(safe-area-inset-top))` : `${shot.top}px`
+    box.style.left = `${shot.left}px`
+    box.style.width = `${shot.width}px`
+    box.style.height = `${shot.height}px`
+    box.style.borderRadius = shot.radius
+    const img = el('img', '', box) as HTMLImageElement
+    img.alt = ''
+    img.setAttribute('fetchpriority', 'high')
+    // no picture after all: back to the plain launch screen
+    img.onerror = () => {
+      view.remove()
+      shown = null
+      splash?.classList.remove('splash--shot')
+    }
+    img.src = shot.picture
+    splash.appendChild(view)
+    splash.classList.add('splash--shot')
+    shown = box
+  }
+}
