@@ -123,4 +123,41 @@ describe('exchange by chips, and the comment of a received order', () => {
     await expect.poll(() => mine.locator('.pd-cm__pics img').getAttribute('src')).toMatch(/^\/uploads\//)
     expect(errors).toEqual([])
   }, 60_000)
+
+  it('buys at the flash-sale price up to the per-user limit; past it the server says no', async () => {
+    const { token } = await signUp()
+    await addAddress(token)
+    const uuid = await productUuid('星空熊 亚克力钥匙扣')
+    const context = await signedInContext(browser, token)
+    const { page, errors } = await openPage(context, `#/pages/productDetail/index?uuid=${uuid}`)
+    page.setDefaultTimeout(10_000)
+    const product = route(page, 'pages/productDetail/index')
+    const band = product.getByTestId('flash-sale')
+    await band.getByRole('timer').waitFor()
+    expect(await band.textContent()).toContain('距结束')
+    await product.getByRole('button', { name: '立即抢购' }).click()
+    const sheet = page.locator('.bottom-sheet')
+    await expect.poll(() => sheet.locator('.pd-sku__price').textContent()).toContain('¥9.90')
+    const more = sheet.getByRole('button', { name: '增加' })
+    await more.click()
+    // the limit is two a buyer
+    await expect.poll(() => more.isDisabled()).toBe(true)
+    await sheet.getByRole('button', { name: '立即购买' }).click()
+
+    const preview = 'pages/orderPreview/index'
+    await route(page, preview).locator('.sku-item').filter({ hasText: '秒杀价' }).filter({ hasText: '¥29.00' }).waitFor()
+    // 2 × 9.90 + 8.00 carriage
+    await expect.poll(() => line(page, preview, '实付').textContent()).toContain('¥27.80')
+    await route(page, preview).getByRole('button', { name: '确认订单' }).click()
+    await page.locator('.van-action-sheet').getByText('支付宝支付').click()
+    await page.getByTestId('sandbox-cashier').getByRole('button', { name: '确认支付' }).click()
+    await toast(page, '支付成功').waitFor()
+
+    // a third unit at that price is refused, on the server
+    const sku = (await api<{ info: { seckill: { id: number; sku_id: number } } }>(`/shop/products/${uuid}`, token)).info.seckill
+    await expect(
+      api('/orders/preview', token, { method: 'POST', body: { skus: [{ id: sku.sku_id, total: 1 }], seckill_id: sku.id } }),
+    ).rejects.toThrow(/409 .*每人限购2件/)
+    expect(errors).toEqual([])
+  }, 60_000)
 })

@@ -207,7 +207,7 @@ describe('shop: search, cart, order preview, paying, and the orders afterwards',
     await scan.getByRole('textbox').fill(code)
     await scan.getByRole('button', { name: '确认核销' }).click()
     await scan.getByRole('status').filter({ hasText: '核销成功' }).waitFor()
-    expect((await api<{ order: { union_status: string } }>(`/orders/${placed.order.uuid}`, token)).order.union_status).toBe('completed')
+    expect((await api<{ order: { union_status: string } }>(`/orders/${placed.order.uuid}`, token)).order.union_status).toBe('comment_pending')
     expect(errors).toEqual([])
   }, 60_000)
 })

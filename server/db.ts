@@ -23,6 +23,8 @@ export function openDb(file: string): Db {
     db.pragma('cache_size = -65536')
     db.pragma('mmap_size = 268435456')
   }
+  // Savepoints (a sale inside a shared commit) journal the pages they change: in memory, not in a temp file each time.
+  db.pragma('temp_store = MEMORY')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   return db

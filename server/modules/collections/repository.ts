@@ -86,8 +86,13 @@ export function createCollectionsRepository(db: Db, now: Clock, balances: Balanc
     ON CONFLICT (user_id, chip_id) DO UPDATE SET amount = amount + excluded.amount`)
   const takeChip = db.prepare('UPDATE chip_holdings SET amount = amount - 1 WHERE user_id = ? AND chip_id = ? AND amount >= 1')
   const takeChips = db.prepare('UPDATE chip_holdings SET amount = amount - @n WHERE user_id = @user AND chip_id = @chip AND amount >= @n')
+  // pieces of sets the user holds whole come last, so spending chips breaks a full set only when it must
   const holdingsOf = db.prepare<[number], { chip_id: number; amount: number }>(
-    'SELECT chip_id, amount FROM chip_holdings WHERE user_id = ? AND amount > 0 ORDER BY amount DESC, chip_id',
+    `SELECT h.chip_id, h.amount FROM chip_holdings h JOIN chips c ON c.id = h.chip_id
+     WHERE h.user_id = ? AND h.amount > 0
+     ORDER BY (SELECT COUNT(*) FROM chips s LEFT JOIN chip_holdings o ON o.chip_id = s.id AND o.user_id = h.user_id AND o.amount > 0
+               WHERE s.set_id = c.set_id AND o.chip_id IS NULL) = 0,
+       h.amount DESC, h.chip_id`,
   )
   const takeSetStock = db.prepare('UPDATE chip_sets SET stock = stock - 1 WHERE id = ? AND stock >= 1')
   const heldChips = db.prepare<[number], ChipRow & { amount: number; set_title: string; set_uuid: string }>(`SELECT c.*, h.amount,
@@ -171,8 +176,8 @@ export function createCollectionsRepository(db: Db, now: Clock, balances: Balanc
 
     /**
      * Spends `n` chips of the balance, in the caller's transaction: chips held apart from any
-     * set first, then spare pieces of a kind, then single pieces, so the pieces shown keep
-     * adding up to the balance. Gives the pieces taken by kind, for a refund.
+     * set first, then spare pieces of a kind, then single pieces (of incomplete sets first), so
+     * the pieces shown keep adding up to the balance. Gives the pieces taken by kind, for a refund.
      */
     spendChips(move: { userId: number; amount: number; description: string; orderId?: number | null }): ChipTaken[] {
       const { userId, amount } = move

@@ -68,8 +68,11 @@ interface UserBalances {
   redpack: number
 }
 
+/** What the draw reads of a prize. */
+type DrawPrize = Pick<PrizeRow, 'id' | 'rule' | 'stock' | 'title' | 'thumb' | 'shang_title' | 'money_price' | 'is_hidden_sku' | 'is_notable'>
+
 interface Drawn {
-  prize: PrizeRow
+  prize: DrawPrize
   number: number
   total: number
 }
@@ -78,7 +81,7 @@ interface Drawn {
 const pickIndex = (n: number) => randomInt(n)
 
 /** Picks a prize at random weighted by its stock; null when none is left. */
-function pickWeighted(prizes: PrizeRow[]): PrizeRow | null {
+function pickWeighted<P extends { stock: number }>(prizes: P[]): P | null {
   const weight = prizes.reduce((n, p) => n + p.stock, 0)
   if (weight <= 0) return null
   let at = pickIndex(weight)
@@ -138,6 +141,9 @@ export function createKujiSales(
   const staleOrders = db.prepare<[number, number], number>(`SELECT DISTINCT order_id FROM kuji_tickets
     WHERE room_id = ? AND sold_at IS NULL AND created_at <= ?`).pluck()
   const orderById = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
+  // Only the columns the draw reads: each column of each row is a property to build.
+  const drawPrizes = db.prepare<[number], DrawPrize>(`SELECT id, rule, stock, title, thumb, shang_title, money_price, is_hidden_sku,
+    is_notable FROM kuji_prizes WHERE room_id = ? ORDER BY sort, id`)
   const takePrize = db.prepare<{ id: number; n: number }>(
     'UPDATE kuji_prizes SET stock = stock - @n WHERE id = @id AND stock >= @n',
   )
@@ -248,14 +254,14 @@ export function createKujiSales(
     const room = known?.room ?? kujis.room(first.room_id)!
     const kuji = known?.kuji ?? kujis.findById(room.kuji_id)!
     const user = known?.user ?? userOf.get(order.user_id)!
-    const prizes = kujis.prizes(room.id)
+    const prizes = drawPrizes.all(room.id)
     const ofRule = (rule: PrizeRow['rule']) => prizes.filter((p) => p.rule === rule && p.stock > 0)
     // Tickets drawn before this order; the next one drawn is number sold + 1.
     let sold = room.total - prizes.reduce((n, p) => (p.rule === 'ticket' ? n + p.stock : n), 0)
     const drawn: Drawn[] = []
     // Stock is taken in memory while drawing, then once per prize, each guarded against going below zero.
-    const taken = new Map<PrizeRow, number>()
-    const take = (prize: PrizeRow, n: number, number: number) => {
+    const taken = new Map<DrawPrize, number>()
+    const take = (prize: DrawPrize, n: number, number: number) => {
       if (prize.stock < n) throw new Error(`prize ${prize.id} has fewer than ${n} left`)
       prize.stock -= n
       taken.set(prize, (taken.get(prize) ?? 0) + n)
@@ -418,7 +424,7 @@ export function createKujiSales(
       // Fields the draw reads that this transaction has not changed: the room's stock is not among them.
       selling = { orderId: row.id, room, kuji, user, tickets }
       try {
-        row = orders.markPaid(row.id, paidBy(row, free !== undefined))
+        row = orders.markPaid(row, paidBy(row, free !== undefined))
       } finally {
         selling = null
       }

@@ -4,7 +4,7 @@ import type { Paging } from '../../lib/paging'
 import { randomDigits } from '../../lib/secrets'
 import { formatTime } from '../../lib/time'
 import type { OrderRow } from './repository'
-import { OrderError } from './repository'
+import { COMMENTED_ORDER_KINDS, OrderError } from './repository'
 
 /** Kinds of order the order list shows; draws are followed in their own records. */
 export const LISTED_ORDER_KINDS = ['shop', 'exchange', 'deliver'] as const
@@ -68,7 +68,9 @@ export function createOrderBook(db: Db, now: () => number) {
     VALUES (@orderId, @name, @number, @remark, @t)`)
   const markDelivered = db.prepare(`UPDATE orders SET union_status = 'delivered', updated_at = @t
     WHERE id = @id AND union_status = 'deliver_pending'`)
-  const markCollected = db.prepare(`UPDATE orders SET union_status = 'completed', completed_at = @t, updated_at = @t
+  // collected at the counter: received, so a shop order waits for its comment like a delivered one
+  const markCollected = db.prepare(`UPDATE orders SET completed_at = @t, updated_at = @t,
+    union_status = CASE WHEN kind IN (${[...COMMENTED_ORDER_KINDS].map((k) => `'${k}'`).join(', ')}) THEN 'comment_pending' ELSE 'completed' END
     WHERE id = @id AND union_status = 'deliver_pending'`)
   const codeOf = db.prepare<[number], { code: string; used_at: number | null }>(
     'SELECT code, used_at FROM order_pickup_codes WHERE order_id = ?',

@@ -464,9 +464,13 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
       return row
     },
 
-    /** Settles an order with nothing due (paid by points, balance or coupon): `payType` says how, e.g. "score". */
-    markPaid: db.transaction((orderId: number, payType: string): OrderRow => {
-      const row = byId.get(orderId)
+    /**
+     * Settles an order with nothing due (paid by points, balance or coupon): `payType` says how, e.g. "score".
+     * Given the row itself (as `create` gave it, in the same transaction) it is not read again.
+     */
+    markPaid: db.transaction((order: number | OrderRow, payType: string): OrderRow => {
+      const orderId = typeof order === 'number' ? order : order.id
+      const row = typeof order === 'number' ? byId.get(order) : order
       if (!row) throw new Error(`no order ${orderId}`)
       if (row.union_status === 'pay_pending' && row.pay_amount > 0) {
         throw new Error(`order ${orderId} still has ${row.pay_amount} cents due`)

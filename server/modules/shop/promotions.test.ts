@@ -72,6 +72,21 @@ describe('exchange types, flash-sale and group prices, order rewards', async () 
     expect(u.balances().chip).toBe(5)
   })
 
+  it('breaks a whole set of pieces only when nothing else is left', async () => {
+    const u = await buyer({ chip: 4 })
+    const sets = db.prepare('SELECT set_id, id FROM chips ORDER BY set_id, id').all() as Array<{ set_id: number; id: number }>
+    const [first, second] = [...new Set(sets.map((c) => c.set_id))]
+    // the whole set has the lower ids, so only the rule keeps it whole
+    const whole = sets.filter((c) => c.set_id === first)
+    const loose = sets.find((c) => c.set_id === second)!
+    const hold = db.prepare('INSERT INTO chip_holdings (user_id, chip_id, amount) VALUES (?, ?, 1)')
+    for (const c of whole) hold.run(u.id, c.id)
+    hold.run(u.id, loose.id)
+    db.prepare('UPDATE users SET chip_count = ? WHERE id = ?').run(whole.length + 1, u.id)
+    const taken = db.transaction(() => repos.collections.spendChips({ userId: u.id, amount: 1, description: '碎片兑换: 测试' }))()
+    expect(taken).toEqual([{ chip_id: loose.id, n: 1 }])
+  })
+
   it('pays a whole order by points when they cover it, and counts them in what was paid', async () => {
     const u = await buyer({ score: 12000 })
     // four units: 116.00, past the free-carriage line

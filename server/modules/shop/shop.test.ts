@@ -184,7 +184,7 @@ describe('shop, cart and shop orders', async () => {
       expect(code).toMatch(/^\d{12}$/)
       expect((await call(alice, 'POST', `/sandbox/orders/${uuid}/ship`)).status).toBe(409)
       expect((await call(bob, 'POST', '/sandbox/pickup-codes/verify', { code })).status).toBe(200)
-      expect(await status(uuid)).toBe('completed')
+      expect(await status(uuid)).toBe('comment_pending')
       expect((await call(bob, 'POST', '/sandbox/pickup-codes/verify', { code })).body).toMatchObject({ message: '核销码已使用' })
     })
   })
