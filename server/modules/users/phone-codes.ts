@@ -14,9 +14,11 @@ export const SEND_WINDOW_MS = 60 * 60_000
 export interface SendLimits {
   perPhone: number
   perAddress: number
+  /** How long a phone waits before it is sent another code. */
+  resendMs: number
 }
 
-export const DEFAULT_SEND_LIMITS: SendLimits = { perPhone: 5, perAddress: 20 }
+export const DEFAULT_SEND_LIMITS: SendLimits = { perPhone: 5, perAddress: 20, resendMs: RESEND_INTERVAL_MS }
 
 /** Where codes go: a real SMS gateway, or the sandbox's outbox. */
 export interface SmsChannel {
@@ -111,7 +113,7 @@ export function createPhoneCodes(db: Db, now: Clock, options: { channel: SmsChan
       const tooMany = () => refuse(LoginError.tooFrequent, '验证码发送过于频繁，请稍后再试')
       db.transaction(() => {
         const last = latest.get(phone)
-        if (last && t - last.created_at < RESEND_INTERVAL_MS) throw tooMany()
+        if (last && t - last.created_at < limits.resendMs) throw tooMany()
         const since = t - SEND_WINDOW_MS
         if ((sentToPhone.get(phone, since) ?? 0) >= limits.perPhone) throw tooMany()
         if ((sentForClient.get(clientHash, since) ?? 0) >= limits.perAddress) throw tooMany()
