@@ -28,7 +28,7 @@ async function productUuid(title: string): Promise<string> {
 }
 
 describe('exchange by chips, and the comment of a received order', () => {
-  it('pays part of an order with chips chosen on the product page, and finds them taken in the order', async () => {
+  it('pays part of an order with chips, from the chip exchange page through the product, and finds them taken in the order', async () => {
     // the seeded demo user holds chips; the badge set takes chips and gives no points reward
     const token = await signInPhone('13800000001')
     const chipsBefore = (await api<{ total: number }>('/chip-assets', token)).total
@@ -37,13 +37,18 @@ describe('exchange by chips, and the comment of a received order', () => {
     const uuid = await productUuid('像素勇者 徽章套装')
 
     const context = await signedInContext(browser, token)
-    const { page, errors } = await openPage(context, `#/pages/productDetail/index?uuid=${uuid}`)
+    // from the chip exchange page, which lists what chips pay part of
+    const { page, errors } = await openPage(context, '#/pages/coverChip/index')
     page.setDefaultTimeout(10_000)
+    const shelf = route(page, 'pages/coverChip/index').getByTestId('chip-products')
+    await expect.poll(() => shelf.locator('.cover__heading').textContent()).toContain(`我的碎片 ${chipsBefore} 片`)
+    await shelf.locator('.goods-card').filter({ hasText: '像素勇者 徽章套装' }).click()
     const product = route(page, 'pages/productDetail/index')
     await product.locator('.pd__perk').filter({ hasText: '可用碎片兑换' }).waitFor()
+    expect(page.url()).toContain(`uuid=${uuid}`)
     await product.getByRole('button', { name: '立即购买' }).click()
     const sheet = page.locator('.bottom-sheet')
-    await sheet.getByRole('radio', { name: '碎片兑换' }).click()
+    await expect.poll(() => sheet.getByRole('radio', { name: '碎片兑换' }).getAttribute('aria-checked')).toBe('true')
     await sheet.getByRole('button', { name: '立即购买' }).click()
 
     const preview = 'pages/orderPreview/index'

@@ -19,6 +19,9 @@ export function openDb(file: string): Db {
     // Each commit appends the pages it changed to the log; folding the log back less often writes a hot
     // page (a room, a prize, an index root) once per fold instead of once per commit.
     db.pragma('wal_autocheckpoint = 8000')
+    // Under steady writes the log is never wholly folded back, so it grows (hundreds of MB in a long
+    // benchmark); once it starts over, it is cut back to this size instead of keeping its largest.
+    db.pragma('journal_size_limit = 67108864')
     // Reads from memory rather than one system call per page: a 64 MB page cache, and the file mapped.
     db.pragma('cache_size = -65536')
     db.pragma('mmap_size = 268435456')

@@ -182,3 +182,7 @@ export function parseSkus(text: string | undefined): ChosenSku[] | null {
   }
   return out
 }
+
+/** Products that take an exchange type, in the shop's order. */
+export const coverProducts = (ctx: Client, cover_type: CoverType, page = 1, per_page = 20) =>
+  get<ListPage<ProductItem>>(ctx, '/shop/products', { cover_type, page, per_page })

@@ -3,6 +3,7 @@ import type { AudioPlayer, Disposer, TimerHandle } from '@/platform/bridge'
 import type { AppContext } from './context'
 import type { LinkObject } from './types'
 import * as mixin from '@/utils/mixin'
+import type { PageShareRecord } from '@/utils/share'
 
 type OpenModule = typeof import('@/utils/open')
 // links, customer service and the clipboard load with the first tap that needs them, not with the app
@@ -15,7 +16,6 @@ const openModule = () =>
 /** runs a tap's action from utils/open; a failed load is logged, and tried again at the next tap */
 const opening = (ctx: AppContext, run: (m: OpenModule) => Promise<void>): Promise<void> =>
   openModule().then(run, (err: unknown) => ctx.platform.log(`open: ${String(err)}`))
-import type { PageShareRecord } from '@/utils/share'
 
 export interface CallOptions {
   /**

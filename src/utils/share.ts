@@ -121,6 +121,22 @@ export interface PosterInfo {
   qrcode?: string
 }
 
+const finite = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
+
+/** the poster of an activity record: its prices, title and thumb, and the share path */
+export function posterOf(
+  record: { money_price?: unknown; score_price?: unknown; title?: string | null; thumb?: string | null },
+  path: string,
+): PosterInfo {
+  return {
+    money_price: finite(record.money_price),
+    score_price: finite(record.score_price),
+    title: record.title ?? '',
+    thumb: record.thumb ?? '',
+    path,
+  }
+}
+
 export const POSTER_SIZE = { width: 800, height: 1100, background: '#ffffff' } as const
 
 /** the square picture's side; the lines below it are placed from it */

@@ -80,7 +80,8 @@ export function fudaiRoutes(ctx: ServerContext, deps: FudaiRouteDeps): FastifyPl
       '/fudai/order/confirm',
       { preHandler: ctx.requireUser, schema: { body: orderBody, response: { 200: orderReply } } },
       async (request) => {
-        const row = sales.order(orderInput(userOf(request).id, request.body))
+        const input = orderInput(userOf(request).id, request.body)
+        const row = await ctx.commits.run(() => sales.order(input))
         return { data: orders.orderReply(row, { payType: request.body.pay_type }) }
       },
     )

@@ -456,7 +456,8 @@ export function createKujiSales(
     /**
      * Takes the order and reserves its tickets; with nothing due (points,
      * red-packet money, coupon or a free ticket cover it) it is paid and drawn
-     * at once. One immediate transaction, so a refusal leaves no trace.
+     * at once. One immediate transaction (a savepoint inside a shared commit),
+     * so a refusal leaves no trace.
      */
     order: (input: KujiOrderInput): OrderRow => takeOrder.immediate(input),
 

@@ -155,6 +155,13 @@ export function createCatalogue(db: Db, now: Clock) {
   const productRows = db.prepare<[string], ProductRow>(
     'SELECT p.* FROM json_each(?) j JOIN products p ON p.id = j.value ORDER BY j.key',
   )
+  const coverRows = db.prepare<{ type: string; limit: number; offset: number }, ProductRow>(
+    `SELECT p.* FROM products p WHERE p.is_online = 1 AND EXISTS (SELECT 1 FROM json_each(p.cover_types) t WHERE t.value = @type)
+     ORDER BY p.sort DESC, p.id LIMIT @limit OFFSET @offset`,
+  )
+  const coverCount = db.prepare<{ type: string }, number>(
+    `SELECT COUNT(*) FROM products p WHERE p.is_online = 1 AND EXISTS (SELECT 1 FROM json_each(p.cover_types) t WHERE t.value = @type)`,
+  ).pluck()
   const linkActivity = db.prepare('INSERT OR IGNORE INTO activity_categories (activity_id, category_id) VALUES (?, ?)')
 
   function skuRecord(sku: SkuRow, product: { uuid: string; title: string; sub_title?: string }): SkuRecord {
@@ -243,6 +250,12 @@ export function createCatalogue(db: Db, now: Clock) {
 
     productItem,
     skuRecord,
+
+    /** Products on sale that take the exchange type ("chip" or "score"), in the shop's order. */
+    coverProducts(type: string, paging: Paging): { list: ProductItem[]; total: number } {
+      const list = coverRows.all({ type, limit: paging.perPage, offset: paging.offset }).map(productItem)
+      return { list, total: coverCount.get({ type }) ?? 0 }
+    },
 
     productById(id: number): ProductItem | null {
       const row = productById.get(id)

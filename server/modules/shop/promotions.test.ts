@@ -109,6 +109,15 @@ describe('exchange types, flash-sale and group prices, order rewards', async () 
     expect(res).toMatchObject({ status, body: { message } })
   })
 
+  it('lists the products that take an exchange type', async () => {
+    const u = await buyer()
+    const titles = async (type: string) =>
+      (await call<{ list: Array<{ title: string }> }>(u.token, 'GET', `/shop/products?cover_type=${type}&per_page=50`)).body.data.list.map((p) => p.title).sort()
+    expect(await titles('chip')).toEqual(['像素勇者 徽章套装', '星空熊 亚克力钥匙扣', '月光兔 小夜灯'].sort())
+    expect(await titles('score')).toEqual(['像素勇者 徽章套装', '星空熊 30cm 毛绒公仔', '星空熊 亚克力钥匙扣'].sort())
+    expect((await call(u.token, 'GET', '/shop/products?cover_type=coins')).status).toBe(400)
+  })
+
   it('says so when the user holds nothing of the chosen type', async () => {
     const u = await buyer()
     const res = await call<Priced>(u.token, 'POST', '/orders/preview', { skus: [{ id: keychain.id, total: 1 }], cover_type: 'chip' })

@@ -86,11 +86,15 @@ export function shopRoutes(
       },
     )
 
-    app.get<{ Querystring: { page?: number; per_page?: number; ids?: string; cateogry_ids?: string } }>(
+    app.get<{ Querystring: { page?: number; per_page?: number; ids?: string; cateogry_ids?: string; cover_type?: string } }>(
       '/shop/products',
       { schema: { querystring: productListQuery, response: { 200: productListReply } } },
       async (request) => {
         const paging = readPaging(request.query, 100)
+        if (request.query.cover_type) {
+          const { list, total } = catalogue.coverProducts(request.query.cover_type, paging)
+          return { data: listPage(list, total, paging) }
+        }
         const ids = parseIdListParam(request.query.ids, 'ids')
         const categories = parseIdListParam(request.query.cateogry_ids, 'cateogry_ids')
         if (ids.length) {

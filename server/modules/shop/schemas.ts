@@ -56,7 +56,7 @@ export const productItemSchema = {
 
 export const productListQuery = {
   type: 'object',
-  properties: { page, per_page: perPage, ids: jsonTextParam, cateogry_ids: jsonTextParam },
+  properties: { page, per_page: perPage, ids: jsonTextParam, cateogry_ids: jsonTextParam, cover_type: { type: 'string', enum: ['chip', 'score'] } },
 } as const
 export const productListReply = listOf(productItemSchema)
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { ModuleRecord, PageRecord } from '@/app/types'
 import { createTestApp, useFakeClock, watchLeaks, type RecordedRequest } from '@/test/harness'
@@ -107,6 +107,20 @@ describe('module types by theme', () => {
     }
     expect(await byTheme('default')).toEqual(['title', 'lottery', 'activities'])
     expect(await byTheme('homepage')).toEqual(['activities', 'activities'])
+  })
+
+  it('a module whose controller is still loading holds its place among the others', async () => {
+    // a fresh renderer module, which has loaded no module controller yet
+    vi.resetModules()
+    const { PageRenderController: Fresh } = await import('./controller')
+    const app = await createTestApp()
+    app.server.ok('GET', '/lotteries', { list: [], item_total: 0 })
+    const lottery = { type: 'activities', activity_type: 'lottery', grid: 'row1', list_content: 'all' }
+    const render = new Fresh(app.ctx, { theme: 'default', page: { modules: [title, lottery, { ...title, title: '热门' }] } })
+    const rows = () => render.state.rows.map((r) => (r.kind === 'pending' ? `pending ${r.of}` : r.kind))
+    expect(rows()).toEqual(['title', 'pending lottery', 'title'])
+    await app.flush()
+    expect(rows()).toEqual(['title', 'lottery', 'title'])
   })
 
   it("the featured activity's more control opens the page of the home configuration", async () => {

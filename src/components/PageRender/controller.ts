@@ -47,8 +47,19 @@ export interface PageRenderProps {
   getNextPageCounter: number
 }
 
+/** a module whose controller is still loading: its place on the page */
+export interface PendingRow {
+  key: string
+  kind: 'pending'
+  of: ModuleKind
+  marginTop: number
+  margin: number
+}
+
 export interface PageRenderState {
   entries: ModuleEntry[]
+  /** what the page draws, in order: the entries, and the places of the modules still loading */
+  rows: (ModuleEntry | PendingRow)[]
 }
 
 export interface PageRenderEvents {}
@@ -136,6 +147,8 @@ interface PlannedModule {
 interface Slot {
   /** null while the module's controller is still loading */
   entry: ModuleEntry | null
+  /** its place while the entry is null */
+  pending?: PendingRow
   /** passes the holder's counters on, as far as the module takes them */
   counters: (refresh: number, next: number) => void
   drop: () => void
@@ -159,7 +172,7 @@ export class PageRenderController extends ComponentController<PageRenderProps, P
     super(
       ctx,
       { page: props.page ?? {}, theme: props.theme ?? 'default', refreshCounter: props.refreshCounter ?? 0, getNextPageCounter: props.getNextPageCounter ?? 0 },
-      { entries: [] },
+      { entries: [], rows: [] },
       handlers,
     )
     this.homeNav = this.adopt(new IHomeNavController(ctx))
@@ -261,7 +274,9 @@ export class PageRenderController extends ComponentController<PageRenderProps, P
   }
 
   private showEntries(): void {
-    this.state.entries = [...this.slots.values()].flatMap((s) => (s.entry ? [s.entry] : []))
+    const slots = [...this.slots.values()]
+    this.state.entries = slots.flatMap((s) => (s.entry ? [s.entry] : []))
+    this.state.rows = slots.flatMap((s): (ModuleEntry | PendingRow)[] => (s.entry ? [s.entry] : s.pending ? [s.pending] : []))
   }
 
   /** a module whose controller is not loaded yet: it is drawn once it is, with the counters of that moment */
@@ -270,6 +285,7 @@ export class PageRenderController extends ComponentController<PageRenderProps, P
     let gone = false
     const slot: Slot = {
       entry: null,
+      pending: { key: p.key, kind: 'pending', of: kind, marginTop: p.marginTop, margin: p.margin },
       counters: (refresh, next) => made?.counters(refresh, next),
       drop: () => {
         gone = true

@@ -193,13 +193,13 @@ export class SharePopupController extends ComponentController<SharePopupProps, S
 export function openShareOnEvent(owner: Unit, slot: Slot<SharePopupController>, poster: () => PosterInfo | null): void {
   let opening = false
   owner.subscribe(START_SHARE, () => {
-    if (opening || slot.isOpen) return
-    const info = poster()
-    if (!info) return
+    if (opening || slot.isOpen || !poster()) return
     opening = true
     void loadSharingUser(owner.ctx).then(() => {
       opening = false
-      if (owner.isDestroyed || slot.isOpen) return
+      // taken again now that the user is known, so its path names the sharer as inviter
+      const info = poster()
+      if (owner.isDestroyed || slot.isOpen || !info) return
       slot.open(new SharePopupController(owner.ctx, { info }, { close: () => slot.close() }))
     })
   })

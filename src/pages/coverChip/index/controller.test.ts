@@ -27,4 +27,16 @@ describe('piece exchange page', () => {
     expect(app.server.sent('POST', '/chip-sets/exchange').length).toBe(block ? 0 : 1)
     if (!block) expect(app.platform.stack.top?.route.path).toBe('pages/myBox/index')
   })
+
+  it('offers the products chips pay part of, opening them with chips chosen', async () => {
+    const app = await createTestApp({ storage: { token: 't1' } })
+    app.server.ok('GET', '/chip-sets', { list: [] })
+    app.server.ok('GET', '/chip-assets', { list: [], total: 7 })
+    app.server.ok('GET', '/shop/products', { list: [{ id: 1, uuid: 'p-1', item_type: 'product', title: '徽章', thumb: '', stock: 3, money_price: 3900 }], item_total: 1, current_page: 1 })
+    const page = await app.open<CoverChipPage>('/pages/coverChip/index')
+    expect(app.server.sent('GET', '/shop/products')[0]!.data).toMatchObject({ cover_type: 'chip' })
+    expect([page.state.chips, page.state.products.map((p) => p.uuid)]).toEqual([7, ['p-1']])
+    await page.openProduct(page.state.products[0]!)
+    expect(app.platform.navigations.at(-1)?.url).toBe('/pages/productDetail/index?uuid=p-1&coverType=chip')
+  })
 })

@@ -3,14 +3,25 @@ import { links } from '@/app/links'
 import { PageController } from '@/app/unit'
 import * as promoApi from '@/api/promo'
 import type { ChipSet } from '@/api/promo'
+import { coverProducts, type ProductItem } from '@/api/shop'
+import { link } from '@/app/links'
 import { NoDataController } from '@/components/NoData/controller'
 
 /** The piece sets: a full set (one of each piece) is exchanged for its prize. */
-export default class CoverChipPage extends PageController<{ list: ChipSet[]; init: boolean }> {
+export interface CoverChipState {
+  list: ChipSet[]
+  init: boolean
+  /** products that chips pay part of */
+  products: ProductItem[]
+  /** the user's chip balance */
+  chips: number
+}
+
+export default class CoverChipPage extends PageController<CoverChipState> {
   readonly noData: NoDataController
 
   constructor(ctx: AppContext) {
-    super(ctx, { list: [], init: false })
+    super(ctx, { list: [], init: false, products: [], chips: 0 })
     this.noData = this.adopt(new NoDataController(ctx, { title: '暂无可兑换的碎片套装' }))
   }
 
@@ -20,10 +31,21 @@ export default class CoverChipPage extends PageController<{ list: ChipSet[]; ini
   }
 
   async load(): Promise<void> {
+    void this.call(coverProducts(this.ctx, 'chip')).then((page) => {
+      if (page) this.state.products = Array.isArray(page.list) ? page.list : []
+    })
+    void this.call(promoApi.chipAssets(this.ctx)).then((assets) => {
+      if (assets) this.state.chips = Number(assets.total) || 0
+    })
     const reply = await this.call(promoApi.chipSets(this.ctx))
     if (!reply) return
     this.state.list = Array.isArray(reply.list) ? reply.list : []
     this.state.init = true
+  }
+
+  /** the product page with chips chosen as the exchange */
+  async openProduct(item: ProductItem): Promise<void> {
+    await this.ctx.platform.navigateTo(link('pages/productDetail/index', { uuid: item.uuid, coverType: 'chip' }))
   }
 
   heldOf(set: ChipSet): number {

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context'
 import { link } from '@/app/links'
 import { PageController } from '@/app/unit'
-import { START_SHARE, getShareConfig } from '@/utils/share'
+import { START_SHARE, getShareConfig, posterOf } from '@/utils/share'
 import { raffle, raffleInvite, raffleUsers, type InviteInfo, type Participant, type RaffleRecord } from '@/api/lottery'
 import { CountDownController } from '@/components/CountDown/controller'
 import { LotteryInvitePopupController } from '@/components/LotteryInvitePopup/controller'
@@ -52,7 +52,7 @@ export default class LotteryDetailPage extends PageController<LotteryDetailState
     })
     this.price = this.adopt(new PriceDisplayController(ctx, { info: null }))
     this.empty = this.adopt(new NoDataController(ctx, { title: '活动不存在~' }))
-    openShareOnEvent(this, this.sharePopup, () => (this.state.info ? { money_price: Number(this.state.info.money_price ?? 0), score_price: Number(this.state.info.score_price ?? 0), title: this.state.info.title, thumb: this.state.info.thumb, path: getShareConfig(this.ctx, this.share).path } : null))
+    openShareOnEvent(this, this.sharePopup, () => (this.state.info ? posterOf(this.state.info, getShareConfig(this.ctx, this.share).path) : null))
   }
 
   override onLoad(query: Record<string, string>): void {

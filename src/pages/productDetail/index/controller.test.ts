@@ -115,6 +115,16 @@ describe('product detail', () => {
       expect(url(app)).toBe('/pages/orderPreview/index?skus=[{"id":12,"total":3}]&_source=product&groupPriceUuid=g-3&coverType=chip')
     })
 
+    it('opened from the chip exchange page, buying comes with chips chosen', async () => {
+      const app = await createTestApp({ storage: { token: 't' } })
+      app.server.ok('GET', '/shop/products/:uuid', { info: PROMO })
+      const page = await app.open<ProductDetailPage>('/pages/productDetail/index?uuid=p-1&coverType=chip')
+      await page.openSkus('cart')
+      expect(page.state.coverType).toBe('')
+      await page.openSkus('buy')
+      expect(page.state.coverType).toBe('chip')
+    })
+
     it('lists the comments and loads the rest on demand', async () => {
       const { app, page } = await openPromo()
       expect(page.state.comments.map((c) => c.uuid)).toEqual(['c1', 'c2'])

@@ -6,9 +6,9 @@ import { product, productComments, type CoverType, type GroupPrice, type Product
 import { CountDownController } from '@/components/CountDown/controller'
 import { NoDataController } from '@/components/NoData/controller'
 import { ProductDetailController } from '@/components/ProductDetail/controller'
-import { SharePopupController } from '@/components/SharePopup/controller'
+import { SharePopupController, openShareOnEvent } from '@/components/SharePopup/controller'
 import { coinPrice } from '@/utils/mixin'
-import { START_SHARE, loadSharingUser, type PosterInfo } from '@/utils/share'
+import { START_SHARE, type PosterInfo } from '@/utils/share'
 
 export type SkuAction = 'cart' | 'buy' | 'exchange'
 
@@ -42,7 +42,6 @@ export default class ProductDetailPage extends PageController<ProductDetailState
   readonly content = this.slot<ProductDetailController>()
   readonly sharePopup = this.slot<SharePopupController>()
   readonly countDown = this.slot<CountDownController>()
-  private sharing = false
   readonly noData: NoDataController
 
   constructor(ctx: AppContext) {
@@ -144,7 +143,7 @@ export default class ProductDetailPage extends PageController<ProductDetailState
 
   override onLoad(query: Record<string, string>): void {
     super.onLoad(query)
-    this.subscribe(START_SHARE, () => void this.openSharePopup())
+    openShareOnEvent(this, this.sharePopup, () => (this.state.info ? this.posterInfo : null))
     void this.load()
   }
 
@@ -162,15 +161,6 @@ export default class ProductDetailPage extends PageController<ProductDetailState
   /** the share button and the app-wide share event open the share popup */
   startShare(): void {
     this.ctx.platform.publish(START_SHARE)
-  }
-
-  private async openSharePopup(): Promise<void> {
-    if (!this.state.info || this.sharePopup.isOpen || this.sharing) return
-    this.sharing = true
-    await loadSharingUser(this.ctx)
-    this.sharing = false
-    if (this.isDestroyed || this.sharePopup.isOpen) return
-    this.sharePopup.open(new SharePopupController(this.ctx, { info: this.posterInfo }, { close: () => this.sharePopup.close() }))
   }
 
   override onPullDownRefresh(): void {
@@ -252,7 +242,9 @@ export default class ProductDetailPage extends PageController<ProductDetailState
     }
     this.state.count = 1
     this.state.action = action
+    // opened from the chip exchange page: that exchange comes chosen
     this.state.coverType = ''
+    if (action === 'buy') this.chooseCover((this.query.coverType ?? '') as CoverType | '')
     this.state.priceMode = 'normal'
     if (action === 'buy') this.choosePrice(priceMode)
   }

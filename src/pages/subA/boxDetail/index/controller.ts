@@ -10,7 +10,7 @@ import { HiddenSkuRankController } from '@/components/HiddenSkuRank/controller'
 import { IBackController } from '@/components/IBack/controller'
 import { PriceDisplayController } from '@/components/PriceDisplay/controller'
 import { SharePopupController, openShareOnEvent } from '@/components/SharePopup/controller'
-import { START_SHARE, getShareConfig, type PosterInfo } from '@/utils/share'
+import { START_SHARE, getShareConfig, posterOf, type PosterInfo } from '@/utils/share'
 
 export interface BoxDetailState {
   uuid: string
@@ -134,13 +134,7 @@ export default class BoxDetailPage extends PageController<BoxDetailState> {
   }
 
   get posterInfo(): PosterInfo {
-    return {
-      money_price: Number(this.info.money_price ?? 0),
-      score_price: Number(this.info.score_price ?? 0),
-      title: this.info.title,
-      thumb: this.info.thumb,
-      path: getShareConfig(this.ctx, this.share).path,
-    }
+    return posterOf(this.info, getShareConfig(this.ctx, this.share).path)
   }
 
   async openCabinet(): Promise<void> {

@@ -12,9 +12,9 @@ import { OpenBoxPopupTheme2Controller } from '@/components/OpenBoxPopupTheme2/co
 import { BoxSkuPopupController } from '@/components/BoxSkuPopup/controller'
 import { FreeTicketFloatBtnController } from '@/components/FreeTicketFloatBtn/controller'
 import { DanmusController, type DanmuSetting } from '@/components/Danmus/controller'
-import { SharePopupController } from '@/components/SharePopup/controller'
+import { SharePopupController, openShareOnEvent } from '@/components/SharePopup/controller'
 import { RecordListController, type SkuLevelRecord } from '@/components/RecordList/controller'
-import { START_SHARE, getShareConfig, loadSharingUser, type PosterInfo } from '@/utils/share'
+import { START_SHARE, getShareConfig, posterOf, type PosterInfo } from '@/utils/share'
 
 export const ROUTE = 'pages/subA/fudai/detail'
 export const DEFAULT_BG = '/img/bg-30.svg'
@@ -82,11 +82,10 @@ export default class FudaiDetailPage extends PageController<FudaiDetailState> {
   readonly detailPopup = this.slot<BoxSkuPopupController>()
   readonly freeTicket = this.slot<FreeTicketFloatBtnController>()
   readonly danmus = this.slot<DanmusController>()
-  readonly sharePopup = this.slot<SharePopupController>()
+  readonly sharePopup = this.slot<SharePopupController>((open) => (this.state.isSharePopup = open))
   readonly rankList = this.slot<RecordListController>()
   /** a price display per prize, kept while the prize list is the same */
   private prizePrices = new Map<BagPrize, PriceDisplayController>()
-  private sharing = false
 
   constructor(ctx: AppContext) {
     super(ctx, {
@@ -114,7 +113,7 @@ export default class FudaiDetailPage extends PageController<FudaiDetailState> {
   override onLoad(query: Record<string, string>): void {
     super.onLoad(query)
     this.state.uuid = query.uuid ?? ''
-    this.subscribe(START_SHARE, () => void this.openSharePopup())
+    openShareOnEvent(this, this.sharePopup, () => this.posterInfo)
   }
 
   /** every show takes a fresh draw page */
@@ -280,18 +279,11 @@ export default class FudaiDetailPage extends PageController<FudaiDetailState> {
 
   private shareRecord(): { title: string; path: string } {
     const uuid = this.state.info.uuid ?? this.state.uuid
-    return { title: this.state.info.title ?? '', path: `${link(ROUTE, { uuid })}&invite_node=fudai-${uuid}` }
+    return { title: this.state.info.title ?? '', path: link(ROUTE, { uuid, invite_node: `fudai-${uuid}` }) }
   }
 
   get posterInfo(): PosterInfo {
-    const info = this.state.info
-    return {
-      money_price: num(info.money_price),
-      score_price: num(info.score_price),
-      title: info.title ?? '',
-      thumb: info.thumb ?? '',
-      path: getShareConfig(this.ctx, this.share).path,
-    }
+    return posterOf(this.state.info, getShareConfig(this.ctx, this.share).path)
   }
 
   // -- levels and prizes
@@ -420,18 +412,7 @@ export default class FudaiDetailPage extends PageController<FudaiDetailState> {
     this.ctx.platform.publish(START_SHARE)
   }
 
-  private async openSharePopup(): Promise<void> {
-    if (this.sharePopup.isOpen || this.sharing) return
-    this.sharing = true
-    await loadSharingUser(this.ctx)
-    this.sharing = false
-    if (this.isDestroyed || this.sharePopup.isOpen) return
-    this.state.isSharePopup = true
-    this.sharePopup.open(new SharePopupController(this.ctx, { info: this.posterInfo }, { close: () => this.closeSharePopup() }))
-  }
-
   closeSharePopup(): void {
-    this.state.isSharePopup = false
     this.sharePopup.close()
   }
 }

@@ -9,7 +9,7 @@ import { LotteryResultPopupController } from '@/components/LotteryResultPopup/co
 import { NoDataController } from '@/components/NoData/controller'
 import { PrizeWheelController, type WheelPrize } from '@/components/PrizeWheel/controller'
 import { SharePopupController, openShareOnEvent } from '@/components/SharePopup/controller'
-import { getShareConfig } from '@/utils/share'
+import { getShareConfig, posterOf } from '@/utils/share'
 
 export interface WheelPageState {
   uuid: string
@@ -55,7 +55,7 @@ export default class WheelPage extends PageController<WheelPageState> {
       background: DEFAULT_BACKGROUND,
     })
     this.empty = this.adopt(new NoDataController(ctx, { title: '活动不存在~' }))
-    openShareOnEvent(this, this.sharePopup, () => (this.state.info ? { money_price: Number(this.state.info.money_price ?? 0), score_price: Number(this.state.info.score_price ?? 0), title: this.state.info.title, thumb: this.state.info.thumb, path: getShareConfig(this.ctx, this.share).path } : null))
+    openShareOnEvent(this, this.sharePopup, () => (this.state.info ? posterOf(this.state.info, getShareConfig(this.ctx, this.share).path) : null))
   }
 
   override onLoad(query: Record<string, string>): void {

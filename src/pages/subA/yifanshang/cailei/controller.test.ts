@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { drawKinds } from '@/draw/kinds'
+import { getShareConfig } from '@/utils/share'
 import { createTestApp, loadersOf, useFakeClock, type TestApp } from '@/test/harness'
 import CaileiPage, { ROUTE, type GuessKuji } from './controller'
 
@@ -139,5 +140,23 @@ describe('guess-number kuji', () => {
     const big = await setup({ total: 1000 })
     expect(big.page.cells.filter((c) => c !== null)).toHaveLength(999)
     expect(big.page.cells[999]).toBeNull()
+  })
+  it("the room's own addresses: share and reopen link to this page, the rule page and statement are the guess-number ones", async () => {
+    const { app, page } = await setup()
+    expect(getShareConfig(page.ctx, page.share)).toMatchObject({ title: '[第1箱]幸运猫猜数赏', path: `/${ROUTE}?uuid=G1&roomId=31&invite_node=yifanshang-G1` })
+    await page.openRule()
+    expect(app.platform.getCurrentPages().at(-1)).toMatchObject({ route: 'pages/rule/index', query: { type: 'caileishang' } })
+  })
+
+  it('the goods-source statement opens once the room has loaded, under the guess-number mark', async () => {
+    const app = await createTestApp({ loaders: loadersOf({ [ROUTE]: CaileiPage }) })
+    app.server.ok('GET', '/setting/home_config', { setting: { is_goods_from_enabled: true } })
+    await app.ctx.store.getHomeConfig()
+    app.server.on('GET', '/yifanshangs/:uuid', { status: 200, body: { data: { info: { uuid: 'G1', room: { id: 31, num: 1 } } } }, delay: 50 })
+    app.server.ok('GET', '/yifanshang/:uuid/caiLeiHistory', [])
+    const page = await app.open<CaileiPage>(`/${ROUTE}?uuid=G1`)
+    expect(page.notices.value).toBeNull()
+    await app.advance(50)
+    expect(page.notices.value?.props.type).toBe('cailei')
   })
 })

@@ -1,32 +1,17 @@
-import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import { link } from '@/app/links'
-import { PageController } from '@/app/unit'
 import * as guess from '@/api/guess'
 import type { NumberRecord } from '@/api/guess'
-import { IBackController } from '@/components/IBack/controller'
-import { INoticesController, shouldShowNotices } from '@/components/INotices/controller'
-import { PriceDisplayController } from '@/components/PriceDisplay/controller'
-import { SharePopupController } from '@/components/SharePopup/controller'
-import { padRoomNum } from '@/components/RoomPopup/controller'
-import { FreeTicketFloatBtnController } from '@/components/FreeTicketFloatBtn/controller'
 import { CaileiPayCardController } from '@/components/CaileiPayCard/controller'
-import type { SheetOrder } from '@/components/PayCard'
-import { OpenBoxPopupNewController } from '@/components/OpenBoxPopupNew/controller'
-import { RecordListController } from '@/components/RecordList/controller'
-import { BoxSkuPopupController } from '@/components/BoxSkuPopup/controller'
 import { IkefuController } from '@/components/Ikefu/controller'
-import { START_SHARE, getShareConfig, loadSharingUser, type PosterInfo } from '@/utils/share'
-import type { KujiRecord, KujiRoom, OrderRecord, RoomPrize } from '../detail/controller'
-import { RoomQueueLock, initialQueueLockState, type QueueLockState } from '@/draw/queueLock'
-import * as kuji from '@/api/kuji'
-import * as address from '@/api/address'
+import { padRoomNum } from '@/components/RoomPopup/controller'
+import { KujiRoomPage, initialRoomState, int, type KujiRoomState } from '@/draw/room'
+import type { KujiRecord, KujiRoom, RoomPrize } from '../detail/controller'
 import { drawKinds } from '@/draw/kinds'
-import { isGift, oddsText, valueText } from '@/draw/prizes'
+
+export { NO_ADDRESS } from '@/draw/room'
 
 export const ROUTE = 'pages/subA/yifanshang/cailei'
-export const NO_ADDRESS = '您还没有添加收货地址，需要先去添加收货地址才能购买。'
-export const ROOM_SWITCH_MS = 300
 /** numbers from this one on take an empty cell */
 export const NUMBER_CELL_LIMIT = 1000
 
@@ -60,21 +45,8 @@ export interface NumberCell extends NumberRecord {
   choose: boolean
 }
 
-export interface CaileiState extends QueueLockState {
-  uuid: string
+export interface CaileiState extends KujiRoomState {
   info: GuessKuji
-  roomId: number | string
-  payTotal: number
-  isPayPopup: boolean
-  isRecordList: boolean
-  isSharePopup: boolean
-  isOpenPopup: boolean
-  isBoxSkuPopup: boolean
-  startMoving: boolean
-  order: OrderRecord
-  tryMode: boolean
-  tryInfo: Record<string, unknown>
-  isShowPopupKey: boolean
   historyList: NumberCell[]
   chooseNum: number[]
   isShowPriceRangePopup: boolean
@@ -89,151 +61,27 @@ export interface MarkView {
   label: string
 }
 
-function int(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
 const yuan = (cents: unknown) => (int(cents) / 100).toFixed(2)
 
 const isSold = (cell: NumberRecord) => cell.sales === true || Number(cell.sales) === 1
 
 /** The guess-number kuji: the kuji room with the buyer choosing the ticket numbers. */
-export default class CaileiPage extends PageController<CaileiState> {
-  readonly lock: RoomQueueLock
-  readonly backBtn: IBackController
-  readonly price: PriceDisplayController
-  readonly payCard = this.slot<CaileiPayCardController>()
-  readonly recordList = this.slot<RecordListController>()
-  readonly boxSkuPopup = this.slot<BoxSkuPopupController>()
-  readonly sharePopup = this.slot<SharePopupController>()
-  readonly openBox = this.slot<OpenBoxPopupNewController>()
-  readonly freeTicket = this.slot<FreeTicketFloatBtnController>()
-  readonly notices = this.slot<INoticesController>()
-  readonly rulePopup = this.slot<IkefuController>()
-  private sharing = false
+export default class CaileiPage extends KujiRoomPage<CaileiState, CaileiPayCardController> {
+  readonly rulePopup = this.slot<IkefuController>((open) => (this.state.isShowPriceRangePopup = open))
   /** the random picks; a test can hand in its own */
   random: () => number = Math.random
 
   constructor(ctx: AppContext) {
-    super(ctx, {
-      uuid: '',
-      info: { room: {} },
-      roomId: '',
-      payTotal: 0,
-      isPayPopup: false,
-      isRecordList: false,
-      isSharePopup: false,
-      isOpenPopup: false,
-      isBoxSkuPopup: false,
-      startMoving: false,
-      order: {},
-      tryMode: false,
-      tryInfo: {},
-      isShowPopupKey: true,
-      historyList: [],
-      chooseNum: [],
-      isShowPriceRangePopup: false,
-      allChecked: false,
-      ...initialQueueLockState(),
-    })
-    this.lock = new RoomQueueLock({
-      unit: this,
-      state: this.state,
-      kuji: () => this.state.info,
-      reopenUrl: () => link(ROUTE, { uuid: this.kujiUuid, roomId: this.room?.id }),
-    })
-    this.backBtn = this.adopt(new IBackController(ctx, { title: '' }, {}, () => this.lock.backHandler()))
-    this.price = this.adopt(new PriceDisplayController(ctx, { info: this.state.info }))
+    super(ctx, { ...initialRoomState(), historyList: [], chooseNum: [], isShowPriceRangePopup: false, allChecked: false })
   }
 
-  // -- lifecycle
-
-  override onLoad(query: Record<string, string>): void {
-    super.onLoad(query)
-    this.state.uuid = query.uuid ?? ''
-    this.state.roomId = query.roomId ?? ''
-    this.subscribe(START_SHARE, () => void this.openSharePopup())
-    this.lock.start()
-    this.effect(() =>
-      watch(
-        () => this.isNoticePopup,
-        (due) => (due ? this.openNotices() : this.notices.close()),
-        { immediate: true },
-      ),
-    )
-    this.effect(() =>
-      watch(
-        () => this.state.info.is_invite_enabled === true,
-        (shown) => (shown ? this.openFreeTicket() : this.freeTicket.close()),
-      ),
-    )
+  /** the guess-number kuji's row of the table of draw kinds */
+  get kind(): typeof drawKinds.guess {
+    return drawKinds.guess
   }
 
-  override onShow(): void {
-    void this.freeTicket.value?.refresh()
-    void this.showLoad()
-  }
-
-  private async showLoad(): Promise<void> {
-    const p = this.ctx.platform
-    p.showLoading({ title: '加载中' })
-    if (!(await this.load())) return
-    p.hideLoading()
-    void this.lock.initLockInfo()
-  }
-
-  override onUnload(): void {
-    this.closeOpenPopup()
-    this.state.tryMode = false
-    this.state.tryInfo = {}
-    this.lock.end()
-    this.destroy()
-    void this.lock.unloadCheck()
-  }
-
-  // -- derived values
-
-  get kujiUuid(): string {
-    return this.state.info.uuid || this.state.uuid
-  }
-
-  get room(): GuessRoom | null {
-    return this.state.info.room ?? null
-  }
-
-  get hasRoom(): boolean {
-    const id = this.room?.id
-    return id !== undefined && id !== null && String(id) !== ''
-  }
-
-  get stock(): number {
-    return int(this.room?.stock)
-  }
-
-  get total(): number {
-    return int(this.room?.total)
-  }
-
-  /** the first five prizes, over the room block */
-  get topPrizes(): RoomPrize[] {
-    return (this.state.info.skus ?? []).slice(0, 5)
-  }
-
-  get roomNumText(): string {
-    const num = int(this.room?.num)
-    return num ? padRoomNum(num) : ''
-  }
-
-  /** both numbers of the navigator have a leading zero here */
-  get roomTotalText(): string {
-    const total = int(this.state.info.room_total)
-    return total ? padRoomNum(total) : ''
-  }
-
-  get limitTag(): string {
-    const n = int(this.state.info.per_user_per_room_limit)
-    return n ? `每人每箱限购${n}发` : ''
+  protected get noticeKind(): 'cailei' {
+    return 'cailei'
   }
 
   get noticeText(): string {
@@ -241,8 +89,25 @@ export default class CaileiPage extends PageController<CaileiState> {
     return hc.is_enable_cailei_notice ? (hc.yifanshang_marquee_cnt ?? '') : ''
   }
 
-  get soldPercent(): number {
-    return this.total > 0 ? Math.min(100, Math.max(0, ((this.total - this.stock) / this.total) * 100)) : 0
+  protected roomLink(query: { uuid: string; roomId?: number | string; invite_node?: string }): string {
+    return link(ROUTE, query)
+  }
+
+  // -- derived values
+
+  override get room(): GuessRoom | null {
+    return this.state.info.room ?? null
+  }
+
+  /** the first five prizes, over the room block */
+  get topPrizes(): RoomPrize[] {
+    return (this.state.info.skus ?? []).slice(0, 5)
+  }
+
+  /** both numbers of the navigator have a leading zero here */
+  override get roomTotalText(): string {
+    const total = int(this.state.info.room_total)
+    return total ? padRoomNum(total) : ''
   }
 
   get marks(): MarkView[] {
@@ -275,66 +140,11 @@ export default class CaileiPage extends PageController<CaileiState> {
     return this.state.historyList.map((cell) => (int(cell.id) < NUMBER_CELL_LIMIT ? cell : null))
   }
 
-  isGift(sku: RoomPrize): boolean {
-    return isGift(sku)
-  }
-
-  valueText(sku: RoomPrize): string {
-    return valueText(sku, this.kind.prizeLabels.title(this.ctx.store.home_config), this.price.text)
-  }
-
-  oddsText(sku: RoomPrize): string {
-    return oddsText(sku, `${this.kind.prizeLabels.odds(this.ctx.store.home_config)}:`)
-  }
-
-  /** the guess-number kuji's row of the table of draw kinds */
-  get kind(): typeof drawKinds.guess {
-    return drawKinds.guess
-  }
-
-  get isNoticePopup(): boolean {
-    return this.ctx.store.home_config.is_goods_from_enabled === true && this.state.isShowPopupKey && shouldShowNotices(this.ctx, 'cailei')
-  }
-
-  private shareRecord(): { title: string; path: string } {
-    const uuid = this.kujiUuid
-    return {
-      title: `[第${this.room?.num ?? ''}箱]${this.state.info.title ?? ''}`,
-      path: `${link(ROUTE, { uuid, roomId: this.room?.id })}&invite_node=yifanshang-${uuid}`,
-    }
-  }
-
-  get posterInfo(): PosterInfo {
-    const info = this.state.info
-    return {
-      money_price: int(info.money_price),
-      score_price: int(info.score_price),
-      title: info.title ?? '',
-      thumb: info.thumb ?? '',
-      path: getShareConfig(this.ctx, this.share).path,
-    }
-  }
-
   // -- loading
 
-  private setRoomId(id: number | string): void {
-    const changed = String(this.state.roomId) !== String(id)
-    this.state.roomId = id
-    if (changed) this.lock.roomChanged()
-  }
-
-  /** the kuji record for `roomId`, then the room's numbers; false when the record did not come */
-  async load(): Promise<boolean> {
-    const reply = await this.call(kuji.show(this.ctx, this.state.uuid, this.state.roomId))
-    if (!reply) return false
-    const info: GuessKuji = reply.info && typeof reply.info === 'object' ? reply.info : { room: {} }
-    this.state.info = info
-    this.setRoomId(info.room?.id ?? '')
-    this.share = this.shareRecord()
-    this.backBtn.setProps({ title: info.title ?? '' })
-    this.price.setProps({ info })
+  /** the room's numbers follow every record */
+  protected override loaded(): void {
     void this.loadNumbers()
-    return true
   }
 
   async loadNumbers(): Promise<void> {
@@ -409,25 +219,15 @@ export default class CaileiPage extends PageController<CaileiState> {
 
   /** the buy button: the chosen numbers, after the address check */
   async buyNow(): Promise<void> {
-    const p = this.ctx.platform
     if (!this.state.chooseNum.length) {
-      p.showToast('请选择心动的号码~')
+      this.ctx.platform.showToast('请选择心动的号码~')
       return
     }
-    const addresses = await this.call(address.list(this.ctx))
-    if (!addresses) return
-    if (addresses.length > 0) {
-      this.state.payTotal = this.state.chooseNum.length
-      this.openPayCard()
-      return
-    }
-    const answer = await p.showModal({ title: '', content: NO_ADDRESS })
-    if (answer.confirm) await p.navigateTo(link('pages/subA/myAddress/index'))
+    await this.payAfterAddressCheck(this.state.chooseNum.length)
   }
 
-  private openPayCard(): void {
+  protected openPayCard(): void {
     const info = this.state.info
-    this.state.isPayPopup = true
     this.payCard.open(
       new CaileiPayCardController(
         this.ctx,
@@ -436,213 +236,37 @@ export default class CaileiPage extends PageController<CaileiState> {
           info: { room_id: this.room?.id, pay_total: this.state.payTotal, title: info.title, money_price: info.money_price, score_price: info.score_price },
           num: [...this.state.chooseNum],
         },
-        {
-          success: (order) => this.paySuccess(order),
-          close: () => this.closePayCard(),
-          checkGailv: (flag) => {
-            if (flag) this.openBoxSkuPopup()
-          },
-        },
+        this.payCardHandlers(),
       ),
     )
   }
 
-  closePayCard(): void {
-    this.state.isPayPopup = false
-    this.payCard.close()
-  }
-
-  paySuccess(order: SheetOrder | OrderRecord | null | undefined): void {
-    this.closePayCard()
-    this.ctx.platform.showToast('支付成功, 抽赏中')
-    this.state.order = { ...(order ?? {}) }
-    this.state.tryMode = false
+  /** the chosen numbers are sold now: the grid comes again */
+  protected override paid(): void {
     this.state.chooseNum = []
-    this.openOpenPopup()
     void this.loadNumbers()
-  }
-
-  async useFreeTicket(): Promise<void> {
-    if (!this.hasRoom) return
-    const p = this.ctx.platform
-    p.showLoading({ title: '提交中' })
-    const reply = await this.call(kuji.freeTicketDraw(this.ctx, this.room?.id), { hideLoading: true })
-    if (!reply) return
-    if (reply.is_need_pay) {
-      p.showToast('兑换出错~')
-      return
-    }
-    this.paySuccess(reply.order)
-    void this.freeTicket.value?.refresh()
-  }
-
-  // -- the reveal
-
-  private openOpenPopup(): void {
-    const s = this.state
-    s.isOpenPopup = true
-    this.openBox.open(
-      new OpenBoxPopupNewController(
-        this.ctx,
-        {
-          kind: this.kind,
-          payTotal: s.payTotal,
-          isNavbarEnable: true,
-          info: s.info,
-          order: s.order,
-          tryMode: false,
-          tryInfo: s.tryInfo,
-          boxImg: s.info.image_3d ?? '',
-        },
-        {
-          fahuo: () => {
-            this.endReveal()
-            void this.lock.leaveHandler()
-          },
-          close: () => {
-            this.endReveal()
-            void this.load()
-          },
-        },
-      ),
-    )
-  }
-
-  private closeOpenPopup(): void {
-    this.state.isOpenPopup = false
-    this.openBox.close()
-  }
-
-  private endReveal(): void {
-    this.closeOpenPopup()
-    this.state.tryMode = false
-    this.state.tryInfo = {}
   }
 
   // -- rooms
 
-  lastRoom(): void {
-    if (int(this.room?.num) <= 1) {
-      this.ctx.platform.showToast('没有上一箱了~')
-      return
-    }
-    this.changeRoom(int(this.state.roomId) - 1)
-  }
-
-  nextRoom(): void {
-    if (int(this.room?.num) >= int(this.state.info.room_total)) {
-      this.ctx.platform.showToast('没有下一箱了~')
-      return
-    }
-    this.changeRoom(int(this.state.roomId) + 1)
-  }
-
   changeRoom(id: number): void {
-    this.setRoomId(id)
-    this.showAnimate()
-    void this.load()
+    this.switchRoom(id)
   }
 
-  showAnimate(): void {
-    this.state.startMoving = true
-    this.setTimeout(() => {
-      this.state.startMoving = false
-    }, ROOM_SWITCH_MS)
-  }
-
-  async refreshRoom(): Promise<void> {
-    const p = this.ctx.platform
+  override refreshRoom(): Promise<void> {
     this.state.chooseNum = []
-    p.showLoading({ title: '刷新中...' })
-    if (!(await this.load())) return
-    p.hideLoading()
-    p.showToast('刷新完成~')
+    return super.refreshRoom()
   }
 
   // -- popups
 
-  openRule(): Promise<boolean> {
-    return this.ctx.platform.navigateTo(link('pages/rule/index', { type: 'caileishang' }))
-  }
-
   openPriceRange(): void {
-    this.state.isShowPriceRangePopup = true
     this.rulePopup.open(
       new IkefuController(this.ctx, { title: '规则', animationName: 'fadeIn' }, { iknowHandler: () => this.closePriceRange(), close: () => this.closePriceRange() }),
     )
   }
 
   closePriceRange(): void {
-    this.state.isShowPriceRangePopup = false
     this.rulePopup.close()
   }
-
-  openRecordList(): void {
-    this.state.isRecordList = true
-    this.recordList.open(
-      new RecordListController(this.ctx, { kind: this.kind, info: this.state.info, room: this.room ?? {} }, { close: () => this.closeRecordList() }),
-    )
-  }
-
-  closeRecordList(): void {
-    this.state.isRecordList = false
-    this.recordList.close()
-  }
-
-  openBoxSkuPopup(): void {
-    this.state.isBoxSkuPopup = true
-    this.boxSkuPopup.open(
-      new BoxSkuPopupController(
-        this.ctx,
-        { skuList: this.state.info.skus ?? [], detailImageList: this.state.info.detail_images ?? [], kind: this.kind },
-        { close: () => this.closeBoxSkuPopup() },
-      ),
-    )
-  }
-
-  closeBoxSkuPopup(): void {
-    this.state.isBoxSkuPopup = false
-    this.boxSkuPopup.close()
-  }
-
-  startShare(): void {
-    this.ctx.platform.publish(START_SHARE)
-  }
-
-  private async openSharePopup(): Promise<void> {
-    if (this.sharePopup.isOpen || this.sharing) return
-    this.sharing = true
-    await loadSharingUser(this.ctx)
-    this.sharing = false
-    if (this.isDestroyed || this.sharePopup.isOpen) return
-    this.state.isSharePopup = true
-    this.sharePopup.open(new SharePopupController(this.ctx, { info: this.posterInfo }, { close: () => this.closeSharePopup() }))
-  }
-
-  closeSharePopup(): void {
-    this.state.isSharePopup = false
-    this.sharePopup.close()
-  }
-
-  private openFreeTicket(): void {
-    this.freeTicket.open(
-      new FreeTicketFloatBtnController(this.ctx, { uuid: this.kujiUuid, kind: this.kind }, { useFreeTicket: () => void this.useFreeTicket() }),
-    )
-  }
-
-  private openNotices(): void {
-    if (this.notices.isOpen) return
-    this.notices.open(new INoticesController(this.ctx, { type: 'cailei', uuid: this.state.uuid }, { close: () => this.closeNoticePopup() }))
-  }
-
-  closeNoticePopup(): void {
-    try {
-      this.setStorage(`popup_${this.ctx.store.home_config.number ?? ''}`, 1)
-    } catch (err) {
-      this.ctx.platform.log(`popup mark not stored: ${String(err)}`)
-    }
-    this.state.isShowPopupKey = false
-    this.notices.close()
-  }
 }
-

@@ -132,9 +132,10 @@ describe('kuji room: the screen', () => {
 })
 
 describe('kuji room: loading and not found', () => {
-  it('shows the skeleton until the record comes, then the room', async () => {
+  it('shows the skeleton (no loading toast over it) until the record comes, then the room; a return shows the toast', async () => {
     const { app, page } = await setup({ loadDelay: 200 })
     expect(page.state.view).toBe('loading')
+    expect(app.platform.loading).toBeNull()
     const w = mount(View, { props: { controller: page } })
     expect([w.find('.kuji-skeleton').exists(), w.find('.room-nav').exists(), w.find('button[aria-label="试玩"]').exists()]).toEqual([true, false, false])
     await app.advance(200)
@@ -142,6 +143,10 @@ describe('kuji room: loading and not found', () => {
     await w.vm.$nextTick()
     expect([w.find('.kuji-skeleton').exists(), w.find('.room-nav').exists()]).toEqual([false, true])
     w.unmount()
+    page.onShow()
+    expect(app.platform.loading?.title).toBe('加载中')
+    await app.advance(200)
+    expect(app.platform.loading).toBeNull()
   })
 
   it.each([
