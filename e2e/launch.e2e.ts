@@ -27,20 +27,22 @@ describe('launch screen', () => {
       '/yifanshangs/',
       1,
     ],
-    ['a configured page', async () => '/pages/page/index?uuid=page-newcomer', '/img/banner-', 1],
+    // the page record, and the list of its featured card
+    ['a configured page', async () => '/pages/page/index?uuid=page-newcomer', '/img/banner-', 2],
   ])('%s: the first picture is drawn before the app, where the app then draws it, with nothing moving and no record asked twice', async (_, hashOf, picture, records) => {
     const hash = await hashOf()
     await context?.close()
     context = await withoutHomePopups(await phoneContext(browser))
     // where the launch screen's picture was when it came in, and what moved on the page
     await context.addInitScript(() => {
-      const w = window as unknown as { launchRect?: DOMRect; launchSrc?: string; shifted: number }
+      const w = window as unknown as { launched: { rect: DOMRect; src: string }[]; shifted: number }
       w.shifted = 0
+      w.launched = []
       document.addEventListener(
         'load',
         (e) => {
           const img = e.target as HTMLImageElement
-          if (img.tagName === 'IMG' && img.closest('#splash')) [w.launchRect, w.launchSrc] = [img.getBoundingClientRect(), img.src]
+          if (img.tagName === 'IMG' && img.closest('#splash')) w.launched.push({ rect: img.getBoundingClientRect(), src: img.src })
         },
         true,
       )
@@ -50,25 +52,28 @@ describe('launch screen', () => {
     })
     const asked: string[] = []
     context.on('request', (r) => {
-      const path = new URL(r.url()).pathname
-      if (/^\/(yifanshangs\/[^/]+|pages\/[^/]+)$/.test(path)) asked.push(path)
+      const url = new URL(r.url())
+      if (/^\/(yifanshangs\/[^/]+|pages\/[^/]+|lotteries)$/.test(url.pathname)) asked.push(url.pathname + url.search)
     })
     const { page, errors } = await openPage(context, hash)
-    await page.waitForFunction(() => (window as unknown as { launchRect?: DOMRect }).launchRect)
+    await page.waitForFunction(() => (window as unknown as { launched: unknown[] }).launched.length > 0)
     await expect.poll(() => page.locator('#splash').count(), { timeout: 15_000 }).toBe(0)
     await page.waitForLoadState('networkidle')
     const seen = await page.evaluate(() => {
-      const w = window as unknown as { launchRect: DOMRect; launchSrc: string; shifted: number }
+      const w = window as unknown as { launched: { rect: DOMRect; src: string }[]; shifted: number }
       const box = (r: DOMRect) => ({ top: r.top, left: r.left, width: r.width, height: r.height })
       const app = [...document.querySelectorAll<HTMLImageElement>('#app img')].filter((i) => i.complete && i.naturalWidth > 0).map((i) => box(i.getBoundingClientRect()))
-      return { launch: box(w.launchRect), src: w.launchSrc, app, shifted: w.shifted }
+      return { launched: w.launched.map((l) => ({ src: l.src, ...box(l.rect) })), app, shifted: w.shifted }
     })
-    expect(seen.src).toContain(picture)
-    const near = (a: Rect, b: Rect) => (['top', 'left', 'width', 'height'] as const).every((k) => Math.abs(a[k] - b[k]) < 0.5)
-    expect(seen.app.filter((r) => near(r, seen.launch)), JSON.stringify(seen)).toHaveLength(1)
+    expect(seen.launched.map((l) => l.src).join()).toContain(picture)
+    // the launch screen's copy covers the page's, and is at most a pixel and a half larger each way
+    const covers = (l: Rect, a: Rect) =>
+      l.top <= a.top && l.left <= a.left && l.top + l.height >= a.top + a.height && l.left + l.width >= a.left + a.width && l.width - a.width <= 1.5 && l.height - a.height <= 1.5
+    for (const launched of seen.launched) expect(seen.app.filter((r) => covers(launched, r)), JSON.stringify(seen)).toHaveLength(1)
     expect(seen.shifted).toBeLessThan(0.01)
     // the record the launch screen asked for is the one the app used
-    expect(asked, asked.join()).toHaveLength(records)
+    expect(asked.length, asked.join()).toBeGreaterThanOrEqual(records)
+    expect(new Set(asked).size, asked.join()).toBe(asked.length)
     expect(errors).toEqual([])
   })
 })

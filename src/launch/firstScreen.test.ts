@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { rpx as appRpx } from '@/components/PageRender/shared'
-import { firstRoute, homeShot, kujiShot, pageShot, pictureUrl, recordUrl, rpx } from './firstScreen'
+import { featuredShot, firstRoute, homeShot, kujiShot, pageShots, pictureUrl, recordUrl, rpx } from './firstScreen'
 
 describe('the launch screen', () => {
   it.each([
@@ -48,8 +48,31 @@ describe('the launch screen', () => {
   it('draws a configured page only when it opens with a banner, inside the page margins', () => {
     const banner = { type: 'swiper', style: { height: 320, radius: 16 }, list: [{ image: '/img/banner-1.svg' }] }
     const page = { title: '新人专区', style: { margin_top: 16, margin: 24 }, modules: [banner] }
-    expect(pageShot(page, 390)).toMatchObject({ top: 52.32, left: 12.48, width: 365.04, height: 166.4, radius: '8.32px', bar: { kind: 'title', title: '新人专区' } })
-    expect(pageShot({ ...page, modules: [{ ...banner, style: { display: 'none' } }] }, 390)).toBe(null)
-    expect(pageShot({ ...page, modules: [{ type: 'title' }, banner] }, 390)).toBe(null)
+    expect(pageShots(page, 390)?.banner).toMatchObject({ top: 52.32, left: 12.48, width: 365.04, height: 166.4, radius: '8.32px', bar: { kind: 'title', title: '新人专区' } })
+    expect(pageShots({ ...page, modules: [{ ...banner, style: { display: 'none' } }] }, 390)).toBe(null)
+    expect(pageShots({ ...page, modules: [{ type: 'title' }, banner] }, 390)).toBe(null)
+  })
+
+  it('finds the featured card below the banner and titles, and draws the cover of its first item', () => {
+    const banner = { type: 'swiper', style: { height: 320 }, list: [{ image: '/img/banner-1.svg' }] }
+    const title = { type: 'title', style: { margin_top: 32, margin: 24 } }
+    const lottery = { type: 'activities', activity_type: 'lottery', grid: 'row1', list_content: 'all', style: { margin_top: 16, margin: 24 } }
+    const page = { style: { margin_top: 16 }, modules: [banner, title, lottery] }
+    const shots = pageShots(page, 390)!
+    // bar 44, page 8.32, banner 166.4, title 16.64 + 32, card 8.32, its head 41
+    expect(shots.featured).toEqual({ list: '/lotteries?page=1&per_page=12', top: 44 + 8.32 + 166.4 + 16.64 + 32 + 8.32 + 41, left: 12.48, width: 365.04 })
+    expect(featuredShot(shots.featured!, { list: [{ thumb: '/img/toy-9.svg' }] }, shots.banner.bar)).toMatchObject({
+      picture: '/img/toy-9.svg?x-oss-process=image/resize,w_690',
+      height: (365.04 * 9) / 16,
+    })
+    expect(featuredShot(shots.featured!, { list: [{ thumb: 'javascript:x' }] }, shots.banner.bar)).toBe(null)
+    expect(featuredShot(shots.featured!, { list: [] }, shots.banner.bar)).toBe(null)
+    // anything of unknown height before it, or another list, and it is not drawn
+    for (const modules of [
+      [banner, { type: 'coupons' }, lottery],
+      [banner, { ...lottery, list_content: 'custom' }],
+      [banner, { ...lottery, grid: 'grid2' }],
+    ])
+      expect(pageShots({ ...page, modules }, 390)!.featured).toBe(null)
   })
 })

@@ -136,27 +136,78 @@ export function kujiShot(base: string, uuid: string, screenWidth: number): Shot 
   }
 }
 
-/** a configured page whose first module is a banner */
-export function pageShot(info: unknown, screenWidth: number): Shot | null {
+/** the featured lottery card of a configured page, once its list is in: the cover of its first item */
+export interface FeaturedPlace {
+  /** the list the app asks for it */
+  list: string
+  top: number
+  left: number
+  width: number
+}
+
+const TITLE_HEIGHT = 32
+const FEATURED_HEAD = 41
+
+/**
+ * A configured page that opens with a banner: the banner, and the featured
+ * lottery card when it follows the banner with nothing but titles between
+ * (their heights are known), listing all lotteries.
+ */
+export function pageShots(info: unknown, screenWidth: number, base = ''): { banner: Shot; featured: FeaturedPlace | null } | null {
   const page = rec(info)
-  const first = rec(list(page.modules)[0])
+  const modules = list(page.modules).map(rec)
+  const first = modules[0] ?? {}
   const style = rec(first.style)
   if (first.type !== 'swiper' || style.display === 'none') return null
   const picture = firstSlide(first)
   if (!picture) return null
   const pageStyle = rec(page.style)
-  const pad = rpx(screenWidth, len(pageStyle.margin) ?? 0)
-  const margin = rpx(screenWidth, len(style.margin) ?? 0)
+  const u = (value: unknown) => rpx(screenWidth, len(value) ?? 0)
+  const pad = u(pageStyle.margin)
+  const column = Math.min(screenWidth, 480)
+  const place = (m: Record<string, unknown>) => ({ left: pad + u(rec(m.style).margin), width: column - 2 * (pad + u(rec(m.style).margin)) })
   const radius = len(style.radius) ?? 0
-  return {
+  let top = NAV_BAR + u(pageStyle.margin_top) + u(style.margin_top)
+  const height = rpx(screenWidth, len(style.height) ?? BANNER_HEIGHT)
+  const banner: Shot = {
     picture,
-    top: NAV_BAR + rpx(screenWidth, len(pageStyle.margin_top) ?? 0) + rpx(screenWidth, len(style.margin_top) ?? 0),
-    left: pad + margin,
-    width: Math.min(screenWidth, 480) - 2 * (pad + margin),
-    height: rpx(screenWidth, len(style.height) ?? BANNER_HEIGHT),
+    top,
+    ...place(first),
+    height,
     radius: radius > 0 ? `${rpx(screenWidth, radius)}px` : '0',
     belowSafeArea: true,
     bar: { kind: 'title', title: typeof page.title === 'string' ? page.title : '' },
+  }
+  top += height
+  let featured: FeaturedPlace | null = null
+  for (const m of modules.slice(1)) {
+    const ms = rec(m.style)
+    if (ms.display === 'none') continue
+    top += u(ms.margin_top)
+    if (m.type === 'title') {
+      top += TITLE_HEIGHT
+      continue
+    }
+    if (m.type === 'activities' && m.activity_type === 'lottery' && m.grid === 'row1' && m.list_content === 'all')
+      featured = { list: `${base}/lotteries?page=1&per_page=12`, top: top + FEATURED_HEAD, ...place(m) }
+    break
+  }
+  return { banner, featured }
+}
+
+/** the featured card's cover, from the first item of its list, as the card asks for it */
+export function featuredShot(place: FeaturedPlace, reply: unknown, bar: Shot['bar']): Shot | null {
+  const thumb = pictureUrl(rec(list(rec(reply).list)[0]).thumb)
+  if (!thumb) return null
+  return {
+    picture: `${thumb}${thumb.includes('?') ? '&' : '?'}x-oss-process=image/resize,w_690`,
+    top: place.top,
+    left: place.left,
+    width: place.width,
+    height: (place.width * 9) / 16,
+    radius: '0',
+    belowSafeArea: true,
+    bar,
   }
 }
 
@@ -178,14 +229,14 @@ export function start(win: Window): void {
   const doc = win.document
   const early: Launch['early'] = {}
   let splash: HTMLElement | null = null
-  let pending: Shot | null = null
-  let shown: HTMLElement | null = null
+  const pending: Shot[] = []
+  const shown: HTMLElement[] = []
   let closing = false
   win.tovrelLaunch = { early, close, mount }
 
   function mount(): void {
     splash = doc.getElementById('splash')
-    if (pending) draw(pending)
+    for (const shot of pending.splice(0)) draw(shot)
   }
 
   function close(): void {
@@ -197,16 +248,15 @@ export function start(win: Window): void {
       screen.classList.add('gone')
       win.setTimeout(() => screen.remove(), 300)
     }
-    const box = shown?.getBoundingClientRect()
-    if (!box) return gone()
-    // the page's own copy of the picture, where the launch screen drew it, is in (or failed) before the launch screen goes
+    if (!shown.length) return gone()
+    const boxes = shown.map((el) => el.getBoundingClientRect())
+    // the page's own copies of the pictures, where the launch screen drew them, are in (or failed) before the launch screen goes
     const app = doc.getElementById('app')
     const near = (a: number, b: number) => Math.abs(a - b) < 1.5
-    const drawn = () =>
-      [...(app?.getElementsByTagName('img') ?? [])].some((img) => {
-        const r = img.getBoundingClientRect()
-        return img.complete && near(r.top, box.top) && near(r.left, box.left) && near(r.width, box.width) && near(r.height, box.height)
-      })
+    const drawn = () => {
+      const imgs = [...(app?.getElementsByTagName('img') ?? [])].filter((img) => img.complete).map((img) => img.getBoundingClientRect())
+      return boxes.every((box) => imgs.some((r) => near(r.top, box.top) && near(r.left, box.left) && near(r.width, box.width) && near(r.height, box.height)))
+    }
     const timer = win.setTimeout(done, CLOSE_WAIT_MS)
     function done() {
       win.clearTimeout(timer)
@@ -257,9 +307,16 @@ export function start(win: Window): void {
     draw(kujiShot(base, route.uuid, width))
     void ask(recordUrl.kuji(base, route.uuid, route.roomId))
   } else if (route?.kind === 'page') {
-    void ask(recordUrl.page(base, route.uuid)).then((data) => draw(pageShot(rec(data).info, width)))
+    void ask(recordUrl.page(base, route.uuid)).then((data) => {
+      const shots = pageShots(rec(data).info, width, base)
+      if (!shots) return
+      draw(shots.banner)
+      const featured = shots.featured
+      if (featured) void ask(featured.list).then((reply) => draw(featuredShot(featured, reply, shots.banner.bar)))
+    })
   }
 
+  let view: HTMLElement | null = null
   function draw(shot: Shot | null): void {
     if (!shot || closing) return
     if (!splash) {
@@ -270,38 +327,45 @@ export function start(win: Window): void {
       link.href = shot.picture
       link.setAttribute('fetchpriority', 'high')
       doc.head.appendChild(link)
-      pending = shot
+      pending.push(shot)
       return
     }
-    pending = null
     const el = (tag: string, className: string, parent: HTMLElement) => {
       const e = doc.createElement(tag)
       e.className = className
       parent.appendChild(e)
       return e
     }
-    const view = doc.createElement('div')
-    view.className = `shot shot--${shot.bar.kind}`
-    const bar = el('div', 'shot__bar', view)
-    if (shot.bar.kind === 'title') el('span', 'shot__title', bar).textContent = shot.bar.title
+    if (!view) {
+      view = doc.createElement('div')
+      view.className = `shot shot--${shot.bar.kind}`
+      const bar = el('div', 'shot__bar', view)
+      if (shot.bar.kind === 'title') el('span', 'shot__title', bar).textContent = shot.bar.title
+      splash.appendChild(view)
+      splash.classList.add('splash--shot')
+    }
+    // half a pixel more on every side than the page's copy, which the browser lays out to its own rounding:
+    // never smaller, so that copy is not taken for a larger paint
     const box = el('div', 'shot__picture', view)
-    box.style.top = shot.belowSafeArea ? `calc(${shot.top}px + env(safe-area-inset-top))` : `${shot.top}px`
-    box.style.left = `${shot.left}px`
-    box.style.width = `${shot.width}px`
-    box.style.height = `${shot.height}px`
+    const top = shot.top - 0.5
+    box.style.top = shot.belowSafeArea ? `calc(${top}px + env(safe-area-inset-top))` : `${top}px`
+    box.style.left = `${shot.left - 0.5}px`
+    box.style.width = `${shot.width + 1}px`
+    box.style.height = `${shot.height + 1}px`
     box.style.borderRadius = shot.radius
     const img = el('img', '', box) as HTMLImageElement
     img.alt = ''
     img.setAttribute('fetchpriority', 'high')
-    // no picture after all: back to the plain launch screen
+    // a picture that cannot be had is not waited for; with none left, the plain launch screen
     img.onerror = () => {
+      box.remove()
+      shown.splice(shown.indexOf(box), 1)
+      if (shown.length || !view) return
       view.remove()
-      shown = null
+      view = null
       splash?.classList.remove('splash--shot')
     }
     img.src = shot.picture
-    splash.appendChild(view)
-    splash.classList.add('splash--shot')
-    shown = box
+    shown.push(box)
   }
 }
