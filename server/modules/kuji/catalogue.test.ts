@@ -54,15 +54,21 @@ describe('the kuji catalogue and draw records', async () => {
   })
 
   it.each([
-    ['a picture of this server', ['/img/toy-3.svg', '/img/toy-4.svg'], 302, '/img/toy-3.svg'],
-    ['an https address', ['https://cdn.test/a.png'], 302, 'https://cdn.test/a.png'],
+    ['a picture of this server, sent at once', ['/img/toy-3.svg', '/img/toy-4.svg'], 200, undefined],
+    ['an https address, redirected to', ['https://cdn.test/a.png'], 302, 'https://cdn.test/a.png'],
     ['no cover', [], 404, undefined],
+    ['no picture at that path', ['/img/nothing.svg'], 404, undefined],
+    ['no page of this server', ['/setting'], 404, undefined],
     ['no script address', ['javascript:alert(1)'], 404, undefined],
     ['no other host without a scheme', ['//evil.test/a.png'], 404, undefined],
-  ])('sends to the cover of a kuji by its address: %s', async (_, images, status, location) => {
+  ])('gives the cover of a kuji by its address: %s', async (_, images, status, location) => {
     const { kuji } = addKuji(db, clock.now, { images })
     const res = await app.inject({ url: `/yifanshangs/${kuji.uuid}/cover` })
     expect([res.statusCode, res.headers.location]).toEqual([status, location])
+    if (status === 200) {
+      const picture = await app.inject({ url: images[0]! })
+      expect([res.headers['content-type'], res.body]).toEqual([picture.headers['content-type'], picture.body])
+    }
   })
 
   it('has no cover for a kuji that is not there', async () => {

@@ -89,11 +89,17 @@ export function kujiRoutes(ctx: ServerContext, deps: KujiRouteDeps): FastifyPlug
     )
 
     // The cover alone, by the kuji's address: the launch screen draws it before the app has the record.
+    // A picture of this server is sent at once (a redirect would be one more round trip), another is redirected to.
     app.get<{ Params: { uuid: string } }>('/yifanshangs/:uuid/cover', { schema: { params: uuidParams } }, async (request, reply) => {
       const cover = (JSON.parse(kujiOf(request.params.uuid).images) as unknown[])[0]
-      // only a picture of this server or an http(s) address: never a redirect to anything else
-      if (typeof cover !== 'string' || !/^(\/(?!\/)|https?:\/\/)/i.test(cover)) throw notFound('图片不存在')
-      return reply.header('Cache-Control', 'public, max-age=60').redirect(cover, 302)
+      reply.header('Cache-Control', 'public, max-age=60')
+      if (typeof cover === 'string' && /^https?:\/\//i.test(cover)) return reply.redirect(cover, 302)
+      // only a path of this server, and only a picture found there
+      if (typeof cover !== 'string' || !/^\/(?!\/)/.test(cover)) throw notFound('图片不存在')
+      const picture = await app.inject({ method: 'GET', url: cover })
+      const type = String(picture.headers['content-type'] ?? '')
+      if (picture.statusCode !== 200 || !type.startsWith('image/')) throw notFound('图片不存在')
+      return reply.type(type).header('X-Content-Type-Options', 'nosniff').send(picture.rawPayload)
     })
 
     app.get<{ Params: { uuid: string }; Querystring: { room_id: number } }>(

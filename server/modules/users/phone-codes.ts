@@ -10,11 +10,13 @@ export const RESEND_INTERVAL_MS = 60_000
 export const MAX_FAILED_ATTEMPTS = 5
 export const SEND_WINDOW_MS = 60 * 60_000
 
-/** How many codes may be sent within `SEND_WINDOW_MS`: to one phone, and at the request of one client address. */
+/**
+ * How many codes may be sent within `SEND_WINDOW_MS`: to one phone, and at the
+ * request of one client address; and how long a phone waits before the next.
+ */
 export interface SendLimits {
   perPhone: number
   perAddress: number
-  /** How long a phone waits before it is sent another code. */
   resendMs: number
 }
 
