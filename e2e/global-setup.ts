@@ -14,8 +14,14 @@ export async function setup(project: TestProject): Promise<void> {
   const dist = process.env.E2E_DIST ?? 'dist'
   await buildIfNeeded(dist)
   dataDir = mkdtempSync(join(tmpdir(), 'tovrel-e2e-'))
-  // every journey signs its users in from this one address
-  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: dist, smsLimits: { perAddress: 100_000 } })
+  // every journey signs its users in from this one address, and several sign in the same demo phone
+  server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir: dist,
+    smsLimits: { perAddress: 100_000, perPhone: 100_000, resendMs: 0 },
+  })
   project.provide('baseURL', server.url.replace(/\/$/, ''))
 }
 

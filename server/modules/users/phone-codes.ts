@@ -10,13 +10,17 @@ export const RESEND_INTERVAL_MS = 60_000
 export const MAX_FAILED_ATTEMPTS = 5
 export const SEND_WINDOW_MS = 60 * 60_000
 
-/** How many codes may be sent within `SEND_WINDOW_MS`: to one phone, and at the request of one client address. */
+/**
+ * How many codes may be sent within `SEND_WINDOW_MS`: to one phone, and at the
+ * request of one client address; and how long a phone waits before the next.
+ */
 export interface SendLimits {
   perPhone: number
   perAddress: number
+  resendMs: number
 }
 
-export const DEFAULT_SEND_LIMITS: SendLimits = { perPhone: 5, perAddress: 20 }
+export const DEFAULT_SEND_LIMITS: SendLimits = { perPhone: 5, perAddress: 20, resendMs: RESEND_INTERVAL_MS }
 
 /** Where codes go: a real SMS gateway, or the sandbox's outbox. */
 export interface SmsChannel {
@@ -111,7 +115,7 @@ export function createPhoneCodes(db: Db, now: Clock, options: { channel: SmsChan
       const tooMany = () => refuse(LoginError.tooFrequent, '验证码发送过于频繁，请稍后再试')
       db.transaction(() => {
         const last = latest.get(phone)
-        if (last && t - last.created_at < RESEND_INTERVAL_MS) throw tooMany()
+        if (last && t - last.created_at < limits.resendMs) throw tooMany()
         const since = t - SEND_WINDOW_MS
         if ((sentToPhone.get(phone, since) ?? 0) >= limits.perPhone) throw tooMany()
         if ((sentForClient.get(clientHash, since) ?? 0) >= limits.perAddress) throw tooMany()
