@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, json } from '../../test/helper'
 import { createCategoriesRepository } from '../categories'
-import { ACTIVITY_LIST_PATHS, createActivitiesRepository } from '.'
+import { ACTIVITY_LIST_PATHS, createActivitiesRepository, refuseOutsideSale } from '.'
 import type { NewActivity } from '.'
 
 interface Item {
@@ -154,5 +154,23 @@ describe('categories', async () => {
     expect(res.statusCode).toBe(status)
     if (status === 200) expect(json<{ data: { info: { title: string } } }>(res).data.info.title).toBe('手办')
     else expect(json<{ message: string }>(res).message).toBeTruthy()
+  })
+})
+
+describe('the sale window', () => {
+  const codes = { notStarted: 1, ended: 2 }
+  it.each([
+    ['before the start', { start_at: 101, end_at: null }, 1, '秒杀未开始'],
+    ['at the start', { start_at: 100, end_at: 200 }, null, ''],
+    ['at the end', { start_at: null, end_at: 100 }, 2, '秒杀已结束'],
+    ['with no bounds', { start_at: null, end_at: null }, null, ''],
+  ] as const)('%s', (_case, row, code, message) => {
+    let refusal: { code?: number; message: string } | null = null
+    try {
+      refuseOutsideSale(row, 100, codes, '秒杀')
+    } catch (err) {
+      refusal = err as { code?: number; message: string }
+    }
+    expect(refusal && { code: refusal.code, message: refusal.message }).toEqual(code === null ? null : { code, message })
   })
 })

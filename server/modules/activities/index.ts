@@ -3,7 +3,7 @@ import type { ServerContext } from '../../context'
 import type { ActivitiesRepository } from './repository'
 import { activityRoutes } from './routes'
 
-export { ACTIVITY_KINDS, createActivitiesRepository, statusOf, toActivityItem } from './repository'
+export { ACTIVITY_KINDS, createActivitiesRepository, refuseOutsideSale, statusOf, toActivityItem } from './repository'
 export type { ActivitiesRepository, ActivityItem, ActivityKind, ActivityRow, ImageTag, NewActivity } from './repository'
 export { ACTIVITY_LIST_PATHS } from './routes'
 export { activityItemSchema } from './schemas'

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { Db } from '../../db'
+import { refuse } from '../../lib/errors'
 import type { ItemListFilter, ItemListResult } from '../../lib/list-query'
 import { createItemList } from '../../lib/list-query'
 import type { Clock } from '../../lib/time'
@@ -100,6 +101,17 @@ export function statusOf(row: Pick<ActivityRow, 'start_at' | 'end_at'>, t: numbe
   if (row.end_at !== null && row.end_at <= t) return 'expired'
   if (row.start_at !== null && row.start_at > t) return 'pending'
   return 'working'
+}
+
+/** Refuses a sale before the activity starts (`notStarted`) or once it has ended (`ended`), in the words of its `noun`. */
+export function refuseOutsideSale(
+  row: Pick<ActivityRow, 'start_at' | 'end_at'>,
+  t: number,
+  codes: { notStarted: number; ended: number },
+  noun = '活动',
+): void {
+  if (row.start_at !== null && row.start_at > t) throw refuse(codes.notStarted, `${noun}未开始`)
+  if (row.end_at !== null && row.end_at <= t) throw refuse(codes.ended, `${noun}已结束`)
 }
 
 export function toActivityItem(row: ActivityRow, t: number): ActivityItem {

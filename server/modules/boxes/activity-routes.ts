@@ -6,7 +6,7 @@ import { notFound, refuse } from '../../lib/errors'
 import { keySchema, looseReply, uuidParams } from '../../lib/schemas'
 import { formatTime } from '../../lib/time'
 import type { ActivityRow } from '../activities'
-import { toActivityItem } from '../activities'
+import { refuseOutsideSale, toActivityItem } from '../activities'
 import type { SheetOrderBody } from '../draws/sheet-orders'
 import { sheetChoiceProperties, sheetPreview, takeSheetOrder } from '../draws/sheet-orders'
 import { addPackageSku } from '../kuji'
@@ -82,8 +82,7 @@ export function activityRoutes(ctx: ServerContext, deps: ActivityDeps): FastifyP
   )
 
   const window = (activity: ActivityRow, t: number) => {
-    if (activity.start_at !== null && activity.start_at > t) throw refuse(BoxError.notStarted, '秒杀未开始')
-    if (activity.end_at !== null && activity.end_at <= t) throw refuse(BoxError.ended, '秒杀已结束')
+    refuseOutsideSale(activity, t, BoxError, '秒杀')
   }
   const limitOf = (activity: ActivityRow) => Math.max(1, Number((JSON.parse(activity.detail) as { per_user_limit?: number }).per_user_limit ?? 1))
 

@@ -5,7 +5,7 @@ import { packageSkusOfOrder } from '../kuji/package-skus'
 import { keySchema, looseReply, uuidParams } from '../../lib/schemas'
 import { formatTime } from '../../lib/time'
 import type { ActivityRow } from '../activities'
-import { toActivityItem } from '../activities'
+import { refuseOutsideSale, toActivityItem } from '../activities'
 import type { SheetOrderBody } from '../draws/sheet-orders'
 import { sheetChoiceProperties, sheetPreview, takeSheetOrder } from '../draws/sheet-orders'
 import type { OrderService } from '../orders'
@@ -58,8 +58,7 @@ export function boxRoutes(ctx: ServerContext, deps: BoxDeps): FastifyPluginAsync
   const { boxes, orders } = deps
 
   function onSale(activity: ActivityRow, t: number) {
-    if (activity.start_at !== null && activity.start_at > t) throw refuse(BoxError.notStarted, '活动未开始')
-    if (activity.end_at !== null && activity.end_at <= t) throw refuse(BoxError.ended, '活动已结束')
+    refuseOutsideSale(activity, t, BoxError)
   }
 
   function boxRecord(activity: ActivityRow, t: number) {

@@ -1,6 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto'
 import type { ServerContext } from '../../context'
 import { badRequest, notFound, refuse } from '../../lib/errors'
+import { refuseOutsideSale } from '../activities'
 import type { BalancesRepository } from '../balances'
 import type { DanmusRepository } from '../danmus'
 import type { CoverChoice, CoverPreviewFields, CoverPricing } from '../draws/pricing'
@@ -140,8 +141,7 @@ export function createFudaiSales(
   /** The bag on sale now, else a refusal. */
   function onSale(fudai: FudaiRow | undefined, t: number): FudaiRow {
     if (!fudai || !fudai.is_online) throw notFound(FUDAI_NOT_FOUND)
-    if (fudai.start_at !== null && fudai.start_at > t) throw refuse(FudaiError.notOnSale, '活动未开始')
-    if (fudai.end_at !== null && fudai.end_at <= t) throw refuse(FudaiError.notOnSale, '活动已结束')
+    refuseOutsideSale(fudai, t, { notStarted: FudaiError.notOnSale, ended: FudaiError.notOnSale })
     return fudai
   }
 

@@ -1,6 +1,7 @@
 import { listReplySchema, pagingQuery } from '../../lib/paging'
 import { bool, int, num, obj, text, texts } from '../../lib/schemas'
 import { coverChoiceProperties, coverPreviewProperties } from '../draws/pricing'
+import { drawnPrizeProperties } from '../draws/schemas'
 import { orderReplySchema } from '../orders'
 
 const countOption = obj({ total: int, is_discount: bool, money_discount: int, score_discount: int })
@@ -74,19 +75,7 @@ export const orderReply = obj({ data: orderReplySchema })
 
 export const tryPackageReply = obj({
   data: obj({
-    skus: {
-      type: 'array',
-      items: obj({
-        id: int,
-        title: text,
-        thumb: text,
-        total: int,
-        sulk: num,
-        money_price: int,
-        sku_type: text,
-        options: obj({ node_title: text, shang_title: text, shang_type: int, room_num: int, is_hidden_sku: bool }),
-      }),
-    },
+    skus: { type: 'array', items: obj(drawnPrizeProperties) },
     puzzles: { type: 'array', maxItems: 0 },
     package_skus: { type: 'array', maxItems: 0 },
   }),

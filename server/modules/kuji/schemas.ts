@@ -3,6 +3,7 @@ import { listReplySchema, pagingQueryProperties } from '../../lib/paging'
 import { bool, int, keySchema, num, obj, text, texts } from '../../lib/schemas'
 import { activityItemSchema } from '../activities'
 import { coverChoiceProperties, coverPreviewProperties } from '../draws/pricing'
+import { drawnPrizeProperties } from '../draws/schemas'
 import { orderReplySchema } from '../orders'
 
 export const roomSchema = {
@@ -219,21 +220,7 @@ export const packageReply = obj({
     properties: {
       skus: {
         type: 'array',
-        items: {
-          type: 'object',
-          required: ['id', 'title', 'thumb', 'total', 'sulk', 'money_price', 'options'],
-          properties: {
-            id: int,
-            title: text,
-            thumb: text,
-            total: int,
-            sulk: num,
-            money_price: int,
-            // How a prize paid out as points ('score') or red-packet money ('redpack') was given; 'goods' or absent: an item.
-            sku_type: text,
-            options: obj({ node_title: text, shang_title: text, shang_type: int, room_num: int, is_hidden_sku: bool }),
-          },
-        },
+        items: obj(drawnPrizeProperties, ['id', 'title', 'thumb', 'total', 'sulk', 'money_price', 'options']),
       },
       reward: { type: 'object', properties: { jika_times: grantSchema, lottery_ticket: grantSchema } },
       puzzles: { type: 'array', items: obj({ id: int, image_url: text, total: int, name: text }) },

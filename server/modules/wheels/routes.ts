@@ -1,13 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
 import { userOf } from '../../context'
-import { refuse } from '../../lib/errors'
 import type { PagingQuery } from '../../lib/paging'
 import { listPage, pagingQueryProperties, readPaging } from '../../lib/paging'
 import { keySchema, looseReply, uuidParams } from '../../lib/schemas'
 import { formatTime } from '../../lib/time'
 import type { ActivityRow } from '../activities'
-import { toActivityItem } from '../activities'
+import { refuseOutsideSale, toActivityItem } from '../activities'
 import type { BalancesRepository } from '../balances'
 import type { WheelsRepository } from './repository'
 import { WheelError } from './repository'
@@ -65,8 +64,7 @@ export function wheelRoutes(ctx: ServerContext, deps: WheelDeps): FastifyPluginA
   }
 
   function onSale(activity: ActivityRow, t: number) {
-    if (activity.start_at !== null && activity.start_at > t) throw refuse(WheelError.notOnSale, '活动未开始')
-    if (activity.end_at !== null && activity.end_at <= t) throw refuse(WheelError.notOnSale, '活动已结束')
+    refuseOutsideSale(activity, t, { notStarted: WheelError.notOnSale, ended: WheelError.notOnSale })
   }
 
   return async (app) => {
