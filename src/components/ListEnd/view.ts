@@ -1,2 +1,3 @@
 // The component's views, for other views; it has no controller.
 export { default as ListEnd } from './ListEnd.vue'
+export { default as ListHint } from './ListHint.vue'
