@@ -1,0 +1,2 @@
+// The component's views, for other views; it has no controller.
+export { default as ListEnd } from './ListEnd.vue'
