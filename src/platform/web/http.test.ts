@@ -98,3 +98,29 @@ describe('upload', () => {
     expect(r).toEqual({ statusCode: 200, data: { data: { url: '/uploads/a.png' } }, header: expect.any(Object) })
   })
 })
+
+describe('replies the launch screen asked for early', () => {
+  afterEach(() => {
+    delete window.tovrelLaunch
+  })
+  const launch = (early: Record<string, Promise<{ status: number; text: string; headers: Record<string, string> } | null>>) => {
+    window.tovrelLaunch = { early, mount: () => {}, close: () => {} }
+  }
+
+  it('answers the first GET of that address from it, once; later ones and other methods go to the server', async () => {
+    launch({ 'https://api.test/pages/p1': Promise.resolve({ status: 200, text: '{"data":{"info":{}}}', headers: { 'x-a': '1' } }) })
+    const fetchFn = reply('{"data":"fresh"}')
+    const get = { ...base, url: 'https://api.test/pages/p1' }
+    expect(await httpRequest({ ...get, method: 'POST' }, fetchFn)).toMatchObject({ data: { data: 'fresh' } })
+    expect(await httpRequest(get, fetchFn)).toEqual({ statusCode: 200, data: { data: { info: {} } }, header: { 'x-a': '1' } })
+    expect(await httpRequest(get, fetchFn)).toMatchObject({ data: { data: 'fresh' } })
+    expect(fetchFn).toHaveBeenCalledTimes(2)
+  })
+
+  it('asks the server itself when the early request failed', async () => {
+    launch({ 'https://api.test/pages/p1': Promise.resolve(null) })
+    const fetchFn = reply('{"data":"fresh"}')
+    expect(await httpRequest({ ...base, url: 'https://api.test/pages/p1' }, fetchFn)).toMatchObject({ statusCode: 200, data: { data: 'fresh' } })
+    expect(fetchFn).toHaveBeenCalledTimes(1)
+  })
+})
