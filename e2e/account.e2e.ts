@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseURL, launchBrowser, openPage, phoneContext, withoutHomePopups } from './browser'
+import { baseURL, launchBrowser, openPage, phoneContext, withoutHomePopups, toast } from './browser'
 import { signUp, signedInContext } from './session'
 
 // The account: the "我的" tab, profile and avatar, a points top-up in the
@@ -18,7 +18,6 @@ afterAll(async () => {
 const CENTER = 'pages/center/index'
 const shownRoute = (page: Page) => page.locator('section.page:visible').getAttribute('data-route')
 const shown = (page: Page) => page.locator('section.page:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 async function api<T>(path: string, token: string): Promise<T> {
   const res = await fetch(baseURL() + path, { headers: { authorization: token } })

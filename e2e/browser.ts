@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { existsSync } from 'node:fs'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 
 // Debian's Chromium (or CHROMIUM_PATH); never a browser download.
 export function chromiumPath(): string {
@@ -69,4 +69,15 @@ export async function withoutHomePopups(context: BrowserContext): Promise<Browse
     for (const k of keys) localStorage.setItem(k, '1')
   }, marks)
   return context
+}
+
+/** the app's toast holding the text */
+export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+/** picks the provider, then pays in the sandbox cashier once it shows the amount */
+export async function payInCashier(page: Page, amount: string, provider: '支付宝支付' | '微信支付' = '支付宝支付'): Promise<void> {
+  await page.locator('.van-action-sheet').getByText(provider).click()
+  const cashier = page.getByTestId('sandbox-cashier')
+  await expect.poll(async () => (await cashier.locator('.tv-cashier__amount').textContent())?.replace(/\s/g, '')).toBe(amount)
+  await cashier.getByRole('button', { name: '确认支付' }).click()
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, openPage } from './browser'
+import { launchBrowser, openPage, toast, payInCashier } from './browser'
 import { signUp, signedInContext } from './session'
 import { addAddress, api, kujiTitled, openKujiRoom, visible } from './kujiRoom'
 
@@ -15,25 +15,16 @@ afterAll(async () => {
 })
 
 const BOX = 'pages/myBox/index'
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const box = (page: Page) => page.locator(`section.page[data-route="${BOX}"]`)
 const tabText = (page: Page, i: number) => box(page).getByRole('tab').nth(i).textContent()
 const cards = (page: Page) => box(page).locator('.psku')
-
-/** picks the provider, then pays in the sandbox cashier */
-async function payInCashier(page: Page, amount: string): Promise<void> {
-  await page.locator('.van-action-sheet').getByText('微信支付').click()
-  const cashier = page.getByTestId('sandbox-cashier')
-  await expect.poll(async () => (await cashier.locator('.tv-cashier__amount').textContent())?.replace(/\s/g, '')).toBe(amount)
-  await cashier.getByRole('button', { name: '确认支付' }).click()
-}
 
 async function drawThree(page: Page): Promise<void> {
   await visible(page).getByRole('button', { name: '抽三发' }).click()
   const sheet = page.locator('.draw-sheet')
   await sheet.getByRole('checkbox', { name: '我已阅读并同意' }).click()
   await sheet.getByRole('button', { name: '立即抽赏' }).click()
-  await payInCashier(page, '¥119.70')
+  await payInCashier(page, '¥119.70', '微信支付')
   await page.locator('.obp').getByRole('button', { name: '去发货' }).waitFor()
 }
 
@@ -76,7 +67,7 @@ describe('box cabinet: a draw goes out of the cabinet every way', () => {
     await expect.poll(() => sheet.locator('.deliver-sheet__total-value').textContent()).toBe('¥10.00')
     await expect.poll(() => sheet.locator('.deliver-sheet__skus .sku-info').count()).toBe(2)
     await sheet.getByRole('button', { name: '确认发货' }).click()
-    await payInCashier(page, '¥10.00')
+    await payInCashier(page, '¥10.00', '微信支付')
     await page.locator('.van-dialog').filter({ hasText: '已成功提交发货请求，请注意查收快递哦~' }).getByText('发货成功').waitFor()
     await dismissDialog(page, '发货成功')
     await expect.poll(() => tabText(page, 0)).toBe('待处理1')
@@ -126,7 +117,7 @@ describe('box cabinet: a draw goes out of the cabinet every way', () => {
     await expect.poll(async () => (await listing.locator('.mkt__title').textContent())?.trim()).toBe(listed)
     await listing.click()
     await market.page.getByRole('button', { name: '立即购买' }).click()
-    await payInCashier(market.page, '¥123.45')
+    await payInCashier(market.page, '¥123.45', '微信支付')
     await expect.poll(() => toast(market.page, '购买成功，即将跳转~').count()).toBe(1)
     await box(market.page).waitFor({ state: 'visible', timeout: 5000 })
     await expect.poll(() => tabText(market.page, 0)).toBe('待处理1')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, openPage, withoutHomePopups } from './browser'
+import { launchBrowser, openPage, withoutHomePopups, toast } from './browser'
 import { signUp, signedInContext } from './session'
 import { addAddress, api, kujiTitled, shownRoute, visible } from './kujiRoom'
 
@@ -17,7 +17,6 @@ afterAll(async () => {
 
 const GUESS_ROUTE = 'pages/subA/yifanshang/cailei'
 const BAG_ROUTE = 'pages/subA/fudai/detail'
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /** gets past the goods-source statement the way a user must */
 async function acceptStatement(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser } from './browser'
+import { launchBrowser, toast } from './browser'
 import { signUp, signedInContext } from './session'
 import { addAddress, api, kujiTitled, openKujiRoom, signInPhone, ticketsLeft, visible } from './kujiRoom'
 
@@ -19,7 +19,6 @@ async function prizesShown(page: Page): Promise<number> {
   return totals.reduce((sum, t) => sum + Number(t.replace('×', '')), 0)
 }
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 describe('kuji room: paid draws', () => {
   it('draws three tickets through the sandbox cashier and the room has three fewer left', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPage } from './browser'
+import { launchBrowser, openPage, toast } from './browser'
 import { signUp, signedInContext } from './session'
 import { addAddress, api, signInPhone } from './kujiRoom'
 
@@ -13,7 +13,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const route = (page: Page, path: string) => page.locator(`section.page[data-route="${path}"]`)
 const line = (page: Page, path: string, label: string) => route(page, path).locator('.pv__line').filter({ hasText: label })
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPage } from './browser'
+import { launchBrowser, openPage, toast, payInCashier } from './browser'
 import { signUp, signedInContext } from './session'
 import { addAddress, api, kujiTitled } from './kujiRoom'
 
@@ -13,16 +13,7 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const route = (page: Page, path: string) => page.locator(`section.page[data-route="${path}"]`)
-
-/** picks the provider, then pays in the sandbox cashier */
-async function payInCashier(page: Page, amount: string): Promise<void> {
-  await page.locator('.van-action-sheet').getByText('支付宝支付').click()
-  const cashier = page.getByTestId('sandbox-cashier')
-  await expect.poll(async () => (await cashier.locator('.tv-cashier__amount').textContent())?.replace(/\s/g, '')).toBe(amount)
-  await cashier.getByRole('button', { name: '确认支付' }).click()
-}
 
 async function confirmDialog(page: Page, text: string): Promise<void> {
   const dialog = page.locator('.van-dialog').filter({ hasText: text })
