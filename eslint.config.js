@@ -34,6 +34,11 @@ const onlyPublic = [
 /** views render controller state: they never call the server */
 const noServer = [{ group: ['@/api/**', '@/utils/request', '@/utils/resources'], message: 'Views never call the server.', allowTypeImports: true }]
 
+/** the app takes the contract's types only: a value import would ship the schemas in the bundle */
+const contractTypesOnly = [
+  { group: ['@contract/*', 'typebox', 'typebox/*'], message: 'The app imports the contract as types only (import type).', allowTypeImports: true },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'bench-results/**', 'node_modules/**', 'coverage/**', 'public/**', '**/*.d.ts'] },
   {
@@ -69,24 +74,34 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     // the entry, the shell's view registry and view helpers are views' own
     ignores: ['src/**/*.test.ts', 'src/**/view.ts', 'src/main.ts', 'src/pages/views.ts', 'src/components/PopupFrame/**', 'src/test/**', 'src/platform/**'],
-    rules: { [RESTRICT]: ['error', { patterns: noViews }] },
+    rules: { [RESTRICT]: ['error', { patterns: [...noViews, ...contractTypesOnly] }] },
   },
   {
     files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
     ignores: ['src/platform/**/*.test.ts'],
-    rules: { [RESTRICT]: ['error', { patterns: [...noViews.slice(1), ...noApp] }] },
+    rules: { [RESTRICT]: ['error', { patterns: [...noViews.slice(1), ...noApp, ...contractTypesOnly] }] },
   },
   {
     files: ['src/components/**/*.ts'],
     ignores: ['src/**/*.test.ts', 'src/**/view.ts', 'src/components/PopupFrame/**'],
-    rules: { [RESTRICT]: ['error', { patterns: [...noViews, ...onlyPublic] }] },
+    rules: { [RESTRICT]: ['error', { patterns: [...noViews, ...onlyPublic, ...contractTypesOnly] }] },
   },
   {
     files: ['src/components/**/*.vue'],
-    rules: { [RESTRICT]: ['error', { patterns: [...onlyPublic, ...noServer] }] },
+    rules: { [RESTRICT]: ['error', { patterns: [...onlyPublic, ...noServer, ...contractTypesOnly] }] },
+  },
+  {
+    files: ['contract/**/*.ts'],
+    rules: {
+      [RESTRICT]: ['error', { patterns: [{ regex: '^(?!typebox$|\\./[\\w-]+$)', message: 'The contract imports typebox and its own files only.' }] }],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: { [RESTRICT]: ['error', { patterns: [{ group: ['@/*', '**/src/**'], message: 'The server never imports the app.' }] }] },
   },
   {
     files: ['src/pages/**/*.vue', 'src/shell/**/*.vue', 'src/box/**/*.vue', 'src/wallet/**/*.vue'],
-    rules: { [RESTRICT]: ['error', { patterns: noServer }] },
+    rules: { [RESTRICT]: ['error', { patterns: [...noServer, ...contractTypesOnly] }] },
   },
 )

@@ -21,6 +21,8 @@ export async function setup(project: TestProject): Promise<void> {
     dataDir,
     staticDir: dist,
     smsLimits: { perAddress: 100_000, perPhone: 100_000, resendMs: 0 },
+    // a reply that breaks its schema fails the journey instead of losing a field on the way
+    checkReplies: true,
   })
   project.provide('baseURL', server.url.replace(/\/$/, ''))
 }

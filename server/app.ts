@@ -1,11 +1,12 @@
 import fastifyCompress from '@fastify/compress'
+import fastifySwagger from '@fastify/swagger'
 import Fastify, { LogController } from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { ServerContext } from './context'
 import type { Db } from './db'
 import { createCommitGroup } from './lib/commit-group'
 import { HttpError } from './lib/errors'
-import { finiteNumbers } from './lib/schemas'
+import { checkReplies, useInputValidators } from './lib/validation'
 import type { Clock } from './lib/time'
 import { activitiesModule, createActivitiesRepository } from './modules/activities'
 import { addressesModule, createAddressesRepository } from './modules/addresses'
@@ -62,6 +63,8 @@ export interface BuildAppOptions {
   smsLimits?: Partial<SendLimits>
   /** Repositories already built on the same db and clock (tests reach the same instances); built here when absent. */
   repositories?: Repositories
+  /** Fails a reply that breaks its schema instead of letting the serializer trim it (tests and journeys). */
+  checkReplies?: boolean
 }
 
 /**
@@ -136,6 +139,17 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度有误',
 }
 
+/** The OpenAPI document of every registered route; served at /openapi.json when `serve`. */
+function registerApiDocument(app: FastifyInstance, options: { serve: boolean }) {
+  app.register(fastifySwagger, {
+    openapi: {
+      info: { title: 'Tovrel API', version: '1', description: 'Replies are `{ data }`; refusals `{ code?, message }` (docs/api.md).' },
+      components: { securitySchemes: { token: { type: 'http', scheme: 'bearer' } } },
+    },
+  })
+  if (options.serve) app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
+}
+
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { db, dataDir } = options
   const now = options.now ?? Date.now
@@ -144,9 +158,10 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
-    // Numbers that are not finite (1e309, Infinity) are refused on every route, however they came in.
-    ajv: { customOptions: { strictNumbers: true }, plugins: [finiteNumbers] },
   })
+  // Numbers that are not finite are refused everywhere; a body is never coerced.
+  useInputValidators(app)
+  if (options.checkReplies) checkReplies(app)
   app.addHook('onResponse', (request, reply, done) => {
     request.log.debug({ method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
     done()
@@ -164,6 +179,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   }
 
   app.decorateRequest('user', null)
+  registerApiDocument(app, { serve: ctx.sandbox })
   // phones on slow networks: gzip or brotli for the app, JSON and drawn pictures
   app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
 

@@ -15,6 +15,8 @@ export interface StartOptions {
   logger?: FastifyServerOptions['logger']
   sandbox?: boolean
   smsLimits?: Partial<SendLimits>
+  /** Fails a reply that breaks its schema (journeys). */
+  checkReplies?: boolean
 }
 
 export interface StartedServer {
@@ -48,6 +50,7 @@ export async function startServer(options: StartOptions): Promise<StartedServer>
       logger: options.logger ?? false,
       sandbox: options.sandbox ?? true,
       smsLimits: options.smsLimits,
+      checkReplies: options.checkReplies ?? false,
     })
     await app.listen({ port: options.port, host: options.host })
     const address = app.server.address()

@@ -48,6 +48,21 @@ export const rules: Rule[] = [
     },
   },
   {
+    name: 'the app imports the contract as types only, so the bundle gains nothing',
+    files: /^src\//,
+    forbidden: (spec, _file, typeOnly) => !typeOnly && /^(@contract|typebox)(\/|$)/.test(spec),
+  },
+  {
+    name: 'the contract imports nothing of the app or the server',
+    files: /^contract\//,
+    forbidden: (spec) => spec !== 'typebox' && !/^\.\/[\w-]+$/.test(spec),
+  },
+  {
+    name: 'the server never imports the app',
+    files: /^server\//,
+    forbidden: (spec) => /^@\//.test(spec) || /^(\.\.\/)+src(\/|$)/.test(spec),
+  },
+  {
     name: 'views never call the server',
     files: /\.vue$/,
     forbidden: (spec, _file, typeOnly) => !typeOnly && /^@\/(api\/|utils\/(request|resources)$)/.test(spec),
@@ -82,7 +97,7 @@ function walk(dir: string): string[] {
 
 describe('architecture', () => {
   it('no file makes an import its layer forbids', () => {
-    const files = walk(join(ROOT, 'src'))
+    const files = ['src', 'contract', 'server'].flatMap((dir) => walk(join(ROOT, dir)))
     expect(files.length).toBeGreaterThan(100)
     expect(files.flatMap((file) => violations(file, readFileSync(join(ROOT, file), 'utf8')))).toEqual([])
   })
@@ -96,6 +111,10 @@ describe('architecture', () => {
     ['a component reaching into another', 'src/components/Foo/Foo.vue', "import { useScrollLock } from '@/components/Ikefu/scrollLock'"],
     ['a view calling the server', 'src/pages/cart/index/index.vue', "import { list } from '@/api/cart'"],
     ['a controller importing the centre dialog', 'src/components/Foo/controller.ts', "import { CenterDialog } from '@/components/PopupFrame/dialog'"],
+    ['a controller taking a contract value', 'src/api/wallet.ts', "import { withdraw } from '@contract/wallet'"],
+    ['the contract reading the server', 'contract/wallet.ts', "import { MAX_BATCH } from '../server/modules/cabinet/schemas'"],
+    ['the contract reading the app', 'contract/wallet.ts', "import type { Unit } from '@/app/unit'"],
+    ['the server reading the app', 'server/modules/wallet/routes.ts', "import { money } from '@/utils/money'"],
     ['a view reaching into the popup frames', 'src/components/Foo/Foo.vue', "import { useScrollLock } from '@/components/PopupFrame/scrollLock'"],
   ])('catches %s', (_name, file, line) => {
     expect(violations(file, line)).not.toEqual([])
@@ -106,6 +125,8 @@ describe('architecture', () => {
     ['a component through a public controller', 'src/components/Foo/controller.ts', "import { BarController } from '@/components/Bar'"],
     ['a view taking the centre dialog alone', 'src/components/Foo/Foo.vue', "import { CenterDialog } from '@/components/PopupFrame/dialog'"],
     ['a view reading a record type', 'src/wallet/HistoryRows.vue', "import type { HistoryRecord } from '@/api/wallet'"],
+    ['a typed call reading the contract', 'src/api/wallet.ts', "import type * as C from '@contract/wallet'"],
+    ['the contract reading its own pieces', 'contract/wallet.ts', "import { Id } from './common'"],
   ])('lets %s through', (_name, file, line) => {
     expect(violations(file, line)).toEqual([])
   })

@@ -44,7 +44,7 @@ export async function buildTestApp(
   const repos = createRepositories(db, clock.now)
   // Tests sign in many phones from one address; the limits have tests of their own.
   const smsLimits = options.smsLimits ?? { perAddress: 1_000_000 }
-  const app = buildApp({ db, dataDir, now: clock.now, sandbox: options.sandbox ?? true, repositories: repos, smsLimits })
+  const app = buildApp({ db, dataDir, now: clock.now, sandbox: options.sandbox ?? true, repositories: repos, smsLimits, checkReplies: true })
   // The modules are plugins that only load in ready(), so this hook still sees all their routes.
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   await app.ready()

@@ -18,6 +18,8 @@ interface JsonSchema {
   default?: unknown
   minimum?: number
   minLength?: number
+  minItems?: number
+  items?: JsonSchema
 }
 
 interface Route {
@@ -87,7 +89,7 @@ function sample(schema: JsonSchema | undefined): unknown {
   if (type === 'integer' || type === 'number') return Math.max(schema.minimum ?? 1, 1)
   if (type === 'string') return 'a'.repeat(Math.max(schema.minLength ?? 1, 1))
   if (type === 'boolean') return true
-  if (type === 'array') return []
+  if (type === 'array') return Array.from({ length: schema.minItems ?? 0 }, () => sample(schema.items))
   if (type === 'object' || schema.properties) {
     const required = schema.required ?? []
     return Object.fromEntries(required.map((key) => [key, sample(schema.properties?.[key])]))
@@ -314,6 +316,45 @@ describe('every route under hostile input', async () => {
         probed++
         const res = await app.inject({ ...req, headers: { ...req.headers, ...token } })
         if (res.statusCode !== 400) wrong.push(`${route.method} ${route.url} with ${input}: ${res.statusCode} ${res.body.slice(0, 120)}`)
+      }
+    }
+    expect(probed).toBeGreaterThan(30)
+    expect(wrong, wrong.join('\n')).toEqual([])
+  }, 60_000)
+
+  it('never takes true or text for a number in a body, nested fields included', async () => {
+    /** the paths of the integer fields of a body schema, into objects and array items */
+    const integerPaths = (schema: JsonSchema | undefined, at: string[] = []): string[][] => {
+      if (!schema) return []
+      const type = [schema.type].flat()
+      if (type.includes('integer') || type.includes('number')) return [at]
+      if (type.includes('array')) return integerPaths(schema.items, [...at, '0'])
+      return Object.entries(schema.properties ?? {}).flatMap(([name, p]) => integerPaths(p, [...at, name]))
+    }
+    const put = (value: unknown, path: string[], v: unknown): unknown => {
+      if (path.length === 0) return v
+      const [head, ...rest] = path as [string, ...string[]]
+      if (/^\d+$/.test(head)) {
+        const list = Array.isArray(value) && value.length ? [...value] : [{}]
+        list[0] = put(list[0], rest, v)
+        return list
+      }
+      const record = value && typeof value === 'object' ? value as Record<string, unknown> : {}
+      return { ...record, [head]: put(record[head], rest, v) }
+    }
+    const token = auth(users.issueToken(strangerId))
+    const wrong: string[] = []
+    let probed = 0
+    for (const route of routes) {
+      const [plausible] = probesOf(route)
+      const body = (BASE_BODY[`${route.method} ${route.url}`] ?? sample(route.schema.body)) as Record<string, unknown> | undefined
+      for (const path of integerPaths(route.schema.body).filter((p) => p.length > 0)) {
+        for (const v of [true, false, '1', '']) {
+          probed++
+          const payload = JSON.stringify(put(body, path, v))
+          const res = await app.inject({ ...plausible!.request, ...asJson(payload), headers: { 'content-type': 'application/json', ...token } })
+          if (res.statusCode !== 400) wrong.push(`${route.method} ${route.url} with ${path.join('.')}=${JSON.stringify(v)}: ${res.statusCode} ${res.body.slice(0, 120)}`)
+        }
       }
     }
     expect(probed).toBeGreaterThan(30)

@@ -1,3 +1,5 @@
+import type { BodyOf, DataOf, Endpoint, ParamsOf, QueryOf } from '@contract/endpoint'
+import type { TSchema } from 'typebox'
 import type { AppContext } from '@/app/context'
 import type { ApiBody } from '@/app/types'
 import type { ResourceName } from '@/utils/resources'
@@ -16,6 +18,33 @@ export const get = <T>(ctx: Client, path: string, params?: Params) => send<T>(ct
 export const post = <T>(ctx: Client, path: string, body?: Params) => send<T>(ctx, 'POST', path, body)
 export const put = <T>(ctx: Client, path: string, body?: Params) => send<T>(ctx, 'PUT', path, body)
 export const del = <T>(ctx: Client, path: string, params?: Params) => send<T>(ctx, 'DELETE', path, params)
+
+/** What a call of `E` is given: its path params, query and body, each where `E` has one. */
+export type CallInput<E extends Endpoint> = (E['params'] extends TSchema ? { params: ParamsOf<E> } : { params?: never }) &
+  (E['query'] extends TSchema ? { query?: QueryOf<E> } : { query?: never }) &
+  (E['body'] extends TSchema ? ({} extends BodyOf<E> ? { body?: BodyOf<E> } : { body: BodyOf<E> }) : { body?: never })
+
+/** `/orders/:uuid` with `{ uuid }` filled in, each segment encoded */
+export function fillPath(url: string, params: Record<string, unknown> | undefined): string {
+  return url.replace(/:([A-Za-z_]+)/g, (_, name: string) => seg(String(params?.[name] ?? '')))
+}
+
+/**
+ * A call of a contract endpoint: `call<typeof wallet.withdraw>(ctx, 'POST',
+ * '/asset/redpack-withdraw', { body })`. The method and address must be the
+ * endpoint's own and the input and reply are its types; the contract itself
+ * is imported as types only, so the bundle gains nothing.
+ */
+export function call<E extends Endpoint>(
+  ctx: Client,
+  method: E['method'],
+  url: E['url'],
+  ...input: {} extends CallInput<E> ? [CallInput<E>?] : [CallInput<E>]
+): Promise<DataOf<E>> {
+  const { params, query, body } = (input[0] ?? {}) as { params?: Params; query?: Params; body?: Params }
+  const path = fillPath(url, params)
+  return send<DataOf<E>>(ctx, method, path, method === 'GET' || method === 'DELETE' ? query : body)
+}
 
 /** a call named in the resource dispatcher's table, unwrapped like the others */
 export function emit<T>(ctx: Pick<AppContext, 'api'>, name: ResourceName, ...args: unknown[]): Promise<T> {

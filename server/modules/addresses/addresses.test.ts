@@ -42,11 +42,11 @@ describe('addresses', async () => {
   it('makes the first address the default and keeps at most one default', async () => {
     const first = await create(alice, form)
     expect(first.is_default).toBe(1)
-    await create(alice, { ...form, consignee: '李四', is_default: '1' })
-    const third = await create(alice, { ...form, consignee: '赵五', is_default: false })
+    await create(alice, { ...form, consignee: '李四', is_default: 1 })
+    const third = await create(alice, { ...form, consignee: '赵五', is_default: 0 })
     expect((await list(alice)).map((a) => [a.consignee, a.is_default])).toEqual([['李四', 1], ['赵五', 0], ['王小明', 0]])
 
-    const moved = await app.inject({ method: 'PUT', url: `/addresses/${third.uuid}`, headers: auth(alice), payload: { is_default: true } })
+    const moved = await app.inject({ method: 'PUT', url: `/addresses/${third.uuid}`, headers: auth(alice), payload: { is_default: 1 } })
     expect(json<{ data: { address: Address } }>(moved).data.address).toMatchObject({ consignee: '赵五', is_default: 1 })
     const defaults = db.prepare('SELECT uuid FROM addresses WHERE user_id = (SELECT user_id FROM addresses WHERE uuid = ?) AND is_default = 1')
       .pluck().all(first.uuid)
@@ -103,6 +103,9 @@ describe('addresses', async () => {
     ['a street address of 121 characters', { address: '路'.repeat(121) }, '详细地址不能超过120个字'],
     ['a long tag', { tag: '标'.repeat(11) }, '标签不能超过10个字'],
     ['a default of 2', { is_default: 2 }, '默认地址只能是0或1'],
+    // a body is never coerced: true and "1" are not the number 1
+    ['a default of true', { is_default: true }, '默认地址只能是0或1'],
+    ['a default of "1"', { is_default: '1' }, '默认地址只能是0或1'],
     ['an object for a name', { consignee: { first: '王' } }, '请填写收货人姓名'],
   ])('refuses %s with a 400 and its message', async (_case, change, message) => {
     const res = await app.inject({ method: 'POST', url: '/addresses', headers: auth(bob), payload: { ...form, ...change } })

@@ -11,7 +11,7 @@ export interface VipPayCardProps {
 
 export interface VipPayCardState {
   /** 1 pays from the red-packet balance as far as it goes */
-  is_use_redpack: number
+  is_use_redpack: 0 | 1
   isCheckUserStatement: boolean
   isSubmiting: boolean
 }

@@ -21,13 +21,13 @@ async function setup(setting: object, pages: Record<string, { list: unknown[]; i
 }
 
 describe('red-packet page', () => {
-  it.each([
+  it.each<[{ type: 1 | 2; value: number }, string]>([
     [{ type: 2, value: 990 }, '-9.9'],
     [{ type: 1, value: 990 }, '+9.90'],
     [{ type: 2, value: 100 }, '-1'],
   ])('writes %o as %s', async (r, text) => {
     const { page } = await setup({})
-    expect(page.amountText({ uuid: '', description: '', created_at: '', ...r })).toBe(text)
+    expect(page.amountText({ uuid: '', description: '', created_at: '', balance: 0, ...r })).toBe(text)
   })
 
   it.each([

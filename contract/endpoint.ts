@@ -1,0 +1,44 @@
+import type { Static, TSchema } from 'typebox'
+
+// One declaration per endpoint, read by both sides: the server registers its
+// route from it (schemas, types, auth, docs) and the app derives the types of
+// its calls from it. This folder imports nothing of the app or the server.
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+/**
+ * Who may call an endpoint: `public` anyone, `optional` anyone (a signed-in
+ * caller is known), `user` a signed-in shopper only.
+ */
+export type Access = 'public' | 'optional' | 'user'
+
+export interface Endpoint {
+  method: Method
+  /** fastify's form: `/orders/:uuid` */
+  url: string
+  /** one line for the API document */
+  summary: string
+  access: Access
+  params?: TSchema
+  query?: TSchema
+  body?: TSchema
+  /** the `data` of the `{ data }` reply */
+  data?: TSchema
+  /** a reply that is not `{ data }` JSON (a picture, a file): its media type */
+  produces?: string
+  /** sandbox-only endpoints are registered only on a sandbox server */
+  sandbox?: true
+}
+
+/** Checks the shape and keeps every literal (method, url, schema types). */
+export const endpoint = <const E extends Endpoint>(e: E): E => e
+
+type Of<S> = S extends TSchema ? Static<S> : never
+
+export type DataOf<E extends Endpoint> = Of<E['data']>
+export type ParamsOf<E extends Endpoint> = Of<E['params']>
+export type QueryOf<E extends Endpoint> = Of<E['query']>
+export type BodyOf<E extends Endpoint> = Of<E['body']>
+
+/** A record type of a schema declared in the contract. */
+export type RecordOf<S extends TSchema> = Static<S>
