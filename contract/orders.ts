@@ -53,17 +53,29 @@ export type OrderRecord = Static<typeof OrderRecord>
 
 export const PayProvider = Type.Enum(['wxpay', 'alipay'])
 
+/** The sandbox cashier's order: the token settles it on the sandbox server. */
+export const SandboxPayConfig = Type.Object({
+  sandbox: Type.Literal(true),
+  order_uuid: Text,
+  amount: Int,
+  subject: Text,
+  pay_token: Text,
+  provider: PayProvider,
+})
+
+/** A real provider's order: the app opens the provider's checkout (`flow`) and waits for the server to see the payment. */
+export const ProviderPayConfig = Type.Object({
+  sandbox: Type.Literal(false),
+  order_uuid: Text,
+  amount: Int,
+  subject: Text,
+  provider: PayProvider,
+  /** h5: the provider's phone-browser checkout, opened through POST /payments/h5 */
+  flow: Type.Literal('h5'),
+})
+
 /** What the payment channel needs to pay an order; null when nothing is due. */
-export const PayConfig = Nullable(
-  Type.Object({
-    sandbox: Type.Literal(true),
-    order_uuid: Text,
-    amount: Int,
-    subject: Text,
-    pay_token: Text,
-    provider: PayProvider,
-  }),
-)
+export const PayConfig = Nullable(Type.Union([SandboxPayConfig, ProviderPayConfig]))
 export type PayConfig = Static<typeof PayConfig>
 
 /** The `data` of every order confirmation, handed to the payment channel when money is due. */

@@ -20,6 +20,7 @@ export async function setup(project: TestProject): Promise<void> {
     host: '127.0.0.1',
     dataDir,
     staticDir: dist,
+    sandbox: true,
     smsLimits: { perAddress: 100_000, perPhone: 100_000, resendMs: 0 },
     // a reply that breaks its schema fails the journey instead of losing a field on the way
     checkReplies: true,

@@ -7,7 +7,7 @@ const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
 const dataDir = process.env.DATA_DIR ?? './data'
 
-const api = await startServer({ port: port + 1, host, dataDir, logger: { level: 'info' } })
+const api = await startServer({ port: port + 1, host, dataDir, logger: { level: 'info' }, sandbox: true })
 const target = api.url.replace(/\/$/, '')
 
 const vite = await createServer({

@@ -1,7 +1,7 @@
 import fastifyCompress from '@fastify/compress'
 import fastifySwagger from '@fastify/swagger'
 import Fastify, { LogController } from 'fastify'
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
+import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { ServerContext } from './context'
 import type { Db } from './db'
 import { createCommitGroup } from './lib/commit-group'
@@ -27,6 +27,7 @@ import type { CollectionsRepository } from './modules/collections'
 import { createInvitationsRepository, invitationsModule } from './modules/invitations'
 import { createRedeemRepository, redeemModule } from './modules/redeem'
 import { createWalletRepository, walletModule } from './modules/wallet'
+import type { WalletRepository } from './modules/wallet/repository'
 import { imagesModule } from './modules/images'
 import { createKujiRepository, kujiModule } from './modules/kuji'
 import { boxesModule, createBoxesRepository } from './modules/boxes'
@@ -41,8 +42,14 @@ import { createUploadsRepository, uploadsModule } from './modules/uploads'
 import { createWheelsRepository, wheelsModule } from './modules/wheels'
 import type { SendLimits } from './modules/users'
 import {
-  createAuthHooks, createIdentities, createPhoneCodes, createSandboxSms, createUsersRepository, usersModule,
+  createAuthHooks, createIdentities, createPhoneCodes, createUsersRepository, usersModule,
 } from './modules/users'
+import { createPaymentService, paymentsModule } from './modules/payments'
+import { createPayoutService } from './modules/payouts'
+import { createShippingService, shippingModule } from './modules/shipping'
+import { createOutbox } from './lib/outbox'
+import type { ProviderSetup } from './providers'
+import { NO_SEAMS, SANDBOX_SEAMS, createProviders } from './providers'
 import { registerWebApp } from './web-app'
 
 export { startServer } from './start'
@@ -57,8 +64,14 @@ export interface BuildAppOptions {
   staticDir?: string
   /** Time source in milliseconds; tests pass a clock they move by hand. */
   now?: Clock
-  /** Sandbox-only endpoints (SMS outbox, stand-in WeChat and Apple sign-in); on unless false. */
+  /** Sandbox-only endpoints (SMS inbox, stand-in WeChat and Apple sign-in, cashier, warehouse); off unless true. */
   sandbox?: boolean
+  /** Which adapter serves each seam; without it every seam is the sandbox's with the sandbox on, none without. */
+  providers?: ProviderSetup
+  /** Runs queued provider calls and the overdue-payment sweep on timers (off in tests, which run them by hand). */
+  workers?: boolean
+  /** Waits between tries of a sign-in code the SMS gateway did not take. */
+  smsRetryDelays?: readonly number[]
   /** Limits on sending sign-in codes (per phone, per client address); the defaults when absent. */
   smsLimits?: Partial<SendLimits>
   /** Repositories already built on the same db and clock (tests reach the same instances); built here when absent. */
@@ -70,10 +83,15 @@ export interface BuildAppOptions {
 /**
  * Every repository and service, built once at start and handed to the modules
  * that use them, so each holds one set of prepared statements and the order
- * service one table of paid and closed handlers.
+ * service one table of paid and closed handlers. The seams' adapters are
+ * built here too (`providers`), and the services that call them: payments,
+ * shipping, payouts, all of which queue their provider calls in `outbox`.
  */
-export function createRepositories(db: Db, now: Clock) {
+export function createRepositories(db: Db, now: Clock, setup: ProviderSetup = { seams: SANDBOX_SEAMS }, log?: FastifyBaseLogger) {
   const users = createUsersRepository(db, now)
+  const identities = createIdentities(db, now)
+  const outbox = createOutbox(db, now, log ? { log } : {})
+  const providers = createProviders(setup, { db, now, identities, log })
   const balances = createBalancesRepository(db, now)
   const grants = createGrantsRepository(db, now, balances)
   const orders = createOrderService(db, now, { balances })
@@ -81,12 +99,20 @@ export function createRepositories(db: Db, now: Clock) {
   const settings = createSettingsRepository(db, now)
   const addresses = createAddressesRepository(db, now)
   const collections = createCollectionsRepository(db, now, balances)
+  const orderBook = createOrderBook(db, now)
+  const wallet = createWalletRepository(db, now, balances)
+  const seams = { outbox, publicUrl: providers.publicUrl, log }
   return {
     users,
     balances,
     grants,
     orders,
-    identities: createIdentities(db, now),
+    identities,
+    outbox,
+    providers,
+    payments: createPaymentService(db, now, { ...seams, orders, gateways: providers.payments }),
+    shipping: createShippingService(db, now, { ...seams, orders, orderBook, tracking: providers.tracking }),
+    payouts: createPayoutService(db, now, { ...seams, wallet, gateway: providers.payouts }),
     settings,
     channels: createChannelsRepository(db, now),
     trackRecords: createTrackRecordsRepository(db, now),
@@ -105,10 +131,10 @@ export function createRepositories(db: Db, now: Clock) {
     raffles: createRafflesRepository(db, now),
     wheels: createWheelsRepository(db, now),
     boxes: createBoxesRepository(db, now),
-    orderBook: createOrderBook(db, now),
+    orderBook,
     orderComments: createOrderComments(db, now),
     shop: createShopRepository(db, now, { orders, addresses, settings, balances, collections }),
-    ...accountRepositories(db, now, { balances, coupons, collections }),
+    ...accountRepositories(db, now, { balances, coupons, collections, wallet }),
   }
 }
 
@@ -116,11 +142,11 @@ export function createRepositories(db: Db, now: Clock) {
 function accountRepositories(
   db: Db,
   now: Clock,
-  deps: { balances: BalancesRepository; coupons: CouponsRepository; collections: CollectionsRepository },
+  deps: { balances: BalancesRepository; coupons: CouponsRepository; collections: CollectionsRepository; wallet: WalletRepository },
 ) {
-  const { balances, coupons, collections } = deps
+  const { balances, coupons, collections, wallet } = deps
   return {
-    wallet: createWalletRepository(db, now, balances),
+    wallet,
     collections,
     redeem: createRedeemRepository(db, now, { balances, collections, coupons }),
     invitations: createInvitationsRepository(db, now),
@@ -167,15 +193,20 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     done()
   })
 
-  const repos = options.repositories ?? createRepositories(db, now)
+  const sandbox = options.sandbox ?? false
+  const repos = options.repositories ?? createRepositories(db, now, options.providers ?? { seams: sandbox ? SANDBOX_SEAMS : NO_SEAMS }, app.log)
   const { users } = repos
   const ctx: ServerContext = {
     db,
     commits: createCommitGroup(db),
     dataDir,
     now,
-    sandbox: options.sandbox ?? true,
+    sandbox,
     ...createAuthHooks(users),
+  }
+  if (options.workers ?? true) {
+    const stop = repos.outbox.start()
+    app.addHook('onClose', stop)
   }
 
   app.decorateRequest('user', null)
@@ -202,10 +233,16 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: '接口不存在' }))
 
   app.register(settingsModule(ctx, repos))
-  // With the sandbox off no SMS gateway exists yet: codes cannot be sent, and never go to a log or a table.
-  const sms = ctx.sandbox ? createSandboxSms(db, now, app.log) : null
-  if (!sms) app.log.warn('no SMS channel is configured: sign-in codes cannot be sent while SANDBOX=0')
-  app.register(usersModule(ctx, { ...repos, codes: createPhoneCodes(db, now, { channel: sms, limits: options.smsLimits }) }))
+  // Without an SMS gateway codes cannot be sent, and never go to a log or a table.
+  const { sms } = repos.providers
+  if (!sms) app.log.warn('no SMS gateway is configured: sign-in codes cannot be sent')
+  const codes = createPhoneCodes(db, now, {
+    gateway: sms,
+    outbox: repos.outbox,
+    ...(options.smsLimits ? { limits: options.smsLimits } : {}),
+    ...(options.smsRetryDelays ? { retryDelays: options.smsRetryDelays } : {}),
+  })
+  app.register(usersModule(ctx, { ...repos, codes, signIn: repos.providers.signIn }))
   app.register(channelsModule(ctx, repos))
   app.register(trackRecordsModule(ctx, repos))
   app.register(uploadsModule(ctx, repos))
@@ -214,6 +251,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(addressesModule(ctx, repos))
   app.register(couponsModule(ctx, repos))
   app.register(ordersModule(ctx, repos))
+  app.register(paymentsModule(ctx, { ...repos, workers: options.workers ?? true }))
+  app.register(shippingModule(ctx, repos))
   app.register(kujiModule(ctx, repos))
   app.register(fudaiModule(ctx, repos))
   app.register(cabinetModule(ctx, repos))

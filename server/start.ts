@@ -5,6 +5,9 @@ import { buildApp } from './app'
 import type { Checkpointer } from './db'
 import { openMigratedDb, startCheckpointer } from './db'
 import type { SendLimits } from './modules/users'
+import type { Config } from './config'
+import { isLoopback } from './config'
+import type { ProviderSetup } from './providers'
 import { seed } from './seed'
 
 export interface StartOptions {
@@ -13,7 +16,14 @@ export interface StartOptions {
   dataDir: string
   staticDir?: string | undefined
   logger?: FastifyServerOptions['logger']
+  /** the sandbox's stand-ins and controls; off unless true */
   sandbox?: boolean
+  /** lets a sandbox server listen beyond loopback */
+  sandboxAllowRemote?: boolean
+  /** seeds the demo catalogue and accounts into an empty database (default: as `sandbox`) */
+  demoData?: boolean
+  /** which adapter serves each seam (default: the sandbox's with the sandbox on, none without) */
+  providers?: ProviderSetup
   smsLimits?: Partial<SendLimits>
   /** Fails a reply that breaks its schema (journeys). */
   checkReplies?: boolean
@@ -35,20 +45,26 @@ export const STOP_DEADLINE_MS = 5000
 
 /** Opens (creating and seeding on first start) DATA_DIR/tovrel.db and serves the API and the app on one port. */
 export async function startServer(options: StartOptions): Promise<StartedServer> {
+  const sandbox = options.sandbox ?? false
+  // the sandbox hands out sign-in codes and settles payments for anyone who asks: never on a network
+  if (sandbox && !options.sandboxAllowRemote && !isLoopback(options.host)) {
+    throw new Error(`a sandbox server listens on loopback only, not ${options.host}: set SANDBOX_ALLOW_REMOTE=1 to allow it`)
+  }
   const dataDir = resolve(options.dataDir)
   mkdirSync(dataDir, { recursive: true })
   const file = join(dataDir, 'tovrel.db')
   const db = openMigratedDb(file)
   let checkpointer: Checkpointer | undefined
   try {
-    seed(db, { dataDir })
+    seed(db, { dataDir, demo: options.demoData ?? sandbox })
     checkpointer = startCheckpointer(db, file)
     const app = buildApp({
       db,
       dataDir,
       staticDir: options.staticDir,
       logger: options.logger ?? false,
-      sandbox: options.sandbox ?? true,
+      sandbox,
+      ...(options.providers ? { providers: options.providers } : {}),
       smsLimits: options.smsLimits,
       checkReplies: options.checkReplies ?? false,
     })
@@ -111,4 +127,20 @@ export function stopOnSignals(server: StartedServer, say: (line: string) => void
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
+}
+
+/** The start options a checked configuration gives. */
+export function startOptionsOf(c: Config): StartOptions {
+  return {
+    port: c.port,
+    host: c.host,
+    dataDir: c.dataDir,
+    staticDir: c.staticDir,
+    logger: { level: c.logLevel },
+    sandbox: c.sandbox,
+    sandboxAllowRemote: c.sandboxAllowRemote,
+    demoData: c.demoData,
+    providers: { seams: c.seams, publicUrl: c.publicUrl },
+    smsLimits: c.smsLimits,
+  }
 }

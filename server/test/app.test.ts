@@ -144,7 +144,7 @@ describe('log lines', () => {
   ])('at %s: the sign-in code line, and requests only at debug', async (level, messages) => {
     const logged: { msg: string; code?: string }[] = []
     const db = openMigratedDb(':memory:')
-    const app = buildApp({ db, dataDir: tempDir(), logger: { level, stream: { write: (line: string) => void logged.push(JSON.parse(line)) } } })
+    const app = buildApp({ db, dataDir: tempDir(), sandbox: true, logger: { level, stream: { write: (line: string) => void logged.push(JSON.parse(line)) } } })
     await app.inject({ url: '/setting' })
     await app.inject({ method: 'POST', url: '/login/phone-code', payload: { phone: '13900000077' } })
     await app.close()

@@ -9,6 +9,8 @@ import type { Db } from '../db'
 import type { SendLimits } from '../modules/users'
 import { openMigratedDb } from '../db'
 import { seed } from '../seed'
+import type { ProviderSetup } from '../providers'
+import { NO_SEAMS, SANDBOX_SEAMS } from '../providers'
 
 /** A clock the test moves by hand. */
 export interface TestClock {
@@ -35,16 +37,26 @@ export interface TestApp {
  * `onRoute` is told of every route as it is registered.
  */
 export async function buildTestApp(
-  options: { sandbox?: boolean; onRoute?: (route: RouteOptions) => void; smsLimits?: Partial<SendLimits> } = {},
+  options: {
+    sandbox?: boolean
+    onRoute?: (route: RouteOptions) => void
+    smsLimits?: Partial<SendLimits>
+    /** the seams' adapters (default: the sandbox's with the sandbox on, none without) */
+    providers?: ProviderSetup
+  } = {},
 ): Promise<TestApp> {
   const clock = createClock()
   const db = openMigratedDb(':memory:')
   const dataDir = mkdtempSync(join(tmpdir(), 'tovrel-test-'))
   seed(db, { dataDir, now: clock.now })
-  const repos = createRepositories(db, clock.now)
+  const sandbox = options.sandbox ?? true
+  const repos = createRepositories(db, clock.now, options.providers ?? { seams: sandbox ? SANDBOX_SEAMS : NO_SEAMS })
   // Tests sign in many phones from one address; the limits have tests of their own.
   const smsLimits = options.smsLimits ?? { perAddress: 1_000_000 }
-  const app = buildApp({ db, dataDir, now: clock.now, sandbox: options.sandbox ?? true, repositories: repos, smsLimits, checkReplies: true })
+  // queued provider calls run when a test runs them (`repos.outbox.runDue()`), never on a timer
+  const app = buildApp({
+    db, dataDir, now: clock.now, sandbox, repositories: repos, smsLimits, checkReplies: true, workers: false, smsRetryDelays: [0, 0],
+  })
   // The modules are plugins that only load in ready(), so this hook still sees all their routes.
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   await app.ready()

@@ -32,21 +32,22 @@ export interface TimelineStep {
   text: string
 }
 
-const HOUR_MS = 3600_000
-
-// The sandbox carrier's journey of a parcel, by hours after it was shipped.
-const SANDBOX_TRACK: ReadonlyArray<[number, string]> = [
-  [0, '商家已发货，【Tovrel潮玩仓】快递员已揽收'],
-  [2, '快件已到达【杭州转运中心】'],
-  [6, '快件已从【杭州转运中心】发出，正发往【上海转运中心】'],
-  [18, '快件已到达【上海浦东新区营业部】'],
-  [22, '快递员正在派送中，请保持电话畅通'],
-]
-
 const KINDS_SQL = `kind IN (${LISTED_ORDER_KINDS.map((k) => `'${k}'`).join(', ')})`
+
+/** How an order is shipped: the carrier's name shown to the user, and its tracking number. */
+export interface ShipInput {
+  express_name: string
+  express_number?: string
+  /** the tracking provider's company code */
+  carrier?: string
+  remark?: string
+  /** the secret a tracking provider signs its pushes for this parcel with */
+  push_salt?: string
+}
 
 /** The user's order book: lists, counts, shipments and pickup codes. */
 export function createOrderBook(db: Db, now: () => number) {
+  let tracker: ((orderId: number) => Promise<TimelineStep[]>) | null = null
   const listAll = db.prepare<{ user: number; limit: number; offset: number }, OrderRow>(
     `SELECT * FROM orders WHERE user_id = @user AND deleted_at IS NULL AND ${KINDS_SQL} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
   )
@@ -64,8 +65,9 @@ export function createOrderBook(db: Db, now: () => number) {
   const deliveryOf = db.prepare<[number], { express_name: string; express_number: string; remark: string; shipped_at: number }>(
     'SELECT express_name, express_number, remark, shipped_at FROM order_deliveries WHERE order_id = ?',
   )
-  const insertDelivery = db.prepare(`INSERT INTO order_deliveries (order_id, express_name, express_number, remark, shipped_at)
-    VALUES (@orderId, @name, @number, @remark, @t)`)
+  const insertDelivery = db.prepare(`INSERT INTO order_deliveries
+    (order_id, express_name, express_number, remark, shipped_at, carrier, receiver_phone, push_salt)
+    VALUES (@orderId, @name, @number, @remark, @t, @carrier, @phone, @salt)`)
   const markDelivered = db.prepare(`UPDATE orders SET union_status = 'delivered', updated_at = @t
     WHERE id = @id AND union_status = 'deliver_pending'`)
   // collected at the counter: received, so a shop order waits for its comment like a delivered one
@@ -132,22 +134,35 @@ export function createOrderBook(db: Db, now: () => number) {
       return { express_name: row.express_name, express_number: row.express_number, remark: row.remark, shipped_at: formatTime(row.shipped_at) }
     },
 
-    /** The sandbox carrier's steps so far, newest first. */
-    timeline(orderId: number): TimelineStep[] {
-      const row = deliveryOf.get(orderId)
-      if (!row) return []
-      const t = now()
-      return SANDBOX_TRACK.filter(([h]) => h === 0 || row.shipped_at + h * HOUR_MS <= t)
-        .map(([h, text]) => ({ time: formatTime(row.shipped_at + h * HOUR_MS), text }))
-        .reverse()
+    /** The parcel's journey so far, newest first, as the tracking seam tells it (`attachTracking`). */
+    async timeline(orderId: number): Promise<TimelineStep[]> {
+      return tracker ? tracker(orderId) : []
     },
 
-    /** Ships a paid order: only one waiting to be shipped, once. */
-    ship: db.transaction((row: OrderRow, input: { express_name: string; remark?: string }): OrderRow => {
+    /** Where the order's tracking comes from; attached once at start by the shipping service. */
+    attachTracking(read: (orderId: number) => Promise<TimelineStep[]>): void {
+      tracker = read
+    },
+
+    /**
+     * Ships a paid order: only one waiting to be shipped, once. Without a
+     * tracking number (the sandbox warehouse) one is made up.
+     */
+    ship: db.transaction((row: OrderRow, input: ShipInput): OrderRow => {
       const t = now()
       if (isOffline(row)) throw refuse(OrderError.wrongState, '该订单为到店自提，无需发货')
       if (markDelivered.run({ id: row.id, t }).changes !== 1) throw refuse(OrderError.wrongState, '订单当前不能发货')
-      insertDelivery.run({ orderId: row.id, name: input.express_name, number: `SF${randomDigits(12)}`, remark: input.remark ?? '', t })
+      const address = (JSON.parse(row.detail) as { address?: { phone?: unknown } }).address
+      insertDelivery.run({
+        orderId: row.id,
+        name: input.express_name,
+        number: input.express_number ?? `SF${randomDigits(12)}`,
+        remark: input.remark ?? '',
+        t,
+        carrier: input.carrier ?? '',
+        phone: typeof address?.phone === 'string' ? address.phone : '',
+        salt: input.push_salt ?? '',
+      })
       return orderById.get(row.id)!
     }),
 

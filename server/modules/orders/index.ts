@@ -7,13 +7,13 @@ import { orderRoutes } from './routes'
 import type { OrderService } from './repository'
 
 export { CANCEL_REASONS, LISTED_ORDER_KINDS, ORDER_TAB_KEYS, createOrderBook } from './book'
-export type { OrderBook } from './book'
+export type { OrderBook, ShipInput, TimelineStep } from './book'
 export { createOrderComments, maskName } from './comments'
 export type { CommentRecord, OrderComments } from './comments'
 export { COMMENTED_ORDER_KINDS, ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, PAY_WINDOW_MS, channelOf, createOrderService, orderRecord } from './repository'
 export type {
   NewOrder, OrderClosedHandler, OrderPriceFields, OrderPackageReader, OrderPaidChange, OrderPaidHandler, OrderRecord, OrderReply, OrderRow, OrderService,
-  PayChannel, PayProvider, SandboxPayConfig,
+  OrderPayments, PayChannel, PayProvider, ProviderPayConfig, SandboxPayConfig,
 } from './repository'
 export { orderRecordSchema, orderReplySchema, payConfigSchema } from './schemas'
 

@@ -6,6 +6,8 @@ import type { Clock } from '../../lib/time'
 import { formatTime } from '../../lib/time'
 import { releaseCouponsOfOrder, takeCouponForOrder } from '../coupons/repository'
 import type { BalancesRepository } from '../balances'
+import type { RecordOf } from '@contract/endpoint'
+import type { ProviderPayConfig as ProviderPayConfigSchema, SandboxPayConfig as SandboxPayConfigSchema } from '@contract/orders'
 
 /** Business codes of order refusals. */
 export const OrderError = {
@@ -111,13 +113,23 @@ export type PayChannel = 'wechat' | 'alipay'
 /** The same provider as the phone's payment request names it. */
 export type PayProvider = 'wxpay' | 'alipay'
 
-export interface SandboxPayConfig {
-  sandbox: true
-  order_uuid: string
-  amount: number
-  subject: string
-  pay_token: string
-  provider: PayProvider
+export type SandboxPayConfig = RecordOf<typeof SandboxPayConfigSchema>
+export type ProviderPayConfig = RecordOf<typeof ProviderPayConfigSchema>
+
+/**
+ * What the payment service tells the order core, attached once at start
+ * (`attachPayments`): which pay config a provider takes, and whether an
+ * order may have been paid at a provider we have not heard from yet.
+ */
+export interface OrderPayments {
+  /** "sandbox" for the sandbox cashier, else the provider's config; refuses a provider that is not offered */
+  configFor(row: OrderRow, channel: PayChannel): 'sandbox' | ProviderPayConfig
+  /** true while the order has a payment open at a real provider: it is not closed without asking the provider */
+  awaitsProvider(orderId: number): boolean
+  /** runs inside the transaction that closes an unpaid order */
+  closed(order: OrderRow): void
+  /** runs inside the sandbox cashier's settlement, before the order is marked paid */
+  sandboxPaid(order: OrderRow, channel: PayChannel): void
 }
 
 export interface OrderReply {
@@ -125,7 +137,7 @@ export interface OrderReply {
   order: OrderRecord
   /** "wechat" / "alipay" when a provider was named, "select_pending" to let the user choose; once paid, how it was paid. */
   pay_type: string
-  pay_config: SandboxPayConfig | null
+  pay_config: SandboxPayConfig | ProviderPayConfig | null
 }
 
 export interface NewOrder {
@@ -235,6 +247,7 @@ export type OrderService = ReturnType<typeof createOrderService>
  */
 export function createOrderService(db: Db, now: Clock, deps: { balances: BalancesRepository }) {
   const { balances } = deps
+  let payments: OrderPayments | null = null
   const registry = {
     paid: new Map<string, OrderPaidHandler>(),
     closed: new Map<string, OrderClosedHandler>(),
@@ -242,6 +255,7 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
   }
 
   const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
+  const byUuid = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE uuid = ?')
   const ownedByUuid = db.prepare<[string, number], OrderRow>(
     'SELECT * FROM orders WHERE uuid = ? AND user_id = ? AND deleted_at IS NULL',
   )
@@ -316,16 +330,24 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
 
   const isOverdue = (row: OrderRow) => row.union_status === 'pay_pending' && row.created_at + PAY_WINDOW_MS <= now()
 
-  /** Closes an unpaid order past its time before it can be paid; the close commits even though paying is refused. */
+  /**
+   * Closes an unpaid order past its time before it can be paid; the close
+   * commits even though paying is refused. One with a payment open at a real
+   * provider is left to the payment service, which asks the provider first.
+   */
   function expireIfOverdue(row: OrderRow): OrderRow {
-    if (!isOverdue(row)) return row
+    if (!isOverdue(row) || payments?.awaitsProvider(row.id)) return row
     service.close(row, { reason: '超时未支付' })
     return byId.get(row.id)!
   }
 
-  function paymentConfig(row: OrderRow, channel: PayChannel): SandboxPayConfig {
+  function paymentConfig(row: OrderRow, channel: PayChannel): SandboxPayConfig | ProviderPayConfig {
     row = expireIfOverdue(row)
     if (row.union_status !== 'pay_pending') refuseUnpayable(row)
+    // past its time but still waiting on a provider's word: no new payment
+    if (isOverdue(row)) throw refuse(OrderError.closed, '订单已关闭')
+    const config = payments ? payments.configFor(row, channel) : 'sandbox'
+    if (config !== 'sandbox') return config
     const token = newToken()
     upsertToken.run({ orderId: row.id, provider: channel, hash: sha256(token), t: now() })
     return {
@@ -340,11 +362,14 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
 
   const service = {
     get: (id: number) => byId.get(id),
+    /** Any user's order by its uuid: for callers that prove the order some other way (a signed address). */
+    byUuid: (uuid: string) => byUuid.get(uuid),
 
     /** Closes every unpaid order past its time (all kinds), giving back what each took; gives how many. */
     expireOverdue(): number {
       let n = 0
       for (const row of overdue.all(now() - PAY_WINDOW_MS)) {
+        if (payments?.awaitsProvider(row.id)) continue
         service.close(row, { reason: '超时未支付' })
         n++
       }
@@ -496,6 +521,7 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
             throw refuse(OrderError.badPayToken, '支付凭证无效')
           }
           useToken.run(now(), token.id)
+          payments?.sandboxPaid(row, channel)
           return settle(row, channel)
         })
         .immediate()
@@ -503,6 +529,21 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
 
     /** Payment data for the provider the user chose; a new token replaces the last one for that provider. */
     paymentConfig,
+
+    /** The payment service, attached once at start. */
+    attachPayments(attached: OrderPayments): void {
+      if (payments) throw new Error('the order service already has its payments')
+      payments = attached
+    },
+
+    /**
+     * A provider took the order's money: marks the pending order paid and runs
+     * its kind's handler. Inside the caller's transaction (the payment service's).
+     */
+    settlePaid(row: OrderRow, channel: PayChannel): OrderRow {
+      if (!db.inTransaction) throw new Error('settlePaid must run inside a transaction')
+      return settle(row, channel)
+    },
 
     /** `payType`: a provider the request named ("wechat", "wxpay", "alipay"); anything else lets the user choose. */
     orderReply(row: OrderRow, options: { payType?: string } = {}): OrderReply {
@@ -534,6 +575,7 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
         balances.give({ ...line, asset: 'redpack', amount: current.redpack_discount })
         releaseCouponsOfOrder(db, current.id)
         dropTokens.run(current.id)
+        payments?.closed(current)
         registry.closed.get(current.kind)?.(byId.get(row.id)!)
       }
       if (options.hide) markDeleted.run({ id: row.id, t })

@@ -66,7 +66,7 @@ export function orderRoutes(ctx: ServerContext, orders: OrderService, book: Orde
               express_name: delivery?.express_name ?? '',
               express_number: delivery?.express_number ?? '',
               address: orders.orderRecord(row).address,
-              list: book.timeline(row.id),
+              list: await book.timeline(row.id),
             },
           },
         }

@@ -1,3 +1,4 @@
+import { PayConfig } from '@contract/orders'
 import { listReplySchema, pagingQueryProperties } from '../../lib/paging'
 import { bool, dataReply, int, obj, text } from '../../lib/schemas'
 
@@ -38,10 +39,7 @@ export const orderRecordSchema = {
   },
 } as const
 
-export const payConfigSchema = {
-  type: ['object', 'null'],
-  properties: { sandbox: bool, order_uuid: text, amount: int, subject: text, pay_token: text, provider: text },
-} as const
+export const payConfigSchema = PayConfig
 
 /** The `data` of every order confirmation. */
 export const orderReplySchema = obj({ is_need_pay: bool, order: orderRecordSchema, pay_type: text, pay_config: payConfigSchema })

@@ -234,11 +234,11 @@ export function raffleRoutes(ctx: ServerContext, deps: RaffleDeps): FastifyPlugi
       },
     )
 
-    // Sandbox: a visitor need not wait for a period to end.
+    // Sandbox: a visitor need not wait for a period to end; like every sandbox control, only when signed in.
     if (ctx.sandbox) {
       app.post<{ Params: { uuid: string } }>(
         '/sandbox/lotteries/:uuid/draw',
-        { schema: { params: uuidParams, response: { 200: looseReply } } },
+        { preHandler: ctx.requireUser, schema: { params: uuidParams, response: { 200: looseReply } } },
         async (request) => {
           const session = db.transaction(() => raffles.drawNow(raffles.find(request.params.uuid), now(), give)).immediate()
           return { data: { session: session.session, drawn: session.drawn_at !== null } }

@@ -4,8 +4,8 @@ import { userRoutes, type UserRouteDeps } from './routes'
 import { sandboxRoutes } from './sandbox-routes'
 
 export { createUsersRepository } from './repository'
-export { DEFAULT_SEND_LIMITS, createPhoneCodes, createSandboxSms } from './phone-codes'
-export type { SendLimits, SmsChannel } from './phone-codes'
+export { DEFAULT_SEND_LIMITS, LoginError, createPhoneCodes } from './phone-codes'
+export type { SendLimits } from './phone-codes'
 export { createIdentities } from './identities'
 export { createAuthHooks } from './auth'
 

@@ -8,6 +8,8 @@ import type { PhoneCodes } from './phone-codes'
 import { LoginError, assertPhone } from './phone-codes'
 import type { NewUser, UserRow, UsersRepository } from './repository'
 import type { BalancesRepository } from '../balances'
+import { ProviderError } from '../../providers/errors'
+import type { SignInProviders } from '../../providers/signin'
 import { GENERAL_PREFIX, type SettingsRepository } from '../settings'
 import {
   appleLoginBody, emptyReply, inviterBody, loginReply, phoneCodeBody, phoneLoginBody, profileBody, userInfoSchema,
@@ -37,6 +39,8 @@ interface PhoneForm extends SignupExtras {
 interface WechatLogin extends PhoneForm {
   access_token?: string
   openid?: string
+  /** the WeChat kit's code, exchanged on the server with the app secret */
+  code?: string
 }
 
 interface AppleLogin extends PhoneForm {
@@ -54,6 +58,7 @@ export interface UserRouteDeps {
   users: UsersRepository
   codes: PhoneCodes
   identities: Identities
+  signIn: SignInProviders
   settings: SettingsRepository
   balances: BalancesRepository
 }
@@ -63,7 +68,17 @@ export function userRoutes(
   deps: UserRouteDeps,
 ): FastifyPluginAsync {
   const { db } = ctx
-  const { users, codes, identities, settings, balances } = deps
+  const { users, codes, identities, settings, balances, signIn } = deps
+
+  /** The provider's subject for the credential; null when it is refused or the provider is not offered. */
+  async function verified(provider: Provider, ask: () => Promise<string | null> | undefined): Promise<string | null> {
+    try {
+      return (await ask()) ?? null
+    } catch (error) {
+      if (error instanceof ProviderError) throw refuse(LoginError.providerDown, provider === 'wechat' ? '微信登录暂不可用，请稍后再试' : 'Apple登录暂不可用，请稍后再试')
+      throw error
+    }
+  }
 
   /** the points a new account starts with, as the settings say (none when unset or not a whole positive number) */
   function signupScore(): number {
@@ -118,7 +133,7 @@ export function userRoutes(
       '/login/phone-code',
       { schema: { body: phoneCodeBody, response: { 200: emptyReply } } },
       async (request) => {
-        codes.send(request.body.phone, request.ip)
+        await codes.send(request.body.phone, request.ip)
         return { data: {} }
       },
     )
@@ -144,8 +159,9 @@ export function userRoutes(
       async (request) => {
         const body = request.body
         if (body.data_uuid) return completeWithPhone('wechat', { ...body, data_uuid: body.data_uuid })
-        if (!body.access_token || !body.openid) throw badRequest('参数错误: 缺少 access_token 或 openid')
-        const subject = identities.verifyGrant('wechat', body.access_token, body.openid)
+        if (!body.code && (!body.access_token || !body.openid)) throw badRequest('参数错误: 缺少 access_token 或 openid')
+        const credential = body.code ? { code: body.code } : { access_token: body.access_token!, openid: body.openid! }
+        const subject = await verified('wechat', () => signIn.wechat?.identify(credential))
         if (subject === null) throw refuse(LoginError.grantInvalid, GRANT_REFUSAL.wechat)
         return signInWithGrant('wechat', subject)
       },
@@ -158,7 +174,8 @@ export function userRoutes(
         const body = request.body
         if (body.data_uuid) return completeWithPhone('apple', { ...body, data_uuid: body.data_uuid })
         if (!body.identity_token) throw badRequest('参数错误: 缺少 identity_token')
-        const subject = identities.verifyGrant('apple', body.identity_token)
+        const token = body.identity_token
+        const subject = await verified('apple', () => signIn.apple?.identify(token))
         if (subject === null) throw refuse(LoginError.grantInvalid, GRANT_REFUSAL.apple)
         return signInWithGrant('apple', subject)
       },

@@ -26,6 +26,7 @@ export const wechatLoginBody = {
   properties: {
     access_token: text(128),
     openid: text(128),
+    code: text(128),
     data_uuid: text(64),
     phone: text(32),
     phone_code: text(16),

@@ -1,0 +1,46 @@
+import type { FastifyPluginAsync } from 'fastify'
+import * as contract from '@contract/payments'
+import type { ServerContext } from '../../context'
+import { userOf } from '../../context'
+import { router } from '../../lib/route'
+import { returnPage } from './return-page'
+import type { PaymentService } from './service'
+
+export function paymentRoutes(ctx: ServerContext, payments: PaymentService): FastifyPluginAsync {
+  return async (app) => {
+    const route = router(app, ctx, 'payments')
+
+    route(contract.startH5, async (request) => {
+      const { order_uuid, provider } = request.body
+      return { data: await payments.startH5(userOf(request).id, { orderUuid: order_uuid, provider, clientIp: request.ip }) }
+    })
+
+    route(contract.status, async (request) => ({ data: payments.status(userOf(request).id, request.query.order_uuid) }))
+
+    route(contract.returnStatus, async (request) => ({ data: payments.returnStatus(request.query.order, request.query.sig) }))
+
+    route(contract.returnPage, async (request, reply) => {
+      let state: 'paid' | 'closed' | 'waiting' | 'unknown' = 'unknown'
+      try {
+        const status = payments.returnStatus(request.query.order, request.query.sig)
+        state = status.is_paid ? 'paid' : status.is_closed ? 'closed' : 'waiting'
+      } catch {
+        // an address that is not ours: the page says so instead of a bare error
+      }
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(returnPage(state))
+    })
+
+    // Notices are kept as the exact text that arrived: the provider's signature is over those bytes.
+    await app.register(async (scope) => {
+      scope.removeAllContentTypeParsers()
+      scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 65536 }, (_request, body, done) => done(null, body))
+      const notices = router(scope, ctx, 'payments')
+      for (const endpoint of [contract.paymentNotice, contract.refundNotice]) {
+        notices(endpoint, async (request, reply) => {
+          const ack = payments.handleNotice(request.params.provider, { headers: request.headers, body: request.body })
+          return reply.status(ack.status).type(ack.contentType).send(ack.body)
+        })
+      }
+    })
+  }
+}

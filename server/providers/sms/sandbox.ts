@@ -1,0 +1,21 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { Db } from '../../db'
+import type { Clock } from '../../lib/time'
+import type { SmsGateway } from './index'
+import { codeText } from './index'
+
+/**
+ * The sandbox's SMS gateway: the phone's inbox is a table (read back by GET
+ * /sandbox/outbox) and a log line, so a developer can sign in. Only ever
+ * built with the sandbox on.
+ */
+export function createSandboxSms(db: Db, now: Clock, log?: FastifyBaseLogger): SmsGateway {
+  const insertOutbox = db.prepare('INSERT INTO sms_outbox (phone, code, body, created_at) VALUES (?, ?, ?, ?)')
+  return {
+    name: 'sandbox',
+    async sendCode(phone, code) {
+      insertOutbox.run(phone, code, codeText(code), now())
+      log?.info({ phone, code }, 'sandbox sms sent')
+    },
+  }
+}
