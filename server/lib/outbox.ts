@@ -15,7 +15,8 @@ export interface JobHandler<P = unknown, R = unknown> {
   /** runs in the transaction that marks the job done */
   done?(ref: string, result: R, payload: P): void
   /**
-   * Runs in the transaction that marks the job failed for good; `payload` is
+   * Runs in the transaction that marks the job failed for good, with the
+   * provider's reason fit for a user ('' after a fault); `payload` is
    * null when it could not be read back. `undone` is true when the provider
    * certainly did not do it (it refused, or was never asked), false when the
    * retries ran out on faults that leave it unknown.
@@ -29,7 +30,7 @@ export type JobState = 'queued' | 'running' | 'done' | 'failed'
 
 export interface JobOutcome {
   state: 'done' | 'failed'
-  /** the provider's reason when the job failed */
+  /** why the job failed, in the provider's words fit for a user; '' when it gave none (a fault) */
   reason: string
 }
 
@@ -63,8 +64,8 @@ export function createOutbox(db: Db, now: Clock, options: { log?: FastifyBaseLog
     VALUES (@kind, @ref, @payload, @sealed, 'queued', 0, @at, @t, @t)`)
   const claimOne = db.prepare<[number, number], JobRow>(`UPDATE outbox_jobs SET state = 'running', attempts = attempts + 1, updated_at = ?
     WHERE id = ? AND state = 'queued' RETURNING *`)
-  const claimDue = db.prepare<[number, number, number], JobRow>(`UPDATE outbox_jobs SET state = 'running', attempts = attempts + 1, updated_at = ?1
-    WHERE id IN (SELECT id FROM outbox_jobs WHERE state = 'queued' AND next_at <= ?2 ORDER BY next_at, id LIMIT ?3) RETURNING *`)
+  const claimDue = db.prepare<{ t: number; limit: number }, JobRow>(`UPDATE outbox_jobs SET state = 'running', attempts = attempts + 1, updated_at = @t
+    WHERE id IN (SELECT id FROM outbox_jobs WHERE state = 'queued' AND next_at <= @t ORDER BY next_at, id LIMIT @limit) RETURNING *`)
   const requeue = db.prepare(`UPDATE outbox_jobs SET state = 'queued', next_at = @at, last_error = @error, updated_at = @t
     WHERE id = @id AND state = 'running'`)
   const again = db.prepare(`UPDATE outbox_jobs SET attempts = attempts + 1, last_error = @error, updated_at = @t
@@ -106,24 +107,30 @@ export function createOutbox(db: Db, now: Clock, options: { log?: FastifyBaseLog
   }
 
   /** Marks the job failed for good and lets its handler undo what waited on it. */
-  function fail(row: JobRow, handler: JobHandler<unknown, unknown> | undefined, reason: string, payload: unknown, undone: boolean): JobOutcome {
+  function fail(
+    row: JobRow,
+    handler: JobHandler<unknown, unknown> | undefined,
+    why: { reason: string; error: string },
+    payload: unknown,
+    undone: boolean,
+  ): JobOutcome {
     db.transaction(() => {
       // the payload goes with the outcome: a sealed code is of no use once the job is over
-      finish.run({ id: row.id, state: 'failed', error: reason, t: now(), payload: row.sealed ? '' : row.payload })
-      handler?.failed?.(row.ref, reason, payload, undone)
+      finish.run({ id: row.id, state: 'failed', error: why.error, t: now(), payload: row.sealed ? '' : row.payload })
+      handler?.failed?.(row.ref, why.reason, payload, undone)
     })()
-    const outcome: JobOutcome = { state: 'failed', reason }
+    const outcome: JobOutcome = { state: 'failed', reason: why.reason }
     settle(row, outcome)
-    options.log?.warn({ job: row.kind, ref: row.ref, reason }, 'job failed')
+    options.log?.warn({ job: row.kind, ref: row.ref, error: why.error }, 'job failed')
     return outcome
   }
 
   /** One attempt of a claimed job: its outcome, or null when it is to be tried again. */
   async function attempt(row: JobRow, attemptNo: number): Promise<JobOutcome | { retryIn: number; error: string }> {
     const handler = handlers.get(row.kind) as JobHandler<unknown, unknown> | undefined
-    if (!handler) return fail(row, undefined, `no handler for ${row.kind}`, null, true)
+    if (!handler) return fail(row, undefined, { reason: '', error: `no handler for ${row.kind}` }, null, true)
     const payload = payloadOf(row)
-    if (payload === null) return fail(row, handler, '发送失败', null, true)
+    if (payload === null) return fail(row, handler, { reason: '', error: 'the sealed payload cannot be read after a restart' }, null, true)
     try {
       const result = await handler.run(payload, { ref: row.ref, attempt: attemptNo })
       db.transaction(() => {
@@ -136,7 +143,7 @@ export function createOutbox(db: Db, now: Clock, options: { log?: FastifyBaseLog
     } catch (thrown) {
       const error = asProviderError(thrown)
       const delay = handler.retryDelays[attemptNo - 1]
-      if (!error.retry || delay === undefined) return fail(row, handler, error.reason || error.message, payload, !error.retry)
+      if (!error.retry || delay === undefined) return fail(row, handler, { reason: error.reason, error: error.message }, payload, !error.retry)
       options.log?.info({ job: row.kind, ref: row.ref, attempt: attemptNo, error: error.message }, 'job will be tried again')
       return { retryIn: delay, error: error.message }
     }
@@ -178,7 +185,7 @@ export function createOutbox(db: Db, now: Clock, options: { log?: FastifyBaseLog
     settled(id: number): Promise<JobOutcome> {
       const row = byId.get(id)
       if (!row) return Promise.resolve({ state: 'failed', reason: 'no such job' })
-      if (row.state === 'done' || row.state === 'failed') return Promise.resolve({ state: row.state, reason: row.last_error })
+      if (row.state === 'done' || row.state === 'failed') return Promise.resolve({ state: row.state, reason: '' })
       return new Promise((resolve) => {
         const list = waiters.get(id) ?? []
         list.push(resolve)
@@ -188,8 +195,7 @@ export function createOutbox(db: Db, now: Clock, options: { log?: FastifyBaseLog
 
     /** Runs one attempt of each job that is due (a first run, or a retry whose wait is over); gives how many ran. */
     async runDue(limit = 20): Promise<number> {
-      const t = now()
-      const rows = claimDue.all(t, t, limit)
+      const rows = claimDue.all({ t: now(), limit })
       await Promise.all(
         rows.map(async (row) => {
           const result = await attempt(row, row.attempts)

@@ -71,7 +71,7 @@ export function createProviders(
   const built: Providers = {
     sms: pick(seams.sms.adapter, {
       sandbox: () => createSandboxSms(db, now, deps.log),
-      aliyun: () => createAliyunSms(need(seams.sms.aliyun, 'sms')),
+      aliyun: () => createAliyunSms(need(seams.sms.aliyun, 'sms'), now),
     }),
     signIn: {
       wechat: pick(seams.wechatSignIn.adapter, {
@@ -80,13 +80,13 @@ export function createProviders(
       }),
       apple: pick(seams.appleSignIn.adapter, {
         sandbox: () => createSandboxAppleSignIn(identities),
-        apple: () => createAppleSignIn(need(seams.appleSignIn.apple, 'apple sign-in')),
+        apple: () => createAppleSignIn(need(seams.appleSignIn.apple, 'apple sign-in'), now),
       }),
     },
     payments: {
       wxpay: pick(seams.wxpay.adapter, {
         sandbox: () => createSandboxPayments('wxpay'),
-        wechatpay: () => createWechatPay(need(seams.wxpay.wechatpay, 'wxpay')),
+        wechatpay: () => createWechatPay(need(seams.wxpay.wechatpay, 'wxpay'), now),
       }),
       alipay: pick(seams.alipay.adapter, {
         sandbox: () => createSandboxPayments('alipay'),

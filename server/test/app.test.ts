@@ -134,7 +134,8 @@ describe('server start', () => {
     await again.close()
     // closed last and cleanly, the database leaves no write-ahead log behind
     expect(existsSync(join(dataDir, 'tovrel.db-wal'))).toBe(false)
-  }, 20_000)
+    // two starts, each with its checkpointer thread: slow when every core runs another test file
+  }, 60_000)
 })
 
 describe('log lines', () => {

@@ -43,9 +43,11 @@ export async function buildTestApp(
     smsLimits?: Partial<SendLimits>
     /** the seams' adapters (default: the sandbox's with the sandbox on, none without) */
     providers?: ProviderSetup
+    /** a clock shared with what the test starts before the app (providers' stand-ins) */
+    clock?: TestClock
   } = {},
 ): Promise<TestApp> {
-  const clock = createClock()
+  const clock = options.clock ?? createClock()
   const db = openMigratedDb(':memory:')
   const dataDir = mkdtempSync(join(tmpdir(), 'tovrel-test-'))
   seed(db, { dataDir, now: clock.now })

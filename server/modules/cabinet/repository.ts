@@ -199,7 +199,7 @@ export function createCabinetRepository(db: Db, now: Clock, deps: { orders: Orde
     const cutoff = now() - HOLD_TTL_MS
     for (const { id } of staleHolds.all(userId, cutoff)) {
       const row = orders.get(id)
-      if (row && row.union_status === 'pay_pending') orders.close(row)
+      if (row) orders.closeUnpaid(row)
     }
   }
 
@@ -207,7 +207,7 @@ export function createCabinetRepository(db: Db, now: Clock, deps: { orders: Orde
   function expireReservations(): void {
     for (const { order_id } of staleReservations.all(now() - HOLD_TTL_MS)) {
       const row = orders.get(order_id)
-      if (row && row.union_status === 'pay_pending') orders.close(row)
+      if (row) orders.closeUnpaid(row)
     }
   }
 

@@ -157,7 +157,7 @@ export function createFudaiSales(
   function expireUnpaid(fudaiId: number, t: number): void {
     for (const orderId of staleOrders.all(fudaiId, t - UNPAID_TTL_MS)) {
       const row = orderById.get(orderId)
-      if (row?.union_status === 'pay_pending') orders.close(row)
+      if (row) orders.closeUnpaid(row)
     }
   }
 

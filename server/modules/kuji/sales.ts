@@ -190,7 +190,7 @@ export function createKujiSales(
   function expireUnpaid(roomId: number, t: number): void {
     for (const orderId of staleOrders.all(roomId, t - UNPAID_TTL_MS)) {
       const row = orderById.get(orderId)
-      if (row?.union_status === 'pay_pending') orders.close(row)
+      if (row) orders.closeUnpaid(row)
     }
   }
 

@@ -378,6 +378,17 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
 
     expireIfOverdue,
 
+    /**
+     * Closes an unpaid order whose seller's hold ran out, unless it may have
+     * been paid at a provider that has not said so yet: the payment sweep
+     * asks the provider and closes it then. Gives whether it was closed.
+     */
+    closeUnpaid(row: OrderRow, options: { reason?: string } = {}): boolean {
+      if (row.union_status !== 'pay_pending' || payments?.awaitsProvider(row.id)) return false
+      service.close(row, { reason: options.reason ?? '超时未支付' })
+      return true
+    },
+
     /** The user's own order, else a 404; a deleted one only `withDeleted`. */
     findOwned(userId: number, uuid: string, options: { withDeleted?: boolean } = {}): OrderRow {
       const row = (options.withDeleted ? ownedAny : ownedByUuid).get(uuid, userId)
