@@ -357,7 +357,9 @@ export class ChildList<T extends Unit, R> {
         this.entries.push({ child, drop: this.owner.own(() => child.destroy()) })
       }
     })
-    this.ref.value = this.entries.map((e) => e.child)
+    const items = this.entries.map((e) => e.child)
+    // unchanged children leave the reactive list alone, so a view may sync as it draws
+    if (items.length !== this.ref.value.length || items.some((c, i) => c !== this.ref.value[i])) this.ref.value = items
     return this.ref.value
   }
 

@@ -2,7 +2,7 @@ import type { AppContext } from '@/app/context'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import type { OrderRecord } from '@/api/orders'
 import { PriceDisplayController } from '@/components/PriceDisplay/controller'
-import { SkuItemController } from '@/components/SkuItem/controller'
+import { SkuItemController, type SkuLineRecord } from '@/components/SkuItem/controller'
 
 export interface OrderItemProps {
   order: OrderRecord
@@ -47,27 +47,24 @@ const GREY = new Set(['expired', 'closed', 'return_sale'])
 /** One order of the list: its time and state, its lines, its total and the buttons of its state. */
 export class OrderItemController extends ComponentController<OrderItemProps, OrderItemState, OrderItemEvents> {
   readonly price: PriceDisplayController
-  private lines: SkuItemController[] = []
-  private linesOf: unknown = null
+  /** a line per sku of the order, made again when the order is */
+  private readonly lines = this.list((info: SkuLineRecord) => new SkuItemController(this.ctx, { info, disableClick: true, money: this.props.order.kind === 'shop' }))
 
   constructor(ctx: AppContext, props: OrderItemProps, handlers?: EventHandlers<OrderItemEvents>) {
     super(ctx, props, {}, handlers)
     this.price = this.adopt(new PriceDisplayController(ctx, { info: props.order, prefix: 'pay_' }))
+    this.lines.sync(props.order.skus ?? [])
   }
 
   override setProps(patch: Partial<OrderItemProps>): void {
     super.setProps(patch)
-    if (patch.order) this.price.setProps({ info: patch.order })
+    if (!patch.order) return
+    this.price.setProps({ info: patch.order })
+    this.lines.sync(patch.order.skus ?? [])
   }
 
   get skus(): SkuItemController[] {
-    const skus = this.props.order.skus
-    if (skus !== this.linesOf) {
-      for (const line of this.lines) line.destroy()
-      this.linesOf = skus
-      this.lines = (Array.isArray(skus) ? skus : []).map((info) => this.adopt(new SkuItemController(this.ctx, { info, disableClick: true, money: this.props.order.kind === 'shop' })))
-    }
-    return this.lines
+    return this.lines.items
   }
 
   get buttons(): string[] {

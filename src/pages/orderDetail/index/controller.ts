@@ -6,12 +6,11 @@ import { IActionSheetController } from '@/components/IActionSheet/controller'
 import { NoDataController } from '@/components/NoData/controller'
 import { PriceDisplayController } from '@/components/PriceDisplay/controller'
 import { ReturnSalePopupController } from '@/components/ReturnSalePopup/controller'
-import { SkuItemController } from '@/components/SkuItem/controller'
+import { SkuItemController, type SkuLineRecord } from '@/components/SkuItem/controller'
 import { cancelWithReason, confirmDelete, confirmReceipt, loadCancelReasons, pickupCodeLink } from '@/orders/actions'
 
 export interface OrderDetailState {
   order: OrderRecord | null
-  skus: SkuItemController[]
   reasons: CancelReason[]
   failed: boolean
 }
@@ -65,9 +64,13 @@ export default class OrderDetailPage extends PageController<OrderDetailState> {
   readonly payPrice: PriceDisplayController
   readonly exchangePrice: PriceDisplayController
   readonly noData: NoDataController
+  /** a line per sku of the order, made again with every load */
+  private readonly lines = this.list(
+    (info: SkuLineRecord) => new SkuItemController(this.ctx, { info, disableClick: false, money: this.state.order?.kind === 'shop' }),
+  )
 
   constructor(ctx: AppContext) {
-    super(ctx, { order: null, skus: [], reasons: [], failed: false })
+    super(ctx, { order: null, reasons: [], failed: false })
     this.goodsPrice = this.adopt(new PriceDisplayController(ctx, { info: null, prefix: 'product_' }))
     this.payPrice = this.adopt(new PriceDisplayController(ctx, { info: null, prefix: 'pay_' }))
     this.exchangePrice = this.adopt(
@@ -111,6 +114,10 @@ export default class OrderDetailPage extends PageController<OrderDetailState> {
     return `${o.score_used}${this.scoreAlias} \u00a0 -¥${this.priceToFixed(o.score_discount)}`
   }
 
+  get skus(): SkuItemController[] {
+    return this.lines.items
+  }
+
   override onLoad(query: Record<string, string>): void {
     super.onLoad(query)
     void this.call(loadCancelReasons(this.ctx)).then((list) => list && (this.state.reasons = list))
@@ -131,8 +138,7 @@ export default class OrderDetailPage extends PageController<OrderDetailState> {
       return
     }
     this.state.order = order
-    for (const s of this.state.skus) s.destroy()
-    this.state.skus = (order.skus ?? []).map((info) => this.adopt(new SkuItemController(this.ctx, { info, disableClick: false, money: order.kind === 'shop' })))
+    this.lines.sync(order.skus ?? [])
     this.goodsPrice.setProps({ info: order })
     this.payPrice.setProps({ info: order })
     this.exchangePrice.setProps({ info: order })

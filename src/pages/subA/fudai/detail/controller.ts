@@ -85,7 +85,11 @@ export default class FudaiDetailPage extends PageController<FudaiDetailState> {
   readonly sharePopup = this.slot<SharePopupController>((open) => (this.state.isSharePopup = open))
   readonly rankList = this.slot<RecordListController>()
   /** a price display per prize, kept while the prize list is the same */
-  private prizePrices = new Map<BagPrize, PriceDisplayController>()
+  /** a price per prize shown, following the level filter */
+  private readonly prizePrices = this.list(
+    (prize: BagPrize) => new PriceDisplayController(this.ctx, { info: prize }),
+    (price, prize) => price.setProps({ info: prize }),
+  )
 
   constructor(ctx: AppContext) {
     super(ctx, {
@@ -222,12 +226,11 @@ export default class FudaiDetailPage extends PageController<FudaiDetailState> {
 
   get prizeViews(): PrizeView[] {
     const levels = this.skuLevels
-    const kept = new Map<BagPrize, PriceDisplayController>()
-    const views = this.prizes.map((prize, i) => {
+    const prizes = this.prizes
+    const prices = this.prizePrices.sync(prizes)
+    return prizes.map((prize, i) => {
       const level = levels.find((l) => num(l.level) === num(prize.level))
-      let price = this.prizePrices.get(prize)
-      if (!price) price = this.adopt(new PriceDisplayController(this.ctx, { info: prize }))
-      kept.set(prize, price)
+      const price = prices[i]!
       return {
         prize,
         index: String(i + 1).padStart(2, '0'),
@@ -237,9 +240,6 @@ export default class FudaiDetailPage extends PageController<FudaiDetailState> {
         price,
       }
     })
-    for (const [prize, price] of this.prizePrices) if (!kept.has(prize)) price.destroy()
-    this.prizePrices = kept
-    return views
   }
 
   /** the last discounted count option, with what it takes off */
