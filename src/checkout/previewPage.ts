@@ -5,7 +5,7 @@ import { parseSkus, type ChosenSku } from '@/api/shop'
 import type { CouponRecord } from '@/components/CouponItem/controller'
 import { NoDataController } from '@/components/NoData/controller'
 import { PriceDisplayController } from '@/components/PriceDisplay/controller'
-import { SELECT_ADDRESS_EVENT, SelectAddressController, isAddressRecord, type AddressRecord } from '@/components/SelectAddress/controller'
+import { SelectAddressController, isAddressRecord, type AddressRecord } from '@/components/SelectAddress/controller'
 import { SkuItemController, type SkuLineRecord } from '@/components/SkuItem/controller'
 import { pay } from '@/utils/payment'
 
@@ -78,7 +78,7 @@ export abstract class PreviewPage<S extends PreviewState = PreviewState> extends
       return
     }
     this.skus = skus
-    this.subscribe(SELECT_ADDRESS_EVENT, (payload) => {
+    this.subscribe('selectAddress', (payload) => {
       if (!isAddressRecord(payload)) return
       this.state.address = payload
       void this.price()

@@ -3,6 +3,7 @@ import { ComponentController, type EventHandlers } from '@/app/unit'
 import type { OrderRecord } from '@/api/orders'
 import { PriceDisplayController } from '@/components/PriceDisplay/controller'
 import { SkuItemController, type SkuLineRecord } from '@/components/SkuItem/controller'
+import { orderButtons, type OrderAction } from '@/orders/buttons'
 
 export interface OrderItemProps {
   order: OrderRecord
@@ -11,33 +12,12 @@ export interface OrderItemProps {
 export interface OrderItemState {}
 
 export interface OrderItemAction {
-  /** the tapped button's text */
-  action: string
+  action: OrderAction
   order: OrderRecord
 }
 
 export interface OrderItemEvents {
   action: OrderItemAction
-}
-
-/** the buttons an order's card offers, by its state */
-export function orderButtons(order: Pick<OrderRecord, 'union_status' | 'is_closeable' | 'is_offline_useable'>): string[] {
-  switch (order.union_status) {
-    case 'pay_pending':
-      return [...(order.is_closeable ? ['取消订单'] : []), '立即支付']
-    case 'deliver_pending':
-      return order.is_offline_useable ? ['核销码'] : ['提醒发货']
-    case 'delivered':
-      return ['确认收货']
-    case 'pending':
-      return ['返售']
-    case 'closed':
-      return ['删除订单']
-    case 'comment_pending':
-      return ['去评价']
-    default:
-      return []
-  }
 }
 
 const ACTIVE = new Set(['working', 'pending', 'pay_pending', 'deliver_pending', 'delivered'])
@@ -67,7 +47,7 @@ export class OrderItemController extends ComponentController<OrderItemProps, Ord
     return this.lines.items
   }
 
-  get buttons(): string[] {
+  get buttons(): OrderAction[] {
     return orderButtons(this.props.order)
   }
 
@@ -83,7 +63,7 @@ export class OrderItemController extends ComponentController<OrderItemProps, Ord
     return (this.props.order.skus ?? []).reduce((n, s) => n + (Number(s.total) || 1), 0)
   }
 
-  tap(action: string): void {
+  tap(action: OrderAction): void {
     this.emit('action', { action, order: this.props.order })
   }
 }

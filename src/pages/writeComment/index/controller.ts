@@ -146,7 +146,7 @@ export default class WriteCommentPage extends PageController<WriteCommentState> 
     if (!done) return
     platform.hideLoading()
     this.state.done = true
-    platform.publish('postCommentSuccess')
+    this.publish('postCommentSuccess')
     platform.showToast('评价成功')
     this.setTimeout(() => void this.leave(), 1500)
   }

@@ -14,7 +14,7 @@ import { FreeTicketFloatBtnController } from '@/components/FreeTicketFloatBtn/co
 import { DanmusController, type DanmuSetting } from '@/components/Danmus/controller'
 import { SharePopupController, openShareOnEvent } from '@/components/SharePopup/controller'
 import { RecordListController, type SkuLevelRecord } from '@/components/RecordList/controller'
-import { START_SHARE, getShareConfig, posterOf, type PosterInfo } from '@/utils/share'
+import { getShareConfig, posterOf, type PosterInfo } from '@/utils/share'
 
 export const ROUTE = 'pages/subA/fudai/detail'
 export const DEFAULT_BG = '/img/bg-30.svg'
@@ -409,7 +409,7 @@ export default class FudaiDetailPage extends PageController<FudaiDetailState> {
   }
 
   startShare(): void {
-    this.ctx.platform.publish(START_SHARE)
+    this.publish('startShare')
   }
 
   closeSharePopup(): void {
