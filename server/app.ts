@@ -31,7 +31,7 @@ import type { WalletRepository } from './modules/wallet/repository'
 import { imagesModule } from './modules/images'
 import { createKujiRepository, kujiModule } from './modules/kuji'
 import { boxesModule, createBoxesRepository } from './modules/boxes'
-import { createOrderBook, createOrderComments, createOrderService, ordersModule } from './modules/orders'
+import { createOrderBook, createOrderComments, createOrderReminders, createOrderService, ordersModule } from './modules/orders'
 import { createPagesRepository, pagesModule } from './modules/pages'
 import { createRafflesRepository, rafflesModule } from './modules/raffles'
 import { createSettingsRepository, generalSetting, settingsModule } from './modules/settings'
@@ -133,6 +133,7 @@ export function createRepositories(db: Db, now: Clock, setup: ProviderSetup = { 
     boxes: createBoxesRepository(db, now),
     orderBook,
     orderComments: createOrderComments(db, now),
+    orderReminders: createOrderReminders(db, now),
     shop: createShopRepository(db, now, { orders, addresses, settings, balances, collections }),
     ...accountRepositories(db, now, { balances, coupons, collections, wallet }),
   }
