@@ -1,7 +1,7 @@
 import { watch } from 'vue'
+import * as box from '@/api/box'
 import type { PackageSku } from '@/api/box'
 import type { AppContext } from '@/app/context'
-import type { ApiBody, ListPage } from '@/app/types'
 import { link } from '@/app/links'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import { exchangeCartPrice } from '@/api/shop'
@@ -11,19 +11,6 @@ import { PackageSkuList, type PackageSkuController } from '@/components/PackageS
 export const EXCHANGE_IDS_KEY = 'exchange_package_sku_ids'
 
 export const TIER_FILTERS = ['全部', 'A赏', 'B赏', '终赏', '其它'] as const
-
-/** A held item as the cabinet lists it. */
-export interface HeldItem {
-  id: number
-  uuid: string
-  title: string
-  thumb: string
-  money_price: number
-  total?: number
-  sku_type_text?: string
-  options?: { node_title?: string; shang_title?: string }
-  [key: string]: unknown
-}
 
 export interface ExchangeLine {
   sku_id: number
@@ -41,7 +28,7 @@ export interface ExchangeGoodsListState {
   selected: number[]
   tier: number
   page: number
-  list: HeldItem[]
+  list: PackageSku[]
   init: boolean
   loading: boolean
   /** a price for the current choice is still being asked */
@@ -83,7 +70,7 @@ export class ExchangeGoodsListController extends ComponentController<
     this.effect(() =>
       watch(
         () => [this.state.list, [...this.state.selected]],
-        () => (this.state.cards = cards.sync(this.state.list as unknown as PackageSku[])),
+        () => (this.state.cards = cards.sync(this.state.list)),
         { flush: 'sync', immediate: true },
       ),
     )
@@ -111,18 +98,10 @@ export class ExchangeGoodsListController extends ComponentController<
     if (this.state.loading) return
     this.state.loading = true
     const page = this.state.page
-    const reply = await this.call(
-      this.ctx.request.request<ApiBody<ListPage<HeldItem>>>('/asset/package-skus', 'GET', {
-        status: 'pending',
-        page,
-        per_page: 50,
-        type: this.state.tier,
-      }),
-    )
+    const reply = await this.call(box.listPackageSkus(this.ctx, { status: 'pending', page, per_page: 50, type: this.state.tier }))
     this.state.loading = false
     if (!reply) return
-    const list = Array.isArray(reply.data?.list) ? reply.data.list : []
-    this.state.list = Number(reply.data?.current_page ?? page) === 1 ? list : [...this.state.list, ...list]
+    this.state.list = reply.current_page === 1 ? reply.list : [...this.state.list, ...reply.list]
     this.state.init = true
   }
 

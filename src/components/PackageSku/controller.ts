@@ -5,7 +5,7 @@ import { links } from '@/app/links'
 import { ComponentController, type EventHandlers, type Unit } from '@/app/unit'
 import type { Disposer } from '@/platform/bridge'
 import { refusal, type SelectType } from '@/box/selection'
-import { SkuInfoController, type PackageSkuRecord } from '@/components/SkuInfo/controller'
+import { SkuInfoController } from '@/components/SkuInfo/controller'
 
 /** The action buttons a card offers; the page handles each by its text. */
 export type SkuAction = '返售' | '转售' | '查看订单' | '核销码'
@@ -51,12 +51,12 @@ export class PackageSkuController extends ComponentController<PackageSkuProps, P
 
   constructor(ctx: AppContext, props: PackageSkuProps, handlers: EventHandlers<PackageSkuEvents> = {}) {
     super(ctx, props, { locking: false }, handlers)
-    this.info = this.adopt(new SkuInfoController(ctx, { info: props.order as PackageSkuRecord, look: 'a' }))
+    this.info = this.adopt(new SkuInfoController(ctx, { info: props.order, look: 'a' }))
   }
 
   override setProps(patch: Partial<PackageSkuProps>): void {
     super.setProps(patch)
-    if (patch.order) this.info.setProps({ info: patch.order as PackageSkuRecord })
+    if (patch.order) this.info.setProps({ info: patch.order })
   }
 
   private get sku(): PackageSku {
