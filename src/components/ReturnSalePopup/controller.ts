@@ -49,7 +49,7 @@ export class ReturnSalePopupController extends ComponentController<ReturnSalePop
     const target = sku ? { uuid: sku.uuid } : { order_uuid: this.props.uuid }
     const quote = await this.call(box.returnSaleQuote(this.ctx, target))
     if (!quote) return
-    this.priceList.sync(quote.items)
+    this.priceList.sync(quote.items ?? [])
     this.state.quote = quote
     this.state.loaded = true
   }
