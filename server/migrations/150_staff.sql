@@ -57,3 +57,35 @@ BEGIN SELECT RAISE(ABORT, 'audit lines are kept as written'); END;
 -- A banned shopper: every request and sign-in is refused with the reason's message.
 ALTER TABLE users ADD COLUMN banned_at INTEGER;
 ALTER TABLE users ADD COLUMN ban_reason TEXT NOT NULL DEFAULT '';
+
+-- The dashboard's days: money taken and orders by when they were paid, new users by when they came.
+CREATE INDEX orders_paid_at ON orders (paid_at) WHERE paid_at IS NOT NULL;
+CREATE INDEX users_created_at ON users (created_at);
+
+-- A refund of an order, whole or in part. Asked by after-sale staff (pending) or made at once by finance;
+-- on its way it splits into red-packet money (back at once) and cash (back through the payment provider).
+-- request_key: one per press of the console's confirm, so a second press finds the first refund.
+CREATE TABLE order_refunds (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  order_id INTEGER NOT NULL REFERENCES orders (id),
+  request_key TEXT NOT NULL UNIQUE,
+  is_whole INTEGER NOT NULL CHECK (is_whole IN (0, 1)),
+  -- cents asked back; a whole refund gives back all that is left, whatever this says
+  amount INTEGER NOT NULL CHECK (amount >= 0),
+  redpack_amount INTEGER NOT NULL DEFAULT 0 CHECK (redpack_amount >= 0),
+  cash_amount INTEGER NOT NULL DEFAULT 0 CHECK (cash_amount >= 0),
+  score INTEGER NOT NULL DEFAULT 0 CHECK (score >= 0),
+  -- shown to the shopper
+  reason TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'refunding', 'refunded', 'refused', 'failed')),
+  refuse_reason TEXT NOT NULL DEFAULT '',
+  asked_by INTEGER REFERENCES staff (id),
+  decided_by INTEGER REFERENCES staff (id),
+  provider_refund_no TEXT,
+  created_at INTEGER NOT NULL,
+  decided_at INTEGER,
+  completed_at INTEGER
+);
+CREATE INDEX order_refunds_order ON order_refunds (order_id, id);
+CREATE INDEX order_refunds_status ON order_refunds (status, id);

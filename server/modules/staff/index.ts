@@ -8,6 +8,8 @@ import type { Clock } from '../../lib/time'
 import { StaffError, accountAudit, createStaffAccounts } from './accounts'
 import type { StaffAccounts } from './accounts'
 import { createAuditLog, createStaffWrite } from './audit'
+import { createDashboard } from './dashboard'
+import type { Dashboard } from './dashboard'
 import type { AuditLog, StaffWrite } from './audit'
 import { hashPassword, passwordProblem, randomPassword } from './passwords'
 import { createStaffRepository } from './repository'
@@ -23,6 +25,7 @@ export { ROLE_PERMISSIONS, ROLE_TEXT } from './roles'
 export { STAFF_KEY_FILE, staffKey } from './sealed'
 export { randomPassword } from './passwords'
 export { dayRange } from './routes'
+export { DRAW_KINDS, FULFILMENT_KINDS } from './dashboard'
 
 /** The staff's accounts, sessions and audit log, built once at start. */
 export function createStaffServices(db: Db, now: Clock, options: { key?: Buffer | undefined; secureCookies?: boolean } = {}) {
@@ -31,7 +34,7 @@ export function createStaffServices(db: Db, now: Clock, options: { key?: Buffer 
   // without a key of its own (tests) a server seals with one that lives as long as it does
   const sealer = createSealer(options.key ?? randomBytes(32))
   const staffAccounts = createStaffAccounts(db, now, { staff, audit, sealer, secureCookies: options.secureCookies ?? false })
-  return { staff, audit, staffAccounts, staffWrite: createStaffWrite(db, audit) }
+  return { staff, audit, staffAccounts, staffWrite: createStaffWrite(db, audit), dashboard: createDashboard(db, now) }
 }
 
 /** Makes an account outside the console (the first admin, the demo's): its line names no member. */
@@ -82,6 +85,7 @@ export interface StaffDeps {
   staffAccounts: StaffAccounts
   audit: AuditLog
   staffWrite: StaffWrite
+  dashboard: Dashboard
 }
 
 /** Staff sign-in, own account, staff accounts and the audit log. */

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import * as contract from '@contract/staff'
+import * as reports from '@contract/staff-reports'
 import type { ServerContext } from '../../context'
 import { staffOf } from '../../context'
 import { badRequest, notFound, refuse } from '../../lib/errors'
@@ -9,6 +10,7 @@ import { DAY_MS, chinaDayStart } from '../../lib/time'
 import type { StaffAccounts } from './accounts'
 import { StaffError, accountAudit, staffRecord } from './accounts'
 import type { AuditLog, StaffWrite } from './audit'
+import type { Dashboard } from './dashboard'
 import { auditRecord } from './audit'
 import type { StaffRepository, StaffRow } from './repository'
 import { ROLE_PERMISSIONS, ROLE_TEXT } from './roles'
@@ -18,6 +20,7 @@ interface Deps {
   staffAccounts: StaffAccounts
   audit: AuditLog
   write: StaffWrite
+  dashboard: Dashboard
 }
 
 /** A day range of a query: from the first moment of `from` to the end of `to`. */
@@ -176,6 +179,8 @@ export function staffRoutes(ctx: ServerContext, deps: Deps): FastifyPluginAsync 
       })
       return { data: record(account(row.id)) }
     })
+
+    route(reports.dashboard, async () => ({ data: deps.dashboard.read() }))
 
     route(contract.auditLog, async (request) => {
       const paging = readPaging(request.query)
