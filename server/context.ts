@@ -22,6 +22,8 @@ export interface StaffCaller {
   ip: string
   /** audit lines this request wrote: a staff write that wrote none is a fault */
   audited: number
+  /** the request repeated an earlier one (its key was seen) and got that one's reply: the earlier line covers it */
+  repeated?: boolean
 }
 
 declare module 'fastify' {

@@ -60,7 +60,7 @@ const permissionOf = (access: StaffAccess): Permission | null => (typeof access 
 function audited<E extends Endpoint>(endpoint: E, handler: Handler<E>): Handler<E> {
   return async (request, reply) => {
     const out = await handler(request, reply)
-    if (!request.staff?.audited) throw new Error(`${endpoint.method} ${endpoint.url} wrote no audit line`)
+    if (!request.staff?.audited && !request.staff?.repeated) throw new Error(`${endpoint.method} ${endpoint.url} wrote no audit line`)
     return out
   }
 }

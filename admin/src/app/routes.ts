@@ -25,6 +25,11 @@ export type MenuGroup = keyof typeof MENU_GROUPS
 
 export const ROUTES = {
   dashboard: { title: '数据概览', permission: 'dashboard.read', menu: 'home' },
+  orders: { title: '订单管理', permission: 'orders.read', menu: 'orders' },
+  'orders/detail': { title: '订单详情', permission: 'orders.read', parent: 'orders' },
+  pickup: { title: '自提核销', permission: 'orders.fulfil', menu: 'orders' },
+  users: { title: '用户管理', permission: 'users.read', menu: 'users' },
+  'users/detail': { title: '用户详情', permission: 'users.read', parent: 'users' },
   staff: { title: '员工账号', permission: 'staff.manage', menu: 'system' },
   audit: { title: '操作日志', permission: 'audit.read', menu: 'system' },
   account: { title: '我的账号', permission: null },

@@ -6,6 +6,11 @@ const page = (load: () => Promise<{ default: PageClass }>) => () => load().then(
 
 export const pageLoaders: PageLoaders = {
   dashboard: page(() => import('./dashboard/controller')),
+  orders: page(() => import('./orders/controller')),
+  'orders/detail': page(() => import('./orders/detail/controller')),
+  pickup: page(() => import('./pickup/controller')),
+  users: page(() => import('./users/controller')),
+  'users/detail': page(() => import('./users/detail/controller')),
   staff: page(() => import('./staff/controller')),
   audit: page(() => import('./audit/controller')),
   account: page(() => import('./account/controller')),

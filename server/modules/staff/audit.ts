@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../../db'
 import type { StaffCaller } from '../../context'
 import { staffOf } from '../../context'
+import { refuse } from '../../lib/errors'
 import type { Paging } from '../../lib/paging'
 import type { Clock } from '../../lib/time'
 import { formatTime } from '../../lib/time'
@@ -122,12 +123,32 @@ export type Audit = (line: AuditLine) => void
 /**
  * A staff write: `fn` runs in one transaction with the audit of the request's
  * member of staff, so the change and its line commit together or not at all.
+ * With `once`, the console's key for one press of a button: a second request
+ * with the key gets the first one's reply and changes nothing.
  */
-export type StaffWrite = <T>(request: FastifyRequest, fn: (audit: Audit) => T) => T
+export type StaffWrite = <T>(request: FastifyRequest, fn: (audit: Audit) => T, once?: { key: string; action: string }) => T
 
-export function createStaffWrite(db: Db, log: AuditLog): StaffWrite {
-  return (request, fn) => {
+export const StaffRequestError = { keyReused: 40510 } as const
+
+export function createStaffWrite(db: Db, log: AuditLog, now: Clock): StaffWrite {
+  const seen = db.prepare<[string], { staff_id: number; action: string; reply: string }>('SELECT staff_id, action, reply FROM staff_requests WHERE key = ?')
+  const keep = db.prepare('INSERT INTO staff_requests (key, staff_id, action, reply, created_at) VALUES (@key, @staff, @action, @reply, @t)')
+  return (request, fn, once) => {
     const caller = staffOf(request)
-    return db.transaction(() => fn((line) => log.record(caller, line))).immediate()
+    return db
+      .transaction(() => {
+        if (once) {
+          const first = seen.get(once.key)
+          if (first) {
+            if (first.staff_id !== caller.id || first.action !== once.action) throw refuse(StaffRequestError.keyReused, '请求已失效，请刷新页面后重试')
+            caller.repeated = true
+            return JSON.parse(first.reply) as never
+          }
+        }
+        const reply = fn((line) => log.record(caller, line))
+        if (once) keep.run({ key: once.key, staff: caller.id, action: once.action, reply: JSON.stringify(reply ?? null), t: now() })
+        return reply
+      })
+      .immediate()
   }
 }

@@ -40,7 +40,7 @@ export function createDashboard(db: Db, now: Clock) {
   const toCollect = db.prepare<[], number>(`SELECT COUNT(*) FROM orders WHERE union_status = 'deliver_pending'
     AND kind IN (${KINDS(FULFILMENT_KINDS)}) AND json_extract(detail, '$.is_offline_useable') IS 1`).pluck()
   const withdrawals = db.prepare<[], number>("SELECT COUNT(*) FROM withdrawals WHERE status = 'pending'").pluck()
-  const refunds = db.prepare<[], number>("SELECT COUNT(*) FROM order_refunds WHERE status = 'pending'").pluck()
+  const refunds = db.prepare<[], number>("SELECT COUNT(*) FROM refund_requests WHERE status = 'pending'").pluck()
 
   return {
     read() {

@@ -15,6 +15,12 @@ import { hashPassword, passwordProblem, randomPassword } from './passwords'
 import { createStaffRepository } from './repository'
 import type { StaffRepository, StaffRow } from './repository'
 import { staffRoutes } from './routes'
+import { createStaffUsers, staffUserRoutes } from './users'
+import { createStaffOrders, staffOrderRoutes } from './orders'
+import type { OrderBook, OrderService } from '../orders'
+import type { StaffUsers } from './users'
+import type { BalancesRepository } from '../balances'
+import type { UsersRepository } from '../users/repository'
 import { createSealer } from './sealed'
 
 export { COOKIE, COOKIE_PATH, CSRF_HEADER, LOCK_MS, MAX_FAILURES, StaffError } from './accounts'
@@ -34,7 +40,14 @@ export function createStaffServices(db: Db, now: Clock, options: { key?: Buffer 
   // without a key of its own (tests) a server seals with one that lives as long as it does
   const sealer = createSealer(options.key ?? randomBytes(32))
   const staffAccounts = createStaffAccounts(db, now, { staff, audit, sealer, secureCookies: options.secureCookies ?? false })
-  return { staff, audit, staffAccounts, staffWrite: createStaffWrite(db, audit), dashboard: createDashboard(db, now) }
+  return {
+    staff,
+    audit,
+    staffAccounts,
+    staffWrite: createStaffWrite(db, audit, now),
+    dashboard: createDashboard(db, now),
+    staffUsers: createStaffUsers(db, now),
+  }
 }
 
 /** Makes an account outside the console (the first admin, the demo's): its line names no member. */
@@ -86,9 +99,19 @@ export interface StaffDeps {
   audit: AuditLog
   staffWrite: StaffWrite
   dashboard: Dashboard
+  staffUsers: StaffUsers
+  users: UsersRepository
+  balances: BalancesRepository
+  orders: OrderService
+  orderBook: OrderBook
 }
 
-/** Staff sign-in, own account, staff accounts and the audit log. */
+/** Staff sign-in, own account, staff accounts, the audit log, the dashboard, and what staff do to shoppers and their orders. */
 export function staffModule(ctx: ServerContext, deps: StaffDeps): FastifyPluginAsync {
-  return staffRoutes(ctx, { ...deps, write: deps.staffWrite })
+  return async (app) => {
+    await app.register(staffRoutes(ctx, { ...deps, write: deps.staffWrite }))
+    await app.register(staffUserRoutes(ctx, deps))
+    const staffOrders = createStaffOrders(ctx.db, ctx.now, deps)
+    await app.register(staffOrderRoutes(ctx, { ...deps, staffOrders }))
+  }
 }

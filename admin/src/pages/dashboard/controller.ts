@@ -6,11 +6,11 @@ import { routeOf } from '@admin/app/routes'
 import { PageController } from '@admin/app/unit'
 
 /** What waits for staff, each leading to the page that handles it (when the role may open it). */
-const WAITING: Array<{ key: keyof Dashboard['waiting']; title: string; route: RouteName; query?: Record<string, string> }> = [
-  { key: 'to_ship', title: '待发货订单', route: 'dashboard' },
-  { key: 'to_collect', title: '待自提订单', route: 'dashboard' },
-  { key: 'withdrawals', title: '待审核提现', route: 'dashboard' },
-  { key: 'refunds', title: '待处理退款', route: 'dashboard' },
+const WAITING: Array<{ key: keyof Dashboard['waiting']; title: string; route?: RouteName; query?: Record<string, string> }> = [
+  { key: 'to_ship', title: '待发货订单', route: 'orders', query: { status: 'deliver_pending', kind: 'delivery' } },
+  { key: 'to_collect', title: '待自提订单', route: 'orders', query: { status: 'deliver_pending', kind: 'pickup' } },
+  { key: 'withdrawals', title: '待审核提现' },
+  { key: 'refunds', title: '待处理退款' },
 ]
 
 /** The first page: today, what waits, and the last 30 days as charts. */
@@ -34,11 +34,11 @@ export default class DashboardPage extends PageController {
     return WAITING.map((w) => ({
       ...w,
       count: waiting?.[w.key] ?? 0,
-      canOpen: this.ctx.session.can(routeOf(w.route).permission),
+      canOpen: w.route !== undefined && this.ctx.session.can(routeOf(w.route).permission),
     }))
   }
 
-  openWaiting(item: { route: RouteName; query?: Record<string, string> }): void {
-    this.ctx.nav.go(item.route, item.query ?? {})
+  openWaiting(item: { route?: RouteName; query?: Record<string, string> }): void {
+    if (item.route) this.ctx.nav.go(item.route, item.query ?? {})
   }
 }

@@ -64,12 +64,10 @@ CREATE INDEX users_created_at ON users (created_at);
 
 -- A refund of an order, whole or in part. Asked by after-sale staff (pending) or made at once by finance;
 -- on its way it splits into red-packet money (back at once) and cash (back through the payment provider).
--- request_key: one per press of the console's confirm, so a second press finds the first refund.
-CREATE TABLE order_refunds (
+CREATE TABLE refund_requests (
   id INTEGER PRIMARY KEY,
   uuid TEXT NOT NULL UNIQUE,
   order_id INTEGER NOT NULL REFERENCES orders (id),
-  request_key TEXT NOT NULL UNIQUE,
   is_whole INTEGER NOT NULL CHECK (is_whole IN (0, 1)),
   -- cents asked back; a whole refund gives back all that is left, whatever this says
   amount INTEGER NOT NULL CHECK (amount >= 0),
@@ -87,5 +85,15 @@ CREATE TABLE order_refunds (
   decided_at INTEGER,
   completed_at INTEGER
 );
-CREATE INDEX order_refunds_order ON order_refunds (order_id, id);
-CREATE INDEX order_refunds_status ON order_refunds (status, id);
+CREATE INDEX refund_requests_order ON refund_requests (order_id, id);
+CREATE INDEX refund_requests_status ON refund_requests (status, id);
+
+-- A staff write that must happen once whatever is pressed twice: the console sends a key per press of
+-- its confirm, and a second request with the key gets the reply of the first.
+CREATE TABLE staff_requests (
+  key TEXT PRIMARY KEY,
+  staff_id INTEGER NOT NULL REFERENCES staff (id),
+  action TEXT NOT NULL,
+  reply TEXT NOT NULL CHECK (json_valid(reply)),
+  created_at INTEGER NOT NULL
+);
