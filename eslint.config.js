@@ -49,7 +49,7 @@ const consoleViewsNoServer = [
 ]
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'bench-results/**', 'node_modules/**', 'coverage/**', 'public/**', '**/*.d.ts'] },
+  { ignores: ['dist/**', '.tmp/**', 'bench-results/**', 'node_modules/**', 'coverage/**', 'public/**', '**/*.d.ts'] },
   {
     files: ['**/*.ts', '**/*.js'],
     extends: [tseslint.configs.base],
@@ -84,6 +84,20 @@ export default tseslint.config(
     // the entry, the shell's view registry and view helpers are views' own
     ignores: ['src/**/*.test.ts', 'src/**/view.ts', 'src/main.ts', 'src/pages/views.ts', 'src/components/PopupFrame/**', 'src/test/**', 'src/platform/**'],
     rules: { [RESTRICT]: ['error', { patterns: [...noViews, ...contractTypesOnly] }] },
+  },
+  {
+    // app events go through the typed map of src/app/events.ts (Unit.publish, Unit.subscribe)
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/test/**', 'src/platform/**', 'src/app/unit.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name=/^(publish|subscribe)$/][callee.object.property.name='platform']",
+          message: 'Publish and subscribe app events through the unit (this.publish, this.subscribe), typed by src/app/events.ts.',
+        },
+      ],
+    },
   },
   {
     files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],

@@ -8,7 +8,7 @@ import { NoDataController } from '@/components/NoData/controller'
 import { ProductDetailController } from '@/components/ProductDetail/controller'
 import { SharePopupController, openShareOnEvent } from '@/components/SharePopup/controller'
 import { coinPrice } from '@/utils/mixin'
-import { START_SHARE, type PosterInfo } from '@/utils/share'
+import { type PosterInfo } from '@/utils/share'
 
 export type SkuAction = 'cart' | 'buy' | 'exchange'
 
@@ -160,7 +160,7 @@ export default class ProductDetailPage extends PageController<ProductDetailState
 
   /** the share button and the app-wide share event open the share popup */
   startShare(): void {
-    this.ctx.platform.publish(START_SHARE)
+    this.publish('startShare')
   }
 
   override onPullDownRefresh(): void {
