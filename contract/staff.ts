@@ -97,8 +97,8 @@ export const confirmTotp = endpoint({
 })
 
 export const removeTotp = endpoint({
-  method: 'DELETE',
-  url: '/staff/me/totp',
+  method: 'POST',
+  url: '/staff/me/totp/off',
   summary: 'Turns the one-time code off with a current code',
   access: 'staff',
   body: Type.Object({ code: Code }),

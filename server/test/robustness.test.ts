@@ -215,7 +215,7 @@ describe('every route under hostile input', async () => {
     'POST /sandbox/payments/settle': { order_uuid: order.uuid, pay_token: 'f'.repeat(64), provider: 'alipay' },
     'PUT /user': { name: '小B', headimg: '/img/avatar-1.svg' },
     'PUT /staff/me/totp': { code: '123456' },
-    'DELETE /staff/me/totp': { code: '123456' },
+    'POST /staff/me/totp/off': { code: '123456' },
   }
 
   /** The requests of a route: a plausible one, then one hostile value at a time in each param, query key and body field. */

@@ -47,7 +47,7 @@ export function call<E extends Endpoint>(
 ): Promise<DataOf<E>> {
   const { params, query, body } = (input[0] ?? {}) as { params?: Params; query?: Params; body?: Params }
   const path = fillPath(url, params)
-  return send<DataOf<E>>(ctx, method, path, method === 'GET' ? query : (body ?? query))
+  return send<DataOf<E>>(ctx, method, path, method === 'GET' || method === 'DELETE' ? query : body)
 }
 
 /** a call named in the resource dispatcher's table, unwrapped like the others */

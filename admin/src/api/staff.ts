@@ -11,7 +11,7 @@ export const changePassword = (ctx: Client, body: { password: string; new_passwo
   call<typeof C.changePassword>(ctx, 'PUT', '/staff/me/password', { body })
 export const beginTotp = (ctx: Client, password: string) => call<typeof C.beginTotp>(ctx, 'POST', '/staff/me/totp', { body: { password } })
 export const confirmTotp = (ctx: Client, code: string) => call<typeof C.confirmTotp>(ctx, 'PUT', '/staff/me/totp', { body: { code } })
-export const removeTotp = (ctx: Client, code: string) => call<typeof C.removeTotp>(ctx, 'DELETE', '/staff/me/totp', { body: { code } })
+export const removeTotp = (ctx: Client, code: string) => call<typeof C.removeTotp>(ctx, 'POST', '/staff/me/totp/off', { body: { code } })
 
 export const accounts = (ctx: Client) => call<typeof C.accounts>(ctx, 'GET', '/staff/accounts')
 export const createAccount = (ctx: Client, body: { username: string; name: string; role: C.StaffRecord['role']; password: string }) =>
