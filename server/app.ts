@@ -40,6 +40,7 @@ import { createSignInsRepository, signInModule } from './modules/sign-in'
 import { createTrackRecordsRepository, trackRecordsModule } from './modules/track-records'
 import { createUploadsRepository, uploadsModule } from './modules/uploads'
 import { createWheelsRepository, wheelsModule } from './modules/wheels'
+import { createStaffServices, staffKey, staffModule } from './modules/staff'
 import type { SendLimits } from './modules/users'
 import {
   createAuthHooks, createIdentities, createPhoneCodes, createUsersRepository, usersModule,
@@ -78,6 +79,17 @@ export interface BuildAppOptions {
   repositories?: Repositories
   /** Fails a reply that breaks its schema instead of letting the serializer trim it (tests and journeys). */
   checkReplies?: boolean
+  /** The staff session cookie is Secure even on a plain connection (the server sits behind a TLS proxy). */
+  secureStaffCookies?: boolean
+}
+
+export interface RepositoryOptions {
+  /** The key that seals staff secrets; a throwaway one when absent (tests). */
+  staffKey?: Buffer
+  secureStaffCookies?: boolean
+  /** Which adapter serves each seam; every seam the sandbox's when absent. */
+  providers?: ProviderSetup
+  log?: FastifyBaseLogger
 }
 
 /**
@@ -87,7 +99,9 @@ export interface BuildAppOptions {
  * built here too (`providers`), and the services that call them: payments,
  * shipping, payouts, all of which queue their provider calls in `outbox`.
  */
-export function createRepositories(db: Db, now: Clock, setup: ProviderSetup = { seams: SANDBOX_SEAMS }, log?: FastifyBaseLogger) {
+export function createRepositories(db: Db, now: Clock, options: RepositoryOptions = {}) {
+  const { log } = options
+  const setup = options.providers ?? { seams: SANDBOX_SEAMS }
   const users = createUsersRepository(db, now)
   const identities = createIdentities(db, now)
   const outbox = createOutbox(db, now, log ? { log } : {})
@@ -136,6 +150,7 @@ export function createRepositories(db: Db, now: Clock, setup: ProviderSetup = { 
     orderReminders: createOrderReminders(db, now),
     shop: createShopRepository(db, now, { orders, addresses, settings, balances, collections }),
     ...accountRepositories(db, now, { balances, coupons, collections, wallet }),
+    ...createStaffServices(db, now, { key: options.staffKey, secureCookies: options.secureStaffCookies ?? false }),
   }
 }
 
@@ -171,7 +186,13 @@ function registerApiDocument(app: FastifyInstance, options: { serve: boolean }) 
   app.register(fastifySwagger, {
     openapi: {
       info: { title: 'Tovrel API', version: '1', description: 'Replies are `{ data }`; refusals `{ code?, message }` (docs/api.md).' },
-      components: { securitySchemes: { token: { type: 'http', scheme: 'bearer' } } },
+      components: {
+        securitySchemes: {
+          token: { type: 'http', scheme: 'bearer' },
+          // the console's session; writes also send X-CSRF-Token
+          staffSession: { type: 'apiKey', in: 'cookie', name: 'tovrel_staff' },
+        },
+      },
     },
   })
   if (options.serve) app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
@@ -195,7 +216,14 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   })
 
   const sandbox = options.sandbox ?? false
-  const repos = options.repositories ?? createRepositories(db, now, options.providers ?? { seams: sandbox ? SANDBOX_SEAMS : NO_SEAMS }, app.log)
+  const repos =
+    options.repositories ??
+    createRepositories(db, now, {
+      staffKey: staffKey(dataDir),
+      secureStaffCookies: options.secureStaffCookies ?? false,
+      providers: options.providers ?? { seams: sandbox ? SANDBOX_SEAMS : NO_SEAMS },
+      log: app.log,
+    })
   const { users } = repos
   const ctx: ServerContext = {
     db,
@@ -204,6 +232,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     now,
     sandbox,
     ...createAuthHooks(users),
+    requireStaff: (permission, write) => repos.staffAccounts.guard(permission, write),
   }
   if (options.workers ?? true) {
     const stop = repos.outbox.start()
@@ -211,6 +240,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   }
 
   app.decorateRequest('user', null)
+  app.decorateRequest('staff', null)
   registerApiDocument(app, { serve: ctx.sandbox })
   // phones on slow networks: gzip or brotli for the app, JSON and drawn pictures
   app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
@@ -272,6 +302,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(redeemModule(ctx, repos))
   app.register(invitationsModule(ctx, repos))
   app.register(activityRecordsModule(ctx, repos))
+  app.register(staffModule(ctx, repos))
 
   if (options.staticDir) {
     registerWebApp(app, { staticDir: options.staticDir, setting: (request) => generalSetting(repos.settings, request) })

@@ -17,5 +17,6 @@ try {
 const server = await startServer(startOptionsOf(config))
 for (const line of describeConfig(config)) console.log(line)
 console.log(`Tovrel server: ${server.url}`)
+if (server.demoStaff) console.log(`Back office: ${server.url}admin/  user ${server.demoStaff.username}, password ${server.demoStaff.password}`)
 
 stopOnSignals(server)

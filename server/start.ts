@@ -8,6 +8,7 @@ import type { SendLimits } from './modules/users'
 import type { Config } from './config'
 import { isLoopback } from './config'
 import type { ProviderSetup } from './providers'
+import { demoAdmin } from './modules/staff'
 import { seed } from './seed'
 
 export interface StartOptions {
@@ -31,6 +32,8 @@ export interface StartOptions {
 
 export interface StartedServer {
   url: string
+  /** A sandbox server's demo admin, with the password it was given at this start. */
+  demoStaff?: { username: string; password: string }
   /**
    * Stops accepting, gives requests in flight `graceMs` (idle connections go
    * at once), then cuts every connection that is left and closes the database.
@@ -57,6 +60,8 @@ export async function startServer(options: StartOptions): Promise<StartedServer>
   let checkpointer: Checkpointer | undefined
   try {
     seed(db, { dataDir, demo: options.demoData ?? sandbox })
+    // a sandbox's back office has an admin whose password the start prints
+    const demoStaff = sandbox ? await demoAdmin(db, Date.now) : undefined
     checkpointer = startCheckpointer(db, file)
     const app = buildApp({
       db,
@@ -75,6 +80,7 @@ export async function startServer(options: StartOptions): Promise<StartedServer>
     let closed = false
     return {
       url: `http://${hostText}:${port}/`,
+      ...(demoStaff ? { demoStaff } : {}),
       async close(graceMs = STOP_GRACE_MS) {
         if (closed) return
         closed = true

@@ -11,6 +11,9 @@ import { openMigratedDb } from '../db'
 import { seed } from '../seed'
 import type { ProviderSetup } from '../providers'
 import { NO_SEAMS, SANDBOX_SEAMS } from '../providers'
+import { useTestPasswordCost } from '../modules/staff/passwords'
+
+useTestPasswordCost()
 
 /** A clock the test moves by hand. */
 export interface TestClock {
@@ -52,7 +55,7 @@ export async function buildTestApp(
   const dataDir = mkdtempSync(join(tmpdir(), 'tovrel-test-'))
   seed(db, { dataDir, now: clock.now })
   const sandbox = options.sandbox ?? true
-  const repos = createRepositories(db, clock.now, options.providers ?? { seams: sandbox ? SANDBOX_SEAMS : NO_SEAMS })
+  const repos = createRepositories(db, clock.now, { providers: options.providers ?? { seams: sandbox ? SANDBOX_SEAMS : NO_SEAMS } })
   // Tests sign in many phones from one address; the limits have tests of their own.
   const smsLimits = options.smsLimits ?? { perAddress: 1_000_000 }
   // queued provider calls run when a test runs them (`repos.outbox.runDue()`), never on a timer
