@@ -35,7 +35,7 @@ import { createPagesRepository, pagesModule } from './modules/pages'
 import { createRafflesRepository, rafflesModule } from './modules/raffles'
 import { createSettingsRepository, generalSetting, settingsModule } from './modules/settings'
 import { createShopRepository, shopModule } from './modules/shop'
-import { createSignInsRepository, signInModule } from './modules/sign-in'
+import { createSignInService, createSignInsRepository, signInModule } from './modules/sign-in'
 import { createTrackRecordsRepository, trackRecordsModule } from './modules/track-records'
 import { createUploadsRepository, uploadsModule } from './modules/uploads'
 import { createWheelsRepository, wheelsModule } from './modules/wheels'
@@ -93,14 +93,14 @@ export function createRepositories(db: Db, now: Clock) {
     uploads: createUploadsRepository(db, now),
     appVersions: createAppVersionsRepository(db, now),
     addresses,
-    pages: createPagesRepository(db, now),
+    pages: createPagesRepository(db, now, { settings }),
     categories: createCategoriesRepository(db, now),
     activities: createActivitiesRepository(db, now),
     coupons,
     danmus: createDanmusRepository(db, now),
     kujis: createKujiRepository(db, now),
     fudais: createFudaiRepository(db, now),
-    signIns: createSignInsRepository(db, now, { balances }),
+    signIns: createSignInService(db, now, { signIns: createSignInsRepository(db), balances }),
     cabinet: createCabinetService(db, now, { cabinet: createCabinetRepository(db), orders, balances, settings, addresses }),
     raffles: createRafflesRepository(db, now),
     wheels: createWheelsRepository(db, now),
@@ -210,7 +210,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(trackRecordsModule(ctx, repos))
   app.register(uploadsModule(ctx, repos))
   app.register(appVersionModule(ctx, repos))
-  app.register(imagesModule())
+  app.register(imagesModule(ctx))
   app.register(addressesModule(ctx, repos))
   app.register(couponsModule(ctx, repos))
   app.register(ordersModule(ctx, repos))
