@@ -8,7 +8,6 @@ export type {
 } from '@contract/sign-in'
 
 /** App event after a check-in anywhere: every sign-in card reloads, whatever the award was. */
-export const SIGN_IN_DONE = 'signInDone'
 
 export const card = (ctx: Client) => call<typeof C.card>(ctx, 'GET', '/sign-in-card-info')
 export const calendar = (ctx: Client, month?: string) =>

@@ -396,7 +396,15 @@ export function createCabinetService(db: Db, now: Clock, deps: CabinetDeps) {
             title: shipmentTitle('发货', rows),
             totalAmount: carriage,
             userCouponId: carriage > 0 ? (input.couponId ?? null) : null,
-            detail: { gateway: 'express', package_sku_ids: rows.map((r) => r.id), address: toAddressRecord(address) },
+            // the items are the user's already: the order's price is its carriage, kept as carriage
+            detail: {
+              gateway: 'express',
+              package_sku_ids: rows.map((r) => r.id),
+              address: toAddressRecord(address),
+              goods_amount: 0,
+              carriage,
+              carriage_type: 1,
+            },
           })
           holdAll(rows, userId, order.id)
           const settled = order.pay_amount === 0 ? orders.markPaid(order.id, carriage === 0 ? 'free' : 'coupon') : order

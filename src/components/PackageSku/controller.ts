@@ -2,13 +2,10 @@ import * as box from '@/api/box'
 import type { PackageSku } from '@/api/box'
 import type { AppContext } from '@/app/context'
 import { links } from '@/app/links'
-import { ComponentController, type EventHandlers, type Unit } from '@/app/unit'
-import type { Disposer } from '@/platform/bridge'
-import { refusal, type SelectType } from '@/box/selection'
+import { ChildList, ComponentController, type EventHandlers, type Unit } from '@/app/unit'
+import { cardActions, refusal, type CardAction, type SelectType } from '@/box/selection'
 import { SkuInfoController } from '@/components/SkuInfo/controller'
 
-/** The action buttons a card offers; the page handles each by its text. */
-export type SkuAction = '返售' | '转售' | '查看订单' | '核销码'
 
 export interface PackageSkuProps {
   order: PackageSku
@@ -25,7 +22,7 @@ export interface PackageSkuState {
 export interface PackageSkuEvents {
   check: PackageSku
   refresh: void
-  action: { action: SkuAction; order: PackageSku }
+  action: { action: CardAction; order: PackageSku }
 }
 
 /** How the card marks the item's state. */
@@ -80,14 +77,8 @@ export class PackageSkuController extends ComponentController<PackageSkuProps, P
     return this.isHeld && this.sku.sku_type_text !== 'virtual_asset'
   }
 
-  get actions(): SkuAction[] {
-    const sku = this.sku
-    if (sku.union_status === 'resaling') return ['转售']
-    if (this.isHeld) {
-      if (sku.sku_type_text === 'virtual_asset') return []
-      return sku.is_return_saleable ? ['转售', '返售'] : ['转售']
-    }
-    return sku.pick_order?.uuid ? ['查看订单'] : []
+  get actions(): CardAction[] {
+    return cardActions(this.sku)
   }
 
   /** the price line: the item's value in yuan, and the asking price while listed */
@@ -117,7 +108,7 @@ export class PackageSkuController extends ComponentController<PackageSkuProps, P
     void this.ctx.platform.navigateTo(links.boxItem(this.sku.uuid))
   }
 
-  act(action: SkuAction): void {
+  act(action: CardAction): void {
     this.emit('action', { action, order: this.sku })
   }
 
@@ -135,27 +126,16 @@ export class PackageSkuController extends ComponentController<PackageSkuProps, P
 }
 
 /** The cards of a list, kept in step with it: one card per item, ended with the list's owner. */
-export class PackageSkuList {
-  private entries: { card: PackageSkuController; drop: Disposer }[] = []
-
+export class PackageSkuList extends ChildList<PackageSkuController, PackageSku> {
   constructor(
-    private readonly owner: Unit,
-    private readonly props: () => Omit<PackageSkuProps, 'order' | 'isSelected'> & { selected: readonly number[] },
-    private readonly handlers: EventHandlers<PackageSkuEvents>,
-  ) {}
-
-  sync(list: readonly PackageSku[]): PackageSkuController[] {
-    const { selected, ...rest } = this.props()
-    list.forEach((order, i) => {
-      const props = { ...rest, order, isSelected: selected.includes(order.id) }
-      const entry = this.entries[i]
-      if (entry) entry.card.setProps(props)
-      else {
-        const card = new PackageSkuController(this.owner.ctx, props, this.handlers)
-        this.entries.push({ card, drop: this.owner.own(() => card.destroy()) })
-      }
-    })
-    for (const gone of this.entries.splice(list.length)) gone.drop()
-    return this.entries.map((e) => e.card)
+    owner: Unit,
+    props: () => Omit<PackageSkuProps, 'order' | 'isSelected'> & { selected: readonly number[] },
+    handlers: EventHandlers<PackageSkuEvents>,
+  ) {
+    const propsOf = (order: PackageSku): PackageSkuProps => {
+      const { selected, ...rest } = props()
+      return { ...rest, order, isSelected: selected.includes(order.id) }
+    }
+    super(owner, (order) => new PackageSkuController(owner.ctx, propsOf(order), handlers), (card, order) => card.setProps(propsOf(order)))
   }
 }

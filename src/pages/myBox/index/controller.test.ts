@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { isFresh } from '@/utils/pagedList'
 import type { PackageSku } from '@/api/box'
 import { createTestApp, useFakeClock, type RecordedRequest } from '@/test/harness'
 import { heldItem } from '@/test/records'
@@ -66,7 +67,7 @@ describe('box cabinet: lists and counts', () => {
     page.changeFilter(1)
     await app.advance(20)
     expect(lists().at(-1)).toMatchObject({ status: 'all', type: 1 })
-    expect(page.state.tabs.map((t) => t.init)).toEqual([false, false, true])
+    expect(page.state.tabs.map((t) => isFresh(t))).toEqual([true, true, false])
   })
 
   it('a reply for an older search key never replaces the list of the newer one', async () => {
@@ -127,7 +128,7 @@ describe('box cabinet: selection', () => {
     const { page, app } = await openBox()
     page.startSelect('deliver')
     await app.flush()
-    const [first, virtual] = page.cards[0]!
+    const [first, virtual] = page.cards[0]!.items
     virtual!.tap()
     first!.tap()
     expect(app.platform.toasts.at(-1)?.title).toBe('虚拟物品不能选择哦~')
@@ -166,6 +167,7 @@ describe('box cabinet: selection', () => {
     page.toScore()
     await app.flush()
     expect(app.platform.getCurrentPages().at(-1)?.route).toBe('pages/subA/myScore/index')
+    expect(page.state.isReturnSaleDone).toBe(false)
   })
 
   it('a batch exchange takes nine items at most', async () => {
