@@ -33,7 +33,7 @@ import { boxesModule, createBoxesRepository } from './modules/boxes'
 import { createOrderBook, createOrderComments, createOrderReminders, createOrderService, ordersModule } from './modules/orders'
 import { createPagesRepository, pagesModule } from './modules/pages'
 import { createRafflesRepository, rafflesModule } from './modules/raffles'
-import { createSettingsRepository, generalSetting, settingsModule } from './modules/settings'
+import { createSettingsRepository, generalSettingJson, settingsModule } from './modules/settings'
 import { createShopRepository, shopModule } from './modules/shop'
 import { createSignInService, createSignInsRepository, signInModule } from './modules/sign-in'
 import { createTrackRecordsRepository, trackRecordsModule } from './modules/track-records'
@@ -235,7 +235,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(activityRecordsModule(ctx, repos))
 
   if (options.staticDir) {
-    registerWebApp(app, { staticDir: options.staticDir, setting: (request) => generalSetting(repos.settings, request) })
+    registerWebApp(app, { staticDir: options.staticDir, setting: (request, reply) => generalSettingJson(repos.settings, request, reply) })
   }
   return app
 }

@@ -41,7 +41,8 @@ describe('the app page carries the settings record', async () => {
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.headers['cache-control']).toBe('no-cache')
     const setting = json<{ data: { setting: unknown } }>(await app.inject({ url: '/setting' })).data.setting
-    expect(record(res.body)).toEqual(setting)
+    // the same text, keys in the same order: the app takes a reply that differs for a new record and draws again
+    expect(JSON.stringify(record(res.body))).toBe(JSON.stringify(setting))
     // one script element of the record's own, nothing of its text outside it
     expect(res.body.match(/<script/g)).toHaveLength(3)
     // the launch screen's script reads it as it runs

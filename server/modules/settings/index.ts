@@ -3,7 +3,7 @@ import type { ServerContext } from '../../context'
 import type { SettingsRepository } from './repository'
 import { settingRoutes } from './routes'
 
-export { generalSetting } from './service'
+export { generalSetting, generalSettingJson } from './service'
 export { createSettingsRepository, GENERAL_PREFIX } from './repository'
 export type { SettingsRepository, StoredRecord } from './repository'
 
