@@ -298,6 +298,8 @@ export abstract class PageController<S extends object = Record<string, unknown>>
   onLoad(query: Record<string, string>): void | Promise<void> {
     this.query = query
   }
+  /** a tab page already alive is shown again by a link with a query (`status` of the cabinet) */
+  onQuery(_query: Record<string, string>): void {}
   onShow(): void {}
   onHide(): void {}
   onUnload(): void {
