@@ -307,6 +307,8 @@ export abstract class PageController<S extends object = Record<string, unknown>>
   }
   onPullDownRefresh(): void {}
   onReachBottom(): void {}
+  /** the page scrolled to this offset from its top (px); the stack hands it every scroll of the shown page */
+  onPageScroll(_scrollTop: number): void {}
 }
 
 export type EventHandlers<E> = { [K in keyof E]?: (payload: E[K]) => void }

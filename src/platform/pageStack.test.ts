@@ -17,6 +17,7 @@ function setup() {
       onUnload: () => void calls.push(`unload ${name}`),
       onPullDownRefresh: () => void calls.push(`pull ${name}`),
       onReachBottom: () => void calls.push(`bottom ${name}`),
+      onPageScroll: (top) => void calls.push(`scroll ${name} ${top}`),
     }
     return page
   })
@@ -134,16 +135,20 @@ describe('page stack', () => {
     expect(routesNow()).toEqual(['pages/index/index'])
   })
 
-  it('sends pull-down only to pages that take part in it', async () => {
+  it('sends pull-down only to pages that take part in it, and the bottom and the scroll to the shown page', async () => {
     const { stack, calls } = setup()
     await stack.switchTab('/pages/index/index')
     stack.pullDownRefresh()
+    stack.pageScroll(40)
     await stack.navigateTo('/pages/cart/index')
     stack.pullDownRefresh()
     stack.reachBottom()
-    expect(calls.filter((c) => c.startsWith('pull') || c.startsWith('bottom'))).toEqual([
+    stack.pageScroll(300)
+    expect(calls.filter((c) => /^(pull|bottom|scroll)/.test(c))).toEqual([
       'pull pages/index/index',
+      'scroll pages/index/index 40',
       'bottom pages/cart/index',
+      'scroll pages/cart/index 300',
     ])
   })
 

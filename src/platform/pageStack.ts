@@ -12,6 +12,8 @@ export interface PageHooks {
   onUnload?(): void
   onPullDownRefresh?(): void
   onReachBottom?(): void
+  /** the shown page scrolled; its offset from the top, in px */
+  onPageScroll?(scrollTop: number): void
 }
 
 export interface PageInstance {
@@ -166,6 +168,12 @@ export class PageStack {
   reachBottom(): void {
     const top = this.top
     if (top) this.call(top, 'onReachBottom')
+  }
+
+  /** the platform's scroll of the shown page, handed to it like reach-bottom */
+  pageScroll(scrollTop: number): void {
+    const top = this.top
+    if (top) this.call(top, 'onPageScroll', scrollTop)
   }
 
   /** the instances that are alive: tab pages and pushed pages */
