@@ -304,11 +304,14 @@ export abstract class CabinetController extends PageController<CabinetState> {
     this.state.isReturnSaleDone = false
   }
 
+  /** the panel's buttons lead away: it is closed, not waiting over the cabinet for the way back */
   toRedpack(): void {
+    this.closeReturnSaleDone()
     void this.ctx.platform.navigateTo(link('pages/myRedpack/index'))
   }
 
   toScore(): void {
+    this.closeReturnSaleDone()
     void this.ctx.platform.navigateTo(link('pages/subA/myScore/index'))
   }
 

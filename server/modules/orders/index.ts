@@ -14,7 +14,7 @@ export { createOrderComments, maskName } from './comments'
 export { createOrderReminders }
 export type { OrderReminders, ReminderRow } from './reminders'
 export type { CommentRecord, OrderComments } from './comments'
-export { COMMENTED_ORDER_KINDS, ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, PAY_WINDOW_MS, channelOf, createOrderService, orderRecord } from './repository'
+export { COMMENTED_ORDER_KINDS, ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, PAY_MINUTES_TOKEN, PAY_WINDOW_MS, channelOf, withPayWindow, createOrderService, orderRecord } from './repository'
 export type {
   NewOrder, OrderClosedHandler, OrderPriceFields, OrderPackageReader, OrderPaidChange, OrderPaidHandler, OrderRecord, OrderReply, OrderRow, OrderService,
   PayChannel, PayProvider, SandboxPayConfig,

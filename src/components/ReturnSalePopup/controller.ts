@@ -107,11 +107,17 @@ export class ReturnSalePopupController extends ComponentController<ReturnSalePop
     this.emit('cancel')
   }
 
+  /** the done panel's buttons lead away, so the panel closes with them */
   toRedpack(): void {
-    void this.ctx.platform.navigateTo(link('pages/myRedpack/index'))
+    this.leaveFor(link('pages/myRedpack/index'))
   }
 
   toScore(): void {
-    void this.ctx.platform.navigateTo(link('pages/subA/myScore/index'))
+    this.leaveFor(link('pages/subA/myScore/index'))
+  }
+
+  private leaveFor(url: string): void {
+    void this.ctx.platform.navigateTo(url)
+    this.emit('cancel')
   }
 }

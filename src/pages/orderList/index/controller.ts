@@ -60,8 +60,13 @@ export default class OrderListPage extends PageController<OrderListState> {
   }
 
   tabText(tab: OrderTab): string {
-    const n = this.state.stat[tab.type]
+    const n = this.tabCount(tab)
     return n ? `${tab.text}${n}` : tab.text
+  }
+
+  /** the tab's count, shown as a badge; 0 when there is none */
+  tabCount(tab: OrderTab): number {
+    return Number(this.state.stat[tab.type] ?? 0) || 0
   }
 
   override onLoad(query: Record<string, string>): void {
