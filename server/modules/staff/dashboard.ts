@@ -1,9 +1,8 @@
 import type { Db } from '../../db'
 import { DAY_MS, chinaDate, chinaDayStart } from '../../lib/time'
 import type { Clock } from '../../lib/time'
+import { FULFILMENT_KINDS } from '../orders'
 
-/** Orders that staff ship or hand over: shop and exchange goods, deliveries from the cabinet, raffle prizes. */
-export const FULFILMENT_KINDS = ['shop', 'exchange', 'deliver', 'lottery_prize'] as const
 
 /** Draw orders by kind, as the dashboard charts them; wheel spins are counted from their own records. */
 export const DRAW_KINDS: ReadonlyArray<{ kind: string; title: string }> = [

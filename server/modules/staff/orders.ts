@@ -10,7 +10,7 @@ import { formatTime } from '../../lib/time'
 import type { OrderBook, OrderRow, OrderService } from '../orders'
 import { ORDER_NOT_FOUND, ORDER_STATUS_TEXT } from '../orders'
 import type { AuditLog, StaffWrite } from './audit'
-import { FULFILMENT_KINDS } from './dashboard'
+import { FULFILMENT_KINDS } from '../orders'
 import { dayRange } from './routes'
 
 /** What each kind of order is called in the console. */
