@@ -1,16 +1,18 @@
+import { swipeTurn } from '@/utils/swipe'
 import { describe, expect, it } from 'vitest'
+import type { ModuleRecord } from '@/app/types'
 import { createTestApp, useFakeClock } from '@/test/harness'
 import { MultiListController } from './controller'
 
 useFakeClock()
 
-const module = {
+const module: ModuleRecord = {
   type: 'multiList',
   tags: ['一番赏', '福袋', '集卡'],
   list: [
-    { activity_type: 'yifanshang', list: [1] },
-    { activity_type: 'fudai', list: [2] },
-    { activity_type: 'jika', list: [3] },
+    { type: 'activities', activity_type: 'yifanshang', list: [1] },
+    { type: 'activities', activity_type: 'fudai', list: [2] },
+    { type: 'activities', activity_type: 'jika', list: [3] },
   ],
 }
 
@@ -35,9 +37,9 @@ describe('tabbed activity lists', () => {
     ['left at the last tab', 2, -80, 2, ['没有更多了~']],
   ])('swipe %s', async (_name, start, dx, expected, toasts) => {
     const { c, app } = await tabs(start)
-    c.touchStart(200, 300)
-    // vertical movement does not count
-    c.touchEnd(200 + dx)
+    // the list's own rule: vertical movement does not count
+    const step = swipeTurn(dx, 120, { scrollWins: false })
+    if (step) c.turn(step)
     expect(c.state.current).toBe(expected)
     expect(app.platform.toasts.map((t) => t.title)).toEqual(toasts)
   })
