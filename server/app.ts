@@ -31,7 +31,7 @@ import type { WalletRepository } from './modules/wallet/repository'
 import { imagesModule } from './modules/images'
 import { createKujiRepository, kujiModule } from './modules/kuji'
 import { boxesModule, createBoxesRepository } from './modules/boxes'
-import { createOrderBook, createOrderComments, createOrderReminders, createOrderService, ordersModule } from './modules/orders'
+import { createOrderBook, createOrderComments, createOrderReminders, createOrderService, createRefunds, ordersModule } from './modules/orders'
 import { createPagesRepository, pagesModule } from './modules/pages'
 import { createRafflesRepository, rafflesModule } from './modules/raffles'
 import { createSettingsRepository, generalSettingJson, settingsModule } from './modules/settings'
@@ -116,6 +116,21 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
   const orderBook = createOrderBook(db, now)
   const wallet = createWalletRepository(db, now, balances)
   const seams = { outbox, publicUrl: providers.publicUrl, log }
+  const payments = createPaymentService(db, now, { ...seams, orders, gateways: providers.payments })
+  // the cash of a refund goes back through the payment seam; its outcome comes back with the seam's word
+  const refunds = createRefunds(db, now, {
+    orders,
+    balances,
+    cash: {
+      refund(input) {
+        const queued = payments.refund(input)
+        return { refundNo: queued.refund.out_refund_no, send: queued.send }
+      },
+    },
+  })
+  payments.onRefundSettled((refund) => {
+    if (refund.state !== 'pending') refunds.cashSettled(refund.out_refund_no, refund.state === 'succeeded')
+  })
   return {
     users,
     balances,
@@ -124,7 +139,7 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     identities,
     outbox,
     providers,
-    payments: createPaymentService(db, now, { ...seams, orders, gateways: providers.payments }),
+    payments,
     shipping: createShippingService(db, now, { ...seams, orders, orderBook, tracking: providers.tracking }),
     payouts: createPayoutService(db, now, { ...seams, wallet, gateway: providers.payouts }),
     settings,
@@ -147,6 +162,7 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     boxes: createBoxesRepository(db, now),
     orderBook,
     orderComments: createOrderComments(db, now),
+    refunds,
     orderReminders: createOrderReminders(db, now),
     shop: createShopRepository(db, now, { orders, addresses, settings, balances, collections }),
     ...accountRepositories(db, now, { balances, coupons, collections, wallet }),
