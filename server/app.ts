@@ -4,7 +4,13 @@ import Fastify, { LogController } from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { ServerContext } from './context'
 import type { Db } from './db'
+import type { EdgeOptions } from './edge'
+import { cspHeader, fastifyEdgeOptions, inlineHashes, loggerWithRedaction, registerEdge } from './edge'
 import { createCommitGroup } from './lib/commit-group'
+import { createWorkers } from './lib/workers'
+import type { Workers } from './lib/workers'
+import type { Metrics } from './modules/ops'
+import { createMetrics, metricsRoute, opsModule } from './modules/ops'
 import { HttpError } from './lib/errors'
 import { checkReplies, useInputValidators } from './lib/validation'
 import type { Clock } from './lib/time'
@@ -65,6 +71,21 @@ export interface BuildAppOptions {
   repositories?: Repositories
   /** Fails a reply that breaks its schema instead of letting the serializer trim it (tests and journeys). */
   checkReplies?: boolean
+  /** Trusted proxy, CORS origins, rate limits and the policy's other sources. */
+  edge?: EdgeOptions
+  /**
+   * Metrics: with `token`, `/metrics` is served on this port to a caller that
+   * sends it (a metrics port of its own needs none, see `startServer`);
+   * `process` adds the process's own (event loop, memory, CPU).
+   */
+  metrics?: { token?: string | undefined; process?: boolean }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What the server's runner reaches: the metrics, the workers and the modules' context. */
+    ops: { metrics: Metrics; workers: Workers; ctx: ServerContext }
+  }
 }
 
 /**
@@ -153,32 +174,40 @@ function registerApiDocument(app: FastifyInstance, options: { serve: boolean }) 
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { db, dataDir } = options
   const now = options.now ?? Date.now
-  // Fastify's own request lines (two per request, at info) would bury the sandbox's sign-in code:
-  // one line per request at debug instead
+  const edge = options.edge ?? {}
+  // Fastify's own request lines are two per request with the whole URL: one line of our own instead (edge).
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerWithRedaction(options.logger ?? false),
     logController: new LogController({ disableRequestLogging: true }),
+    ...fastifyEdgeOptions(edge),
   })
   // Numbers that are not finite are refused everywhere; a body is never coerced.
   useInputValidators(app)
   if (options.checkReplies) checkReplies(app)
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.debug({ method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
-    done()
-  })
 
   const repos = options.repositories ?? createRepositories(db, now)
   const { users } = repos
+  // Timed work runs on the wall clock, whatever clock the rules read.
+  const workers = createWorkers(app.log)
+  const metrics = createMetrics(db, { workers, process: options.metrics?.process ?? false })
+  repos.orders.watch(metrics.order)
+  app.addHook('onClose', async () => workers.stopAll())
   const ctx: ServerContext = {
     db,
     commits: createCommitGroup(db),
     dataDir,
     now,
     sandbox: options.sandbox ?? true,
+    workers,
+    metrics,
     ...createAuthHooks(users),
   }
 
+  app.decorate('ops', { metrics, workers, ctx })
   app.decorateRequest('user', null)
+  registerEdge(app, edge, metrics)
+  app.register(opsModule(ctx))
+  if (options.metrics?.token) metricsRoute(app, ctx, metrics, options.metrics.token)
   registerApiDocument(app, { serve: ctx.sandbox })
   // phones on slow networks: gzip or brotli for the app, JSON and drawn pictures
   app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
@@ -234,7 +263,14 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(activityRecordsModule(ctx, repos))
 
   if (options.staticDir) {
-    registerWebApp(app, { staticDir: options.staticDir, setting: (request) => generalSetting(repos.settings, request) })
+    registerWebApp(app, {
+      staticDir: options.staticDir,
+      setting: (request) => generalSetting(repos.settings, request),
+      policy: (html) => {
+        const hashes = inlineHashes(html)
+        return cspHeader({ scriptHashes: hashes.scripts, styleHashes: hashes.styles, connect: edge.connectSources ?? [] })
+      },
+    })
   }
   return app
 }

@@ -8,6 +8,8 @@ export interface WebAppOptions {
   staticDir: string
   /** The general settings record to deliver inside the app's page, so launch needs no round trip for it. */
   setting?: (request: FastifyRequest) => Record<string, unknown>
+  /** The content security policy of the page, given its template (its inline scripts go by their hashes). */
+  policy?: (html: string) => string
 }
 
 /** The build's preload of the settings, for hosts that cannot put the record in the page. */
@@ -49,11 +51,16 @@ export function registerWebApp(app: FastifyInstance, options: WebAppOptions): vo
 
   // the page is read again when a new build replaced it
   const file = join(root, 'index.html')
-  let template = { mtime: -1, html: '' }
+  let template = { mtime: -1, html: '', policy: '' }
   const page = async (request: FastifyRequest, reply: FastifyReply) => {
     const mtime = statSync(file).mtimeMs
-    if (mtime !== template.mtime) template = { mtime, html: readFileSync(file, 'utf8') }
+    if (mtime !== template.mtime) {
+      const html = readFileSync(file, 'utf8')
+      template = { mtime, html, policy: options.policy?.(html) ?? '' }
+    }
     const html = options.setting ? pageWithSetting(template.html, options.setting(request)) : template.html
+    // the settings record goes in as JSON data, which runs nothing, so the template's policy holds
+    if (template.policy) reply.header('Content-Security-Policy', template.policy)
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
   }
   // in a plugin of their own, so the compression registered before applies to them

@@ -27,15 +27,7 @@ export function ordersModule(
   const comments = commentRoutes(ctx, orders, deps.orderComments)
   return async (app) => {
     // Unpaid orders past their time give back their stock even when nobody looks at them.
-    const sweep = setInterval(() => {
-      try {
-        orders.expireOverdue()
-      } catch (err) {
-        app.log.error({ err }, 'closing overdue orders failed')
-      }
-    }, 60_000)
-    sweep.unref()
-    app.addHook('onClose', async () => clearInterval(sweep))
+    ctx.workers.every('close-overdue-orders', 60_000, () => void orders.expireOverdue())
     await routes(app, {})
     await comments(app, {})
   }

@@ -227,6 +227,9 @@ export function orderRecord(row: OrderRow): OrderRecord {
   }
 }
 
+export type OrderEvent = 'created' | 'paid' | 'closed'
+export type OrderWatcher = (event: OrderEvent, orderId: number, kind: string) => void
+
 export type OrderService = ReturnType<typeof createOrderService>
 
 /**
@@ -239,6 +242,11 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
     paid: new Map<string, OrderPaidHandler>(),
     closed: new Map<string, OrderClosedHandler>(),
     packages: new Map<string, OrderPackageReader>(),
+  }
+  // Told of every order taken, paid or closed, inside its transaction (metrics count it once that is over).
+  const watchers: OrderWatcher[] = []
+  const tell = (event: OrderEvent, row: OrderRow) => {
+    for (const watch of watchers) watch(event, row.id, row.kind)
   }
 
   const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
@@ -301,6 +309,7 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
     const t = now()
     const paid = row.union_status === 'pay_pending' ? markPaidRow.get({ id: row.id, payType, t }) : undefined
     if (!paid) refuseUnpayable(byId.get(row.id) ?? row)
+    tell('paid', paid)
     const handler = registry.paid.get(paid.kind)
     if (!handler) return paid
     const change = handler(paid)
@@ -397,6 +406,7 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
         const line = { userId: input.userId, description: input.title, orderId: row.id }
         balances.take({ ...line, asset: 'score', amount: scoreUsed })
         balances.take({ ...line, asset: 'redpack', amount: redpack })
+        tell('created', row)
         return row
       }
       const result = insert.run({
@@ -418,7 +428,7 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
       const line = { userId: input.userId, description: input.title, orderId: id }
       balances.take({ ...line, asset: 'score', amount: scoreUsed })
       balances.take({ ...line, asset: 'redpack', amount: redpack })
-      return setPrices.get({
+      const priced = setPrices.get({
         id,
         coupon,
         redpack,
@@ -427,12 +437,18 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
         pay: left - redpack,
         userCouponId,
       })!
+      tell('created', priced)
+      return priced
     }),
 
     /**
      * The handler that settles orders of a kind. One per kind; it runs inside
      * the payment's transaction, so what it does happens exactly once per paid order.
      */
+    watch(watcher: OrderWatcher): void {
+      watchers.push(watcher)
+    },
+
     onPaid(kind: string, handler: OrderPaidHandler): void {
       if (registry.paid.has(kind)) throw new Error(`orders of kind "${kind}" already have a paid handler`)
       registry.paid.set(kind, handler)
@@ -535,6 +551,7 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
         releaseCouponsOfOrder(db, current.id)
         dropTokens.run(current.id)
         registry.closed.get(current.kind)?.(byId.get(row.id)!)
+        tell('closed', current)
       }
       if (options.hide) markDeleted.run({ id: row.id, t })
       return byId.get(row.id)!
