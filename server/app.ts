@@ -36,7 +36,8 @@ import { createWalletRepository, walletModule } from './modules/wallet'
 import { imagesModule } from './modules/images'
 import { createKujiRepository, kujiModule } from './modules/kuji'
 import { boxesModule, createBoxesRepository } from './modules/boxes'
-import { createOrderBook, createOrderComments, createOrderService, ordersModule } from './modules/orders'
+import { DEFAULT_HOLD_LIMITS, createOrderBook, createOrderComments, createOrderService, ordersModule } from './modules/orders'
+import type { HoldLimits } from './modules/orders'
 import { createPagesRepository, pagesModule } from './modules/pages'
 import { createRafflesRepository, rafflesModule } from './modules/raffles'
 import { createSettingsRepository, generalSetting, settingsModule } from './modules/settings'
@@ -47,7 +48,7 @@ import { createUploadsRepository, uploadsModule } from './modules/uploads'
 import { createWheelsRepository, wheelsModule } from './modules/wheels'
 import type { SendLimits } from './modules/users'
 import {
-  createAuthHooks, createIdentities, createPhoneCodes, createSandboxSms, createUsersRepository, usersModule,
+  DEFAULT_TOKEN_TTL_MS, createAuthHooks, createIdentities, createPhoneCodes, createSandboxSms, createUsersRepository, usersModule,
 } from './modules/users'
 import { registerWebApp } from './web-app'
 
@@ -69,6 +70,8 @@ export interface BuildAppOptions {
   smsLimits?: Partial<SendLimits>
   /** Repositories already built on the same db and clock (tests reach the same instances); built here when absent. */
   repositories?: Repositories
+  /** Token lifetime and hold caps, for the repositories built here. */
+  rules?: Rules
   /** Fails a reply that breaks its schema instead of letting the serializer trim it (tests and journeys). */
   checkReplies?: boolean
   /** Trusted proxy, CORS origins, rate limits and the policy's other sources. */
@@ -88,16 +91,25 @@ declare module 'fastify' {
   }
 }
 
+/** Rules a shop sets: how long an unused token lives, and what one user may hold unpaid. */
+export interface Rules {
+  /** A token unused this long is refused (a 401); each use renews it. */
+  tokenTtlMs?: number
+  /** Unpaid holds per user; false: none (the demo's tests of other rules). */
+  holds?: Partial<HoldLimits> | false
+}
+
 /**
  * Every repository and service, built once at start and handed to the modules
  * that use them, so each holds one set of prepared statements and the order
  * service one table of paid and closed handlers.
  */
-export function createRepositories(db: Db, now: Clock) {
-  const users = createUsersRepository(db, now)
+export function createRepositories(db: Db, now: Clock, rules: Rules = {}) {
+  const users = createUsersRepository(db, now, { tokenTtlMs: rules.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS })
   const balances = createBalancesRepository(db, now)
   const grants = createGrantsRepository(db, now, balances)
-  const orders = createOrderService(db, now, { balances })
+  const holds = rules.holds === false ? null : { ...DEFAULT_HOLD_LIMITS, ...rules.holds }
+  const orders = createOrderService(db, now, { balances, holds })
   const coupons = createCouponsRepository(db, now, { balances })
   const settings = createSettingsRepository(db, now)
   const addresses = createAddressesRepository(db, now)
@@ -185,7 +197,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   useInputValidators(app)
   if (options.checkReplies) checkReplies(app)
 
-  const repos = options.repositories ?? createRepositories(db, now)
+  const repos = options.repositories ?? createRepositories(db, now, options.rules)
   const { users } = repos
   // Timed work runs on the wall clock, whatever clock the rules read.
   const workers = createWorkers(app.log)

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildApp } from './app'
+import type { Rules } from './app'
 import type { EdgeOptions } from './edge'
 import { metricsRoute } from './modules/ops'
 import type { Checkpointer } from './db'
@@ -22,6 +23,8 @@ export interface StartOptions {
   checkReplies?: boolean
   /** Trusted proxy, CORS origins, rate limits. */
   edge?: EdgeOptions
+  /** Token lifetime and hold caps. */
+  rules?: Rules
   /**
    * Where Prometheus reads the metrics: `port` opens a listener of its own
    * (on `host`, loopback unless told) serving only `/metrics`; `token` serves
@@ -67,6 +70,7 @@ export async function startServer(options: StartOptions): Promise<StartedServer>
       smsLimits: options.smsLimits,
       checkReplies: options.checkReplies ?? false,
       ...(options.edge ? { edge: options.edge } : {}),
+      ...(options.rules ? { rules: options.rules } : {}),
       metrics: { token: options.metrics?.token, process: true },
     })
     const folding = checkpointer

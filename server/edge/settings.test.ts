@@ -14,7 +14,7 @@ describe('edge settings', () => {
     expect(parseRateLimits(text)).toEqual(expected)
   })
 
-  it.each(['orders=30/1m', 'order.user=30/1m', 'orders.user=30', 'orders.user=30/1d', 'orders.phone=1/1m'])(
+  it.each(['orders=30/1m', 'order.user=30/1m', 'orders.user=30', 'orders.user=30/1w', 'orders.phone=1/1m'])(
     'RATE_LIMITS=%j stops the start, naming the setting',
     (text) => {
       expect(() => parseRateLimits(text)).toThrow(/^RATE_LIMITS/)
@@ -28,6 +28,16 @@ describe('edge settings', () => {
     ['127.0.0.1, 10.0.0.0/8', ['127.0.0.1', '10.0.0.0/8']],
   ])('TRUST_PROXY=%j', (text, expected) => {
     expect(parseTrustProxy(text)).toEqual(expected)
+  })
+
+  it('reads the token lifetime and the hold caps', () => {
+    expect(opsSettingsFromEnv({ TOKEN_TTL: '7d', HOLD_LIMITS: 'units=20,closed=0' }).rules).toEqual({
+      tokenTtlMs: 7 * 86_400_000,
+      holds: { unitsPerScope: 20, closedPerHour: 0 },
+    })
+    expect(opsSettingsFromEnv({ HOLD_LIMITS: 'off' }).rules).toEqual({ holds: false })
+    expect(() => opsSettingsFromEnv({ TOKEN_TTL: '30' })).toThrow(/^TOKEN_TTL/)
+    expect(() => opsSettingsFromEnv({ HOLD_LIMITS: 'tickets=3' })).toThrow(/^HOLD_LIMITS/)
   })
 
   it('reads the metrics token from a file, and refuses a short one or a bad origin', () => {

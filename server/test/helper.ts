@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, expect } from 'vitest'
-import type { BuildAppOptions, Repositories } from '../app'
+import type { BuildAppOptions, Repositories, Rules } from '../app'
 import type { EdgeOptions } from '../edge'
 import { buildApp, createRepositories } from '../app'
 import type { Db } from '../db'
@@ -43,13 +43,14 @@ export async function buildTestApp(
     /** off unless a test asks: tests sign many users in and order from one address */
     edge?: EdgeOptions
     metrics?: BuildAppOptions['metrics']
+    rules?: Rules
   } = {},
 ): Promise<TestApp> {
   const clock = createClock()
   const db = openMigratedDb(':memory:')
   const dataDir = mkdtempSync(join(tmpdir(), 'tovrel-test-'))
   seed(db, { dataDir, now: clock.now })
-  const repos = createRepositories(db, clock.now)
+  const repos = createRepositories(db, clock.now, options.rules)
   // Tests sign in many phones from one address; the limits have tests of their own.
   const smsLimits = options.smsLimits ?? { perAddress: 1_000_000 }
   const app = buildApp({

@@ -10,8 +10,11 @@ export { CANCEL_REASONS, LISTED_ORDER_KINDS, ORDER_TAB_KEYS, createOrderBook } f
 export type { OrderBook } from './book'
 export { createOrderComments, maskName } from './comments'
 export type { CommentRecord, OrderComments } from './comments'
-export { COMMENTED_ORDER_KINDS, ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, PAY_WINDOW_MS, channelOf, createOrderService, orderRecord } from './repository'
+export {
+  COMMENTED_ORDER_KINDS, DEFAULT_HOLD_LIMITS, ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, PAY_WINDOW_MS, channelOf, createOrderService, orderRecord,
+} from './repository'
 export type {
+  HoldLimits,
   NewOrder, OrderClosedHandler, OrderPriceFields, OrderPackageReader, OrderPaidChange, OrderPaidHandler, OrderRecord, OrderReply, OrderRow, OrderService,
   PayChannel, PayProvider, SandboxPayConfig,
 } from './repository'
