@@ -36,7 +36,9 @@ import { createWalletRepository, walletModule } from './modules/wallet'
 import { imagesModule } from './modules/images'
 import { createKujiRepository, kujiModule } from './modules/kuji'
 import { boxesModule, createBoxesRepository } from './modules/boxes'
-import { DEFAULT_HOLD_LIMITS, createOrderBook, createOrderComments, createOrderService, ordersModule } from './modules/orders'
+import {
+  DEFAULT_HOLD_LIMITS, createOrderBook, createOrderComments, createOrderReminders, createOrderService, ordersModule,
+} from './modules/orders'
 import type { HoldLimits } from './modules/orders'
 import { createPagesRepository, pagesModule } from './modules/pages'
 import { createRafflesRepository, rafflesModule } from './modules/raffles'
@@ -140,6 +142,7 @@ export function createRepositories(db: Db, now: Clock, rules: Rules = {}) {
     boxes: createBoxesRepository(db, now),
     orderBook: createOrderBook(db, now),
     orderComments: createOrderComments(db, now),
+    orderReminders: createOrderReminders(db, now),
     shop: createShopRepository(db, now, { orders, addresses, settings, balances, collections }),
     ...accountRepositories(db, now, { balances, coupons, collections }),
   }
