@@ -48,6 +48,7 @@ import { createSignInsRepository, signInModule } from './modules/sign-in'
 import { createTrackRecordsRepository, trackRecordsModule } from './modules/track-records'
 import { createUploadsRepository, uploadsModule } from './modules/uploads'
 import { createWheelsRepository, wheelsModule } from './modules/wheels'
+import { createStaffServices, staffKey, staffModule } from './modules/staff'
 import type { SendLimits } from './modules/users'
 import {
   DEFAULT_TOKEN_TTL_MS, createAuthHooks, createIdentities, createPhoneCodes, createSandboxSms, createUsersRepository, usersModule,
@@ -84,6 +85,8 @@ export interface BuildAppOptions {
    * `process` adds the process's own (event loop, memory, CPU).
    */
   metrics?: { token?: string | undefined; process?: boolean }
+  /** The staff session cookie is Secure even on a plain connection (the server sits behind a TLS proxy). */
+  secureStaffCookies?: boolean
 }
 
 declare module 'fastify' {
@@ -101,12 +104,19 @@ export interface Rules {
   holds?: Partial<HoldLimits> | false
 }
 
+export interface RepositoryOptions extends Rules {
+  /** The key that seals staff secrets; a throwaway one when absent (tests). */
+  staffKey?: Buffer
+  secureStaffCookies?: boolean
+}
+
 /**
  * Every repository and service, built once at start and handed to the modules
  * that use them, so each holds one set of prepared statements and the order
  * service one table of paid and closed handlers.
  */
-export function createRepositories(db: Db, now: Clock, rules: Rules = {}) {
+export function createRepositories(db: Db, now: Clock, options: RepositoryOptions = {}) {
+  const rules: Rules = options
   const users = createUsersRepository(db, now, { tokenTtlMs: rules.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS })
   const balances = createBalancesRepository(db, now)
   const grants = createGrantsRepository(db, now, balances)
@@ -145,6 +155,7 @@ export function createRepositories(db: Db, now: Clock, rules: Rules = {}) {
     orderReminders: createOrderReminders(db, now),
     shop: createShopRepository(db, now, { orders, addresses, settings, balances, collections }),
     ...accountRepositories(db, now, { balances, coupons, collections }),
+    ...createStaffServices(db, now, { key: options.staffKey, secureCookies: options.secureStaffCookies ?? false }),
   }
 }
 
@@ -180,7 +191,13 @@ function registerApiDocument(app: FastifyInstance, options: { serve: boolean }) 
   app.register(fastifySwagger, {
     openapi: {
       info: { title: 'Tovrel API', version: '1', description: 'Replies are `{ data }`; refusals `{ code?, message }` (docs/api.md).' },
-      components: { securitySchemes: { token: { type: 'http', scheme: 'bearer' } } },
+      components: {
+        securitySchemes: {
+          token: { type: 'http', scheme: 'bearer' },
+          // the console's session; writes also send X-CSRF-Token
+          staffSession: { type: 'apiKey', in: 'cookie', name: 'tovrel_staff' },
+        },
+      },
     },
   })
   if (options.serve) app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
@@ -200,7 +217,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   useInputValidators(app)
   if (options.checkReplies) checkReplies(app)
 
-  const repos = options.repositories ?? createRepositories(db, now, options.rules)
+  const repos =
+    options.repositories ??
+    createRepositories(db, now, { ...options.rules, staffKey: staffKey(dataDir), secureStaffCookies: options.secureStaffCookies ?? false })
   const { users } = repos
   // Timed work runs on the wall clock, whatever clock the rules read.
   const workers = createWorkers(app.log)
@@ -216,10 +235,12 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     workers,
     metrics,
     ...createAuthHooks(users),
+    requireStaff: (permission, write) => repos.staffAccounts.guard(permission, write),
   }
 
   app.decorate('ops', { metrics, workers, ctx })
   app.decorateRequest('user', null)
+  app.decorateRequest('staff', null)
   registerEdge(app, edge, metrics)
   app.register(opsModule(ctx))
   if (options.metrics?.token) metricsRoute(app, ctx, metrics, options.metrics.token)
@@ -276,6 +297,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(redeemModule(ctx, repos))
   app.register(invitationsModule(ctx, repos))
   app.register(activityRecordsModule(ctx, repos))
+  app.register(staffModule(ctx, repos))
 
   if (options.staticDir) {
     registerWebApp(app, {

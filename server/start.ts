@@ -9,6 +9,7 @@ import { metricsRoute } from './modules/ops'
 import type { Checkpointer } from './db'
 import { openMigratedDb, startCheckpointer } from './db'
 import type { SendLimits } from './modules/users'
+import { demoAdmin } from './modules/staff'
 import { seed } from './seed'
 
 export interface StartOptions {
@@ -38,6 +39,8 @@ export interface StartedServer {
   url: string
   /** the metrics listener's address, when it has one of its own */
   metricsUrl?: string
+  /** A sandbox server's demo admin, with the password it was given at this start. */
+  demoStaff?: { username: string; password: string }
   /**
    * Stops accepting, gives requests in flight `graceMs` (idle connections go
    * at once), then cuts every connection that is left and closes the database.
@@ -60,6 +63,7 @@ export async function startServer(options: StartOptions): Promise<StartedServer>
   let metricsApp: FastifyInstance | undefined
   try {
     seed(db, { dataDir })
+    const demoStaff = (options.sandbox ?? true) ? await demoAdmin(db, Date.now) : undefined
     checkpointer = startCheckpointer(db, file)
     const app = buildApp({
       db,
@@ -81,6 +85,7 @@ export async function startServer(options: StartOptions): Promise<StartedServer>
     return {
       url: urlOf(app, options.host),
       ...(metricsApp ? { metricsUrl: urlOf(metricsApp, options.metrics?.host ?? '127.0.0.1') } : {}),
+      ...(demoStaff ? { demoStaff } : {}),
       async close(graceMs = STOP_GRACE_MS) {
         if (closed) return
         closed = true

@@ -33,6 +33,7 @@ export const LIMITED_ROUTES: Record<Bucket, string[]> = {
     'POST /login/app/with-wechat',
     'POST /login/app/with-apple-id',
     'POST /user/phone',
+    'POST /staff/session',
   ],
   orders: [
     'POST /yifanshang/orders',
@@ -68,11 +69,12 @@ function waitText(seconds: number): string {
   return seconds < 90 ? `${Math.max(1, seconds)}秒` : `${Math.ceil(seconds / 60)}分钟`
 }
 
-/** The user a request counts against: the signed-in user, else the phone a sign-in asks for. */
+/** The user a request counts against: the signed-in user, else the phone or staff name a sign-in names. */
 function userKey(request: FastifyRequest): string {
   if (request.user) return `u:${request.user.id}`
-  const phone = (request.body as { phone?: unknown } | undefined)?.phone
-  return typeof phone === 'string' && phone !== '' ? `p:${phone}` : ''
+  const body = request.body as { phone?: unknown; username?: unknown } | undefined
+  if (typeof body?.phone === 'string' && body.phone !== '') return `p:${body.phone}`
+  return typeof body?.username === 'string' && body.username !== '' ? `s:${body.username}` : ''
 }
 
 /** `isAllowed` means "not counted at all" (no key); a counted request is refused when `isExceeded`. */
