@@ -42,9 +42,9 @@ import {
 import type { HoldLimits } from './modules/orders'
 import { createPagesRepository, pagesModule } from './modules/pages'
 import { createRafflesRepository, rafflesModule } from './modules/raffles'
-import { createSettingsRepository, generalSetting, settingsModule } from './modules/settings'
+import { createSettingsRepository, generalSettingJson, settingsModule } from './modules/settings'
 import { createShopRepository, shopModule } from './modules/shop'
-import { createSignInsRepository, signInModule } from './modules/sign-in'
+import { createSignInService, createSignInsRepository, signInModule } from './modules/sign-in'
 import { createTrackRecordsRepository, trackRecordsModule } from './modules/track-records'
 import { createUploadsRepository, uploadsModule } from './modules/uploads'
 import { createWheelsRepository, wheelsModule } from './modules/wheels'
@@ -138,14 +138,14 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     uploads: createUploadsRepository(db, now),
     appVersions: createAppVersionsRepository(db, now),
     addresses,
-    pages: createPagesRepository(db, now),
+    pages: createPagesRepository(db, now, { settings }),
     categories: createCategoriesRepository(db, now),
     activities: createActivitiesRepository(db, now),
     coupons,
     danmus: createDanmusRepository(db, now),
     kujis: createKujiRepository(db, now),
     fudais: createFudaiRepository(db, now),
-    signIns: createSignInsRepository(db, now, { balances }),
+    signIns: createSignInService(db, now, { signIns: createSignInsRepository(db), balances }),
     cabinet: createCabinetService(db, now, { cabinet: createCabinetRepository(db), orders, balances, settings, addresses }),
     raffles: createRafflesRepository(db, now),
     wheels: createWheelsRepository(db, now),
@@ -275,7 +275,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(trackRecordsModule(ctx, repos))
   app.register(uploadsModule(ctx, repos))
   app.register(appVersionModule(ctx, repos))
-  app.register(imagesModule())
+  app.register(imagesModule(ctx))
   app.register(addressesModule(ctx, repos))
   app.register(couponsModule(ctx, repos))
   app.register(ordersModule(ctx, repos))
@@ -302,7 +302,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   if (options.staticDir) {
     registerWebApp(app, {
       staticDir: options.staticDir,
-      setting: (request) => generalSetting(repos.settings, request),
+      setting: (request, reply) => generalSettingJson(repos.settings, request, reply),
       policy: (html) => {
         const hashes = inlineHashes(html)
         return cspHeader({ scriptHashes: hashes.scripts, styleHashes: hashes.styles, connect: edge.connectSources ?? [] })

@@ -6,8 +6,13 @@ import { join, relative, resolve, sep } from 'node:path'
 export interface WebAppOptions {
   /** The built web app. */
   staticDir: string
-  /** The general settings record to deliver inside the app's page, so launch needs no round trip for it. */
-  setting?: (request: FastifyRequest) => Record<string, unknown>
+  /**
+   * The general settings record to deliver inside the app's page, as JSON
+   * text, so launch needs no round trip for it. It must be the text GET
+   * /setting sends (its keys, in their order): the app takes a later reply
+   * that differs for a new record and draws its page again.
+   */
+  setting?: (request: FastifyRequest, reply: FastifyReply) => string
   /** The content security policy of the page, given its template (its inline scripts go by their hashes). */
   policy?: (html: string) => string
 }
@@ -19,9 +24,9 @@ const SETTING_PRELOAD = /<link\b[^>]*\bid="setting-preload"[^>]*>\s*/
  * The app's page with the settings record in it, as inert JSON: launch needs no
  * round trip for it, and the launch screen draws the home banner from it.
  */
-export function pageWithSetting(html: string, setting: Record<string, unknown>): string {
+export function pageWithSetting(html: string, settingJson: string): string {
   // "<" never appears raw, so the record cannot end its script element or open a comment
-  const json = JSON.stringify(setting).replace(/</g, '\\u003c')
+  const json = settingJson.replace(/</g, '\\u003c')
   const page = html.replace(SETTING_PRELOAD, '')
   // before the launch screen's script, which reads it; else at the end of the head
   const launch = page.indexOf('<script id="launch-screen">')
@@ -60,7 +65,7 @@ export function registerWebApp(app: FastifyInstance, options: WebAppOptions): vo
       const html = readFileSync(file, 'utf8')
       template = { mtime, html, policy: options.policy?.(html) ?? '' }
     }
-    const html = options.setting ? pageWithSetting(template.html, options.setting(request)) : template.html
+    const html = options.setting ? pageWithSetting(template.html, options.setting(request, reply)) : template.html
     // the settings record goes in as JSON data, which runs nothing, so the template's policy holds
     if (template.policy) reply.header('Content-Security-Policy', template.policy)
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
