@@ -37,7 +37,7 @@ import { imagesModule } from './modules/images'
 import { createKujiRepository, kujiModule } from './modules/kuji'
 import { boxesModule, createBoxesRepository } from './modules/boxes'
 import {
-  DEFAULT_HOLD_LIMITS, createOrderBook, createOrderComments, createOrderReminders, createOrderService, ordersModule,
+  DEFAULT_HOLD_LIMITS, createOrderBook, createOrderComments, createOrderReminders, createOrderService, createRefunds, ordersModule,
 } from './modules/orders'
 import type { HoldLimits } from './modules/orders'
 import { createPagesRepository, pagesModule } from './modules/pages'
@@ -152,6 +152,8 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     boxes: createBoxesRepository(db, now),
     orderBook: createOrderBook(db, now),
     orderComments: createOrderComments(db, now),
+    // cash goes back through the payment seam once there is one
+    refunds: createRefunds(db, now, { orders, balances, cash: null }),
     orderReminders: createOrderReminders(db, now),
     shop: createShopRepository(db, now, { orders, addresses, settings, balances, collections }),
     ...accountRepositories(db, now, { balances, coupons, collections }),
