@@ -21,6 +21,7 @@ const server = await startServer(startOptionsOf(config))
 console.log('npm start turns the sandbox on: sign-in codes, payments and payouts are stand-ins, never real (npm run serve runs without it)')
 for (const line of describeConfig(config)) console.log(`  ${line}`)
 console.log(`\nTovrel is running: open ${server.url} (phone size works best; data in ${config.dataDir})`)
+if (server.metricsUrl) console.log(`metrics: ${server.metricsUrl}metrics`)
 if (server.demoStaff) {
   const { username, password } = server.demoStaff
   console.log(`Back office: ${server.url}admin/  user ${username}, password ${password} (new at every sandbox start)`)

@@ -46,6 +46,7 @@ describe('the configuration', () => {
     ['a payment provider with nowhere to send notices', { ...ALIPAY, PUBLIC_URL: '' }, 'PUBLIC_URL is required'],
     ['a secret given twice', { ...ALIPAY, ALIPAY_PRIVATE_KEY: privateKey }, 'ALIPAY_PRIVATE_KEY and ALIPAY_PRIVATE_KEY_FILE are both set'],
     ['an APIv3 key of the wrong length', { PAY_WXPAY: 'wechatpay', WXPAY_API_V3_KEY: 'short' }, 'WXPAY_API_V3_KEY must be 32 bytes long'],
+    ['an edge setting it cannot read', { RATE_LIMITS: 'orders=30/1m' }, 'RATE_LIMITS: "orders=30/1m" is not'],
   ])('stops the start on %s, naming the setting', (_case, env, message) => {
     expect(problemsOf(env, FILES).join('\n')).toContain(message)
   })
@@ -58,17 +59,25 @@ describe('the configuration', () => {
 
   it('takes secrets from files, settings from a config file, and the environment over the file', () => {
     const config = loadConfig({
-      env: { CONFIG_FILE: '/etc/tovrel.json', ...ALIPAY, PORT: '9000' },
-      readFile: (path) => (path === '/etc/tovrel.json' ? JSON.stringify({ PORT: 8443, SMS_LIMIT_PER_PHONE: 3 }) : FILES[path as keyof typeof FILES]!),
+      env: { CONFIG_FILE: '/etc/tovrel.json', ...ALIPAY, PORT: '9000', METRICS_TOKEN_FILE: '/run/secrets/metrics' },
+      readFile: (path) =>
+        path === '/etc/tovrel.json'
+          ? JSON.stringify({ PORT: 8443, SMS_LIMIT_PER_PHONE: 3 })
+          : path === '/run/secrets/metrics'
+            ? 'a-token-of-thirty-two-characters\n'
+            : FILES[path as keyof typeof FILES]!,
     })
     expect(config.port).toBe(9000)
     expect(config.smsLimits).toEqual({ perPhone: 3 })
+    // the edge's settings are read in the same place, files included
+    expect(config.ops.metrics).toEqual({ token: 'a-token-of-thirty-two-characters' })
     expect(config.publicUrl).toBe('https://shop.example.com')
     expect(config.seams.alipay.alipay?.privateKey.trim()).toBe(privateKey.trim())
     // the start-up lines name each seam's adapter and never a key
     const lines = describeConfig(config).join('\n')
     expect(lines).toContain('alipay: alipay')
     expect(lines).not.toContain('PRIVATE KEY')
+    expect(lines).not.toContain('a-token-of')
   })
 
   it('refuses a config file key it does not know', () => {

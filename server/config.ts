@@ -1,5 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { isIP } from 'node:net'
+import type { OpsSettings } from './edge/settings'
+import { opsSettingsFromEnv } from './edge/settings'
 
 // Every setting the server reads, in one table: read from the environment or
 // a JSON config file (CONFIG_FILE), checked at start. A secret can also come
@@ -79,12 +81,26 @@ export const SETTINGS = {
   KUAIDI100_API_BASE: { kind: 'url', default: 'https://poll.kuaidi100.com', doc: 'Kuaidi100 API origin' },
 
   PAYOUT_PROVIDER: { kind: ADAPTERS.payouts, doc: 'withdrawal payouts (default: sandbox with SANDBOX, else none); alipay uses the ALIPAY_ keys' },
+
+  // the edge, the metrics and the shop's rules, read by `opsSettingsFromEnv` (server/edge/settings.ts)
+  TRUST_PROXY: { kind: 'text', doc: 'proxies whose X-Forwarded-For is believed: true, a hop count, or addresses and CIDR ranges' },
+  CORS_ORIGINS: { kind: 'text', doc: 'origins of an app served elsewhere that may call the API, comma separated' },
+  RATE_LIMITS: { kind: 'text', doc: '"off", or changes to the default limits such as orders.user=30/1m' },
+  METRICS_PORT: { kind: 'text', doc: 'a port of its own for Prometheus metrics' },
+  METRICS_HOST: { kind: 'text', doc: 'the address of the metrics port (loopback unless told)' },
+  METRICS_TOKEN: { kind: 'text', secret: true, doc: 'a bearer token that reads /metrics on the main port (16 characters at least)' },
+  TOKEN_TTL: { kind: 'text', doc: 'how long an unused sign-in token lives, e.g. 30d' },
+  HOLD_LIMITS: { kind: 'text', doc: '"off", or orders=N,units=N,closed=N: unpaid holds per user' },
+  STAFF_SECRET_KEY: { kind: 'text', secret: true, doc: '64 hex digits sealing staff one-time-code secrets (default: a key file in DATA_DIR)' },
 } as const satisfies Record<string, SettingSpec>
 
 export type SettingName = keyof typeof SETTINGS
 
 /** Names the environment may hold that belong to us: an unknown one of these is a typo, not someone else's variable. */
-const OUR_PREFIXES = ['SANDBOX', 'SMS_', 'ALIYUN_SMS_', 'SIGNIN_', 'WECHAT_', 'APPLE_', 'PAY_', 'WXPAY_', 'ALIPAY_', 'TRACKING_', 'KUAIDI100_', 'PAYOUT_', 'DEMO_']
+const OUR_PREFIXES = [
+  'SANDBOX', 'SMS_', 'ALIYUN_SMS_', 'SIGNIN_', 'WECHAT_', 'APPLE_', 'PAY_', 'WXPAY_', 'ALIPAY_', 'TRACKING_', 'KUAIDI100_', 'PAYOUT_', 'DEMO_',
+  'TRUST_', 'CORS_', 'RATE_', 'METRICS_', 'TOKEN_', 'HOLD_', 'STAFF_SECRET',
+]
 
 type AdapterOf<K extends keyof typeof ADAPTERS> = (typeof ADAPTERS)[K][number]
 
@@ -151,6 +167,10 @@ export interface Config {
   publicUrl: string | undefined
   smsLimits: { perPhone?: number; perAddress?: number }
   seams: SeamConfig
+  /** trusted proxy, CORS, rate limits (`edge`), metrics, token lifetime and hold caps (`rules`) */
+  ops: OpsSettings
+  /** the key that seals staff secrets; a key file in the data folder when absent */
+  staffSecretKey: string | undefined
 }
 
 export class ConfigError extends Error {
@@ -329,6 +349,18 @@ export function loadConfig(sources: ConfigSources): Config {
   const notified = seams.wxpay.adapter === 'wechatpay' || seams.alipay.adapter === 'alipay' || seams.tracking.adapter === 'kuaidi100'
   if (notified && !publicUrl) problems.push('PUBLIC_URL is required when a real payment or tracking provider is on: it sends its notices there')
 
+  let ops: OpsSettings = { edge: {}, metrics: {}, rules: {} }
+  try {
+    const opsNames = ['TRUST_PROXY', 'CORS_ORIGINS', 'RATE_LIMITS', 'METRICS_PORT', 'METRICS_HOST', 'METRICS_TOKEN', 'TOKEN_TTL', 'HOLD_LIMITS'] as const
+    ops = opsSettingsFromEnv(Object.fromEntries(opsNames.map((name) => [name, text(name)])))
+  } catch (error) {
+    // each reader names its setting; a secret's value is never in what it says
+    problems.push((error as Error).message)
+  }
+
+  const staffSecretKey = text('STAFF_SECRET_KEY')
+  if (staffSecretKey !== undefined && !/^[0-9a-f]{64}$/i.test(staffSecretKey)) problems.push('STAFF_SECRET_KEY must be 64 hex digits')
+
   const smsLimits: Config['smsLimits'] = {}
   const perPhone = int('SMS_LIMIT_PER_PHONE')
   const perAddress = int('SMS_LIMIT_PER_ADDRESS')
@@ -347,6 +379,8 @@ export function loadConfig(sources: ConfigSources): Config {
     publicUrl,
     smsLimits,
     seams,
+    ops,
+    staffSecretKey,
   }
   if (problems.length) throw new ConfigError(problems)
   return config
@@ -389,5 +423,8 @@ export function describeConfig(config: Config): string[] {
     `payouts: ${s.payouts.adapter}`,
   ]
   if (config.publicUrl) lines.push(`public url: ${config.publicUrl}`)
+  const { metrics } = config.ops
+  if (metrics.port !== undefined) lines.push(`metrics: port ${metrics.port}`)
+  else if (metrics.token) lines.push('metrics: /metrics with its token')
   return lines
 }

@@ -17,6 +17,7 @@ try {
 const server = await startServer(startOptionsOf(config))
 for (const line of describeConfig(config)) console.log(line)
 console.log(`Tovrel server: ${server.url}`)
+if (server.metricsUrl) console.log(`metrics: ${server.metricsUrl}metrics`)
 if (server.demoStaff) console.log(`Back office: ${server.url}admin/  user ${server.demoStaff.username}, password ${server.demoStaff.password}`)
 
 stopOnSignals(server)

@@ -48,11 +48,16 @@ interface JobRow {
 
 export type Outbox = ReturnType<typeof createOutbox>
 
+/** How often due jobs are run. */
+export const OUTBOX_EVERY_MS = 5000
+
 /** Jobs stuck as running this long were cut off by a stop; they run again. */
 const STALE_MS = 10 * 60_000
 
 export function createOutbox(db: Db, now: Clock, options: { log?: FastifyBaseLogger; sleep?: (ms: number) => Promise<void> } = {}) {
   const handlers = new Map<string, JobHandler<never, never>>()
+  // told of every failed try (the metrics count them by seam)
+  const errorWatchers: Array<(kind: string) => void> = []
   const waiters = new Map<number, Array<(outcome: JobOutcome) => void>>()
   const sleep = options.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
   // Sealed payloads (a sign-in code on its way to the SMS gateway) are readable by this process only:
@@ -75,6 +80,7 @@ export function createOutbox(db: Db, now: Clock, options: { log?: FastifyBaseLog
   const byId = db.prepare<[number], JobRow>('SELECT * FROM outbox_jobs WHERE id = ?')
   const unstick = db.prepare(`UPDATE outbox_jobs SET state = 'queued', next_at = @t, updated_at = @t
     WHERE state = 'running' AND updated_at <= @before`)
+  const queuedCount = db.prepare<[], number>("SELECT COUNT(*) FROM outbox_jobs WHERE state = 'queued'").pluck()
   const latestOf = db.prepare<[string, string], JobRow>('SELECT * FROM outbox_jobs WHERE kind = ? AND ref = ? ORDER BY id DESC LIMIT 1')
 
   function seal(text: string): string {
@@ -142,6 +148,7 @@ export function createOutbox(db: Db, now: Clock, options: { log?: FastifyBaseLog
       return outcome
     } catch (thrown) {
       const error = asProviderError(thrown)
+      for (const watch of errorWatchers) watch(row.kind)
       const delay = handler.retryDelays[attemptNo - 1]
       if (!error.retry || delay === undefined) return fail(row, handler, { reason: error.reason, error: error.message }, payload, !error.retry)
       options.log?.info({ job: row.kind, ref: row.ref, attempt: attemptNo, error: error.message }, 'job will be tried again')
@@ -217,26 +224,17 @@ export function createOutbox(db: Db, now: Clock, options: { log?: FastifyBaseLog
       return row ? outbox.runNow(row.id) : undefined
     },
 
-    /**
-     * Runs due jobs every `everyMs` until stopped; jobs cut off by an earlier
-     * stop run again. Gives the stop.
-     */
-    start(everyMs = 5000): () => Promise<void> {
+    /** Tells `watch` of every failed try of a job, by its kind. */
+    onError(watch: (kind: string) => void): void {
+      errorWatchers.push(watch)
+    },
+
+    /** How many jobs wait to run (an indexed count). */
+    backlog: () => queuedCount.get() ?? 0,
+
+    /** Jobs cut off by a stop (left running) run again; call once at start, before the first `runDue`. */
+    recoverStale(): void {
       unstick.run({ t: now(), before: now() - STALE_MS })
-      let running: Promise<unknown> = Promise.resolve()
-      let stopped = false
-      const tick = () => {
-        running = outbox.runDue().catch((err: unknown) => options.log?.error({ err }, 'running due jobs failed'))
-      }
-      const timer = setInterval(() => {
-        if (!stopped) tick()
-      }, everyMs)
-      timer.unref()
-      return async () => {
-        stopped = true
-        clearInterval(timer)
-        await running
-      }
     },
   }
   return outbox

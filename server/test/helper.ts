@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, expect } from 'vitest'
-import type { Repositories } from '../app'
+import type { BuildAppOptions, Repositories, Rules } from '../app'
+import type { EdgeOptions } from '../edge'
 import { buildApp, createRepositories } from '../app'
 import type { Db } from '../db'
 import type { SendLimits } from '../modules/users'
@@ -48,6 +49,10 @@ export async function buildTestApp(
     providers?: ProviderSetup
     /** a clock shared with what the test starts before the app (providers' stand-ins) */
     clock?: TestClock
+    /** off unless a test asks: tests sign many users in and order from one address */
+    edge?: EdgeOptions
+    metrics?: BuildAppOptions['metrics']
+    rules?: Rules
   } = {},
 ): Promise<TestApp> {
   const clock = options.clock ?? createClock()
@@ -55,12 +60,22 @@ export async function buildTestApp(
   const dataDir = mkdtempSync(join(tmpdir(), 'tovrel-test-'))
   seed(db, { dataDir, now: clock.now })
   const sandbox = options.sandbox ?? true
-  const repos = createRepositories(db, clock.now, { providers: options.providers ?? { seams: sandbox ? SANDBOX_SEAMS : NO_SEAMS } })
+  const repos = createRepositories(db, clock.now, { ...options.rules, providers: options.providers ?? { seams: sandbox ? SANDBOX_SEAMS : NO_SEAMS } })
   // Tests sign in many phones from one address; the limits have tests of their own.
   const smsLimits = options.smsLimits ?? { perAddress: 1_000_000 }
-  // queued provider calls run when a test runs them (`repos.outbox.runDue()`), never on a timer
   const app = buildApp({
-    db, dataDir, now: clock.now, sandbox, repositories: repos, smsLimits, checkReplies: true, workers: false, smsRetryDelays: [0, 0],
+    db,
+    dataDir,
+    now: clock.now,
+    sandbox,
+    repositories: repos,
+    smsLimits,
+    checkReplies: true,
+    edge: { rateLimits: false, ...options.edge },
+    ...(options.metrics ? { metrics: options.metrics } : {}),
+    // queued provider calls run when a test runs them (`repos.outbox.runDue()`), never on a timer
+    runOutbox: false,
+    smsRetryDelays: [0, 0],
   })
   // The modules are plugins that only load in ready(), so this hook still sees all their routes.
   if (options.onRoute) app.addHook('onRoute', options.onRoute)

@@ -14,7 +14,8 @@ export async function buildRealApp() {
   const clock = createClock()
   const relay = injectDeliver()
   const standIns = await startStandIns({ deliver: relay, now: clock.now })
-  const built = await buildTestApp({ sandbox: false, clock, providers: { seams: standIns.seams, publicUrl: PUBLIC_URL } })
+  // one buyer leaves many orders unpaid on purpose here: the hold caps have tests of their own
+  const built = await buildTestApp({ sandbox: false, clock, providers: { seams: standIns.seams, publicUrl: PUBLIC_URL }, rules: { holds: false } })
   relay.to(built.app)
   afterAll(() => standIns.close())
 

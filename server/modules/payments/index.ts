@@ -9,20 +9,7 @@ export type { PaymentOutcome, PaymentRow, PaymentService, RefundRecord, RefundRo
 /** How often overdue orders that wait on a provider are checked. */
 export const RECOVER_EVERY_MS = 60_000
 
-/** Checkout at the providers, their notices, and the sweep that asks a provider before an unpaid order closes. */
-export function paymentsModule(ctx: ServerContext, deps: { payments: PaymentService; workers: boolean }): FastifyPluginAsync {
-  const { payments } = deps
-  return async (app) => {
-    await app.register(paymentRoutes(ctx, payments))
-    if (!deps.workers) return
-    let sweeping: Promise<unknown> = Promise.resolve()
-    const sweep = setInterval(() => {
-      sweeping = payments.recoverOverdue().catch((err: unknown) => app.log.error({ err }, 'checking overdue payments failed'))
-    }, RECOVER_EVERY_MS)
-    sweep.unref()
-    app.addHook('onClose', async () => {
-      clearInterval(sweep)
-      await sweeping
-    })
-  }
+/** Checkout at the providers and their notices; the sweep that asks a provider before an unpaid order closes is a worker (`app.ts`). */
+export function paymentsModule(ctx: ServerContext, deps: { payments: PaymentService }): FastifyPluginAsync {
+  return paymentRoutes(ctx, deps.payments)
 }

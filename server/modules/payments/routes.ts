@@ -37,7 +37,9 @@ export function paymentRoutes(ctx: ServerContext, payments: PaymentService): Fas
       const notices = router(scope, ctx, 'payments')
       for (const endpoint of [contract.paymentNotice, contract.refundNotice]) {
         notices(endpoint, async (request, reply) => {
-          const ack = payments.handleNotice(request.params.provider, { headers: request.headers, body: request.body })
+          const { provider } = request.params
+          const { ack, result } = payments.handleNotice(provider, { headers: request.headers, body: request.body })
+          ctx.metrics.paymentNotifies.inc({ provider, result })
           return reply.status(ack.status).type(ack.contentType).send(ack.body)
         })
       }

@@ -69,6 +69,16 @@ export const REFUND_STATE_TEXT: Record<RefundRow['state'], string> = { pending: 
 /** What a verified payment came to. */
 export type PaymentOutcome = 'settled' | 'repeat' | 'mismatch' | 'late' | 'unknown' | 'duplicate'
 
+/** What a notice came to, as the metrics count it. */
+export type NoticeResult = 'ok' | 'replayed' | 'forged' | 'wrong_amount' | 'late' | 'unknown' | 'duplicate' | 'refund' | 'not_paid' | 'unknown_provider'
+const NOTICE_RESULT: Record<Exclude<PaymentOutcome, 'mismatch'>, NoticeResult> = {
+  settled: 'ok',
+  repeat: 'replayed',
+  late: 'late',
+  unknown: 'unknown',
+  duplicate: 'duplicate',
+}
+
 /** Runs in the transaction that marks a refund done or failed. */
 export type RefundSettledHandler = (refund: RefundRow, order: OrderRow) => void
 
@@ -351,29 +361,33 @@ export function createPaymentService(
       }
     },
 
-    /** Reads a provider's notice and acts on it once; the reply tells the provider whether to send it again. */
-    handleNotice(provider: PayProvider, incoming: IncomingNotice): NoticeAck {
+    /**
+     * Reads a provider's notice and acts on it once. Gives the reply that tells
+     * the provider whether to send it again, and what the notice came to.
+     */
+    handleNotice(provider: PayProvider, incoming: IncomingNotice): { ack: NoticeAck; result: NoticeResult } {
       const gateway = gatewayOf(provider)
-      if (!gateway?.remote) return { status: 404, contentType: 'application/json', body: JSON.stringify({ message: '未开通该支付方式' }) }
+      if (!gateway?.remote) return { ack: { status: 404, contentType: 'application/json', body: JSON.stringify({ message: '未开通该支付方式' }) }, result: 'unknown_provider' }
       let notice: PaymentNotice
       try {
         notice = gateway.readNotice(incoming, now())
       } catch (error) {
         if (!(error instanceof NoticeRefused)) throw error
         deps.log?.warn({ provider, reason: error.message }, 'notice refused')
-        return gateway.ack(false, '验签失败')
+        return { ack: gateway.ack(false, '验签失败'), result: 'forged' }
       }
       if (notice.kind === 'refund') {
         const refund = refundByNo.get(notice.outRefundNo)
         if (refund && notice.state !== 'pending') {
           db.transaction(() => settleRefund(refund, notice.state === 'succeeded' ? { state: 'succeeded', refundId: notice.refundId } : { state: 'failed', error: '退款失败' }))()
         }
-        return gateway.ack(true)
+        return { ack: gateway.ack(true), result: 'refund' }
       }
-      if (!notice.paid) return gateway.ack(true)
+      if (!notice.paid) return { ack: gateway.ack(true), result: 'not_paid' }
       const outcome = record(provider, notice, 'notice')
       // a wrong amount is refused (and flagged): the money does not pay the order
-      return outcome === 'mismatch' ? gateway.ack(false, '金额不符') : gateway.ack(true)
+      if (outcome === 'mismatch') return { ack: gateway.ack(false, '金额不符'), result: 'wrong_amount' }
+      return { ack: gateway.ack(true), result: NOTICE_RESULT[outcome] }
     },
 
     /**

@@ -19,6 +19,7 @@ import { createStaffUsers, staffUserRoutes } from './users'
 import { createStaffOrders, staffOrderRoutes } from './orders'
 import { staffFinanceRoutes } from './finance'
 import type { OrderBook, OrderService, Refunds } from '../orders'
+import type { PayoutService } from '../payouts'
 import type { WalletRepository } from '../wallet'
 import type { StaffUsers } from './users'
 import type { BalancesRepository } from '../balances'
@@ -108,6 +109,7 @@ export interface StaffDeps {
   orderBook: OrderBook
   refunds: Refunds
   wallet: WalletRepository
+  payouts: PayoutService
 }
 
 /** Staff sign-in, own account, staff accounts, the audit log, the dashboard, and what staff do to shoppers and their orders. */
