@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import * as contract from '@contract/payments'
 import type { ServerContext } from '../../context'
 import { userOf } from '../../context'
+import { cspHeader, inlineHashes } from '../../edge'
 import { router } from '../../lib/route'
 import { returnPage } from './return-page'
 import type { PaymentService } from './service'
@@ -27,7 +28,13 @@ export function paymentRoutes(ctx: ServerContext, payments: PaymentService): Fas
       } catch {
         // an address that is not ours: the page says so instead of a bare error
       }
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(returnPage(state))
+      const html = returnPage(state)
+      // the page's one style element goes by its hash; it has no script
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .header('content-security-policy', cspHeader({ styleHashes: inlineHashes(html).styles }))
+        .send(html)
     })
 
     // Notices are kept as the exact text that arrived: the provider's signature is over those bytes.
