@@ -9,15 +9,15 @@ import { HttpError } from './lib/errors'
 import { checkReplies, useInputValidators } from './lib/validation'
 import type { Clock } from './lib/time'
 import { activitiesModule, createActivitiesRepository } from './modules/activities'
-import { addressesModule, createAddressesRepository } from './modules/addresses'
+import { addressesModule, createAddressService } from './modules/addresses'
 import { appVersionModule, createAppVersionsRepository } from './modules/app-version'
 import { createBalancesRepository } from './modules/balances'
 import type { BalancesRepository } from './modules/balances'
 import { cabinetModule, createCabinetRepository } from './modules/cabinet'
 import { categoriesModule, createCategoriesRepository } from './modules/categories'
 import { channelsModule, createChannelsRepository } from './modules/channels'
-import { couponsModule, createCouponsRepository } from './modules/coupons'
-import type { CouponsRepository } from './modules/coupons'
+import { couponsModule, createCouponService } from './modules/coupons'
+import type { CouponService } from './modules/coupons'
 import { createDanmusRepository, danmusModule } from './modules/danmus'
 import { createFudaiRepository, fudaiModule } from './modules/fudai'
 import { createGrantsRepository } from './modules/grants'
@@ -25,16 +25,16 @@ import { activityRecordsModule, createActivityRecordsRepository } from './module
 import { collectionsModule, createCollectionsRepository } from './modules/collections'
 import type { CollectionsRepository } from './modules/collections'
 import { createInvitationsRepository, invitationsModule } from './modules/invitations'
-import { createRedeemRepository, redeemModule } from './modules/redeem'
+import { createRedeemRepository, redeemModule, spendCouponCode } from './modules/redeem'
 import { createWalletRepository, walletModule } from './modules/wallet'
 import { imagesModule } from './modules/images'
 import { createKujiRepository, kujiModule } from './modules/kuji'
 import { boxesModule, createBoxesRepository } from './modules/boxes'
-import { createOrderBook, createOrderComments, createOrderService, ordersModule } from './modules/orders'
+import { createOrderBook, createOrderComments, createOrderService, createOrdersRepository, ordersModule } from './modules/orders'
 import { createPagesRepository, pagesModule } from './modules/pages'
 import { createRafflesRepository, rafflesModule } from './modules/raffles'
 import { createSettingsRepository, generalSetting, settingsModule } from './modules/settings'
-import { createShopRepository, shopModule } from './modules/shop'
+import { createShopService, shopModule } from './modules/shop'
 import { createSignInsRepository, signInModule } from './modules/sign-in'
 import { createTrackRecordsRepository, trackRecordsModule } from './modules/track-records'
 import { createUploadsRepository, uploadsModule } from './modules/uploads'
@@ -76,10 +76,11 @@ export function createRepositories(db: Db, now: Clock) {
   const users = createUsersRepository(db, now)
   const balances = createBalancesRepository(db, now)
   const grants = createGrantsRepository(db, now, balances)
-  const orders = createOrderService(db, now, { balances })
-  const coupons = createCouponsRepository(db, now, { balances })
+  const coupons = createCouponService(db, now, { balances, spendCode: (input) => spendCouponCode(db, input) })
+  const orderRows = createOrdersRepository(db)
+  const orders = createOrderService(db, now, { balances, coupons, rows: orderRows })
   const settings = createSettingsRepository(db, now)
-  const addresses = createAddressesRepository(db, now)
+  const addresses = createAddressService(db, now)
   const collections = createCollectionsRepository(db, now, balances)
   return {
     users,
@@ -105,9 +106,9 @@ export function createRepositories(db: Db, now: Clock) {
     raffles: createRafflesRepository(db, now),
     wheels: createWheelsRepository(db, now),
     boxes: createBoxesRepository(db, now),
-    orderBook: createOrderBook(db, now),
-    orderComments: createOrderComments(db, now),
-    shop: createShopRepository(db, now, { orders, addresses, settings, balances, collections }),
+    orderBook: createOrderBook(db, now, orderRows),
+    orderComments: createOrderComments(db, now, orderRows),
+    shop: createShopService(db, now, { orders, addresses, coupons, settings, balances, collections }),
     ...accountRepositories(db, now, { balances, coupons, collections }),
   }
 }
@@ -116,7 +117,7 @@ export function createRepositories(db: Db, now: Clock) {
 function accountRepositories(
   db: Db,
   now: Clock,
-  deps: { balances: BalancesRepository; coupons: CouponsRepository; collections: CollectionsRepository },
+  deps: { balances: BalancesRepository; coupons: CouponService; collections: CollectionsRepository },
 ) {
   const { balances, coupons, collections } = deps
   return {

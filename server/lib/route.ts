@@ -4,8 +4,8 @@ import type {
 } from 'fastify'
 import type { IncomingMessage } from 'node:http'
 import { Type } from 'typebox'
-import type { Static, TObject, TSchema } from 'typebox'
-import type { Access, Endpoint } from '@contract/endpoint'
+import type { Static, TObject, TProperties, TSchema } from 'typebox'
+import type { Access, BesideOf, Endpoint } from '@contract/endpoint'
 
 // Routes are registered from their contract entry: the schemas, the request
 // and reply types, the access guard and the document all come from it, so no
@@ -18,7 +18,7 @@ type SchemaOf<E extends Endpoint> = {
   params: Part<E['params']>
   querystring: Part<E['query']>
   body: Part<E['body']>
-  response: E['data'] extends TSchema ? { 200: TObject<{ data: E['data'] }> } : undefined
+  response: E['data'] extends TSchema ? { 200: TObject<{ data: E['data'] } & (E['beside'] extends TProperties ? E['beside'] : {})> } : undefined
 }
 
 export type RequestOf<E extends Endpoint> = FastifyRequest<
@@ -26,12 +26,12 @@ export type RequestOf<E extends Endpoint> = FastifyRequest<
 >
 
 /** What a handler resolves to: the `{ data }` reply, or for a file endpoint whatever it sent. */
-export type ReplyOf<E extends Endpoint> = E['data'] extends TSchema ? { data: Static<E['data']> } : FastifyReply | unknown
+export type ReplyOf<E extends Endpoint> = E['data'] extends TSchema ? { data: Static<E['data']> } & BesideOf<E> : FastifyReply | unknown
 
 export type Handler<E extends Endpoint> = (request: RequestOf<E>, reply: FastifyReply) => Promise<ReplyOf<E>>
 
 /** Route options a contract entry does not carry. */
-export type RouteExtras = Pick<RouteShorthandOptions, 'bodyLimit' | 'config'> & {
+export type RouteExtras = Pick<RouteShorthandOptions, 'bodyLimit' | 'config' | 'schemaErrorFormatter'> & {
   /** hooks that run after the access guard */
   preHandler?: RouteShorthandOptions['preHandler']
 }
@@ -69,13 +69,14 @@ export function router(app: FastifyInstance, guards: Guards, tag: string): Route
         ...(endpoint.params ? { params: endpoint.params } : {}),
         ...(endpoint.query ? { querystring: endpoint.query } : {}),
         ...(endpoint.body ? { body: endpoint.body } : {}),
-        ...(endpoint.data ? { response: { 200: Type.Object({ data: endpoint.data }) } } : {}),
+        ...(endpoint.data ? { response: { 200: Type.Object({ data: endpoint.data, ...endpoint.beside }) } } : {}),
         ...(endpoint.produces ? { produces: [endpoint.produces] } : {}),
         ...(endpoint.access === 'public' ? {} : { security: [{ token: [] }] }),
       },
       ...(preHandler.length ? { preHandler: preHandler as never } : {}),
       ...(extras.bodyLimit === undefined ? {} : { bodyLimit: extras.bodyLimit }),
       ...(extras.config === undefined ? {} : { config: extras.config }),
+      ...(extras.schemaErrorFormatter === undefined ? {} : { schemaErrorFormatter: extras.schemaErrorFormatter }),
       handler: handler as never,
     })
   }

@@ -1,30 +1,32 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
 import type { OrderBook } from './book'
-import { commentRoutes } from './comment-routes'
 import type { OrderComments } from './comments'
 import { orderRoutes } from './routes'
-import type { OrderService } from './repository'
+import type { OrderService } from './service'
 
 export { CANCEL_REASONS, LISTED_ORDER_KINDS, ORDER_TAB_KEYS, createOrderBook } from './book'
 export type { OrderBook } from './book'
 export { createOrderComments, maskName } from './comments'
-export type { CommentRecord, OrderComments } from './comments'
-export { COMMENTED_ORDER_KINDS, ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, PAY_WINDOW_MS, channelOf, createOrderService, orderRecord } from './repository'
+export type { OrderComments } from './comments'
+export { COMMENTED_ORDER_KINDS, createOrdersRepository } from './repository'
+export type { OrderRow, OrdersRepository } from './repository'
+export { ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, PAY_WINDOW_MS, channelOf, createOrderService, orderRecord } from './service'
 export type {
-  NewOrder, OrderClosedHandler, OrderPriceFields, OrderPackageReader, OrderPaidChange, OrderPaidHandler, OrderRecord, OrderReply, OrderRow, OrderService,
-  PayChannel, PayProvider, SandboxPayConfig,
-} from './repository'
-export { orderRecordSchema, orderReplySchema, payConfigSchema } from './schemas'
+  NewOrder, OrderClosedHandler, OrderDetail, OrderPackageReader, OrderPaidChange, OrderPaidHandler, OrderPriceFields, OrderService,
+  PayChannel,
+} from './service'
+export type { OrderConfirmation as OrderReply, OrderRecord, PayProvider, SandboxPayConfig } from '@contract/orders'
+// TODO(contract): for the modules whose replies are not yet declared in the contract
+export { OrderConfirmation as orderReplySchema } from '@contract/orders'
 
-/** Orders and their payment: lists and counts, provider data, the sandbox cashier's settlement, closing, shipping and completing. */
+/** Orders and their payment: lists and counts, provider data, the sandbox cashier's settlement, closing, shipping, completing and comments. */
 export function ordersModule(
   ctx: ServerContext,
   deps: { orders: OrderService; orderBook: OrderBook; orderComments: OrderComments },
 ): FastifyPluginAsync {
   const { orders } = deps
-  const routes = orderRoutes(ctx, orders, deps.orderBook)
-  const comments = commentRoutes(ctx, orders, deps.orderComments)
+  const routes = orderRoutes(ctx, orders, deps.orderBook, deps.orderComments)
   return async (app) => {
     // Unpaid orders past their time give back their stock even when nobody looks at them.
     const sweep = setInterval(() => {
@@ -37,6 +39,5 @@ export function ordersModule(
     sweep.unref()
     app.addHook('onClose', async () => clearInterval(sweep))
     await routes(app, {})
-    await comments(app, {})
   }
 }

@@ -5,7 +5,7 @@ import type { Clock } from '../../lib/time'
 import { formatTime } from '../../lib/time'
 import type { BalancesRepository } from '../balances'
 import type { CollectionsRepository } from '../collections'
-import type { CouponsRepository } from '../coupons'
+import type { CouponService } from '../coupons'
 import { addPackageSku } from '../kuji/package-skus'
 
 export const RedeemError = {
@@ -83,7 +83,7 @@ export type RedeemRepository = ReturnType<typeof createRedeemRepository>
 export function createRedeemRepository(
   db: Db,
   now: Clock,
-  deps: { balances: BalancesRepository; collections: CollectionsRepository; coupons: CouponsRepository },
+  deps: { balances: BalancesRepository; collections: CollectionsRepository; coupons: CouponService },
 ) {
   const { balances, collections, coupons } = deps
   const insert = db.prepare(`INSERT INTO redeem_codes (code, code_type, score, redpack, prize_total, coupon_id, chip_id,
