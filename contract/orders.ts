@@ -138,8 +138,8 @@ export const OrderConfirmation = Type.Object({
 })
 export type OrderConfirmation = Static<typeof OrderConfirmation>
 
-/** Counts of the order list's tabs. */
-export const OrderStat = Type.Object({ pay_pending: Int, deliver_pending: Int, delivered: Int, all: Int })
+/** Counts of the order list's tabs, and of the items waiting in the box cabinet (the user center shows it). */
+export const OrderStat = Type.Object({ pay_pending: Int, deliver_pending: Int, delivered: Int, all: Int, pending_package_sku: Int })
 export type OrderStat = Static<typeof OrderStat>
 
 export const CancelReason = Type.Object({ id: Int, title: Text })
@@ -258,13 +258,19 @@ export const pickupCode = endpoint({
   data: Type.Object({ info: PickupCode }),
 })
 
+export const PaymentConfigBody = Type.Object({
+  pay_type: OneOf(['wechat', 'wxpay', 'alipay']),
+  sub_type: Type.Optional(Type.String({ maxLength: 32 })),
+})
+export type PaymentConfigBody = Static<typeof PaymentConfigBody>
+
 export const paymentConfig = endpoint({
   method: 'POST',
   url: '/orders/:uuid/payment-config',
   summary: 'Payment data for the provider the user chose; a new token replaces the last one for it',
   access: 'user',
   params: UuidParams,
-  body: Type.Object({ pay_type: OneOf(['wechat', 'wxpay', 'alipay']), sub_type: Type.Optional(Type.String({ maxLength: 32 })) }),
+  body: PaymentConfigBody,
   data: Type.Object({ pay_type: OneOf(['wechat', 'alipay']), pay_config: SandboxPayConfig }),
 })
 

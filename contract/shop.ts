@@ -285,12 +285,16 @@ export const cartPrice = endpoint({
   data: Type.Object({ diff_price: Int }),
 })
 
+/** The value of the user's held items (`all_num`) and of those that can be exchanged now (`num`), cents. */
+export const CoinBalance = Type.Object({ all_num: Int, num: Int })
+export type CoinBalance = Static<typeof CoinBalance>
+
 export const coins = endpoint({
   method: 'POST',
   url: '/market/exchange/coins',
   summary: "The value of the user's held items, and of those that can be exchanged now",
   access: 'user',
-  data: Type.Object({ all_num: Int, num: Int }),
+  data: CoinBalance,
 })
 
 export const exchangePreview = endpoint({

@@ -1,4 +1,4 @@
-import type { SheetOrderReply as OrderReply } from './orders'
+import type { OrderReply } from './orders'
 import { post, type Client } from './http'
 
 // Shipping won items out of the box cabinet.

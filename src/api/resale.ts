@@ -33,4 +33,4 @@ export const closeResale = (ctx: Client, uuid: string) =>
 export const buyResale = (ctx: Client, resale_id: number) => post<OrderReply>(ctx, '/asset/resale-order/confirm', { resale_id })
 
 /** closes and hides an unpaid order after a failed payment */
-export const closeAndDeleteOrder = (ctx: Client, uuid: string) => put<unknown>(ctx, `/orders/${seg(uuid)}`, { type: 'close_and_delete' })
+export { closeAndDelete as closeAndDeleteOrder } from './orders'

@@ -1,17 +1,12 @@
+import type * as Orders from '@contract/orders'
 import type { AppContext } from '@/app/context'
 import type { ApiBody, ListPage, LoginReply, LoginType, UserInfo } from '@/app/types'
-import { del, get, post, put, type Params } from './http'
+import { call, del, get, post, put, type Params } from './http'
 
 type Client = Pick<AppContext, 'request'>
 
 /** Counts of the user's orders and box cabinet, as the user centre shows them. */
-export interface OrderStat {
-  pending_package_sku?: number
-  pay_pending?: number
-  deliver_pending?: number
-  delivered?: number
-  [key: string]: number | undefined
-}
+export type { OrderStat } from '@contract/orders'
 
 export type RewardType = 'score' | 'redpack' | 'exclude_card' | 'show_card' | 'coupon'
 
@@ -35,7 +30,7 @@ export interface DistributionRecord {
   created_at: string
 }
 
-export const orderStat = (ctx: Client) => get<{ info?: OrderStat }>(ctx, '/order-stat')
+export const orderStat = (ctx: Client) => call<typeof Orders.stat>(ctx, 'GET', '/order-stat')
 export const updateProfile = (ctx: Client, body: { name: string; headimg: string }) => put<object>(ctx, '/user', body)
 export const bindPhone = (ctx: Client, body: { phone: string; phone_code: string }) => post<object>(ctx, '/user/phone', body)
 export const bindInviter = (ctx: Client, invite_code: string) => post<object>(ctx, '/user/inviter', { invite_code })

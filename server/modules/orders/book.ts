@@ -69,6 +69,7 @@ export function createOrderBook(db: Db, now: () => number, rows: OrdersRepositor
         deliver_pending: countOf('deliver_pending'),
         delivered: countOf('delivered'),
         all: counts.reduce((n, c) => n + c.n, 0),
+        pending_package_sku: rows.pendingItems.get(userId) ?? 0,
       }
     },
 

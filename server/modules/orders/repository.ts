@@ -137,6 +137,10 @@ export function createOrdersRepository(db: Db) {
       `SELECT union_status, COUNT(*) AS n FROM orders WHERE user_id = @user AND deleted_at IS NULL AND ${LISTED}
        GROUP BY union_status`,
     ),
+    // the items in the box cabinet's pending tab
+    pendingItems: db.prepare<[number], number>(
+      "SELECT COUNT(*) FROM package_skus WHERE user_id = ? AND union_status = 'pending' AND is_locked = 0",
+    ).pluck(),
     // the cabinet items a delivery ships, and those a draw brought
     heldLines: db.prepare<[string], ItemLineRow>(
       `SELECT ${ITEM_COLUMNS} FROM json_each(?) j JOIN package_skus p ON p.id = j.value ORDER BY j.key`,

@@ -196,11 +196,15 @@ describe('shop, cart and shop orders', async () => {
             VALUES (lower(hex(randomblob(16))), lower(hex(randomblob(8))), ?, '测试赏品', ?, 'yifanshang', 0, 0)`)
           .run(userId, price).lastInsertRowid,
       )
+    const waiting = async () => (await call<{ info: { pending_package_sku: number } }>(alice, 'GET', '/order-stat')).body.data.info.pending_package_sku
+    const before = await waiting()
     const sku = skuOf('星空熊 亚克力钥匙扣') // 2900
     const a = hold(aliceId, 1000)
     const b = hold(aliceId, 1000)
     const c = hold(aliceId, 1500)
     const foreign = hold(idOf('13900000502'), 9000)
+    // the user center counts the items waiting in the cabinet with the orders
+    expect(await waiting()).toBe(before + 3)
     const diff = async (ids: number[]) =>
       (await call<{ diff_price: number }>(alice, 'POST', '/exchange/cart-price', { products: [{ sku_id: sku.id, total: 1 }], package_sku_ids: ids })).body.data.diff_price
     expect(await diff([a, b])).toBe(900)
@@ -213,6 +217,7 @@ describe('shop, cart and shop orders', async () => {
     expect(done.status, JSON.stringify(done.body)).toBe(200)
     const statuses = db.prepare('SELECT union_status FROM package_skus WHERE id IN (?, ?, ?, ?) ORDER BY id').pluck().all(a, b, c, foreign)
     expect(statuses).toEqual(['exchanged', 'exchanged', 'exchanged', 'pending'])
+    expect(await waiting()).toBe(before)
     expect((await order([a, b, c])).status).toBe(409)
   })
 

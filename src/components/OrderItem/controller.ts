@@ -21,7 +21,7 @@ export interface OrderItemEvents {
 }
 
 /** the buttons an order's card offers, by its state */
-export function orderButtons(order: Pick<OrderRecord, 'union_status' | 'is_closeable' | 'is_offline_useable'>): string[] {
+export function orderButtons(order: Pick<OrderRecord, 'union_status' | 'is_closeable'> & Partial<Pick<OrderRecord, 'is_offline_useable'>>): string[] {
   switch (order.union_status) {
     case 'pay_pending':
       return [...(order.is_closeable ? ['取消订单'] : []), '立即支付']
