@@ -263,6 +263,15 @@ export abstract class PageController<S extends object = Record<string, unknown>>
     return record
   }
 
+  private sessionShown: string | undefined
+
+  /** a page that a sign-in or sign-out changed comes back at its top, not scrolled into what it showed before */
+  protected scrollToTopIfSessionChanged(): void {
+    const token = this.ctx.store.token
+    if (this.sessionShown !== undefined && this.sessionShown !== token) this.ctx.platform.pageScrollTo({ scrollTop: 0, duration: 0 })
+    this.sessionShown = token
+  }
+
   onLoad(query: Record<string, string>): void | Promise<void> {
     this.query = query
   }
