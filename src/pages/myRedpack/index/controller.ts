@@ -64,7 +64,7 @@ export default class MyRedpackPage extends PageController<MyRedpackState> {
     void this.fetch()
   }
 
-  fetch(): Promise<boolean> {
+  fetch(): Promise<unknown> {
     const type = this.state.type
     return fetchNext(this, this.state.history, (page, per_page) => walletApi.history(this.ctx, 'redpack', { type, page, per_page }))
   }
