@@ -358,3 +358,19 @@ export const settle = endpoint({
   }),
   data: Type.Object({ order: OrderRecord }),
 })
+
+/** The reminder a shopper sent about a paid order that waits to ship. */
+export const OrderReminder = Type.Object({
+  /** when the shop was reminded today, China time; a second ask the same day keeps the first */
+  reminded_at: Text,
+})
+export type OrderReminder = Static<typeof OrderReminder>
+
+export const remind = endpoint({
+  method: 'POST',
+  url: '/orders/:uuid/remind',
+  access: 'user',
+  summary: 'Reminds the shop to ship a paid order; one reminder a day is kept for staff',
+  params: UuidParams,
+  data: OrderReminder,
+})

@@ -89,3 +89,6 @@ export const sandboxShip = (ctx: Client, uuid: string) =>
 /** The owner's comment on a received order; the order is then completed. */
 export const postComment = (ctx: Client, uuid: string, comment: Required<C.NewComment>) =>
   call<typeof C.comment>(ctx, 'POST', '/orders/:uuid/comment', { params: { uuid }, body: comment })
+
+/** asks the shop to ship a paid order; the server keeps one reminder a day */
+export const remindOrder = (ctx: Client, uuid: string) => call<typeof C.remind>(ctx, 'POST', '/orders/:uuid/remind', { params: { uuid } })

@@ -5,8 +5,8 @@ import { parseSkus, type ChosenSku } from '@/api/shop'
 import type { CouponRecord } from '@/components/CouponItem/controller'
 import { NoDataController } from '@/components/NoData/controller'
 import { PriceDisplayController } from '@/components/PriceDisplay/controller'
-import { SELECT_ADDRESS_EVENT, SelectAddressController, isAddressRecord, type AddressRecord } from '@/components/SelectAddress/controller'
-import { SkuItemController } from '@/components/SkuItem/controller'
+import { SelectAddressController, isAddressRecord, type AddressRecord } from '@/components/SelectAddress/controller'
+import { SkuItemController, type SkuLineRecord } from '@/components/SkuItem/controller'
 import { pay } from '@/utils/payment'
 
 export interface PreviewState {
@@ -14,7 +14,6 @@ export interface PreviewState {
   /** the priced order, or before the first preview the server's choice of red-packet money */
   order: PreviewOrder | { is_use_redpack: 'unselect'; is_use_score?: 0 | 1 }
   is_need_address: number
-  products: SkuItemController[]
   remark: string
   loaded: boolean
   /** the `skus` query could not be read */
@@ -38,6 +37,8 @@ export function positiveId(value: unknown): number | undefined {
  */
 export abstract class PreviewPage<S extends PreviewState = PreviewState> extends PageController<S> {
   readonly addressChooser = this.slot<SelectAddressController>()
+  /** a line per sku of the priced order, made again with every price */
+  private readonly lines = this.list((info: SkuLineRecord) => new SkuItemController(this.ctx, { info, disableClick: false, money: this.money }))
   readonly noData: NoDataController
   /** the goods total and the amount to pay */
   readonly goodsPrice: PriceDisplayController
@@ -49,7 +50,6 @@ export abstract class PreviewPage<S extends PreviewState = PreviewState> extends
       address: {},
       order: { is_use_redpack: 'unselect' },
       is_need_address: 0,
-      products: [],
       remark: '',
       loaded: false,
       broken: false,
@@ -84,7 +84,7 @@ export abstract class PreviewPage<S extends PreviewState = PreviewState> extends
       return
     }
     this.skus = skus
-    this.subscribe(SELECT_ADDRESS_EVENT, (payload) => {
+    this.subscribe('selectAddress', (payload) => {
       if (!isAddressRecord(payload)) return
       this.state.address = payload
       void this.price()
@@ -119,6 +119,10 @@ export abstract class PreviewPage<S extends PreviewState = PreviewState> extends
     if (reply.tips) void this.ctx.platform.showModal({ title: '温馨提示', content: reply.tips })
   }
 
+  get products(): SkuItemController[] {
+    return this.lines.items
+  }
+
   /** the lines are bought with money (not exchanged for cabinet items) */
   protected readonly money: boolean = true
 
@@ -128,8 +132,7 @@ export abstract class PreviewPage<S extends PreviewState = PreviewState> extends
   private syncChildren(reply: PreviewReply): void {
     this.goodsPrice.setProps({ info: reply.order })
     this.payPrice.setProps({ info: reply.order })
-    for (const item of this.state.products) item.destroy()
-    this.state.products = (reply.order.skus ?? []).map((info) => this.adopt(new SkuItemController(this.ctx, { info, disableClick: false, money: this.money })))
+    this.lines.sync(reply.order.skus ?? [])
     const address = this.state.address
     if (this.addressChooser.value) this.addressChooser.value.setProps({ address })
     else this.addressChooser.open(new SelectAddressController(this.ctx, { address, isShowPhone: true }))

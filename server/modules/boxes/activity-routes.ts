@@ -11,6 +11,7 @@ import type { SheetOrderBody } from '../draws/sheet-orders'
 import { sheetChoiceProperties, sheetPreview, takeSheetOrder } from '../draws/sheet-orders'
 import { addPackageSku } from '../kuji'
 import type { OrderService } from '../orders'
+import { withPayWindow } from '../orders'
 import type { BoxesRepository } from './repository'
 import { BoxError } from './repository'
 
@@ -91,7 +92,7 @@ export function activityRoutes(ctx: ServerContext, deps: ActivityDeps): FastifyP
     return {
       ...toActivityItem(activity, t),
       images: (detail.images as string[] | undefined) ?? [activity.thumb],
-      rule_list: (detail.rule_list as string[] | undefined) ?? [],
+      rule_list: withPayWindow((detail.rule_list as string[] | undefined) ?? []),
       per_user_limit: limitOf(activity),
       my_total: userId === null ? 0 : boxes.seckillHeld(activity.id, userId),
       server_time: formatTime(t),

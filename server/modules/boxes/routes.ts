@@ -9,6 +9,7 @@ import { refuseOutsideSale, toActivityItem } from '../activities'
 import type { SheetOrderBody } from '../draws/sheet-orders'
 import { sheetChoiceProperties, sheetPreview, takeSheetOrder } from '../draws/sheet-orders'
 import type { OrderService } from '../orders'
+import { withPayWindow } from '../orders'
 import type { BoxesRepository } from './repository'
 import { BoxError } from './repository'
 import { refuse } from '../../lib/errors'
@@ -68,7 +69,7 @@ export function boxRoutes(ctx: ServerContext, deps: BoxDeps): FastifyPluginAsync
     return {
       ...toActivityItem(activity, t),
       images: (detail.images as string[] | undefined) ?? [activity.thumb],
-      rule_list: (detail.rule_list as string[] | undefined) ?? [],
+      rule_list: withPayWindow((detail.rule_list as string[] | undefined) ?? []),
       config: { animation_mode: (detail.animation_mode as string | undefined) ?? 'default' },
       total_list: BOX_COUNTS.map((total) => ({ total, is_discount: false, money_discount: 0, score_discount: 0 })),
       skus: skus.map((s) => styleRecord(s, left)),

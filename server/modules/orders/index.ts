@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
 import type { OrderBook } from './book'
 import type { OrderComments } from './comments'
+import type { OrderReminders } from './reminders'
 import { orderRoutes } from './routes'
 import type { OrderService } from './service'
 
@@ -9,9 +10,13 @@ export { CANCEL_REASONS, LISTED_ORDER_KINDS, ORDER_TAB_KEYS, createOrderBook } f
 export type { OrderBook } from './book'
 export { createOrderComments, maskName } from './comments'
 export type { OrderComments } from './comments'
+export { createOrderReminders } from './reminders'
+export type { OrderReminders } from './reminders'
 export { COMMENTED_ORDER_KINDS, createOrdersRepository } from './repository'
-export type { OrderRow, OrdersRepository } from './repository'
-export { ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, PAY_WINDOW_MS, channelOf, createOrderService, orderRecord } from './service'
+export type { OrderRow, OrdersRepository, ReminderRow } from './repository'
+export {
+  ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, PAY_MINUTES_TOKEN, PAY_WINDOW_MS, channelOf, createOrderService, orderRecord, withPayWindow,
+} from './service'
 export type {
   NewOrder, OrderClosedHandler, OrderDetail, OrderPackageReader, OrderPaidChange, OrderPaidHandler, OrderPriceFields, OrderService,
   PayChannel,
@@ -20,13 +25,13 @@ export type { OrderConfirmation as OrderReply, OrderRecord, PayProvider, Sandbox
 // TODO(contract): for the modules whose replies are not yet declared in the contract
 export { OrderConfirmation as orderReplySchema } from '@contract/orders'
 
-/** Orders and their payment: lists and counts, provider data, the sandbox cashier's settlement, closing, shipping, completing and comments. */
+/** Orders and their payment: lists and counts, provider data, the sandbox cashier's settlement, closing, shipping, completing, comments and reminders. */
 export function ordersModule(
   ctx: ServerContext,
-  deps: { orders: OrderService; orderBook: OrderBook; orderComments: OrderComments },
+  deps: { orders: OrderService; orderBook: OrderBook; orderComments: OrderComments; orderReminders: OrderReminders },
 ): FastifyPluginAsync {
   const { orders } = deps
-  const routes = orderRoutes(ctx, orders, deps.orderBook, deps.orderComments)
+  const routes = orderRoutes(ctx, orders, deps)
   return async (app) => {
     // Unpaid orders past their time give back their stock even when nobody looks at them.
     const sweep = setInterval(() => {

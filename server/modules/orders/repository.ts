@@ -50,6 +50,14 @@ export interface ItemLineRow {
   product_uuid: string
 }
 
+export interface ReminderRow {
+  order_id: number
+  user_id: number
+  /** the China day it was sent */
+  day: string
+  created_at: number
+}
+
 export interface CommentRow {
   uuid: string
   star: number
@@ -168,6 +176,15 @@ export function createOrdersRepository(db: Db) {
       'SELECT id, order_id, used_at FROM order_pickup_codes WHERE code = ?',
     ),
     useCode: db.prepare('UPDATE order_pickup_codes SET used_at = ? WHERE id = ? AND used_at IS NULL'),
+
+    insertReminder: db.prepare<{ order: number; user: number; day: string; t: number }>(
+      'INSERT OR IGNORE INTO order_reminders (order_id, user_id, day, created_at) VALUES (@order, @user, @day, @t)',
+    ),
+    reminderOfDay: db.prepare<[number, string], ReminderRow>('SELECT * FROM order_reminders WHERE order_id = ? AND day = ?'),
+    latestReminders: db.prepare<{ limit: number; offset: number }, ReminderRow>(
+      'SELECT * FROM order_reminders ORDER BY created_at DESC, order_id DESC LIMIT @limit OFFSET @offset',
+    ),
+    reminderCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM order_reminders'),
 
     insertComment: db.prepare(`INSERT INTO order_comments (uuid, order_id, user_id, star, content, images, created_at)
       VALUES (@uuid, @order, @user, @star, @content, @images, @t)`),

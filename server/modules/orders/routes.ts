@@ -7,11 +7,17 @@ import { router } from '../../lib/route'
 import type { OrderBook } from './book'
 import { CANCEL_REASONS } from './book'
 import type { OrderComments } from './comments'
+import type { OrderReminders } from './reminders'
 import type { OrderRow } from './repository'
 import type { OrderService } from './service'
 import { channelOf } from './service'
 
-export function orderRoutes(ctx: ServerContext, orders: OrderService, book: OrderBook, comments: OrderComments): FastifyPluginAsync {
+export function orderRoutes(
+  ctx: ServerContext,
+  orders: OrderService,
+  deps: { orderBook: OrderBook; orderComments: OrderComments; orderReminders: OrderReminders },
+): FastifyPluginAsync {
+  const { orderBook: book, orderComments: comments, orderReminders: reminders } = deps
   // An order as the order pages read it: with its lines and its shipment.
   const shown = (row: OrderRow): contract.ShownOrder => ({ ...orders.orderRecord(row), skus: book.linesOf(row), delivery: book.delivery(row.id) })
   // The user's own order after any overdue close.
@@ -87,6 +93,9 @@ export function orderRoutes(ctx: ServerContext, orders: OrderService, book: Orde
       orders.remove(orders.findOwned(userOf(request).id, request.params.uuid))
       return { data: {} }
     })
+
+    // the shopper's reminder to ship
+    route(contract.remind, async (request) => ({ data: reminders.remind(own(userOf(request).id, request.params.uuid)) }))
 
     route(contract.comment, async (request) => {
       const row = orders.findOwned(userOf(request).id, request.params.uuid)

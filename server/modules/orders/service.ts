@@ -120,6 +120,13 @@ function whole(name: string, n: number): number {
 /** An unpaid order closes by itself this long after it was placed, giving back what it took. */
 export const PAY_WINDOW_MS = 15 * 60_000
 
+/** Rule texts name the close time as this token, so what a page says is what the sweep does. */
+export const PAY_MINUTES_TOKEN = '{pay_minutes}'
+
+export function withPayWindow(lines: string[]): string[] {
+  return lines.map((line) => line.split(PAY_MINUTES_TOKEN).join(String(PAY_WINDOW_MS / 60_000)))
+}
+
 const detailOf = (row: OrderRow) => JSON.parse(row.detail) as OrderDetail
 const numberOr = (value: unknown, fallback: number) => (typeof value === 'number' ? value : fallback)
 
