@@ -13,7 +13,7 @@ import { addressesModule, createAddressService } from './modules/addresses'
 import { appVersionModule, createAppVersionsRepository } from './modules/app-version'
 import { createBalancesRepository } from './modules/balances'
 import type { BalancesRepository } from './modules/balances'
-import { cabinetModule, createCabinetRepository } from './modules/cabinet'
+import { cabinetModule, createCabinetRepository, createCabinetService } from './modules/cabinet'
 import { categoriesModule, createCategoriesRepository } from './modules/categories'
 import { channelsModule, createChannelsRepository } from './modules/channels'
 import { couponsModule, createCouponService } from './modules/coupons'
@@ -102,7 +102,7 @@ export function createRepositories(db: Db, now: Clock) {
     kujis: createKujiRepository(db, now),
     fudais: createFudaiRepository(db, now),
     signIns: createSignInsRepository(db, now, { balances }),
-    cabinet: createCabinetRepository(db, now, { orders, balances }),
+    cabinet: createCabinetService(db, now, { cabinet: createCabinetRepository(db), orders, balances, settings, addresses }),
     raffles: createRafflesRepository(db, now),
     wheels: createWheelsRepository(db, now),
     boxes: createBoxesRepository(db, now),
