@@ -163,7 +163,7 @@ export type ExpressInfo = Static<typeof ExpressInfo>
 export const PickupCode = Type.Object({ code: Text, is_used: Bool, number: Text, title: Text, union_status_text: Text })
 export type PickupCode = Static<typeof PickupCode>
 
-/** What the shop counter sees of an order it collected: never the buyer's address or lines. */
+/** What the counter's answer shows of the order it collected. */
 export const CollectedOrder = Type.Object({
   id: Int,
   uuid: Text,
@@ -337,7 +337,7 @@ export const ship = endpoint({
 export const verifyPickup = endpoint({
   method: 'POST',
   url: '/sandbox/pickup-codes/verify',
-  summary: 'Sandbox shop counter: collects the order of a pickup code, once; the code is the proof',
+  summary: "Sandbox counter: collects the caller's own order of a pickup code, once (staff verify codes in the back office)",
   access: 'user',
   sandbox: true,
   body: Type.Object({ code: Type.String({ minLength: 1, maxLength: 32 }) }),

@@ -116,10 +116,10 @@ export function orderRoutes(
       return { data: { order: shown(done) } }
     })
 
-    // The shop counter of the sandbox: a pickup code is the proof, so any signed-in scanner may use it once.
+    // The sandbox's shortcut for the counter (staff verify codes in the back office): the owner collects their own order.
     route(contract.verifyPickup, async (request) => {
       const { id, uuid, number, kind, title, union_status, union_status_text, pay_amount } = orders.orderRecord(
-        book.verifyPickup(request.body.code.trim()),
+        book.verifyPickup(request.body.code.trim(), { ownerId: userOf(request).id }),
       )
       return { data: { order: { id, uuid, number, kind, title, union_status, union_status_text, pay_amount } } }
     })

@@ -35,6 +35,7 @@ export const ORDER_STATUS_TEXT: Record<string, string> = {
   covered: '已兑换碎片',
   closed: '已关闭',
   close_pending: '取消审核中',
+  refunded: '已退款',
 }
 
 /** The money (cents) and points of an order, and of a preview that prices one; the price display reads the `product_` and `pay_` fields. */
