@@ -50,7 +50,7 @@ export const OrderLine = Type.Object({
 })
 export type OrderLine = Static<typeof OrderLine>
 
-/** An order's exchange: what the items and the chips or points paid, kept by the selling module. */
+/** What an exchange (the items, the chips or points) paid and what staff gave back, kept in the order's detail. */
 const exchangeProperties = {
   exchange_record_id: Type.Optional(Int),
   exchange_money_discount: Type.Optional(Int),
@@ -61,6 +61,9 @@ const exchangeProperties = {
   cover_discount: Type.Optional(Int),
   /** chips or points used */
   cover_total: Type.Optional(Int),
+  /** cents given back by staff, and their reasons */
+  refund_amount: Type.Optional(Int),
+  refund_reason: Type.Optional(Text),
 }
 
 const orderProperties = {

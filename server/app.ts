@@ -30,7 +30,7 @@ import { createWalletRepository, walletModule } from './modules/wallet'
 import { imagesModule } from './modules/images'
 import { createKujiRepository, kujiModule } from './modules/kuji'
 import { boxesModule, createBoxesRepository } from './modules/boxes'
-import { createOrderBook, createOrderComments, createOrderReminders, createOrderService, createOrdersRepository, ordersModule } from './modules/orders'
+import { createOrderBook, createOrderComments, createOrderReminders, createOrderService, createOrdersRepository, createRefunds, ordersModule } from './modules/orders'
 import { createPagesRepository, pagesModule } from './modules/pages'
 import { createRafflesRepository, rafflesModule } from './modules/raffles'
 import { createSettingsRepository, generalSettingJson, settingsModule } from './modules/settings'
@@ -117,6 +117,8 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     boxes: createBoxesRepository(db, now),
     orderBook: createOrderBook(db, now, orderRows),
     orderComments: createOrderComments(db, now, orderRows),
+    // cash goes back through the payment seam once there is one
+    refunds: createRefunds(db, now, { orders, balances, coupons, cash: null }),
     orderReminders: createOrderReminders(db, now, orderRows),
     shop: createShopService(db, now, { orders, addresses, coupons, settings, balances, collections }),
     ...accountRepositories(db, now, { balances, coupons, collections }),

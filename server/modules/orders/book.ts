@@ -10,6 +10,9 @@ import { OrderError } from './service'
 
 export { LISTED_ORDER_KINDS } from './repository'
 
+/** Orders that staff ship or hand over: shop and exchange goods, deliveries from the cabinet, raffle prizes. */
+export const FULFILMENT_KINDS = ['shop', 'exchange', 'deliver', 'lottery_prize'] as const
+
 /** The tabs of the order list and their counts. */
 export const ORDER_TAB_KEYS = ['pay_pending', 'deliver_pending', 'delivered', 'all'] as const satisfies ReadonlyArray<keyof OrderStat>
 

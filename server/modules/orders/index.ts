@@ -6,7 +6,7 @@ import type { OrderReminders } from './reminders'
 import { orderRoutes } from './routes'
 import type { OrderService } from './service'
 
-export { CANCEL_REASONS, LISTED_ORDER_KINDS, ORDER_TAB_KEYS, createOrderBook } from './book'
+export { CANCEL_REASONS, FULFILMENT_KINDS, LISTED_ORDER_KINDS, ORDER_TAB_KEYS, createOrderBook } from './book'
 export type { OrderBook } from './book'
 export { createOrderComments, maskName } from './comments'
 export type { OrderComments } from './comments'
@@ -17,6 +17,8 @@ export type { OrderRow, OrdersRepository, ReminderRow } from './repository'
 export {
   ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, PAY_MINUTES_TOKEN, PAY_WINDOW_MS, channelOf, createOrderService, orderRecord, withPayWindow,
 } from './service'
+export { REFUND_STATUS_TEXT, RefundError, createRefunds, refundRecord } from './refunds'
+export type { CashRefunds, RefundRequestRow, Refunds } from './refunds'
 export type {
   NewOrder, OrderClosedHandler, OrderDetail, OrderPackageReader, OrderPaidChange, OrderPaidHandler, OrderPriceFields, OrderService,
   PayChannel,

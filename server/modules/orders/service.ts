@@ -67,6 +67,9 @@ export interface OrderDetail {
   cover_type?: string
   cover_discount?: number
   cover_total?: number
+  /** money staff gave back, and the reasons they gave */
+  refund_amount?: number
+  refund_reason?: string
   [key: string]: unknown
 }
 
@@ -140,6 +143,8 @@ export function orderRecord(row: OrderRow): OrderRecord {
     cover_type: detail.cover_type,
     cover_discount: detail.cover_discount,
     cover_total: detail.cover_total,
+    refund_amount: detail.refund_amount,
+    refund_reason: detail.refund_reason,
   }
   for (const key of Object.keys(exchange) as Array<keyof typeof exchange>) if (exchange[key] === undefined) delete exchange[key]
   return {
@@ -196,6 +201,7 @@ export function createOrderService(
   const registry = {
     paid: new Map<string, OrderPaidHandler>(),
     closed: new Map<string, OrderClosedHandler>(),
+    refunded: new Map<string, OrderClosedHandler>(),
     packages: new Map<string, OrderPackageReader>(),
   }
 
@@ -344,6 +350,17 @@ export function createOrderService(
       if (registry.closed.has(kind)) throw new Error(`orders of kind "${kind}" already have a closed handler`)
       registry.closed.set(kind, handler)
     },
+
+    /**
+     * Puts back what a paid order of a kind took (stock, cabinet items) when it
+     * is refunded whole before it ships; a kind without one is refunded in part only.
+     */
+    onRefunded(kind: string, handler: OrderClosedHandler): void {
+      if (registry.refunded.has(kind)) throw new Error(`orders of kind "${kind}" already have a refunded handler`)
+      registry.refunded.set(kind, handler)
+    },
+
+    refundedHandler: (kind: string): OrderClosedHandler | undefined => registry.refunded.get(kind),
 
     /** The reader of what a paid order of a kind drew. */
     onPackage(kind: string, reader: OrderPackageReader): void {
