@@ -15,12 +15,13 @@ export type { OrderReminders } from './reminders'
 export { COMMENTED_ORDER_KINDS, createOrdersRepository } from './repository'
 export type { OrderRow, OrdersRepository, ReminderRow } from './repository'
 export {
-  ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, PAY_MINUTES_TOKEN, PAY_WINDOW_MS, channelOf, createOrderService, orderRecord, withPayWindow,
+  DEFAULT_HOLD_LIMITS, ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, PAY_MINUTES_TOKEN, PAY_WINDOW_MS, channelOf, createOrderService, orderRecord,
+  withPayWindow,
 } from './service'
 export { REFUND_STATUS_TEXT, RefundError, createRefunds, refundRecord } from './refunds'
 export type { CashRefunds, RefundRequestRow, Refunds } from './refunds'
 export type {
-  NewOrder, OrderClosedHandler, OrderDetail, OrderPackageReader, OrderPaidChange, OrderPaidHandler, OrderPriceFields, OrderService,
+  HoldLimits, NewOrder, OrderEvent, OrderWatcher, OrderClosedHandler, OrderDetail, OrderPackageReader, OrderPaidChange, OrderPaidHandler, OrderPriceFields, OrderService,
   PayChannel,
 } from './service'
 export type { OrderConfirmation as OrderReply, OrderRecord, PayProvider, SandboxPayConfig } from '@contract/orders'
@@ -36,15 +37,7 @@ export function ordersModule(
   const routes = orderRoutes(ctx, orders, deps)
   return async (app) => {
     // Unpaid orders past their time give back their stock even when nobody looks at them.
-    const sweep = setInterval(() => {
-      try {
-        orders.expireOverdue()
-      } catch (err) {
-        app.log.error({ err }, 'closing overdue orders failed')
-      }
-    }, 60_000)
-    sweep.unref()
-    app.addHook('onClose', async () => clearInterval(sweep))
+    ctx.workers.every('close-overdue-orders', 60_000, () => void orders.expireOverdue())
     await routes(app, {})
   }
 }

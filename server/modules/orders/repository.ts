@@ -92,14 +92,23 @@ export function createOrdersRepository(db: Db) {
     numberTaken: db.prepare<[string], { id: number }>('SELECT id FROM orders WHERE number = ?'),
     userRedpack: db.prepare<[number], { redpack: number }>('SELECT redpack FROM users WHERE id = ?'),
     insert: db.prepare(`INSERT INTO orders
-      (uuid, number, user_id, kind, title, total_amount, total_score, pay_amount, detail, created_at, updated_at)
-      VALUES (@uuid, @number, @userId, @kind, @title, @total, @totalScore, @total, @detail, @t, @t)`),
+      (uuid, number, user_id, kind, title, total_amount, total_score, pay_amount, detail, hold_scope, hold_units, created_at, updated_at)
+      VALUES (@uuid, @number, @userId, @kind, @title, @total, @totalScore, @total, @detail, @holdScope, @holdUnits, @t, @t)`),
     // An order without a coupon has its prices before it has an id: written once, as it is.
     insertPriced: db.prepare<Record<string, unknown>, OrderRow>(`INSERT INTO orders
       (uuid, number, user_id, kind, title, total_amount, total_score, redpack_discount, score_used, score_discount, pay_amount,
-      detail, created_at, updated_at)
-      VALUES (@uuid, @number, @userId, @kind, @title, @total, @totalScore, @redpack, @scoreUsed, @scoreDiscount, @pay, @detail, @t, @t)
+      detail, hold_scope, hold_units, created_at, updated_at)
+      VALUES (@uuid, @number, @userId, @kind, @title, @total, @totalScore, @redpack, @scoreUsed, @scoreDiscount, @pay, @detail,
+      @holdScope, @holdUnits, @t, @t)
       RETURNING *`),
+    // The user's unpaid orders are few and on the user's index; one past its time holds nothing any more.
+    heldIn: db.prepare<{ user: number; scope: string; since: number; self: number }, { orders: number; units: number }>(`SELECT
+      COUNT(*) AS orders, COALESCE(SUM(hold_units), 0) AS units FROM orders
+      WHERE user_id = @user AND union_status = 'pay_pending' AND hold_scope = @scope AND created_at > @since AND id <> @self`),
+    // Only the user's newest closed orders are read, however many there are.
+    recentlyClosed: db.prepare<{ user: number; n: number; since: number }, number>(`SELECT COUNT(*) FROM (
+      SELECT closed_at FROM orders WHERE user_id = @user AND union_status = 'closed' AND hold_scope IS NOT NULL
+      ORDER BY id DESC LIMIT @n) WHERE closed_at > @since`).pluck(),
     // RETURNING *: the row as written, without reading it back.
     setPrices: db.prepare<Record<string, unknown>, OrderRow>(`UPDATE orders SET coupon_discount = @coupon, redpack_discount = @redpack,
       score_used = @scoreUsed, score_discount = @scoreDiscount, pay_amount = @pay, user_coupon_id = @userCouponId

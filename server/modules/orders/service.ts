@@ -18,7 +18,24 @@ export const OrderError = {
   paidNotClosable: 40043,
   badPayToken: 40044,
   wrongState: 40045,
+  heldOrder: 40047,
+  heldUnits: 40048,
+  heldTooOften: 40049,
 } as const
+
+/**
+ * How much one user may hold unpaid, so nobody keeps a room from the others:
+ * unpaid orders and units (tickets, openings) per room or item, and how many
+ * orders left unpaid until they closed, within the last hour, before no new
+ * hold is taken for a while.
+ */
+export interface HoldLimits {
+  ordersPerScope: number
+  unitsPerScope: number
+  closedPerHour: number
+}
+
+export const DEFAULT_HOLD_LIMITS: HoldLimits = { ordersPerScope: 1, unitsPerScope: 10, closedPerHour: 5 }
 
 export const ORDER_NOT_FOUND = '订单不存在'
 
@@ -89,6 +106,13 @@ export interface NewOrder {
   /** Pay what is left after the coupon and points from the red-packet balance, as far as it goes. */
   useRedpack?: boolean
   detail?: OrderDetail
+  /**
+   * What the order holds from others while it is unpaid: `scope` names the
+   * room or item ("kuji_room:12"), `units` how many; `whole` for a purchase of
+   * everything left, which the unit cap leaves alone. Checked only when money
+   * is due (an order paid at once holds nothing).
+   */
+  hold?: { scope: string; units: number; noun: string; unit: string; whole?: boolean }
 }
 
 /** What a paid handler may change on the order it settled. */
@@ -185,6 +209,9 @@ export function orderRecord(row: OrderRow): OrderRecord {
   }
 }
 
+export type OrderEvent = 'created' | 'paid' | 'closed'
+export type OrderWatcher = (event: OrderEvent, orderId: number, kind: string) => void
+
 export type OrderService = ReturnType<typeof createOrderService>
 
 /**
@@ -194,15 +221,44 @@ export type OrderService = ReturnType<typeof createOrderService>
 export function createOrderService(
   db: Db,
   now: Clock,
-  deps: { balances: BalancesRepository; coupons: Pick<CouponService, 'takeForOrder' | 'releaseOfOrder'>; rows?: OrdersRepository },
+  deps: {
+    balances: BalancesRepository
+    coupons: Pick<CouponService, 'takeForOrder' | 'releaseOfOrder'>
+    /** null: no caps on what a user holds unpaid */
+    holds?: HoldLimits | null
+    rows?: OrdersRepository
+  },
 ) {
   const { balances, coupons } = deps
   const rows = deps.rows ?? createOrdersRepository(db)
+  const holdLimits = deps.holds === undefined ? DEFAULT_HOLD_LIMITS : deps.holds
   const registry = {
     paid: new Map<string, OrderPaidHandler>(),
     closed: new Map<string, OrderClosedHandler>(),
     refunded: new Map<string, OrderClosedHandler>(),
     packages: new Map<string, OrderPackageReader>(),
+  }
+  // Told of every order taken, paid or closed, inside its transaction (metrics count it once that is over).
+  const watchers: OrderWatcher[] = []
+  const tell = (event: OrderEvent, row: OrderRow) => {
+    for (const watch of watchers) watch(event, row.id, row.kind)
+  }
+
+  /** Refuses an order that would hold more than a user may while it is unpaid. */
+  function checkHold(input: NewOrder, pay: number, t: number, self = 0): void {
+    const hold = input.hold
+    if (!hold || !holdLimits || pay === 0) return
+    const limits = holdLimits
+    const held = rows.heldIn.get({ user: input.userId, scope: hold.scope, since: t - PAY_WINDOW_MS, self })!
+    if (held.orders >= limits.ordersPerScope) {
+      throw refuse(OrderError.heldOrder, `您在${hold.noun}还有未支付的订单，请先完成支付或取消`)
+    }
+    if (!hold.whole && held.units + hold.units > limits.unitsPerScope) {
+      throw refuse(OrderError.heldUnits, `未支付时每人最多保留${limits.unitsPerScope}${hold.unit}，请先完成支付`)
+    }
+    if (limits.closedPerHour > 0 && (rows.recentlyClosed.get({ user: input.userId, n: limits.closedPerHour, since: t - 3_600_000 }) ?? 0) >= limits.closedPerHour) {
+      throw refuse(OrderError.heldTooOften, '您近期多笔订单未支付，请稍后再试')
+    }
   }
 
   function newNumber(t: number): string {
@@ -222,6 +278,7 @@ export function createOrderService(
     const t = now()
     const paid = row.union_status === 'pay_pending' ? rows.markPaid.get({ id: row.id, payType, t }) : undefined
     if (!paid) refuseUnpayable(rows.byId.get(row.id) ?? row)
+    tell('paid', paid)
     const handler = registry.paid.get(paid.kind)
     if (!handler) return paid
     const change = handler(paid)
@@ -311,14 +368,18 @@ export function createOrderService(
         total,
         totalScore,
         detail: JSON.stringify(input.detail ?? {}),
+        holdScope: input.hold?.scope ?? null,
+        holdUnits: input.hold?.units ?? 0,
         t,
       }
       if (userCouponId === null) {
         if (cover.amount > total) throw new Error('an order cannot be covered beyond its total')
         const left = total - cover.amount
         const redpack = redpackFor(left)
+        checkHold(input, left - redpack, t)
         const row = rows.insertPriced.get({ ...base, redpack, scoreUsed, scoreDiscount: cover.amount, pay: left - redpack })!
         takeBalances(row.id, redpack)
+        tell('created', row)
         return row
       }
       const id = Number(rows.insert.run(base).lastInsertRowid)
@@ -326,9 +387,18 @@ export function createOrderService(
       if (coupon + cover.amount > total) throw new Error('an order cannot be covered beyond its total')
       const left = total - coupon - cover.amount
       const redpack = redpackFor(left)
+      // the row just written is not one the user held before
+      checkHold(input, left - redpack, t, id)
       takeBalances(id, redpack)
-      return rows.setPrices.get({ id, coupon, redpack, scoreUsed, scoreDiscount: cover.amount, pay: left - redpack, userCouponId })!
+      const priced = rows.setPrices.get({ id, coupon, redpack, scoreUsed, scoreDiscount: cover.amount, pay: left - redpack, userCouponId })!
+      tell('created', priced)
+      return priced
     }),
+
+    /** Told of every order taken, paid or closed, inside its transaction. */
+    watch(watcher: OrderWatcher): void {
+      watchers.push(watcher)
+    },
 
     /** Sets one key of an order's detail in the caller's transaction (what a sale learns after the order exists). */
     setDetail(orderId: number, key: string, value: unknown): OrderRow {
@@ -453,6 +523,7 @@ export function createOrderService(
         coupons.releaseOfOrder(current.id)
         rows.dropTokens.run(current.id)
         registry.closed.get(current.kind)?.(rows.byId.get(row.id)!)
+        tell('closed', current)
       }
       if (options.hide) rows.markDeleted.run({ id: row.id, t })
       return rows.byId.get(row.id)!
