@@ -6,7 +6,7 @@ import type { Clock } from '../../lib/time'
 import type { AddressRow, AddressService } from '../addresses'
 import { toAddressRecord } from '../addresses'
 import type { BalancesRepository } from '../balances'
-import type { ChipTaken, CollectionsRepository } from '../collections'
+import type { ChipTaken, CollectionsService } from '../collections'
 import type { CouponService } from '../coupons'
 import type { OrderRow, OrderService } from '../orders'
 import type { Catalogue } from './catalogue'
@@ -103,7 +103,7 @@ export function createCheckout(deps: {
   coupons: Pick<CouponService, 'splitForOrder'>
   orders: OrderService
   balances: BalancesRepository
-  collections: CollectionsRepository
+  collections: CollectionsService
   promotions: Promotions
 }) {
   const { db, now, catalogue, cart, addresses, coupons: couponService, orders, balances, collections, promotions } = deps

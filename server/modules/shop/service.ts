@@ -2,7 +2,7 @@ import type { Db } from '../../db'
 import type { Clock } from '../../lib/time'
 import type { AddressService } from '../addresses'
 import type { BalancesRepository } from '../balances'
-import type { CollectionsRepository } from '../collections'
+import type { CollectionsService } from '../collections'
 import type { CouponService } from '../coupons'
 import type { OrderService } from '../orders'
 import type { SettingsRepository } from '../settings'
@@ -23,7 +23,7 @@ export function createShopService(
     coupons: CouponService
     settings: SettingsRepository
     balances: BalancesRepository
-    collections: CollectionsRepository
+    collections: CollectionsService
   },
 ) {
   const catalogue = createCatalogue(db, now)
