@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { checkShipments } from './shipments'
 
 // three orders: A ships, B was shipped already, C is collected at the counter
-const orders: Record<string, { id: number; why: string }> = { A1: { id: 1, why: '' }, B2: { id: 2, why: '订单当前不能发货（待收货）' }, C3: { id: 3, why: '到店自提订单无需发货' } }
+type Order = { id: number; why: string }
+const orders: Record<string, Order> = { A1: { id: 1, why: '' }, B2: { id: 2, why: '订单当前不能发货（待收货）' }, C3: { id: 3, why: '到店自提订单无需发货' } }
 const rules = {
   order: (n: string) => orders[n],
-  idOf: (o: { id: number }) => o.id,
-  refusal: (o: { why: string }) => o.why,
+  idOf: (o: Order) => o.id,
+  refusal: (o: Order) => o.why,
   carrier: (t: string) => (t === '顺丰速运' || t === 'shunfeng' ? { code: 'shunfeng', name: '顺丰速运' } : undefined),
   trackingOk: (t: string) => /^[A-Za-z0-9-]{6,40}$/.test(t),
 }
