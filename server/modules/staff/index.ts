@@ -20,6 +20,7 @@ import { createStaffOrders, staffOrderRoutes } from './orders'
 import { staffFinanceRoutes } from './finance'
 import type { OrderBook, OrderService, Refunds } from '../orders'
 import type { PayoutService } from '../payouts'
+import type { ShippingService } from '../shipping'
 import type { WalletRepository } from '../wallet'
 import type { StaffUsers } from './users'
 import type { BalancesRepository } from '../balances'
@@ -110,6 +111,7 @@ export interface StaffDeps {
   refunds: Refunds
   wallet: WalletRepository
   payouts: PayoutService
+  shipping: ShippingService
 }
 
 /** Staff sign-in, own account, staff accounts, the audit log, the dashboard, and what staff do to shoppers and their orders. */
