@@ -140,7 +140,8 @@ describe('shipping from the console', () => {
     expect([statusOf(a.uuid), statusOf(b.uuid)]).toEqual(['deliver_pending', 'deliver_pending'])
     expect(auditLines(t, 'order.ship').filter((l) => [a.uuid, b.uuid].includes(l.target_id))).toEqual([])
 
-    const good = [`${a.number},中通快递,ZT1000000001`, `${b.number},yunda,YD1000000003`].join('\n')
+    // the carrier by its name, its code or its short name
+    const good = [`${a.number},中通快递,ZT1000000001`, `${b.number},韵达,YD1000000003`].join('\n')
     expect(json<{ data: { lines: Array<{ line: number; order_number: string; carrier_name: string; tracking_number: string }> } }>(await support.call('POST', '/staff/shipments/check', { csv: good })).data.lines).toEqual([
       { line: 1, order_number: a.number, carrier_name: '中通快递', tracking_number: 'ZT1000000001' },
       { line: 2, order_number: b.number, carrier_name: '韵达快递', tracking_number: 'YD1000000003' },

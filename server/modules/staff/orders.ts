@@ -260,8 +260,9 @@ interface Deps {
 /** A shipment file whose lines do not all check out; nothing of it was shipped. */
 export const SHIPMENT_FILE_REFUSED = 40511
 
-/** A carrier by its code or the name shoppers see. */
-const carrierOf = (carriers: ReadonlyArray<{ code: string; name: string }>, text: string) => carriers.find((c) => c.code === text.toLowerCase() || c.name === text)
+/** A carrier by its code, the name shoppers see, or the name's start as people write it (顺丰, 中通). */
+const carrierOf = (carriers: ReadonlyArray<{ code: string; name: string }>, text: string) =>
+  carriers.find((c) => c.code === text.toLowerCase() || c.name === text) ?? (text.length >= 2 ? carriers.find((c) => c.name.startsWith(text)) : undefined)
 
 export function staffOrderRoutes(ctx: ServerContext, deps: Deps): FastifyPluginAsync {
   const { staffOrders, orderBook, shipping, staffWrite: write } = deps
