@@ -81,6 +81,7 @@ export function createRepositories(db: Db, now: Clock) {
   const settings = createSettingsRepository(db, now)
   const addresses = createAddressesRepository(db, now)
   const collections = createCollectionsRepository(db, now, balances)
+  const activities = createActivitiesRepository(db, now)
   return {
     users,
     balances,
@@ -95,11 +96,11 @@ export function createRepositories(db: Db, now: Clock) {
     addresses,
     pages: createPagesRepository(db, now),
     categories: createCategoriesRepository(db, now),
-    activities: createActivitiesRepository(db, now),
+    activities,
     coupons,
     danmus: createDanmusRepository(db, now),
-    kujis: createKujiRepository(db, now),
-    fudais: createFudaiRepository(db, now),
+    kujis: createKujiRepository(db, now, { activities }),
+    fudais: createFudaiRepository(db, now, { activities }),
     signIns: createSignInsRepository(db, now, { balances }),
     cabinet: createCabinetRepository(db, now, { orders, balances }),
     raffles: createRafflesRepository(db, now),

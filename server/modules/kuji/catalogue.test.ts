@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { auth, buildTestApp } from '../../test/helper'
-import type { KujiRecord } from './repository'
+import type { Kuji as KujiRecord } from '@contract/kuji'
 import { addKuji, buyer, json, orderKuji, smallRoom } from './kuji-fixture'
 
 type ListBody<T> = { data: { list: T[]; item_total: number; current_page: number } }

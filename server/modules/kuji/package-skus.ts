@@ -1,3 +1,4 @@
+import type { CabinetItem, CabinetItemAssets, CabinetItemOptions } from '@contract/cabinet'
 import type { Db } from '../../db'
 import { orderedUuid } from '../../lib/ids'
 import { randomCode } from '../../lib/secrets'
@@ -57,15 +58,7 @@ export interface PackageSkuRow {
   updated_at: number
 }
 
-export interface PackageSkuOptions {
-  node_title?: string
-  shang_title?: string
-  shang_type?: number
-  room_num?: number
-  session?: number
-  ticket_number?: string
-  is_hidden_sku?: boolean
-}
+export type PackageSkuOptions = CabinetItemOptions
 
 export interface NewPackageSku {
   userId: number
@@ -80,33 +73,8 @@ export interface NewPackageSku {
   detailImages?: string[]
 }
 
-/** One held item as the cabinet, the item page and the return-sale popups read it. */
-export interface PackageSkuRecord {
-  id: number
-  uuid: string
-  sid: string
-  title: string
-  thumb: string
-  total: number
-  attrs: unknown[]
-  money_price: number
-  sku_type_text: string
-  is_presell: boolean
-  is_return_saleable: boolean
-  union_status: string
-  union_status_text: string
-  node_type_text: string
-  options: PackageSkuOptions
-  number: number | null
-  created_at: string
-  return_saled_at: string
-  return_score: number
-  return_redpack: number
-  return_money: number
-  detail_images: string[]
-  product_type: string
-  product_uuid: string
-}
+/** The item's own fields of the cabinet item record, without where it went. */
+export type PackageSkuRecord = Omit<CabinetItem, 'is_locked' | 'assets' | 'pick_order' | 'resale'>
 
 export function packageSkuRecord(row: PackageSkuRow): PackageSkuRecord {
   return {
@@ -116,7 +84,7 @@ export function packageSkuRecord(row: PackageSkuRow): PackageSkuRecord {
     title: row.title,
     thumb: row.thumb,
     total: row.total,
-    attrs: JSON.parse(row.attrs) as unknown[],
+    attrs: JSON.parse(row.attrs) as PackageSkuRecord['attrs'],
     money_price: row.money_price,
     sku_type_text: row.sku_type_text,
     is_presell: row.is_presell === 1,
@@ -147,9 +115,10 @@ function statements(db: Db) {
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const lastId = db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) FROM package_skus').pluck()
-  const ofOrder = db.prepare<[number, number], PackageSkuRow>(
-    'SELECT * FROM package_skus WHERE order_id = ? AND user_id = ? ORDER BY id',
-  )
+  const ofOrder = db.prepare<[number, number], LinkedRow>(`SELECT p.*, o.uuid AS pick_order_uuid, o.union_status AS pick_order_status,
+    r.uuid AS resale_uuid, r.price AS resale_price FROM package_skus p
+    LEFT JOIN orders o ON o.id = p.pick_order_id LEFT JOIN resales r ON r.id = p.resale_id
+    WHERE p.order_id = ? AND p.user_id = ? ORDER BY p.id`)
   // Immediate when it runs on its own, so no other connection can take the next ids between reading them and writing the rows.
   const addAll = db.transaction((items: readonly NewPackageSku[], t: number): number[] => {
     const first = lastId.get()! + 1
@@ -216,7 +185,27 @@ export function addPackageSku(db: Db, item: NewPackageSku, t: number): number {
   return addPackageSkus(db, [item], t)[0]!
 }
 
-/** The items an order of the user brought into the cabinet. */
-export function packageSkusOfOrder(db: Db, userId: number, orderId: number): PackageSkuRecord[] {
-  return statementsOf(db).ofOrder.all(orderId, userId).map(packageSkuRecord)
+/** An item row with the delivery order and the listing it went to. */
+interface LinkedRow extends PackageSkuRow {
+  assets: string
+  pick_order_uuid: string | null
+  pick_order_status: string | null
+  resale_uuid: string | null
+  resale_price: number | null
+}
+
+function cabinetItem(row: LinkedRow): CabinetItem {
+  const assets = JSON.parse(row.assets) as CabinetItemAssets
+  return {
+    ...packageSkuRecord(row),
+    ...(Object.keys(assets).length > 0 ? { assets } : {}),
+    is_locked: row.is_locked === 1 && row.union_status === 'pending',
+    pick_order: row.pick_order_uuid === null ? null : { uuid: row.pick_order_uuid, union_status: row.pick_order_status ?? '' },
+    resale: row.resale_uuid === null ? null : { uuid: row.resale_uuid, price: row.resale_price ?? 0 },
+  }
+}
+
+/** The items an order of the user brought into the cabinet, as the cabinet sends them. */
+export function packageSkusOfOrder(db: Db, userId: number, orderId: number): CabinetItem[] {
+  return statementsOf(db).ofOrder.all(orderId, userId).map(cabinetItem)
 }
