@@ -38,8 +38,9 @@ export const StoredRafflePrize = Type.Object({
 export type StoredRafflePrize = Static<typeof StoredRafflePrize>
 
 /**
- * What the kinds keep in an activity's detail, all of it sent with the card
- * (each key belongs to the kinds named beside it).
+ * What the kinds keep in an activity's detail, sent with the card (each key
+ * belongs to the kinds named beside it); a raffle's prizes (`skus`, with their
+ * coupons) stay off the card.
  */
 export const activityDetailProperties = {
   // raffle
@@ -59,7 +60,6 @@ export const activityDetailProperties = {
   current_session_lottery_tickets_count: Type.Optional(Int),
   current_session_lucky_records_count: Type.Optional(Int),
   prize_total: Type.Optional(Int),
-  skus: Type.Optional(Type.Array(StoredRafflePrize)),
   // raffle, flash sale, wheel, box, help activity
   rule_list: Type.Optional(Texts),
   // raffle, lucky bag, box: the presale calendar's day

@@ -89,8 +89,8 @@ export type PresellDay = Static<typeof PresellDay>
 
 export const BoxOrderBody = Type.Object({
   uuid: Key,
-  /** the counts the sheet offers */
-  total: Type.Union([Type.Literal(1), Type.Literal(3), Type.Literal(5)]),
+  /** one of the counts the sheet offers */
+  total: Type.Integer({ enum: [1, 3, 5] }),
   ...sheetChoiceProperties,
 })
 export type BoxOrderBody = Static<typeof BoxOrderBody>

@@ -166,8 +166,6 @@ export const KujiOrderBody = Type.Object({
 })
 export type KujiOrderBody = Static<typeof KujiOrderBody>
 
-/** A room id as a query names it: empty leaves the choice to the server. */
-const RoomIdText = Type.String({ pattern: '^[0-9]{0,12}$' })
 
 export const list = endpoint({
   method: 'GET',
@@ -184,7 +182,8 @@ export const detail = endpoint({
   summary: 'A kuji with the room asked for, or the first room with tickets left',
   access: 'public',
   params: UuidParams,
-  query: Type.Object({ room_id: Type.Optional(RoomIdText) }),
+  /** no room: the server's pick */
+  query: Type.Object({ room_id: Type.Optional(Id) }),
   data: Type.Object({ info: Kuji }),
 })
 
@@ -225,7 +224,8 @@ export const records = endpoint({
   params: UuidParams,
   query: Type.Object({
     ...pagingProperties,
-    room_id: Type.Optional(RoomIdText),
+    /** no room: every room of the kuji */
+    room_id: Type.Optional(Id),
     /** "all", "free_order" or the id of an entry of `filters` */
     filter: Type.Optional(Type.String({ pattern: '^(all|free_order|[0-9]{1,4})$', default: 'all' })),
   }),

@@ -85,7 +85,7 @@ export function refuseOutsideSale(
 
 /** The card of an activity: its kind's detail, then the card fields. */
 export function toActivityItem(row: ActivityRow, t: number): ActivityItem {
-  const detail = JSON.parse(row.detail) as Partial<ActivityItem>
+  const { skus: _prizes, ...detail } = JSON.parse(row.detail) as Partial<ActivityItem> & { skus?: unknown }
   return {
     ...detail,
     id: row.id,

@@ -49,9 +49,6 @@ export function kujiRoutes(ctx: ServerContext, deps: KujiRouteDeps): FastifyPlug
     return { kuji, room }
   }
 
-  /** "" or absent: none named. */
-  const roomIdOf = (text: string | undefined) => (text ? Number(text) : null)
-
   return async (app) => {
     const route = router(app, ctx, 'kuji')
 
@@ -65,7 +62,7 @@ export function kujiRoutes(ctx: ServerContext, deps: KujiRouteDeps): FastifyPlug
 
     route(contract.detail, async (request) => {
       const kuji = kujiOf(request.params.uuid)
-      const asked = roomIdOf(request.query.room_id)
+      const asked = request.query.room_id ?? null
       const picked = asked === null ? kujis.firstRoom(kuji.activity_id) : kujis.room(asked)
       if (!picked || picked.kuji_id !== kuji.activity_id) throw notFound(ROOM_NOT_FOUND)
       sales.expire(picked.id)
@@ -105,7 +102,7 @@ export function kujiRoutes(ctx: ServerContext, deps: KujiRouteDeps): FastifyPlug
 
     route(contract.records, async (request) => {
       const kuji = kujiOf(request.params.uuid)
-      const roomId = roomIdOf(request.query.room_id)
+      const roomId = request.query.room_id ?? null
       if (roomId !== null && kujis.room(roomId)?.kuji_id !== kuji.activity_id) throw notFound(ROOM_NOT_FOUND)
       const tiers = kujis.tiers(kuji.activity_id)
       const filters = tiers.map((title, i) => ({ id: i + 1, title }))

@@ -4,18 +4,14 @@ import { NoDataController } from '@/components/NoData/controller'
 import * as draw from '@/api/draw'
 import { drawKinds, type DrawKind, type RecordsView } from '@/draw/kinds'
 import { isGift } from '@/draw/prizes'
+import type { BagLevel as SkuLevelRecord } from '@/api/fudai'
 import type { DrawRecord, RankRecord, RecordFilterEntry, RecordsPage, RecordSku, RecordUser } from '@/draw/records'
 
 // -- records
 
 export type { DrawRecord, RankRecord, RecordFilterEntry, RecordSku, RecordUser }
 
-export interface SkuLevelRecord {
-  level?: number
-  icon?: string
-  title?: string
-  odds?: number
-}
+export type { BagLevel as SkuLevelRecord } from '@/api/fudai'
 
 /** "all", "free_order" or the id of an entry of the filter list */
 export type RecordFilter = 'all' | 'free_order' | number | string
@@ -24,7 +20,7 @@ export interface RecordListProps {
   /** the kuji record or the lucky bag record */
   info?: { uuid?: string; [key: string]: unknown } | null
   /** the kuji's room */
-  room?: { id?: number | string; [key: string]: unknown } | null
+  room?: { id?: number } | null
   /** the lucky bag's levels; given only by the lucky bag page */
   skuLevel?: SkuLevelRecord[] | null
   /** the draw kind whose records are shown; without it, a popup given `skuLevel` is the lucky bag's ranking, else a kuji's */
@@ -209,8 +205,10 @@ export class RecordListController extends ComponentController<RecordListProps, R
   private request(page: number): Promise<RecordsPage<DrawRecord | RankRecord>> {
     const uuid = String(this.props.info?.uuid ?? '')
     const paging = { page, per_page: this.state.per_page }
-    const params = this.kind.records?.byRoom ? { room_id: this.props.room?.id ?? '', filter: this.state.filter, ...paging } : paging
-    return draw.records<DrawRecord | RankRecord>(this.ctx, this.kind, uuid, params)
+    const roomId = this.props.room?.id
+    const byRoom = { ...(roomId === undefined ? {} : { room_id: roomId }), filter: String(this.state.filter) }
+    const params = this.kind.records?.byRoom ? { ...byRoom, ...paging } : paging
+    return draw.records(this.ctx, this.kind, uuid, params)
   }
 
   private async fetch(page: number): Promise<void> {

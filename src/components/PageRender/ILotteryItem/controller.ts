@@ -1,3 +1,4 @@
+import type { ItemListQuery } from '@/api/activities'
 import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ModuleRecord } from '@/app/types'
@@ -97,7 +98,7 @@ export class ILotteryItemController extends ComponentController<ILotteryItemProp
     if (list && generation === this.generation) this.state.list = [...this.state.list, ...list]
   }
 
-  private async fetch(source: ListSource<ActivityItem>, params: Record<string, unknown>): Promise<ActivityItem[] | null> {
+  private async fetch(source: ListSource<ActivityItem>, params: ItemListQuery): Promise<ActivityItem[] | null> {
     const data = await this.call(source(params))
     return data ? listOf<ActivityItem>(data.list) : null
   }

@@ -101,7 +101,7 @@ export default class ActivityTabPage extends PageController<ActivityTabState> {
     const type = this.state.kind
     if (!activitiesApi.isActivityType(type)) return Promise.resolve(false)
     return fetchNext(this, this.state.items, async (page, per_page): Promise<ListPage<ActivityItem>> => {
-      const reply = await activitiesApi.list<ActivityItem>(this.ctx, type, { page, per_page })
+      const reply = await activitiesApi.list(this.ctx, type, { page, per_page })
       // the tab shows what is running or about to start
       const list = (reply.list ?? []).filter((a) => a.union_status !== 'expired')
       return { list, item_total: Number(reply.item_total ?? 0), current_page: Number(reply.current_page ?? page) }
