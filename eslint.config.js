@@ -40,7 +40,7 @@ const contractTypesOnly = [
 ]
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'bench-results/**', 'node_modules/**', 'coverage/**', 'public/**', '**/*.d.ts'] },
+  { ignores: ['dist/**', '.tmp/**', 'bench-results/**', 'node_modules/**', 'coverage/**', 'public/**', '**/*.d.ts'] },
   {
     files: ['**/*.ts', '**/*.js'],
     extends: [tseslint.configs.base],

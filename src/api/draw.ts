@@ -10,7 +10,7 @@ import type * as K from '@contract/kuji'
 import type { JoinBody } from '@contract/raffles'
 import type * as R from '@contract/raffles'
 import type { DrawKind } from '@/draw/kinds'
-import type { DrawRecord, PackageRecord, RankRecord } from '@/draw/records'
+import type { DrawRecord, PackageRecord, RankRecord, RecordsPage } from '@/draw/records'
 import { call, type Client } from './http'
 
 // The calls every draw kind shares, by the kind's row of the table of draw kinds.
@@ -82,7 +82,7 @@ export const confirm = <N extends SheetKindName>(ctx: Client, kind: N, body: She
 export type RecordsQuery = { page: number; per_page: number; room_id?: number; filter?: string }
 
 /** a page of one activity's draw records: the kuji's draws, or the lucky bag's ranking */
-export function records(ctx: Client, kind: DrawKind, uuid: string, query: RecordsQuery) {
+export function records(ctx: Client, kind: DrawKind, uuid: string, query: RecordsQuery): Promise<RecordsPage<DrawRecord | RankRecord>> {
   if (kind.records?.view === 'draws') {
     return call<typeof K.records>(ctx, 'GET', '/yifanshangs/:uuid/records', { params: { uuid }, query })
   }

@@ -34,8 +34,12 @@ function dispatcherOnFirstUse(request: RequestClient): ResourceDispatcher {
 /** Builds the services of one running app over a platform. */
 export function createAppContext(platform: Platform, options: BootOptions = {}): AppContext {
   const baseUrl = options.baseUrl ?? appConfig.apiBaseUrl
-  const request = createRequestClient(platform, { baseUrl, timeout: appConfig.networkTimeout.request })
-  const store = createStore(platform, request, { baseUrl, setting: options.setting })
+  const request = createRequestClient(platform, {
+    baseUrl,
+    timeout: appConfig.networkTimeout.request,
+    onSignedOut: () => store.logout(),
+  })
+  const store: AppContext['store'] = createStore(platform, request, { baseUrl, setting: options.setting })
   return {
     platform,
     request,

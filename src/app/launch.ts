@@ -35,10 +35,8 @@ export function launch(ctx: AppContext, options: { scene: number; query: Record<
   store.getSetting().catch(quietly)
   // a token kept from the last run: the user record (points, balance, ...) is loaded now, not on the first page that asks
   if (store.token) {
-    store.getUserInfo().catch((reply: unknown) => {
-      // the kept token is no longer good: signed out, as the stored token already is
-      if ((reply as { statusCode?: number } | null)?.statusCode === 401) store.logout()
-    })
+    // a kept token that is no longer good signs the user out through the request client's 401
+    store.getUserInfo().catch(quietly)
   }
   store.getHomeConfig().catch(quietly)
   store.getDuiHuanBiConfig().catch(quietly)

@@ -15,7 +15,7 @@ const routeList = [
   { path: 'pages/exchange/orderPreview', title: '确认置换商品', query: ['skus', '_source'] },
   { path: 'pages/jika/detail', title: '集卡', ownBar: true, query: ['uuid'] },
   { path: 'pages/productDetail/index', title: '商品详情', query: ['uuid', 'mode', 'activityId', 'coverType'] },
-  { path: 'pages/dayTask/index', ownBar: true, query: [] },
+  { path: 'pages/dayTask/index', title: '每日签到', ownBar: true, query: [] },
   { path: 'pages/myCard/index', title: '我的道具卡券', query: [] },
   { path: 'pages/presell/index', title: '预售日历', query: [] },
   { path: 'pages/orderPreview/index', title: '订单结算', query: ['skus', '_source', 'coverType', 'groupPriceUuid', 'seckillId'] },

@@ -77,6 +77,22 @@ export abstract class Unit {
   }
 
   /**
+   * A list of child components, one per record (the cards of a list). Each
+   * `sync(records)` hands the child at each place its new record (`update`;
+   * without one the children are made again) and makes children for new
+   * places; a child that is replaced or falls off the end is destroyed and
+   * forgotten, so this unit keeps nothing of it.
+   */
+  list<T extends Unit, R>(make: (record: R) => T, update?: (child: T, record: R) => void): ChildList<T, R> {
+    return new ChildList<T, R>(this, make, update)
+  }
+
+  /** how many disposers this unit holds (children, timers, subscriptions): for leak checks */
+  get ownedCount(): number {
+    return this.disposers.size
+  }
+
+  /**
    * Awaits a call and settles to undefined when it failed or this unit was
    * destroyed meanwhile; the request client has already told the user why.
    */
@@ -263,6 +279,15 @@ export abstract class PageController<S extends object = Record<string, unknown>>
     return record
   }
 
+  private sessionShown: string | undefined
+
+  /** a page that a sign-in or sign-out changed comes back at its top, not scrolled into what it showed before */
+  protected scrollToTopIfSessionChanged(): void {
+    const token = this.ctx.store.token
+    if (this.sessionShown !== undefined && this.sessionShown !== token) this.ctx.platform.pageScrollTo({ scrollTop: 0, duration: 0 })
+    this.sessionShown = token
+  }
+
   onLoad(query: Record<string, string>): void | Promise<void> {
     this.query = query
   }
@@ -302,6 +327,43 @@ export abstract class ComponentController<P extends object, S extends object, E 
     if (this.isDestroyed) return
     const h = this.handlers[name]
     if (h) (h as (p: unknown) => void)(payload[0])
+  }
+}
+
+/** The child components of a list, held by their owner; see `Unit.list()`. */
+export class ChildList<T extends Unit, R> {
+  private entries: { child: T; drop: Disposer }[] = []
+  private readonly ref: ShallowRef<T[]> = shallowRef([])
+
+  constructor(
+    private readonly owner: Unit,
+    private readonly make: (record: R) => T,
+    private readonly update?: (child: T, record: R) => void,
+  ) {}
+
+  /** the children in list order; reactive, so views render from it */
+  get items(): T[] {
+    return this.ref.value
+  }
+
+  sync(records: readonly R[]): T[] {
+    const keep = this.update ? Math.min(records.length, this.entries.length) : 0
+    for (const gone of this.entries.splice(keep)) gone.drop()
+    records.forEach((record, i) => {
+      const entry = this.entries[i]
+      if (entry) this.update!(entry.child, record)
+      else {
+        const child = this.make(record)
+        this.entries.push({ child, drop: this.owner.own(() => child.destroy()) })
+      }
+    })
+    this.ref.value = this.entries.map((e) => e.child)
+    return this.ref.value
+  }
+
+  /** destroys every child */
+  clear(): void {
+    this.sync([])
   }
 }
 

@@ -8,22 +8,14 @@ import { DeliverPayCardController, type DeliverSuccess } from '@/components/Deli
 import { PackageSkuList, type PackageSkuController, type PackageSkuEvents } from '@/components/PackageSku/controller'
 import { ResalePopupController } from '@/components/ResalePopup/controller'
 import { ReturnSalePopupController } from '@/components/ReturnSalePopup/controller'
+import { fetchNext, hasMore, isFresh, isLoaded, pagedTabs, refreshTabs, type PagedList } from '@/utils/pagedList'
 import { CONFIRM_TEXT, EMPTY_SELECTION, EXCHANGE_LIMIT, selectAll, type SelectType } from './selection'
 
 export const PER_PAGE = 50
 /** Ids handed to the exchange flow. */
 export const EXCHANGE_IDS_KEY = 'exchange_package_sku_ids'
 
-export interface TabList {
-  title: string
-  type: BoxStatus
-  list: PackageSku[]
-  page: number
-  per_page: number
-  total: number
-  init: boolean
-  loading: boolean
-}
+export type TabList = PagedList<PackageSku> & { title: string; type: BoxStatus }
 
 export interface CabinetState {
   current: number
@@ -56,9 +48,7 @@ export abstract class CabinetController extends PageController<CabinetState> {
   readonly sheet = this.slot<DeliverPayCardController>()
   readonly popup = this.slot<Popup>()
   /** the cards of each tab, in step with its list */
-  cards: PackageSkuController[][] = []
-  /** the version of each tab's query; a reply for an older one is dropped */
-  private readonly versions: number[]
+  readonly cards: PackageSkuList[]
 
   constructor(
     ctx: AppContext,
@@ -66,7 +56,7 @@ export abstract class CabinetController extends PageController<CabinetState> {
   ) {
     super(ctx, {
       current: 0,
-      tabs: options.tabs.map((t) => ({ ...t, list: [], page: 1, per_page: PER_PAGE, total: 0, init: false, loading: false })),
+      tabs: pagedTabs(options.tabs, PER_PAGE),
       filter: 0,
       key: '',
       totals: {},
@@ -76,28 +66,25 @@ export abstract class CabinetController extends PageController<CabinetState> {
       isReturnSaleDone: false,
       busy: false,
     })
-    this.versions = options.tabs.map(() => 0)
     const handlers: EventHandlers<PackageSkuEvents> = {
       check: (sku) => this.toggle(sku.id),
       refresh: () => void this.refresh(),
       action: ({ action, order }) => this.onAction(action, order),
     }
-    this.state.tabs.forEach((tab, i) => {
-      const list = new PackageSkuList(
+    this.cards = this.state.tabs.map((tab) => {
+      const cards = new PackageSkuList(
         this,
         () => ({ isSelectMode: this.state.isSelectMode, selectType: this.state.selectType, selected: this.state.selectedIds }),
         handlers,
       )
-      this.cards[i] = []
       this.effect(() =>
         watch(
           () => [tab.list, this.state.isSelectMode, this.state.selectType, [...this.state.selectedIds]],
-          () => {
-            this.cards = this.cards.map((c, j) => (j === i ? list.sync(tab.list) : c))
-          },
+          () => cards.sync(tab.list),
           { immediate: true, flush: 'sync' },
         ),
       )
+      return cards
     })
   }
 
@@ -122,13 +109,18 @@ export abstract class CabinetController extends PageController<CabinetState> {
     return CONFIRM_TEXT[this.state.selectType](this.state.selectedIds.length)
   }
 
+  /** the cards of the current tab */
+  get items(): PackageSkuController[] {
+    return this.cards[this.state.current]?.items ?? []
+  }
+
   /** "加载中..." below the cards while more are to come */
   get hasMore(): boolean {
-    return this.tab.init && this.tab.list.length < this.tab.total
+    return isLoaded(this.tab) && hasMore(this.tab)
   }
 
   get isEmpty(): boolean {
-    return this.tab.init && this.tab.list.length === 0
+    return this.tab.status === 'empty'
   }
 
   get returnSaleEnabled(): boolean {
@@ -137,7 +129,7 @@ export abstract class CabinetController extends PageController<CabinetState> {
 
   // -- loading
 
-  /** Loads a tab's current page; one request per tab and query, a newer query wins. */
+  /** Loads a tab's next page; one request per tab and query, a newer query wins. */
   async load(index = this.state.current): Promise<void> {
     if (this.options.needsLogin && !this.loggedIn) {
       void this.askLogin()
@@ -145,25 +137,9 @@ export abstract class CabinetController extends PageController<CabinetState> {
     }
     const tab = this.state.tabs[index]
     if (!tab) return
-    const version = this.versions[index]!
-    if (tab.loading && this.inFlight[index] === version) return
-    tab.loading = true
-    this.inFlight[index] = version
-    const query: box.PackageSkuQuery = { status: tab.type, page: tab.page, per_page: tab.per_page }
-    if (this.options.filtered) Object.assign(query, { type: this.state.filter, key: this.state.key })
-    const reply = await this.call(box.listPackageSkus(this.ctx, query))
-    // a reply for an older filter or key never replaces the newer list
-    if (this.versions[index] !== version) return
-    tab.loading = false
-    delete this.inFlight[index]
-    if (!reply) return
-    const list = Array.isArray(reply.list) ? reply.list : []
-    tab.list = Number(reply.current_page) === 1 ? list : [...tab.list, ...list]
-    tab.total = Number(reply.item_total) || 0
-    tab.init = true
+    const filter = this.options.filtered ? { type: this.state.filter, key: this.state.key } : {}
+    await fetchNext(this, tab, (page, per_page) => box.listPackageSkus(this.ctx, { status: tab.type, page, per_page, ...filter }))
   }
-
-  private readonly inFlight: Record<number, number> = {}
 
   async loadTotals(): Promise<void> {
     const totals = await this.call(box.statusTotals(this.ctx))
@@ -176,17 +152,8 @@ export abstract class CabinetController extends PageController<CabinetState> {
    * called for the refresh is dropped, so it cannot bring the old list back.
    */
   async refresh(): Promise<void> {
-    this.resetLists()
+    refreshTabs(this.state.tabs)
     await Promise.all([this.load(), this.loadTotals()])
-  }
-
-  /** a new query: replies for the old one are dropped */
-  private resetLists(): void {
-    this.state.tabs.forEach((tab, i) => {
-      tab.page = 1
-      tab.init = false
-      this.versions[i] = this.versions[i]! + 1
-    })
   }
 
   async askLogin(): Promise<void> {
@@ -200,10 +167,7 @@ export abstract class CabinetController extends PageController<CabinetState> {
   }
 
   override onReachBottom(): void {
-    const tab = this.tab
-    if (tab.loading) return
     if (this.options.needsLogin && !this.loggedIn) return
-    tab.page += 1
     void this.load()
   }
 
@@ -214,20 +178,20 @@ export abstract class CabinetController extends PageController<CabinetState> {
   changeTab(index: number): void {
     if (index === this.state.current || !this.state.tabs[index]) return
     this.state.current = index
-    if (!this.tab.init) void this.load()
+    if (isFresh(this.tab)) void this.load()
   }
 
   changeFilter(index: number): void {
     if (index === this.state.filter) return
     this.state.filter = index
-    this.resetLists()
+    refreshTabs(this.state.tabs)
     void this.load()
   }
 
   search(key: string): void {
     this.state.key = key
     this.endSelect()
-    this.resetLists()
+    refreshTabs(this.state.tabs)
     void this.load()
   }
 

@@ -179,6 +179,12 @@ export abstract class PreviewPage<S extends PreviewState = PreviewState> extends
         this.ctx.platform.showToast('支付失败')
         void this.toDetail(uuid)
       },
+      // the order is placed: it is paid from its own page, never placed again from here
+      cancel: () => {
+        if (this.isDestroyed) return
+        this.ctx.platform.showToast('订单未支付，可在「我的订单-待付款」中继续支付')
+        void this.toDetail(uuid)
+      },
     })
     this.ctx.platform.hideLoading()
   }

@@ -247,21 +247,20 @@ export class RoomQueueLock {
   // -- leave checks
 
   /**
-   * The info call of a leave check; false when it failed (the check ends
-   * there). With no room loaded there is no queue to stand in, so there is
-   * nothing to ask and the check goes on as for a user out of the queue.
+   * The info call of a leave check. A failed call keeps the place the last
+   * poll saw: leaving must never hang on the queue's server. With no room
+   * loaded there is no queue to stand in, so there is nothing to ask.
    */
-  private async checkPlace(): Promise<boolean> {
+  private async checkPlace(): Promise<void> {
     if (!this.roomUuid) {
       this.state.lockInfo = emptyLockInfo()
-      return true
+      return
     }
     try {
       await this.fetchInfo()
     } catch {
-      return false
+      // the request client has shown why; the last known place decides
     }
-    return true
   }
 
   private async keepDrawing(): Promise<boolean> {
@@ -272,7 +271,7 @@ export class RoomQueueLock {
   /** the top bar's back button */
   async backHandler(): Promise<void> {
     this.state.isCanSwiperLeave = false
-    if (!(await this.checkPlace())) return
+    await this.checkPlace()
     if (this.atHead) {
       if (await this.keepDrawing()) {
         this.state.isCanSwiperLeave = true
@@ -289,7 +288,7 @@ export class RoomQueueLock {
    */
   async leaveHandler(): Promise<void> {
     this.state.isCanSwiperLeave = false
-    if (!(await this.checkPlace())) return
+    await this.checkPlace()
     if (this.atHead) {
       if (await this.keepDrawing()) {
         this.state.isCanSwiperLeave = true
@@ -305,7 +304,7 @@ export class RoomQueueLock {
   /** the page went away by any other road: call after end() */
   async unloadCheck(): Promise<void> {
     if (!this.state.isCanSwiperLeave) return
-    if (!(await this.checkPlace())) return
+    await this.checkPlace()
     const p = this.ctx.platform
     if (this.atHead) {
       if (await this.keepDrawing()) {

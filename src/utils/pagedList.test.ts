@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AppContext } from '@/app/context'
 import { Unit } from '@/app/unit'
-import { fetchNext, pagedList, resetList } from './pagedList'
+import { fetchNext, pagedList, refreshList, resetList } from './pagedList'
 
 class Owner extends Unit {}
 const owner = () => new Owner({ platform: { log() {} } } as unknown as AppContext)
@@ -48,7 +48,7 @@ describe('paged list', () => {
     await srv.answer()
     await srv.answer()
     await Promise.all([stale, fresh])
-    expect([srv.sent, s.key, s.list.length, s.init]).toEqual([[1, 1], 'in', 5, true])
+    expect([srv.sent, s.key, s.list.length, s.status]).toEqual([[1, 1], 'in', 5, 'done'])
   })
 
   it('a failed fetch is marked so the page can offer a retry; the retry fetches the same page and clears the mark', async () => {
@@ -60,10 +60,51 @@ describe('paged list', () => {
       asked.push(page)
       return fail ? Promise.reject(new Error('401')) : Promise.resolve({ list: [1, 2], item_total: 2, current_page: page })
     }
-    expect(await fetchNext(unit, s, fetch)).toBe(false)
-    expect([s.failed, s.init, s.loading]).toEqual([true, false, false])
+    expect(await fetchNext(unit, s, fetch, { describe: (err) => String(err) })).toBeUndefined()
+    expect([s.status, s.error, s.page]).toEqual(['failed', 'Error: 401', 1])
     fail = false
-    expect(await fetchNext(unit, s, fetch)).toBe(true)
-    expect([s.failed, s.init, s.list, asked]).toEqual([false, true, [1, 2], [1, 1]])
+    expect(await fetchNext(unit, s, fetch)).toBeDefined()
+    expect([s.status, s.error, s.list, asked]).toEqual(['done', '', [1, 2], [1, 1]])
+  })
+
+  // total, what the server says it holds, what the list keeps: the pages asked for and where the list ends
+  it.each([
+    ['nothing at all', 0, 0, undefined, [1], 'empty', 0],
+    ['exactly two full pages', 40, 40, undefined, [1, 2], 'done', 40],
+    ['a short page, whatever the total says', 25, 99, undefined, [1, 2], 'done', 25],
+    ['no total: one full page is all', 30, null, undefined, [1], 'done', 20],
+    ['a kept share of every page, ending by the pages fetched', 45, 45, (n: number) => n % 2 === 0, [1, 2, 3], 'done', 23],
+  ] as const)('%s', async (_, have, told, keep, pages, status, count) => {
+    const s = pagedList<number>(20)
+    const unit = owner()
+    const sent: number[] = []
+    const fetch = async (page: number, per: number) => {
+      sent.push(page)
+      const list = Array.from({ length: Math.max(0, Math.min(per, have - (page - 1) * per)) }, (_, i) => (page - 1) * per + i)
+      return { list, item_total: told }
+    }
+    for (let i = 0; i < 5; i++) await fetchNext(unit, s, fetch, keep ? { keep } : {})
+    expect([sent, s.status, s.list.length]).toEqual([pages, status, count])
+  })
+
+  it('a refresh while a page loads keeps the entries until the new first page, which the late page cannot follow', async () => {
+    const s = pagedList<number>(20)
+    const srv = server(30)
+    const unit = owner()
+    const first = fetchNext(unit, s, srv.fetch)
+    await srv.answer()
+    await first
+    const late = fetchNext(unit, s, srv.fetch)
+    refreshList(s)
+    const fresh = fetchNext(unit, s, srv.fetch)
+    expect([s.status, s.list.length]).toEqual(['loading', 20])
+    await srv.answer()
+    await srv.answer()
+    await Promise.all([late, fresh])
+    expect([s.status, s.list.length]).toEqual(['idle', 20])
+    const next = fetchNext(unit, s, srv.fetch)
+    await srv.answer()
+    await next
+    expect([srv.sent, s.status, s.list]).toEqual([[1, 2, 1, 2], 'done', Array.from({ length: 30 }, (_, i) => i)])
   })
 })

@@ -60,11 +60,13 @@ describe('pay', () => {
     expect(app.platform.logs.some((l) => l.startsWith('支付出错:') && l.includes('no provider'))).toBe(true)
   })
 
-  it('an unknown pay_type does nothing at all', async () => {
+  it('an unknown pay_type pays nothing, says why and ends as a failed payment', async () => {
     const { app, outcome, request } = await channel()
     pay(app.ctx, request({ pay_type: 'unionpay' }))
     await app.flush()
-    expect([app.platform.payments, app.platform.actionSheets, app.server.requests, outcome]).toEqual([[], [], [], []])
+    expect([app.platform.payments, app.platform.actionSheets, app.server.requests]).toEqual([[], [], []])
+    expect(app.platform.modals.map((m) => m.content)).toEqual(['暂不支持该支付方式（unionpay），请选择其他方式支付'])
+    expect(outcome).toEqual(['fail'])
   })
 
   it('absent actions are skipped', async () => {
@@ -121,15 +123,18 @@ describe('provider choice', () => {
     expect(outcome).toEqual(['fail'])
   })
 
-  it('a dismissed choice goes to the debug log only', async () => {
+  it.each<[string, Partial<PayRequest>, string[]]>([
+    ['runs the caller\'s cancel', { cancel: undefined }, ['cancel']],
+    ['runs fail when the caller has no cancel', {}, ['fail']],
+  ])('a dismissed choice pays nothing and %s', async (_name, fields, expected) => {
     const { app, outcome, request } = await channel()
-    pay(app.ctx, request({ pay_type: 'select_pending' }))
+    const withCancel = 'cancel' in fields ? { cancel: () => outcome.push('cancel') } : {}
+    pay(app.ctx, request({ pay_type: 'select_pending', ...withCancel }))
     await app.flush()
-    const logsBefore = app.platform.logs.length
     app.platform.answerActionSheet(-1)
     await app.flush()
-    expect([app.platform.toasts, app.platform.loadingCalls, app.server.requests, app.platform.payments, outcome]).toEqual([[], [], [], [], []])
-    expect(app.platform.logs.length).toBe(logsBefore + 1)
+    expect([app.platform.loadingCalls, app.server.requests, app.platform.payments]).toEqual([[], [], []])
+    expect(outcome).toEqual(expected)
   })
 
   it.each<[string, PayRequest['order'], 'show' | 'hide']>([

@@ -17,6 +17,11 @@ export interface PayRequest {
   success?: () => void
   /** runs once when the provider reports a failure or a cancellation */
   fail?: () => void
+  /**
+   * runs once when the user dismisses the provider choice; without it fail
+   * runs, so no caller is left holding an unpaid order it does not know of
+   */
+  cancel?: () => void
   [key: string]: unknown
 }
 
@@ -79,7 +84,10 @@ export function pay(ctx: AppContext, request: PayRequest): void {
       void payAlipay(ctx, request)
       return
     default:
-      // a provider this app cannot pay with: neither action runs
+      // a provider this app cannot pay with: the user is told, and the order goes the way of a failed payment
+      ctx.platform.log('未知的支付方式:' + payType)
+      void ctx.platform.showModal({ title: '提示', content: `暂不支持该支付方式（${payType}），请选择其他方式支付`, showCancel: false })
+      request.fail?.()
       return
   }
 }
@@ -92,11 +100,13 @@ export async function selectPayMethod(ctx: AppContext, request: PayRequest): Pro
     tapIndex = (await p.showActionSheet({ itemList: CHOICES.map((c) => c.text) })).tapIndex
   } catch (err) {
     p.log('选择支付方式失败:' + failureText(err))
+    ;(request.cancel ?? request.fail)?.()
     return
   }
   const choice = CHOICES[tapIndex]
   if (!choice) {
     p.log('取消选择支付方式')
+    ;(request.cancel ?? request.fail)?.()
     return
   }
 
@@ -115,5 +125,5 @@ export async function selectPayMethod(ctx: AppContext, request: PayRequest): Pro
   }
   p.hideLoading()
   if (data === null || typeof data !== 'object') data = {}
-  pay(ctx, { ...request, ...data, order: request.order, success: request.success, fail: request.fail })
+  pay(ctx, { ...request, ...data, order: request.order, success: request.success, fail: request.fail, cancel: request.cancel })
 }

@@ -173,7 +173,7 @@ describe('replies', () => {
       const out = app.call('/user/info')
       await app.flush()
       expect(out.error).toMatchObject({ statusCode: 401 })
-      expect(app.platform.storage.get('token')).toBe('')
+      expect(app.platform.storage.get('token') ?? '').toBe('')
       expect(app.platform.loading).toBeNull()
       expect(app.platform.modals).toEqual([
         { title: '登录提示', content: '当前页面需要进行登录认证', confirmText: '去登录', showCancel: true },
@@ -185,6 +185,33 @@ describe('replies', () => {
       app.call('/user/info')
       await app.flush()
       expect(app.server.sent('GET', '/user/info')[1]?.header.Authorization).toBe('')
+    })
+
+    it('signs the user out of the app state too, so no page goes on showing them', async () => {
+      const app = await setup({ storage: { token: 'expired' } })
+      app.server.ok('GET', '/user', { info: { uuid: 'u-1', name: 'Mia', score: 30 } })
+      await app.ctx.store.getUserInfo()
+      expect(app.ctx.store.token).toBe('expired')
+      app.server.on('GET', '/user', { status: 401 })
+      app.call('/user')
+      await app.flush()
+      expect(app.ctx.store.token).toBe('')
+      expect(app.ctx.store.userInfo).toEqual({})
+    })
+
+    it('a late 401 for a token a new sign-in replaced keeps the new session', async () => {
+      const app = await setup({ storage: { token: 'old' } })
+      let answer: (reply: ScriptedReply) => void = () => {}
+      app.server.on('GET', '/user/info', () => new Promise<ScriptedReply>((resolve) => (answer = resolve)))
+      const out = app.call('/user/info')
+      await app.flush()
+      app.server.ok('POST', '/login/app/with-phone-code', { token: 'fresh' })
+      await app.ctx.store.login({ type: 'app/with-phone-code', params: { phone: '13800000001', phone_code: '123456' } })
+      answer({ status: 401 })
+      await app.flush()
+      expect(out.error).toMatchObject({ statusCode: 401 })
+      expect(app.platform.storage.get('token')).toBe('fresh')
+      expect(app.ctx.store.token).toBe('fresh')
     })
 
     it('cancel stays on the page', async () => {

@@ -22,6 +22,8 @@ export interface RequestClientOptions {
   /** scheme and host of the server, put in front of every path */
   baseUrl: string
   timeout?: number
+  /** a 401 ended the session: the app state signs the user out too, not only the stored token */
+  onSignedOut?: () => void
 }
 
 /** business codes are sometimes sent as text ("40012") */
@@ -84,7 +86,7 @@ export function createRequestClient(platform: Platform, options: RequestClientOp
     })
   }
 
-  function handleFailure(reply: HttpReply): void {
+  function handleFailure(reply: HttpReply, sentToken: string): void {
     const status = reply.statusCode
     if (status === undefined) {
       platform.hideLoading()
@@ -93,7 +95,11 @@ export function createRequestClient(platform: Platform, options: RequestClientOp
     }
     if (status === 401) {
       platform.hideLoading()
-      platform.setStorageSync('token', '')
+      // a late refusal of a token already replaced by a new sign-in must not sign that one out
+      if (storedToken() === sentToken) {
+        platform.setStorageSync('token', '')
+        options.onSignedOut?.()
+      }
       const now = platform.now()
       if (now - lastLoginDialog < LOGIN_DIALOG_WINDOW_MS) return
       lastLoginDialog = now
@@ -148,7 +154,7 @@ export function createRequestClient(platform: Platform, options: RequestClientOp
           return
         }
         reject(reply)
-        handleFailure(reply)
+        handleFailure(reply, header['Authorization'] ?? '')
       }
       // a platform that throws instead of replying failed in transport
       const transportFailure = (err: unknown): void =>

@@ -11,7 +11,7 @@ describe.each([
   ['points', 'score', '/pages/subA/myScore/buy', 'pages/subA/myScore/index'],
   ['red packets', 'redpack', '/pages/myRedpack/buy', 'pages/myRedpack/index'],
 ])('%s top-up', (_n, kind, url, balancePage) => {
-  async function setup(reply: object) {
+  async function setup(reply: object, fromBalance = false) {
     const app = await createTestApp({ storage: { token: 't1' } })
     app.server.ok('GET', '/user', { info: {} })
     app.server.ok('GET', `/asset/${kind}-skus`, { list: skus, setting: {} })
@@ -20,22 +20,29 @@ describe.each([
     app.server.ok('GET', '/setting/redpack', { setting: {} })
     app.server.ok('GET', '/assets/redpack', { info: { balance: 0, withdraw_pending: 0, withdraw_completed: 0 } })
     app.server.ok('GET', `/asset-records/:kind`, { list: [], item_total: 0, current_page: 1 })
+    if (fromBalance) await app.open('/' + balancePage)
     const page = await app.open<TopUpPage>(url)
     return { app, page }
   }
 
-  it('a paid order replaces the top-up page with the balance page 1500 ms after the toast', async () => {
-    const { app, page } = await setup({ is_need_pay: true, order, pay_type: 'alipay', pay_config: { sandbox: true } })
+  const paid = { is_need_pay: true, order, pay_type: 'alipay', pay_config: { sandbox: true } }
+  const free = { is_need_pay: false, order, pay_type: 'redpack', pay_config: null }
+  it.each([
+    ['a paid order, opened from the balance page, goes back to it', paid, true, [balancePage]],
+    ['a paid order, opened elsewhere, puts the balance page in its place', paid, false, [balancePage]],
+    ['an order with nothing due, opened from the balance page, goes back to it', free, true, [balancePage]],
+    ['an order with nothing due, opened elsewhere, puts the balance page in its place', free, false, [balancePage]],
+  ])('%s, 1500 ms after the toast', async (_name, reply, fromBalance, stack) => {
+    const { app, page } = await setup(reply, fromBalance)
     expect(page.selected?.id).toBe(7)
     page.buy()
     await app.flush()
     expect(app.server.sent('POST', `/asset/${kind}-order/confirm`)[0]?.data).toEqual({ sku_id: 7 })
-    app.platform.settlePayment(true)
+    if (reply.is_need_pay) app.platform.settlePayment(true)
     await app.flush()
     expect(app.platform.toasts.at(-1)?.title).toBe('充值成功，即将跳转~')
     await app.advance(1500)
-    expect(app.platform.stack.stack.map((p) => p.route.path).slice(-1)).toEqual([balancePage])
-    expect(app.platform.stack.stack.some((p) => p.route.path === url.slice(1))).toBe(false)
+    expect(app.platform.stack.stack.map((p) => p.route.path)).toEqual(stack)
   })
 
   it('a failed payment says so, closes the order and stays', async () => {
@@ -49,11 +56,4 @@ describe.each([
     expect(app.platform.stack.top?.route.path).toBe(url.slice(1))
   })
 
-  it('an order with nothing due pushes the balance page on top', async () => {
-    const { app, page } = await setup({ is_need_pay: false, order, pay_type: 'redpack', pay_config: null })
-    page.buy()
-    await app.flush()
-    await app.advance(1500)
-    expect(app.platform.stack.stack.map((p) => p.route.path).slice(-2)).toEqual([url.slice(1), balancePage])
-  })
 })

@@ -14,8 +14,8 @@ export interface TopUpState {
 
 /**
  * A top-up page: packages, an order per package through the payment channel,
- * a toast and the balance page. A paid order replaces this page with the
- * balance page; one that needed no payment is pushed on top of it.
+ * a toast and the balance page: back to it when it opened this page,
+ * otherwise in this page's place.
  */
 export abstract class TopUpPage extends PageController<TopUpState> {
   abstract readonly kind: 'score' | 'redpack'
@@ -58,12 +58,21 @@ export abstract class TopUpPage extends PageController<TopUpState> {
     const reply = await this.call(walletApi.confirmTopUp(this.ctx, this.kind, sku.id))
     if (!reply) return
     platform.hideLoading()
-    if (!reply.is_need_pay) return this.done(() => platform.navigateTo(this.balancePage))
+    if (!reply.is_need_pay) return this.done(() => this.toBalance())
     pay(this.ctx, {
       ...reply,
-      success: () => this.done(() => platform.redirectTo(this.balancePage)),
+      success: () => this.done(() => this.toBalance()),
       fail: () => this.failed(reply),
     })
+  }
+
+  /** back to the balance page when the top-up was opened from it (it reloads on show), so it is never twice in the stack */
+  private toBalance(): Promise<boolean> {
+    const { platform } = this.ctx
+    const pages = platform.getCurrentPages()
+    const beneath = pages.at(-2)
+    if (beneath && '/' + beneath.route === this.balancePage) return platform.navigateBack()
+    return platform.redirectTo(this.balancePage)
   }
 
   private done(go: () => Promise<boolean>): void {

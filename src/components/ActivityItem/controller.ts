@@ -36,6 +36,11 @@ export class ActivityItemController extends ComponentController<ActivityItemProp
     this.price = this.adopt(new PriceDisplayController(ctx, { info: props.info.activity }))
   }
 
+  override setProps(patch: Partial<ActivityItemProps>): void {
+    super.setProps(patch)
+    if (patch.info) this.price.setProps({ info: patch.info.activity })
+  }
+
   get kindText(): string {
     return KIND_TEXT[this.props.info.activity.type] ?? '活动'
   }

@@ -1,6 +1,5 @@
 import type { AppContext } from '@/app/context'
-import { ComponentController, type EventHandlers, type Unit } from '@/app/unit'
-import type { Disposer } from '@/platform/bridge'
+import { ChildList, ComponentController, type EventHandlers, type Unit } from '@/app/unit'
 
 import type { CouponRecord } from '@/api/coupons'
 import * as coupons from '@/api/coupons'
@@ -146,31 +145,13 @@ export class CouponItemController extends ComponentController<CouponItemProps, C
  * The item controllers of a list of coupons, one per record in list order:
  * kept while the list changes, ended when their record leaves the list.
  */
-export class CouponItemList {
-  private entries: { item: CouponItemController; drop: Disposer }[] = []
-
-  constructor(
-    private readonly owner: Unit,
-    private readonly options: (coupon: CouponRecord) => Partial<CouponItemProps>,
-    private readonly handlers: EventHandlers<CouponItemEvents> = {},
-  ) {}
-
-  get items(): CouponItemController[] {
-    return this.entries.map((e) => e.item)
-  }
-
-  sync(coupons: readonly CouponRecord[]): CouponItemController[] {
-    coupons.forEach((coupon, i) => {
-      const entry = this.entries[i]
-      if (entry) {
-        entry.item.setProps({ ...this.options(coupon), coupon })
-        return
-      }
-      const item = new CouponItemController(this.owner.ctx, { ...this.options(coupon), coupon }, this.handlers)
-      this.entries.push({ item, drop: this.owner.own(() => item.destroy()) })
-    })
-    for (const gone of this.entries.splice(coupons.length)) gone.drop()
-    return this.items
+export class CouponItemList extends ChildList<CouponItemController, CouponRecord> {
+  constructor(owner: Unit, options: (coupon: CouponRecord) => Partial<CouponItemProps>, handlers: EventHandlers<CouponItemEvents> = {}) {
+    super(
+      owner,
+      (coupon) => new CouponItemController(owner.ctx, { ...options(coupon), coupon }, handlers),
+      (item, coupon) => item.setProps({ ...options(coupon), coupon }),
+    )
   }
 }
 

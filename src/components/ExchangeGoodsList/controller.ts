@@ -1,29 +1,19 @@
 import { watch } from 'vue'
+import * as box from '@/api/box'
 import type { PackageSku } from '@/api/box'
 import type { AppContext } from '@/app/context'
-import type { ApiBody, ListPage } from '@/app/types'
 import { link } from '@/app/links'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import { exchangeCartPrice } from '@/api/shop'
 import { PackageSkuList, type PackageSkuController } from '@/components/PackageSku/controller'
+import { fetchNext, pagedList, refreshList, resetList, type PagedList } from '@/utils/pagedList'
 
 /** Where the chosen cabinet items travel between the exchange screens. */
 export const EXCHANGE_IDS_KEY = 'exchange_package_sku_ids'
 
-export const TIER_FILTERS = ['全部', 'A赏', 'B赏', '终赏', '其它'] as const
+const PER_PAGE = 50
 
-/** A held item as the cabinet lists it. */
-export interface HeldItem {
-  id: number
-  uuid: string
-  title: string
-  thumb: string
-  money_price: number
-  total?: number
-  sku_type_text?: string
-  options?: { node_title?: string; shang_title?: string }
-  [key: string]: unknown
-}
+export const TIER_FILTERS = ['全部', 'A赏', 'B赏', '终赏', '其它'] as const
 
 export interface ExchangeLine {
   sku_id: number
@@ -40,10 +30,8 @@ export interface ExchangeGoodsListState {
   diff: number
   selected: number[]
   tier: number
-  page: number
-  list: HeldItem[]
-  init: boolean
-  loading: boolean
+  /** the held items that may pay */
+  held: PagedList<PackageSku>
   /** a price for the current choice is still being asked */
   pricing: boolean
   cards: PackageSkuController[]
@@ -75,15 +63,15 @@ export class ExchangeGoodsListController extends ComponentController<
   private waiting = false
 
   constructor(ctx: AppContext, props: ExchangeGoodsListProps, handlers?: EventHandlers<ExchangeGoodsListEvents>) {
-    super(ctx, props, { diff: 0, selected: [], tier: 0, page: 1, list: [], init: false, loading: false, pricing: false, cards: [] }, handlers)
+    super(ctx, props, { diff: 0, selected: [], tier: 0, held: pagedList<PackageSku>(PER_PAGE), pricing: false, cards: [] }, handlers)
     const cards = new PackageSkuList(this, () => ({ isSelectMode: true, selectType: 'exchange', selected: this.state.selected }), {
       check: (item) => this.check(item.id),
       refresh: () => this.reload(),
     })
     this.effect(() =>
       watch(
-        () => [this.state.list, [...this.state.selected]],
-        () => (this.state.cards = cards.sync(this.state.list as unknown as PackageSku[])),
+        () => [this.state.held.list, [...this.state.selected]],
+        () => (this.state.cards = cards.sync(this.state.held.list)),
         { flush: 'sync', immediate: true },
       ),
     )
@@ -107,42 +95,26 @@ export class ExchangeGoodsListController extends ComponentController<
     return this.state.selected.includes(id)
   }
 
-  async load(): Promise<void> {
-    if (this.state.loading) return
-    this.state.loading = true
-    const page = this.state.page
-    const reply = await this.call(
-      this.ctx.request.request<ApiBody<ListPage<HeldItem>>>('/asset/package-skus', 'GET', {
-        status: 'pending',
-        page,
-        per_page: 50,
-        type: this.state.tier,
-      }),
-    )
-    this.state.loading = false
-    if (!reply) return
-    const list = Array.isArray(reply.data?.list) ? reply.data.list : []
-    this.state.list = Number(reply.data?.current_page ?? page) === 1 ? list : [...this.state.list, ...list]
-    this.state.init = true
+  /** the next page of held items under the chosen tier */
+  load(): Promise<unknown> {
+    const type = this.state.tier
+    return fetchNext(this, this.state.held, (page, per_page) => box.listPackageSkus(this.ctx, { status: 'pending', page, per_page, type }))
   }
 
-  /** a card changed an item (its lock): the held items load again from page 1 */
+  /** a card changed an item (its lock): the held items load again from page 1, a page under way is superseded */
   reload(): void {
-    this.state.page = 1
+    refreshList(this.state.held)
     void this.load()
   }
 
   setTier(index: number): void {
     if (index === this.state.tier || !TIER_FILTERS[index]) return
     this.state.tier = index
-    this.state.page = 1
-    this.state.list = []
+    resetList(this.state.held)
     void this.load()
   }
 
   onReachBottom(): void {
-    if (this.state.loading) return
-    this.state.page += 1
     void this.load()
   }
 
@@ -154,7 +126,7 @@ export class ExchangeGoodsListController extends ComponentController<
   }
 
   selectAll(): void {
-    for (const item of this.state.list) {
+    for (const item of this.state.held.list) {
       if (!this.isSelected(item.id) && item.sku_type_text !== 'virtual_asset') this.state.selected.push(item.id)
     }
     this.recalculate()

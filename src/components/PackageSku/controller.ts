@@ -2,8 +2,7 @@ import * as box from '@/api/box'
 import type { PackageSku } from '@/api/box'
 import type { AppContext } from '@/app/context'
 import { links } from '@/app/links'
-import { ComponentController, type EventHandlers, type Unit } from '@/app/unit'
-import type { Disposer } from '@/platform/bridge'
+import { ChildList, ComponentController, type EventHandlers, type Unit } from '@/app/unit'
 import { refusal, type SelectType } from '@/box/selection'
 import { SkuInfoController, type PackageSkuRecord } from '@/components/SkuInfo/controller'
 
@@ -135,27 +134,16 @@ export class PackageSkuController extends ComponentController<PackageSkuProps, P
 }
 
 /** The cards of a list, kept in step with it: one card per item, ended with the list's owner. */
-export class PackageSkuList {
-  private entries: { card: PackageSkuController; drop: Disposer }[] = []
-
+export class PackageSkuList extends ChildList<PackageSkuController, PackageSku> {
   constructor(
-    private readonly owner: Unit,
-    private readonly props: () => Omit<PackageSkuProps, 'order' | 'isSelected'> & { selected: readonly number[] },
-    private readonly handlers: EventHandlers<PackageSkuEvents>,
-  ) {}
-
-  sync(list: readonly PackageSku[]): PackageSkuController[] {
-    const { selected, ...rest } = this.props()
-    list.forEach((order, i) => {
-      const props = { ...rest, order, isSelected: selected.includes(order.id) }
-      const entry = this.entries[i]
-      if (entry) entry.card.setProps(props)
-      else {
-        const card = new PackageSkuController(this.owner.ctx, props, this.handlers)
-        this.entries.push({ card, drop: this.owner.own(() => card.destroy()) })
-      }
-    })
-    for (const gone of this.entries.splice(list.length)) gone.drop()
-    return this.entries.map((e) => e.card)
+    owner: Unit,
+    props: () => Omit<PackageSkuProps, 'order' | 'isSelected'> & { selected: readonly number[] },
+    handlers: EventHandlers<PackageSkuEvents>,
+  ) {
+    const propsOf = (order: PackageSku): PackageSkuProps => {
+      const { selected, ...rest } = props()
+      return { ...rest, order, isSelected: selected.includes(order.id) }
+    }
+    super(owner, (order) => new PackageSkuController(owner.ctx, propsOf(order), handlers), (card, order) => card.setProps(propsOf(order)))
   }
 }

@@ -8,6 +8,7 @@ import * as activities from '@/api/activities'
 import { drawKinds } from '@/draw/kinds'
 import { isActivityType, type ActivityType, type ItemListQuery } from '@/api/activities'
 import { resized } from '@/utils/image'
+import { fetchNext, fillList, hasMore, isLoaded, pagedList, refreshList, type PagedList } from '@/utils/pagedList'
 
 /** one page of a module's list */
 /** a page of a module's list; the query is the storefront item lists' (`ids` and categories as JSON text) */
@@ -145,16 +146,8 @@ export interface ListModuleProps {
   getNextPageCounter: number
 }
 
-export interface ListModuleState<T> {
-  list: T[]
-  /** the last page loaded, from 1 */
-  page: number
-  /** `item_total` of the last reply */
-  total: number
-  /** a first reply has arrived */
-  init: boolean
-  loading: boolean
-}
+/** A list module's state is its paged list. */
+export type ListModuleState<T> = PagedList<T>
 
 /**
  * A list module under the counter protocol: created, refreshed (the refresh
@@ -167,10 +160,8 @@ export abstract class ListModuleController<T, E extends object = object, P exten
   ListModuleState<T>,
   E
 > {
-  private generation = 0
-
   constructor(ctx: AppContext, props: P, handlers?: EventHandlers<E>) {
-    super(ctx, props, { list: [], page: 0, total: 0, init: false, loading: false }, handlers)
+    super(ctx, props, pagedList<T>(10), handlers)
   }
 
   /** where the list comes from, or null when the module names none */
@@ -182,6 +173,7 @@ export abstract class ListModuleController<T, E extends object = object, P exten
 
   /** subclasses call it last in their constructor */
   protected start(): void {
+    this.state.per_page = this.perPage
     this.effect(() => {
       watch(
         () => [this.props.refreshCounter, JSON.stringify(this.props.ids), JSON.stringify(this.props.module)],
@@ -199,43 +191,33 @@ export abstract class ListModuleController<T, E extends object = object, P exten
     return listQuery(this.props.module, this.props.ids, page, this.perPage)
   }
 
+  /** the module pages (it lists everything or chosen categories) and more is to come */
   get hasMore(): boolean {
-    return this.state.init && pagesChosen(this.props.module) && this.state.list.length < this.state.total
+    return pagesChosen(this.props.module) && isLoaded(this.state) && hasMore(this.state)
   }
 
+  /** the first page again; the list shown stays until it comes, and a page under way is superseded */
   async reload(): Promise<void> {
-    const generation = ++this.generation
     const source = this.source()
     const params = this.query(1)
     if (!source || !params) {
-      Object.assign(this.state, { list: [], page: 1, total: 0, init: true, loading: false })
+      fillList(this.state, [])
       return
     }
-    await this.load(generation, source, params, 1)
+    refreshList(this.state)
+    await this.fetch(source)
   }
 
   async loadMore(): Promise<void> {
-    if (this.state.loading || !this.hasMore) return
     const source = this.source()
-    const page = this.state.page + 1
-    const params = this.query(page)
-    if (!source || !params) return
-    await this.load(this.generation, source, params, page)
+    if (!source || !this.hasMore) return
+    await this.fetch(source)
   }
 
-  private async load(generation: number, source: ListSource<T>, params: ItemListQuery, page: number): Promise<void> {
-    this.state.loading = true
-    const data = await this.call(source(params))
-    if (generation !== this.generation) return
-    if (!data) {
-      this.state.loading = false
-      return
-    }
-    const list = listOf<T>(data.list)
-    this.state.list = page === 1 ? list : [...this.state.list, ...list]
-    this.state.page = page
-    this.state.total = num(data.item_total) || this.state.list.length
-    this.state.init = true
-    this.state.loading = false
+  private async fetch(source: ListSource<T>): Promise<void> {
+    await fetchNext(this, this.state, (page) => {
+      const params = this.query(page)
+      return params ? source(params) : Promise.resolve({ list: [] })
+    })
   }
 }

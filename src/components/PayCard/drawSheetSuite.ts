@@ -230,13 +230,17 @@ export function describeDrawSheet(c: DrawSheetCase): void {
       expect(events).toEqual([['success', { id: 1, uuid: 'o-2' }]])
     })
 
-    it('a dismissed provider choice leaves the order alone and the sheet open', async () => {
-      const { app, sheet, events } = await readySheet(c, (app) => app.server.on('POST', c.confirmPath, confirmReply('o-1', { pay_type: 'select_pending' })))
+    it('a dismissed provider choice closes the order it made and leaves the sheet open', async () => {
+      const { app, sheet, events } = await readySheet(c, (app) => {
+        app.server.ok('PUT', '/orders/:uuid')
+        app.server.on('POST', c.confirmPath, confirmReply('o-1', { pay_type: 'select_pending' }))
+      })
       await sheet.submit()
       await app.flush()
       app.platform.answerActionSheet(-1)
       await app.flush()
-      expect([app.server.sent('PUT', '/orders/:uuid'), events, sheet.state.isSubmiting]).toEqual([[], [], false])
+      expect(app.server.sent('PUT', '/orders/:uuid').map((r) => [r.path, r.data])).toEqual([['/orders/o-1', { type: 'close_and_delete' }]])
+      expect([events, sheet.state.isSubmiting, app.platform.toasts]).toEqual([[], false, []])
     })
 
     it('a refused confirmation leaves the sheet open and the button working', async () => {

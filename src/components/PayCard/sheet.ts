@@ -357,6 +357,8 @@ export abstract class DrawSheet<P extends object, S extends DrawSheetState, E ex
         ...reply,
         success: () => this.events.emit('success', order),
         fail: () => this.paymentFailed(order),
+        // a dismissed choice leaves no unpaid order behind: the sheet stays open for another try
+        cancel: () => this.closeOrder(order),
       })
     })
   }
@@ -364,6 +366,10 @@ export abstract class DrawSheet<P extends object, S extends DrawSheetState, E ex
   /** the unpaid order is closed and deleted, so the next press confirms a new one */
   private paymentFailed(order: SheetOrder): void {
     this.ctx.platform.showToast('支付失败')
+    this.closeOrder(order)
+  }
+
+  private closeOrder(order: SheetOrder): void {
     if (!order.uuid) return
     orders.closeAndDelete(this.ctx, order.uuid).catch(() => {})
   }

@@ -44,6 +44,8 @@ async function popup(props: RecordListProps) {
 }
 
 const kuji: RecordListProps = { info: { uuid: 'K1' }, room: { id: 31 } }
+/** a full first page */
+const twenty = Array.from({ length: 20 }, (_, i) => draw(i + 1))
 
 describe('draw records of a kuji room', () => {
   it('asks for the room page by page and stops at the last', async () => {
@@ -65,8 +67,8 @@ describe('draw records of a kuji room', () => {
     await app.flush()
     c.loadMore()
     await app.flush()
-    expect(c.state.list).toHaveLength(45)
-    expect(c.state.finished).toBe(true)
+    expect(c.state.records.list).toHaveLength(45)
+    expect(c.state.records.status).toBe('done')
     c.loadMore()
     await app.flush()
     expect(app.server.sent('GET', KUJI).map((r) => [r.path, r.data])).toEqual([
@@ -106,7 +108,7 @@ describe('draw records of a kuji room', () => {
 
   it('starts again from the first page when the filter changes, dropping replies for the old one', async () => {
     const { app, make } = await popup(kuji)
-    app.server.once('GET', KUJI, page([draw(1), draw(2)], 1, 30, { filters: [{ id: 7, title: 'A赏' }] }))
+    app.server.once('GET', KUJI, page(twenty, 1, 30, { filters: [{ id: 7, title: 'A赏' }] }))
     const c = make()
     await app.flush()
     // page 2 of "all" is slow; the user switches meanwhile
@@ -114,10 +116,10 @@ describe('draw records of a kuji room', () => {
     c.loadMore()
     app.server.on('GET', KUJI, page([draw(9, { free_order_total: 1 })], 1, 1))
     c.chooseFilter('free_order')
-    expect(c.state.list).toEqual([])
+    expect(c.state.records.list).toEqual([])
     expect(c.title).toBe('开赏记录')
     await app.advance(600)
-    expect(c.state.list.map((r) => (r as DrawRecord).number)).toEqual([9])
+    expect(c.state.records.list.map((r) => (r as DrawRecord).number)).toEqual([9])
     expect(c.filterTabs.find((t) => t.active)?.title).toBe('免单')
     c.chooseFilter(7)
     await app.flush()
@@ -146,20 +148,20 @@ describe('draw records of a kuji room', () => {
 
   it('after a failed page, scrolling does not ask again until a retry', async () => {
     const { app, make } = await popup(kuji)
-    app.server.once('GET', KUJI, page([draw(1)], 1, 5))
+    app.server.once('GET', KUJI, page(twenty, 1, 25))
     const c = make()
     await app.flush()
     app.server.once('GET', KUJI, { status: 500, body: { message: '繁忙' } })
     c.loadMore()
     await app.flush()
-    expect(c.state.error).toBe(true)
+    expect(c.state.records.status).toBe('failed')
     c.loadMore()
     await app.flush()
-    app.server.on('GET', KUJI, page([draw(2)], 2, 5))
+    app.server.on('GET', KUJI, page([draw(21)], 2, 25))
     c.retry()
     await app.flush()
     expect(app.server.sent('GET', KUJI).map((r) => r.data.page)).toEqual([1, 2, 2])
-    expect(c.state.list).toHaveLength(2)
+    expect(c.state.records.list).toHaveLength(21)
   })
 
   it('emits close', async () => {
@@ -187,6 +189,6 @@ describe('ranking of a lucky bag', () => {
       ['甲', '12/23 09:08', '超稀有', true, 'x1'],
       ['乙', '12/22 21:00', '', false, 'x4'],
     ])
-    expect(c.state.finished).toBe(true)
+    expect(c.state.records.status).toBe('done')
   })
 })

@@ -5,7 +5,8 @@ import * as draw from '@/api/draw'
 import { drawKinds, type DrawKind, type RecordsView } from '@/draw/kinds'
 import { isGift } from '@/draw/prizes'
 import type { BagLevel as SkuLevelRecord } from '@/api/fudai'
-import type { DrawRecord, RankRecord, RecordFilterEntry, RecordsPage, RecordSku, RecordUser } from '@/draw/records'
+import type { DrawRecord, RankRecord, RecordFilterEntry, RecordSku, RecordUser } from '@/draw/records'
+import { fetchNext, isLoaded, pagedList, resetList, type PagedList } from '@/utils/pagedList'
 
 // -- records
 
@@ -32,18 +33,8 @@ export interface RecordListState {
   filters: RecordFilterEntry[]
   /** records of the room under "all" */
   total: number
-  list: (DrawRecord | RankRecord)[]
-  page: number
-  per_page: number
-  /** records the server holds for the current filter */
-  item_total: number
-  /** the first page has arrived */
-  init: boolean
-  loading: boolean
-  /** every page has arrived */
-  finished: boolean
-  /** the last page request failed; scrolling does not ask again until a retry */
-  error: boolean
+  /** the records of the current filter; after a failed page scrolling does not ask again until a retry */
+  records: PagedList<DrawRecord | RankRecord>
 }
 
 export interface RecordListEvents {
@@ -90,9 +81,6 @@ function num(value: unknown): number {
 export class RecordListController extends ComponentController<RecordListProps, RecordListState, RecordListEvents> {
   readonly kind: DrawKind
   readonly noData: NoDataController
-  /** a reply for an earlier filter is dropped */
-  private generation = 0
-
   constructor(ctx: AppContext, props: RecordListProps, handlers?: EventHandlers<RecordListEvents>) {
     super(
       ctx,
@@ -101,20 +89,13 @@ export class RecordListController extends ComponentController<RecordListProps, R
         filter: 'all',
         filters: [],
         total: 0,
-        list: [],
-        page: 1,
-        per_page: PER_PAGE,
-        item_total: 0,
-        init: false,
-        loading: false,
-        finished: false,
-        error: false,
+        records: pagedList<DrawRecord | RankRecord>(PER_PAGE),
       },
       handlers,
     )
     this.kind = props.kind ?? ('skuLevel' in props ? drawKinds.luckyBag : drawKinds.kuji)
     this.noData = this.adopt(new NoDataController(ctx, { title: '暂无记录', hastop: false }))
-    void this.fetch(1)
+    void this.fetch()
   }
 
   /** how the kind's records are shown */
@@ -139,12 +120,12 @@ export class RecordListController extends ComponentController<RecordListProps, R
   }
 
   get isEmpty(): boolean {
-    return this.state.init && this.state.list.length === 0
+    return this.state.records.status === 'empty'
   }
 
   get drawRecords(): DrawRecordView[] {
     if (this.view !== 'draws') return []
-    return (this.state.list as DrawRecord[]).map((r) => {
+    return (this.state.records.list as DrawRecord[]).map((r) => {
       const free = num(r.free_order_total)
       return {
         avatar: String(r.user?.headimg ?? ''),
@@ -163,7 +144,7 @@ export class RecordListController extends ComponentController<RecordListProps, R
 
   get rankRecords(): RankRecordView[] {
     if (this.view !== 'ranking') return []
-    return (this.state.list as RankRecord[]).map((r) => ({
+    return (this.state.records.list as RankRecord[]).map((r) => ({
       avatar: String(r.user?.headimg ?? ''),
       name: String(r.user?.name ?? ''),
       time: this.ctx.tools.formatDate(r.created_at ?? '', 'MM/dd hh:mm'),
@@ -175,63 +156,40 @@ export class RecordListController extends ComponentController<RecordListProps, R
     }))
   }
 
-  /** a tap on a filter: the list starts again from its first page */
+  /** a tap on a filter: the list starts again from its first page, and a page still coming for the old filter is dropped */
   chooseFilter(filter: RecordFilter): void {
     if (this.view !== 'draws' || String(filter) === String(this.state.filter)) return
     this.state.filter = filter
-    this.generation++
-    Object.assign(this.state, { list: [], page: 1, item_total: 0, init: false, loading: false, finished: false, error: false })
-    void this.fetch(1)
+    resetList(this.state.records)
+    void this.fetch()
   }
 
   /** the list was scrolled to its end */
   loadMore(): void {
-    const s = this.state
-    if (s.loading || s.finished || s.error || !s.init) return
-    void this.fetch(s.page + 1)
+    const s = this.state.records
+    if (s.status !== 'idle' || !isLoaded(s)) return
+    void this.fetch()
   }
 
   /** after a failed page, asks for it again */
   retry(): void {
-    if (!this.state.error || this.state.loading) return
-    this.state.error = false
-    void this.fetch(this.state.init ? this.state.page + 1 : 1)
+    if (this.state.records.status === 'failed') void this.fetch()
   }
 
   close(): void {
     this.emit('close')
   }
 
-  private request(page: number): Promise<RecordsPage<DrawRecord | RankRecord>> {
+  private async fetch(): Promise<void> {
     const uuid = String(this.props.info?.uuid ?? '')
-    const paging = { page, per_page: this.state.per_page }
-    const roomId = this.props.room?.id
-    const byRoom = { ...(roomId === undefined ? {} : { room_id: roomId }), filter: String(this.state.filter) }
-    const params = this.kind.records?.byRoom ? { ...byRoom, ...paging } : paging
-    return draw.records(this.ctx, this.kind, uuid, params)
-  }
-
-  private async fetch(page: number): Promise<void> {
-    const generation = this.generation
     const filter = this.state.filter
-    this.state.loading = true
-    const data = await this.call(this.request(page))
-    if (this.isDestroyed || generation !== this.generation) return
-    if (!data) {
-      this.state.loading = false
-      this.state.error = true
-      return
-    }
-    const list = Array.isArray(data.list) ? data.list : []
-    const current = num(data.current_page) || page
-    const s = this.state
-    s.list = current === 1 ? list : [...s.list, ...list]
-    s.page = current
-    s.item_total = num(data.item_total)
-    if (Array.isArray(data.filters)) s.filters = data.filters
-    if (filter === 'all') s.total = s.item_total
-    s.finished = list.length === 0 || s.list.length >= s.item_total
-    s.init = true
-    s.loading = false
+    const roomId = this.props.room?.id
+    const byRoom = { ...(roomId === undefined ? {} : { room_id: roomId }), filter: String(filter) }
+    const data = await fetchNext(this, this.state.records, (page, per_page) =>
+      draw.records(this.ctx, this.kind, uuid, this.kind.records?.byRoom ? { ...byRoom, page, per_page } : { page, per_page }),
+    )
+    if (!data) return
+    if (Array.isArray(data.filters)) this.state.filters = data.filters
+    if (filter === 'all') this.state.total = this.state.records.total
   }
 }

@@ -30,19 +30,19 @@ describe('room chooser', () => {
   it('lists the rooms a page at a time and stops at the last one', async () => {
     const { app, popup } = await setup()
     expect(app.server.sent('GET', '/yifanshangs/:uuid/rooms')[0]).toMatchObject({ path: '/yifanshangs/K%201/rooms', data: { page: 1, per_page: ROOMS_PER_PAGE } })
-    expect(popup.state.list).toHaveLength(30)
+    expect(popup.state.rooms.list).toHaveLength(30)
     popup.loadMore()
     popup.loadMore()
     await app.flush()
-    expect(popup.state.list.map((r) => r.num)).toEqual(rooms(1, 40).map((r) => r.num))
+    expect(popup.state.rooms.list.map((r) => r.num)).toEqual(rooms(1, 40).map((r) => r.num))
     popup.loadMore()
     await app.flush()
     expect(app.server.sent('GET', '/yifanshangs/:uuid/rooms')).toHaveLength(2)
   })
 
   it.each([
-    ['a listed room is picked with its record', (p: RoomPopupController) => p.pick(p.state.list[8]!), [{ id: 209, num: 9 }], 0],
-    ['the room shown only closes the chooser', (p: RoomPopupController) => p.pick(p.state.list[4]!), [], 1],
+    ['a listed room is picked with its record', (p: RoomPopupController) => p.pick(p.state.rooms.list[8]!), [{ id: 209, num: 9 }], 0],
+    ['the room shown only closes the chooser', (p: RoomPopupController) => p.pick(p.state.rooms.list[4]!), [], 1],
     ['a typed number beyond the loaded page names its room by id', (p: RoomPopupController) => ((p.state.jumpNum = '38'), p.jump()), [{ id: 238, num: 38 }], 0],
     ['a typed number of a listed room', (p: RoomPopupController) => ((p.state.jumpNum = '12'), p.jump()), [{ id: 212, num: 12 }], 0],
   ])('%s', async (_name, act, picked, closes) => {

@@ -2,6 +2,7 @@ import type { AppContext } from '@/app/context'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import * as kuji from '@/api/kuji'
 import type { KujiRecord, RoomRecord } from '@/draw/records'
+import { fetchNext, pagedList, type PagedList } from '@/utils/pagedList'
 
 // The room chooser of a kuji: every room with what is left in it, a page of
 // rooms at a time, and a jump by room number. Rooms of one kuji have
@@ -24,14 +25,7 @@ export interface RoomPopupProps {
 }
 
 export interface RoomPopupState {
-  list: RoomRecord[]
-  page: number
-  per_page: number
-  /** rooms the server has */
-  total: number
-  /** the first page has arrived */
-  init: boolean
-  loading: boolean
+  rooms: PagedList<RoomRecord>
   /** the number typed in the jump field */
   jumpNum: string
 }
@@ -56,8 +50,8 @@ function int(value: unknown): number {
 
 export class RoomPopupController extends ComponentController<RoomPopupProps, RoomPopupState, RoomPopupEvents> {
   constructor(ctx: AppContext, props: RoomPopupProps, handlers?: EventHandlers<RoomPopupEvents>) {
-    super(ctx, props, { list: [], page: 1, per_page: ROOMS_PER_PAGE, total: 0, init: false, loading: false, jumpNum: '' }, handlers)
-    void this.load(1)
+    super(ctx, props, { rooms: pagedList<RoomRecord>(ROOMS_PER_PAGE), jumpNum: '' }, handlers)
+    void this.loadMore()
   }
 
   get roomTotal(): number {
@@ -67,10 +61,6 @@ export class RoomPopupController extends ComponentController<RoomPopupProps, Roo
   get currentId(): string {
     const id = this.props.room?.id
     return id === undefined || id === null ? '' : String(id)
-  }
-
-  get hasMore(): boolean {
-    return this.state.list.length < this.state.total
   }
 
   isCurrent(room: RoomRecord): boolean {
@@ -88,29 +78,11 @@ export class RoomPopupController extends ComponentController<RoomPopupProps, Roo
     return Math.min(100, Math.max(0, Math.round(((total - int(room.stock)) / total) * 100)))
   }
 
-  async load(page: number): Promise<void> {
+  /** the next page of rooms; also when the list was scrolled to its end */
+  loadMore(): Promise<unknown> {
     const uuid = this.props.info.uuid ?? ''
-    if (!uuid || this.state.loading) return
-    this.state.loading = true
-    const data = await this.call(kuji.rooms(this.ctx, uuid, { page, per_page: this.state.per_page }))
-    if (!data) {
-      this.state.loading = false
-      return
-    }
-    const s = this.state
-    const list = Array.isArray(data.list) ? data.list : []
-    const current = int(data.current_page) || page
-    s.list = current === 1 ? list : [...s.list, ...list]
-    s.page = current
-    s.total = int(data.item_total)
-    s.init = true
-    s.loading = false
-  }
-
-  /** the list was scrolled to its end */
-  loadMore(): void {
-    if (!this.state.init || this.state.loading || !this.hasMore) return
-    void this.load(this.state.page + 1)
+    if (!uuid) return Promise.resolve()
+    return fetchNext(this, this.state.rooms, (page, per_page) => kuji.rooms(this.ctx, uuid, { page, per_page }))
   }
 
   pick(room: RoomRecord): void {
@@ -135,7 +107,7 @@ export class RoomPopupController extends ComponentController<RoomPopupProps, Roo
       this.close()
       return
     }
-    const known = this.state.list.find((r) => int(r.num) === n)
+    const known = this.state.rooms.list.find((r) => int(r.num) === n)
     if (known) {
       this.emit('select', { ...known })
       return

@@ -495,6 +495,13 @@ export class WebPlatform implements Platform {
     if (!top) return
     const box = document.querySelector<HTMLElement>(`[data-page-scroll="${top.id}"]`) ?? (document.scrollingElement as HTMLElement | null)
     if (!box) return
+    // a page coming back is still hidden until the shell draws it, and a hidden box keeps no scroll position
+    if (box.getClientRects().length === 0) {
+      requestAnimationFrame(() => {
+        if (this.stack.top === top && box.getClientRects().length > 0) this.pageScrollTo(options)
+      })
+      return
+    }
     let target = options.scrollTop ?? 0
     if (options.selector) {
       let el: Element | null = null

@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context'
 import type { LinkObject } from '@/app/types'
 import { ComponentController, type EventHandlers } from '@/app/unit'
+import { findRoute } from '@/app/routes'
 import { recordOf, text } from '../shared'
 
 export interface FloatButtonProps {
@@ -19,6 +20,12 @@ export class FloatButtonController extends ComponentController<FloatButtonProps,
 
   get visible(): boolean {
     return this.props.image !== ''
+  }
+
+  /** the button is a picture alone: its name is the page it opens */
+  get label(): string {
+    const path = this.props.link?.path
+    return (typeof path === 'string' && findRoute(path)?.title) || '活动入口'
   }
 
   tap(): void {

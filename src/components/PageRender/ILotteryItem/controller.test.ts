@@ -41,14 +41,14 @@ describe('featured activity', () => {
     const app = await createTestApp()
     app.server.on('GET', '/lotteries', () => ({ status, body: status === 200 ? { data: { list: [{ uuid: 'l1', title: '潮玩抽奖' }] } } : { message: 'x' } }))
     const c = new ILotteryItemController(app.ctx, { module: { activity_type: 'lottery', list_content: 'all' }, ids: [], refreshCounter: 0, getNextPageCounter: 0 })
-    expect(c.state.loaded).toBe(false)
+    expect(c.loaded).toBe(false)
     await app.flush()
-    expect([c.state.loaded, c.title]).toEqual([true, title])
+    expect([c.loaded, c.title]).toEqual([true, title])
   })
 
   it('holds no place when it has nothing to ask for', async () => {
     const { c } = await featured({ list_content: 'custom' }, [])
-    expect(c.state.loaded).toBe(true)
+    expect(c.loaded).toBe(true)
   })
 
   it('shows the first item and loads again when the ids or the refresh counter change', async () => {
@@ -61,17 +61,25 @@ describe('featured activity', () => {
     expect(sent().map((d) => d.ids)).toEqual(['[1]', '[1,2]', '[1,2]'])
   })
 
-  it('under "all" every move of the next-page counter appends the next page, without an end test', async () => {
+  it('under "all" each move of the next-page counter appends the next page until the list is all there', async () => {
     const { app, c, sent } = await featured({ list_content: 'all' })
-    for (const n of [1, 2, 3]) {
+    // 30 raffles, 12 to a page
+    app.server.on('GET', '/lotteries', (req) => {
+      const page = Number(req.data.page)
+      const list = Array.from({ length: Math.min(12, 30 - (page - 1) * 12) }, (_, i) => ({ uuid: `l${(page - 1) * 12 + i + 1}`, title: '潮玩抽奖' }))
+      return { status: 200, body: { data: { list, item_total: 30, current_page: page } } }
+    })
+    c.setProps({ refreshCounter: 1 })
+    await app.flush()
+    for (const n of [1, 2, 3, 4, 5]) {
       c.setProps({ getNextPageCounter: n })
       await app.flush()
     }
-    expect(sent().map((d) => d.page)).toEqual([1, 2, 3, 4])
-    expect(c.state.list.map((i) => i.uuid)).toEqual(['l1', 'l2', 'l3', 'l4'])
-    c.setProps({ refreshCounter: 1 })
+    expect(sent().map((d) => d.page)).toEqual([1, 1, 2, 3])
+    expect(c.state.list.map((i) => i.uuid)).toEqual(Array.from({ length: 30 }, (_, i) => `l${i + 1}`))
+    c.setProps({ refreshCounter: 2 })
     await app.flush()
-    expect(c.state.list.map((i) => i.uuid)).toEqual(['l1'])
+    expect(c.state.list).toHaveLength(12)
   })
 
   it.each([['by_category'], ['custom']])('with list_content %s the next-page counter asks nothing', async (mode) => {

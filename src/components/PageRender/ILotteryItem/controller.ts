@@ -1,27 +1,13 @@
-import type { ItemListQuery } from '@/api/activities'
 import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { ModuleRecord } from '@/app/types'
-import { ComponentController, type EventHandlers } from '@/app/unit'
+import type { EventHandlers } from '@/app/unit'
 import { PriceDisplayController } from '@/components/PriceDisplay/controller'
-import { activitySource, listOf, listQuery, openActivity, text, thumbUrl, type ActivityItem, type ListSource } from '../shared'
+import { isLoaded } from '@/utils/pagedList'
+import { ListModuleController, activitySource, openActivity, text, thumbUrl, type ActivityItem, type ListModuleProps, type ListSource } from '../shared'
 
 const PER_PAGE = 12
 
-export interface ILotteryItemProps {
-  ids: unknown[]
-  module: ModuleRecord
-  refreshCounter: number
-  getNextPageCounter: number
-}
-
-export interface ILotteryItemState {
-  list: ActivityItem[]
-  /** the page last asked for under "all" */
-  page: number
-  /** the first list has been answered (or has failed): until then the card keeps its place */
-  loaded: boolean
-}
+export type ILotteryItemProps = ListModuleProps
 
 export interface ILotteryItemEvents {
   /** the "more" control */
@@ -31,31 +17,40 @@ export interface ILotteryItemEvents {
 /**
  * The featured activity: a card of the first item of its list. It loads when
  * created and whenever its ids or the refresh counter change; under "all"
- * every move of the next-page counter asks for one more page.
+ * each move of the next-page counter asks for one more page, until the list
+ * has them all.
  */
-export class ILotteryItemController extends ComponentController<ILotteryItemProps, ILotteryItemState, ILotteryItemEvents> {
+export class ILotteryItemController extends ListModuleController<ActivityItem, ILotteryItemEvents, ILotteryItemProps> {
   readonly price: PriceDisplayController
-  private generation = 0
 
   constructor(ctx: AppContext, props: ILotteryItemProps, handlers?: EventHandlers<ILotteryItemEvents>) {
-    super(ctx, props, { list: [], page: 1, loaded: false }, handlers)
+    super(ctx, props, handlers)
     this.price = this.adopt(new PriceDisplayController(ctx, { info: null }))
-    this.effect(() => {
+    this.effect(() =>
       watch(
         () => this.first,
         (item) => this.price.setProps({ info: item }),
         { immediate: true },
-      )
-      watch(
-        () => [JSON.stringify(this.props.ids), this.props.refreshCounter],
-        () => void this.load(),
-      )
-      watch(
-        () => this.props.getNextPageCounter,
-        () => void this.nextPage(),
-      )
-    })
-    void this.load()
+      ),
+    )
+    this.start()
+  }
+
+  protected override get perPage(): number {
+    return PER_PAGE
+  }
+
+  protected source(): ListSource<ActivityItem> | null {
+    return activitySource(this.ctx, this.props.module.activity_type)
+  }
+
+  override get hasMore(): boolean {
+    return this.props.module.list_content === 'all' && super.hasMore
+  }
+
+  /** the first list has been answered (or has failed): until then the card keeps its place */
+  get loaded(): boolean {
+    return isLoaded(this.state) || this.state.status === 'failed'
   }
 
   get first(): ActivityItem | null {
@@ -68,39 +63,6 @@ export class ILotteryItemController extends ComponentController<ILotteryItemProp
 
   get title(): string {
     return text(this.first?.title)
-  }
-
-  private get source(): ListSource<ActivityItem> | null {
-    return activitySource(this.ctx, this.props.module.activity_type)
-  }
-
-  async load(): Promise<void> {
-    const source = this.source
-    const params = listQuery(this.props.module, this.props.ids, 1, PER_PAGE)
-    if (!source || !params) {
-      this.state.loaded = true
-      return
-    }
-    const generation = ++this.generation
-    this.state.page = 1
-    const list = await this.fetch(source, params)
-    if (generation !== this.generation) return
-    if (list) this.state.list = list
-    this.state.loaded = true
-  }
-
-  async nextPage(): Promise<void> {
-    const source = this.source
-    if (!source || this.props.module.list_content !== 'all') return
-    const page = ++this.state.page
-    const generation = this.generation
-    const list = await this.fetch(source, { page, per_page: PER_PAGE })
-    if (list && generation === this.generation) this.state.list = [...this.state.list, ...list]
-  }
-
-  private async fetch(source: ListSource<ActivityItem>, params: ItemListQuery): Promise<ActivityItem[] | null> {
-    const data = await this.call(source(params))
-    return data ? listOf<ActivityItem>(data.list) : null
   }
 
   /** "立即参与": the detail page of the first item's own kind */

@@ -1,6 +1,7 @@
 import type { ItemListQuery } from '@/api/activities'
 import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
+import { hasMore, isLoaded } from '@/utils/pagedList'
 import { ListModuleController, text, thumbUrl, type ListModuleProps, type ListSource } from '../shared'
 import * as catalog from '@/api/catalog'
 import { links } from '@/app/links'
@@ -41,7 +42,7 @@ export class IpListController extends ListModuleController<IpCategory, IpListEve
   }
 
   override get hasMore(): boolean {
-    return this.props.paged && this.state.init && this.state.list.length < this.state.total
+    return this.props.paged && isLoaded(this.state) && hasMore(this.state)
   }
 
   thumb(ip: IpCategory): string {

@@ -1,4 +1,4 @@
-import { shallowRef, watch } from 'vue'
+import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
 import { ListModuleController, type ActivityItem, type ListModuleProps } from '../shared'
@@ -14,8 +14,6 @@ const blankRow = (layout: CardLayout): ActivityItem[] => Array.from({ length: RO
 
 /** A list module drawn as item cards in the module's grid; a tap opens the item. */
 export abstract class CardListController extends ListModuleController<ActivityItem, CardListEvents> {
-  // a ref, since the controller itself is not reactive and views draw the cards
-  private readonly cardsRef = shallowRef<ItemCardController[]>([])
   private readonly cardList: ItemCardList
 
   constructor(ctx: AppContext, props: ListModuleProps, handlers?: EventHandlers<CardListEvents>) {
@@ -30,7 +28,7 @@ export abstract class CardListController extends ListModuleController<ActivityIt
     this.effect(() =>
       watch(
         () => [this.state.list, this.layout, this.waiting] as const,
-        ([list, layout, waiting]) => (this.cardsRef.value = this.cardList.sync(waiting ? blankRow(layout) : list)),
+        ([list, layout, waiting]) => this.cardList.sync(waiting ? blankRow(layout) : list),
         { immediate: true, flush: 'sync' },
       ),
     )
@@ -38,11 +36,11 @@ export abstract class CardListController extends ListModuleController<ActivityIt
 
   /** the first page is on its way: a row of blank cards holds the module's place, so what is below stays put */
   get waiting(): boolean {
-    return !this.state.init && this.state.loading
+    return this.state.status === 'loading' && !this.state.list.length
   }
 
   get cards(): ItemCardController[] {
-    return this.cardsRef.value
+    return this.cardList.items
   }
 
   get layout(): CardLayout {

@@ -1,7 +1,6 @@
 import type { AppContext } from '@/app/context'
 import type { ModuleRecord } from '@/app/types'
-import { ComponentController, type EventHandlers, type Unit } from '@/app/unit'
-import type { Disposer } from '@/platform/bridge'
+import { ChildList, ComponentController, type EventHandlers, type Unit } from '@/app/unit'
 import { PriceDisplayController } from '@/components/PriceDisplay/controller'
 import { listOf, text, thumbUrl, type ActivityItem } from '../shared'
 
@@ -88,31 +87,12 @@ export class ItemCardController extends ComponentController<ItemCardProps, objec
  * The card controllers of a list, one per item in list order: kept while the
  * list changes, ended when their item leaves the list.
  */
-export class ItemCardList {
-  private entries: { card: ItemCardController; drop: Disposer }[] = []
-
-  constructor(
-    private readonly owner: Unit,
-    private readonly options: () => Omit<ItemCardProps, 'item'>,
-    private readonly handlers: EventHandlers<ItemCardEvents> = {},
-  ) {}
-
-  get cards(): ItemCardController[] {
-    return this.entries.map((e) => e.card)
-  }
-
-  sync(items: readonly ActivityItem[]): ItemCardController[] {
-    const options = this.options()
-    items.forEach((item, i) => {
-      const entry = this.entries[i]
-      if (entry) {
-        entry.card.setProps({ ...options, item })
-        return
-      }
-      const card = new ItemCardController(this.owner.ctx, { ...options, item }, this.handlers)
-      this.entries.push({ card, drop: this.owner.own(() => card.destroy()) })
-    })
-    for (const gone of this.entries.splice(items.length)) gone.drop()
-    return this.cards
+export class ItemCardList extends ChildList<ItemCardController, ActivityItem> {
+  constructor(owner: Unit, options: () => Omit<ItemCardProps, 'item'>, handlers: EventHandlers<ItemCardEvents> = {}) {
+    super(
+      owner,
+      (item) => new ItemCardController(owner.ctx, { ...options(), item }, handlers),
+      (card, item) => card.setProps({ ...options(), item }),
+    )
   }
 }

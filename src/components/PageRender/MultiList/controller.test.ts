@@ -44,11 +44,11 @@ describe('tabbed activity lists', () => {
 
   it("a change of tab or a pull-down reloads the list with the current tab's sub-module", async () => {
     const { app, c } = await tabs(0)
-    expect(c.list.state.list.map((i) => i.uuid)).toEqual(['/yifanshangs'])
+    expect(c.activities.state.list.map((i) => i.uuid)).toEqual(['/yifanshangs'])
     c.select(1)
     await app.flush()
-    expect(c.list.props.refreshCounter).toBe(1)
-    expect(c.list.state.list.map((i) => i.uuid)).toEqual(['/fudais'])
+    expect(c.activities.props.refreshCounter).toBe(1)
+    expect(c.activities.state.list.map((i) => i.uuid)).toEqual(['/fudais'])
     c.setProps({ refreshCounter: 1 })
     await app.flush()
     expect(app.server.requests.map((r) => `${r.path} ${String(r.data.ids)}`)).toEqual(['/fudais [2]', '/fudais [2]'])

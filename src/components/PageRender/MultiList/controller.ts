@@ -29,15 +29,15 @@ export interface MultiListEvents {}
  * and a change of tab both reload it.
  */
 export class MultiListController extends ComponentController<MultiListProps, MultiListState, MultiListEvents> {
-  readonly list: ActivityListController
+  readonly activities: ActivityListController
 
   constructor(ctx: AppContext, props: MultiListProps, handlers?: EventHandlers<MultiListEvents>) {
     super(ctx, props, { current: 0, touchStart: null }, handlers)
-    this.list = this.adopt(new ActivityListController(ctx, this.listProps()))
+    this.activities = this.adopt(new ActivityListController(ctx, this.listProps()))
     this.effect(() =>
       watch(
         () => this.listProps(),
-        (next) => this.list.setProps(next),
+        (next) => this.activities.setProps(next),
       ),
     )
   }

@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { ListPage, PageRecord } from '@/app/types'
+import type { PageRecord } from '@/app/types'
 import { PageController } from '@/app/unit'
 import * as activitiesApi from '@/api/activities'
 import * as pagesApi from '@/api/pages'
@@ -97,14 +97,12 @@ export default class ActivityTabPage extends PageController<ActivityTabState> {
     else void this.fetch()
   }
 
-  fetch(): Promise<boolean> {
+  fetch(): Promise<unknown> {
     const type = this.state.kind
-    if (!activitiesApi.isActivityType(type)) return Promise.resolve(false)
-    return fetchNext(this, this.state.items, async (page, per_page): Promise<ListPage<ActivityItem>> => {
-      const reply = await activitiesApi.list(this.ctx, type, { page, per_page })
-      // the tab shows what is running or about to start
-      const list = (reply.list ?? []).filter((a) => a.union_status !== 'expired')
-      return { list, item_total: Number(reply.item_total ?? 0), current_page: Number(reply.current_page ?? page) }
+    if (!activitiesApi.isActivityType(type)) return Promise.resolve()
+    // the tab shows what is running or about to start
+    return fetchNext(this, this.state.items, (page, per_page) => activitiesApi.list(this.ctx, type, { page, per_page }), {
+      keep: (a) => a.union_status !== 'expired',
     })
   }
 

@@ -45,6 +45,29 @@ describe('user centre tab', () => {
     expect(page.footer).toEqual(['版本: v3.1.96'])
   })
 
+  it('comes back at its top after a sign-in or a sign-out changed it, and keeps its place otherwise', async () => {
+    const { app, page } = await setup()
+    const scrolls = () => app.platform.scrolls.length
+    page.gotoLogin()
+    await app.flush()
+    await app.platform.navigateBack()
+    await app.flush()
+    expect(scrolls()).toBe(0)
+
+    await page.gotoLogin()
+    await app.flush()
+    app.platform.setStorageSync('token', 't1')
+    app.server.ok('POST', '/login/app/with-phone-code', { token: 't1' })
+    await app.ctx.store.login({ type: 'app/with-phone-code', params: {} })
+    await app.platform.navigateBack()
+    await app.flush()
+    expect(app.platform.scrolls).toEqual([{ scrollTop: 0, duration: 0 }])
+
+    app.ctx.store.logout()
+    page.onShow()
+    expect(scrolls()).toBe(2)
+  })
+
   it.each([
     [1230, '12.3'],
     [100, '1'],

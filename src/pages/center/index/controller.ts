@@ -74,7 +74,7 @@ export default class CenterPage extends PageController<CenterState> {
 
   constructor(ctx: AppContext) {
     super(ctx, { stat: {} })
-    this.noLogin = this.adopt(new NoLoginController(ctx, {}, { gotoLogin: () => void this.gotoLogin() }))
+    this.noLogin = this.adopt(new NoLoginController(ctx, { hasTop: false, styleStr: 'padding-top: 16px' }, { gotoLogin: () => void this.gotoLogin() }))
     // the banner and the float button follow the settings record when it arrives after the page
     this.effect(() =>
       watch(
@@ -159,6 +159,7 @@ export default class CenterPage extends PageController<CenterState> {
   }
 
   override onShow(): void {
+    this.scrollToTopIfSessionChanged()
     void this.refresh()
   }
 

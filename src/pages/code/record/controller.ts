@@ -27,7 +27,7 @@ export default class CodeRecordPage extends PageController<{ records: PagedList<
     void this.fetch()
   }
 
-  fetch(): Promise<boolean> {
+  fetch(): Promise<unknown> {
     return fetchNext(this, this.state.records, (page, per_page) => promoApi.redeemRecords(this.ctx, page, per_page))
   }
 }

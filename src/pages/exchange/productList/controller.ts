@@ -5,12 +5,13 @@ import { exchangeProducts, type ProductItem } from '@/api/shop'
 import { EXCHANGE_IDS_KEY } from '@/components/ExchangeGoodsList/controller'
 import { NoDataController } from '@/components/NoData/controller'
 import { coinPrice } from '@/utils/mixin'
+import { fetchNext, hasMore, pagedList, resetList, type PagedList } from '@/utils/pagedList'
+
+/** the server's page of exchange products */
+const PER_PAGE = 20
 
 export interface ExchangeProductListState {
-  page: number
-  products: ProductItem[]
-  loaded: boolean
-  loading: boolean
+  products: PagedList<ProductItem>
   categoryId: number
   key: string
   sort: string
@@ -22,7 +23,7 @@ export default class ExchangeProductListPage extends PageController<ExchangeProd
   readonly noData: NoDataController
 
   constructor(ctx: AppContext) {
-    super(ctx, { page: 1, products: [], loaded: false, loading: false, categoryId: 0, key: '', sort: '', packageSkuIds: [] })
+    super(ctx, { products: pagedList<ProductItem>(PER_PAGE), categoryId: 0, key: '', sort: '', packageSkuIds: [] })
     this.noData = this.adopt(new NoDataController(ctx, { title: '暂无可置换的商品' }))
   }
 
@@ -41,33 +42,22 @@ export default class ExchangeProductListPage extends PageController<ExchangeProd
   }
 
   override onReachBottom(): void {
-    if (this.state.loading) return
     void this.load()
   }
 
+  /** the next page, under the loading indicator */
   async load(): Promise<void> {
-    this.state.loading = true
+    const s = this.state
+    if (!hasMore(s.products) || s.products.status === 'loading') return
     this.ctx.platform.showLoading({ title: '', mask: true })
-    const reply = await this.call(
-      exchangeProducts(this.ctx, {
-        category_id: this.state.categoryId,
-        page: this.state.page,
-        key: this.state.key,
-        sort: this.state.sort,
-        package_sku_ids: this.state.packageSkuIds,
-      }),
-    )
-    this.state.loading = false
-    if (!reply) return
-    this.state.loaded = true
-    this.ctx.platform.hideLoading()
-    this.state.products = [...this.state.products, ...reply.list]
-    this.state.page += 1
+    const query = { category_id: s.categoryId, key: s.key, sort: s.sort, package_sku_ids: s.packageSkuIds }
+    const reply = await fetchNext(this, s.products, (page) => exchangeProducts(this.ctx, { ...query, page }))
+    if (reply) this.ctx.platform.hideLoading()
   }
 
+  /** another query: the list starts over, and a page still coming for the old one is dropped */
   private restart(): void {
-    this.state.page = 1
-    this.state.products = []
+    resetList(this.state.products)
     void this.load()
   }
 

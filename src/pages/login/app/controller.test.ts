@@ -163,6 +163,23 @@ describe('login page: phone sign-in', () => {
     expectSignedIn(t, 'tok-phone')
   })
 
+  it.each([
+    ['no token', {}],
+    ['an empty token', { token: '' }],
+  ])('a reply with %s is a failure: stays signed out on the page', async (_, data) => {
+    const t = await setup()
+    t.server.ok('POST', '/login/app/with-phone-code', data)
+    await t.tick()
+    t.page.state.phone = PHONE
+    t.page.state.phoneCode = '246810'
+    await t.page.submitPhoneLogin()
+    await t.app.flush()
+    expect(t.topRoute()).toBe('pages/login/app')
+    expect(t.toasts()).toEqual(['登录失败，请重试'])
+    expect(t.platform.storage.get('token') ?? '').toBe('')
+    expect(t.platform.loading).toBeNull()
+  })
+
   it('stays put when the server refuses the code', async () => {
     const t = await setup()
     t.server.on('POST', '/login/app/with-phone-code', { status: 409, body: { code: 1, message: '验证码错误' } })
@@ -184,6 +201,16 @@ describe('login page: WeChat', () => {
     expect(t.toasts()).toEqual(['请先阅读并同意《用户使用协议》与《隐私协议》'])
     expect(t.page.state.loginMethod).toBe('')
     expect(t.server.sent('POST', '/login/app/with-wechat')).toEqual([])
+  })
+
+  it('a reply that neither signs in nor asks for a phone is a failure', async () => {
+    const t = await setup()
+    t.server.ok('POST', '/login/app/with-wechat', {})
+    await t.tick()
+    await t.page.wechatLogin()
+    await t.app.flush()
+    expect(t.topRoute()).toBe('pages/login/app')
+    expect(t.toasts()).toEqual(['登录失败，请重试'])
   })
 
   it('does nothing when the platform sign-in is cancelled', async () => {
@@ -248,14 +275,24 @@ describe('login page: Apple', () => {
   it('toasts a failure of the platform sign-in and sends nothing', async () => {
     const t = await setup({ systemInfo: { platform: 'ios' } })
     t.platform.appleAuth = null
+    await t.tick()
     await t.page.appleIdLogin()
     expect(t.toasts()).toEqual(['登陆失败~'])
     expect(t.server.sent('POST', '/login/app/with-apple-id')).toEqual([])
   })
 
-  it('signs in with the identity token without looking at the agreement', async () => {
+  it('asks for the agreement first, like every other way of signing in', async () => {
+    const t = await setup({ systemInfo: { platform: 'ios' } })
+    await t.page.appleIdLogin()
+    expect(t.toasts()).toEqual(['请先阅读并同意《用户使用协议》与《隐私协议》'])
+    expect(t.page.state.loginMethod).toBe('')
+    expect(t.server.sent('POST', '/login/app/with-apple-id')).toEqual([])
+  })
+
+  it('signs in with the identity token once the agreement is ticked', async () => {
     const t = await setup({ systemInfo: { platform: 'ios' } })
     t.server.ok('POST', '/login/app/with-apple-id', { token: 'tok-apple' })
+    await t.tick()
     await t.page.appleIdLogin()
     await t.app.flush()
     expect(t.server.sent('POST', '/login/app/with-apple-id')[0]?.data).toMatchObject({ identity_token: 'apple-identity' })

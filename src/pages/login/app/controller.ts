@@ -144,7 +144,8 @@ export default class LoginPage extends PageController<LoginState> {
     const reply = await this.signIn('app/with-phone-code', { phone: this.state.phone, phone_code: this.state.phoneCode })
     if (!reply) return
     platform.hideLoading()
-    this.finish()
+    if (reply.data?.token) this.finish()
+    else this.refuse()
   }
 
   async wechatLogin(): Promise<void> {
@@ -165,6 +166,10 @@ export default class LoginPage extends PageController<LoginState> {
 
   async appleIdLogin(): Promise<void> {
     const { platform } = this.ctx
+    if (!this.state.isCheckUserStatement) {
+      platform.showToast('请先阅读并同意《用户使用协议》与《隐私协议》')
+      return
+    }
     this.state.loginMethod = 'apple'
     const auth = await platform.appleLogin().catch(() => null)
     if (this.isDestroyed) return
@@ -214,6 +219,12 @@ export default class LoginPage extends PageController<LoginState> {
       return
     }
     if (data.token) this.finish()
+    else this.refuse()
+  }
+
+  /** a reply that signs nobody in is a failure, never a success */
+  private refuse(): void {
+    this.ctx.platform.showToast('登录失败，请重试')
   }
 
   private finish(): void {

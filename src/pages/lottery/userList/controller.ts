@@ -1,34 +1,24 @@
 import type { AppContext } from '@/app/context'
 import { PageController } from '@/app/unit'
 import { raffle, raffleUsers, type Participant, type RaffleRecord } from '@/api/lottery'
-import { isRetryable, loadErrorText } from '@/utils/loadError'
+import { loadErrorText } from '@/utils/loadError'
+import { fetchNext, isFresh, pagedList, type PagedList } from '@/utils/pagedList'
 
 type Kind = 'all' | 'lucky'
-
-interface TabList {
-  list: Participant[]
-  page: number
-  total: number
-  init: boolean
-  loading: boolean
-  /** why the first page did not come, shown instead of the list */
-  failed: string
-}
 
 export interface LotteryUserListState {
   uuid: string
   current: Kind
   info: RaffleRecord | null
-  tabs: Record<Kind, TabList>
+  tabs: Record<Kind, PagedList<Participant>>
 }
 
 const PER_PAGE = 20
-const emptyTab = (): TabList => ({ list: [], page: 0, total: 0, init: false, loading: false, failed: '' })
 
 /** Participants and lucky users of a raffle's current period, by tab. */
 export default class LotteryUserListPage extends PageController<LotteryUserListState> {
   constructor(ctx: AppContext) {
-    super(ctx, { uuid: '', current: 'all', info: null, tabs: { all: emptyTab(), lucky: emptyTab() } })
+    super(ctx, { uuid: '', current: 'all', info: null, tabs: { all: pagedList(PER_PAGE), lucky: pagedList(PER_PAGE) } })
   }
 
   override onLoad(query: Record<string, string>): void {
@@ -38,55 +28,31 @@ export default class LotteryUserListPage extends PageController<LotteryUserListS
     void this.call(raffle(this.ctx, this.state.uuid)).then((info) => {
       if (info) this.state.info = info
     })
-    void this.loadPage(this.state.current, 1)
+    void this.more(this.state.current)
   }
 
   override onReachBottom(): void {
-    const tab = this.tab
-    if (tab.list.length < tab.total) void this.loadPage(this.state.current, tab.page + 1)
+    void this.more(this.state.current)
   }
 
-  get tab(): TabList {
+  get tab(): PagedList<Participant> {
     return this.state.tabs[this.state.current]
-  }
-
-  /** a failure another try may mend */
-  get canRetry(): boolean {
-    return isRetryable(this.tab.failed)
-  }
-
-  get isDone(): boolean {
-    return this.tab.init && this.tab.list.length >= this.tab.total
   }
 
   switchTab(kind: Kind): void {
     this.state.current = kind
-    if (!this.state.tabs[kind].init) void this.loadPage(kind, 1)
+    if (isFresh(this.state.tabs[kind])) void this.more(kind)
   }
 
-  async retry(): Promise<void> {
-    await this.loadPage(this.state.current, 1)
+  /** after a failed page, asks for it again */
+  retry(): Promise<unknown> {
+    return this.more(this.state.current)
   }
 
-  private async loadPage(kind: Kind, page: number): Promise<void> {
-    const tab = this.state.tabs[kind]
-    if (tab.loading) return
-    tab.loading = true
-    tab.failed = ''
-    let reply
-    try {
-      reply = await raffleUsers(this.ctx, this.state.uuid, { type: kind, page, per_page: PER_PAGE })
-    } catch (err) {
-      if (!tab.init) tab.failed = loadErrorText(err)
-      return
-    } finally {
-      tab.loading = false
-    }
-    if (this.isDestroyed) return
-    const list = reply.list.filter((u) => !!u.user)
-    tab.list = reply.current_page === 1 ? list : [...tab.list, ...list]
-    tab.page = reply.current_page
-    tab.total = reply.item_total
-    tab.init = true
+  private more(kind: Kind): Promise<unknown> {
+    return fetchNext(this, this.state.tabs[kind], (page, per_page) => raffleUsers(this.ctx, this.state.uuid, { type: kind, page, per_page }), {
+      keep: (u) => !!u.user,
+      describe: loadErrorText,
+    })
   }
 }

@@ -1,44 +1,44 @@
+import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import { link } from '@/app/links'
 import { PageController } from '@/app/unit'
-import { raffle, raffleTickets, type RaffleRecord } from '@/api/lottery'
+import { raffle, raffleTickets, type RaffleRecord, type RaffleTicket } from '@/api/lottery'
 import { TicketItemController } from '@/components/TicketItem/controller'
-import { isRetryable, loadErrorText } from '@/utils/loadError'
+import { loadErrorText } from '@/utils/loadError'
+import { fetchNext, isLoaded, pagedList, refreshList, type PagedList } from '@/utils/pagedList'
 
 export interface LotteryTicketState {
   uuid: string
   info: RaffleRecord | null
-  page: number
-  total: number
-  loading: boolean
-  init: boolean
-  /** why the first page did not come, shown instead of the list */
-  failed: string
-  items: TicketItemController[]
+  codes: PagedList<RaffleTicket>
 }
 
 const PER_PAGE = 20
 
 /** The user's codes of one raffle, paged, each with what it won. */
 export default class LotteryTicketPage extends PageController<LotteryTicketState> {
+  /** a card per code, made again with every list: a card may be waiting for an address for its own code */
+  readonly cards = this.list((ticket: RaffleTicket) => new TicketItemController(this.ctx, { ticket }, { refresh: () => void this.reload() }))
+
   constructor(ctx: AppContext) {
-    super(ctx, { uuid: '', info: null, page: 0, total: 0, loading: false, init: false, failed: '', items: [] })
+    super(ctx, { uuid: '', info: null, codes: pagedList(PER_PAGE) })
+    this.effect(() => watch(() => this.state.codes.list, (list) => this.cards.sync(list), { flush: 'sync' }))
   }
 
   override onLoad(query: Record<string, string>): void {
     super.onLoad(query)
     this.state.uuid = query.uuid ?? ''
     void this.loadInfo()
-    void this.reload()
+    void this.more()
   }
 
   override onShow(): void {
     // back from the address list, a prize page or signing in: codes may have changed
-    if (this.state.init || this.state.failed) void this.reload()
+    if (isLoaded(this.state.codes) || this.state.codes.status === 'failed') void this.reload()
   }
 
   override onReachBottom(): void {
-    if (this.hasMore) void this.loadPage(this.state.page + 1)
+    void this.more()
   }
 
   private async loadInfo(): Promise<void> {
@@ -46,41 +46,20 @@ export default class LotteryTicketPage extends PageController<LotteryTicketState
     if (info) this.state.info = info
   }
 
-  /** a failure another try may mend */
-  get canRetry(): boolean {
-    return isRetryable(this.state.failed)
+  /** from the first page again; a page under way is superseded */
+  reload(): Promise<unknown> {
+    refreshList(this.state.codes)
+    return this.more()
   }
 
-  get hasMore(): boolean {
-    return this.state.items.length < this.state.total
+  /** after a failed page, asks for it again */
+  retry(): Promise<unknown> {
+    return this.more()
   }
 
-  async reload(): Promise<void> {
-    await this.loadPage(1)
-  }
-
-  private async loadPage(page: number): Promise<void> {
-    if (this.state.loading || !this.state.uuid) return
-    this.state.loading = true
-    this.state.failed = ''
-    let reply
-    try {
-      reply = await raffleTickets(this.ctx, this.state.uuid, page, PER_PAGE)
-    } catch (err) {
-      if (!this.isDestroyed && !this.state.init) this.state.failed = loadErrorText(err)
-      return
-    } finally {
-      this.state.loading = false
-    }
-    if (this.isDestroyed) return
-    const made = reply.list.map((ticket) => this.adopt(new TicketItemController(this.ctx, { ticket }, { refresh: () => void this.reload() })))
-    if (reply.current_page === 1) {
-      for (const old of this.state.items) old.destroy()
-      this.state.items = made
-    } else this.state.items = [...this.state.items, ...made]
-    this.state.page = reply.current_page
-    this.state.total = reply.item_total
-    this.state.init = true
+  private more(): Promise<unknown> {
+    if (!this.state.uuid) return Promise.resolve()
+    return fetchNext(this, this.state.codes, (page, per_page) => raffleTickets(this.ctx, this.state.uuid, page, per_page), { describe: loadErrorText })
   }
 
   async openRaffle(): Promise<void> {

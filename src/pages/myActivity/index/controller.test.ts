@@ -50,7 +50,7 @@ describe('my activities', () => {
     const { app, page } = await setup('/pages/myActivity/index', 0)
     page.state.tabs[0]!.list = [record(1, activity)]
     const before = app.platform.navigations.length
-    await page.itemsOf(page.tab)[0]!.open()
+    await page.items[0]!.open()
     expect(app.platform.navigations.length > before ? app.platform.navigations.at(-1)?.url : null).toBe(url)
   })
 })

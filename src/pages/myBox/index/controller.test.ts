@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { isFresh } from '@/utils/pagedList'
 import type { PackageSku } from '@/api/box'
 import { createTestApp, useFakeClock, type RecordedRequest } from '@/test/harness'
 import { SELECT_INTENT_KEY } from '@/box/intent'
@@ -73,7 +74,7 @@ describe('box cabinet: lists and counts', () => {
     page.changeFilter(1)
     await app.advance(20)
     expect(lists().at(-1)).toMatchObject({ status: 'all', type: 1 })
-    expect(page.state.tabs.map((t) => t.init)).toEqual([false, false, true])
+    expect(page.state.tabs.map((t) => isFresh(t))).toEqual([true, true, false])
   })
 
   it('a reply for an older search key never replaces the list of the newer one', async () => {
@@ -134,7 +135,7 @@ describe('box cabinet: selection', () => {
     const { page, app } = await openBox()
     page.startSelect('deliver')
     await app.flush()
-    const [first, virtual] = page.cards[0]!
+    const [first, virtual] = page.cards[0]!.items
     virtual!.tap()
     first!.tap()
     expect(app.platform.toasts.at(-1)?.title).toBe('虚拟物品不能选择哦~')

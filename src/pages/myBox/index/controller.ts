@@ -32,6 +32,7 @@ export default class MyBoxPage extends CabinetController {
   }
 
   override onShow(): void {
+    this.scrollToTopIfSessionChanged()
     if (!this.loggedIn) return
     this.takeIntent()
     void this.refresh()

@@ -35,7 +35,7 @@ describe('my coupons', () => {
   it('loads the usable tab, appends pages as the user reaches the bottom, and stops at the total', async () => {
     const { app, page } = await openMine({ usable: 15 })
     expect(page.state.tabs.map((t) => t.title)).toEqual(['可使用', '已使用', '已过期'])
-    expect(page.current.items.map((i) => i.buttonText)).toEqual(Array(10).fill('去使用'))
+    expect(page.items.map((i) => i.buttonText)).toEqual(Array(10).fill('去使用'))
     page.onReachBottom()
     page.onReachBottom()
     await app.advance(10)
@@ -43,7 +43,7 @@ describe('my coupons', () => {
     page.onReachBottom()
     await app.advance(10)
     expect(asked(app)).toEqual(['usable:1', 'usable:2'])
-    expect(page.finished).toBe(true)
+    expect(page.current.status).toBe('done')
   })
 
   it('each tab loads its own status once, greyed, and a first page replaces the list', async () => {
@@ -54,8 +54,8 @@ describe('my coupons', () => {
     await app.advance(10)
     page.switchTab(1)
     expect(asked(app)).toEqual(['usable:1', 'used:1', 'expired:1'])
-    expect(page.current.items.map((i) => i.active)).toEqual([false, false, false])
-    expect([page.state.tabs[2]!.init, page.state.tabs[2]!.list.length]).toEqual([true, 0])
+    expect(page.items.map((i) => i.active)).toEqual([false, false, false])
+    expect(page.state.tabs[2]!.status).toBe('empty')
 
     page.onShow()
     await app.advance(10)
@@ -65,7 +65,7 @@ describe('my coupons', () => {
 
   it('"去使用" goes to the shop', async () => {
     const { app, page } = await openMine({ usable: 1 })
-    page.current.items[0]!.click()
+    page.items[0]!.click()
     await app.flush()
     expect(app.platform.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
   })

@@ -5,6 +5,7 @@ import { NoDataController } from '@/components/NoData/controller'
 import { CouponItemList, type CouponItemController, type CouponRecord } from '@/components/CouponItem/controller'
 import * as coupons from '@/api/coupons'
 import { links } from '@/app/links'
+import { fetchNext, isFresh, pagedTabs, refreshList, type PagedList } from '@/utils/pagedList'
 
 export type UserCouponStatus = 'usable' | 'used' | 'expired'
 
@@ -17,19 +18,7 @@ export const COUPON_TABS: { title: string; type: UserCouponStatus }[] = [
 const PER_PAGE = 10
 const HOME_TAB = links.home()
 
-export interface CouponTab {
-  title: string
-  type: UserCouponStatus
-  list: CouponRecord[]
-  items: CouponItemController[]
-  /** the page last loaded, from 1 */
-  page: number
-  per_page: number
-  total: number
-  /** a first page has arrived */
-  init: boolean
-  loading: boolean
-}
+export type CouponTab = PagedList<CouponRecord> & { title: string; type: UserCouponStatus }
 
 export interface MyCouponsState {
   active: number
@@ -39,20 +28,20 @@ export interface MyCouponsState {
 /** The user's own coupons, by state, a page at a time. */
 export default class MyCouponsPage extends PageController<MyCouponsState> {
   readonly noData: NoDataController
+  /** the coupon cards of each tab, in step with its list */
+  private readonly cards: CouponItemList[]
   private shown = false
 
   constructor(ctx: AppContext) {
-    super(ctx, {
-      active: 0,
-      tabs: COUPON_TABS.map((t) => ({ ...t, list: [], items: [], page: 1, per_page: PER_PAGE, total: 0, init: false, loading: false })),
-    })
+    super(ctx, { active: 0, tabs: pagedTabs(COUPON_TABS, PER_PAGE) })
     this.noData = this.adopt(new NoDataController(ctx, { title: '暂无优惠券' }))
-    this.state.tabs.forEach((tab) => {
+    this.cards = this.state.tabs.map((tab) => {
       const usable = tab.type === 'usable'
       const items = new CouponItemList(this, () => (usable ? { hasBtn: true, btnText: '去使用' } : { hasBtn: false, disabled: true }), {
         click: () => void this.use(),
       })
-      this.effect(() => watch(() => [...tab.list], (list) => (tab.items = items.sync(list)), { immediate: true, flush: 'sync' }))
+      this.effect(() => watch(() => tab.list, (list) => items.sync(list), { flush: 'sync' }))
+      return items
     })
   }
 
@@ -60,58 +49,51 @@ export default class MyCouponsPage extends PageController<MyCouponsState> {
     return this.state.tabs[this.state.active] ?? (this.state.tabs[0] as CouponTab)
   }
 
+  /** the cards of the current tab */
+  get items(): CouponItemController[] {
+    return this.cards[this.state.active]?.items ?? []
+  }
+
   override onLoad(query: Record<string, string>): void {
     super.onLoad(query)
-    void this.load(this.state.active, 1)
+    void this.load(this.state.active)
   }
 
   /** a return from a coupon page may have brought a new coupon */
   override onShow(): void {
-    if (this.shown) void this.load(this.state.active, 1)
+    if (this.shown) this.refresh()
     this.shown = true
   }
 
   override onReachBottom(): void {
-    const tab = this.current
-    if (tab.init && tab.list.length < tab.total) void this.load(this.state.active, tab.page + 1)
+    void this.load(this.state.active)
   }
 
   override onPullDownRefresh(): void {
-    void this.load(this.state.active, 1).finally(() => this.ctx.platform.stopPullDownRefresh())
+    void this.refresh().finally(() => this.ctx.platform.stopPullDownRefresh())
+  }
+
+  /** the current tab from its first page; a page under way is superseded */
+  refresh(): Promise<unknown> {
+    refreshList(this.current)
+    return this.load(this.state.active)
   }
 
   switchTab(index: number): void {
     if (!this.state.tabs[index] || index === this.state.active) return
     this.state.active = index
-    if (!this.current.init) void this.load(index, 1)
+    if (isFresh(this.current)) void this.load(index)
   }
 
-  /** one request per tab at a time; a first page replaces the list, later pages are appended */
-  async load(index: number, page: number): Promise<void> {
+  /** the next page of a tab; one request per tab at a time */
+  load(index: number): Promise<unknown> {
     const tab = this.state.tabs[index]
-    if (!tab || tab.loading) return
-    tab.loading = true
-    const data = await this.call(coupons.mine(this.ctx, { status: tab.type, page, per_page: tab.per_page }))
-    if (!data) {
-      tab.loading = false
-      return
-    }
-    const list = Array.isArray(data?.list) ? data.list : []
-    const current = Number(data?.current_page ?? page)
-    tab.list = current === 1 ? list : [...tab.list, ...list]
-    tab.page = current
-    tab.total = Number(data?.item_total ?? tab.list.length)
-    tab.init = true
-    tab.loading = false
+    if (!tab) return Promise.resolve()
+    return fetchNext(this, tab, (page, per_page) => coupons.mine(this.ctx, { status: tab.type, page, per_page }))
   }
 
   /** a usable coupon is spent in the shop */
   async use(): Promise<void> {
     await this.ctx.platform.switchTab(HOME_TAB)
-  }
-
-  get finished(): boolean {
-    const tab = this.current
-    return tab.init && tab.list.length > 0 && tab.list.length >= tab.total
   }
 }

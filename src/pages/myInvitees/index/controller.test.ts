@@ -28,6 +28,6 @@ describe('invitations page', () => {
     page.switchTab(1)
     page.onReachBottom()
     await app.flush()
-    expect([page.orderList.length, page.state.orders.init, app.server.sent('GET', '/distribution-records').length]).toEqual([0, true, 1])
+    expect([page.orderList.length, page.state.orders.status, app.server.sent('GET', '/distribution-records').length]).toEqual([0, 'empty', 1])
   })
 })

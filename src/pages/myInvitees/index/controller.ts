@@ -4,7 +4,7 @@ import { PageController } from '@/app/unit'
 import * as userApi from '@/api/user'
 import type { DistributionRecord, InviteeRecord } from '@/api/user'
 import { NoDataController } from '@/components/NoData/controller'
-import { fetchNext, hasMore, pagedList, type PagedList } from '@/utils/pagedList'
+import { fetchNext, hasMore, isFresh, pagedList, type PagedList } from '@/utils/pagedList'
 
 /** The page that holds a reward of each kind. */
 export function rewardPage(type: string | undefined): string | null {
@@ -60,7 +60,7 @@ export default class MyInviteesPage extends PageController<MyInviteesState> {
     if (index !== 0 && index !== 1) return
     this.state.current = index
     const list = index === 0 ? this.state.users : this.state.orders
-    if (!list.init) void this.more(index)
+    if (isFresh(list)) void this.more(index)
   }
 
   hasMore(index: number): boolean {
@@ -68,7 +68,7 @@ export default class MyInviteesPage extends PageController<MyInviteesState> {
   }
 
   /** the next page of a tab's list */
-  more(index: number): Promise<boolean> {
+  more(index: number): Promise<unknown> {
     if (index === 0) return fetchNext(this, this.state.users, (page, per) => userApi.invitees(this.ctx, page, per))
     return fetchNext(this, this.state.orders, (page, per) => userApi.distributionRecords(this.ctx, page, per))
   }

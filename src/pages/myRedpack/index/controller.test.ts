@@ -58,4 +58,16 @@ describe('red-packet page', () => {
     await app.flush()
     expect([sent().slice(2), page.state.history.list.map((r) => r.uuid)]).toEqual([['out:1'], ['u99']])
   })
+
+  it('coming back from a withdrawal lists its line beside the new figures', async () => {
+    const pages: Record<string, { list: unknown[]; item_total: number }> = { 'all:1': { list: [line(1, 1, 1000)], item_total: 1 } }
+    const { app, page } = await setup({}, pages)
+    expect(page.state.history.list.map((r) => r.uuid)).toEqual(['u1'])
+    await app.platform.navigateTo('/pages/myRedpack/withdraw')
+    await app.flush()
+    pages['all:1'] = { list: [line(2, 2, 300), line(1, 1, 1000)], item_total: 2 }
+    await app.platform.navigateBack()
+    await app.flush()
+    expect(page.state.history.list.map((r) => r.uuid)).toEqual(['u2', 'u1'])
+  })
 })

@@ -48,15 +48,23 @@ export default class MyRedpackPage extends PageController<MyRedpackState> {
     if (await this.fetch()) this.ctx.platform.hideLoading()
   }
 
+  private shown = false
+
+  /** a return from a withdrawal or a top-up shows the new figures and the history lines that go with them */
   override onShow(): void {
     void this.call(walletApi.redpackAssets(this.ctx)).then((r) => r && (this.state.assetInfo = r.info))
+    if (this.shown) {
+      resetList(this.state.history, this.state.type)
+      void this.fetch()
+    }
+    this.shown = true
   }
 
   override onReachBottom(): void {
     void this.fetch()
   }
 
-  fetch(): Promise<boolean> {
+  fetch(): Promise<unknown> {
     const type = this.state.type
     return fetchNext(this, this.state.history, (page, per_page) => walletApi.history(this.ctx, 'redpack', { type, page, per_page }))
   }

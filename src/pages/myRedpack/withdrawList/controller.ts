@@ -31,7 +31,7 @@ export default class WithdrawListPage extends PageController<WithdrawListState> 
     void this.fetch()
   }
 
-  fetch(): Promise<boolean> {
+  fetch(): Promise<unknown> {
     return fetchNext(this, this.state.records, (page, per_page) => walletApi.withdrawals(this.ctx, page, per_page))
   }
 

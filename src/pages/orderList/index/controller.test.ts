@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, useFakeClock } from '@/test/harness'
+import { isFresh } from '@/utils/pagedList'
 import type OrderListPage from './controller'
 
 const order = (uuid: string, union_status = 'pay_pending') => ({ uuid, union_status, union_status_text: '', is_closeable: true, skus: [] })
@@ -24,7 +25,7 @@ describe('order list', () => {
   ])('opens %j on tab %i and shows the counts that are not zero', async (query, tab) => {
     const { app, page } = await open(query)
     expect(page.state.current).toBe(tab)
-    expect(app.server.sent('GET', '/orders')[0]!.data).toMatchObject({ status: page.tab.key, page: 1, per_page: 50 })
+    expect(app.server.sent('GET', '/orders')[0]!.data).toMatchObject({ status: page.tab.type, page: 1, per_page: 50 })
     expect(page.state.tabs.map((t) => page.tabText(t))).toEqual(['待付款1', '待发货2', '待收货', '全部3'])
   })
 
@@ -39,8 +40,7 @@ describe('order list', () => {
     expect(app.server.sent('PUT', '/orders/:uuid').map((r) => [r.path, r.data])).toEqual([['/orders/o-1', { reason: '其他原因', type: 'close' }]])
     expect(page.cancelSheet.isOpen).toBe(false)
     expect(app.platform.toasts.at(-1)?.title).toBe('已提交取消请求~')
-    expect(page.state.tabs[3]!.init).toBe(false)
-    expect(page.tab.init).toBe(true)
+    expect([isFresh(page.state.tabs[3]!), isFresh(page.tab)]).toEqual([true, false])
   })
 
   it('pays again through the provider choice and refreshes on success; "提醒发货" does nothing', async () => {

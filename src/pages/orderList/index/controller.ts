@@ -1,12 +1,14 @@
+import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import { link } from '@/app/links'
-import { PageController } from '@/app/unit'
+import { PageController, type ChildList } from '@/app/unit'
 import { orderList, orderStat, type CancelReason, type OrderRecord } from '@/api/orders'
 import { IActionSheetController } from '@/components/IActionSheet/controller'
 import { NoDataController } from '@/components/NoData/controller'
 import { OrderItemController, type OrderItemAction } from '@/components/OrderItem/controller'
 import { ReturnSalePopupController } from '@/components/ReturnSalePopup/controller'
 import { cancelWithReason, confirmDelete, confirmReceipt, loadCancelReasons, payAgain, pickupCodeLink } from '@/orders/actions'
+import { fetchNext, isFresh, pagedTabs, refreshList, refreshTabs, resetList, resetTabs, type PagedList } from '@/utils/pagedList'
 
 export const ORDER_TABS = [
   { key: 'pay_pending', text: '待付款' },
@@ -17,17 +19,7 @@ export const ORDER_TABS = [
 
 const PER_PAGE = 50
 
-export interface OrderTab {
-  key: string
-  text: string
-  list: OrderRecord[]
-  items: OrderItemController[]
-  page: number
-  per_page: number
-  total: number
-  init: boolean
-  loading: boolean
-}
+export type OrderTab = PagedList<OrderRecord> & { type: (typeof ORDER_TABS)[number]['key']; text: string }
 
 export interface OrderListState {
   current: number
@@ -36,27 +28,40 @@ export interface OrderListState {
   reasons: CancelReason[]
 }
 
-const freshTabs = (): OrderTab[] =>
-  ORDER_TABS.map((t) => ({ ...t, list: [], items: [], page: 1, per_page: PER_PAGE, total: 0, init: false, loading: false }))
 
 /** The user's orders in four tabs by state, with a count per tab and the actions of each order. */
 export default class OrderListPage extends PageController<OrderListState> {
   readonly cancelSheet = this.slot<IActionSheetController>()
   readonly returnSale = this.slot<ReturnSalePopupController>()
   readonly noData: NoDataController
+  /** the order cards of each tab, in step with its list */
+  readonly cards: ChildList<OrderItemController, OrderRecord>[]
   private cancelling: OrderRecord | null = null
 
   constructor(ctx: AppContext) {
-    super(ctx, { current: 0, tabs: freshTabs(), stat: {}, reasons: [] })
+    super(ctx, { current: 0, tabs: pagedTabs(ORDER_TABS.map((t) => ({ type: t.key, text: t.text })), PER_PAGE), stat: {}, reasons: [] })
     this.noData = this.adopt(new NoDataController(ctx, { title: '' }))
+    this.cards = this.state.tabs.map((tab) => {
+      const cards = this.list(
+        (order: OrderRecord) => new OrderItemController(ctx, { order }, { action: (a) => void this.onAction(a) }),
+        (card, order) => card.setProps({ order }),
+      )
+      this.effect(() => watch(() => tab.list, (list) => cards.sync(list), { flush: 'sync' }))
+      return cards
+    })
   }
 
   get tab(): OrderTab {
     return this.state.tabs[this.state.current] ?? (this.state.tabs[0] as OrderTab)
   }
 
+  /** the cards of the current tab */
+  get items(): OrderItemController[] {
+    return this.cards[this.state.current]?.items ?? []
+  }
+
   tabText(tab: OrderTab): string {
-    const n = this.state.stat[tab.key]
+    const n = this.state.stat[tab.type]
     return n ? `${tab.text}${n}` : tab.text
   }
 
@@ -68,10 +73,7 @@ export default class OrderListPage extends PageController<OrderListState> {
     void this.call(loadCancelReasons(this.ctx)).then((list) => {
       if (list) this.state.reasons = list
     })
-    this.subscribe('postCommentSuccess', () => {
-      this.resetTabs()
-      void this.load(this.state.current)
-    })
+    this.subscribe('postCommentSuccess', () => this.restart())
   }
 
   override onShow(): void {
@@ -84,57 +86,39 @@ export default class OrderListPage extends PageController<OrderListState> {
   }
 
   override onReachBottom(): void {
-    const tab = this.tab
-    if (tab.loading || !tab.init) return
-    tab.page += 1
-    void this.load(this.state.current)
+    void this.more(this.state.current)
   }
 
+  /** every tab from its first page (a page under way is superseded), and the counts */
   refresh(): void {
-    for (const tab of this.state.tabs) {
-      tab.page = 1
-      tab.init = false
-    }
-    void this.load(this.state.current)
-    void this.call(orderStat(this.ctx)).then((stat) => {
-      if (stat) this.state.stat = stat
-    })
+    refreshTabs(this.state.tabs)
+    void this.more(this.state.current)
+    this.loadStat()
   }
 
   switchTab(index: number): void {
     if (!this.state.tabs[index] || index === this.state.current) return
     this.state.current = index
-    if (!this.tab.init) void this.load(index)
+    if (isFresh(this.tab)) void this.more(index)
   }
 
-  private resetTabs(): void {
-    for (const tab of this.state.tabs) for (const item of tab.items) item.destroy()
-    this.state.tabs = freshTabs()
+  /** every tab empty, the current one loading again */
+  private restart(): void {
+    resetTabs(this.state.tabs)
+    void this.more(this.state.current)
   }
 
-  private itemsFor(list: OrderRecord[]): OrderItemController[] {
-    return list.map((order) => this.adopt(new OrderItemController(this.ctx, { order }, { action: (a) => void this.onAction(a) })))
+  private loadStat(): void {
+    void this.call(orderStat(this.ctx)).then((stat) => {
+      if (stat) this.state.stat = stat
+    })
   }
 
-  /** one request per tab at a time; page 1 replaces, later pages append */
-  async load(index: number): Promise<void> {
+  /** the next page of a tab; one request per tab at a time */
+  more(index: number): Promise<unknown> {
     const tab = this.state.tabs[index]
-    if (!tab || tab.loading) return
-    tab.loading = true
-    const reply = await this.call(orderList(this.ctx, { status: tab.key, page: tab.page, per_page: tab.per_page }))
-    tab.loading = false
-    if (!reply) return
-    const list = reply.list ?? []
-    if (Number(reply.current_page) === 1) {
-      for (const item of tab.items) item.destroy()
-      tab.list = list
-      tab.items = this.itemsFor(list)
-    } else {
-      tab.list = [...tab.list, ...list]
-      tab.items = [...tab.items, ...this.itemsFor(list)]
-    }
-    tab.total = Number(reply.item_total) || 0
-    tab.init = true
+    if (!tab) return Promise.resolve()
+    return fetchNext(this, tab, (page, per_page) => orderList(this.ctx, { status: tab.type, page, per_page }))
   }
 
   async onAction({ action, order }: OrderItemAction): Promise<void> {
@@ -166,9 +150,8 @@ export default class OrderListPage extends PageController<OrderListState> {
         return
       case '删除订单':
         if (await confirmDelete(this.ctx, order, (p) => this.call(p))) {
-          this.resetTabs()
-          void this.load(this.state.current)
-          void this.call(orderStat(this.ctx)).then((stat) => stat && (this.state.stat = stat))
+          this.restart()
+          this.loadStat()
         }
         return
       case '确认收货':
@@ -190,18 +173,12 @@ export default class OrderListPage extends PageController<OrderListState> {
     this.ctx.platform.showLoading({ title: '加载中', mask: true })
     const closed = await this.call(cancelWithReason(this.ctx, order, reason))
     if (!closed) return
-    const key = this.tab.key
-    const reply = await this.call(orderList(this.ctx, { status: key, page: 1, per_page: PER_PAGE }))
-    if (!reply) return
+    // every tab starts over; the current one keeps its cards under the loading indicator until its new first page
+    this.state.tabs.forEach((tab, i) => (i === this.state.current ? refreshList(tab) : resetList(tab)))
+    if (!(await this.more(this.state.current))) return
     this.ctx.platform.hideLoading()
-    this.resetTabs()
-    const tab = this.tab
-    tab.list = reply.list ?? []
-    tab.items = this.itemsFor(tab.list)
-    tab.total = Number(reply.item_total) || 0
-    tab.init = true
     this.ctx.platform.showToast('已提交取消请求~')
-    void this.call(orderStat(this.ctx)).then((stat) => stat && (this.state.stat = stat))
+    this.loadStat()
   }
 
   async openOrder(order: OrderRecord): Promise<void> {

@@ -93,6 +93,18 @@ describe('order preview', () => {
     }
   })
 
+  it('a dismissed provider choice places no second order: it says where the unpaid one waits and opens it', async () => {
+    const { app, page } = await open()
+    app.server.ok('POST', '/orders', { is_need_pay: true, pay_type: 'select_pending', order: { uuid: 'o-1' } })
+    await page.confirm()
+    await app.flush()
+    app.platform.answerActionSheet(-1)
+    await app.flush()
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(['订单未支付，可在「我的订单-待付款」中继续支付'])
+    expect(app.platform.navigations.at(-1)).toMatchObject({ kind: 'redirectTo', url: '/pages/orderDetail/index?uuid=o-1' })
+    expect(app.server.sent('POST', '/orders')).toHaveLength(1)
+  })
+
   it('prices again when an address is picked, once, and not after the page is gone', async () => {
     const { app, page } = await open(undefined, { address: {} })
     const before = app.server.sent('POST', '/orders/preview').length

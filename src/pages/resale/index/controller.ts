@@ -4,15 +4,12 @@ import type { AppContext } from '@/app/context'
 import { link } from '@/app/links'
 import { PageController } from '@/app/unit'
 import { NoDataController } from '@/components/NoData/controller'
+import { fetchNext, pagedList, refreshList, type PagedList } from '@/utils/pagedList'
 
 export const MARKET_PER_PAGE = 20
 
 export interface ResaleMarketState {
-  list: Resale[]
-  page: number
-  total: number
-  init: boolean
-  loading: boolean
+  listings: PagedList<Resale>
 }
 
 /** The resale market: listings of every user, newest first, a page at a time. */
@@ -21,46 +18,37 @@ export default class ResaleMarketPage extends PageController<ResaleMarketState> 
   private shown = false
 
   constructor(ctx: AppContext) {
-    super(ctx, { list: [], page: 1, total: 0, init: false, loading: false })
+    super(ctx, { listings: pagedList<Resale>(MARKET_PER_PAGE) })
     this.noData = this.adopt(new NoDataController(ctx, { title: '转售区暂时没有物品' }))
   }
 
   override onLoad(query: Record<string, string>): void {
     super.onLoad(query)
-    void this.load(1)
+    void this.load()
   }
 
   /** back from a listing that was bought or withdrawn */
   override onShow(): void {
-    if (this.shown) void this.load(1)
+    if (this.shown) void this.refresh()
     this.shown = true
   }
 
   override onReachBottom(): void {
-    if (this.state.init && this.state.list.length < this.state.total) void this.load(this.state.page + 1)
+    void this.load()
   }
 
   override onPullDownRefresh(): void {
-    void this.load(1).finally(() => this.ctx.platform.stopPullDownRefresh())
+    void this.refresh().finally(() => this.ctx.platform.stopPullDownRefresh())
   }
 
-  async load(page: number): Promise<void> {
-    if (this.state.loading) return
-    this.state.loading = true
-    const reply = await this.call(resaleApi.market(this.ctx, page, MARKET_PER_PAGE))
-    if (this.isDestroyed) return
-    this.state.loading = false
-    if (!reply) return
-    const list = Array.isArray(reply.list) ? reply.list : []
-    const current = Number(reply.current_page) || page
-    this.state.list = current === 1 ? list : [...this.state.list, ...list]
-    this.state.page = current
-    this.state.total = Number(reply.item_total) || 0
-    this.state.init = true
+  /** from the first page again; a page under way is superseded */
+  refresh(): Promise<unknown> {
+    refreshList(this.state.listings)
+    return this.load()
   }
 
-  get finished(): boolean {
-    return this.state.init && this.state.list.length > 0 && this.state.list.length >= this.state.total
+  load(): Promise<unknown> {
+    return fetchNext(this, this.state.listings, (page, per_page) => resaleApi.market(this.ctx, page, per_page))
   }
 
   priceOf(r: Resale): string {

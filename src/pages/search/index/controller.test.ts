@@ -37,11 +37,11 @@ describe('search page', () => {
     page.onReachBottom()
     await app.advance(100)
     expect(app.server.sent('POST', '/search')).toHaveLength(2)
-    expect(page.state.list).toHaveLength(25)
+    expect(page.state.results.list).toHaveLength(25)
     page.onReachBottom()
     await app.advance(100)
     expect(app.server.sent('POST', '/search')).toHaveLength(2)
-    expect(page.finished).toBe(true)
+    expect(page.state.results.status).toBe('done')
   })
 
   it('starts again from page 1 on a new key, sort or type', async () => {

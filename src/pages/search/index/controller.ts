@@ -4,6 +4,7 @@ import { PageController } from '@/app/unit'
 import { categoryInfo, ipCategories, normalCategories, search, type CategoryRecord, type SearchHit } from '@/api/shop'
 import { NoDataController } from '@/components/NoData/controller'
 import { openActivity } from '@/components/PageRender'
+import { fetchNext, hasMore, pagedList, resetList, type PagedList } from '@/utils/pagedList'
 
 export type ItemType = 'all' | 'product' | 'activity'
 
@@ -32,12 +33,7 @@ export interface SearchState {
   activeCategory: number
   title: string
   action: string
-  list: SearchHit[]
-  page: number
-  per_page: number
-  total: number
-  loading: boolean
-  init: boolean
+  results: PagedList<SearchHit>
   /** the category drawer is open */
   visible: boolean
   category: DrawerGroup[]
@@ -67,12 +63,7 @@ export default class SearchPage extends PageController<SearchState> {
       activeCategory: 0,
       title: '',
       action: '',
-      list: [],
-      page: 1,
-      per_page: PER_PAGE,
-      total: 0,
-      loading: false,
-      init: false,
+      results: pagedList<SearchHit>(PER_PAGE),
       visible: false,
       category: [],
     })
@@ -85,11 +76,7 @@ export default class SearchPage extends PageController<SearchState> {
 
   /** the first six results, offered as guesses */
   get guesses(): SearchHit[] {
-    return this.state.list.slice(0, 6)
-  }
-
-  get finished(): boolean {
-    return this.state.init && this.state.list.length >= this.state.total
+    return this.state.results.list.slice(0, 6)
   }
 
   override onLoad(query: Record<string, string>): void {
@@ -112,38 +99,22 @@ export default class SearchPage extends PageController<SearchState> {
   }
 
   override onReachBottom(): void {
-    if (this.state.loading || this.finished) return
     void this.search()
   }
 
+  /** the next page of results, under the loading indicator */
   async search(): Promise<void> {
-    if (this.state.loading) return
-    this.state.loading = true
+    const s = this.state
+    if (!hasMore(s.results) || s.results.status === 'loading') return
     this.ctx.platform.showLoading({ title: '', mask: true })
-    const page = this.state.page
-    const reply = await this.call(
-      search(this.ctx, {
-        category_id: this.state.activeCategory,
-        page,
-        per_page: this.state.per_page,
-        key: this.state.key,
-        sort: this.state.sort,
-        item_type: this.state.itemType,
-      }),
-    )
-    this.state.loading = false
-    if (!reply) return
-    this.ctx.platform.hideLoading()
-    this.state.init = true
-    this.state.list = page === 1 ? reply.list : [...this.state.list, ...reply.list]
-    this.state.total = Number(reply.item_total) || 0
-    this.state.page = page + 1
+    const query = { category_id: s.activeCategory, key: s.key, sort: s.sort, item_type: s.itemType }
+    const reply = await fetchNext(this, s.results, (page, per_page) => search(this.ctx, { ...query, page, per_page }))
+    if (reply) this.ctx.platform.hideLoading()
   }
 
+  /** another query: the results start over, and a page still coming for the old one is dropped */
   private restart(): void {
-    this.state.page = 1
-    this.state.list = []
-    this.state.init = false
+    resetList(this.state.results)
     void this.search()
   }
 

@@ -51,7 +51,7 @@ export default class MyScorePage extends PageController<MyScoreState> {
     void this.fetch()
   }
 
-  fetch(): Promise<boolean> {
+  fetch(): Promise<unknown> {
     return fetchNext(this, this.state.history, (page, per_page) => walletApi.history(this.ctx, 'score', { page, per_page }))
   }
 

@@ -53,6 +53,20 @@ describe('address form', () => {
     expect(app.platform.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
   })
 
+  it('opened from a link with nothing beneath: saves once, says so and shows the address list', async () => {
+    const app = await createTestApp()
+    app.server.ok('POST', '/addresses')
+    app.server.ok('GET', '/addresses', { list: [], item_total: 0, current_page: 1 })
+    const page = await app.open<SetAddressPage>('/pages/subA/setAddress/index')
+    Object.assign(page.state.form, good)
+    await page.save()
+    await page.save()
+    await app.flush()
+    expect(app.server.sent('POST', '/addresses')).toHaveLength(1)
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(['保存成功'])
+    expect(app.platform.getCurrentPages().map((p) => p.route)).toEqual(['pages/subA/myAddress/index'])
+  })
+
   it('edits by uuid, loading the address itself; is_default may come as the text 1', async () => {
     const stored = { uuid: 'u9', consignee: '王二', phone: '13900000002', province: '上海市', city: '上海市', district: '徐汇区', address: '漕溪路2号', tag: '学校', is_default: '1' }
     const { app, page } = await openForm('/pages/subA/setAddress/index?uuid=u9', (server) => server.ok('GET', '/addresses/u9', { address: stored }))

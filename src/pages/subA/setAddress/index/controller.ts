@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context'
 import type { ApiBody } from '@/app/types'
 import { PageController } from '@/app/unit'
+import { link } from '@/app/links'
 import { goBackOrHome } from '@/components/IBack/controller'
 import type { AddressRecord } from '@/components/SelectAddress/controller'
 import * as address from '@/api/address'
@@ -134,6 +135,13 @@ export default class SetAddressPage extends PageController<SetAddressState> {
     const saved = await this.call(this.isEdit ? address.update(this.ctx, this.state.uuid, body) : address.create(this.ctx, body))
     if (!saved) return
     p.hideLoading()
-    await p.navigateBack()
+    this.state.loading = true
+    if (p.getCurrentPages().length > 1) {
+      await p.navigateBack()
+      return
+    }
+    // opened from a link, with nothing beneath: say it is saved and show it among the addresses
+    p.showToast('保存成功')
+    await p.redirectTo(link('pages/subA/myAddress/index'))
   }
 }

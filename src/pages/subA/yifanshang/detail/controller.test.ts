@@ -463,13 +463,23 @@ describe('kuji room: queue lock', () => {
     expect(platform.modals).toEqual([LEAVE_DIALOG, LEAVE_DIALOG])
   })
 
-  it('a failed ask in a leave check keeps the user on the page', async () => {
-    const { app, page, server, platform } = await setup({ beneath: true })
+  it.each([
+    ['back, out of the queue: leaves', 'back', null, ['pages/rule/index']],
+    ['"去发货", out of the queue: goes to the cabinet', 'fahuo', null, ['pages/myBox/index']],
+    ['back, the last poll saw the head: asks, then leaves', 'back', HEAD, ['pages/rule/index']],
+  ] as const)('a failed ask in a leave check never traps the user: %s', async (_name, check, polled, pages) => {
+    const { app, page, server, platform } = await setup({ beneath: true, ...(polled ? { lock: polled } : {}) })
     server.on('GET', LOCK_INFO_PATH, { status: 500, body: { message: 'x' } })
-    await page.backBtn.back()
+    // the first answer closes the failure notice
+    if (polled) platform.queueModalAnswers(true, false)
+    if (check === 'back') await page.backBtn.back()
+    else {
+      page.tryGame()
+      page.openBox.value?.emit('fahuo')
+    }
     await app.flush()
-    expect(routes(app)).toEqual(['pages/rule/index', ROUTE])
-    expect(platform.modals.map((m) => m.content)).toEqual(['服务器开小差了哦~'])
+    expect(routes(app)).toEqual(pages)
+    expect(platform.modals.map((m) => m.content)).toEqual(polled ? ['服务器开小差了哦~', ''] : ['服务器开小差了哦~'])
   })
 })
 
