@@ -77,6 +77,20 @@ export default tseslint.config(
     rules: { [RESTRICT]: ['error', { patterns: [...noViews, ...contractTypesOnly] }] },
   },
   {
+    // app events go through the typed map of src/app/events.ts (Unit.publish, Unit.subscribe)
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/test/**', 'src/platform/**', 'src/app/unit.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name=/^(publish|subscribe)$/][callee.object.property.name='platform']",
+          message: 'Publish and subscribe app events through the unit (this.publish, this.subscribe), typed by src/app/events.ts.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
     ignores: ['src/platform/**/*.test.ts'],
     rules: { [RESTRICT]: ['error', { patterns: [...noViews.slice(1), ...noApp, ...contractTypesOnly] }] },

@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
 import type { Static } from 'typebox'
-import { Bool, Int, Nullable, Text } from './common'
+import { Bool, Int, Nullable, Text, UuidParams } from './common'
+import { endpoint } from './endpoint'
 
 /** The money and points fields of an order and of the previews that price one. */
 export const orderPriceProperties = {
@@ -75,3 +76,19 @@ export const OrderConfirmation = Type.Object({
   pay_config: PayConfig,
 })
 export type OrderConfirmation = Static<typeof OrderConfirmation>
+
+/** The reminder a shopper sent about a paid order that waits to ship. */
+export const OrderReminder = Type.Object({
+  /** when the shop was reminded today, China time; a second ask the same day keeps the first */
+  reminded_at: Text,
+})
+export type OrderReminder = Static<typeof OrderReminder>
+
+export const remind = endpoint({
+  method: 'POST',
+  url: '/orders/:uuid/remind',
+  access: 'user',
+  summary: 'Reminds the shop to ship a paid order; one reminder a day is kept for staff',
+  params: UuidParams,
+  data: OrderReminder,
+})

@@ -72,7 +72,7 @@ describe('box cabinet: a draw goes out of the cabinet every way', () => {
     await dismissDialog(page, '发货成功')
     await expect.poll(() => tabText(page, 0)).toBe('待处理1')
     await expect.poll(() => tabText(page, 1)).toBe('已提货2')
-    await box(page).getByRole('tab', { name: '待处理1' }).click()
+    await box(page).getByRole('tab', { name: '待处理 1' }).click()
     await expect.poll(() => cards(page).count()).toBe(1)
     expect(shipped).not.toContain(await idOf(cards(page).nth(0)))
 

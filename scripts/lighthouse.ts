@@ -1,6 +1,7 @@
-// Lighthouse (mobile, simulated throttling) on the home tab, a kuji room and a
-// configured page of a production build served by the sandbox server with its
-// demo data, several runs each; prints the medians. Lighthouse is not a
+// Lighthouse (mobile, simulated throttling) on the home tab, a kuji room, a
+// configured page, a product and the signed-in box cabinet of a production
+// build served by the sandbox server with its demo data, several runs each;
+// prints the medians. Lighthouse is not a
 // dependency of the project: install it outside the repository first,
 //   mkdir -p /tmp/lh && npm install --no-save --prefix /tmp/lh lighthouse@12.2.3
 //   LIGHTHOUSE=/tmp/lh/node_modules/.bin/lighthouse RUNS=5 npm run bench:lighthouse
@@ -9,6 +10,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
+import { chromium as playwright } from 'playwright-core'
 import { startServer } from '../server/start'
 
 const run = promisify(execFile)
@@ -19,7 +21,7 @@ if (!existsSync(lighthouse)) throw new Error(`Lighthouse not found at ${lighthou
 
 const outDir = mkdtempSync(join(tmpdir(), 'tovrel-lh-dist-'))
 const dataDir = mkdtempSync(join(tmpdir(), 'tovrel-lh-data-'))
-// REPORTS=dir keeps each run's JSON report there; ONLY=home|kuji|page measures one page
+// REPORTS=dir keeps each run's JSON report there; ONLY=home|kuji|page|product|box measures one page
 const keep = process.env.REPORTS
 const reports = keep ? (mkdirSync(keep, { recursive: true }), keep) : mkdtempSync(join(tmpdir(), 'tovrel-lh-reports-'))
 const only = process.env.ONLY
@@ -30,14 +32,44 @@ await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir
 const server = await startServer({ port: Number(process.env.PORT ?? 0), host: '127.0.0.1', dataDir, staticDir: outDir })
 const base = server.url.replace(/\/$/, '')
 
-const kujis = (await (await fetch(base + '/yifanshangs?page=1&per_page=1')).json()) as { data: { list: { uuid: string }[] } }
+const json = async <T>(path: string, init?: RequestInit) => ((await (await fetch(base + path, init)).json()) as { data: T }).data
+const kujis = await json<{ list: { uuid: string }[] }>('/yifanshangs?page=1&per_page=1')
+const products = await json<{ list: { uuid: string }[] }>('/shop/products?page=1&per_page=1')
+
+/** the first demo user (whose cabinet holds every kind of item), signed in through the sandbox's SMS stand-in */
+async function demoToken(): Promise<string> {
+  const phone = '13800000001'
+  const post = (path: string, body: unknown) => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  await fetch(base + '/login/phone-code', post('/login/phone-code', { phone }))
+  const code = (await json<{ list: { code: string }[] }>(`/sandbox/outbox?phone=${phone}`)).list[0]!.code
+  return (await json<{ token: string }>('/login/app/with-phone-code', post('', { phone, phone_code: code }))).token
+}
+
 const pages = (
   [
     ['home tab', '/', 'home'],
-    ['kuji room', `/#/pages/subA/yifanshang/detail?uuid=${kujis.data.list[0]!.uuid}`, 'kuji'],
+    ['kuji room', `/#/pages/subA/yifanshang/detail?uuid=${kujis.list[0]!.uuid}`, 'kuji'],
     ['configured page', '/#/pages/page/index?uuid=page-newcomer', 'page'],
+    ['product', `/#/pages/productDetail/index?uuid=${products.list[0]!.uuid}`, 'product'],
+    ['box cabinet (signed in)', '/#/pages/myBox/index', 'box'],
   ] as const
 ).filter((p) => !only || p[2] === only)
+const token = pages.some((p) => p[2] === 'box') ? await demoToken() : ''
+
+/**
+ * A fresh profile that holds nothing but the signed-in token: Lighthouse is
+ * told to keep storage, so the page opens signed in, and it still loads every
+ * file as a first-time visitor (the profile only ever opened one small API reply).
+ */
+async function signedInProfile(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'tovrel-lh-profile-'))
+  const context = await playwright.launchPersistentContext(dir, { executablePath: chromium, headless: true })
+  const page = await context.newPage()
+  await page.goto(base + '/sandbox/outbox?phone=0')
+  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+  await context.close()
+  return dir
+}
 
 const METRICS = {
   fcp: 'first-contentful-paint',
@@ -57,19 +89,25 @@ const median = (xs: number[]) => {
 const flags = ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])].join(' ')
 const results: Record<string, { runs: Figures[]; median: Figures }> = {}
 try {
-  for (const [name, path] of pages) {
+  for (const [name, path, key] of pages) {
     const all: Figures[] = []
     for (let i = 0; i < runs; i++) {
       const output = join(reports, `${name.replace(/\W+/g, '-')}-${i}.json`)
-      await run(lighthouse, [
-        base + path,
-        `--chrome-path=${chromium}`,
-        `--chrome-flags=${flags}`,
-        '--only-categories=performance',
-        '--output=json',
-        `--output-path=${output}`,
-        '--quiet',
-      ])
+      const profile = key === 'box' ? await signedInProfile() : ''
+      try {
+        await run(lighthouse, [
+          base + path,
+          `--chrome-path=${chromium}`,
+          `--chrome-flags=${flags}${profile ? ` --user-data-dir=${profile}` : ''}`,
+          ...(profile ? ['--disable-storage-reset'] : []),
+          '--only-categories=performance',
+          '--output=json',
+          `--output-path=${output}`,
+          '--quiet',
+        ])
+      } finally {
+        if (profile) rmSync(profile, { recursive: true, force: true })
+      }
       const report = JSON.parse(readFileSync(output, 'utf8')) as {
         categories: { performance: { score: number } }
         audits: Record<string, { numericValue: number }>

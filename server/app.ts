@@ -30,7 +30,7 @@ import { createWalletRepository, walletModule } from './modules/wallet'
 import { imagesModule } from './modules/images'
 import { createKujiRepository, kujiModule } from './modules/kuji'
 import { boxesModule, createBoxesRepository } from './modules/boxes'
-import { createOrderBook, createOrderComments, createOrderService, ordersModule } from './modules/orders'
+import { createOrderBook, createOrderComments, createOrderReminders, createOrderService, ordersModule } from './modules/orders'
 import { createPagesRepository, pagesModule } from './modules/pages'
 import { createRafflesRepository, rafflesModule } from './modules/raffles'
 import { createSettingsRepository, generalSetting, settingsModule } from './modules/settings'
@@ -108,6 +108,7 @@ export function createRepositories(db: Db, now: Clock) {
     boxes: createBoxesRepository(db, now),
     orderBook: createOrderBook(db, now),
     orderComments: createOrderComments(db, now),
+    orderReminders: createOrderReminders(db, now),
     shop: createShopRepository(db, now, { orders, addresses, settings, balances, collections }),
     ...accountRepositories(db, now, { balances, coupons, collections }),
   }

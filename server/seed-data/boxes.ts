@@ -4,6 +4,7 @@ import { chinaDate, DAY_MS } from '../lib/time'
 import { createActivitiesRepository } from '../modules/activities'
 import type { NewBoxSku } from '../modules/boxes'
 import { createBoxesRepository } from '../modules/boxes'
+import { PAY_MINUTES_TOKEN } from '../modules/orders'
 import { stableUuid } from './storefront'
 
 const STYLE_NAMES = ['星光', '晨露', '云朵', '糖果', '月影', '浪花', '松果', '樱桃', '琥珀', '薄荷', '晚霞', '萤火']
@@ -12,7 +13,7 @@ const BOX_RULES = [
   '每个盲盒随机获得系列中的一款，款式不可指定',
   '隐藏款随机出现在整盒中，抽中后会展示在欧皇榜',
   '开出的款式自动放入盒柜，可发货、回收或转售',
-  '未支付的订单30分钟后自动关闭，盲盒退回库存',
+  `未支付的订单${PAY_MINUTES_TOKEN}分钟后自动关闭，盲盒退回库存`,
 ]
 
 /** Styles that share the box's stock evenly, the last one the hidden style with a single box. */
@@ -62,7 +63,7 @@ export function seedBoxes(db: Db, now: Clock): void {
   for (const row of db.prepare("SELECT id, detail FROM activities WHERE kind = 'seckill'").all() as Array<{ id: number; detail: string }>) {
     const detail = JSON.parse(row.detail) as Record<string, unknown>
     setDetail.run(
-      JSON.stringify({ per_user_limit: 2, rule_list: ['秒杀商品每人限购2件', '秒杀成功的商品放入盒柜，可随时发货', '未支付订单30分钟后关闭，名额退回'], ...detail }),
+      JSON.stringify({ per_user_limit: 2, rule_list: ['秒杀商品每人限购2件', '秒杀成功的商品放入盒柜，可随时发货', `未支付订单${PAY_MINUTES_TOKEN}分钟后关闭，名额退回`], ...detail }),
       row.id,
     )
   }

@@ -17,7 +17,7 @@ export const DEMO_IPS = [
 
 const style = (margin_top = 0, padding = 12) => ({ margin_top, padding })
 
-function content(title: string, toys: number[]): unknown[] {
+function content(title: string, pictures: string[]): unknown[] {
   return [
     {
       type: 'richtext',
@@ -27,7 +27,7 @@ function content(title: string, toys: number[]): unknown[] {
         '<p>官方正版授权，全新未拆封。下单后48小时内发货，顺丰包邮（满99元）。</p>' +
         '<p style="color:#999;font-size:12px">图片仅供参考，请以实物为准。</p>',
     },
-    { type: 'imageList', style: style(12, 0), images: toys.map((n) => `/img/toy-${n}.svg`) },
+    { type: 'imageList', style: style(12, 0), images: pictures },
   ]
 }
 
@@ -35,16 +35,13 @@ const color = (value: string) => ({ name: '款式', value })
 
 /** Shop products of the demo; `category` names a store category title, `ip` an IP title. */
 export function demoProducts(): Array<Omit<NewProduct, 'category_id' | 'ip_category_id'> & { key: string; category: string; ip?: string }> {
-  const p = (key: string, toy: number, def: Omit<NewProduct, 'thumb' | 'category_id' | 'ip_category_id'> & { category: string; ip?: string }) => ({
-    key,
-    uuid: stableUuid(`product-${key}`),
-    thumb: `/img/toy-${toy}.svg`,
-    images: [toy, toy + 1, toy + 2].map((n) => `/img/toy-${n}.svg`),
-    content: content(def.title, [toy, toy + 1, toy + 2]),
-    ...def,
-  })
+  // each product's pictures show what its title names (modules/images/goods.ts), in three views
+  const p = (key: string, def: Omit<NewProduct, 'thumb' | 'category_id' | 'ip_category_id'> & { category: string; ip?: string }) => {
+    const views = [1, 2, 3].map((n) => `/img/goods-${key === 'store-pickup' ? 'bear-mug' : key}-${n}.svg`)
+    return { key, uuid: stableUuid(`product-${key}`), thumb: views[0]!, images: views, content: content(def.title, views), ...def }
+  }
   return [
-    p('bear-plush', 70, {
+    p('bear-plush', {
       title: '星空熊 30cm 毛绒公仔',
       sub_title: '星空熊',
       category: '潮玩',
@@ -56,7 +53,7 @@ export function demoProducts(): Array<Omit<NewProduct, 'category_id' | 'ip_categ
         { title: '星空熊 30cm 毛绒公仔 粉色', attrs: [color('粉色')], money_price: 12900, stock: 25 },
       ],
     }),
-    p('bear-keychain', 73, {
+    p('bear-keychain', {
       title: '星空熊 亚克力钥匙扣',
       sub_title: '星空熊',
       category: '周边',
@@ -65,7 +62,7 @@ export function demoProducts(): Array<Omit<NewProduct, 'category_id' | 'ip_categ
       sort: 80,
       skus: [{ title: '星空熊 亚克力钥匙扣', money_price: 2900, stock: 200 }],
     }),
-    p('mecha-figure', 76, {
+    p('mecha-figure', {
       title: '机甲少女 1/7 比例手办',
       sub_title: '机甲少女',
       category: '手办',
@@ -77,7 +74,7 @@ export function demoProducts(): Array<Omit<NewProduct, 'category_id' | 'ip_categ
         { title: '机甲少女 1/7 暗夜版', attrs: [{ name: '版本', value: '暗夜版' }], money_price: 69900, stock: 3 },
       ],
     }),
-    p('rabbit-lamp', 79, {
+    p('rabbit-lamp', {
       title: '月光兔 小夜灯',
       sub_title: '月光兔',
       category: '周边',
@@ -86,7 +83,7 @@ export function demoProducts(): Array<Omit<NewProduct, 'category_id' | 'ip_categ
       sort: 70,
       skus: [{ title: '月光兔 小夜灯', money_price: 6900, stock: 60 }],
     }),
-    p('rabbit-blindbox', 82, {
+    p('rabbit-blindbox', {
       title: '月光兔 梦境系列 单盒盲盒',
       sub_title: '月光兔',
       category: '盲盒',
@@ -98,7 +95,7 @@ export function demoProducts(): Array<Omit<NewProduct, 'category_id' | 'ip_categ
         { title: '月光兔 梦境系列 整盒8只', attrs: [{ name: '规格', value: '整盒' }], money_price: 45900, stock: 20 },
       ],
     }),
-    p('ocean-whale', 85, {
+    p('ocean-whale', {
       title: '深海物语 蓝鲸摆件',
       sub_title: '深海物语',
       category: '潮玩',
@@ -107,7 +104,7 @@ export function demoProducts(): Array<Omit<NewProduct, 'category_id' | 'ip_categ
       sort: 60,
       skus: [{ title: '深海物语 蓝鲸摆件', money_price: 19900, stock: 15 }],
     }),
-    p('pixel-badge', 88, {
+    p('pixel-badge', {
       title: '像素勇者 徽章套装',
       sub_title: '像素勇者',
       category: '周边',
@@ -116,7 +113,7 @@ export function demoProducts(): Array<Omit<NewProduct, 'category_id' | 'ip_categ
       sort: 55,
       skus: [{ title: '像素勇者 徽章套装（6枚）', money_price: 3900, stock: 150 }],
     }),
-    p('pixel-figure', 91, {
+    p('pixel-figure', {
       title: '像素勇者 可动人偶',
       sub_title: '像素勇者',
       category: '手办',
@@ -125,7 +122,7 @@ export function demoProducts(): Array<Omit<NewProduct, 'category_id' | 'ip_categ
       sort: 50,
       skus: [{ title: '像素勇者 可动人偶', money_price: 25900, stock: 0 }],
     }),
-    p('flower-peony', 94, {
+    p('flower-peony', {
       title: '十二花神 牡丹 限定手办',
       sub_title: '十二花神',
       category: '手办',
@@ -134,7 +131,7 @@ export function demoProducts(): Array<Omit<NewProduct, 'category_id' | 'ip_categ
       sort: 65,
       skus: [{ title: '十二花神 牡丹', money_price: 32900, stock: 12 }],
     }),
-    p('flower-blindbox', 97, {
+    p('flower-blindbox', {
       title: '十二花神 单盒盲盒',
       sub_title: '十二花神',
       category: '盲盒',
@@ -143,7 +140,7 @@ export function demoProducts(): Array<Omit<NewProduct, 'category_id' | 'ip_categ
       sort: 68,
       skus: [{ title: '十二花神 单盒', money_price: 5900, stock: 260 }],
     }),
-    p('store-pickup', 100, {
+    p('store-pickup', {
       title: '门店自提 · 星空熊马克杯',
       sub_title: '星空熊',
       category: '周边',
@@ -153,7 +150,7 @@ export function demoProducts(): Array<Omit<NewProduct, 'category_id' | 'ip_categ
       sort: 45,
       skus: [{ title: '星空熊 马克杯 门店自提', money_price: 3900, stock: 80 }],
     }),
-    p('tote-bag', 103, {
+    p('tote-bag', {
       title: 'Tovrel 帆布托特包',
       sub_title: 'Tovrel',
       category: '周边',

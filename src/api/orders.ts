@@ -3,7 +3,8 @@ import type { ListPage } from '@/app/types'
 import type { AddressRecord } from '@/components/SelectAddress/controller'
 import type { CouponRecord } from '@/components/CouponItem/controller'
 import type { SkuLineRecord } from '@/components/SkuItem/controller'
-import { get, post, put, seg } from './http'
+import type * as C from '@contract/orders'
+import { call, get, post, put, seg } from './http'
 
 type Client = Pick<AppContext, 'request'>
 type Api = Pick<AppContext, 'api'>
@@ -200,3 +201,6 @@ export interface NewComment {
 /** The owner's comment on a received order; the order is then completed. */
 export const postComment = (ctx: Client, uuid: string, comment: NewComment) =>
   post<{ uuid: string }>(ctx, `/orders/${seg(uuid)}/comment`, { ...comment })
+
+/** asks the shop to ship a paid order; the server keeps one reminder a day */
+export const remindOrder = (ctx: Client, uuid: string) => call<typeof C.remind>(ctx, 'POST', '/orders/:uuid/remind', { params: { uuid } })

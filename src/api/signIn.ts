@@ -3,7 +3,6 @@ import { get, post, type Client } from './http'
 // The daily check-in.
 
 /** App event after a check-in anywhere: every sign-in card reloads, whatever the award was. */
-export const SIGN_IN_DONE = 'signInDone'
 
 /** One day of the seven-day cycle. */
 export interface SignInDay {

@@ -96,7 +96,7 @@ export interface TabItem {
 }
 
 export const tabBar = {
-  color: '#858585',
+  color: '#6b6b6b',
   selectedColor: '#000',
   backgroundColor: '#ffffff',
   height: 50,

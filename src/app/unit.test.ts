@@ -29,6 +29,27 @@ describe('controller base', () => {
     expect(third.ended).toBe(true)
   })
 
+  it('a child list keeps a child per place, ends the ones that fall off and forgets them; without an update it makes them again', async () => {
+    const { ctx } = await createTestApp()
+    const owner = new Probe(ctx)
+    const made: Probe[] = []
+    const kept = owner.list((_n: number) => {
+      const p = new Probe(ctx)
+      made.push(p)
+      return p
+    }, () => {})
+    const before = owner.ownedCount
+    const [a, b, c] = kept.sync([1, 2, 3])
+    expect(kept.sync([4, 5])).toEqual([a, b])
+    expect([c!.ended, owner.ownedCount - before]).toEqual([true, 2])
+    const remade = owner.list((_n: number) => new Probe(ctx))
+    const first = remade.sync([1, 2])
+    const second = remade.sync([1, 2])
+    expect([first.every((p) => p.ended), second.some((p) => p.ended), owner.ownedCount - before]).toEqual([true, false, 4])
+    owner.destroy()
+    expect([a!.ended, b!.ended, second.every((p) => p.ended)]).toEqual([true, true, true])
+  })
+
   it('a slot tells its flag when it opens and when it closes, not when a child replaces another', async () => {
     const { ctx } = await createTestApp()
     const heard: boolean[] = []

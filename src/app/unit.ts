@@ -1,6 +1,7 @@
 import { effectScope, markRaw, reactive, shallowRef, type EffectScope, type ShallowRef } from 'vue'
 import type { AudioPlayer, Disposer, TimerHandle } from '@/platform/bridge'
 import type { AppContext } from './context'
+import type { AppEvent, AppEvents, EventPayload } from './events'
 import type { LinkObject } from './types'
 import * as mixin from '@/utils/mixin'
 import type { PageShareRecord } from '@/utils/share'
@@ -150,8 +151,14 @@ export abstract class Unit {
     this.disposers.delete(dispose)
   }
 
-  subscribe(event: string, handler: (payload: unknown) => void): Disposer {
-    return this.own(this.ctx.platform.subscribe(event, handler))
+  /** hears an app event until this unit ends (or the returned disposer runs) */
+  subscribe<K extends AppEvent>(event: K, handler: (payload: AppEvents[K]) => void): Disposer {
+    return this.own(this.ctx.platform.subscribe(event, handler as (payload: unknown) => void))
+  }
+
+  /** tells every unit that subscribed to an app event */
+  publish<K extends AppEvent>(event: K, ...payload: EventPayload<K>): void {
+    this.ctx.platform.publish(event, payload[0])
   }
 
   createAudio(src: string): AudioPlayer {
@@ -357,7 +364,9 @@ export class ChildList<T extends Unit, R> {
         this.entries.push({ child, drop: this.owner.own(() => child.destroy()) })
       }
     })
-    this.ref.value = this.entries.map((e) => e.child)
+    const items = this.entries.map((e) => e.child)
+    // unchanged children leave the reactive list alone, so a view may sync as it draws
+    if (items.length !== this.ref.value.length || items.some((c, i) => c !== this.ref.value[i])) this.ref.value = items
     return this.ref.value
   }
 

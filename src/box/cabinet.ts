@@ -6,10 +6,11 @@ import { link } from '@/app/links'
 import { PageController, type EventHandlers } from '@/app/unit'
 import { DeliverPayCardController, type DeliverSuccess } from '@/components/DeliverPayCard/controller'
 import { PackageSkuList, type PackageSkuController, type PackageSkuEvents } from '@/components/PackageSku/controller'
-import { ResalePopupController } from '@/components/ResalePopup/controller'
-import { ReturnSalePopupController } from '@/components/ReturnSalePopup/controller'
+import type { ResalePopupController } from '@/components/ResalePopup/controller'
+import type { ReturnSalePopupController } from '@/components/ReturnSalePopup/controller'
 import { fetchNext, hasMore, isFresh, isLoaded, pagedTabs, refreshTabs, type PagedList } from '@/utils/pagedList'
-import { CONFIRM_TEXT, EMPTY_SELECTION, EXCHANGE_LIMIT, selectAll, type SelectType } from './selection'
+import { CARD_ACTIONS } from './cardActions'
+import { CONFIRM_TEXT, EMPTY_SELECTION, EXCHANGE_LIMIT, selectAll, type CardAction, type SelectType } from './selection'
 
 export const PER_PAGE = 50
 /** Ids handed to the exchange flow. */
@@ -197,33 +198,13 @@ export abstract class CabinetController extends PageController<CabinetState> {
 
   // -- card actions
 
-  onAction(action: string, sku: PackageSku): void {
-    const p = this.ctx.platform
-    switch (action) {
-      case '返售':
-        this.popup.open(
-          new ReturnSalePopupController(this.ctx, { packageSku: sku, uuid: sku.uuid }, {
-            cancel: () => this.popup.close(),
-            refresh: () => void this.refresh(),
-          }),
-        )
-        return
-      case '转售':
-        this.popup.open(
-          new ResalePopupController(this.ctx, { packageSku: sku, uuid: sku.uuid }, {
-            cancel: () => this.popup.close(),
-            refresh: () => void this.refresh(),
-          }),
-        )
-        return
-      case '核销码':
-        void p.navigateTo(link('pages/orderCode/index', { uuid: sku.uuid }))
-        return
-      case '查看订单':
-        if (sku.pick_order?.uuid) void p.navigateTo(link('pages/orderDetail/index', { uuid: sku.pick_order.uuid }))
-        return
-      default:
-    }
+  onAction(action: CardAction, sku: PackageSku): void {
+    CARD_ACTIONS[action](this, sku)
+  }
+
+  /** an item changed: every tab and the counts again */
+  reload(): Promise<void> {
+    return this.refresh()
   }
 
   // -- selection
@@ -323,11 +304,14 @@ export abstract class CabinetController extends PageController<CabinetState> {
     this.state.isReturnSaleDone = false
   }
 
+  /** the panel's buttons lead away: it is closed, not waiting over the cabinet for the way back */
   toRedpack(): void {
+    this.closeReturnSaleDone()
     void this.ctx.platform.navigateTo(link('pages/myRedpack/index'))
   }
 
   toScore(): void {
+    this.closeReturnSaleDone()
     void this.ctx.platform.navigateTo(link('pages/subA/myScore/index'))
   }
 

@@ -40,3 +40,16 @@ export function selectAll(list: readonly PackageSku[], type: SelectType, order: 
   if (type === 'return_sale' && order?.is_ban_return_sale) return []
   return list.filter((sku) => refusal(sku, type) === '').map((sku) => sku.id)
 }
+
+/** What a held item's card and its page offer, by the text of the button. */
+export type CardAction = '返售' | '转售' | '查看订单'
+
+/** the buttons of an item as it stands: a listed one can be changed, a held one listed or sold back, a shipped one followed */
+export function cardActions(sku: PackageSku): CardAction[] {
+  if (sku.union_status === 'resaling') return ['转售']
+  if (sku.union_status === 'pending') {
+    if (isVirtual(sku)) return []
+    return sku.is_return_saleable ? ['转售', '返售'] : ['转售']
+  }
+  return sku.pick_order?.uuid ? ['查看订单'] : []
+}

@@ -5,15 +5,14 @@ import { parseSkus, type ChosenSku } from '@/api/shop'
 import type { CouponRecord } from '@/components/CouponItem/controller'
 import { NoDataController } from '@/components/NoData/controller'
 import { PriceDisplayController } from '@/components/PriceDisplay/controller'
-import { SELECT_ADDRESS_EVENT, SelectAddressController, isAddressRecord, type AddressRecord } from '@/components/SelectAddress/controller'
-import { SkuItemController } from '@/components/SkuItem/controller'
+import { SelectAddressController, isAddressRecord, type AddressRecord } from '@/components/SelectAddress/controller'
+import { SkuItemController, type SkuLineRecord } from '@/components/SkuItem/controller'
 import { pay } from '@/utils/payment'
 
 export interface PreviewState {
   address: AddressRecord | Record<string, never>
   order: PreviewOrder | { is_use_redpack: 'unselect'; is_use_score?: number }
   is_need_address: number
-  products: SkuItemController[]
   remark: string
   loaded: boolean
   /** the `skus` query could not be read */
@@ -31,6 +30,8 @@ export const SKUS_BROKEN = '商品信息有误，请返回重新选择'
  */
 export abstract class PreviewPage<S extends PreviewState = PreviewState> extends PageController<S> {
   readonly addressChooser = this.slot<SelectAddressController>()
+  /** a line per sku of the priced order, made again with every price */
+  private readonly lines = this.list((info: SkuLineRecord) => new SkuItemController(this.ctx, { info, disableClick: false, money: this.money }))
   readonly noData: NoDataController
   /** the goods total and the amount to pay */
   readonly goodsPrice: PriceDisplayController
@@ -42,7 +43,6 @@ export abstract class PreviewPage<S extends PreviewState = PreviewState> extends
       address: {},
       order: { is_use_redpack: 'unselect' },
       is_need_address: 0,
-      products: [],
       remark: '',
       loaded: false,
       broken: false,
@@ -78,7 +78,7 @@ export abstract class PreviewPage<S extends PreviewState = PreviewState> extends
       return
     }
     this.skus = skus
-    this.subscribe(SELECT_ADDRESS_EVENT, (payload) => {
+    this.subscribe('selectAddress', (payload) => {
       if (!isAddressRecord(payload)) return
       this.state.address = payload
       void this.price()
@@ -112,6 +112,10 @@ export abstract class PreviewPage<S extends PreviewState = PreviewState> extends
     if (reply.tips) void this.ctx.platform.showModal({ title: '温馨提示', content: reply.tips })
   }
 
+  get products(): SkuItemController[] {
+    return this.lines.items
+  }
+
   /** the lines are bought with money (not exchanged for cabinet items) */
   protected readonly money: boolean = true
 
@@ -121,8 +125,7 @@ export abstract class PreviewPage<S extends PreviewState = PreviewState> extends
   private syncChildren(reply: PreviewReply): void {
     this.goodsPrice.setProps({ info: reply.order })
     this.payPrice.setProps({ info: reply.order })
-    for (const item of this.state.products) item.destroy()
-    this.state.products = (reply.order.skus ?? []).map((info) => this.adopt(new SkuItemController(this.ctx, { info, disableClick: false, money: this.money })))
+    this.lines.sync(reply.order.skus ?? [])
     const address = this.state.address as AddressRecord
     if (this.addressChooser.value) this.addressChooser.value.setProps({ address })
     else this.addressChooser.open(new SelectAddressController(this.ctx, { address, isShowPhone: true }))

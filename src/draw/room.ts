@@ -13,7 +13,7 @@ import { OpenBoxPopupNewController } from '@/components/OpenBoxPopupNew/controll
 import { RecordListController } from '@/components/RecordList/controller'
 import { BoxSkuPopupController } from '@/components/BoxSkuPopup/controller'
 import { padRoomNum } from '@/components/RoomPopup/controller'
-import { START_SHARE, getShareConfig, posterOf, type PosterInfo } from '@/utils/share'
+import { getShareConfig, posterOf, type PosterInfo } from '@/utils/share'
 import { RoomQueueLock, initialQueueLockState, type QueueLockState } from './queueLock'
 import type { drawKinds } from './kinds'
 import { isGift, isSoldOut, oddsText, tierTone, valueText, type TierTone } from './prizes'
@@ -473,7 +473,7 @@ export abstract class KujiRoomPage<S extends KujiRoomState, P extends Unit> exte
 
   /** the top bar's share control; every page that offers the share popup opens it on this event */
   startShare(): void {
-    this.ctx.platform.publish(START_SHARE)
+    this.publish('startShare')
   }
 
   closeSharePopup(): void {

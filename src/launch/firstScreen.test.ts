@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { rpx as appRpx } from '@/components/PageRender/shared'
-import { featuredShot, firstRoute, homeShot, kujiShot, pageShots, pictureUrl, recordUrl, rpx } from './firstScreen'
+import { PER_PAGE } from '@/box/cabinet'
+import { queryString } from '@/platform/web/http'
+import { boxPictures, featuredShot, firstRoute, homeShot, keptToken, kujiShot, pageShots, pictureUrl, recordUrl, rpx } from './firstScreen'
 
 describe('the launch screen', () => {
   it.each([
@@ -10,6 +12,9 @@ describe('the launch screen', () => {
     ['#/pages/subA/yifanshang/detail?uuid=k1', { kind: 'kuji', uuid: 'k1', roomId: '' }],
     ['#/pages/page/index?uuid=page-newcomer', { kind: 'page', uuid: 'page-newcomer' }],
     ['#/pages/page/index', null],
+    ['#/pages/myBox/index', { kind: 'box', status: 'pending' }],
+    ['#/pages/myBox/index?status=picked', { kind: 'box', status: 'picked' }],
+    ['#/pages/myBox/index?status=nonsense', { kind: 'box', status: 'pending' }],
     ['#/pages/center/index', null],
     ['#/share?path=pages/page/index&uuid=x', null],
   ])('knows the first screen of %j', (hash, expected) => {
@@ -25,6 +30,18 @@ describe('the launch screen', () => {
     [42, null],
   ])('draws only pictures of this server or http(s): %j', (value, expected) => {
     expect(pictureUrl(value)).toBe(expected)
+  })
+
+  it("asks for the cabinet's list at the very address the app asks, so the app takes the reply", () => {
+    const app = `/asset/package-skus?${queryString({ status: 'picked', page: 1, per_page: PER_PAGE, type: 0, key: '' })}`
+    expect(recordUrl.box('', 'picked')).toBe(app)
+  })
+
+  it("preloads the first cards' pictures as the cards ask for them, and reads the token as the app keeps it", () => {
+    const reply = { list: [{ thumb: '/img/a.svg' }, { thumb: 'javascript:x' }, { thumb: '/img/b.svg?v=1' }, { thumb: '/img/c.svg' }] }
+    expect(boxPictures(reply, 3)).toEqual(['/img/a.svg?x-oss-process=image/resize,w_300', '/img/b.svg?v=1&x-oss-process=image/resize,w_300'])
+    expect(boxPictures(null, 3)).toEqual([])
+    expect([keptToken('"tok"'), keptToken('tok'), keptToken(null), keptToken('42')]).toEqual(['tok', '', '', ''])
   })
 
   it('measures lengths as the app does, for every phone width', () => {

@@ -35,7 +35,14 @@ export function rpx(screenWidth: number, units: number): number {
   return Math.round(((units * width) / 750) * 100) / 100
 }
 
-export type FirstRoute = { kind: 'home' } | { kind: 'kuji'; uuid: string; roomId: string } | { kind: 'page'; uuid: string }
+export type FirstRoute =
+  | { kind: 'home' }
+  | { kind: 'kuji'; uuid: string; roomId: string }
+  | { kind: 'page'; uuid: string }
+  | { kind: 'box'; status: string }
+
+/** the box cabinet's tabs, by the status its list is asked with; the first is where it opens */
+const BOX_STATUSES = ['pending', 'picked', 'all']
 
 const decode = (text: string) => {
   try {
@@ -61,6 +68,7 @@ export function firstRoute(hash: string): FirstRoute | null {
   if (path === 'pages/index/index') return { kind: 'home' }
   if (path === 'pages/subA/yifanshang/detail' && query.uuid) return { kind: 'kuji', uuid: query.uuid, roomId: query.roomId ?? '' }
   if (path === 'pages/page/index' && query.uuid) return { kind: 'page', uuid: query.uuid }
+  if (path === 'pages/myBox/index') return { kind: 'box', status: BOX_STATUSES.includes(query.status ?? '') ? query.status! : BOX_STATUSES[0]! }
   return null
 }
 
@@ -215,7 +223,34 @@ export function featuredShot(place: FeaturedPlace, reply: unknown, bar: Shot['ba
 export const recordUrl = {
   kuji: (base: string, uuid: string, roomId: string) => `${base}/yifanshangs/${encodeURIComponent(uuid)}?room_id=${encodeURIComponent(roomId)}`,
   page: (base: string, uuid: string) => `${base}/pages/${encodeURIComponent(uuid)}`,
+  /** the cabinet's first page of a tab, unfiltered, and its tab counts */
+  box: (base: string, status: string) => `${base}/asset/package-skus?status=${encodeURIComponent(status)}&page=1&per_page=50&type=0&key=`,
+  boxTotals: (base: string) => `${base}/status-total/package-sku`,
 }
+
+/** the pictures of the cabinet's first cards, as the cards ask for them */
+export function boxPictures(reply: unknown, count: number): string[] {
+  const out: string[] = []
+  for (const item of list(rec(reply).list).slice(0, count)) {
+    const thumb = pictureUrl(rec(item).thumb)
+    if (thumb) out.push(`${thumb}${thumb.includes('?') ? '&' : '?'}x-oss-process=image/resize,w_300`)
+  }
+  return out
+}
+
+/** the kept token, as the app keeps it (JSON text); '' when none */
+export function keptToken(stored: string | null): string {
+  if (!stored) return ''
+  try {
+    const value: unknown = JSON.parse(stored)
+    return typeof value === 'string' ? value : ''
+  } catch {
+    return ''
+  }
+}
+
+/** cards of the cabinet that fit on the first screen */
+const BOX_FIRST_CARDS = 3
 
 /** the longest the launch screen waits for the app to show the picture it showed */
 const CLOSE_WAIT_MS = 2500
@@ -275,9 +310,9 @@ export function start(win: Window): void {
 
   const route = firstRoute(win.location.hash)
   const width = win.innerWidth
-  const ask = (url: string) => {
+  const ask = (url: string, headers: Record<string, string> = {}) => {
     const reply = win
-      .fetch(url, { credentials: 'same-origin' })
+      .fetch(url, { credentials: 'same-origin', headers })
       .then(async (res) => {
         const headers: Record<string, string> = {}
         res.headers.forEach((value, key) => (headers[key.toLowerCase()] = value))
@@ -306,6 +341,21 @@ export function start(win: Window): void {
   } else if (route?.kind === 'kuji') {
     draw(kujiShot(base, route.uuid, width))
     void ask(recordUrl.kuji(base, route.uuid, route.roomId))
+  } else if (route?.kind === 'box') {
+    // the signed-in user's own cabinet, with the token the app will send: its first cards' pictures are asked for as soon as it is in
+    let token = ''
+    try {
+      token = keptToken(win.localStorage.getItem('token'))
+    } catch {
+      // storage refused: the app asks for itself
+    }
+    if (token) {
+      const auth = { Authorization: token }
+      void ask(recordUrl.boxTotals(base), auth)
+      void ask(recordUrl.box(base, route.status), auth).then((reply) => {
+        for (const picture of boxPictures(reply, BOX_FIRST_CARDS)) preload(picture)
+      })
+    }
   } else if (route?.kind === 'page') {
     void ask(recordUrl.page(base, route.uuid)).then((data) => {
       const shots = pageShots(rec(data).info, width, base)
@@ -316,17 +366,21 @@ export function start(win: Window): void {
     })
   }
 
+  function preload(picture: string): void {
+    const link = doc.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.href = picture
+    link.setAttribute('fetchpriority', 'high')
+    doc.head.appendChild(link)
+  }
+
   let view: HTMLElement | null = null
   function draw(shot: Shot | null): void {
     if (!shot || closing) return
     if (!splash) {
       // asked for now, ahead of the app's files; the picture drawn at mount finds it
-      const link = doc.createElement('link')
-      link.rel = 'preload'
-      link.as = 'image'
-      link.href = shot.picture
-      link.setAttribute('fetchpriority', 'high')
-      doc.head.appendChild(link)
+      preload(shot.picture)
       pending.push(shot)
       return
     }

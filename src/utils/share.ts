@@ -7,7 +7,6 @@ import { coinPrice } from './mixin'
 // popup, for the pages that share.
 
 /** published by the control with which a user asks to share; pages that offer the share popup open it */
-export const START_SHARE = 'startShare'
 
 /** what a page may set for its own share; empty fields fall back to the share settings */
 export interface PageShareRecord {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildTestApp, json, loginAs } from '../../test/helper'
 import { stableUuid } from '../../seed-data/storefront'
+import { PAY_MINUTES_TOKEN, PAY_WINDOW_MS } from '../orders'
 
 const auth = (token: string) => ({ authorization: token })
 const HOUR = 3600_000
@@ -48,6 +49,14 @@ describe('blind boxes, flash sales and help activities', async () => {
     expect(stock.stock).toBe(1)
     const styles = db.prepare('SELECT SUM(stock) AS n FROM box_skus WHERE activity_id = ?').get(id) as { n: number }
     expect(styles.n).toBe(1)
+  })
+
+  it('the rule about unpaid orders names the close time the server applies', async () => {
+    const minutes = `${PAY_WINDOW_MS / 60_000}分钟`
+    const box = json<{ data: { info: { rule_list: string[] } } }>(await app.inject({ url: `/boxes/${stableUuid('box-cats')}` })).data.info
+    const line = box.rule_list.find((l) => l.includes('未支付'))
+    expect(line).toContain(minutes)
+    expect(line).not.toContain(PAY_MINUTES_TOKEN)
   })
 
   it('a try opening shows a style and changes no stock', async () => {

@@ -10,6 +10,7 @@ import { refuseOutsideSale, toActivityItem } from '../activities'
 import { sheetPreview, takeSheetOrder } from '../draws/sheet-orders'
 import { addPackageSku, packageSkusOfOrder } from '../kuji'
 import type { OrderRow, OrderService } from '../orders'
+import { withPayWindow } from '../orders'
 import type { BoxSkuRow, BoxesRepository, CampaignRow } from './repository'
 import { BoxError } from './repository'
 
@@ -153,7 +154,7 @@ export function createBoxSales(ctx: Pick<ServerContext, 'db' | 'now'>, deps: { b
       return {
         ...toActivityItem(activity, now()),
         images: detail.images ?? [activity.thumb],
-        rule_list: detail.rule_list ?? [],
+        rule_list: withPayWindow(detail.rule_list ?? []),
         config: { animation_mode: detail.animation_mode ?? 'default' },
         total_list: BOX_COUNTS.map((total) => ({ total, is_discount: false, money_discount: 0, score_discount: 0 })),
         skus: skus.map((s) => styleRecord(s, left)),
@@ -190,7 +191,7 @@ export function createBoxSales(ctx: Pick<ServerContext, 'db' | 'now'>, deps: { b
       return {
         ...toActivityItem(activity, t),
         images: detail.images ?? [activity.thumb],
-        rule_list: detail.rule_list ?? [],
+        rule_list: withPayWindow(detail.rule_list ?? []),
         per_user_limit: limitOf(activity),
         my_total: userId === null ? 0 : boxes.seckillHeld(activity.id, userId),
         server_time: formatTime(t),

@@ -156,6 +156,9 @@ describe('delivery orders', () => {
       address_id: preview.body.data.info.address.id,
     })
     expect(confirm.body.data).toMatchObject({ is_need_pay: true, order: { kind: 'deliver', pay_amount: 1000 } })
+    // the order page shows what the sheet charged: carriage as carriage, no goods price
+    const stored = (await send(demo, 'GET', `/orders/${confirm.body.data.order.uuid}`)).body.data.order
+    expect(stored).toMatchObject({ carriage: 1000, product_money_price: 0, pay_money_price: 1000 })
     expect((await cabinet(demo)).map((s) => s.id)).not.toContain(a.id)
     expect((await totals(demo)).pending).toBe(before.pending - 2)
 

@@ -544,7 +544,15 @@ export function createCabinetRepository(db: Db, now: Clock, deps: { orders: Orde
             title: `发货-${rows[0]!.title}${rows.length > 1 ? `等${rows.length}件` : ''}`.slice(0, 60),
             totalAmount: carriage,
             userCouponId: carriage > 0 ? (input.couponId ?? null) : null,
-            detail: { gateway: 'express', package_sku_ids: rows.map((r) => r.id), address: toAddressRecord(address) },
+            // the items are the user's already: the order's price is its carriage, kept as carriage
+            detail: {
+              gateway: 'express',
+              package_sku_ids: rows.map((r) => r.id),
+              address: toAddressRecord(address),
+              goods_amount: 0,
+              carriage,
+              carriage_type: 1,
+            },
           })
           const t = now()
           for (const row of rows) {

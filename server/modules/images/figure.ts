@@ -4,8 +4,12 @@ import type { Palette, Rng } from './random'
  * A designer-toy figure: big head, small body, ears or a hat, a simple face.
  * Drawn in a 200 x 240 box with the feet at the bottom; place it with `transform`.
  */
-export function figure(rng: Rng, p: Palette, transform: string, options: { headOnly?: boolean } = {}): string {
-  const ears = rng.pick(['bear', 'cat', 'bunny', 'horns', 'hat', 'none'] as const)
+export type Ears = 'bear' | 'cat' | 'bunny' | 'horns' | 'hat' | 'none'
+
+/** `ears` draws that kind (a bear is a bear); `plain` leaves out the random bow */
+export function figure(rng: Rng, p: Palette, transform: string, options: { headOnly?: boolean; ears?: Ears; plain?: boolean } = {}): string {
+  const picked = rng.pick(['bear', 'cat', 'bunny', 'horns', 'hat', 'none'] as const)
+  const ears = options.ears ?? picked
   const eyes = rng.pick(['dots', 'happy', 'shiny', 'sleepy'] as const)
   const mouth = rng.pick(['smile', 'o', 'cat', 'tongue'] as const)
   const hood = rng.chance(0.45)
@@ -118,7 +122,7 @@ export function figure(rng: Rng, p: Palette, transform: string, options: { headO
       )
       break
   }
-  if (rng.chance(0.35)) {
+  if (rng.chance(0.35) && !options.plain) {
     // a bow on one side of the head
     const x = rng.chance(0.5) ? 56 : 144
     out.push(

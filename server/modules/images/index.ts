@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { notFound } from '../../lib/errors'
+import { goods } from './goods'
 import { avatar, background, banner, icon, loginBackground, logo, qr, shareImage, toy } from './pictures'
 
 // Maps, not objects: a name from the URL such as "constructor" must not find something inherited.
@@ -28,6 +29,8 @@ export async function drawPicture(name: string): Promise<string | null> {
   if (named) return named()
   if (name.startsWith('icon-')) return icon(name.slice(5))
   if (name.startsWith('qr-')) return qr(name.slice(3))
+  const product = /^goods-([a-z-]+)-(\d)$/.exec(name)
+  if (product) return goods(product[1]!, Number(product[2]))
   const match = /^([a-z]+)-(\d{1,4})$/.exec(name)
   if (!match) return null
   const draw = NUMBERED.get(match[1]!)

@@ -183,6 +183,13 @@ export const COMMENTED_ORDER_KINDS: ReadonlySet<string> = new Set(['shop', 'exch
 /** An unpaid order closes by itself this long after it was placed, giving back what it took. */
 export const PAY_WINDOW_MS = 15 * 60_000
 
+/** Rule texts name the close time as this token, so what a page says is what the sweep does. */
+export const PAY_MINUTES_TOKEN = '{pay_minutes}'
+
+export function withPayWindow(lines: string[]): string[] {
+  return lines.map((line) => line.split(PAY_MINUTES_TOKEN).join(String(PAY_WINDOW_MS / 60_000)))
+}
+
 /** Fields of an order's detail that the order pages read, whatever module sold it. */
 const SHOWN_DETAIL = ['exchange_record_id', 'exchange_money_discount', 'exchange_score_discount', 'cover_type', 'cover_discount', 'cover_total'] as const
 

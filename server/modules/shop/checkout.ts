@@ -404,7 +404,8 @@ export function createCheckout(deps: {
               ...(q.promo ? { promotion: { kind: q.promo.kind, id: q.promo.id } } : {}),
               ...(q.reward ? { reward_score: q.reward } : {}),
               skus: q.priced.lines,
-              address: q.address ? toAddressRecord(q.address) : null,
+              // picked up at the store: nothing is shipped, so no address is kept
+              address: q.address && !q.priced.offline ? toAddressRecord(q.address) : null,
               remark: (choice.remark ?? '').slice(0, 200),
               source: choice.source ?? '',
               carriage: q.carriage,
@@ -478,7 +479,8 @@ export function createCheckout(deps: {
             detail: {
               skus: q.priced.lines,
               package_sku_ids: q.held.items.map((i) => i.id),
-              address: q.address ? toAddressRecord(q.address) : null,
+              // picked up at the store: nothing is shipped, so no address is kept
+              address: q.address && !q.priced.offline ? toAddressRecord(q.address) : null,
               remark: (choice.remark ?? '').slice(0, 200),
               carriage: q.carriage,
               carriage_type: 1,

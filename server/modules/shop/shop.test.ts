@@ -178,6 +178,8 @@ describe('shop, cart and shop orders', async () => {
       const sku = skuOf('星空熊 马克杯 门店自提')
       const placed = await call<{ order: { uuid: string } }>(alice, 'POST', '/orders', { skus: [{ id: sku.id, total: 1 }] })
       const uuid = placed.body.data.order.uuid
+      // nothing is shipped, so the order keeps no address, though the user has one
+      expect((await call<{ order: { address: unknown } }>(alice, 'GET', `/orders/${uuid}`)).body.data.order.address).toBeNull()
       expect((await call(alice, 'GET', `/orders/${uuid}/pickup-code`)).status).toBe(409)
       await payNow(uuid)
       const code = (await call<{ info: { code: string } }>(alice, 'GET', `/orders/${uuid}/pickup-code`)).body.data.info.code

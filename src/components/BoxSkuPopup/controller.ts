@@ -71,19 +71,24 @@ export function valueRowEnabled(kind: DrawKind, config: HomeConfig | null | unde
  * odds on one page and the activity's detail pictures on the other.
  */
 export class BoxSkuPopupController extends ComponentController<BoxSkuPopupProps, BoxSkuPopupState, BoxSkuPopupEvents> {
-  private prices: PriceDisplayController[] = []
+  /** one price display per prize, made again when the list is replaced */
+  private readonly prices = this.list(
+    (sku: RoomPrizeRecord) =>
+      new PriceDisplayController(this.ctx, {
+        info: sku,
+        prefix: nonZero(sku.display_money_price) || nonZero(sku.display_score_price) ? 'display_' : undefined,
+      }),
+  )
 
   constructor(ctx: AppContext, props: BoxSkuPopupProps, handlers?: EventHandlers<BoxSkuPopupEvents>) {
     super(ctx, { ...props, kind: props.kind ?? drawKinds.kuji }, { current: 0 }, handlers)
-    // one price display per prize, remade when the list is replaced
     this.effect(() =>
       watch(
         () => this.props.skuList,
-        (list) => this.syncPrices(list ?? []),
+        (list) => this.prices.sync(list ?? []),
         { immediate: true, flush: 'sync' },
       ),
     )
-    this.own(() => this.prices.forEach((p) => p.destroy()))
   }
 
   get kind(): DrawKind {
@@ -156,7 +161,7 @@ export class BoxSkuPopupController extends ComponentController<BoxSkuPopupProps,
   }
 
   private valueRow(sku: RoomPrizeRecord, i: number): PrizeValueRow | null {
-    const price = this.prices[i]
+    const price = this.prices.items[i]
     if (!price) return null
     return {
       label: this.titleLabel,
@@ -164,17 +169,6 @@ export class BoxSkuPopupController extends ComponentController<BoxSkuPopupProps,
       stockText: present(sku.stock) ? `剩余${String(sku.stock)}件` : '',
       oddsText: oddsText(sku, this.oddsLabel),
     }
-  }
-
-  private syncPrices(list: RoomPrizeRecord[]): void {
-    this.prices.forEach((p) => p.destroy())
-    this.prices = list.map(
-      (sku) =>
-        new PriceDisplayController(this.ctx, {
-          info: sku,
-          prefix: nonZero(sku.display_money_price) || nonZero(sku.display_score_price) ? 'display_' : undefined,
-        }),
-    )
   }
 
   /** a tab or a swipe */

@@ -1,4 +1,3 @@
-import { shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
 import { pay } from '@/utils/payment'
@@ -52,7 +51,8 @@ function isDeliverType(value: unknown): value is DeliverType {
 /** The delivery sheet: quotes the carriage of chosen won items, confirms and pays it. */
 export class DeliverPayCardController extends OrderSheet<DeliverPayCardProps, DeliverPayCardState, DeliverPayCardEvents> {
   readonly selectAddress: SelectAddressController
-  private readonly skuList = shallowRef<SkuInfoController[]>([])
+  /** a card per item to ship, made again with every quote */
+  private readonly skuList = this.list((info: PackageSkuRecord) => new SkuInfoController(this.ctx, { info, look: 'b' }))
 
   constructor(ctx: AppContext, props: Partial<DeliverPayCardProps> = {}, handlers?: EventHandlers<DeliverPayCardEvents>) {
     super(
@@ -68,7 +68,7 @@ export class DeliverPayCardController extends OrderSheet<DeliverPayCardProps, De
   }
 
   get skus(): SkuInfoController[] {
-    return this.skuList.value
+    return this.skuList.items
   }
 
   get count(): number {
@@ -181,14 +181,6 @@ export class DeliverPayCardController extends OrderSheet<DeliverPayCardProps, De
   }
 
   private setSkus(skus: PackageSkuRecord[] | null | undefined): void {
-    for (const old of this.skuList.value) old.destroy()
-    const list = Array.isArray(skus) ? skus : []
-    this.skuList.value = list.map((info) => new SkuInfoController(this.ctx, { info, look: 'b' }))
-  }
-
-  destroy(): void {
-    for (const c of this.skuList.value) c.destroy()
-    this.skuList.value = []
-    super.destroy()
+    this.skuList.sync(Array.isArray(skus) ? skus : [])
   }
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, useFakeClock } from '@/test/harness'
-import { START_SHARE } from '@/utils/share'
 import { drawKinds } from '@/draw/kinds'
 import { FreeTicketFloatBtnController, NO_FREE_TICKET } from './controller'
 
@@ -38,6 +37,6 @@ describe('free-ticket button', () => {
     btn.open()
     btn.invite()
     expect(btn.state.isOpen).toBe(false)
-    expect(app.platform.published.map((e) => e.event)).toEqual([START_SHARE])
+    expect(app.platform.published.map((e) => e.event)).toEqual(['startShare'])
   })
 })

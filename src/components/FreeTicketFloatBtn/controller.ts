@@ -1,6 +1,5 @@
 import type { AppContext } from '@/app/context'
 import { ComponentController, type EventHandlers } from '@/app/unit'
-import { START_SHARE } from '@/utils/share'
 import * as draw from '@/api/draw'
 import type { DrawKind } from '@/draw/kinds'
 
@@ -85,6 +84,6 @@ export class FreeTicketFloatBtnController extends ComponentController<
   /** the page that offers the share popup opens it */
   invite(): void {
     this.state.isOpen = false
-    this.ctx.platform.publish(START_SHARE)
+    this.publish('startShare')
   }
 }

@@ -1,7 +1,6 @@
 import type { AppContext } from '@/app/context'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import { inviteRecords, type InviteRecord } from '@/api/wheel'
-import { START_SHARE } from '@/utils/share'
 
 export interface InviteRecordPopupProps {
   nodeUuid: string
@@ -30,7 +29,7 @@ export class InviteRecordPopupController extends ComponentController<InviteRecor
   }
 
   invite(): void {
-    this.ctx.platform.publish(START_SHARE)
+    this.publish('startShare')
     this.emit('cancel')
   }
 

@@ -1,7 +1,6 @@
 import type { AppContext } from '@/app/context'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import type { InviteInfo } from '@/api/lottery'
-import { START_SHARE } from '@/utils/share'
 
 export interface LotteryInvitePopupProps {
   invite: InviteInfo
@@ -31,7 +30,7 @@ export class LotteryInvitePopupController extends ComponentController<LotteryInv
   }
 
   inviteOthers(): void {
-    this.ctx.platform.publish(START_SHARE)
+    this.publish('startShare')
     this.emit('cancel')
   }
 }

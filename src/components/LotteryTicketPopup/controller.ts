@@ -11,7 +11,6 @@ export interface LotteryTicketPopupProps {
 export interface LotteryTicketPopupState {
   loading: boolean
   total: number
-  items: TicketItemController[]
 }
 
 export interface LotteryTicketPopupEvents {
@@ -22,10 +21,11 @@ export interface LotteryTicketPopupEvents {
 
 /** The user's codes of one raffle, newest first, with a way to join again. */
 export class LotteryTicketPopupController extends ComponentController<LotteryTicketPopupProps, LotteryTicketPopupState, LotteryTicketPopupEvents> {
-  private readonly dropItems: Array<() => void> = []
+  /** a card per code, made again with every list */
+  private readonly cards = this.list((ticket: RaffleTicket) => new TicketItemController(this.ctx, { ticket }, { refresh: () => void this.load() }))
 
   constructor(ctx: AppContext, props: LotteryTicketPopupProps, handlers?: EventHandlers<LotteryTicketPopupEvents>) {
-    super(ctx, props, { loading: true, total: 0, items: [] }, handlers)
+    super(ctx, props, { loading: true, total: 0 }, handlers)
     void this.load()
   }
 
@@ -34,17 +34,12 @@ export class LotteryTicketPopupController extends ComponentController<LotteryTic
     const page = await this.call(raffleTickets(this.ctx, this.props.info.uuid, 1, 20))
     this.state.loading = false
     if (!page) return
-    this.setTickets(page.list)
+    this.cards.sync(page.list)
     this.state.total = page.item_total
   }
 
-  private setTickets(list: RaffleTicket[]): void {
-    for (const drop of this.dropItems.splice(0)) drop()
-    this.state.items = list.map((ticket) => {
-      const item = new TicketItemController(this.ctx, { ticket }, { refresh: () => void this.load() })
-      this.dropItems.push(this.own(() => item.destroy()))
-      return item
-    })
+  get items(): TicketItemController[] {
+    return this.cards.items
   }
 
   /** joining is offered while the raffle's period is open */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, useFakeClock } from '@/test/harness'
 import type { OrderRecord } from '@/api/orders'
-import { OrderItemController, orderButtons } from './controller'
+import { orderButtons } from '@/orders/buttons'
+import { OrderItemController } from './controller'
 
 describe('OrderItem', () => {
   useFakeClock()

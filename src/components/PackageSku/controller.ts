@@ -3,11 +3,9 @@ import type { PackageSku } from '@/api/box'
 import type { AppContext } from '@/app/context'
 import { links } from '@/app/links'
 import { ChildList, ComponentController, type EventHandlers, type Unit } from '@/app/unit'
-import { refusal, type SelectType } from '@/box/selection'
+import { cardActions, refusal, type CardAction, type SelectType } from '@/box/selection'
 import { SkuInfoController, type PackageSkuRecord } from '@/components/SkuInfo/controller'
 
-/** The action buttons a card offers; the page handles each by its text. */
-export type SkuAction = '返售' | '转售' | '查看订单' | '核销码'
 
 export interface PackageSkuProps {
   order: PackageSku
@@ -24,7 +22,7 @@ export interface PackageSkuState {
 export interface PackageSkuEvents {
   check: PackageSku
   refresh: void
-  action: { action: SkuAction; order: PackageSku }
+  action: { action: CardAction; order: PackageSku }
 }
 
 /** How the card marks the item's state. */
@@ -79,14 +77,8 @@ export class PackageSkuController extends ComponentController<PackageSkuProps, P
     return this.isHeld && this.sku.sku_type_text !== 'virtual_asset'
   }
 
-  get actions(): SkuAction[] {
-    const sku = this.sku
-    if (sku.union_status === 'resaling') return ['转售']
-    if (this.isHeld) {
-      if (sku.sku_type_text === 'virtual_asset') return []
-      return sku.is_return_saleable ? ['转售', '返售'] : ['转售']
-    }
-    return sku.pick_order?.uuid ? ['查看订单'] : []
+  get actions(): CardAction[] {
+    return cardActions(this.sku)
   }
 
   /** the price line: the item's value in yuan, and the asking price while listed */
@@ -116,7 +108,7 @@ export class PackageSkuController extends ComponentController<PackageSkuProps, P
     void this.ctx.platform.navigateTo(links.boxItem(this.sku.uuid))
   }
 
-  act(action: SkuAction): void {
+  act(action: CardAction): void {
     this.emit('action', { action, order: this.sku })
   }
 

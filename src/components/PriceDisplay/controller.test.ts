@@ -24,6 +24,8 @@ describe('PriceDisplayController', () => {
     ['pay_', { prefix: 'pay_' }, 0, 80, '80积分'],
     ['pay_, a total that keeps its money', { prefix: 'pay_', keepMoney: true }, 0, 80, '¥0.00+80积分'],
     ['product_, both zero', { prefix: 'product_' }, 0, 0, '¥0.00'],
+    ['both zero, free where asked for', { prefix: 'product_', freeWhenZero: true }, 0, 0, '免费'],
+    ['points alone are no free activity', { prefix: 'pay_', freeWhenZero: true }, 0, 80, '80积分'],
     ['named fields', { moneyKey: 'exchange_money_discount', scoreKey: 'exchange_score_discount' }, 500, 20, '¥5.00+20积分'],
     ['a named field wins over the prefix', { prefix: 'display_', moneyKey: 'exchange_money_discount' }, 500, 0, '¥5.00'],
   ])('%s', async (_name, props, money, score, text) => {

@@ -14,6 +14,8 @@ export interface PriceDisplayProps {
   scoreKey?: string
   /** show the money amount beside the points also when it is zero (a total to pay) */
   keepMoney?: boolean
+  /** a record with neither money nor points reads "免费" (an activity one joins for nothing), not "¥0.00" */
+  freeWhenZero?: boolean
 }
 
 export interface PriceDisplayState {}
@@ -26,6 +28,9 @@ export type PricePart =
   /** points: the number and the points name */
   | { kind: 'score'; amount: string; alias: string }
   | { kind: 'plus' }
+  | { kind: 'free' }
+
+export const FREE = '免费'
 
 function amount(value: unknown): number {
   if (value === null || value === undefined || value === '') return 0
@@ -37,7 +42,7 @@ function amount(value: unknown): number {
  * The price of a record: money and points. What is shown: the money amount
  * ("¥" and two decimals) when it is not zero, the points followed by their
  * name when they are not zero, the two joined by "+"; a record with neither
- * shows "¥0.00".
+ * shows "¥0.00", or "免费" where it is asked for.
  */
 export class PriceDisplayController extends ComponentController<PriceDisplayProps, PriceDisplayState, IPriceDisplayEvents> {
   constructor(ctx: AppContext, props: PriceDisplayProps, handlers?: EventHandlers<IPriceDisplayEvents>) {
@@ -66,6 +71,7 @@ export class PriceDisplayController extends ComponentController<PriceDisplayProp
     const money = this.money
     const score = this.score
     const out: PricePart[] = []
+    if (money === 0 && score === 0 && this.props.freeWhenZero) return [{ kind: 'free' }]
     if (money !== 0 || score === 0 || this.props.keepMoney) out.push(this.moneyPart(money))
     if (score !== 0) {
       if (out.length) out.push({ kind: 'plus' })
@@ -77,7 +83,7 @@ export class PriceDisplayController extends ComponentController<PriceDisplayProp
   /** the whole price as one line, e.g. "¥12.50+100积分" */
   get text(): string {
     return this.parts
-      .map((p) => (p.kind === 'money' ? p.sign + p.integer + p.decimals : p.kind === 'score' ? p.amount + p.alias : '+'))
+      .map((p) => (p.kind === 'money' ? p.sign + p.integer + p.decimals : p.kind === 'score' ? p.amount + p.alias : p.kind === 'free' ? FREE : '+'))
       .join('')
   }
 

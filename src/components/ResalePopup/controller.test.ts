@@ -41,6 +41,11 @@ describe('resale popup', () => {
     await app.flush()
     expect(app.server.sent('POST', BATCH).map((r) => r.data)).toEqual([{ ids: [4], price: 32800 }])
     expect([c.state.phase, events]).toEqual(['done', ['refresh']])
+    // "去转售区" leads away: the panel asks to be closed, so it is gone on the way back
+    c.toMarket()
+    await app.flush()
+    expect(events).toEqual(['refresh', 'cancel'])
+    expect(app.platform.getCurrentPages().at(-1)?.route).toBe('pages/resale/index')
   })
 
   it('refuses a price out of range without asking the server', async () => {

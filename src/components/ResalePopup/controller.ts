@@ -95,8 +95,10 @@ export class ResalePopupController extends ComponentController<ResalePopupProps,
     if (uuid) void this.ctx.platform.navigateTo(link('pages/resale/detail', { uuid }))
   }
 
+  /** leads away, so the panel closes with it */
   toMarket(): void {
     void this.ctx.platform.navigateTo(link('pages/resale/index'))
+    this.emit('cancel')
   }
 
   cancel(): void {

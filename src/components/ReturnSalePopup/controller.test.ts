@@ -62,6 +62,8 @@ describe('return-sale popup', () => {
     popup.toRedpack()
     await app.flush()
     expect(app.platform.getCurrentPages().at(-1)?.route).toBe('pages/myRedpack/index')
+    // the done panel leads away, so it asks to be closed
+    expect(events).toEqual(['refresh', 'cancel'])
   })
 
   it('a failed return sale leaves the quote up for another try', async () => {

@@ -1,5 +1,5 @@
 import * as box from '@/api/box'
-import type { PackageSku, ReturnSaleQuote } from '@/api/box'
+import type { PackageSku, ReturnSaleQuote, ReturnSaleQuoteItem } from '@/api/box'
 import type { AppContext } from '@/app/context'
 import { link } from '@/app/links'
 import { ComponentController, type EventHandlers } from '@/app/unit'
@@ -35,7 +35,8 @@ export const PLAIN_GRID_MAX = 6
 
 /** Quotes one return sale, confirms it, then offers the way to the balances. */
 export class ReturnSalePopupController extends ComponentController<ReturnSalePopupProps, ReturnSalePopupState, ReturnSalePopupEvents> {
-  prices: PriceDisplayController[] = []
+  /** a price per quoted item, made again with every quote */
+  private readonly priceList = this.list((item: ReturnSaleQuoteItem) => new PriceDisplayController(this.ctx, { info: { ...item } }))
 
   constructor(ctx: AppContext, props: ReturnSalePopupProps, handlers: EventHandlers<ReturnSalePopupEvents> = {}) {
     super(ctx, props, { loaded: false, sold: false, quote: {}, submitting: false }, handlers)
@@ -47,10 +48,13 @@ export class ReturnSalePopupController extends ComponentController<ReturnSalePop
     const target = sku ? { uuid: sku.uuid } : { order_uuid: this.props.uuid }
     const quote = await this.call(box.returnSaleQuote(this.ctx, target))
     if (!quote) return
-    for (const p of this.prices) p.destroy()
-    this.prices = (quote.items ?? []).map((item) => this.adopt(new PriceDisplayController(this.ctx, { info: { ...item } })))
+    this.priceList.sync(quote.items ?? [])
     this.state.quote = quote
     this.state.loaded = true
+  }
+
+  get prices(): PriceDisplayController[] {
+    return this.priceList.items
   }
 
   get items() {
@@ -103,11 +107,17 @@ export class ReturnSalePopupController extends ComponentController<ReturnSalePop
     this.emit('cancel')
   }
 
+  /** the done panel's buttons lead away, so the panel closes with them */
   toRedpack(): void {
-    void this.ctx.platform.navigateTo(link('pages/myRedpack/index'))
+    this.leaveFor(link('pages/myRedpack/index'))
   }
 
   toScore(): void {
-    void this.ctx.platform.navigateTo(link('pages/subA/myScore/index'))
+    this.leaveFor(link('pages/subA/myScore/index'))
+  }
+
+  private leaveFor(url: string): void {
+    void this.ctx.platform.navigateTo(url)
+    this.emit('cancel')
   }
 }

@@ -8,7 +8,6 @@ import { link } from '@/app/links'
 export type { AddressRecord }
 
 /** the app event the address list publishes in select mode */
-export const SELECT_ADDRESS_EVENT = 'selectAddress'
 export const ADDRESS_PICKER_URL = link('pages/subA/myAddress/index', { select: 'true' })
 
 export function isAddressRecord(value: unknown): value is AddressRecord {
@@ -78,7 +77,7 @@ export class SelectAddressController extends ComponentController<SelectAddressPr
     if (this.isDestroyed) return
     // a second tap while the list is open keeps the one subscription
     if (!this.waiting) {
-      this.waiting = this.subscribe(SELECT_ADDRESS_EVENT, (payload) => this.picked(payload))
+      this.waiting = this.subscribe('selectAddress', (payload) => this.picked(payload))
     }
     this.state.choosing = true
     const opened = await this.ctx.platform.navigateTo(ADDRESS_PICKER_URL)

@@ -2,7 +2,7 @@ import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import { ComponentController, type EventHandlers, type Slot, type Unit } from '@/app/unit'
 import { PosterThemeController, errorJson } from '@/components/PosterTheme/controller'
-import { START_SHARE, appShareUrl, loadSharingUser, type PosterInfo } from '@/utils/share'
+import { appShareUrl, loadSharingUser, type PosterInfo } from '@/utils/share'
 
 export interface SharePopupProps {
   /** the item to share; its `path` is the share content's path */
@@ -192,7 +192,7 @@ export class SharePopupController extends ComponentController<SharePopupProps, S
  */
 export function openShareOnEvent(owner: Unit, slot: Slot<SharePopupController>, poster: () => PosterInfo | null): void {
   let opening = false
-  owner.subscribe(START_SHARE, () => {
+  owner.subscribe('startShare', () => {
     if (opening || slot.isOpen || !poster()) return
     opening = true
     void loadSharingUser(owner.ctx).then(() => {

@@ -3,7 +3,7 @@ import { link } from '@/app/links'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import type { Disposer } from '@/platform/bridge'
 import { pickRafflePrize, type RaffleTicket } from '@/api/lottery'
-import { SELECT_ADDRESS_EVENT, isAddressRecord } from '@/components/SelectAddress/controller'
+import { isAddressRecord } from '@/components/SelectAddress/controller'
 
 export interface TicketItemProps {
   ticket: RaffleTicket
@@ -66,7 +66,7 @@ export class TicketItemController extends ComponentController<TicketItemProps, R
     const answer = await p.showModal({ title: '领取实物奖品', content: '是否填写邮寄地址发货？' })
     if (!answer.confirm || this.isDestroyed) return
     if (!this.waiting) {
-      const stop = this.subscribe(SELECT_ADDRESS_EVENT, (address) => {
+      const stop = this.subscribe('selectAddress', (address) => {
         stop()
         this.waiting = null
         void this.send(address)

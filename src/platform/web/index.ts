@@ -233,6 +233,12 @@ const sandbox = () =>
     throw err
   }))
 
+/**
+ * A toast is a status line read out politely, not a dialog: the attributes fall
+ * through Vant's toast to its popup and take the place of its "dialog" role.
+ */
+const TOAST_ROLE = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+
 export class WebPlatform implements Platform {
   readonly name = 'web' as const
   readonly stack: PageStack
@@ -257,9 +263,9 @@ export class WebPlatform implements Platform {
     {
       // calls made before the module arrives run in their order once it has
       text: (message) =>
-        void messages().then((m) => m.showToast({ message, duration: 0, icon: '', type: 'text', zIndex: this.layers.toast }), quietly),
+        void messages().then((m) => m.showToast({ message, duration: 0, icon: '', type: 'text', zIndex: this.layers.toast, ...TOAST_ROLE }), quietly),
       loading: (message, forbidClick) =>
-        void messages().then((m) => m.showLoadingToast({ message, forbidClick, duration: 0, zIndex: this.layers.toast }), quietly),
+        void messages().then((m) => m.showLoadingToast({ message, forbidClick, duration: 0, zIndex: this.layers.toast, ...TOAST_ROLE }), quietly),
       close: () => void messages().then((m) => m.closeToast(), quietly),
     },
     { setTimeout: (fn, ms) => window.setTimeout(fn, ms), clearTimeout: (id) => window.clearTimeout(id) },

@@ -40,7 +40,8 @@ export class ItemCardController extends ComponentController<ItemCardProps, objec
 
   constructor(ctx: AppContext, props: Partial<ItemCardProps> & { item: ActivityItem }, handlers?: EventHandlers<ItemCardEvents>) {
     super(ctx, { item: props.item, layout: props.layout ?? 'grid2', product: props.product ?? false }, {}, handlers)
-    this.price = this.adopt(new PriceDisplayController(ctx, { info: props.item }))
+    // an activity that costs nothing is free, where a product of the shop always has a price
+    this.price = this.adopt(new PriceDisplayController(ctx, { info: props.item, freeWhenZero: !props.product }))
   }
 
   override setProps(patch: Partial<ItemCardProps>): void {

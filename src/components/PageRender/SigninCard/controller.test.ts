@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, useFakeClock } from '@/test/harness'
-import { SIGN_IN_DONE } from '@/api/signIn'
 import { SigninCardController } from './controller'
 
 useFakeClock()
@@ -48,7 +47,7 @@ describe('sign-in card', () => {
     await app.flush()
     expect(c.buttonText).toBe('立即打卡')
     app.server.ok('GET', '/sign-in-card-info', info)
-    app.platform.publish(SIGN_IN_DONE)
+    app.platform.publish('signInDone')
     await app.flush()
     expect(c.buttonText).toBe('今日已签到')
     c.destroy()

@@ -45,7 +45,7 @@ export class SigninCardController extends ComponentController<SigninCardProps, S
       ),
     )
     // a check-in here or on another page; an award of 0 points changes no points to watch
-    this.subscribe(signIn.SIGN_IN_DONE, () => {
+    this.subscribe('signInDone', () => {
       if (this.ctx.store.token) void this.load()
     })
   }
@@ -87,7 +87,7 @@ export class SigninCardController extends ComponentController<SigninCardProps, S
       title: `连续签到${num(result.continuous_days)}天了哦~ ${this.scoreAlias}+${num(result.award_score)}`,
       confirmText: '确认',
     })
-    p.publish(signIn.SIGN_IN_DONE)
+    this.publish('signInDone')
     void this.ctx.store.getUserInfo().catch(() => {})
   }
 }

@@ -2,6 +2,7 @@ import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageRecord } from '@/app/types'
 import { PageController } from '@/app/unit'
+import { link } from '@/app/links'
 import * as activitiesApi from '@/api/activities'
 import * as pagesApi from '@/api/pages'
 import { NoDataController } from '@/components/NoData/controller'
@@ -111,6 +112,11 @@ export default class ActivityTabPage extends PageController<ActivityTabState> {
     this.state.kind = type
     resetList(this.state.items, type)
     void this.fetch()
+  }
+
+  /** the presale calendar: what comes out next */
+  openPresell(): Promise<boolean> {
+    return this.ctx.platform.navigateTo(link('pages/presell/index'))
   }
 
   open(item: ActivityItem): Promise<void> {

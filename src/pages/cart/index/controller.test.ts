@@ -23,10 +23,10 @@ async function open(list: unknown[]) {
 describe('cart', () => {
   useFakeClock()
 
-  it('shows coin prices rounded up and unset ticks as unticked', async () => {
+  it('prices lines in yuan like the total, and shows unset ticks as unticked', async () => {
     const { page } = await open([line(1, 1, 1), line(2, 2, null)])
     expect(page.state.list.map((l) => l.is_selected)).toEqual([true, false])
-    expect(page.priceText(page.state.list[0]!)).toBe('2欧气币')
+    expect(page.priceText(page.state.list[0]!)).toBe('¥1.99')
   })
 
   it.each([

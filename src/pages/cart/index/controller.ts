@@ -4,7 +4,6 @@ import { PageController } from '@/app/unit'
 import { cartItems, removeCartItem, selectCartItem, setCartItemTotal, type CartItemRecord } from '@/api/cart'
 import { ExchangeGoodsListController, type ExchangeLine } from '@/components/ExchangeGoodsList/controller'
 import { NoDataController } from '@/components/NoData/controller'
-import { coinPrice } from '@/utils/mixin'
 
 export interface CartLine extends Omit<CartItemRecord, 'is_selected'> {
   is_selected: boolean
@@ -49,9 +48,9 @@ export default class CartPage extends PageController<CartState> {
     return this.ticked.reduce((n, l) => n + l.sku.money_price * l.total, 0)
   }
 
+  /** in yuan, as the total and the checkout are: one unit on the screen */
   priceText(line: CartLine): string {
-    const config = this.ctx.store.dui_huan_bi_config
-    return `${coinPrice(line.sku.money_price, config)}${config.dui_huan_bi_name ?? ''}`
+    return `¥${this.priceToFixed(line.sku.money_price)}`
   }
 
   override onLoad(query: Record<string, string>): void {

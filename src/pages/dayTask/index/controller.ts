@@ -212,7 +212,7 @@ export default class DayTaskPage extends PageController<DayTaskState> {
       title: `连续签到${result.continuous_days ?? 0}天了哦~ ${this.scoreAlias}+${result.award_score ?? 0}`,
       confirmText: '确认',
     })
-    platform.publish(signIn.SIGN_IN_DONE)
+    this.publish('signInDone')
     void this.loadCard()
     void this.loadCalendar()
     store.getUserInfo().catch(() => {})

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context'
 import { link } from '@/app/links'
 import { PageController } from '@/app/unit'
-import { START_SHARE, getShareConfig, posterOf } from '@/utils/share'
+import { getShareConfig, posterOf } from '@/utils/share'
 import { raffle, raffleInvite, raffleUsers, type InviteInfo, type Participant, type RaffleRecord } from '@/api/lottery'
 import { CountDownController } from '@/components/CountDown/controller'
 import { LotteryInvitePopupController } from '@/components/LotteryInvitePopup/controller'
@@ -191,7 +191,7 @@ export default class LotteryDetailPage extends PageController<LotteryDetailState
     if (s === 'pending') return
     if (this.info.is_join) {
       // a joined user asks friends to help: the share popup of the page
-      this.ctx.platform.publish(START_SHARE)
+      this.publish('startShare')
       return
     }
     await this.join()

@@ -62,6 +62,18 @@ export default class LotteryTicketPage extends PageController<LotteryTicketState
     return fetchNext(this, this.state.codes, (page, per_page) => raffleTickets(this.ctx, this.state.uuid, page, per_page), { describe: loadErrorText })
   }
 
+  /** the codes in runs of one period each, so a code is always read under its own period, never the raffle's current one */
+  get periods(): { session: number; items: TicketItemController[] }[] {
+    const out: { session: number; items: TicketItemController[] }[] = []
+    for (const item of this.cards.items) {
+      const session = Number(item.props.ticket.session) || 0
+      const last = out.at(-1)
+      if (last && last.session === session) last.items.push(item)
+      else out.push({ session, items: [item] })
+    }
+    return out
+  }
+
   async openRaffle(): Promise<void> {
     await this.ctx.platform.navigateTo(link('pages/lottery/detail', { uuid: this.state.uuid }))
   }

@@ -3,8 +3,10 @@ import type { PackageSku } from '@/api/box'
 import type { AppContext } from '@/app/context'
 import { link } from '@/app/links'
 import { PageController } from '@/app/unit'
-import { ResalePopupController } from '@/components/ResalePopup/controller'
-import { ReturnSalePopupController } from '@/components/ReturnSalePopup/controller'
+import type { ResalePopupController } from '@/components/ResalePopup/controller'
+import type { ReturnSalePopupController } from '@/components/ReturnSalePopup/controller'
+import { CARD_ACTIONS } from '@/box/cardActions'
+import { cardActions, type CardAction } from '@/box/selection'
 import { SkuItemController } from '@/components/SkuItem/controller'
 
 export interface MyBoxDetailState {
@@ -118,21 +120,16 @@ export default class MyBoxDetailPage extends PageController<MyBoxDetailState> {
   }
 
   /** what the bar offers for the item as it stands */
-  get actions(): ('返售' | '转售' | '查看订单')[] {
-    const i = this.state.info
-    if (!i) return []
-    if (i.union_status === 'resaling') return ['转售']
-    if (i.union_status === 'pending' && i.sku_type_text !== 'virtual_asset') return i.is_return_saleable ? ['转售', '返售'] : ['转售']
-    return i.pick_order?.uuid ? ['查看订单'] : []
+  get actions(): CardAction[] {
+    return this.state.info ? cardActions(this.state.info) : []
   }
 
-  act(action: '返售' | '转售' | '查看订单'): void {
-    const i = this.state.info
-    if (!i) return
-    const handlers = { cancel: () => this.popup.close(), refresh: () => void this.load() }
-    if (action === '返售') this.popup.open(new ReturnSalePopupController(this.ctx, { packageSku: i, uuid: i.uuid }, handlers))
-    else if (action === '转售') this.popup.open(new ResalePopupController(this.ctx, { packageSku: i, uuid: i.uuid }, handlers))
-    else if (i.pick_order?.uuid) void this.ctx.platform.navigateTo(link('pages/orderDetail/index', { uuid: i.pick_order.uuid }))
+  act(action: CardAction): void {
+    if (this.state.info) CARD_ACTIONS[action](this, this.state.info)
+  }
+
+  reload(): Promise<void> {
+    return this.load()
   }
 
   copySid(): void {

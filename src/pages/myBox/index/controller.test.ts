@@ -174,6 +174,7 @@ describe('box cabinet: selection', () => {
     page.toScore()
     await app.flush()
     expect(app.platform.getCurrentPages().at(-1)?.route).toBe('pages/subA/myScore/index')
+    expect(page.state.isReturnSaleDone).toBe(false)
   })
 
   it('a batch exchange takes nine items at most', async () => {

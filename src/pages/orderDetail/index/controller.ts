@@ -1,60 +1,20 @@
 import type { AppContext } from '@/app/context'
-import { link, links } from '@/app/links'
+import { link } from '@/app/links'
+import type { OrderSetting } from '@/app/types'
 import { PageController } from '@/app/unit'
 import { orderDetail, sandboxShip, type CancelReason, type OrderRecord } from '@/api/orders'
 import { IActionSheetController } from '@/components/IActionSheet/controller'
 import { NoDataController } from '@/components/NoData/controller'
 import { PriceDisplayController } from '@/components/PriceDisplay/controller'
 import { ReturnSalePopupController } from '@/components/ReturnSalePopup/controller'
-import { SkuItemController } from '@/components/SkuItem/controller'
-import { cancelWithReason, confirmDelete, confirmReceipt, loadCancelReasons, pickupCodeLink } from '@/orders/actions'
+import { SkuItemController, type SkuLineRecord } from '@/components/SkuItem/controller'
+import { loadCancelReasons, runOrderAction } from '@/orders/actions'
+import { footerButtons, type FooterButton, type OrderAction } from '@/orders/buttons'
 
 export interface OrderDetailState {
   order: OrderRecord | null
-  skus: SkuItemController[]
   reasons: CancelReason[]
   failed: boolean
-}
-
-export interface FooterButton {
-  text: string
-  /** an inert label rather than a button */
-  inert?: boolean
-}
-
-interface OrderSettings {
-  is_ban_return_sale?: boolean
-  is_hide_deliver_btn?: boolean
-}
-
-/** the footer buttons of an order's state, after "客服" (and "核销码") */
-export function footerButtons(
-  order: Pick<OrderRecord, 'union_status' | 'is_closeable'> & { delivery?: { express_number?: string } | null },
-  settings: OrderSettings,
-): FooterButton[] {
-  switch (order.union_status) {
-    case 'pay_pending':
-      return [...(order.is_closeable ? [{ text: '取消订单' }] : []), { text: '立即支付' }]
-    case 'deliver_pending':
-      return [{ text: '待发货', inert: true }]
-    case 'delivered':
-      // receipt is confirmed here too, not only from the list
-      return [order.delivery?.express_number ? { text: '查看物流' } : { text: '待收货', inert: true }, { text: '确认收货' }]
-    case 'return_sale':
-      return [{ text: '已返售退款', inert: true }]
-    case 'covered':
-      return [{ text: '已兑换成碎片', inert: true }]
-    case 'pending':
-      return [...(settings.is_ban_return_sale ? [] : [{ text: '返售' }]), ...(settings.is_hide_deliver_btn ? [] : [{ text: '选择发货' }])]
-    case 'closed':
-      return [{ text: '删除订单' }]
-    case 'close_pending':
-      return [{ text: '联系客服' }]
-    case 'comment_pending':
-      return [{ text: '去评价' }]
-    default:
-      return []
-  }
 }
 
 /** One order in full: address, lines, every price line, numbers and times, shipment, and the actions of its state. */
@@ -65,9 +25,13 @@ export default class OrderDetailPage extends PageController<OrderDetailState> {
   readonly payPrice: PriceDisplayController
   readonly exchangePrice: PriceDisplayController
   readonly noData: NoDataController
+  /** a line per sku of the order, made again with every load */
+  private readonly lines = this.list(
+    (info: SkuLineRecord) => new SkuItemController(this.ctx, { info, disableClick: false, money: this.state.order?.kind === 'shop' }),
+  )
 
   constructor(ctx: AppContext) {
-    super(ctx, { order: null, skus: [], reasons: [], failed: false })
+    super(ctx, { order: null, reasons: [], failed: false })
     this.goodsPrice = this.adopt(new PriceDisplayController(ctx, { info: null, prefix: 'product_' }))
     this.payPrice = this.adopt(new PriceDisplayController(ctx, { info: null, prefix: 'pay_' }))
     this.exchangePrice = this.adopt(
@@ -80,8 +44,8 @@ export default class OrderDetailPage extends PageController<OrderDetailState> {
     return this.query.uuid ?? ''
   }
 
-  private get settings(): OrderSettings {
-    return ((this.ctx.store.setting as Record<string, unknown>).order ?? {}) as OrderSettings
+  private get settings(): OrderSetting {
+    return this.ctx.store.setting.order ?? {}
   }
 
   get buttons(): FooterButton[] {
@@ -111,6 +75,10 @@ export default class OrderDetailPage extends PageController<OrderDetailState> {
     return `${o.score_used}${this.scoreAlias} \u00a0 -¥${this.priceToFixed(o.score_discount)}`
   }
 
+  get skus(): SkuItemController[] {
+    return this.lines.items
+  }
+
   override onLoad(query: Record<string, string>): void {
     super.onLoad(query)
     void this.call(loadCancelReasons(this.ctx)).then((list) => list && (this.state.reasons = list))
@@ -131,8 +99,7 @@ export default class OrderDetailPage extends PageController<OrderDetailState> {
       return
     }
     this.state.order = order
-    for (const s of this.state.skus) s.destroy()
-    this.state.skus = (order.skus ?? []).map((info) => this.adopt(new SkuItemController(this.ctx, { info, disableClick: false, money: order.kind === 'shop' })))
+    this.lines.sync(order.skus ?? [])
     this.goodsPrice.setProps({ info: order })
     this.payPrice.setProps({ info: order })
     this.exchangePrice.setProps({ info: order })
@@ -142,54 +109,27 @@ export default class OrderDetailPage extends PageController<OrderDetailState> {
     if (text) await this.copyText(text)
   }
 
-  async press(text: string): Promise<void> {
+  /** a footer button: the shared table does it, with this page's ways to pay and to show the order again */
+  async press(action: OrderAction): Promise<void> {
     const order = this.state.order
-    if (!order) return
-    switch (text) {
-      case '取消订单':
-        this.cancelSheet.open(
-          new IActionSheetController(
-            this.ctx,
-            { list: this.state.reasons, title: '选择理由' },
-            { change: (reason) => void this.cancel(reason), visibleChange: (v) => !v && this.cancelSheet.close() },
-          ),
-        )
-        return
-      case '立即支付':
-        // the cashier page: the amount, the provider, paying; this page reloads when it is shown again
-        await this.ctx.platform.navigateTo(link('pages/payCenter/index', { uuid: order.uuid }))
-        return
-      case '查看物流':
-        await this.ctx.platform.navigateTo(link('pages/expressInfo/index', { uuid: order.uuid }))
-        return
-      case '去评价':
-        await this.ctx.platform.navigateTo(link('pages/writeComment/index', { uuid: order.uuid }))
-        return
-      case '确认收货':
-        if (await confirmReceipt(this.ctx, order, (p) => this.call(p))) void this.load()
-        return
-      case '删除订单':
-        if (await confirmDelete(this.ctx, order, (p) => this.call(p))) await this.ctx.platform.navigateBack()
-        return
-      case '返售':
-        // the order reloads under the popup, which stays until closed
-        this.returnSale.open(
-          new ReturnSalePopupController(this.ctx, { uuid: this.uuid }, { cancel: () => this.returnSale.close(), refresh: () => void this.load() }),
-        )
-        return
-      case '选择发货':
-        // held items are shipped from the box cabinet
-        await this.ctx.platform.switchTab(links.boxCabinet())
-        return
-      case '联系客服':
-        await this.openContact()
-        return
-      case '核销码':
-        await this.ctx.platform.navigateTo(pickupCodeLink(order.uuid))
-        return
-      default:
-        return
-    }
+    if (order) await runOrderAction(this, action, order)
+  }
+
+  get cancelReasons(): CancelReason[] {
+    return this.state.reasons
+  }
+
+  reload(): Promise<void> {
+    return this.load()
+  }
+
+  deleted(): Promise<unknown> {
+    return this.ctx.platform.navigateBack()
+  }
+
+  /** the cashier page: the amount, the provider, paying; this page reloads when it is shown again */
+  pay(order: OrderRecord): Promise<unknown> {
+    return this.ctx.platform.navigateTo(link('pages/payCenter/index', { uuid: order.uuid }))
   }
 
   /** the sandbox stands in for the warehouse */
@@ -201,17 +141,6 @@ export default class OrderDetailPage extends PageController<OrderDetailState> {
     if (!done) return
     this.ctx.platform.hideLoading()
     this.ctx.platform.showToast('已发货')
-    await this.load()
-  }
-
-  async cancel(reason: unknown): Promise<void> {
-    this.cancelSheet.close()
-    if (!this.state.order) return
-    this.ctx.platform.showLoading({ title: '加载中', mask: true })
-    const done = await this.call(cancelWithReason(this.ctx, this.state.order, reason))
-    if (!done) return
-    this.ctx.platform.hideLoading()
-    this.ctx.platform.showToast('已提交取消请求~')
     await this.load()
   }
 }

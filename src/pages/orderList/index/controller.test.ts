@@ -43,7 +43,7 @@ describe('order list', () => {
     expect([isFresh(page.state.tabs[3]!), isFresh(page.tab)]).toEqual([true, false])
   })
 
-  it('pays again through the provider choice and refreshes on success; "提醒发货" does nothing', async () => {
+  it('pays again through the provider choice and refreshes on success', async () => {
     const { app, page } = await open()
     app.server.ok('POST', '/orders/:uuid/payment-config', { pay_type: 'alipay', pay_config: { sandbox: true } })
     await page.onAction({ action: '立即支付', order: page.tab.list[0]! })
@@ -56,9 +56,19 @@ describe('order list', () => {
     await app.flush()
     expect(app.platform.toasts.at(-1)?.title).toBe('支付成功')
     expect(app.server.sent('GET', '/order-stat').length).toBe(before + 1)
-    const requests = app.server.requests.length
+  })
+
+  it('"提醒发货" tells the server and says the shop was reminded; a refusal says nothing of the kind', async () => {
+    const { app, page } = await open('?status=deliver_pending')
+    app.server.once('POST', '/orders/:uuid/remind', { status: 200, body: { data: { reminded_at: '2026-12-23 10:00:00' } } })
     await page.onAction({ action: '提醒发货', order: page.tab.list[0]! })
-    expect(app.server.requests.length).toBe(requests)
+    expect([app.server.sent('POST', '/orders/:uuid/remind').map((r) => r.path), app.platform.toasts.at(-1)?.title]).toEqual([['/orders/o-1/remind'], '已提醒商家发货'])
+    app.server.once('POST', '/orders/:uuid/remind', { status: 409, body: { code: 40045, message: '订单当前无需提醒发货' } })
+    // past the request client's guard against a repeated POST
+    await app.advance(600)
+    const toasts = app.platform.toasts.length
+    await page.onAction({ action: '提醒发货', order: page.tab.list[0]! })
+    expect(app.platform.toasts.slice(toasts).map((t) => t.title)).not.toContain('已提醒商家发货')
   })
 
   it('a comment posted after the page closed does not touch it', async () => {

@@ -7,8 +7,8 @@ import { IActionSheetController } from '@/components/IActionSheet/controller'
 import { NoDataController } from '@/components/NoData/controller'
 import { OrderItemController, type OrderItemAction } from '@/components/OrderItem/controller'
 import { ReturnSalePopupController } from '@/components/ReturnSalePopup/controller'
-import { cancelWithReason, confirmDelete, confirmReceipt, loadCancelReasons, payAgain, pickupCodeLink } from '@/orders/actions'
-import { fetchNext, isFresh, pagedTabs, refreshList, refreshTabs, resetList, resetTabs, type PagedList } from '@/utils/pagedList'
+import { loadCancelReasons, payAgain, runOrderAction } from '@/orders/actions'
+import { fetchNext, isFresh, pagedTabs, refreshTabs, resetTabs, type PagedList } from '@/utils/pagedList'
 
 export const ORDER_TABS = [
   { key: 'pay_pending', text: '待付款' },
@@ -36,7 +36,6 @@ export default class OrderListPage extends PageController<OrderListState> {
   readonly noData: NoDataController
   /** the order cards of each tab, in step with its list */
   readonly cards: ChildList<OrderItemController, OrderRecord>[]
-  private cancelling: OrderRecord | null = null
 
   constructor(ctx: AppContext) {
     super(ctx, { current: 0, tabs: pagedTabs(ORDER_TABS.map((t) => ({ type: t.key, text: t.text })), PER_PAGE), stat: {}, reasons: [] })
@@ -61,8 +60,13 @@ export default class OrderListPage extends PageController<OrderListState> {
   }
 
   tabText(tab: OrderTab): string {
-    const n = this.state.stat[tab.type]
+    const n = this.tabCount(tab)
     return n ? `${tab.text}${n}` : tab.text
+  }
+
+  /** the tab's count, shown as a badge; 0 when there is none */
+  tabCount(tab: OrderTab): number {
+    return Number(this.state.stat[tab.type] ?? 0) || 0
   }
 
   override onLoad(query: Record<string, string>): void {
@@ -77,11 +81,11 @@ export default class OrderListPage extends PageController<OrderListState> {
   }
 
   override onShow(): void {
-    this.refresh()
+    void this.refresh()
   }
 
   override onPullDownRefresh(): void {
-    this.refresh()
+    void this.refresh()
     this.ctx.platform.stopPullDownRefresh()
   }
 
@@ -90,10 +94,10 @@ export default class OrderListPage extends PageController<OrderListState> {
   }
 
   /** every tab from its first page (a page under way is superseded), and the counts */
-  refresh(): void {
+  refresh(): Promise<unknown> {
     refreshTabs(this.state.tabs)
-    void this.more(this.state.current)
     this.loadStat()
+    return this.more(this.state.current)
   }
 
   switchTab(index: number): void {
@@ -121,64 +125,33 @@ export default class OrderListPage extends PageController<OrderListState> {
     return fetchNext(this, tab, (page, per_page) => orderList(this.ctx, { status: tab.type, page, per_page }))
   }
 
-  async onAction({ action, order }: OrderItemAction): Promise<void> {
-    switch (action) {
-      case '立即支付':
-        payAgain(this.ctx, order, (ok) => {
-          if (this.isDestroyed) return
-          this.ctx.platform.showToast(ok ? '支付成功' : '支付失败')
-          if (ok) this.refresh()
-        })
-        return
-      case '取消订单':
-        this.cancelling = order
-        this.cancelSheet.open(
-          new IActionSheetController(
-            this.ctx,
-            { list: this.state.reasons, title: '选择理由' },
-            { change: (reason) => void this.cancel(reason), visibleChange: (v) => !v && this.cancelSheet.close() },
-          ),
-        )
-        return
-      case '返售':
-        this.returnSale.open(
-          new ReturnSalePopupController(this.ctx, { uuid: order.uuid }, { cancel: () => this.returnSale.close(), refresh: () => this.refresh() }),
-        )
-        return
-      case '去评价':
-        await this.ctx.platform.navigateTo(link('pages/writeComment/index', { uuid: order.uuid }))
-        return
-      case '删除订单':
-        if (await confirmDelete(this.ctx, order, (p) => this.call(p))) {
-          this.restart()
-          this.loadStat()
-        }
-        return
-      case '确认收货':
-        if (await confirmReceipt(this.ctx, order, (p) => this.call(p))) this.refresh()
-        return
-      case '核销码':
-        await this.ctx.platform.navigateTo(pickupCodeLink(order.uuid))
-        return
-      default:
-        // "提醒发货" and the rest do nothing
-        return
-    }
+  /** a card's button: the shared table does it, with this page's ways to pay and to show the orders again */
+  onAction({ action, order }: OrderItemAction): Promise<unknown> {
+    return runOrderAction(this, action, order)
   }
 
-  async cancel(reason: unknown): Promise<void> {
-    this.cancelSheet.close()
-    const order = this.cancelling
-    if (!order) return
-    this.ctx.platform.showLoading({ title: '加载中', mask: true })
-    const closed = await this.call(cancelWithReason(this.ctx, order, reason))
-    if (!closed) return
-    // every tab starts over; the current one keeps its cards under the loading indicator until its new first page
-    this.state.tabs.forEach((tab, i) => (i === this.state.current ? refreshList(tab) : resetList(tab)))
-    if (!(await this.more(this.state.current))) return
-    this.ctx.platform.hideLoading()
-    this.ctx.platform.showToast('已提交取消请求~')
+  get cancelReasons(): CancelReason[] {
+    return this.state.reasons
+  }
+
+  /** an order changed: the tabs and the counts show what the server holds now */
+  reload(): Promise<unknown> {
+    return this.refresh()
+  }
+
+  deleted(): Promise<unknown> {
+    this.restart()
     this.loadStat()
+    return Promise.resolve()
+  }
+
+  /** pays again here, letting the user choose the provider */
+  async pay(order: OrderRecord): Promise<void> {
+    payAgain(this.ctx, order, (ok) => {
+      if (this.isDestroyed) return
+      this.ctx.platform.showToast(ok ? '支付成功' : '支付失败')
+      if (ok) void this.refresh()
+    })
   }
 
   async openOrder(order: OrderRecord): Promise<void> {

@@ -100,6 +100,22 @@ describe('product detail', () => {
       expect(url(app)).toBe('/pages/orderPreview/index?skus=[{"id":12,"total":2}]&_source=product&seckillId=7')
     })
 
+    it('the "已选" row starts at the flash-sale price the page headlines and offers the cart and buying', async () => {
+      const { app, page } = await openPromo()
+      app.server.ok('POST', '/cart-items', { info: { id: 1, uuid: 'c-1', total: 1, is_selected: 1, sku: INFO.skus[1] } })
+      page.chooseSpec()
+      await app.flush()
+      expect([page.state.action, page.state.priceMode, page.unitPrice]).toEqual(['choose', 'seckill', 990])
+      await page.confirm('cart')
+      await app.flush()
+      expect(app.server.sent('POST', '/cart-items').map((r) => r.data)).toEqual([{ sku_id: 12, total: 1 }])
+      page.chooseSpec()
+      await app.flush()
+      await page.confirm('buy')
+      await app.flush()
+      expect(url(app)).toBe('/pages/orderPreview/index?skus=[{"id":12,"total":1}]&_source=product&seckillId=7')
+    })
+
     it('a group price raises the count to its least and is sent with an exchange type', async () => {
       const { app, page } = await openPromo()
       await page.openSkus('buy')

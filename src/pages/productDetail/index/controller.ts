@@ -8,9 +8,10 @@ import { NoDataController } from '@/components/NoData/controller'
 import { ProductDetailController } from '@/components/ProductDetail/controller'
 import { SharePopupController, openShareOnEvent } from '@/components/SharePopup/controller'
 import { coinPrice } from '@/utils/mixin'
-import { START_SHARE, type PosterInfo } from '@/utils/share'
+import { type PosterInfo } from '@/utils/share'
 
-export type SkuAction = 'cart' | 'buy' | 'exchange'
+/** what the sku chooser was opened for; 'choose' (the "已选" row) offers both the cart and buying */
+export type SkuAction = 'cart' | 'buy' | 'exchange' | 'choose'
 
 /** How the chosen sku is priced: its own price, the flash sale, or a group price (its uuid). */
 export type PriceMode = 'normal' | 'seckill' | `group:${string}`
@@ -160,7 +161,7 @@ export default class ProductDetailPage extends PageController<ProductDetailState
 
   /** the share button and the app-wide share event open the share popup */
   startShare(): void {
-    this.ctx.platform.publish(START_SHARE)
+    this.publish('startShare')
   }
 
   override onPullDownRefresh(): void {
@@ -244,9 +245,20 @@ export default class ProductDetailPage extends PageController<ProductDetailState
     this.state.action = action
     // opened from the chip exchange page: that exchange comes chosen
     this.state.coverType = ''
-    if (action === 'buy') this.chooseCover((this.query.coverType ?? '') as CoverType | '')
+    if (this.buying) this.chooseCover((this.query.coverType ?? '') as CoverType | '')
     this.state.priceMode = 'normal'
-    if (action === 'buy') this.choosePrice(priceMode)
+    if (this.buying) this.choosePrice(priceMode)
+  }
+
+  /** the "已选" row: both actions, starting at the price the page headlines */
+  chooseSpec(): void {
+    if (this.isExchange) void this.openSkus('exchange')
+    else void this.openSkus('choose', this.seckillOn ? 'seckill' : 'normal')
+  }
+
+  /** the chooser may end in a purchase, so it offers the purchase's prices and exchanges */
+  get buying(): boolean {
+    return this.state.action === 'buy' || this.state.action === 'choose'
   }
 
   /** a flash sale takes its own sku; a group price raises the count to its least */
@@ -291,9 +303,9 @@ export default class ProductDetailPage extends PageController<ProductDetailState
   }
 
   /** the chooser's confirm: add, buy now, or go on to the exchange */
-  async confirm(): Promise<void> {
+  async confirm(chosen?: 'cart' | 'buy'): Promise<void> {
     const sku = this.sku
-    const action = this.state.action
+    const action = this.state.action === 'choose' ? (chosen ?? 'buy') : this.state.action
     if (!sku || !action) return
     if (sku.stock < this.state.count || sku.stock <= 0) {
       this.ctx.platform.showToast('库存不足')

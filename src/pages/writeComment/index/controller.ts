@@ -3,7 +3,7 @@ import { link } from '@/app/links'
 import { PageController } from '@/app/unit'
 import { orderDetail, postComment, type OrderRecord } from '@/api/orders'
 import { NoDataController } from '@/components/NoData/controller'
-import { SkuItemController } from '@/components/SkuItem/controller'
+import { SkuItemController, type SkuLineRecord } from '@/components/SkuItem/controller'
 import type { PickedFile } from '@/platform/bridge'
 import { MAX_UPLOAD_BYTES, uploadRefusal } from '@/utils/upload'
 
@@ -28,7 +28,10 @@ export interface WriteCommentState {
 /** The buyer's comment on a received order: stars, text and pictures; posted once. */
 export default class WriteCommentPage extends PageController<WriteCommentState> {
   readonly noData: NoDataController
-  skus: SkuItemController[] = []
+  /** a line per sku of the order, made again with every load */
+  private readonly lines = this.list(
+    (info: SkuLineRecord) => new SkuItemController(this.ctx, { info, disableClick: true, money: this.state.order?.kind === 'shop' }),
+  )
 
   constructor(ctx: AppContext) {
     super(ctx, { order: null, failed: false, star: 5, content: '', images: [], uploading: false, posting: false, done: false })
@@ -68,8 +71,11 @@ export default class WriteCommentPage extends PageController<WriteCommentState> 
       return
     }
     this.state.order = order
-    for (const s of this.skus) s.destroy()
-    this.skus = (order.skus ?? []).map((info) => this.adopt(new SkuItemController(this.ctx, { info, disableClick: true, money: order.kind === 'shop' })))
+    this.lines.sync(order.skus ?? [])
+  }
+
+  get skus(): SkuItemController[] {
+    return this.lines.items
   }
 
   setStar(n: number): void {
@@ -140,7 +146,7 @@ export default class WriteCommentPage extends PageController<WriteCommentState> 
     if (!done) return
     platform.hideLoading()
     this.state.done = true
-    platform.publish('postCommentSuccess')
+    this.publish('postCommentSuccess')
     platform.showToast('评价成功')
     this.setTimeout(() => void this.leave(), 1500)
   }

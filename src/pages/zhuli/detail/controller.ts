@@ -5,7 +5,7 @@ import { claimZhuli, helpZhuli, startZhuli, zhuli, type ZhuliReply } from '@/api
 import { CountDownController } from '@/components/CountDown/controller'
 import { NoDataController } from '@/components/NoData/controller'
 import { SharePopupController, openShareOnEvent } from '@/components/SharePopup/controller'
-import { START_SHARE, getShareConfig } from '@/utils/share'
+import { getShareConfig } from '@/utils/share'
 
 export interface ZhuliState {
   uuid: string
@@ -108,7 +108,7 @@ export default class ZhuliPage extends PageController<ZhuliState> {
       if (!started) return
       await this.load()
     }
-    this.ctx.platform.publish(START_SHARE)
+    this.publish('startShare')
   }
 
   async help(): Promise<void> {

@@ -10,7 +10,7 @@ import { HiddenSkuRankController } from '@/components/HiddenSkuRank/controller'
 import { IBackController } from '@/components/IBack/controller'
 import { PriceDisplayController } from '@/components/PriceDisplay/controller'
 import { SharePopupController, openShareOnEvent } from '@/components/SharePopup/controller'
-import { START_SHARE, getShareConfig, posterOf, type PosterInfo } from '@/utils/share'
+import { getShareConfig, posterOf, type PosterInfo } from '@/utils/share'
 
 export interface BoxDetailState {
   uuid: string
@@ -131,7 +131,7 @@ export default class BoxDetailPage extends PageController<BoxDetailState> {
   }
 
   startShare(): void {
-    this.ctx.platform.publish(START_SHARE)
+    this.publish('startShare')
   }
 
   get posterInfo(): PosterInfo {

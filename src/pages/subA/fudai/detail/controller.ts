@@ -15,7 +15,7 @@ import { FreeTicketFloatBtnController } from '@/components/FreeTicketFloatBtn/co
 import { DanmusController, type DanmuSetting } from '@/components/Danmus/controller'
 import { SharePopupController, openShareOnEvent } from '@/components/SharePopup/controller'
 import { RecordListController, type SkuLevelRecord } from '@/components/RecordList/controller'
-import { START_SHARE, getShareConfig, posterOf, type PosterInfo } from '@/utils/share'
+import { getShareConfig, posterOf, type PosterInfo } from '@/utils/share'
 
 export const ROUTE = 'pages/subA/fudai/detail'
 export const DEFAULT_BG = '/img/bg-30.svg'
@@ -87,7 +87,11 @@ export default class FudaiDetailPage extends PageController<FudaiDetailState> {
   readonly sharePopup = this.slot<SharePopupController>((open) => (this.state.isSharePopup = open))
   readonly rankList = this.slot<RecordListController>()
   /** a price display per prize, kept while the prize list is the same */
-  private prizePrices = new Map<BagPrize, PriceDisplayController>()
+  /** a price per prize shown, following the level filter */
+  private readonly prizePrices = this.list(
+    (prize: BagPrize) => new PriceDisplayController(this.ctx, { info: prize }),
+    (price, prize) => price.setProps({ info: prize }),
+  )
 
   constructor(ctx: AppContext) {
     super(ctx, {
@@ -224,12 +228,11 @@ export default class FudaiDetailPage extends PageController<FudaiDetailState> {
 
   get prizeViews(): PrizeView[] {
     const levels = this.skuLevels
-    const kept = new Map<BagPrize, PriceDisplayController>()
-    const views = this.prizes.map((prize, i) => {
+    const prizes = this.prizes
+    const prices = this.prizePrices.sync(prizes)
+    return prizes.map((prize, i) => {
       const level = levels.find((l) => num(l.level) === num(prize.level))
-      let price = this.prizePrices.get(prize)
-      if (!price) price = this.adopt(new PriceDisplayController(this.ctx, { info: prize }))
-      kept.set(prize, price)
+      const price = prices[i]!
       return {
         prize,
         index: String(i + 1).padStart(2, '0'),
@@ -239,9 +242,6 @@ export default class FudaiDetailPage extends PageController<FudaiDetailState> {
         price,
       }
     })
-    for (const [prize, price] of this.prizePrices) if (!kept.has(prize)) price.destroy()
-    this.prizePrices = kept
-    return views
   }
 
   /** the last discounted count option, with what it takes off */
@@ -411,7 +411,7 @@ export default class FudaiDetailPage extends PageController<FudaiDetailState> {
   }
 
   startShare(): void {
-    this.ctx.platform.publish(START_SHARE)
+    this.publish('startShare')
   }
 
   closeSharePopup(): void {

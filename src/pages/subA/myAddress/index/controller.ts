@@ -2,7 +2,7 @@ import type { AppContext } from '@/app/context'
 import { PageController } from '@/app/unit'
 import { link } from '@/app/links'
 import { NoDataController } from '@/components/NoData/controller'
-import { SELECT_ADDRESS_EVENT, regionText, type AddressRecord } from '@/components/SelectAddress/controller'
+import { regionText, type AddressRecord } from '@/components/SelectAddress/controller'
 import * as address from '@/api/address'
 
 export interface MyAddressState {
@@ -64,7 +64,7 @@ export default class MyAddressPage extends PageController<MyAddressState> {
   /** a tap on the entry itself (not on its icons) */
   async tapEntry(a: AddressRecord): Promise<void> {
     if (!this.state.select) return
-    this.ctx.platform.publish(SELECT_ADDRESS_EVENT, a)
+    this.publish('selectAddress', a)
     await this.ctx.platform.navigateBack()
   }
 

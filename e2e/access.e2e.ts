@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { createRequire } from 'node:module'
+import { baseURL, launchBrowser, openPage, withoutHomePopups } from './browser'
+import { signUp, signedInContext } from './session'
+
+// Access: axe-core on the pages a shopper spends most time on, signed in, at
+// the phone's size. A serious or critical finding fails the journey.
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+interface Finding {
+  id: string
+  impact: string | null
+  nodes: string[]
+}
+
+describe('access', () => {
+  it('the shop, the orders, the account and the activities have no serious or critical axe finding, and allow zoom', async () => {
+    const user = await signUp()
+    const products = (await (await fetch(baseURL() + '/shop/products?per_page=5')).json()) as { data: { list: Array<{ uuid: string }> } }
+    const product = products.data.list[0]!.uuid
+    // a line in the cart, so the cart is looked at with its controls
+    const sku = (await (await fetch(`${baseURL()}/shop/products/${product}`)).json()) as { data: { info: { skus: Array<{ id: number }> } } }
+    await fetch(baseURL() + '/cart-items', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: user.token },
+      body: JSON.stringify({ sku_id: sku.data.info.skus[0]!.id, total: 1 }),
+    })
+    const context = await withoutHomePopups(await signedInContext(browser, user.token))
+    const { page, errors } = await openPage(context, '/pages/index/index')
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\D|$)/)
+
+    const pages = [
+      '/pages/index/index',
+      '/pages/search/index',
+      `/pages/productDetail/index?uuid=${product}`,
+      '/pages/cart/index',
+      '/pages/orderList/index?status=all',
+      '/pages/center/index',
+      '/pages/activity/index',
+      '/pages/dayTask/index',
+    ]
+    const found: Record<string, Finding[]> = {}
+    for (const hash of pages) {
+      await page.goto(`${baseURL()}/#${hash}`)
+      const route = hash.slice(1).split('?')[0]!
+      await page.locator(`section.page[data-route="${route}"]:visible`).waitFor()
+      // the page's own records have arrived and drawn
+      await page.waitForLoadState('networkidle')
+      // a loading toast is looked at when it rests, not half faded in
+      await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+      await page.addScriptTag({ path: AXE })
+      const violations = await page.evaluate(async () => {
+        const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: string[] }> }> }> } }).axe
+        const result = await axe.run(document, { resultTypes: ['violations'] })
+        return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) }))
+      })
+      const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      if (bad.length) found[route] = bad
+    }
+    expect(found).toEqual({})
+    expect(errors).toEqual([])
+  })
+})
