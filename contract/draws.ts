@@ -2,7 +2,7 @@ import { Type } from 'typebox'
 import type { Static } from 'typebox'
 import { endpoint } from './endpoint'
 import { Bool, Id, Int, Key, Nullable, Num, OneOf, Text, UuidParams } from './common'
-import { CabinetItem } from './cabinet'
+import { PackageSku } from './cabinet'
 import { orderPriceProperties } from './orders'
 
 // What every draw kind shares: the pay sheet's choices and preview, the drawn
@@ -161,7 +161,7 @@ export const DrawPackage = Type.Object({
   skus: Type.Array(DrawnPrize),
   ...drawExtrasProperties,
   /** the items the draw put in the box cabinet, one per item */
-  package_skus: Type.Array(CabinetItem),
+  package_skus: Type.Array(PackageSku),
 })
 export type DrawPackage = Static<typeof DrawPackage>
 
@@ -169,7 +169,7 @@ export type DrawPackage = Static<typeof DrawPackage>
 export const TryPackage = Type.Object({
   skus: Type.Array(DrawnPrize),
   puzzles: Type.Array(PuzzlePiece, { maxItems: 0 }),
-  package_skus: Type.Array(CabinetItem, { maxItems: 0 }),
+  package_skus: Type.Array(PackageSku, { maxItems: 0 }),
 })
 export type TryPackage = Static<typeof TryPackage>
 

@@ -1,8 +1,7 @@
-import type { CabinetItem, CabinetItemAssets, CabinetItemOptions } from '@contract/cabinet'
+import type { PackageSkuOptions } from '@contract/cabinet'
 import type { Db } from '../../db'
 import { orderedUuid } from '../../lib/ids'
 import { randomCode } from '../../lib/secrets'
-import { formatTime } from '../../lib/time'
 
 /** States of a held item as the cabinet words them. */
 export const PACKAGE_STATUS_TEXT: Record<string, string> = {
@@ -58,7 +57,7 @@ export interface PackageSkuRow {
   updated_at: number
 }
 
-export type PackageSkuOptions = CabinetItemOptions
+export type { PackageSkuOptions }
 
 export interface NewPackageSku {
   userId: number
@@ -73,38 +72,6 @@ export interface NewPackageSku {
   detailImages?: string[]
 }
 
-/** The item's own fields of the cabinet item record, without where it went. */
-export type PackageSkuRecord = Omit<CabinetItem, 'is_locked' | 'assets' | 'pick_order' | 'resale'>
-
-export function packageSkuRecord(row: PackageSkuRow): PackageSkuRecord {
-  return {
-    id: row.id,
-    uuid: row.uuid,
-    sid: row.sid,
-    title: row.title,
-    thumb: row.thumb,
-    total: row.total,
-    attrs: JSON.parse(row.attrs) as PackageSkuRecord['attrs'],
-    money_price: row.money_price,
-    sku_type_text: row.sku_type_text,
-    is_presell: row.is_presell === 1,
-    is_return_saleable: row.is_return_saleable === 1,
-    union_status: row.union_status,
-    union_status_text: PACKAGE_STATUS_TEXT[row.union_status] ?? row.union_status,
-    node_type_text: NODE_TYPE_TEXT[row.node_type] ?? row.node_type,
-    options: JSON.parse(row.options) as PackageSkuOptions,
-    number: row.number,
-    created_at: formatTime(row.created_at),
-    return_saled_at: formatTime(row.return_saled_at),
-    return_score: row.return_score,
-    return_redpack: row.return_redpack,
-    return_money: row.return_money,
-    detail_images: JSON.parse(row.detail_images) as string[],
-    product_type: row.product_type,
-    product_uuid: row.product_uuid,
-  }
-}
-
 const prepared = new WeakMap<Db, ReturnType<typeof statements>>()
 
 function statements(db: Db) {
@@ -115,7 +82,7 @@ function statements(db: Db) {
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const lastId = db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) FROM package_skus').pluck()
-  const ofOrder = db.prepare<[number, number], LinkedRow>(`SELECT p.*, o.uuid AS pick_order_uuid, o.union_status AS pick_order_status,
+  const ofOrder = db.prepare<[number, number], LinkedPackageSkuRow>(`SELECT p.*, o.uuid AS pick_order_uuid, o.union_status AS pick_order_status,
     r.uuid AS resale_uuid, r.price AS resale_price FROM package_skus p
     LEFT JOIN orders o ON o.id = p.pick_order_id LEFT JOIN resales r ON r.id = p.resale_id
     WHERE p.order_id = ? AND p.user_id = ? ORDER BY p.id`)
@@ -185,8 +152,8 @@ export function addPackageSku(db: Db, item: NewPackageSku, t: number): number {
   return addPackageSkus(db, [item], t)[0]!
 }
 
-/** An item row with the delivery order and the listing it went to. */
-interface LinkedRow extends PackageSkuRow {
+/** An item row with its virtual worth, the delivery order and the listing it went to. */
+export interface LinkedPackageSkuRow extends PackageSkuRow {
   assets: string
   pick_order_uuid: string | null
   pick_order_status: string | null
@@ -194,18 +161,7 @@ interface LinkedRow extends PackageSkuRow {
   resale_price: number | null
 }
 
-function cabinetItem(row: LinkedRow): CabinetItem {
-  const assets = JSON.parse(row.assets) as CabinetItemAssets
-  return {
-    ...packageSkuRecord(row),
-    ...(Object.keys(assets).length > 0 ? { assets } : {}),
-    is_locked: row.is_locked === 1 && row.union_status === 'pending',
-    pick_order: row.pick_order_uuid === null ? null : { uuid: row.pick_order_uuid, union_status: row.pick_order_status ?? '' },
-    resale: row.resale_uuid === null ? null : { uuid: row.resale_uuid, price: row.resale_price ?? 0 },
-  }
-}
-
-/** The items an order of the user brought into the cabinet, as the cabinet sends them. */
-export function packageSkusOfOrder(db: Db, userId: number, orderId: number): CabinetItem[] {
-  return statementsOf(db).ofOrder.all(orderId, userId).map(cabinetItem)
+/** The rows of the items an order of the user brought into the cabinet, with where each went. */
+export function packageSkuRowsOfOrder(db: Db, userId: number, orderId: number): LinkedPackageSkuRow[] {
+  return statementsOf(db).ofOrder.all(orderId, userId)
 }
