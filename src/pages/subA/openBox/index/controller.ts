@@ -3,7 +3,7 @@ import { link } from '@/app/links'
 import { PageController } from '@/app/unit'
 import type { ActivityItem } from '@/api/activities'
 import { blindBox, blindBoxList, type BlindBoxRecord } from '@/api/blindBox'
-import { BlindBoxOpening } from '@/box/opening'
+import { BlindBoxOpening } from '@/room/blindBox'
 import { HiddenSkuRankController } from '@/components/HiddenSkuRank/controller'
 import { IBackController } from '@/components/IBack/controller'
 
