@@ -3,45 +3,11 @@ import type { Static } from 'typebox'
 import { endpoint } from './endpoint'
 import { Bool, Id, Int, Key, Nullable, Num, OneOf, Text, UuidParams } from './common'
 import { PackageSku } from './cabinet'
+import { OrderCoupons } from './coupons'
 import { orderPriceProperties } from './orders'
 
 // What every draw kind shares: the pay sheet's choices and preview, the drawn
 // prizes and the package a reveal reads, free tickets.
-
-// TODO(contract): the coupons domain declares the held coupon; this is the record an order preview lists.
-/** A held coupon in an order preview's `coupons.usable` / `coupons.unusable`. */
-export const OrderCoupon = Type.Object({
-  id: Int,
-  uuid: Text,
-  title: Text,
-  discount_type: Int,
-  discount_money: Int,
-  discount_rate: Int,
-  min_amount: Int,
-  scope: Text,
-  usable_range_text: Text,
-  score_price: Int,
-  time_limit_type: Int,
-  valid_time: Text,
-  start_at: Text,
-  end_at: Text,
-  stock: Int,
-  per_user_limit: Int,
-  is_picked: Bool,
-  coupon_id: Int,
-  user_coupon_uuid: Text,
-  status: Text,
-  received_at: Text,
-  used_at: Text,
-  /** what it takes off this order, in cents */
-  discount_amount: Int,
-  /** why it cannot be used on this order; "" when it can */
-  unusable_reason: Text,
-})
-export type OrderCoupon = Static<typeof OrderCoupon>
-
-export const OrderCoupons = Type.Object({ usable: Type.Array(OrderCoupon), unusable: Type.Array(OrderCoupon) })
-export type OrderCoupons = Static<typeof OrderCoupons>
 
 /** A switch of the pay sheet. */
 export const Switch = Type.Union([Type.Literal(0), Type.Literal(1)])

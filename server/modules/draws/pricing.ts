@@ -1,4 +1,5 @@
-import type { CoverChoice as CoverChoiceBody, CoverPreviewFields, OrderCoupons, RedpackSwitch, SheetChoice, SheetPreview } from '@contract/draws'
+import type { OrderCoupons } from '@contract/coupons'
+import type { CoverChoice as CoverChoiceBody, CoverPreviewFields, RedpackSwitch, SheetChoice, SheetPreview } from '@contract/draws'
 import type { Db } from '../../db'
 import { refuse } from '../../lib/errors'
 import type { OrderTerms } from '../coupons'

@@ -5,10 +5,10 @@ import { notFound, refuse } from '../../lib/errors'
 import { formatTime } from '../../lib/time'
 import type { ActivityRow } from '../activities'
 import { toActivityItem } from '../activities'
-import type { AddressesRepository } from '../addresses'
+import type { AddressService } from '../addresses'
 import { toAddressRecord } from '../addresses'
 import type { BalancesRepository } from '../balances'
-import type { CouponsRepository } from '../coupons'
+import type { CouponService } from '../coupons'
 import { previewRecord, priceSheet } from '../draws/pricing'
 import type { OrderRow, OrderService } from '../orders'
 import type { PrizeGiver, RafflesRepository, SessionRow } from './repository'
@@ -21,8 +21,8 @@ export interface RaffleDeps {
   raffles: RafflesRepository
   orders: OrderService
   balances: BalancesRepository
-  coupons: CouponsRepository
-  addresses: AddressesRepository
+  coupons: CouponService
+  addresses: AddressService
 }
 
 export type RaffleService = ReturnType<typeof createRaffleService>

@@ -27,7 +27,7 @@ export class CategoryListController extends ListModuleController<StoreCategory, 
   }
 
   protected source(): ListSource<StoreCategory> {
-    return (params) => catalog.categories<StoreCategory>(this.ctx, params)
+    return (params) => catalog.categories(this.ctx, params)
   }
 
   protected override query(): ItemListQuery & { level_mode?: 'all' } {
