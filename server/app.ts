@@ -158,7 +158,7 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     orderBook: createOrderBook(db, now, orderRows),
     orderComments: createOrderComments(db, now, orderRows),
     // cash goes back through the payment seam once there is one
-    refunds: createRefunds(db, now, { orders, balances, coupons, cash: null }),
+    refunds: createRefunds(db, now, { orders, balances, coupons, cash: null, rows: orderRows }),
     orderReminders: createOrderReminders(db, now, orderRows),
     shop: createShopService(db, now, { orders, addresses, coupons, settings, balances, collections }),
     ...accountRepositories(db, now, { balances, coupons, collections, activityRecords }),
