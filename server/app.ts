@@ -155,6 +155,7 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
   const addresses = createAddressService(db, now)
   const activityRecords = createActivityRecordsRepository(db, now)
   const collections = createCollectionsService(db, now, { collections: createCollectionsRepository(db), balances, activityRecords })
+  const activities = createActivitiesRepository(db, now)
   const orderBook = createOrderBook(db, now, orderRows)
   const wallet = createWalletRepository(db, now, balances)
   const seams = { outbox, publicUrl: providers.publicUrl, log }
@@ -164,6 +165,7 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     orders,
     balances,
     coupons,
+    rows: orderRows,
     cash: {
       refund(input) {
         const queued = payments.refund(input)
@@ -193,11 +195,11 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     addresses,
     pages: createPagesRepository(db, now, { settings }),
     categories: createCategoriesRepository(db, now),
-    activities: createActivitiesRepository(db, now),
+    activities,
     coupons,
     danmus: createDanmusRepository(db, now),
-    kujis: createKujiRepository(db, now),
-    fudais: createFudaiRepository(db, now),
+    kujis: createKujiRepository(db, now, { activities }),
+    fudais: createFudaiRepository(db, now, { activities }),
     signIns: createSignInService(db, now, { signIns: createSignInsRepository(db), balances }),
     cabinet: createCabinetService(db, now, { cabinet: createCabinetRepository(db), orders, balances, settings, addresses }),
     raffles: createRafflesRepository(db, now),
