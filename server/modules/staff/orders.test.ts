@@ -138,7 +138,7 @@ describe('shipping from the console', () => {
     const refused = await support.call('POST', '/staff/shipments', { csv: bad })
     expect(refused.json()).toEqual({ code: 40511, message: '第3行：到店自提订单无需发货，整份文件未发货' })
     expect([statusOf(a.uuid), statusOf(b.uuid)]).toEqual(['deliver_pending', 'deliver_pending'])
-    expect(auditLines(t, 'order.ship').filter((l) => [a.uuid, b.uuid].includes(l.target_id))).toEqual([])
+    expect(auditLines(t, 'order.ship_import').filter((l) => [a.uuid, b.uuid].includes(l.target_id))).toEqual([])
 
     // the carrier by its name, its code or its short name
     const good = [`${a.number},中通快递,ZT1000000001`, `${b.number},韵达,YD1000000003`].join('\n')
@@ -148,7 +148,7 @@ describe('shipping from the console', () => {
     ])
     expect(json<{ data: { shipped: number } }>(await support.call('POST', '/staff/shipments', { csv: good })).data.shipped).toBe(2)
     expect([(await express(a.uuid)).express_number, (await express(b.uuid)).express_number]).toEqual(['ZT1000000001', 'YD1000000003'])
-    expect(auditLines(t, 'order.ship').filter((l) => [a.uuid, b.uuid].includes(l.target_id)).map((l) => l.summary)).toEqual(['批量发货：韵达快递 YD1000000003', '批量发货：中通快递 ZT1000000001'])
+    expect(auditLines(t, 'order.ship_import').filter((l) => [a.uuid, b.uuid].includes(l.target_id)).map((l) => l.summary)).toEqual(['批量发货：韵达快递 YD1000000003', '批量发货：中通快递 ZT1000000001'])
     // the same file again: every line names its order as shipped
     expect((await support.call('POST', '/staff/shipments', { csv: good })).json()).toMatchObject({ code: 40511, message: '第1行：订单当前不能发货（待收货），共2处问题，整份文件未发货' })
   })

@@ -278,13 +278,13 @@ export function staffOrderRoutes(ctx: ServerContext, deps: Deps): FastifyPluginA
     })
 
   /** Ships one order through the shipping seam and records it against the order. */
-  const shipOne = (audit: Audit, row: OrderRow, input: { carrier: string; trackingNo: string; remark?: string }, how: string) => {
+  const shipOne = (audit: Audit, row: OrderRow, input: { carrier: string; trackingNo: string; remark?: string }, from: 'one' | 'file') => {
     const shipped = shipping.ship(row.id, input)
     const delivery = orderBook.delivery(row.id)
     audit({
-      action: 'order.ship',
+      action: from === 'one' ? 'order.ship' : 'order.ship_import',
       target: ['order', row.uuid],
-      summary: `${how}：${delivery?.express_name ?? input.carrier} ${delivery?.express_number ?? input.trackingNo}`,
+      summary: `${from === 'one' ? '发货' : '批量发货'}：${delivery?.express_name ?? input.carrier} ${delivery?.express_number ?? input.trackingNo}`,
       before: { union_status: row.union_status },
       after: { union_status: shipped.union_status, carrier: input.carrier, tracking_number: delivery?.express_number ?? input.trackingNo },
     })
@@ -339,7 +339,7 @@ export function staffOrderRoutes(ctx: ServerContext, deps: Deps): FastifyPluginA
         const row = staffOrders.find(uuid)
         const why = staffOrders.shipRefusal(row)
         if (why) throw refuse(OrderError.wrongState, why)
-        shipOne(audit, row, { carrier, trackingNo: tracking_number, ...(remark?.trim() ? { remark: remark.trim() } : {}) }, '发货')
+        shipOne(audit, row, { carrier, trackingNo: tracking_number, ...(remark?.trim() ? { remark: remark.trim() } : {}) }, 'one')
       })
       return { data: await staffOrders.detail(uuid) }
     })
@@ -354,7 +354,7 @@ export function staffOrderRoutes(ctx: ServerContext, deps: Deps): FastifyPluginA
           const more = problems.length > 1 ? `，共${problems.length}处问题` : ''
           throw refuse(SHIPMENT_FILE_REFUSED, `${first.line ? `第${first.line}行：` : ''}${first.message}${more}，整份文件未发货`)
         }
-        for (const line of lines) shipOne(audit, staffOrders.byNumber(line.order_number)!, { carrier: line.carrier, trackingNo: line.tracking_number }, '批量发货')
+        for (const line of lines) shipOne(audit, staffOrders.byNumber(line.order_number)!, { carrier: line.carrier, trackingNo: line.tracking_number }, 'file')
         return lines.length
       })
       return { data: { shipped } }
