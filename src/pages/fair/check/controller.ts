@@ -3,6 +3,7 @@ import type { BoxCheck, FairCheck, RaffleCheck, SeededCheck } from '@/api/fair'
 import type { AppContext } from '@/app/context'
 import { link, links } from '@/app/links'
 import { PageController } from '@/app/unit'
+import { rotateAfterAsking } from '@/fair/rotate'
 import { verify, type FairReport, type Verdict } from '@/fair/verify'
 
 export interface FairCheckPageState {
@@ -323,16 +324,7 @@ export default class FairCheckPage extends PageController<FairCheckPageState> {
   }
 
   private async sendRotate(): Promise<void> {
-    const p = this.ctx.platform
-    const answer = await p.showModal({
-      title: '更换服务器种子',
-      content: '更换后将公布当前服务器种子，之后的抽取使用新种子。确定更换吗？',
-      confirmText: '更换',
-    })
-    if (!answer.confirm || this.isDestroyed) return
-    const done = await this.call(fair.rotateSeed(this.ctx))
-    if (!done) return
-    p.showToast('已更换，旧种子已公布')
+    if (!(await rotateAfterAsking(this, '更换后将公布当前服务器种子，之后的抽取使用新种子。确定更换吗？'))) return
     this.checked = this.load()
     await this.checked
   }

@@ -3,6 +3,7 @@ import type { CurrentSeed, PublishedSeed } from '@/api/fair'
 import type { AppContext } from '@/app/context'
 import { link } from '@/app/links'
 import { PageController } from '@/app/unit'
+import { rotateAfterAsking } from '@/fair/rotate'
 
 export interface FairSeedsPageState {
   info: CurrentSeed | null
@@ -63,18 +64,10 @@ export default class FairSeedsPage extends PageController<FairSeedsPageState> {
   }
 
   private async sendRotate(): Promise<void> {
-    const p = this.ctx.platform
-    const answer = await p.showModal({
-      title: '更换服务器种子',
-      content: '更换后将公布当前服务器种子，用它抽出的结果都可以验证；之后的抽取使用新种子，计数从0开始。确定更换吗？',
-      confirmText: '更换',
-    })
-    if (!answer.confirm || this.isDestroyed) return
-    const done = await this.call(fair.rotateSeed(this.ctx))
+    const done = await rotateAfterAsking(this, '更换后将公布当前服务器种子，用它抽出的结果都可以验证；之后的抽取使用新种子，计数从0开始。确定更换吗？')
     if (!done) return
     this.show(done.info)
     this.state.previous = [done.previous, ...this.state.previous.filter((s) => s.server_seed_hash !== done.previous.server_seed_hash)]
-    p.showToast('已更换，旧种子已公布')
   }
 
   copy(text: string): void {
