@@ -2,10 +2,14 @@ import { randomUUID } from 'node:crypto'
 import type { Attr } from '@contract/orders'
 import type { ContentBlock, CoverType, ProductInfo as ProductPage, ProductItem, SkuRecord } from '@contract/shop'
 import type { Db } from '../../db'
+import { invalidField, notFound } from '../../lib/errors'
 import type { Paging } from '../../lib/paging'
 import type { Clock } from '../../lib/time'
 import type { ActivityItem, ActivityRow } from '../activities'
 import { toActivityItem } from '../activities'
+import type { CategoryKind } from '../categories'
+import { createPictureRule } from '../uploads'
+import { checkProduct } from './product-rules'
 
 export interface ProductRow {
   id: number
@@ -57,12 +61,18 @@ export interface NewProduct {
   is_offline_useable?: boolean
   sales?: number
   sort?: number
+  /** on sale at once unless false */
+  is_online?: boolean
   cover_types?: CoverType[]
   reward_score?: number
   skus: Array<{ title: string; thumb?: string; attrs?: AttrEntry[]; money_price: number; stock: number }>
 }
 
-export type CategoryKind = 'normal' | 'ip'
+/** A product as it is changed: every field but its sales; a sku with an id is that sku (its stock untouched), one without is new. */
+export interface ProductChange extends Omit<NewProduct, 'uuid' | 'sales' | 'is_online' | 'skus'> {
+  skus: Array<{ id?: number | undefined; title: string; thumb?: string | undefined; attrs?: AttrEntry[]; money_price: number; stock?: number | undefined }>
+}
+
 
 export interface SearchInput {
   /** 0 or below: every category */
@@ -88,23 +98,41 @@ const likeOf = (key: string) => `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 export function createCatalogue(db: Db, now: Clock) {
   const insertProduct = db.prepare(`INSERT INTO products
-    (uuid, title, sub_title, thumb, images, content, category_id, ip_category_id, is_offline_useable, sales, sort, cover_types, reward_score,
-      created_at, updated_at)
-    VALUES (@uuid, @title, @sub_title, @thumb, @images, @content, @category_id, @ip_category_id, @is_offline_useable, @sales, @sort,
+    (uuid, title, sub_title, thumb, images, content, category_id, ip_category_id, is_offline_useable, sales, is_online, sort, cover_types,
+      reward_score, created_at, updated_at)
+    VALUES (@uuid, @title, @sub_title, @thumb, @images, @content, @category_id, @ip_category_id, @is_offline_useable, @sales, @is_online, @sort,
       @cover_types, @reward_score, @t, @t)`)
+  const updateProduct = db.prepare(`UPDATE products SET title = @title, sub_title = @sub_title, thumb = @thumb, images = @images,
+    content = @content, category_id = @category_id, ip_category_id = @ip_category_id, is_offline_useable = @is_offline_useable, sort = @sort,
+    cover_types = @cover_types, reward_score = @reward_score, updated_at = @t WHERE id = @id`)
+  const updateSku = db.prepare(`UPDATE product_skus SET title = @title, thumb = @thumb, attrs = @attrs, money_price = @money_price, sort = @sort
+    WHERE id = @id AND product_id = @product_id`)
+  // a removed sku keeps its row (and its id, which orders and carts name), off sale for good
+  const removeSku = db.prepare('UPDATE product_skus SET removed_at = ? WHERE id = ? AND product_id = ?')
+  const setOnline = db.prepare('UPDATE products SET is_online = @on, updated_at = @t WHERE id = @id')
+  // the same guard as a sale's: what is left never goes below zero, whatever sold meanwhile
+  const changeStock = db.prepare(`UPDATE product_skus SET stock = stock + @change
+    WHERE id = @id AND product_id = @product_id AND removed_at IS NULL AND stock + @change >= 0`)
+  const touch = db.prepare('UPDATE products SET updated_at = @t WHERE id = @id')
+  const categoryKind = db.prepare<[number], string>('SELECT kind FROM categories WHERE id = ?').pluck()
+  // units in unpaid orders: taken from stock when the order was placed, given back if it closes
+  const heldUnits = db.prepare<[string], { sku_id: number; held: number }>(`SELECT CAST(json_extract(l.value, '$.sku_id') AS INTEGER) AS sku_id,
+    SUM(json_extract(l.value, '$.total')) AS held FROM orders o, json_each(o.detail, '$.skus') l
+    WHERE o.union_status = 'pay_pending' AND o.kind IN ('shop', 'exchange')
+      AND json_extract(l.value, '$.sku_id') IN (SELECT value FROM json_each(?)) GROUP BY 1`)
+  const isPicture = createPictureRule(db)
   const insertSku = db.prepare(`INSERT INTO product_skus (product_id, title, thumb, attrs, money_price, stock, sort)
     VALUES (@product_id, @title, @thumb, @attrs, @money_price, @stock, @sort)`)
   const productById = db.prepare<[number], ProductRow>('SELECT * FROM products WHERE id = ?')
   const productByUuid = db.prepare<[string], ProductRow>('SELECT * FROM products WHERE uuid = ? AND is_online = 1')
-  const skusOf = db.prepare<[number], SkuRow>('SELECT * FROM product_skus WHERE product_id = ? ORDER BY sort, id')
+  const skusOf = db.prepare<[number], SkuRow>('SELECT * FROM product_skus WHERE product_id = ? AND removed_at IS NULL ORDER BY sort, id')
   const skuById = db.prepare<[number], SkuRow & { uuid: string; p_title: string; is_online: number }>(
     `SELECT s.*, p.uuid AS uuid, p.title AS p_title, p.is_online AS is_online
-     FROM product_skus s JOIN products p ON p.id = s.product_id WHERE s.id = ?`,
+     FROM product_skus s JOIN products p ON p.id = s.product_id WHERE s.id = ? AND s.removed_at IS NULL`,
   )
-  const takeStock = db.prepare('UPDATE product_skus SET stock = stock - @n WHERE id = @id AND stock >= @n')
+  const takeStock = db.prepare('UPDATE product_skus SET stock = stock - @n WHERE id = @id AND stock >= @n AND removed_at IS NULL')
   const giveStock = db.prepare('UPDATE product_skus SET stock = stock + @n WHERE id = @id')
   const addSales = db.prepare('UPDATE products SET sales = sales + @n WHERE id = @id')
-  const insertCategory = db.prepare('INSERT INTO categories (title, thumb, sort, kind, created_at) VALUES (?, ?, ?, ?, ?)')
   const categoriesOf = db.prepare<{ kind: string; limit: number; offset: number }, { id: number; title: string; thumb: string }>(
     'SELECT id, title, thumb FROM categories WHERE kind = @kind ORDER BY sort DESC, id LIMIT @limit OFFSET @offset',
   )
@@ -128,6 +156,16 @@ export function createCatalogue(db: Db, now: Clock) {
     `SELECT COUNT(*) FROM products p WHERE p.is_online = 1 AND EXISTS (SELECT 1 FROM json_each(p.cover_types) t WHERE t.value = @type)`,
   ).pluck()
   const linkActivity = db.prepare('INSERT OR IGNORE INTO activity_categories (activity_id, category_id) VALUES (?, ?)')
+
+  function heldOf(skuIds: number[]): Map<number, number> {
+    if (skuIds.length === 0) return new Map()
+    return new Map(heldUnits.all(JSON.stringify(skuIds)).map((r) => [r.sku_id, r.held]))
+  }
+
+  function checkCategories(input: { category_id?: number | null | undefined; ip_category_id?: number | null | undefined }): void {
+    if (input.category_id != null && categoryKind.get(input.category_id) !== 'normal') throw invalidField('category_id', '分类不存在')
+    if (input.ip_category_id != null && categoryKind.get(input.ip_category_id) !== 'ip') throw invalidField('ip_category_id', 'IP 分类不存在')
+  }
 
   function skuRecord(sku: SkuRow, product: { uuid: string; title: string; sub_title?: string }): SkuRecord {
     return {
@@ -161,10 +199,6 @@ export function createCatalogue(db: Db, now: Clock) {
   }
 
   return {
-    addCategory(kind: CategoryKind, title: string, thumb: string, sort = 0): number {
-      return Number(insertCategory.run(title, thumb, sort, kind, now()).lastInsertRowid)
-    },
-
     linkActivity(activityId: number, categoryId: number): void {
       linkActivity.run(activityId, categoryId)
     },
@@ -181,6 +215,8 @@ export function createCatalogue(db: Db, now: Clock) {
     },
 
     addProduct(input: NewProduct): ProductRow {
+      checkProduct(input, isPicture)
+      checkCategories(input)
       const id = Number(
         insertProduct.run({
           uuid: input.uuid ?? randomUUID(),
@@ -193,6 +229,7 @@ export function createCatalogue(db: Db, now: Clock) {
           ip_category_id: input.ip_category_id ?? null,
           is_offline_useable: input.is_offline_useable ? 1 : 0,
           sales: input.sales ?? 0,
+          is_online: input.is_online === false ? 0 : 1,
           sort: input.sort ?? 0,
           cover_types: JSON.stringify(input.cover_types ?? []),
           reward_score: input.reward_score ?? 0,
@@ -212,6 +249,71 @@ export function createCatalogue(db: Db, now: Clock) {
       )
       return productById.get(id)!
     },
+
+    /** Changes a product and its skus in the caller's transaction; a sku left out goes, unless unpaid orders hold some of it. */
+    updateProduct(id: number, input: ProductChange): ProductRow {
+      const row = productById.get(id)
+      if (!row) throw notFound('商品不存在')
+      const skus = skusOf.all(id)
+      checkProduct(input, isPicture, skus.map((s) => s.id))
+      checkCategories(input)
+      const kept = new Set(input.skus.flatMap((s) => (s.id === undefined ? [] : [s.id])))
+      const gone = skus.filter((s) => !kept.has(s.id))
+      const held = heldOf(gone.map((s) => s.id))
+      for (const sku of gone) {
+        const n = held.get(sku.id) ?? 0
+        if (n > 0) throw invalidField('skus', `规格「${sku.title}」有 ${n} 件被未支付订单占用，暂不能删除`)
+        removeSku.run(now(), sku.id, id)
+      }
+      updateProduct.run({
+        id,
+        title: input.title,
+        sub_title: input.sub_title ?? '',
+        thumb: input.thumb,
+        images: JSON.stringify(input.images ?? [input.thumb]),
+        content: JSON.stringify(input.content ?? []),
+        category_id: input.category_id ?? null,
+        ip_category_id: input.ip_category_id ?? null,
+        is_offline_useable: input.is_offline_useable ? 1 : 0,
+        sort: input.sort ?? 0,
+        cover_types: JSON.stringify(input.cover_types ?? []),
+        reward_score: input.reward_score ?? 0,
+        t: now(),
+      })
+      input.skus.forEach((sku, i) => {
+        const fields = { product_id: id, title: sku.title, thumb: sku.thumb ?? input.thumb, attrs: JSON.stringify(sku.attrs ?? []), money_price: sku.money_price, sort: i }
+        if (sku.id === undefined) insertSku.run({ ...fields, stock: sku.stock ?? 0 })
+        else updateSku.run({ ...fields, id: sku.id })
+      })
+      return productById.get(id)!
+    },
+
+    /** Puts a product on sale or takes it off. */
+    setOnline(id: number, online: boolean): void {
+      if (setOnline.run({ id, on: online ? 1 : 0, t: now() }).changes !== 1) throw notFound('商品不存在')
+    },
+
+    /**
+     * Adds to or takes from what is left of a sku, in the caller's
+     * transaction. Units unpaid orders hold are not in what is left, so they
+     * stay theirs; a take beyond what is left is refused, as a sale would be.
+     */
+    changeStock(productId: number, skuId: number, change: number): void {
+      const sku = skusOf.all(productId).find((s) => s.id === skuId)
+      if (!sku) throw notFound('规格不存在')
+      if (change === 0) throw invalidField('change', '请填写库存变动数量')
+      if (changeStock.run({ id: skuId, product_id: productId, change }).changes !== 1) {
+        const held = heldOf([skuId]).get(skuId) ?? 0
+        throw invalidField('change', `可售库存只有 ${sku.stock} 件${held ? `（另有 ${held} 件被未支付订单占用）` : ''}，不能减少 ${-change} 件`)
+      }
+      touch.run({ id: productId, t: now() })
+    },
+
+    /** Units of each sku that unpaid orders hold. */
+    heldOf,
+
+    productRow: (id: number) => productById.get(id),
+    skusOfProduct: (id: number) => skusOf.all(id),
 
     productItem,
     skuRecord,
@@ -279,7 +381,7 @@ export function createCatalogue(db: Db, now: Clock) {
       const where = ['p.is_online = 1']
       if (byCategory) where.push('(p.category_id = @category OR p.ip_category_id = @category)')
       if (input.key) where.push("(p.title LIKE @key ESCAPE '\\' OR p.sub_title LIKE @key ESCAPE '\\')")
-      parts.push(`SELECT 'product' AS t, p.id AS id, (SELECT MIN(money_price) FROM product_skus WHERE product_id = p.id) AS price,
+      parts.push(`SELECT 'product' AS t, p.id AS id, (SELECT MIN(money_price) FROM product_skus WHERE product_id = p.id AND removed_at IS NULL) AS price,
         p.sales AS sales, p.created_at AS created, p.sort AS sort FROM products p WHERE ${where.join(' AND ')}`)
     }
     if (input.itemType !== 'product') {
