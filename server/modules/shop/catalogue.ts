@@ -5,43 +5,15 @@ import type { Db } from '../../db'
 import { invalidField, notFound } from '../../lib/errors'
 import type { Paging } from '../../lib/paging'
 import type { Clock } from '../../lib/time'
-import type { ActivityItem, ActivityRow } from '../activities'
+import type { ActivityItem } from '../activities'
 import { toActivityItem } from '../activities'
 import type { CategoryKind } from '../categories'
 import { createPictureRule } from '../uploads'
 import { checkProduct } from './product-rules'
+import type { ProductRow, ShopRepository, SkuRow } from './repository'
+import { createShopRepository } from './repository'
 
-export interface ProductRow {
-  id: number
-  uuid: string
-  title: string
-  sub_title: string
-  thumb: string
-  images: string
-  content: string
-  category_id: number | null
-  ip_category_id: number | null
-  is_offline_useable: 0 | 1
-  sales: number
-  is_online: 0 | 1
-  sort: number
-  created_at: number
-  updated_at: number
-  /** JSON list of "chip" / "score" */
-  cover_types: string
-  reward_score: number
-}
-
-export interface SkuRow {
-  id: number
-  product_id: number
-  title: string
-  thumb: string
-  attrs: string
-  money_price: number
-  stock: number
-  sort: number
-}
+export type { ProductRow, SkuRow }
 
 export type AttrEntry = Attr
 export type { ProductItem, SkuRecord }
@@ -73,7 +45,6 @@ export interface ProductChange extends Omit<NewProduct, 'uuid' | 'sales' | 'is_o
   skus: Array<{ id?: number | undefined; title: string; thumb?: string | undefined; attrs?: AttrEntry[]; money_price: number; stock?: number | undefined }>
 }
 
-
 export interface SearchInput {
   /** 0 or below: every category */
   categoryId: number
@@ -96,75 +67,17 @@ export const SEARCH_SORTS: Record<string, string> = {
 
 const likeOf = (key: string) => `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-export function createCatalogue(db: Db, now: Clock) {
-  const insertProduct = db.prepare(`INSERT INTO products
-    (uuid, title, sub_title, thumb, images, content, category_id, ip_category_id, is_offline_useable, sales, is_online, sort, cover_types,
-      reward_score, created_at, updated_at)
-    VALUES (@uuid, @title, @sub_title, @thumb, @images, @content, @category_id, @ip_category_id, @is_offline_useable, @sales, @is_online, @sort,
-      @cover_types, @reward_score, @t, @t)`)
-  const updateProduct = db.prepare(`UPDATE products SET title = @title, sub_title = @sub_title, thumb = @thumb, images = @images,
-    content = @content, category_id = @category_id, ip_category_id = @ip_category_id, is_offline_useable = @is_offline_useable, sort = @sort,
-    cover_types = @cover_types, reward_score = @reward_score, updated_at = @t WHERE id = @id`)
-  const updateSku = db.prepare(`UPDATE product_skus SET title = @title, thumb = @thumb, attrs = @attrs, money_price = @money_price, sort = @sort
-    WHERE id = @id AND product_id = @product_id`)
-  // a removed sku keeps its row (and its id, which orders and carts name), off sale for good
-  const removeSku = db.prepare('UPDATE product_skus SET removed_at = ? WHERE id = ? AND product_id = ?')
-  const setOnline = db.prepare('UPDATE products SET is_online = @on, updated_at = @t WHERE id = @id')
-  // the same guard as a sale's: what is left never goes below zero, whatever sold meanwhile
-  const changeStock = db.prepare(`UPDATE product_skus SET stock = stock + @change
-    WHERE id = @id AND product_id = @product_id AND removed_at IS NULL AND stock + @change >= 0`)
-  const touch = db.prepare('UPDATE products SET updated_at = @t WHERE id = @id')
-  const categoryKind = db.prepare<[number], string>('SELECT kind FROM categories WHERE id = ?').pluck()
-  // units in unpaid orders: taken from stock when the order was placed, given back if it closes
-  const heldUnits = db.prepare<[string], { sku_id: number; held: number }>(`SELECT CAST(json_extract(l.value, '$.sku_id') AS INTEGER) AS sku_id,
-    SUM(json_extract(l.value, '$.total')) AS held FROM orders o, json_each(o.detail, '$.skus') l
-    WHERE o.union_status = 'pay_pending' AND o.kind IN ('shop', 'exchange')
-      AND json_extract(l.value, '$.sku_id') IN (SELECT value FROM json_each(?)) GROUP BY 1`)
+export function createCatalogue(db: Db, now: Clock, rows: ShopRepository = createShopRepository(db)) {
   const isPicture = createPictureRule(db)
-  const insertSku = db.prepare(`INSERT INTO product_skus (product_id, title, thumb, attrs, money_price, stock, sort)
-    VALUES (@product_id, @title, @thumb, @attrs, @money_price, @stock, @sort)`)
-  const productById = db.prepare<[number], ProductRow>('SELECT * FROM products WHERE id = ?')
-  const productByUuid = db.prepare<[string], ProductRow>('SELECT * FROM products WHERE uuid = ? AND is_online = 1')
-  const skusOf = db.prepare<[number], SkuRow>('SELECT * FROM product_skus WHERE product_id = ? AND removed_at IS NULL ORDER BY sort, id')
-  const skuById = db.prepare<[number], SkuRow & { uuid: string; p_title: string; is_online: number }>(
-    `SELECT s.*, p.uuid AS uuid, p.title AS p_title, p.is_online AS is_online
-     FROM product_skus s JOIN products p ON p.id = s.product_id WHERE s.id = ? AND s.removed_at IS NULL`,
-  )
-  const takeStock = db.prepare('UPDATE product_skus SET stock = stock - @n WHERE id = @id AND stock >= @n AND removed_at IS NULL')
-  const giveStock = db.prepare('UPDATE product_skus SET stock = stock + @n WHERE id = @id')
-  const addSales = db.prepare('UPDATE products SET sales = sales + @n WHERE id = @id')
-  const categoriesOf = db.prepare<{ kind: string; limit: number; offset: number }, { id: number; title: string; thumb: string }>(
-    'SELECT id, title, thumb FROM categories WHERE kind = @kind ORDER BY sort DESC, id LIMIT @limit OFFSET @offset',
-  )
-  const countCategories = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM categories WHERE kind = ?')
-  const categoriesByIds = db.prepare<[string, string], { id: number; title: string; thumb: string }>(
-    `SELECT c.id, c.title, c.thumb FROM json_each(?) j JOIN categories c ON c.id = j.value AND c.kind = ? ORDER BY j.key`,
-  )
-  const activityRows = db.prepare<[string], ActivityRow & { kuji_type: number | null }>(
-    `SELECT a.*, (SELECT json_group_array(category_id) FROM activity_categories WHERE activity_id = a.id) AS category_ids,
-       k.type AS kuji_type
-     FROM json_each(?) j JOIN activities a ON a.id = j.value LEFT JOIN kujis k ON k.activity_id = a.id ORDER BY j.key`,
-  )
-  const productRows = db.prepare<[string], ProductRow>(
-    'SELECT p.* FROM json_each(?) j JOIN products p ON p.id = j.value ORDER BY j.key',
-  )
-  const coverRows = db.prepare<{ type: string; limit: number; offset: number }, ProductRow>(
-    `SELECT p.* FROM products p WHERE p.is_online = 1 AND EXISTS (SELECT 1 FROM json_each(p.cover_types) t WHERE t.value = @type)
-     ORDER BY p.sort DESC, p.id LIMIT @limit OFFSET @offset`,
-  )
-  const coverCount = db.prepare<{ type: string }, number>(
-    `SELECT COUNT(*) FROM products p WHERE p.is_online = 1 AND EXISTS (SELECT 1 FROM json_each(p.cover_types) t WHERE t.value = @type)`,
-  ).pluck()
-  const linkActivity = db.prepare('INSERT OR IGNORE INTO activity_categories (activity_id, category_id) VALUES (?, ?)')
 
   function heldOf(skuIds: number[]): Map<number, number> {
     if (skuIds.length === 0) return new Map()
-    return new Map(heldUnits.all(JSON.stringify(skuIds)).map((r) => [r.sku_id, r.held]))
+    return new Map(rows.heldUnits.all(JSON.stringify(skuIds)).map((r) => [r.sku_id, r.held]))
   }
 
   function checkCategories(input: { category_id?: number | null | undefined; ip_category_id?: number | null | undefined }): void {
-    if (input.category_id != null && categoryKind.get(input.category_id) !== 'normal') throw invalidField('category_id', '分类不存在')
-    if (input.ip_category_id != null && categoryKind.get(input.ip_category_id) !== 'ip') throw invalidField('ip_category_id', 'IP 分类不存在')
+    if (input.category_id != null && rows.categoryKind.get(input.category_id) !== 'normal') throw invalidField('category_id', '分类不存在')
+    if (input.ip_category_id != null && rows.categoryKind.get(input.ip_category_id) !== 'ip') throw invalidField('ip_category_id', 'IP 分类不存在')
   }
 
   function skuRecord(sku: SkuRow, product: { uuid: string; title: string; sub_title?: string }): SkuRecord {
@@ -182,7 +95,7 @@ export function createCatalogue(db: Db, now: Clock) {
   }
 
   function productItem(row: ProductRow): ProductItem {
-    const skus = skusOf.all(row.id)
+    const skus = rows.skusOf.all(row.id)
     return {
       id: row.id,
       uuid: row.uuid,
@@ -200,17 +113,17 @@ export function createCatalogue(db: Db, now: Clock) {
 
   return {
     linkActivity(activityId: number, categoryId: number): void {
-      linkActivity.run(activityId, categoryId)
+      rows.linkActivity.run(activityId, categoryId)
     },
 
     categories(kind: CategoryKind, paging: Paging, ids: number[] | null) {
       if (ids) {
-        const rows = categoriesByIds.all(JSON.stringify(ids), kind)
-        return { rows, total: rows.length }
+        const picked = rows.categoriesByIds.all(JSON.stringify(ids), kind)
+        return { rows: picked, total: picked.length }
       }
       return {
-        rows: categoriesOf.all({ kind, limit: paging.perPage, offset: paging.offset }),
-        total: countCategories.get(kind)?.n ?? 0,
+        rows: rows.categoriesOf.all({ kind, limit: paging.perPage, offset: paging.offset }),
+        total: rows.countCategories.get(kind)?.n ?? 0,
       }
     },
 
@@ -218,7 +131,7 @@ export function createCatalogue(db: Db, now: Clock) {
       checkProduct(input, isPicture)
       checkCategories(input)
       const id = Number(
-        insertProduct.run({
+        rows.insertProduct.run({
           uuid: input.uuid ?? randomUUID(),
           title: input.title,
           sub_title: input.sub_title ?? '',
@@ -237,7 +150,7 @@ export function createCatalogue(db: Db, now: Clock) {
         }).lastInsertRowid,
       )
       input.skus.forEach((sku, i) =>
-        insertSku.run({
+        rows.insertSku.run({
           product_id: id,
           title: sku.title,
           thumb: sku.thumb ?? input.thumb,
@@ -247,14 +160,14 @@ export function createCatalogue(db: Db, now: Clock) {
           sort: i,
         }),
       )
-      return productById.get(id)!
+      return rows.productById.get(id)!
     },
 
     /** Changes a product and its skus in the caller's transaction; a sku left out goes, unless unpaid orders hold some of it. */
     updateProduct(id: number, input: ProductChange): ProductRow {
-      const row = productById.get(id)
+      const row = rows.productById.get(id)
       if (!row) throw notFound('商品不存在')
-      const skus = skusOf.all(id)
+      const skus = rows.skusOf.all(id)
       checkProduct(input, isPicture, skus.map((s) => s.id))
       checkCategories(input)
       const kept = new Set(input.skus.flatMap((s) => (s.id === undefined ? [] : [s.id])))
@@ -263,9 +176,9 @@ export function createCatalogue(db: Db, now: Clock) {
       for (const sku of gone) {
         const n = held.get(sku.id) ?? 0
         if (n > 0) throw invalidField('skus', `规格「${sku.title}」有 ${n} 件被未支付订单占用，暂不能删除`)
-        removeSku.run(now(), sku.id, id)
+        rows.removeSku.run(now(), sku.id, id)
       }
-      updateProduct.run({
+      rows.updateProduct.run({
         id,
         title: input.title,
         sub_title: input.sub_title ?? '',
@@ -282,15 +195,15 @@ export function createCatalogue(db: Db, now: Clock) {
       })
       input.skus.forEach((sku, i) => {
         const fields = { product_id: id, title: sku.title, thumb: sku.thumb ?? input.thumb, attrs: JSON.stringify(sku.attrs ?? []), money_price: sku.money_price, sort: i }
-        if (sku.id === undefined) insertSku.run({ ...fields, stock: sku.stock ?? 0 })
-        else updateSku.run({ ...fields, id: sku.id })
+        if (sku.id === undefined) rows.insertSku.run({ ...fields, stock: sku.stock ?? 0 })
+        else rows.updateSku.run({ ...fields, id: sku.id })
       })
-      return productById.get(id)!
+      return rows.productById.get(id)!
     },
 
     /** Puts a product on sale or takes it off. */
     setOnline(id: number, online: boolean): void {
-      if (setOnline.run({ id, on: online ? 1 : 0, t: now() }).changes !== 1) throw notFound('商品不存在')
+      if (rows.setOnline.run({ id, on: online ? 1 : 0, t: now() }).changes !== 1) throw notFound('商品不存在')
     },
 
     /**
@@ -299,44 +212,44 @@ export function createCatalogue(db: Db, now: Clock) {
      * stay theirs; a take beyond what is left is refused, as a sale would be.
      */
     changeStock(productId: number, skuId: number, change: number): void {
-      const sku = skusOf.all(productId).find((s) => s.id === skuId)
+      const sku = rows.skusOf.all(productId).find((s) => s.id === skuId)
       if (!sku) throw notFound('规格不存在')
       if (change === 0) throw invalidField('change', '请填写库存变动数量')
-      if (changeStock.run({ id: skuId, product_id: productId, change }).changes !== 1) {
+      if (rows.changeStock.run({ id: skuId, product_id: productId, change }).changes !== 1) {
         const held = heldOf([skuId]).get(skuId) ?? 0
         throw invalidField('change', `可售库存只有 ${sku.stock} 件${held ? `（另有 ${held} 件被未支付订单占用）` : ''}，不能减少 ${-change} 件`)
       }
-      touch.run({ id: productId, t: now() })
+      rows.touch.run({ id: productId, t: now() })
     },
 
     /** Units of each sku that unpaid orders hold. */
     heldOf,
 
-    productRow: (id: number) => productById.get(id),
-    skusOfProduct: (id: number) => skusOf.all(id),
+    productRow: (id: number) => rows.productById.get(id),
+    skusOfProduct: (id: number) => rows.skusOf.all(id),
 
     productItem,
     skuRecord,
 
     /** Products on sale that take the exchange type ("chip" or "score"), in the shop's order. */
     coverProducts(type: string, paging: Paging): { list: ProductItem[]; total: number } {
-      const list = coverRows.all({ type, limit: paging.perPage, offset: paging.offset }).map(productItem)
-      return { list, total: coverCount.get({ type }) ?? 0 }
+      const list = rows.coverRows.all({ type, limit: paging.perPage, offset: paging.offset }).map(productItem)
+      return { list, total: rows.coverCount.get({ type }) ?? 0 }
     },
 
     productById(id: number): ProductItem | null {
-      const row = productById.get(id)
+      const row = rows.productById.get(id)
       return row && row.is_online === 1 ? productItem(row) : null
     },
 
     product(uuid: string): ProductInfo | null {
-      const row = productByUuid.get(uuid)
+      const row = rows.productByUuid.get(uuid)
       if (!row) return null
       return {
         ...productItem(row),
         images: JSON.parse(row.images) as string[],
         content: JSON.parse(row.content) as ContentBlock[],
-        skus: skusOf.all(row.id).map((s) => skuRecord(s, row)),
+        skus: rows.skusOf.all(row.id).map((s) => skuRecord(s, row)),
         cover_types: JSON.parse(row.cover_types) as CoverType[],
         order_reward: row.reward_score > 0 ? { score: row.reward_score } : null,
       }
@@ -344,21 +257,21 @@ export function createCatalogue(db: Db, now: Clock) {
 
     /** A sku on sale with its product; null when unknown or off the shelf. */
     sku(id: number): { row: SkuRow; product: ProductRow; record: SkuRecord } | null {
-      const row = skuById.get(id)
+      const row = rows.skuById.get(id)
       if (!row || row.is_online !== 1) return null
-      const product = productById.get(row.product_id)!
+      const product = rows.productById.get(row.product_id)!
       return { row, product, record: skuRecord(row, product) }
     },
 
     /** Takes stock of a sku inside the caller's transaction; false when not enough is left. */
     takeStock(skuId: number, n: number, productId: number): boolean {
-      if (takeStock.run({ id: skuId, n }).changes !== 1) return false
-      addSales.run({ id: productId, n })
+      if (rows.takeStock.run({ id: skuId, n }).changes !== 1) return false
+      rows.addSales.run({ id: productId, n })
       return true
     },
 
     giveStock(skuId: number, n: number): void {
-      giveStock.run({ id: skuId, n })
+      rows.giveStock.run({ id: skuId, n })
     },
 
     search,
@@ -372,46 +285,24 @@ export function createCatalogue(db: Db, now: Clock) {
 
   /** One page of products and activities matching the search. */
   function search(input: SearchInput): { list: Array<ProductItem | (ActivityItem & { type: number })>; total: number } {
-    const parts: string[] = []
-    const params: Record<string, unknown> = { t: now() }
-    const byCategory = input.categoryId > 0
-    if (byCategory) params.category = input.categoryId
-    if (input.key) params.key = likeOf(input.key)
-    if (input.itemType !== 'activity') {
-      const where = ['p.is_online = 1']
-      if (byCategory) where.push('(p.category_id = @category OR p.ip_category_id = @category)')
-      if (input.key) where.push("(p.title LIKE @key ESCAPE '\\' OR p.sub_title LIKE @key ESCAPE '\\')")
-      parts.push(`SELECT 'product' AS t, p.id AS id, (SELECT MIN(money_price) FROM product_skus WHERE product_id = p.id AND removed_at IS NULL) AS price,
-        p.sales AS sales, p.created_at AS created, p.sort AS sort FROM products p WHERE ${where.join(' AND ')}`)
+    const filter = {
+      categoryId: input.categoryId,
+      like: input.key ? likeOf(input.key) : '',
+      products: input.itemType !== 'activity',
+      activities: input.itemType !== 'product',
+      activityType: input.activityType,
+      order: Object.hasOwn(SEARCH_SORTS, input.sort) ? SEARCH_SORTS[input.sort]! : SEARCH_SORTS['']!,
+      t: now(),
     }
-    if (input.itemType !== 'product') {
-      const where = ['a.is_online = 1', '(a.end_at IS NULL OR a.end_at > @t)']
-      if (byCategory) where.push('EXISTS (SELECT 1 FROM activity_categories ac WHERE ac.activity_id = a.id AND ac.category_id = @category)')
-      if (input.key) where.push("a.title LIKE @key ESCAPE '\\'")
-      if (/^\d+$/.test(input.activityType)) {
-        params.kujiType = Number(input.activityType)
-        where.push("a.kind = 'yifanshang' AND COALESCE(k.type, 1) = @kujiType")
-      } else if (input.activityType) {
-        params.kind = input.activityType
-        where.push('a.kind = @kind')
-      }
-      parts.push(`SELECT 'activity' AS t, a.id AS id, a.money_price AS price, a.total - a.stock AS sales, a.created_at AS created,
-        a.sort AS sort FROM activities a LEFT JOIN kujis k ON k.activity_id = a.id WHERE ${where.join(' AND ')}`)
-    }
-    const union = parts.join(' UNION ALL ')
-    const order = Object.hasOwn(SEARCH_SORTS, input.sort) ? SEARCH_SORTS[input.sort]! : SEARCH_SORTS['']!
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${union})`).get(params) as { n: number }).n
-    const hits = db
-      .prepare(`SELECT t, id FROM (${union}) ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit: input.paging.perPage, offset: input.paging.offset }) as Array<{ t: string; id: number }>
+    const total = rows.searchCount(filter)
+    const hits = rows.searchPage(filter, { limit: input.paging.perPage, offset: input.paging.offset })
     const productIds = hits.filter((h) => h.t === 'product').map((h) => h.id)
     const activityIds = hits.filter((h) => h.t === 'activity').map((h) => h.id)
-    const products = new Map(productRows.all(JSON.stringify(productIds)).map((r) => [r.id, productItem(r)]))
-    const t = now()
+    const products = new Map(rows.productRows.all(JSON.stringify(productIds)).map((r) => [r.id, productItem(r)]))
     const activities = new Map(
-      activityRows.all(JSON.stringify(activityIds)).map((r) => [
+      rows.activityRows.all(JSON.stringify(activityIds)).map((r) => [
         r.id,
-        { ...toActivityItem(r, t), item_type: 'activity', type: r.kuji_type ?? 1 } as ActivityItem & { type: number },
+        { ...toActivityItem(r, filter.t), item_type: 'activity', type: r.kuji_type ?? 1 } as ActivityItem & { type: number },
       ]),
     )
     const list = hits.map((h) => (h.t === 'product' ? products.get(h.id)! : activities.get(h.id)!)).filter(Boolean)
