@@ -9,10 +9,10 @@ export interface ProductFilters {
   q: string
   /** a store or IP category; 0 for all */
   category_id: number
-  status: '' | 'on' | 'off'
+  status: 'all' | 'on' | 'off'
 }
 
-const blank = (): ProductFilters => ({ q: '', category_id: 0, status: '' })
+const blank = (): ProductFilters => ({ q: '', category_id: 0, status: 'all' })
 
 /** Every product, on sale or not, searched and paged; each opens its form, and goes on or off sale from the list. */
 export default class ProductsPage extends PageController {
@@ -25,7 +25,7 @@ export default class ProductsPage extends PageController {
         per_page: f.per_page,
         ...(f.q.trim() ? { q: f.q.trim() } : {}),
         ...(f.category_id ? { category_id: f.category_id } : {}),
-        ...(f.status ? { is_online: f.status === 'on' } : {}),
+        ...(f.status === 'all' ? {} : { is_online: f.status === 'on' }),
       }),
     blank,
   )
