@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { deflateSync, crc32 } from 'node:zlib'
 import { launchBrowser, openPage, phoneContext, routePage as route, withoutHomePopups } from './browser'
 import { desktopContext, newStaff, notice, signInToConsole } from './console'
@@ -38,8 +38,6 @@ function png(rgb: [number, number, number]): Buffer {
     chunk('IEND', Buffer.alloc(0)),
   ])
 }
-
-const shown = (page: Page) => page.locator('section.page:visible')
 
 describe('the catalogue in the console', () => {
   it('an operator makes a product with an uploaded cover, puts it on sale and adds stock; the app shows it', async () => {
@@ -82,11 +80,11 @@ describe('the catalogue in the console', () => {
 
     const phone = await withoutHomePopups(await phoneContext(browser))
     const app = await openPage(phone, '#/pages/search/index?type=product')
-    const search = shown(app.page)
-    await search.locator('input[type=search]').fill(title)
-    await search.locator('input[type=search]').press('Enter')
+    const search = route(app.page, 'pages/search/index')
+    await search.getByRole('searchbox', { name: '搜索' }).fill(title)
+    await search.getByRole('button', { name: '搜索', exact: true }).click()
     await search.locator('.goods-card').filter({ hasText: title }).click()
-    const product = app.page.locator('section.page:visible')
+    const product = route(app.page, 'pages/productDetail/index')
     await product.getByRole('heading', { name: title, level: 1 }).waitFor()
     await expect.poll(() => product.textContent()).toContain('39.9')
     expect(app.errors).toEqual([])
