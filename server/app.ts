@@ -259,7 +259,11 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      const body = error.code === undefined ? { message: error.message } : { code: error.code, message: error.message }
+      const body = {
+        ...(error.code === undefined ? {} : { code: error.code }),
+        message: error.message,
+        ...(error.field === undefined ? {} : { field: error.field }),
+      }
       return reply.status(error.statusCode).send(body)
     }
     if (error.validation) {
