@@ -18,6 +18,9 @@ import { staffRoutes } from './routes'
 import { createStaffUsers, staffUserRoutes } from './users'
 import { createStaffOrders, staffOrderRoutes } from './orders'
 import { staffFinanceRoutes } from './finance'
+import { staffCatalogueRoutes } from './catalogue'
+import type { CategoriesRepository } from '../categories'
+import type { ShopService } from '../shop'
 import type { OrderBook, OrderService, Refunds } from '../orders'
 import type { PayoutService } from '../payouts'
 import type { ShippingService } from '../shipping'
@@ -112,6 +115,8 @@ export interface StaffDeps {
   wallet: WalletRepository
   payouts: PayoutService
   shipping: ShippingService
+  shop: ShopService
+  categories: CategoriesRepository
 }
 
 /** Staff sign-in, own account, staff accounts, the audit log, the dashboard, and what staff do to shoppers and their orders. */
@@ -122,5 +127,6 @@ export function staffModule(ctx: ServerContext, deps: StaffDeps): FastifyPluginA
     const staffOrders = createStaffOrders(ctx.db, ctx.now, deps)
     await app.register(staffOrderRoutes(ctx, { ...deps, staffOrders }))
     await app.register(staffFinanceRoutes(ctx, { ...deps, staffOrders }))
+    await app.register(staffCatalogueRoutes(ctx, deps))
   }
 }
