@@ -257,7 +257,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       const body = error.code === undefined ? { message: error.message } : { code: error.code, message: error.message }
-      return reply.status(error.statusCode).send(body)
+      return reply.status(error.statusCode).send(error.field === undefined ? body : { ...body, field: error.field })
     }
     if (error.validation) {
       return reply.status(400).send({ message: `参数错误: ${error.message}` })

@@ -2,12 +2,15 @@
 export class HttpError extends Error {
   readonly statusCode: number
   readonly code: number | undefined
+  /** the input field at fault, for a form to point at */
+  readonly field: string | undefined
 
-  constructor(statusCode: number, message: string, code?: number) {
+  constructor(statusCode: number, message: string, code?: number, field?: string) {
     super(message)
     this.name = 'HttpError'
     this.statusCode = statusCode
     this.code = code
+    this.field = field
   }
 }
 
@@ -15,3 +18,5 @@ export const badRequest = (message: string) => new HttpError(400, message)
 export const notFound = (message: string) => new HttpError(404, message)
 /** Business refusal: the client shows `message` as a dialog title. */
 export const refuse = (code: number, message: string) => new HttpError(409, message, code)
+/** Input that passes its schema but not the rules (a window that ends before it starts): a 400 naming the field. */
+export const fieldError = (field: string, message: string) => new HttpError(400, message, undefined, field)

@@ -8,6 +8,8 @@ export class CallFailure extends Error {
     readonly status: number,
     message: string,
     readonly code: number | undefined,
+    /** the input field the server named, for a form to point at */
+    readonly field?: string,
   ) {
     super(message)
   }
@@ -52,7 +54,8 @@ export function createStaffHttp(platform: AdminPlatform, session: SessionStore):
       } else {
         platform.notify('error', message ?? '请求失败')
       }
-      throw new CallFailure(reply.status, message ?? '', typeof code === 'number' ? code : undefined)
+      const field = (reply.body as { field?: unknown } | null)?.field
+      throw new CallFailure(reply.status, message ?? '', typeof code === 'number' ? code : undefined, typeof field === 'string' ? field : undefined)
     },
   }
 }

@@ -13,6 +13,7 @@ export const pageLoaders: PageLoaders = {
   withdrawals: page(() => import('./withdrawals/controller')),
   users: page(() => import('./users/controller')),
   'users/detail': page(() => import('./users/detail/controller')),
+  coupons: page(() => import('./coupons/controller')),
   staff: page(() => import('./staff/controller')),
   audit: page(() => import('./audit/controller')),
   account: page(() => import('./account/controller')),

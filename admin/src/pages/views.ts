@@ -11,6 +11,7 @@ export const pageViews: Record<RouteName, Component> = {
   withdrawals: defineAsyncComponent(() => import('./withdrawals/index.vue')),
   users: defineAsyncComponent(() => import('./users/index.vue')),
   'users/detail': defineAsyncComponent(() => import('./users/detail/index.vue')),
+  coupons: defineAsyncComponent(() => import('./coupons/index.vue')),
   staff: defineAsyncComponent(() => import('./staff/index.vue')),
   audit: defineAsyncComponent(() => import('./audit/index.vue')),
   account: defineAsyncComponent(() => import('./account/index.vue')),

@@ -18,6 +18,8 @@ import { staffRoutes } from './routes'
 import { createStaffUsers, staffUserRoutes } from './users'
 import { createStaffOrders, staffOrderRoutes } from './orders'
 import { staffFinanceRoutes } from './finance'
+import { staffPromotionRoutes } from './promotions'
+import type { CouponService } from '../coupons'
 import type { OrderBook, OrderService, Refunds } from '../orders'
 import type { WalletRepository } from '../wallet'
 import type { StaffUsers } from './users'
@@ -108,6 +110,7 @@ export interface StaffDeps {
   orderBook: OrderBook
   refunds: Refunds
   wallet: WalletRepository
+  coupons: CouponService
 }
 
 /** Staff sign-in, own account, staff accounts, the audit log, the dashboard, and what staff do to shoppers and their orders. */
@@ -118,5 +121,6 @@ export function staffModule(ctx: ServerContext, deps: StaffDeps): FastifyPluginA
     const staffOrders = createStaffOrders(ctx.db, ctx.now, deps)
     await app.register(staffOrderRoutes(ctx, { ...deps, staffOrders }))
     await app.register(staffFinanceRoutes(ctx, { ...deps, staffOrders }))
+    await app.register(staffPromotionRoutes(ctx, deps))
   }
 }
