@@ -100,3 +100,82 @@ export const updateCoupon = endpoint({
   body: CouponInput,
   data: Type.Object({ info: StaffCoupon }),
 })
+
+/** What the codes of a batch grant; chips and products are handed out by other means. */
+export const BatchCodeType = OneOf(['coupon', 'score', 'redpack', 'show_card', 'exclude_card'])
+export type BatchCodeType = Static<typeof BatchCodeType>
+
+export const MAX_BATCH = 10_000
+
+export const BatchInput = Type.Object({
+  title: Type.String({ minLength: 1, maxLength: 40, pattern: '\\S' }),
+  code_type: BatchCodeType,
+  count: Type.Integer({ minimum: 1, maximum: MAX_BATCH }),
+  /** points, for score */
+  score: Type.Integer({ minimum: 0, maximum: 10_000_000 }),
+  /** cents, for redpack */
+  redpack: Type.Integer({ minimum: 0, maximum: 100_000_00 }),
+  /** cards, for show_card and exclude_card */
+  prize_total: Type.Integer({ minimum: 0, maximum: 1000 }),
+  /** the coupon a code hands out, for coupon */
+  coupon_id: Type.Integer({ minimum: 0 }),
+  /** "" for codes that never expire */
+  expires_at: Type.Union([TimeText, Type.Literal('')]),
+  request_key: RequestKey,
+})
+export type BatchInput = Static<typeof BatchInput>
+
+export const RedeemBatch = Type.Object({
+  id: Int,
+  uuid: Text,
+  title: Text,
+  code_type: BatchCodeType,
+  /** what one code grants, as a person reads it */
+  value_text: Text,
+  count: Int,
+  used: Int,
+  expires_at: Text,
+  is_disabled: Bool,
+  disabled_at: Text,
+  created_by: Text,
+  created_at: Text,
+})
+export type RedeemBatch = Static<typeof RedeemBatch>
+
+export const redeemBatches = endpoint({
+  method: 'GET',
+  url: '/staff/redeem-batches',
+  summary: 'A page of redeem code batches, newest first, with how many codes were used',
+  access: { staff: 'campaigns.write' },
+  query: Type.Object({ ...pagingProperties }),
+  data: ListPage(RedeemBatch),
+})
+
+export const createRedeemBatch = endpoint({
+  method: 'POST',
+  url: '/staff/redeem-batches',
+  summary: 'Makes a batch of single-use codes of one type; one press of the button makes one batch',
+  access: { staff: 'campaigns.write' },
+  body: BatchInput,
+  data: Type.Object({ info: RedeemBatch }),
+})
+
+const BatchParams = Type.Object({ id: Id })
+
+export const disableRedeemBatch = endpoint({
+  method: 'POST',
+  url: '/staff/redeem-batches/:id/disable',
+  summary: 'Stops every code of a batch that was not used yet; used ones stay as they were',
+  access: { staff: 'campaigns.write' },
+  params: BatchParams,
+  data: Type.Object({ info: RedeemBatch }),
+})
+
+export const exportRedeemBatch = endpoint({
+  method: 'GET',
+  url: '/staff/redeem-batches/:id/export',
+  summary: "A batch's codes with their state as a CSV file; each export is in the audit log",
+  access: { staff: 'campaigns.write' },
+  params: BatchParams,
+  produces: 'text/csv',
+})

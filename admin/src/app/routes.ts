@@ -34,6 +34,7 @@ export const ROUTES = {
   users: { title: '用户管理', permission: 'users.read', menu: 'users' },
   'users/detail': { title: '用户详情', permission: 'users.read', parent: 'users' },
   coupons: { title: '优惠券', permission: 'campaigns.write', menu: 'promotions' },
+  'redeem-codes': { title: '兑换码', permission: 'campaigns.write', menu: 'promotions' },
   staff: { title: '员工账号', permission: 'staff.manage', menu: 'system' },
   audit: { title: '操作日志', permission: 'audit.read', menu: 'system' },
   account: { title: '我的账号', permission: null },

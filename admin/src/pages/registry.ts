@@ -14,6 +14,7 @@ export const pageLoaders: PageLoaders = {
   users: page(() => import('./users/controller')),
   'users/detail': page(() => import('./users/detail/controller')),
   coupons: page(() => import('./coupons/controller')),
+  'redeem-codes': page(() => import('./redeem-codes/controller')),
   staff: page(() => import('./staff/controller')),
   audit: page(() => import('./audit/controller')),
   account: page(() => import('./account/controller')),

@@ -12,6 +12,7 @@ export const pageViews: Record<RouteName, Component> = {
   users: defineAsyncComponent(() => import('./users/index.vue')),
   'users/detail': defineAsyncComponent(() => import('./users/detail/index.vue')),
   coupons: defineAsyncComponent(() => import('./coupons/index.vue')),
+  'redeem-codes': defineAsyncComponent(() => import('./redeem-codes/index.vue')),
   staff: defineAsyncComponent(() => import('./staff/index.vue')),
   audit: defineAsyncComponent(() => import('./audit/index.vue')),
   account: defineAsyncComponent(() => import('./account/index.vue')),

@@ -304,6 +304,7 @@ export function createCouponService(
     },
 
     findByUuid: (uuid: string) => rows.byUuid.get(uuid),
+    findById: (id: number) => rows.byId.get(id),
     findByCode: (code: string) => rows.byCode.get(code.trim().toUpperCase()),
 
     record(row: CouponRow, userId: number | null): CouponRecord {

@@ -20,6 +20,7 @@ import { createStaffOrders, staffOrderRoutes } from './orders'
 import { staffFinanceRoutes } from './finance'
 import { staffPromotionRoutes } from './promotions'
 import type { CouponService } from '../coupons'
+import type { RedeemService } from '../redeem'
 import type { OrderBook, OrderService, Refunds } from '../orders'
 import type { WalletRepository } from '../wallet'
 import type { StaffUsers } from './users'
@@ -111,6 +112,7 @@ export interface StaffDeps {
   refunds: Refunds
   wallet: WalletRepository
   coupons: CouponService
+  redeem: RedeemService
 }
 
 /** Staff sign-in, own account, staff accounts, the audit log, the dashboard, and what staff do to shoppers and their orders. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { auth, buildTestApp, json } from '../../test/helper'
 import { auditLines, shopper, staffMember } from '../../test/staff'
+import { parseCsv } from '../../lib/csv'
 import { formatTime } from '../../lib/time'
 
 const t = await buildTestApp()
@@ -113,5 +114,83 @@ describe('coupons in the console', () => {
     await ops.call('POST', '/staff/coupons', body)
     await ops.call('POST', '/staff/coupons', body)
     expect(await listed('双击')).toHaveLength(1)
+  })
+})
+
+describe('redeem code batches in the console', () => {
+  type Batch = { id: number; count: number; used: number; is_disabled: boolean; value_text: string }
+  const makeBatch = (body: object) =>
+    ops.call('POST', '/staff/redeem-batches', {
+      title: '直播间福利', code_type: 'score', count: 20, score: 50, redpack: 0, prize_total: 0, coupon_id: 0, expires_at: '', request_key: `batch-key-${++keys}`, ...body,
+    })
+  const exported = async (id: number) => {
+    const res = await ops.call('GET', `/staff/redeem-batches/${id}/export`)
+    expect(res.headers['content-type']).toContain('text/csv')
+    return parseCsv(res.body).filter((r) => r.length > 1).slice(1)
+  }
+  const use = (token: string, code: string) => app.inject({ method: 'POST', url: '/code/use', headers: auth(token), payload: { code } })
+
+  it('makes N distinct codes of a type; each is spent once, and the export and the counts say so', async () => {
+    const batch = json<{ data: { info: Batch } }>(await makeBatch({})).data.info
+    expect(batch).toMatchObject({ count: 20, used: 0, value_text: '50积分' })
+    const rows = await exported(batch.id)
+    const codes = rows.map((r) => r[0]!)
+    expect(new Set(codes).size).toBe(20)
+    expect(codes.every((c) => /^[2-9A-HJKMNP-Z]{10}$/.test(c))).toBe(true)
+    expect(rows.every((r) => r[2] === '未使用')).toBe(true)
+
+    const buyer = await shopper(t, '13900000811')
+    const before = t.db.prepare('SELECT score FROM users WHERE id = ?').pluck().get(buyer.id) as number
+    expect((await use(buyer.token, codes[0]!.toLowerCase())).statusCode).toBe(200)
+    const again = await use(buyer.token, codes[0]!)
+    expect([again.statusCode, again.json().code]).toEqual([409, 40098])
+    expect(t.db.prepare('SELECT score FROM users WHERE id = ?').pluck().get(buyer.id)).toBe(before + 50)
+
+    const list = json<{ data: { list: Batch[] } }>(await ops.call('GET', '/staff/redeem-batches')).data.list
+    expect(list.find((b) => b.id === batch.id)).toMatchObject({ used: 1 })
+    expect((await exported(batch.id)).find((r) => r[0] === codes[0])).toMatchObject({ 2: '已使用', 3: String(buyer.id) })
+    // the log names the batch and who took the codes out, never a code
+    const lines = [...auditLines(t, 'redeem_batch.create'), ...auditLines(t, 'redeem_batch.export')]
+    expect(lines.length).toBe(3)
+    expect(JSON.stringify(lines)).not.toContain(codes[1]!)
+  })
+
+  it('once disabled stops the unused codes; the used ones stay used', async () => {
+    const batch = json<{ data: { info: Batch } }>(await makeBatch({ count: 3, code_type: 'redpack', score: 0, redpack: 200 })).data.info
+    const codes = (await exported(batch.id)).map((r) => r[0]!)
+    const buyer = await shopper(t, '13900000812')
+    expect((await use(buyer.token, codes[0]!)).statusCode).toBe(200)
+
+    const disabled = await ops.call('POST', `/staff/redeem-batches/${batch.id}/disable`)
+    expect(json<{ data: { info: Batch } }>(disabled).data.info).toMatchObject({ is_disabled: true, used: 1 })
+    for (const url of ['/code/use', '/code/check']) {
+      const res = await app.inject({ method: 'POST', url, headers: auth(buyer.token), payload: { code: codes[1] } })
+      expect([url, res.statusCode, res.json()]).toEqual([url, 409, { code: 40097, message: '兑换码已失效' }])
+    }
+    expect((await exported(batch.id)).map((r) => r[2])).toEqual(['已使用', '已停用', '已停用'])
+    expect((await ops.call('POST', `/staff/redeem-batches/${batch.id}/disable`)).statusCode).toBe(409)
+    expect(auditLines(t, 'redeem_batch.disable')).toHaveLength(1)
+  })
+
+  it('hands out a coupon per code, and refuses a batch that grants nothing, naming the field', async () => {
+    const coupon = json<{ data: { info: Coupon } }>(await create({ title: '兑换码专用满30减6', is_daily: false, stock: 1 })).data.info
+    const batch = json<{ data: { info: Batch } }>(await makeBatch({ count: 2, code_type: 'coupon', score: 0, coupon_id: coupon.id })).data.info
+    const [code] = (await exported(batch.id)).map((r) => r[0]!)
+    const buyer = await shopper(t, '13900000813')
+    expect(json<{ data: { coupon: { title: string } } }>(await use(buyer.token, code!)).data.coupon.title).toBe('兑换码专用满30减6')
+    expect((await listed('兑换码专用'))[0]).toMatchObject({ claimed: 1 })
+
+    const cases: Array<[object, string]> = [
+      [{ score: 0 }, 'score'],
+      [{ code_type: 'redpack', score: 0 }, 'redpack'],
+      [{ code_type: 'show_card', score: 0 }, 'prize_total'],
+      [{ code_type: 'coupon', coupon_id: 999999 }, 'coupon_id'],
+      [{ expires_at: formatTime(clock.now() - 1000) }, 'expires_at'],
+    ]
+    for (const [body, field] of cases) {
+      const res = await makeBatch(body)
+      expect([res.statusCode, res.json().field]).toEqual([400, field])
+    }
+    expect((await makeBatch({ count: 10_001 })).statusCode).toBe(400)
   })
 })

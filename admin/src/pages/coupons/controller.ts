@@ -3,9 +3,10 @@ import * as promotionsApi from '@admin/api/promotions'
 import type { CouponInput, CouponScope, StaffCoupon } from '@admin/api/promotions'
 import type { AdminContext } from '@admin/app/context'
 import { centsOf, yuan } from '@admin/app/format'
-import { CallFailure } from '@admin/app/http'
+import { FieldForm } from '@admin/app/fieldForm'
+import type { FieldState } from '@admin/app/fieldForm'
 import { PagedTable } from '@admin/app/table'
-import { PageController, Unit } from '@admin/app/unit'
+import { PageController } from '@admin/app/unit'
 
 export const SCOPES: Array<{ value: CouponScope; label: string }> = [
   { value: 'all', label: '全场通用' },
@@ -37,7 +38,7 @@ export function chinaTimeText(ms: number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
 
-interface FormState {
+interface FormState extends FieldState<keyof CouponInput> {
   title: string
   discount_type: 0 | 1
   /** yuan */
@@ -59,9 +60,6 @@ interface FormState {
   end_at: string
   valid_days: number
   sort: number
-  /** what is wrong with a field, by its server name */
-  errors: Partial<Record<keyof CouponInput, string>>
-  busy: boolean
 }
 
 /** A rate in 折 ("8.5") as the share paid in percent (85); null when it is not 0.1 to 9.9 */
@@ -73,9 +71,8 @@ export function rateOf(text: string): number | null {
 }
 
 /** The form of one coupon: new, or an existing one changed. */
-export class CouponForm extends Unit {
+export class CouponForm extends FieldForm<keyof CouponInput, CouponInput, { info: StaffCoupon }> {
   readonly state: FormState
-  private readonly key: string
 
   constructor(
     ctx: AdminContext,
@@ -83,7 +80,6 @@ export class CouponForm extends Unit {
     private readonly saved: (row: StaffCoupon) => void,
   ) {
     super(ctx)
-    this.key = ctx.platform.newKey()
     const now = ctx.platform.now()
     const c = coupon
     this.state = reactive({
@@ -155,25 +151,15 @@ export class CouponForm extends Unit {
     }
   }
 
-  async save(): Promise<void> {
-    const s = this.state
-    if (s.busy) return
-    const input = this.input()
-    if (!input) return
-    s.busy = true
-    try {
-      const reply = this.coupon
-        ? await promotionsApi.updateCoupon(this.ctx, this.coupon.id, input)
-        : await promotionsApi.createCoupon(this.ctx, { ...input, request_key: this.key })
-      if (this.isDestroyed) return
-      this.ctx.platform.notify('success', this.coupon ? '已保存' : '优惠券已创建')
-      this.saved(reply.info)
-    } catch (e) {
-      // the client has shown the message; the field it names is marked too
-      if (e instanceof CallFailure && e.field) s.errors = { [e.field]: e.message }
-    } finally {
-      s.busy = false
-    }
+  protected send(input: CouponInput) {
+    return this.coupon
+      ? promotionsApi.updateCoupon(this.ctx, this.coupon.id, input)
+      : promotionsApi.createCoupon(this.ctx, { ...input, request_key: this.key })
+  }
+
+  protected done(reply: { info: StaffCoupon }): void {
+    this.ctx.platform.notify('success', this.coupon ? '已保存' : '优惠券已创建')
+    this.saved(reply.info)
   }
 }
 
