@@ -20,6 +20,7 @@ export const MENU_GROUPS = {
   finance: '财务',
   users: '用户',
   promotions: '营销',
+  catalogue: '商品',
   system: '系统',
 } as const
 export type MenuGroup = keyof typeof MENU_GROUPS
@@ -35,6 +36,9 @@ export const ROUTES = {
   'users/detail': { title: '用户详情', permission: 'users.read', parent: 'users' },
   coupons: { title: '优惠券', permission: 'campaigns.write', menu: 'promotions' },
   'redeem-codes': { title: '兑换码', permission: 'campaigns.write', menu: 'promotions' },
+  products: { title: '商品管理', permission: 'catalogue.write', menu: 'catalogue' },
+  'products/edit': { title: '编辑商品', permission: 'catalogue.write', parent: 'products' },
+  categories: { title: '分类与IP', permission: 'catalogue.write', menu: 'catalogue' },
   staff: { title: '员工账号', permission: 'staff.manage', menu: 'system' },
   audit: { title: '操作日志', permission: 'audit.read', menu: 'system' },
   account: { title: '我的账号', permission: null },

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import type { CouponRecord, HeldCoupon, HeldStatus, OrderCoupon, OrderCoupons } from '@contract/coupons'
 import type { CouponInput, CouponScope, StaffCoupon } from '@contract/staff-promotions'
 import type { Db } from '../../db'
-import { fieldError, notFound, refuse } from '../../lib/errors'
+import { invalidField, notFound, refuse } from '../../lib/errors'
 import { likeAnywhere } from '../../lib/list-query'
 import type { Paging } from '../../lib/paging'
 import type { Clock } from '../../lib/time'
@@ -47,17 +47,17 @@ const TERMS = ['discount_type', 'discount_money', 'discount_rate', 'min_amount',
 function definitionColumns(input: CouponInput) {
   const start = chinaTime(input.start_at)
   const end = input.end_at === '' ? null : chinaTime(input.end_at)
-  if (Number.isNaN(start)) throw fieldError('start_at', '开始时间有误')
-  if (end !== null && Number.isNaN(end)) throw fieldError('end_at', '结束时间有误')
-  if (end !== null && end <= start) throw fieldError('end_at', '结束时间须晚于开始时间')
-  if (input.time_limit_type === 0 && end === null) throw fieldError('end_at', '固定有效期的优惠券须填写结束时间')
-  if (input.time_limit_type === 1 && input.valid_days < 1) throw fieldError('valid_days', '领取后有效天数至少为1天')
-  if (input.discount_type === 0 && input.discount_money < 1) throw fieldError('discount_money', '减免金额须大于0')
+  if (Number.isNaN(start)) throw invalidField('start_at', '开始时间有误')
+  if (end !== null && Number.isNaN(end)) throw invalidField('end_at', '结束时间有误')
+  if (end !== null && end <= start) throw invalidField('end_at', '结束时间须晚于开始时间')
+  if (input.time_limit_type === 0 && end === null) throw invalidField('end_at', '固定有效期的优惠券须填写结束时间')
+  if (input.time_limit_type === 1 && input.valid_days < 1) throw invalidField('valid_days', '领取后有效天数至少为1天')
+  if (input.discount_type === 0 && input.discount_money < 1) throw invalidField('discount_money', '减免金额须大于0')
   if (input.discount_type === 0 && input.min_amount > 0 && input.discount_money > input.min_amount) {
-    throw fieldError('discount_money', '减免金额不能高于使用门槛')
+    throw invalidField('discount_money', '减免金额不能高于使用门槛')
   }
-  if (input.discount_type === 1 && input.discount_rate >= 100) throw fieldError('discount_rate', '折扣须低于10折')
-  if (input.is_code_only && input.code === '') throw fieldError('code', '仅凭兑换码领取的优惠券须设置兑换码')
+  if (input.discount_type === 1 && input.discount_rate >= 100) throw invalidField('discount_rate', '折扣须低于10折')
+  if (input.is_code_only && input.code === '') throw invalidField('code', '仅凭兑换码领取的优惠券须设置兑换码')
   return {
     title: input.title.trim(),
     discount_type: input.discount_type,
@@ -225,7 +225,7 @@ export function createCouponService(
   /** A code is one coupon's: refused when another definition has it. */
   function checkCode(code: string | null, self: number | null): void {
     const other = code === null ? undefined : rows.byCode.get(code)
-    if (other && other.id !== self) throw fieldError('code', '兑换码已被其他优惠券使用')
+    if (other && other.id !== self) throw invalidField('code', '兑换码已被其他优惠券使用')
   }
 
   const pickedBy = (userId: number | null) => new Set(userId === null ? [] : rows.claimedIds.all(userId).map((row) => row.coupon_id))
@@ -297,7 +297,7 @@ export function createCouponService(
       checkCode(columns.code, id)
       if (rows.handedOut.get(id)!.claimed > 0) {
         const changed = TERMS.find((key) => columns[key] !== before[key])
-        if (changed) throw fieldError(changed, '该优惠券已有用户领取，面额、门槛、适用范围与有效期不能再修改')
+        if (changed) throw invalidField(changed, '该优惠券已有用户领取，面额、门槛、适用范围与有效期不能再修改')
       }
       rows.update.run({ ...columns, id })
       return { before, after: rows.byId.get(id)! }

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { CodeInfo, RedeemRecord } from '@contract/redeem'
 import type { BatchInput, RedeemBatch } from '@contract/staff-promotions'
 import type { Db } from '../../db'
-import { fieldError, notFound, refuse } from '../../lib/errors'
+import { invalidField, notFound, refuse } from '../../lib/errors'
 import type { Clock } from '../../lib/time'
 import { chinaTime, formatTime } from '../../lib/time'
 import type { BalancesRepository } from '../balances'
@@ -79,25 +79,25 @@ export function createRedeemService(
   /** What a batch's input grants, checked beyond its schema: each refusal names its field. */
   function batchValues(input: Omit<BatchInput, 'request_key'>) {
     const expires = input.expires_at === '' ? null : chinaTime(input.expires_at)
-    if (Number.isNaN(expires)) throw fieldError('expires_at', '过期时间有误')
-    if (expires !== null && expires <= now()) throw fieldError('expires_at', '过期时间须晚于现在')
+    if (Number.isNaN(expires)) throw invalidField('expires_at', '过期时间有误')
+    if (expires !== null && expires <= now()) throw invalidField('expires_at', '过期时间须晚于现在')
     const values = { score: 0, redpack: 0, prize_total: 0, coupon_id: null as number | null }
     switch (input.code_type) {
       case 'score':
-        if (input.score < 1) throw fieldError('score', '请填写每个兑换码的积分')
+        if (input.score < 1) throw invalidField('score', '请填写每个兑换码的积分')
         values.score = input.score
         break
       case 'redpack':
-        if (input.redpack < 1) throw fieldError('redpack', '请填写每个兑换码的红包金额')
+        if (input.redpack < 1) throw invalidField('redpack', '请填写每个兑换码的红包金额')
         values.redpack = input.redpack
         break
       case 'show_card':
       case 'exclude_card':
-        if (input.prize_total < 1) throw fieldError('prize_total', '请填写每个兑换码的卡片张数')
+        if (input.prize_total < 1) throw invalidField('prize_total', '请填写每个兑换码的卡片张数')
         values.prize_total = input.prize_total
         break
       case 'coupon':
-        if (!coupons.findById(input.coupon_id)) throw fieldError('coupon_id', '请选择兑换码发放的优惠券')
+        if (!coupons.findById(input.coupon_id)) throw invalidField('coupon_id', '请选择兑换码发放的优惠券')
         values.coupon_id = input.coupon_id
         break
     }

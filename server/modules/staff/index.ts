@@ -21,6 +21,9 @@ import { staffFinanceRoutes } from './finance'
 import { staffPromotionRoutes } from './promotions'
 import type { CouponService } from '../coupons'
 import type { RedeemService } from '../redeem'
+import { staffCatalogueRoutes } from './catalogue'
+import type { CategoriesRepository } from '../categories'
+import type { ShopService } from '../shop'
 import type { OrderBook, OrderService, Refunds } from '../orders'
 import type { WalletRepository } from '../wallet'
 import type { StaffUsers } from './users'
@@ -113,6 +116,8 @@ export interface StaffDeps {
   wallet: WalletRepository
   coupons: CouponService
   redeem: RedeemService
+  shop: ShopService
+  categories: CategoriesRepository
 }
 
 /** Staff sign-in, own account, staff accounts, the audit log, the dashboard, and what staff do to shoppers and their orders. */
@@ -124,5 +129,6 @@ export function staffModule(ctx: ServerContext, deps: StaffDeps): FastifyPluginA
     await app.register(staffOrderRoutes(ctx, { ...deps, staffOrders }))
     await app.register(staffFinanceRoutes(ctx, { ...deps, staffOrders }))
     await app.register(staffPromotionRoutes(ctx, deps))
+    await app.register(staffCatalogueRoutes(ctx, deps))
   }
 }

@@ -3,10 +3,8 @@ import * as promotionsApi from '@admin/api/promotions'
 import type { CouponInput, CouponScope, StaffCoupon } from '@admin/api/promotions'
 import type { AdminContext } from '@admin/app/context'
 import { centsOf, yuan } from '@admin/app/format'
-import { FieldForm } from '@admin/app/fieldForm'
-import type { FieldState } from '@admin/app/fieldForm'
 import { PagedTable } from '@admin/app/table'
-import { PageController } from '@admin/app/unit'
+import { PageController, Unit } from '@admin/app/unit'
 
 export const SCOPES: Array<{ value: CouponScope; label: string }> = [
   { value: 'all', label: '全场通用' },
@@ -38,7 +36,7 @@ export function chinaTimeText(ms: number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
 
-interface FormState extends FieldState<keyof CouponInput> {
+interface FormState {
   title: string
   discount_type: 0 | 1
   /** yuan */
@@ -60,6 +58,9 @@ interface FormState extends FieldState<keyof CouponInput> {
   end_at: string
   valid_days: number
   sort: number
+  /** what is wrong with a field, by its server name */
+  errors: Partial<Record<keyof CouponInput, string>>
+  busy: boolean
 }
 
 /** A rate in 折 ("8.5") as the share paid in percent (85); null when it is not 0.1 to 9.9 */
@@ -71,8 +72,10 @@ export function rateOf(text: string): number | null {
 }
 
 /** The form of one coupon: new, or an existing one changed. */
-export class CouponForm extends FieldForm<keyof CouponInput, CouponInput, { info: StaffCoupon }> {
+export class CouponForm extends Unit {
   readonly state: FormState
+  /** one press of save: a retry never makes a second coupon */
+  private readonly key = this.ctx.platform.newKey()
 
   constructor(
     ctx: AdminContext,
@@ -151,13 +154,20 @@ export class CouponForm extends FieldForm<keyof CouponInput, CouponInput, { info
     }
   }
 
-  protected send(input: CouponInput) {
-    return this.coupon
-      ? promotionsApi.updateCoupon(this.ctx, this.coupon.id, input)
-      : promotionsApi.createCoupon(this.ctx, { ...input, request_key: this.key })
-  }
-
-  protected done(reply: { info: StaffCoupon }): void {
+  async save(): Promise<void> {
+    const s = this.state
+    if (s.busy) return
+    const input = this.input()
+    if (!input) return
+    s.busy = true
+    const reply = await this.callForm(
+      this.coupon
+        ? promotionsApi.updateCoupon(this.ctx, this.coupon.id, input)
+        : promotionsApi.createCoupon(this.ctx, { ...input, request_key: this.key }),
+      s.errors,
+    )
+    s.busy = false
+    if (!reply) return
     this.ctx.platform.notify('success', this.coupon ? '已保存' : '优惠券已创建')
     this.saved(reply.info)
   }

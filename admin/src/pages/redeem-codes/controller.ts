@@ -3,9 +3,8 @@ import * as promotionsApi from '@admin/api/promotions'
 import type { BatchCodeType, BatchInput, RedeemBatch, StaffCoupon } from '@admin/api/promotions'
 import type { AdminContext } from '@admin/app/context'
 import { centsOf } from '@admin/app/format'
-import { FieldForm } from '@admin/app/fieldForm'
 import { PagedTable } from '@admin/app/table'
-import { PageController } from '@admin/app/unit'
+import { PageController, Unit } from '@admin/app/unit'
 
 export const CODE_TYPES: Array<{ value: BatchCodeType; label: string }> = [
   { value: 'score', label: '积分' },
@@ -20,7 +19,7 @@ export const MAX_BATCH = 10_000
 type Field = keyof Omit<BatchInput, 'request_key'>
 
 /** The form of a new batch: its type, how many, and what each code grants. */
-export class BatchForm extends FieldForm<Field, BatchInput, { info: RedeemBatch }> {
+export class BatchForm extends Unit {
   readonly state = reactive({
     title: '',
     code_type: 'score' as BatchCodeType,
@@ -36,6 +35,8 @@ export class BatchForm extends FieldForm<Field, BatchInput, { info: RedeemBatch 
     errors: {} as Partial<Record<Field, string>>,
     busy: false,
   })
+  /** one press of save: a retry never makes a second batch */
+  private readonly key = this.ctx.platform.newKey()
   constructor(
     ctx: AdminContext,
     private readonly saved: (batch: RedeemBatch) => void,
@@ -71,11 +72,15 @@ export class BatchForm extends FieldForm<Field, BatchInput, { info: RedeemBatch 
     }
   }
 
-  protected send(input: BatchInput) {
-    return promotionsApi.createRedeemBatch(this.ctx, input)
-  }
-
-  protected done(reply: { info: RedeemBatch }): void {
+  async save(): Promise<void> {
+    const s = this.state
+    if (s.busy) return
+    const input = this.input()
+    if (!input) return
+    s.busy = true
+    const reply = await this.callForm(promotionsApi.createRedeemBatch(this.ctx, input), s.errors)
+    s.busy = false
+    if (!reply) return
     this.ctx.platform.notify('success', `已生成 ${reply.info.count} 个兑换码`)
     this.saved(reply.info)
   }
