@@ -25,6 +25,7 @@ import { staffCatalogueRoutes } from './catalogue'
 import type { CategoriesRepository } from '../categories'
 import type { ShopService } from '../shop'
 import type { OrderBook, OrderService, Refunds } from '../orders'
+import type { PayoutService } from '../payouts'
 import type { WalletRepository } from '../wallet'
 import type { StaffUsers } from './users'
 import type { BalancesRepository } from '../balances'
@@ -116,6 +117,7 @@ export interface StaffDeps {
   wallet: WalletRepository
   coupons: CouponService
   redeem: RedeemService
+  payouts: PayoutService
   shop: ShopService
   categories: CategoriesRepository
 }
