@@ -21,6 +21,12 @@ export interface Launch {
   mount(): void
   /** the first page is up: the launch screen goes once the page shows its picture too */
   close(): void
+  /**
+   * settles once a first picture that waits on a record (the box cabinet's)
+   * is in or given up, and at once for every other page: the first screen's
+   * other files are asked for after it, so they do not share the line with it
+   */
+  ready: Promise<void>
 }
 
 declare global {
@@ -87,8 +93,8 @@ export interface Shot {
   radius: string
   /** the bar above grows by the phone's safe area at the top */
   belowSafeArea: boolean
-  /** the bar above: the home bar, the kuji room's bar, or the system bar with the page's title */
-  bar: { kind: 'home' } | { kind: 'kuji' } | { kind: 'title'; title: string }
+  /** the bar above: the home bar, the kuji room's bar, the box cabinet's bar, or the system bar with the page's title */
+  bar: { kind: 'home' } | { kind: 'kuji' } | { kind: 'box' } | { kind: 'title'; title: string }
 }
 
 const rec = (value: unknown): Record<string, unknown> => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {})
@@ -223,6 +229,7 @@ export function featuredShot(place: FeaturedPlace, reply: unknown, bar: Shot['ba
 export const recordUrl = {
   kuji: (base: string, uuid: string, roomId: string) => `${base}/yifanshangs/${encodeURIComponent(uuid)}?room_id=${encodeURIComponent(roomId)}`,
   page: (base: string, uuid: string) => `${base}/pages/${encodeURIComponent(uuid)}`,
+  homeConfig: (base: string) => `${base}/setting/home_config`,
   /** the cabinet's first page of a tab, unfiltered, and its tab counts */
   box: (base: string, status: string) => `${base}/asset/package-skus?status=${encodeURIComponent(status)}&page=1&per_page=50&type=0&key=`,
   boxTotals: (base: string) => `${base}/status-total/package-sku`,
@@ -252,6 +259,34 @@ export function keptToken(stored: string | null): string {
 /** cards of the cabinet that fit on the first screen */
 const BOX_FIRST_CARDS = 3
 
+// The cabinet's first card, as its styles lay it out (every height here is fixed there):
+// the bar, the tabs and the tier filters, the notice when there is one, the list's padding,
+// the card's border and padding, its head row and the gap under it.
+const BOX_BAR = 50
+const BOX_TABS = 44 + 42
+const BOX_NOTICE = 29
+const BOX_CARD_TOP = 12 + 1.5 + 10 + 18 + 8
+const BOX_CARD_LEFT = 12 + 1.5 + 12
+const BOX_PICTURE = 80
+
+/** the first card's picture of the cabinet's list; the notice line above it shows when the home settings have one */
+export function boxShot(reply: unknown, homeConfig: unknown): Shot | null {
+  const first = rec(list(rec(reply).list)[0])
+  const [picture] = boxPictures({ list: [first] }, 1)
+  if (!picture) return null
+  const notice = rec(homeConfig).box_notice_cnt
+  return {
+    picture,
+    top: BOX_BAR + BOX_TABS + (typeof notice === 'string' && notice !== '' ? BOX_NOTICE : 0) + BOX_CARD_TOP,
+    left: BOX_CARD_LEFT,
+    width: BOX_PICTURE,
+    height: BOX_PICTURE,
+    radius: '8px',
+    belowSafeArea: true,
+    bar: { kind: 'box' },
+  }
+}
+
 /** the longest the launch screen waits for the app to show the picture it showed */
 const CLOSE_WAIT_MS = 2500
 
@@ -267,7 +302,9 @@ export function start(win: Window): void {
   const pending: Shot[] = []
   const shown: HTMLElement[] = []
   let closing = false
-  win.tovrelLaunch = { early, close, mount }
+  let settle: () => void = () => {}
+  const ready = new Promise<void>((resolve) => (settle = resolve))
+  win.tovrelLaunch = { early, close, mount, ready }
 
   function mount(): void {
     splash = doc.getElementById('splash')
@@ -352,10 +389,20 @@ export function start(win: Window): void {
     if (token) {
       const auth = { Authorization: token }
       void ask(recordUrl.boxTotals(base), auth)
-      void ask(recordUrl.box(base, route.status), auth).then((reply) => {
-        for (const picture of boxPictures(reply, BOX_FIRST_CARDS)) preload(picture)
+      const homeConfig = ask(recordUrl.homeConfig(base))
+      void ask(recordUrl.box(base, route.status), auth).then(async (reply) => {
+        // the first card's picture is drawn where the card will show it, once it is known whether the notice line is above
+        const shot = boxShot(reply, rec(await homeConfig).setting)
+        if (!shot) return settle()
+        const first = new Image()
+        first.onload = first.onerror = () => settle()
+        first.src = shot.picture
+        draw(shot)
+        for (const picture of boxPictures(reply, BOX_FIRST_CARDS).slice(1)) preload(picture)
       })
-    }
+      // a slow server never holds the app's files up for long
+      win.setTimeout(settle, 1500)
+    } else settle()
   } else if (route?.kind === 'page') {
     void ask(recordUrl.page(base, route.uuid)).then((data) => {
       const shots = pageShots(rec(data).info, width, base)
@@ -374,6 +421,8 @@ export function start(win: Window): void {
     link.setAttribute('fetchpriority', 'high')
     doc.head.appendChild(link)
   }
+
+  if (route?.kind !== 'box') settle()
 
   let view: HTMLElement | null = null
   function draw(shot: Shot | null): void {
