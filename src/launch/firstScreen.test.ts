@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { rpx as appRpx } from '@/components/PageRender/shared'
 import { PER_PAGE } from '@/box/cabinet'
 import { queryString } from '@/platform/web/http'
-import { boxPictures, featuredShot, firstRoute, homeShot, keptToken, kujiShot, pageShots, pictureUrl, recordUrl, rpx } from './firstScreen'
+import { boxPictures, boxShot, featuredShot, firstRoute, homeShot, keptToken, kujiShot, pageShots, pictureUrl, recordUrl, rpx } from './firstScreen'
 
 describe('the launch screen', () => {
   it.each([
@@ -42,6 +42,14 @@ describe('the launch screen', () => {
     expect(boxPictures(reply, 3)).toEqual(['/img/a.svg?x-oss-process=image/resize,w_300', '/img/b.svg?v=1&x-oss-process=image/resize,w_300'])
     expect(boxPictures(null, 3)).toEqual([])
     expect([keptToken('"tok"'), keptToken('tok'), keptToken(null), keptToken('42')]).toEqual(['tok', '', '', ''])
+  })
+
+  it("draws the cabinet's first card's picture below the notice line only when there is one, and nothing for another card's", () => {
+    const reply = { list: [{ thumb: '/img/a.svg' }] }
+    expect(boxShot(reply, { box_notice_cnt: '满3件包邮' })).toMatchObject({ top: 214.5, left: 25.5, width: 80, height: 80 })
+    expect(boxShot(reply, {})?.top).toBe(185.5)
+    // the first card has no picture: the second card's is not drawn in its place
+    expect(boxShot({ list: [{ thumb: '' }, { thumb: '/img/b.svg' }] }, {})).toBe(null)
   })
 
   it('measures lengths as the app does, for every phone width', () => {
