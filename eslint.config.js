@@ -39,6 +39,15 @@ const contractTypesOnly = [
   { group: ['@contract/*', 'typebox', 'typebox/*'], message: 'The app imports the contract as types only (import type).', allowTypeImports: true },
 ]
 
+/** the console reaches the app only for its typed-call helper, and never the server */
+const consoleApart = [
+  { group: ['@/*', '!@/api', '@/api/*', '!@/api/http'], message: 'The console takes only the typed-call helper of the app (@/api/http).' },
+  { group: ['**/server/**'], message: 'The console never imports the server.' },
+]
+const consoleViewsNoServer = [
+  { group: ['@admin/api/**', '@admin/app/http'], message: 'Console views never call the server.', allowTypeImports: true },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', '.tmp/**', 'bench-results/**', 'node_modules/**', 'coverage/**', 'public/**', '**/*.d.ts'] },
   {
@@ -117,5 +126,15 @@ export default tseslint.config(
   {
     files: ['src/pages/**/*.vue', 'src/shell/**/*.vue', 'src/box/**/*.vue', 'src/wallet/**/*.vue'],
     rules: { [RESTRICT]: ['error', { patterns: [...noServer, ...contractTypesOnly] }] },
+  },
+  // the back office: the same layers, over its own folders
+  {
+    files: ['admin/src/**/*.ts'],
+    ignores: ['admin/src/**/*.test.ts', 'admin/src/main.ts', 'admin/src/pages/views.ts', 'admin/src/test/**'],
+    rules: { [RESTRICT]: ['error', { patterns: [noViews[0], ...consoleApart, ...contractTypesOnly] }] },
+  },
+  {
+    files: ['admin/src/**/*.vue'],
+    rules: { [RESTRICT]: ['error', { patterns: [...consoleViewsNoServer, ...consoleApart, ...contractTypesOnly] }] },
   },
 )

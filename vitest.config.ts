@@ -8,11 +8,12 @@ export default defineConfig({
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
       '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@admin': fileURLToPath(new URL('./admin/src', import.meta.url)),
     },
   },
   define: { __API_BASE_URL__: JSON.stringify(''), __KIT_ID__: JSON.stringify('app.tovrel.test') },
   test: {
-    include: ['contract/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['contract/**/*.test.ts', 'src/**/*.test.ts', 'admin/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
     // a busy machine runs fake-timer suites slowly; a slow test is not a failed one

@@ -1,4 +1,5 @@
 import type { Static, TSchema } from 'typebox'
+import type { Permission } from './staff-access'
 
 // One declaration per endpoint, read by both sides: the server registers its
 // route from it (schemas, types, auth, docs) and the app derives the types of
@@ -8,9 +9,13 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 /**
  * Who may call an endpoint: `public` anyone, `optional` anyone (a signed-in
- * caller is known), `user` a signed-in shopper only.
+ * caller is known), `user` a signed-in shopper only; `staff` any signed-in
+ * member of staff, `{ staff: permission }` one whose role holds it. Staff
+ * endpoints take the staff session only (never a shopper's token), and a write
+ * also its CSRF token.
  */
-export type Access = 'public' | 'optional' | 'user'
+export type Access = 'public' | 'optional' | 'user' | StaffAccess
+export type StaffAccess = 'staff' | { staff: Permission }
 
 export interface Endpoint {
   method: Method

@@ -54,6 +54,7 @@ export async function openPage(context: BrowserContext, hash = ''): Promise<{ pa
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string
+    staffAdmin: { username: string; password: string }
   }
 }
 

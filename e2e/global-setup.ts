@@ -25,6 +25,8 @@ export async function setup(project: TestProject): Promise<void> {
     checkReplies: true,
   })
   project.provide('baseURL', server.url.replace(/\/$/, ''))
+  // the demo admin, given a new password at this start
+  project.provide('staffAdmin', server.demoStaff ?? { username: '', password: '' })
 }
 
 export async function teardown(): Promise<void> {

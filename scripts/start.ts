@@ -18,6 +18,11 @@ const server = await startServer({
   sandbox: process.env.SANDBOX !== '0',
 })
 if (process.env.SANDBOX === '0') console.log('SANDBOX=0: no SMS channel is configured, so sign-in codes cannot be sent')
-console.log(`\nTovrel is running: open ${server.url} (phone size works best; data in ${dataDir})\n`)
+console.log(`\nTovrel is running: open ${server.url} (phone size works best; data in ${dataDir})`)
+if (server.demoStaff) {
+  const { username, password } = server.demoStaff
+  console.log(`Back office: ${server.url}admin/  user ${username}, password ${password} (new at every sandbox start)`)
+}
+console.log('')
 
 stopOnSignals(server)

@@ -13,7 +13,7 @@ import { addressesModule, createAddressesRepository } from './modules/addresses'
 import { appVersionModule, createAppVersionsRepository } from './modules/app-version'
 import { createBalancesRepository } from './modules/balances'
 import type { BalancesRepository } from './modules/balances'
-import { cabinetModule, createCabinetRepository } from './modules/cabinet'
+import { cabinetModule, createCabinetRepository, createCabinetService } from './modules/cabinet'
 import { categoriesModule, createCategoriesRepository } from './modules/categories'
 import { channelsModule, createChannelsRepository } from './modules/channels'
 import { couponsModule, createCouponsRepository } from './modules/coupons'
@@ -39,6 +39,7 @@ import { createSignInsRepository, signInModule } from './modules/sign-in'
 import { createTrackRecordsRepository, trackRecordsModule } from './modules/track-records'
 import { createUploadsRepository, uploadsModule } from './modules/uploads'
 import { createWheelsRepository, wheelsModule } from './modules/wheels'
+import { createStaffServices, staffKey, staffModule } from './modules/staff'
 import type { SendLimits } from './modules/users'
 import {
   createAuthHooks, createIdentities, createPhoneCodes, createSandboxSms, createUsersRepository, usersModule,
@@ -65,6 +66,14 @@ export interface BuildAppOptions {
   repositories?: Repositories
   /** Fails a reply that breaks its schema instead of letting the serializer trim it (tests and journeys). */
   checkReplies?: boolean
+  /** The staff session cookie is Secure even on a plain connection (the server sits behind a TLS proxy). */
+  secureStaffCookies?: boolean
+}
+
+export interface RepositoryOptions {
+  /** The key that seals staff secrets; a throwaway one when absent (tests). */
+  staffKey?: Buffer
+  secureStaffCookies?: boolean
 }
 
 /**
@@ -72,7 +81,7 @@ export interface BuildAppOptions {
  * that use them, so each holds one set of prepared statements and the order
  * service one table of paid and closed handlers.
  */
-export function createRepositories(db: Db, now: Clock) {
+export function createRepositories(db: Db, now: Clock, options: RepositoryOptions = {}) {
   const users = createUsersRepository(db, now)
   const balances = createBalancesRepository(db, now)
   const grants = createGrantsRepository(db, now, balances)
@@ -101,7 +110,7 @@ export function createRepositories(db: Db, now: Clock) {
     kujis: createKujiRepository(db, now),
     fudais: createFudaiRepository(db, now),
     signIns: createSignInsRepository(db, now, { balances }),
-    cabinet: createCabinetRepository(db, now, { orders, balances }),
+    cabinet: createCabinetService(db, now, { cabinet: createCabinetRepository(db), orders, balances, settings, addresses }),
     raffles: createRafflesRepository(db, now),
     wheels: createWheelsRepository(db, now),
     boxes: createBoxesRepository(db, now),
@@ -110,6 +119,7 @@ export function createRepositories(db: Db, now: Clock) {
     orderReminders: createOrderReminders(db, now),
     shop: createShopRepository(db, now, { orders, addresses, settings, balances, collections }),
     ...accountRepositories(db, now, { balances, coupons, collections }),
+    ...createStaffServices(db, now, { key: options.staffKey, secureCookies: options.secureStaffCookies ?? false }),
   }
 }
 
@@ -145,7 +155,13 @@ function registerApiDocument(app: FastifyInstance, options: { serve: boolean }) 
   app.register(fastifySwagger, {
     openapi: {
       info: { title: 'Tovrel API', version: '1', description: 'Replies are `{ data }`; refusals `{ code?, message }` (docs/api.md).' },
-      components: { securitySchemes: { token: { type: 'http', scheme: 'bearer' } } },
+      components: {
+        securitySchemes: {
+          token: { type: 'http', scheme: 'bearer' },
+          // the console's session; writes also send X-CSRF-Token
+          staffSession: { type: 'apiKey', in: 'cookie', name: 'tovrel_staff' },
+        },
+      },
     },
   })
   if (options.serve) app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
@@ -168,7 +184,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     done()
   })
 
-  const repos = options.repositories ?? createRepositories(db, now)
+  const repos =
+    options.repositories ??
+    createRepositories(db, now, { staffKey: staffKey(dataDir), secureStaffCookies: options.secureStaffCookies ?? false })
   const { users } = repos
   const ctx: ServerContext = {
     db,
@@ -177,9 +195,11 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     now,
     sandbox: options.sandbox ?? true,
     ...createAuthHooks(users),
+    requireStaff: (permission, write) => repos.staffAccounts.guard(permission, write),
   }
 
   app.decorateRequest('user', null)
+  app.decorateRequest('staff', null)
   registerApiDocument(app, { serve: ctx.sandbox })
   // phones on slow networks: gzip or brotli for the app, JSON and drawn pictures
   app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
@@ -233,6 +253,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(redeemModule(ctx, repos))
   app.register(invitationsModule(ctx, repos))
   app.register(activityRecordsModule(ctx, repos))
+  app.register(staffModule(ctx, repos))
 
   if (options.staticDir) {
     registerWebApp(app, { staticDir: options.staticDir, setting: (request) => generalSetting(repos.settings, request) })

@@ -1,4 +1,5 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
+import type { Permission, Role } from '@contract/staff-access'
 import type { Db } from './db'
 import type { CommitGroup } from './lib/commit-group'
 import type { Clock } from './lib/time'
@@ -10,9 +11,25 @@ export interface AuthUser {
   uuid: string
 }
 
+/** The signed-in member of staff as the staff guard leaves it on the request. */
+export interface StaffCaller {
+  id: number
+  username: string
+  name: string
+  role: Role
+  permissions: readonly Permission[]
+  sessionId: number
+  ip: string
+  /** audit lines this request wrote: a staff write that wrote none is a fault */
+  audited: number
+  /** the request repeated an earlier one (its key was seen) and got that one's reply: the earlier line covers it */
+  repeated?: boolean
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     user: AuthUser | null
+    staff: StaffCaller | null
   }
 }
 
@@ -29,12 +46,24 @@ export interface ServerContext {
   requireUser: preHandlerAsyncHookHandler
   /** preHandler: sets `request.user` when the token is live, else leaves it null. */
   optionalUser: preHandlerAsyncHookHandler
+  /**
+   * preHandler of a staff route: 401 without a live staff session (a shopper's
+   * token is never read), 403 without the permission (`null`: any member) or,
+   * on a write, without the session's CSRF token.
+   */
+  requireStaff(permission: Permission | null, write: boolean): preHandlerAsyncHookHandler
 }
 
 /** The user of a route guarded by `requireUser`. */
 export function userOf(request: FastifyRequest): AuthUser {
   if (!request.user) throw new HttpError(401, '请先登录')
   return request.user
+}
+
+/** The member of staff of a route guarded by `requireStaff`. */
+export function staffOf(request: FastifyRequest): StaffCaller {
+  if (!request.staff) throw new HttpError(401, '请先登录后台')
+  return request.staff
 }
 
 /** Short client label from the Client-Type header, kept with visit records. */

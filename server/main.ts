@@ -25,6 +25,7 @@ const server = await startServer({
   },
 })
 console.log(`Tovrel sandbox: ${server.url}`)
+if (server.demoStaff) console.log(`Back office: ${server.url}admin/  user ${server.demoStaff.username}, password ${server.demoStaff.password}`)
 if (process.env.SANDBOX === '0') console.log('SANDBOX=0: no SMS channel is configured, so sign-in codes cannot be sent')
 
 stopOnSignals(server)

@@ -5,6 +5,7 @@ import { buildApp } from './app'
 import type { Checkpointer } from './db'
 import { openMigratedDb, startCheckpointer } from './db'
 import type { SendLimits } from './modules/users'
+import { demoAdmin } from './modules/staff'
 import { seed } from './seed'
 
 export interface StartOptions {
@@ -21,6 +22,8 @@ export interface StartOptions {
 
 export interface StartedServer {
   url: string
+  /** A sandbox server's demo admin, with the password it was given at this start. */
+  demoStaff?: { username: string; password: string }
   /**
    * Stops accepting, gives requests in flight `graceMs` (idle connections go
    * at once), then cuts every connection that is left and closes the database.
@@ -42,6 +45,7 @@ export async function startServer(options: StartOptions): Promise<StartedServer>
   let checkpointer: Checkpointer | undefined
   try {
     seed(db, { dataDir })
+    const demoStaff = (options.sandbox ?? true) ? await demoAdmin(db, Date.now) : undefined
     checkpointer = startCheckpointer(db, file)
     const app = buildApp({
       db,
@@ -59,6 +63,7 @@ export async function startServer(options: StartOptions): Promise<StartedServer>
     let closed = false
     return {
       url: `http://${hostText}:${port}/`,
+      ...(demoStaff ? { demoStaff } : {}),
       async close(graceMs = STOP_GRACE_MS) {
         if (closed) return
         closed = true

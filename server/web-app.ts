@@ -40,7 +40,9 @@ export function registerWebApp(app: FastifyInstance, options: WebAppOptions): vo
     cacheControl: false,
     setHeaders(res, filePath) {
       const file = relative(root, filePath)
-      if (file.startsWith(`assets${sep}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+      if (file.startsWith(`assets${sep}`) || file.startsWith(`admin${sep}assets${sep}`)) {
+        res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+      }
       // the service worker and the manifest must be seen fresh for an update to reach installed apps
       else if (file.endsWith('.html') || file === 'sw.js' || file.endsWith('.webmanifest')) res.setHeader('Cache-Control', 'no-cache')
       else res.setHeader('Cache-Control', 'public, max-age=3600')
@@ -56,9 +58,24 @@ export function registerWebApp(app: FastifyInstance, options: WebAppOptions): vo
     const html = options.setting ? pageWithSetting(template.html, options.setting(request)) : template.html
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
   }
+  // the back office, built beside the app: its page is never cached, its hashed files are
+  const adminFile = join(root, 'admin', 'index.html')
+  const adminPage = async (_request: FastifyRequest, reply: FastifyReply) => {
+    if (!existsSync(adminFile)) return reply.status(404).send({ message: '后台未构建' })
+    return reply
+      .header('Cache-Control', 'no-cache')
+      .header('X-Frame-Options', 'DENY')
+      .header('Referrer-Policy', 'same-origin')
+      .type('text/html; charset=utf-8')
+      .send(readFileSync(adminFile, 'utf8'))
+  }
+
   // in a plugin of their own, so the compression registered before applies to them
   app.register(async (pages) => {
     pages.get('/', page)
     pages.get('/index.html', page)
+    pages.get('/admin', (_request, reply) => reply.redirect('/admin/'))
+    pages.get('/admin/', adminPage)
+    pages.get('/admin/index.html', adminPage)
   })
 }

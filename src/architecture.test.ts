@@ -63,9 +63,26 @@ export const rules: Rule[] = [
     forbidden: (spec) => /^@\//.test(spec) || /^(\.\.\/)+src(\/|$)/.test(spec),
   },
   {
+    name: 'console controllers never import a view',
+    files: /^admin\/src\/.*\.ts$/,
+    except: /^admin\/src\/(main|pages\/views)\.ts$/,
+    forbidden: (spec) => spec.endsWith('.vue'),
+  },
+  {
+    name: 'the console takes the contract as types only and reaches the app only for its typed calls',
+    files: /^admin\/src\//,
+    forbidden: (spec, _file, typeOnly) => (!typeOnly && /^(@contract|typebox)(\/|$)/.test(spec)) || (/^@\//.test(spec) && spec !== '@/api/http'),
+  },
+  {
+    name: 'the console and the server stay apart',
+    files: /^(admin\/src|server)\//,
+    except: /^admin\/src\/test\//,
+    forbidden: (spec, file) => (file.startsWith('server/') ? /^@admin\/|(^|\/)admin\/src\//.test(spec) : /(^|\/)server\//.test(spec)),
+  },
+  {
     name: 'views never call the server',
     files: /\.vue$/,
-    forbidden: (spec, _file, typeOnly) => !typeOnly && /^@\/(api\/|utils\/(request|resources)$)/.test(spec),
+    forbidden: (spec, _file, typeOnly) => !typeOnly && /^@(admin)?\/(api\/|utils\/(request|resources)$|app\/http$)/.test(spec),
   },
 ]
 
@@ -97,7 +114,7 @@ function walk(dir: string): string[] {
 
 describe('architecture', () => {
   it('no file makes an import its layer forbids', () => {
-    const files = ['src', 'contract', 'server'].flatMap((dir) => walk(join(ROOT, dir)))
+    const files = ['src', 'contract', 'server', 'admin/src'].flatMap((dir) => walk(join(ROOT, dir)))
     expect(files.length).toBeGreaterThan(100)
     expect(files.flatMap((file) => violations(file, readFileSync(join(ROOT, file), 'utf8')))).toEqual([])
   })
@@ -115,6 +132,12 @@ describe('architecture', () => {
     ['the contract reading the server', 'contract/wallet.ts', "import { MAX_BATCH } from '../server/modules/cabinet/schemas'"],
     ['the contract reading the app', 'contract/wallet.ts', "import type { Unit } from '@/app/unit'"],
     ['the server reading the app', 'server/modules/wallet/routes.ts', "import { money } from '@/utils/money'"],
+    ['a console controller importing a view', 'admin/src/pages/orders/controller.ts', "import Ship from './Ship.vue'"],
+    ['a console view calling the server', 'admin/src/pages/orders/index.vue', "import { ship } from '@admin/api/orders'"],
+    ['the console taking a contract value', 'admin/src/api/orders.ts', "import { ship } from '@contract/staff-orders'"],
+    ['the console reaching into the app', 'admin/src/app/unit.ts', "import { Unit } from '@/app/unit'"],
+    ['the console reading the server', 'admin/src/pages/staff/controller.ts', "import { ROLE_TEXT } from '../../../../server/modules/staff/roles'"],
+    ['the server reading the console', 'server/modules/staff/routes.ts', "import { ROUTES } from '@admin/app/routes'"],
     ['a view reaching into the popup frames', 'src/components/Foo/Foo.vue', "import { useScrollLock } from '@/components/PopupFrame/scrollLock'"],
   ])('catches %s', (_name, file, line) => {
     expect(violations(file, line)).not.toEqual([])
@@ -127,6 +150,8 @@ describe('architecture', () => {
     ['a view reading a record type', 'src/wallet/HistoryRows.vue', "import type { HistoryRecord } from '@/api/wallet'"],
     ['a typed call reading the contract', 'src/api/wallet.ts', "import type * as C from '@contract/wallet'"],
     ['the contract reading its own pieces', 'contract/wallet.ts', "import { Id } from './common'"],
+    ['the console using the typed-call helper', 'admin/src/api/staff.ts', "import { call, type Client } from '@/api/http'"],
+    ['a console view reading a record type', 'admin/src/pages/staff/index.vue', "import type { StaffRecord } from '@admin/api/staff'"],
   ])('lets %s through', (_name, file, line) => {
     expect(violations(file, line)).toEqual([])
   })

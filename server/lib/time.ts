@@ -21,3 +21,11 @@ export function chinaDate(ms: number): string {
   const d = new Date(ms + CHINA_OFFSET_MS)
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
 }
+
+/** The first moment of a China-time calendar day "YYYY-MM-DD", in ms; NaN for a day that does not exist. */
+export function chinaDayStart(day: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
+  if (!m) return NaN
+  const t = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
+  return chinaDate(t) === day ? t - CHINA_OFFSET_MS : NaN
+}

@@ -9,6 +9,9 @@ import type { Db } from '../db'
 import type { SendLimits } from '../modules/users'
 import { openMigratedDb } from '../db'
 import { seed } from '../seed'
+import { useTestPasswordCost } from '../modules/staff/passwords'
+
+useTestPasswordCost()
 
 /** A clock the test moves by hand. */
 export interface TestClock {

@@ -2,6 +2,7 @@ import type { InjectOptions, LightMyRequestResponse, RouteOptions } from 'fastif
 import { describe, expect, it } from 'vitest'
 import { createUsersRepository } from '../modules/users'
 import { auth, buildTestApp, json, loginAs } from './helper'
+import { staffMember } from './staff'
 
 /**
  * Every route, every method, fed a table of hostile inputs by a signed-in
@@ -104,7 +105,7 @@ const show = (value: unknown) => {
 
 describe('every route under hostile input', async () => {
   const routes: Route[] = []
-  const { app, db, clock } = await buildTestApp({
+  const t = await buildTestApp({
     onRoute: (route: RouteOptions) => {
       for (const method of [route.method].flat()) {
         // HEAD mirrors GET
@@ -112,6 +113,15 @@ describe('every route under hostile input', async () => {
       }
     },
   })
+  const { app, db, clock } = t
+  // The staff API is probed by an admin of its own for each route (a sweep of sign-out ends it); its own
+  // records are the admin's to see, so only the shopper's routes are held to the stranger's check.
+  const isStaffRoute = (route: Route) => route.url.startsWith('/staff/')
+  const staffHeaders = async () => {
+    const admin = await staffMember(t, 'admin')
+    return { cookie: admin.cookie, 'x-csrf-token': admin.csrf }
+  }
+  const callerOf = async (route: Route, token: () => string) => (isStaffRoute(route) ? staffHeaders() : auth(token()))
 
   const ask = async <T>(token: string, url: string, extra: Partial<InjectOptions> = {}): Promise<T> => {
     const res = await app.inject({ url, ...extra, headers: { ...extra.headers, ...auth(token) } })
@@ -204,6 +214,8 @@ describe('every route under hostile input', async () => {
     'POST /activity/queue-lock/quit': { uuid: strangerRoom.uuid },
     'POST /sandbox/payments/settle': { order_uuid: order.uuid, pay_token: 'f'.repeat(64), provider: 'alipay' },
     'PUT /user': { name: '小B', headimg: '/img/avatar-1.svg' },
+    'PUT /staff/me/totp': { code: '123456' },
+    'POST /staff/me/totp/off': { code: '123456' },
   }
 
   /** The requests of a route: a plausible one, then one hostile value at a time in each param, query key and body field. */
@@ -273,16 +285,16 @@ describe('every route under hostile input', async () => {
     // Closing an account ends B for every later route, so that sweep closes a user of its own.
     const b = route.method === 'DELETE' && route.url === '/user' ? users.create({ phone: null }).id : strangerId
     const callers: Array<[string, Record<string, string>]> = [
-      ['B', auth(users.issueToken(b))],
+      ['B', await callerOf(route, () => users.issueToken(b))],
       ['nobody', {}],
-      ['a forged token', { authorization: sql }],
+      ['a forged token', isStaffRoute(route) ? { cookie: `tovrel_staff=${sql}`, 'x-csrf-token': sql } : { authorization: sql }],
     ]
     const faults: string[] = []
     for (const { input, request } of probesOf(route)) {
       for (const [who, headers] of callers) {
         const res = await app.inject({ ...request, headers: { ...request.headers, ...headers } })
         if (who === 'B' && fromHandler(res)) reached.add(`${route.method} ${route.url}`)
-        const fault = faultOf(res, who === 'B')
+        const fault = faultOf(res, who === 'B' && !isStaffRoute(route))
         if (fault) faults.push(`${route.method} ${route.url} with ${input} as ${who}: ${res.statusCode} ${fault} ${res.body.slice(0, 160)}`)
       }
     }
@@ -294,10 +306,10 @@ describe('every route under hostile input', async () => {
       Object.entries(schema?.properties ?? {})
         .filter(([, p]) => [p.type].flat().some((t) => t === 'integer' || t === 'number'))
         .map(([name]) => name)
-    const token = auth(users.issueToken(strangerId))
     const wrong: string[] = []
     let probed = 0
     for (const route of routes) {
+      const token = await callerOf(route, () => users.issueToken(strangerId))
       const [plausible] = probesOf(route)
       const request = plausible!.request
       const query = (request.query ?? {}) as Record<string, unknown>
@@ -342,10 +354,10 @@ describe('every route under hostile input', async () => {
       const record = value && typeof value === 'object' ? value as Record<string, unknown> : {}
       return { ...record, [head]: put(record[head], rest, v) }
     }
-    const token = auth(users.issueToken(strangerId))
     const wrong: string[] = []
     let probed = 0
     for (const route of routes) {
+      const token = await callerOf(route, () => users.issueToken(strangerId))
       const [plausible] = probesOf(route)
       const body = (BASE_BODY[`${route.method} ${route.url}`] ?? sample(route.schema.body)) as Record<string, unknown> | undefined
       for (const path of integerPaths(route.schema.body).filter((p) => p.length > 0)) {

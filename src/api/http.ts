@@ -7,7 +7,11 @@ import type { ResourceName } from '@/utils/resources'
 // The one place that unwraps a reply: domain modules in this folder resolve to
 // the reply's `data`, typed once per domain.
 
-export type Client = Pick<AppContext, 'request'>
+/** Anything that sends a request and resolves to the reply's body: the app's request client, the console's staff client. */
+export interface Transport {
+  request<T>(url: string, method?: string, data?: Record<string, unknown>): Promise<T>
+}
+export type Client = { request: Transport } | Pick<AppContext, 'request'>
 export type Params = Record<string, unknown>
 
 function send<T>(ctx: Client, method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, data?: Params): Promise<T> {

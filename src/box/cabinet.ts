@@ -24,7 +24,8 @@ export interface CabinetState {
   /** position of the tier filter */
   filter: number
   key: string
-  totals: StatusTotals
+  /** empty until the counts are loaded */
+  totals: Partial<StatusTotals>
   isSelectMode: boolean
   selectType: SelectType
   selectedIds: number[]

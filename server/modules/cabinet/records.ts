@@ -1,5 +1,6 @@
-import { NODE_TYPE_TEXT, PACKAGE_STATUS_TEXT, packageSkuRecord } from '../kuji'
-import type { PackageSkuRecord, PackageSkuRow } from '../kuji'
+import type { PackageSku, Resale, ResaleStatus } from '@contract/cabinet'
+import { NODE_TYPE_TEXT, PACKAGE_STATUS_TEXT } from '../kuji/package-skus'
+import type { PackageSkuRow } from '../kuji/package-skus'
 import { formatTime } from '../../lib/time'
 
 /** A held item with the columns the ways out of the cabinet add. */
@@ -10,23 +11,12 @@ export interface CabinetSkuRow extends PackageSkuRow {
   assets: string
 }
 
-/** The item as the cabinet reads it, with where it went. */
-export interface CabinetSkuRecord extends PackageSkuRecord {
-  is_locked: boolean
-  /** For a virtual item, what one unit is worth; absent for a physical one. */
-  assets?: Record<string, unknown>
-  /** The delivery order that holds or took the item. */
-  pick_order: { uuid: string; union_status: string } | null
-  /** The listing the item is offered in, while it is. */
-  resale: { uuid: string; price: number } | null
-}
-
 export interface ResaleRow {
   id: number
   uuid: string
   seller_id: number
   price: number
-  status: 'on_sale' | 'reserved' | 'sold' | 'closed'
+  status: ResaleStatus
   order_id: number | null
   buyer_id: number | null
   created_at: number
@@ -35,7 +25,7 @@ export interface ResaleRow {
   closed_at: number | null
 }
 
-export const RESALE_STATUS_TEXT: Record<ResaleRow['status'], string> = {
+export const RESALE_STATUS_TEXT: Record<ResaleStatus, string> = {
   on_sale: '出售中',
   reserved: '交易中',
   sold: '已售出',
@@ -50,48 +40,54 @@ const STATUS_TEXT: Record<string, string> = {
 
 const TEXT_OF_NODE: Record<string, string> = { ...NODE_TYPE_TEXT, resale: '转售购买', demo: '活动赠送' }
 
-export function cabinetSkuRecord(
-  row: CabinetSkuRow,
-  links: { pickOrder?: { uuid: string; union_status: string } | null; resale?: { uuid: string; price: number } | null } = {},
-): CabinetSkuRecord {
-  const base = packageSkuRecord(row)
+/** Where an item went: the delivery order that holds it, the listing it is offered in. */
+export interface SkuLinks {
+  pickOrder?: PackageSku['pick_order']
+  resale?: PackageSku['resale']
+}
+
+/**
+ * The one record of a won item, wherever it is shown. A row read without the
+ * cabinet's columns (a draw's new items) is linked to nothing.
+ */
+export function cabinetSkuRecord(row: PackageSkuRow & Partial<Pick<CabinetSkuRow, 'assets'>>, links: SkuLinks = {}): PackageSku {
   const locked = row.is_locked === 1 && row.union_status === 'pending'
-  const assets = JSON.parse(row.assets ?? '{}') as Record<string, unknown>
+  const assets = JSON.parse(row.assets ?? '{}') as NonNullable<PackageSku['assets']>
   return {
-    ...base,
-    ...(Object.keys(assets).length > 0 ? { assets } : {}),
-    union_status_text: locked ? STATUS_TEXT.locked! : (STATUS_TEXT[row.union_status] ?? row.union_status),
-    node_type_text: TEXT_OF_NODE[row.node_type] ?? base.node_type_text,
+    id: row.id,
+    uuid: row.uuid,
+    sid: row.sid,
+    title: row.title,
+    thumb: row.thumb,
+    total: row.total,
+    attrs: JSON.parse(row.attrs) as PackageSku['attrs'],
+    money_price: row.money_price,
+    sku_type_text: row.sku_type_text,
+    is_presell: row.is_presell === 1,
+    is_return_saleable: row.is_return_saleable === 1,
     is_locked: locked,
+    union_status: row.union_status,
+    union_status_text: locked ? STATUS_TEXT.locked! : (STATUS_TEXT[row.union_status] ?? row.union_status),
+    node_type_text: TEXT_OF_NODE[row.node_type] ?? row.node_type,
+    options: JSON.parse(row.options) as PackageSku['options'],
+    number: row.number,
+    created_at: formatTime(row.created_at),
+    return_saled_at: formatTime(row.return_saled_at),
+    return_score: row.return_score,
+    return_redpack: row.return_redpack,
+    return_money: row.return_money,
+    detail_images: JSON.parse(row.detail_images) as string[],
+    product_type: row.product_type,
+    product_uuid: row.product_uuid,
+    ...(Object.keys(assets).length > 0 ? { assets } : {}),
     pick_order: links.pickOrder ?? null,
     resale: links.resale ?? null,
   }
 }
 
-export interface ResaleUser {
-  uuid: string
-  name: string
-  headimg: string
-}
+export type ResaleUser = Resale['user']
 
-/** A listing as the market and its detail page read it. */
-export interface ResaleRecord {
-  id: number
-  uuid: string
-  price: number
-  money_price: number
-  status: ResaleRow['status']
-  status_text: string
-  is_mine: boolean
-  title: string
-  thumb: string
-  user: ResaleUser
-  package_skus: CabinetSkuRecord[]
-  created_at: string
-  sold_at: string
-}
-
-export function resaleRecord(row: ResaleRow, seller: ResaleUser, items: CabinetSkuRecord[], viewerId: number | null): ResaleRecord {
+export function resaleRecord(row: ResaleRow, seller: ResaleUser, items: PackageSku[], viewerId: number | null): Resale {
   const first = items[0]
   return {
     id: row.id,

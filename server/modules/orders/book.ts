@@ -163,10 +163,21 @@ export function createOrderBook(db: Db, now: () => number) {
       return { code, used: false }
     }),
 
-    /** The counter takes a code: its order is collected, once. */
-    verifyPickup: db.transaction((code: string): OrderRow => {
+    /** The order a pickup code collects, and whether it was used. */
+    findPickup(code: string): { orderId: number; usedAt: number | null } | undefined {
       const found = byCode.get(code)
-      if (!found) throw notFound('核销码无效')
+      return found && { orderId: found.order_id, usedAt: found.used_at }
+    },
+
+    /** When an order's pickup code was used; undefined when it has none. */
+    pickupUsedAt(orderId: number): number | null | undefined {
+      return codeOf.get(orderId)?.used_at
+    },
+
+    /** The counter takes a code: its order is collected, once. `ownerId`: only a code of that user's order (the sandbox's shortcut). */
+    verifyPickup: db.transaction((code: string, options: { ownerId?: number } = {}): OrderRow => {
+      const found = byCode.get(code)
+      if (!found || (options.ownerId !== undefined && orderById.get(found.order_id)?.user_id !== options.ownerId)) throw notFound('核销码无效')
       const t = now()
       if (found.used_at !== null || useCode.run(t, found.id).changes !== 1) throw refuse(OrderError.wrongState, '核销码已使用')
       if (markCollected.run({ id: found.order_id, t }).changes !== 1) throw refuse(OrderError.wrongState, '订单当前不能核销')

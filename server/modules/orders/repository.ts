@@ -31,6 +31,7 @@ export const ORDER_STATUS_TEXT: Record<string, string> = {
   covered: '已兑换碎片',
   closed: '已关闭',
   close_pending: '取消审核中',
+  refunded: '已退款',
 }
 
 export interface OrderRow {

@@ -134,12 +134,12 @@ export function orderRoutes(ctx: ServerContext, orders: OrderService, book: Orde
       },
     )
 
-    // The shop counter of the sandbox: a pickup code is the proof, so any signed-in scanner may use it once.
+    // The sandbox's shortcut for the counter (staff verify codes in the back office): the owner collects their own order.
     app.post<{ Body: { code: string } }>(
       '/sandbox/pickup-codes/verify',
       { preHandler: ctx.requireUser, schema: { body: verifyBody, response: { 200: orderReply } } },
       async (request) => {
-        const done = book.verifyPickup(request.body.code.trim())
+        const done = book.verifyPickup(request.body.code.trim(), { ownerId: userOf(request).id })
         const record = orders.orderRecord(done)
         return { data: { order: { id: record.id, uuid: record.uuid, number: record.number, kind: record.kind, title: record.title, union_status: record.union_status, union_status_text: record.union_status_text, pay_amount: record.pay_amount } } }
       },

@@ -185,9 +185,11 @@ describe('shop, cart and shop orders', async () => {
       const code = (await call<{ info: { code: string } }>(alice, 'GET', `/orders/${uuid}/pickup-code`)).body.data.info.code
       expect(code).toMatch(/^\d{12}$/)
       expect((await call(alice, 'POST', `/sandbox/orders/${uuid}/ship`)).status).toBe(409)
-      expect((await call(bob, 'POST', '/sandbox/pickup-codes/verify', { code })).status).toBe(200)
+      // another user's code is no code at all: only staff, or the owner through the sandbox's shortcut, collect it
+      expect((await call(bob, 'POST', '/sandbox/pickup-codes/verify', { code })).status).toBe(404)
+      expect((await call(alice, 'POST', '/sandbox/pickup-codes/verify', { code })).status).toBe(200)
       expect(await status(uuid)).toBe('comment_pending')
-      expect((await call(bob, 'POST', '/sandbox/pickup-codes/verify', { code })).body).toMatchObject({ message: '核销码已使用' })
+      expect((await call(alice, 'POST', '/sandbox/pickup-codes/verify', { code })).body).toMatchObject({ message: '核销码已使用' })
     })
   })
 

@@ -3,6 +3,7 @@ import type { Db } from '../../db'
 import type { AuthUser } from '../../context'
 import type { Clock } from '../../lib/time'
 import { formatTime } from '../../lib/time'
+import { HttpError, refuse } from '../../lib/errors'
 import { newToken, randomCode, sha256 } from '../../lib/secrets'
 import { TAKEN_PART } from '../activity-records'
 import { countUsableCoupons } from '../coupons/repository'
@@ -24,7 +25,12 @@ export interface UserRow {
   created_at: number
   updated_at: number
   deleted_at?: number | null
+  banned_at?: number | null
+  ban_reason?: string
 }
+
+/** A banned account's sign-ins and requests are refused with this. */
+export const BANNED = { code: 40009, message: '账号已被封禁，如有疑问请联系客服' } as const
 
 /** The user record as the app reads it. */
 export interface UserInfo {
@@ -88,9 +94,16 @@ export function createUsersRepository(db: Db, now: Clock) {
   const insertToken = db.prepare(
     'INSERT INTO auth_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
   )
-  const tokenUser = db.prepare<[string], { token_id: number; last_used_at: number; id: number; uuid: string }>(`
-    SELECT t.id AS token_id, t.last_used_at, u.id, u.uuid FROM auth_tokens t JOIN users u ON u.id = t.user_id
-    WHERE t.token_hash = ? AND t.revoked_at IS NULL AND u.deleted_at IS NULL`)
+  // a banned user's token (revoked by the ban) is still found, to say why it no longer works
+  const tokenUser = db.prepare<
+    [string],
+    { token_id: number; last_used_at: number; revoked_at: number | null; id: number; uuid: string; banned_at: number | null }
+  >(`
+    SELECT t.id AS token_id, t.last_used_at, t.revoked_at, u.id, u.uuid, u.banned_at FROM auth_tokens t JOIN users u ON u.id = t.user_id
+    WHERE t.token_hash = ? AND u.deleted_at IS NULL`)
+  const bannedAt = db.prepare<[number], number | null>('SELECT banned_at FROM users WHERE id = ?').pluck()
+  const setBan = db.prepare('UPDATE users SET banned_at = @t, ban_reason = @reason, updated_at = @t WHERE id = @id AND banned_at IS NULL')
+  const liftBan = db.prepare("UPDATE users SET banned_at = NULL, ban_reason = '', updated_at = @t WHERE id = @id AND banned_at IS NOT NULL")
   const touchToken = db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE id = ?')
   const revoke = db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
 
@@ -190,8 +203,9 @@ export function createUsersRepository(db: Db, now: Clock) {
       dropIdentities.run(userId)
     }),
 
-    /** Issues an access token; only its hash is stored. */
+    /** Issues an access token; only its hash is stored. A banned account gets none. */
     issueToken(userId: number): string {
+      if (bannedAt.get(userId)) throw refuse(BANNED.code, BANNED.message)
       const token = newToken()
       const t = now()
       insertToken.run(userId, sha256(token), t, t)
@@ -200,11 +214,25 @@ export function createUsersRepository(db: Db, now: Clock) {
 
     resolveToken(token: string): AuthUser | null {
       const row = tokenUser.get(sha256(token))
-      if (!row) return null
+      if (row?.banned_at) throw new HttpError(401, BANNED.message, BANNED.code)
+      if (!row || row.revoked_at !== null) return null
       // A write (and a commit) of its own per request is the dearest part of a signed-in call; a minute is fine enough.
       const t = now()
       if (t - row.last_used_at >= TOKEN_TOUCH_MS || t < row.last_used_at) touchToken.run(t, row.token_id)
       return { id: row.id, uuid: row.uuid }
+    },
+
+    /** Bans the account: every token dies, and its requests and sign-ins are refused; false when it was banned already. */
+    ban(userId: number, reason: string): boolean {
+      const t = now()
+      if (setBan.run({ id: userId, reason, t }).changes !== 1) return false
+      revokeAll.run(t, userId)
+      return true
+    },
+
+    /** Lifts a ban; the user signs in again. False when there was none. */
+    unban(userId: number): boolean {
+      return liftBan.run({ id: userId, t: now() }).changes === 1
     },
 
     revokeToken(token: string): boolean {

@@ -3,8 +3,9 @@ import type { EventHandlers } from '@/app/unit'
 import { pay } from '@/utils/payment'
 import { OrderSheet, couponSheetState, yuan, type CouponSheetState, type SheetOrder } from '@/components/PayCard'
 import { SelectAddressController, type AddressRecord } from '@/components/SelectAddress'
-import { SkuInfoController, type PackageSkuRecord } from '@/components/SkuInfo'
+import { SkuInfoController } from '@/components/SkuInfo'
 import * as delivery from '@/api/delivery'
+import type { PackageSku } from '@/api/box'
 
 export type DeliverType = 'express' | 'custom_gateway'
 
@@ -21,7 +22,7 @@ export interface DeliverPreview extends SheetOrder {
   carriage?: number
   address?: AddressRecord | null
   /** the items being shipped, when the server lists them */
-  skus?: PackageSkuRecord[] | null
+  skus?: PackageSku[] | null
 }
 
 export interface DeliverPayCardState extends CouponSheetState {
@@ -52,7 +53,7 @@ function isDeliverType(value: unknown): value is DeliverType {
 export class DeliverPayCardController extends OrderSheet<DeliverPayCardProps, DeliverPayCardState, DeliverPayCardEvents> {
   readonly selectAddress: SelectAddressController
   /** a card per item to ship, made again with every quote */
-  private readonly skuList = this.list((info: PackageSkuRecord) => new SkuInfoController(this.ctx, { info, look: 'b' }))
+  private readonly skuList = this.list((info: PackageSku) => new SkuInfoController(this.ctx, { info, look: 'b' }))
 
   constructor(ctx: AppContext, props: Partial<DeliverPayCardProps> = {}, handlers?: EventHandlers<DeliverPayCardEvents>) {
     super(
@@ -88,8 +89,8 @@ export class DeliverPayCardController extends OrderSheet<DeliverPayCardProps, De
     return id !== undefined && id !== null && (id as unknown) !== ''
   }
 
-  params(): Record<string, unknown> {
-    const params: Record<string, unknown> = { ids: [...this.props.selectedId] }
+  params(): { ids: number[]; address_id?: number; coupon_id?: number } {
+    const params: { ids: number[]; address_id?: number; coupon_id?: number } = { ids: [...this.props.selectedId] }
     if (this.hasAddress) params.address_id = this.state.address.id
     if (this.couponId !== undefined) params.coupon_id = this.couponId
     return params
@@ -97,7 +98,7 @@ export class DeliverPayCardController extends OrderSheet<DeliverPayCardProps, De
 
   async preview(): Promise<void> {
     // a failure has been shown by the request client
-    const data = await this.call(delivery.preview<DeliverPreview>(this.ctx, this.params()))
+    const data = await this.call(delivery.preview(this.ctx, this.params()))
     if (!data) return
     const info = data.info ?? {}
     this.state.carriage = Number(info.carriage) || 0
@@ -155,7 +156,9 @@ export class DeliverPayCardController extends OrderSheet<DeliverPayCardProps, De
   }
 
   private async confirmExpress(): Promise<void> {
-    const reply = await this.call(delivery.confirm(this.ctx, this.params()), { hideLoading: true })
+    const { ids, address_id, coupon_id } = this.params()
+    if (address_id === undefined) return
+    const reply = await this.call(delivery.confirm(this.ctx, { ids, address_id, coupon_id }), { hideLoading: true })
     if (!reply) return
     if (!reply.is_need_pay) {
       this.emit('success', { deliver_type: 'express' })
@@ -180,7 +183,7 @@ export class DeliverPayCardController extends OrderSheet<DeliverPayCardProps, De
     this.selectAddress.setProps({ address })
   }
 
-  private setSkus(skus: PackageSkuRecord[] | null | undefined): void {
+  private setSkus(skus: PackageSku[] | null | undefined): void {
     this.skuList.sync(Array.isArray(skus) ? skus : [])
   }
 }

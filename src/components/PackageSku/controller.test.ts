@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { PackageSku } from '@/api/box'
 import { createTestApp, useFakeClock } from '@/test/harness'
+import { heldItem } from '@/test/records'
 import { PackageSkuController, type PackageSkuProps } from './controller'
 
 useFakeClock()
 
-const item = (extra: Partial<PackageSku> = {}): PackageSku => ({
-  id: 1,
-  uuid: 'u1',
-  title: '星空熊',
-  sku_type_text: 'physical',
-  is_return_saleable: true,
-  union_status: 'pending',
-  ...extra,
-})
+const item = (extra: Partial<PackageSku> = {}): PackageSku => heldItem({ title: '星空熊', ...extra })
 
 async function card(order: PackageSku, props: Partial<PackageSkuProps> = {}) {
   const app = await createTestApp({ storage: { token: 'T' } })
@@ -32,7 +25,7 @@ describe('package sku card', () => {
     ['held, not for return sale', { is_return_saleable: false }, ['转售'], 'active'],
     ['a held virtual prize', { sku_type_text: 'virtual_asset' }, [], 'active'],
     ['listed', { union_status: 'resaling' }, ['转售'], 'active'],
-    ['shipped', { union_status: 'picked', pick_order: { uuid: 'o1' } }, ['查看订单'], 'done'],
+    ['shipped', { union_status: 'picked', pick_order: { uuid: 'o1', union_status: 'deliver_pending' } }, ['查看订单'], 'done'],
     ['sold back', { union_status: 'return_saled' }, [], 'grey'],
   ])('%s: actions and look', async (_name, extra, actions, look) => {
     const { c } = await card(item(extra))

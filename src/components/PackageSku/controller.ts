@@ -4,7 +4,7 @@ import type { AppContext } from '@/app/context'
 import { links } from '@/app/links'
 import { ChildList, ComponentController, type EventHandlers, type Unit } from '@/app/unit'
 import { cardActions, refusal, type CardAction, type SelectType } from '@/box/selection'
-import { SkuInfoController, type PackageSkuRecord } from '@/components/SkuInfo/controller'
+import { SkuInfoController } from '@/components/SkuInfo/controller'
 
 
 export interface PackageSkuProps {
@@ -48,12 +48,12 @@ export class PackageSkuController extends ComponentController<PackageSkuProps, P
 
   constructor(ctx: AppContext, props: PackageSkuProps, handlers: EventHandlers<PackageSkuEvents> = {}) {
     super(ctx, props, { locking: false }, handlers)
-    this.info = this.adopt(new SkuInfoController(ctx, { info: props.order as PackageSkuRecord, look: 'a' }))
+    this.info = this.adopt(new SkuInfoController(ctx, { info: props.order, look: 'a' }))
   }
 
   override setProps(patch: Partial<PackageSkuProps>): void {
     super.setProps(patch)
-    if (patch.order) this.info.setProps({ info: patch.order as PackageSkuRecord })
+    if (patch.order) this.info.setProps({ info: patch.order })
   }
 
   private get sku(): PackageSku {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PackageSku } from '@/api/box'
 import { createTestApp, useFakeClock } from '@/test/harness'
+import { heldItem } from '@/test/records'
 import { ResalePopupController, parseYuan } from './controller'
 
 useFakeClock()
@@ -12,7 +13,7 @@ async function popup(sku: Partial<PackageSku> = {}) {
   const events: string[] = []
   const c = new ResalePopupController(
     app.ctx,
-    { packageSku: { id: 4, uuid: 'u4', money_price: 29900, union_status: 'pending', ...sku }, uuid: 'u4' },
+    { packageSku: heldItem({ id: 4, money_price: 29900, ...sku }), uuid: 'u4' },
     { refresh: () => events.push('refresh'), cancel: () => events.push('cancel') },
   )
   return { app, c, events }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, useFakeClock } from '@/test/harness'
+import { heldItem } from '@/test/records'
 import { ReturnSalePopupController, plainYuan } from './controller'
 
 useFakeClock()
@@ -14,7 +15,7 @@ async function openPopup(quote: Record<string, unknown>, target: 'sku' | 'order'
   const events: string[] = []
   const popup = new ReturnSalePopupController(
     app.ctx,
-    target === 'sku' ? { packageSku: { id: 7, uuid: 'sku-7' }, uuid: 'sku-7' } : { uuid: 'order-1' },
+    target === 'sku' ? { packageSku: heldItem({ id: 7, uuid: 'sku-7' }), uuid: 'sku-7' } : { uuid: 'order-1' },
     { cancel: () => events.push('cancel'), refresh: () => events.push('refresh') },
   )
   await app.flush()

@@ -15,7 +15,8 @@ export interface ReturnSalePopupProps {
 export interface ReturnSalePopupState {
   loaded: boolean
   sold: boolean
-  quote: ReturnSaleQuote
+  /** null until it is quoted */
+  quote: ReturnSaleQuote | null
   submitting: boolean
 }
 
@@ -39,7 +40,7 @@ export class ReturnSalePopupController extends ComponentController<ReturnSalePop
   private readonly priceList = this.list((item: ReturnSaleQuoteItem) => new PriceDisplayController(this.ctx, { info: { ...item } }))
 
   constructor(ctx: AppContext, props: ReturnSalePopupProps, handlers: EventHandlers<ReturnSalePopupEvents> = {}) {
-    super(ctx, props, { loaded: false, sold: false, quote: {}, submitting: false }, handlers)
+    super(ctx, props, { loaded: false, sold: false, quote: null, submitting: false }, handlers)
     void this.load()
   }
 
@@ -58,7 +59,7 @@ export class ReturnSalePopupController extends ComponentController<ReturnSalePop
   }
 
   get items() {
-    return this.state.quote.items ?? []
+    return this.state.quote?.items ?? []
   }
 
   get scrolls(): boolean {
@@ -66,19 +67,19 @@ export class ReturnSalePopupController extends ComponentController<ReturnSalePop
   }
 
   get ratioLine(): string {
-    return `当前折价率为${this.state.quote.return_sale_ratio ?? ''}，返售后你将获得:`
+    return `当前折价率为${this.state.quote?.return_sale_ratio ?? ''}，返售后你将获得:`
   }
 
   get money(): string {
-    return this.state.quote.return_money ? plainYuan(this.state.quote.return_money) : ''
+    return this.state.quote?.return_money ? plainYuan(this.state.quote.return_money) : ''
   }
 
   get redpack(): string {
-    return this.state.quote.return_redpack ? plainYuan(this.state.quote.return_redpack) : ''
+    return this.state.quote?.return_redpack ? plainYuan(this.state.quote.return_redpack) : ''
   }
 
   get score(): number {
-    return Number(this.state.quote.return_score) || 0
+    return this.state.quote?.return_score ?? 0
   }
 
   get warning(): string {
@@ -92,7 +93,7 @@ export class ReturnSalePopupController extends ComponentController<ReturnSalePop
   /** "确认返售": sent once however often it is pressed while under way */
   async submit(): Promise<void> {
     if (this.state.submitting || this.state.sold || !this.state.loaded) return
-    const ids = this.state.quote.ids?.length ? this.state.quote.ids : this.props.packageSku ? [this.props.packageSku.id] : []
+    const ids = this.state.quote?.ids.length ? this.state.quote.ids : this.props.packageSku ? [this.props.packageSku.id] : []
     if (!ids.length) return
     this.state.submitting = true
     const done = await this.call(box.returnSale(this.ctx, ids))

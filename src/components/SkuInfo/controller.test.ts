@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, useFakeClock } from '@/test/harness'
+import { heldItem } from '@/test/records'
 import { SkuInfoController, type SkuInfoLook } from './controller'
 
 useFakeClock()
 
-const sku = {
+const sku = heldItem({
   thumb: 'https://cdn.test/s.png',
   title: '隐藏小熊',
   total: 2,
   money_price: 150,
   node_type_text: '普通款',
   union_status_text: '待处理',
-  options: { is_hidden_sku: 1, shang_title: 'A赏', shang_type: 1 },
-}
+  options: { is_hidden_sku: true, shang_title: 'A赏', shang_type: 1 },
+})
 
 async function app(isShowPrice: boolean) {
   const a = await createTestApp()

@@ -2,24 +2,8 @@ import type { AppContext } from '@/app/context'
 import { isGift } from '@/draw/prizes'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import { coinDeductible } from '@/utils/mixin'
-import { thumbUrl, type SkuLineRecord } from '@/components/SkuItem/controller'
-
-/** The fields of a package sku (a won item in the box cabinet) that its card body shows. */
-export interface PackageSkuRecord extends SkuLineRecord {
-  id?: number
-  uuid?: string
-  /** the tier name, e.g. "普通款" */
-  node_type_text?: string
-  union_status?: string
-  union_status_text?: string
-  options?: {
-    is_hidden_sku?: boolean | number
-    shang_title?: string
-    /** 1 draws the tier title strong */
-    shang_type?: number | string
-    [key: string]: unknown
-  } | null
-}
+import type { PackageSku } from '@/api/box'
+import { thumbUrl } from '@/components/SkuItem/controller'
 
 /**
  * "a": the tier row, then "x{total}" on a line of its own, and what the item
@@ -29,7 +13,7 @@ export interface PackageSkuRecord extends SkuLineRecord {
 export type SkuInfoLook = 'a' | 'b'
 
 export interface SkuInfoProps {
-  info: PackageSkuRecord | null | undefined
+  info: PackageSku | null | undefined
   /** has no effect: the body is not tappable */
   disableClick: boolean
   look: SkuInfoLook

@@ -1,2 +1,2 @@
 export { SkuInfoController } from './controller'
-export type { SkuInfoProps, SkuInfoEvents, SkuInfoLook, PackageSkuRecord, SkuTier } from './controller'
+export type { SkuInfoProps, SkuInfoEvents, SkuInfoLook, SkuTier } from './controller'

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { isFresh } from '@/utils/pagedList'
 import type { PackageSku } from '@/api/box'
 import { createTestApp, useFakeClock, type RecordedRequest } from '@/test/harness'
+import { heldItem } from '@/test/records'
 import { SELECT_INTENT_KEY } from '@/box/intent'
 import { EXCHANGE_IDS_KEY } from '@/box/cabinet'
 import MyBoxPage from './controller'
@@ -11,15 +12,7 @@ useFakeClock()
 const LIST = '/asset/package-skus'
 const TOTALS = '/status-total/package-sku'
 
-const sku = (id: number, extra: Partial<PackageSku> = {}): PackageSku => ({
-  id,
-  uuid: `u${id}`,
-  title: `公仔${id}`,
-  sku_type_text: 'physical',
-  is_return_saleable: true,
-  union_status: 'pending',
-  ...extra,
-})
+const sku = (id: number, extra: Partial<PackageSku> = {}): PackageSku => heldItem({ id, ...extra })
 
 /** the demo-like list of tab 0: a virtual prize, a pre-sale item, one not for return sale */
 const PENDING = [sku(1), sku(2, { sku_type_text: 'virtual_asset' }), sku(3, { is_presell: true }), sku(4, { is_return_saleable: false }), sku(5)]

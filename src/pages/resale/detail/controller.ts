@@ -8,8 +8,8 @@ import { pay } from '@/utils/payment'
 
 export interface ResaleDetailState {
   uuid: string
-  info: Resale
-  user: NonNullable<Resale['user']>
+  /** null until the listing is loaded */
+  info: Resale | null
   /** the listing could not be loaded */
   missing: boolean
   /** a purchase or a withdrawal is under way */
@@ -19,7 +19,7 @@ export interface ResaleDetailState {
 /** One listing of the resale market: bought by another user, or withdrawn by its seller. */
 export default class ResaleDetailPage extends PageController<ResaleDetailState> {
   constructor(ctx: AppContext) {
-    super(ctx, { uuid: '', info: { id: 0, uuid: '', user: {} }, user: {}, missing: false, busy: false })
+    super(ctx, { uuid: '', info: null, missing: false, busy: false })
   }
 
   override onLoad(query: Record<string, string>): void {
@@ -38,22 +38,21 @@ export default class ResaleDetailPage extends PageController<ResaleDetailState> 
     }
     const info = await this.call(resaleApi.resale(this.ctx, this.state.uuid))
     if (!info) {
-      if (!this.state.info.id) this.state.missing = true
+      if (!this.state.info) this.state.missing = true
       return
     }
     this.state.info = info
-    this.state.user = info.user ?? {}
     this.state.missing = false
-    this.share = { title: `${this.state.user.name ?? ''}向你转售了一个商品，快来看看吧~`, thumb: info.thumb ?? '' }
+    this.share = { title: `${info.user?.name ?? ''}向你转售了一个商品，快来看看吧~`, thumb: info.thumb ?? '' }
   }
 
   /** the item the page presents */
   get sku(): PackageSku | null {
-    return this.state.info.package_skus?.[0] ?? null
+    return this.state.info?.package_skus?.[0] ?? null
   }
 
   get priceText(): string {
-    return this.priceToFixed(this.state.info.price ?? 0)
+    return this.priceToFixed(this.state.info?.price ?? 0)
   }
 
   get valueText(): string {
@@ -61,15 +60,16 @@ export default class ResaleDetailPage extends PageController<ResaleDetailState> 
   }
 
   get onSale(): boolean {
-    return this.state.info.status === 'on_sale'
+    return this.state.info?.status === 'on_sale'
   }
 
   get isMine(): boolean {
-    return !!this.state.info.is_mine
+    return !!this.state.info?.is_mine
   }
 
   async buy(): Promise<void> {
-    if (this.state.busy || !this.onSale || this.isMine) return
+    const info = this.state.info
+    if (this.state.busy || !info || !this.onSale || this.isMine) return
     if (!this.ctx.store.token) {
       void this.toLoginPage()
       return
@@ -77,7 +77,7 @@ export default class ResaleDetailPage extends PageController<ResaleDetailState> 
     const p = this.ctx.platform
     this.state.busy = true
     p.showLoading({ title: '购买中' })
-    const reply = await this.call(resaleApi.buyResale(this.ctx, this.state.info.id))
+    const reply = await this.call(resaleApi.buyResale(this.ctx, info.id))
     if (this.isDestroyed) return
     if (!reply) {
       this.state.busy = false
@@ -90,7 +90,7 @@ export default class ResaleDetailPage extends PageController<ResaleDetailState> 
       void this.load()
       return
     }
-    const orderUuid = reply.order?.uuid
+    const orderUuid = reply.order.uuid
     pay(this.ctx, {
       ...reply,
       success: () => {
@@ -109,13 +109,14 @@ export default class ResaleDetailPage extends PageController<ResaleDetailState> 
   }
 
   async withdraw(): Promise<void> {
-    if (this.state.busy || !this.isMine || !this.onSale) return
+    const info = this.state.info
+    if (this.state.busy || !info || !this.isMine || !this.onSale) return
     const p = this.ctx.platform
     const { confirm } = await p.showModal({ title: '提示', content: '确认要取消此转售吗?' })
     if (!confirm || this.isDestroyed) return
     this.state.busy = true
     p.showLoading({ title: '取消中' })
-    const done = await this.call(resaleApi.closeResale(this.ctx, this.state.info.uuid))
+    const done = await this.call(resaleApi.closeResale(this.ctx, info.uuid))
     if (this.isDestroyed) return
     this.state.busy = false
     if (!done) return

@@ -1,0 +1,17 @@
+import type { PageClass } from '@admin/app/unit'
+import type { PageLoaders } from '@admin/shell/controller'
+
+// Each page's controller, loaded when the page is first opened (views: views.ts).
+const page = (load: () => Promise<{ default: PageClass }>) => () => load().then((m) => m.default)
+
+export const pageLoaders: PageLoaders = {
+  dashboard: page(() => import('./dashboard/controller')),
+  orders: page(() => import('./orders/controller')),
+  'orders/detail': page(() => import('./orders/detail/controller')),
+  pickup: page(() => import('./pickup/controller')),
+  users: page(() => import('./users/controller')),
+  'users/detail': page(() => import('./users/detail/controller')),
+  staff: page(() => import('./staff/controller')),
+  audit: page(() => import('./audit/controller')),
+  account: page(() => import('./account/controller')),
+}

@@ -1,0 +1,15 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import type { RouteName } from '@admin/app/routes'
+
+// Each page's view, loaded with the page.
+export const pageViews: Record<RouteName, Component> = {
+  dashboard: defineAsyncComponent(() => import('./dashboard/index.vue')),
+  orders: defineAsyncComponent(() => import('./orders/index.vue')),
+  'orders/detail': defineAsyncComponent(() => import('./orders/detail/index.vue')),
+  pickup: defineAsyncComponent(() => import('./pickup/index.vue')),
+  users: defineAsyncComponent(() => import('./users/index.vue')),
+  'users/detail': defineAsyncComponent(() => import('./users/detail/index.vue')),
+  staff: defineAsyncComponent(() => import('./staff/index.vue')),
+  audit: defineAsyncComponent(() => import('./audit/index.vue')),
+  account: defineAsyncComponent(() => import('./account/index.vue')),
+}

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import { auth, buildTestApp, json } from '../../test/helper'
+import { auditLines, paidShopOrder, shopper, staffMember } from '../../test/staff'
+import { csvCell } from './orders'
+
+const t = await buildTestApp()
+const { app } = t
+const support = await staffMember(t, 'support')
+const finance = await staffMember(t, 'finance')
+const alice = await shopper(t, '13900000601')
+
+type Row = { uuid: string; number: string; kind: string; union_status: string; user_phone: string; is_offline_useable: boolean }
+type Page = { data: { list: Row[]; item_total: number } }
+const list = async (query: string) => json<Page>(await support.call('GET', `/staff/orders?${query}`)).data
+
+describe('orders in the console', () => {
+  it('lists every kind in one list, filtered by kind, state, number, phone, user and day', async () => {
+    const shipped = await paidShopOrder(t, alice.token, '星空熊 亚克力钥匙扣')
+    const pickup = await paidShopOrder(t, alice.token, '星空熊 马克杯 门店自提')
+    const mine = await list(`user_id=${alice.id}`)
+    expect(mine.list.map((o) => o.uuid)).toEqual([pickup.uuid, shipped.uuid])
+    expect((await list(`kind=pickup&user_id=${alice.id}`)).list.map((o) => o.uuid)).toEqual([pickup.uuid])
+    expect((await list(`kind=delivery&status=deliver_pending&user_id=${alice.id}`)).list.map((o) => o.uuid)).toEqual([shipped.uuid])
+    expect((await list(`number=${shipped.number}`)).list.map((o) => o.uuid)).toEqual([shipped.uuid])
+    expect((await list('phone=13900000601')).item_total).toBe(2)
+    expect((await list('phone=13900000601&from=2025-06-02')).item_total).toBe(0)
+    // the default list is what staff hand over; `all` adds the draws, top-ups and the rest
+    const kinds = new Set((await list('kind=all&per_page=50')).list.map((o) => o.kind))
+    const fulfil = new Set((await list('per_page=50')).list.map((o) => o.kind))
+    expect([...fulfil].every((k) => ['shop', 'exchange', 'deliver', 'lottery_prize'].includes(k))).toBe(true)
+    expect(kinds.size).toBeGreaterThan(fulfil.size)
+    expect((await support.call('GET', '/staff/orders?status=x%27%3B')).statusCode).toBe(400)
+  })
+
+  it('shows an order with its lines, payment, address and history', async () => {
+    const { uuid } = await paidShopOrder(t, alice.token, '星空熊 亚克力钥匙扣')
+    const detail = json<{ data: { lines: Array<{ title: string }>; address: { consignee: string; region: string }; payment: { pay_amount: number }; history: Array<{ text: string }>; can_ship: boolean } }>(
+      await support.call('GET', `/staff/orders/${uuid}`),
+    ).data
+    expect(detail.lines[0]!.title).toContain('星空熊')
+    expect(detail.address).toMatchObject({ consignee: '王小明', region: '上海市 上海市 徐汇区' })
+    expect(detail.payment.pay_amount).toBeGreaterThan(0)
+    expect(detail.history.map((h) => h.text)).toEqual(['用户下单', '支付成功（alipay）'])
+    expect(detail.can_ship).toBe(true)
+    expect((await support.call('GET', '/staff/orders/nope')).statusCode).toBe(404)
+  })
+
+  it('exports the filtered list as CSV a spreadsheet reads, no cell taken as a formula, and keeps who took it', async () => {
+    const res = await support.call('GET', `/staff/orders/export?user_id=${alice.id}`)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/csv; charset=utf-8')
+    expect(res.headers['content-disposition']).toMatch(/^attachment; filename="orders-\d+\.csv"$/)
+    const rows = res.body.replace(/^\uFEFF/, '').trim().split('\r\n')
+    expect(rows[0]!.split(',').slice(0, 4)).toEqual(['订单号', '类型', '商品', '状态'])
+    expect(rows).toHaveLength(1 + (await list(`user_id=${alice.id}`)).item_total)
+    expect(auditLines(t, 'order.export')[0]).toMatchObject({ staff_name: expect.stringMatching(/^support-/) })
+    expect([csvCell('=HYPERLINK("x")'), csvCell('-1'), csvCell('a,b'), csvCell('plain')]).toEqual([`"'=HYPERLINK(""x"")"`, `"'-1"`, '"a,b"', 'plain'])
+    // finance may export, an operations member may not see orders at all
+    expect((await finance.call('GET', '/staff/orders/export')).statusCode).toBe(200)
+  })
+
+  it('hands over a pickup order once with its code, and the shopper sees it collected', async () => {
+    const { uuid } = await paidShopOrder(t, alice.token, '星空熊 马克杯 门店自提')
+    const code = json<{ data: { info: { code: string } } }>(await app.inject({ url: `/orders/${uuid}/pickup-code`, headers: auth(alice.token) })).data.info.code
+    const looked = json<{ data: { code_used: boolean; order: Row } }>(await support.call('GET', `/staff/pickup-codes/${code}`)).data
+    expect(looked).toMatchObject({ code_used: false, order: { uuid, union_status: 'deliver_pending' } })
+    expect((await finance.call('POST', `/staff/pickup-codes/${code}/verify`)).statusCode).toBe(403)
+    const done = await support.call('POST', `/staff/pickup-codes/${code}/verify`)
+    expect(json<{ data: { code_used: boolean; order: Row } }>(done).data).toMatchObject({ code_used: true, order: { union_status: 'comment_pending' } })
+    const again = await support.call('POST', `/staff/pickup-codes/${code}/verify`)
+    expect(again.json()).toMatchObject({ code: 40045, message: '核销码已使用' })
+    expect((await support.call('GET', '/staff/pickup-codes/000000000000')).statusCode).toBe(404)
+    const line = auditLines(t, 'order.pickup')[0]!
+    expect(line).toMatchObject({ target_id: uuid, summary: '到店自提核销' })
+    expect(JSON.parse(line.after!)).toEqual({ union_status: 'comment_pending' })
+    const seen = json<{ data: { order: { union_status: string } } }>(await app.inject({ url: `/orders/${uuid}`, headers: auth(alice.token) })).data.order
+    expect(seen.union_status).toBe('comment_pending')
+    expect(json<{ data: { history: Array<{ text: string; by: string }> } }>(await support.call('GET', `/staff/orders/${uuid}`)).data.history.at(-1)).toMatchObject({
+      text: '到店自提核销',
+      by: expect.stringMatching(/^support-/),
+    })
+  })
+})
