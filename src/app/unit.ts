@@ -298,6 +298,8 @@ export abstract class PageController<S extends object = Record<string, unknown>>
   onLoad(query: Record<string, string>): void | Promise<void> {
     this.query = query
   }
+  /** a tab page already alive is shown again by a link with a query (`status` of the cabinet) */
+  onQuery(_query: Record<string, string>): void {}
   onShow(): void {}
   onHide(): void {}
   onUnload(): void {
@@ -305,6 +307,8 @@ export abstract class PageController<S extends object = Record<string, unknown>>
   }
   onPullDownRefresh(): void {}
   onReachBottom(): void {}
+  /** the page scrolled to this offset from its top (px); the stack hands it every scroll of the shown page */
+  onPageScroll(_scrollTop: number): void {}
 }
 
 export type EventHandlers<E> = { [K in keyof E]?: (payload: E[K]) => void }

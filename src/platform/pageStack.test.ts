@@ -11,11 +11,13 @@ function setup() {
     const name = route.path
     const page: PageHooks = {
       onLoad: (q) => void calls.push(`load ${name} ${JSON.stringify(q)}`),
+      onQuery: (q) => void calls.push(`query ${name} ${JSON.stringify(q)}`),
       onShow: () => void calls.push(`show ${name}`),
       onHide: () => void calls.push(`hide ${name}`),
       onUnload: () => void calls.push(`unload ${name}`),
       onPullDownRefresh: () => void calls.push(`pull ${name}`),
       onReachBottom: () => void calls.push(`bottom ${name}`),
+      onPageScroll: (top) => void calls.push(`scroll ${name} ${top}`),
     }
     return page
   })
@@ -64,14 +66,33 @@ describe('page stack', () => {
     ])
   })
 
-  it('creates each tab page once, keeps it, and drops the query on switch tab', async () => {
+  it('a tab page keeps no query of its own, but the link that shows it hands it its query', async () => {
+    const { stack, calls } = setup()
+    await stack.reLaunch('/pages/myBox/index?status=picked')
+    await stack.navigateTo('/pages/cart/index')
+    await stack.switchTab('/pages/myBox/index?status=all')
+    await stack.switchTab('/pages/myBox/index?status=pending')
+    await stack.switchTab('/pages/myBox/index')
+    await stack.switchTab('/pages/center/index?from=link')
+    expect(stack.top?.query).toEqual({})
+    expect(calls.filter((c) => /^(load|query|show) pages\/(myBox|center)/.test(c))).toEqual([
+      'load pages/myBox/index {"status":"picked"}',
+      'show pages/myBox/index',
+      'query pages/myBox/index {"status":"all"}',
+      'show pages/myBox/index',
+      'query pages/myBox/index {"status":"pending"}',
+      'load pages/center/index {"from":"link"}',
+      'show pages/center/index',
+    ])
+  })
+
+  it('creates each tab page once and keeps it', async () => {
     const { stack, created, calls, routesNow } = setup()
     await stack.switchTab('/pages/index/index')
     await stack.navigateTo('/pages/cart/index')
     await stack.navigateTo('/pages/search/index?type=1')
     await stack.switchTab('/pages/myBox/index?status=pending')
     expect(routesNow()).toEqual(['pages/myBox/index'])
-    expect(stack.top?.query).toEqual({})
     expect(calls).toContain('unload pages/search/index')
     expect(calls).toContain('unload pages/cart/index')
     await stack.switchTab('/pages/index/index')
@@ -114,16 +135,20 @@ describe('page stack', () => {
     expect(routesNow()).toEqual(['pages/index/index'])
   })
 
-  it('sends pull-down only to pages that take part in it', async () => {
+  it('sends pull-down only to pages that take part in it, and the bottom and the scroll to the shown page', async () => {
     const { stack, calls } = setup()
     await stack.switchTab('/pages/index/index')
     stack.pullDownRefresh()
+    stack.pageScroll(40)
     await stack.navigateTo('/pages/cart/index')
     stack.pullDownRefresh()
     stack.reachBottom()
-    expect(calls.filter((c) => c.startsWith('pull') || c.startsWith('bottom'))).toEqual([
+    stack.pageScroll(300)
+    expect(calls.filter((c) => /^(pull|bottom|scroll)/.test(c))).toEqual([
       'pull pages/index/index',
+      'scroll pages/index/index 40',
       'bottom pages/cart/index',
+      'scroll pages/cart/index 300',
     ])
   })
 

@@ -5,11 +5,15 @@ import type { PageEntry } from './bridge'
 /** What the stack calls on a page; every hook is optional. */
 export interface PageHooks {
   onLoad?(query: Record<string, string>): void | Promise<void>
+  /** a tab page already alive is shown again by a link with a query */
+  onQuery?(query: Record<string, string>): void
   onShow?(): void
   onHide?(): void
   onUnload?(): void
   onPullDownRefresh?(): void
   onReachBottom?(): void
+  /** the shown page scrolled; its offset from the top, in px */
+  onPageScroll?(scrollTop: number): void
 }
 
 export interface PageInstance {
@@ -32,8 +36,10 @@ export type NavKind = 'push' | 'redirect' | 'switchTab' | 'relaunch' | 'back'
 
 /**
  * The page stack rules shared by every platform: a closed route table, tab
- * pages reached only by switch tab and kept once created, switch tab drops the
- * query. Operations run one at a time, in call order.
+ * pages reached only by switch tab and kept once created. A tab page keeps no
+ * query of its own (its address is its path), but the query of the link that
+ * shows it reaches it: `onLoad` when it is created, `onQuery` when it is
+ * already alive. Operations run one at a time, in call order.
  */
 export class PageStack {
   /** pages opened by push, with the current tab page (if any) at the bottom */
@@ -93,13 +99,21 @@ export class PageStack {
     return this.run(async () => {
       const path = routeOf(url)
       if (!this.routes.isTab(path)) return false
+      const query = parseQuery(url)
+      const asked = Object.keys(query).length > 0
       const top = this.top
-      if (top && top.route.path === path && this.stack.length === 1) return true
+      if (top && top.route.path === path && this.stack.length === 1) {
+        if (asked) this.call(top, 'onQuery', query)
+        return true
+      }
       const tab = await this.tabPage(path)
       this.clearPushed(top)
       this.stack.splice(0, this.stack.length, tab)
-      if (!this.loaded.has(tab.id)) this.enter(tab)
-      else this.call(tab, 'onShow')
+      if (!this.loaded.has(tab.id)) this.enter(tab, query)
+      else {
+        if (asked) this.call(tab, 'onQuery', query)
+        this.call(tab, 'onShow')
+      }
       this.events.change?.(tab, 'switchTab')
       return true
     })
@@ -109,7 +123,7 @@ export class PageStack {
     return this.run(async () => {
       const route = this.routes.find(url)
       if (!route) return false
-      const query = route.tab ? {} : parseQuery(url)
+      const query = parseQuery(url)
       const pushed = [...this.stack].reverse().filter((p) => !p.route.tab)
       const tabs = [...this.tabs.values()]
       this.stack.splice(0, this.stack.length)
@@ -117,7 +131,7 @@ export class PageStack {
       for (const p of [...pushed, ...tabs]) this.destroy(p)
       const page = route.tab ? await this.tabPage(route.path) : await this.create(route, query)
       this.stack.push(page)
-      this.enter(page)
+      this.enter(page, query)
       this.events.change?.(page, 'relaunch')
       return true
     })
@@ -154,6 +168,12 @@ export class PageStack {
   reachBottom(): void {
     const top = this.top
     if (top) this.call(top, 'onReachBottom')
+  }
+
+  /** the platform's scroll of the shown page, handed to it like reach-bottom */
+  pageScroll(scrollTop: number): void {
+    const top = this.top
+    if (top) this.call(top, 'onPageScroll', scrollTop)
   }
 
   /** the instances that are alive: tab pages and pushed pages */
@@ -201,9 +221,10 @@ export class PageStack {
     }
   }
 
-  private enter(page: PageInstance): void {
+  /** a tab page is loaded with the query of the link that created it, a pushed page with its own */
+  private enter(page: PageInstance, query = page.query): void {
     this.loaded.add(page.id)
-    this.call(page, 'onLoad', page.query)
+    this.call(page, 'onLoad', query)
     this.call(page, 'onShow')
   }
 

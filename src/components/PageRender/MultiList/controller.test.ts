@@ -1,3 +1,4 @@
+import { swipeTurn } from '@/utils/swipe'
 import { describe, expect, it } from 'vitest'
 import { createTestApp, useFakeClock } from '@/test/harness'
 import { MultiListController } from './controller'
@@ -35,9 +36,9 @@ describe('tabbed activity lists', () => {
     ['left at the last tab', 2, -80, 2, ['没有更多了~']],
   ])('swipe %s', async (_name, start, dx, expected, toasts) => {
     const { c, app } = await tabs(start)
-    c.touchStart(200, 300)
-    // vertical movement does not count
-    c.touchEnd(200 + dx)
+    // the list's own rule: vertical movement does not count
+    const step = swipeTurn(dx, 120, { scrollWins: false })
+    if (step) c.turn(step)
     expect(c.state.current).toBe(expected)
     expect(app.platform.toasts.map((t) => t.title)).toEqual(toasts)
   })

@@ -3,10 +3,9 @@ import type { AppContext } from '@/app/context'
 import type { ModuleRecord } from '@/app/types'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import { ActivityListController } from '../ActivityList/controller'
+import type { Turn } from '@/utils/swipe'
 import { listOf, recordOf, text } from '../shared'
 
-/** a swipe must cover more than this many pixels sideways to change the tab */
-export const SWIPE_DISTANCE = 50
 export const LAST_TAB_TOAST = '没有更多了~'
 
 export interface MultiListProps {
@@ -17,8 +16,6 @@ export interface MultiListProps {
 
 export interface MultiListState {
   current: number
-  /** where the touch on the list began, or null */
-  touchStart: { x: number; y: number } | null
 }
 
 export interface MultiListEvents {}
@@ -32,7 +29,7 @@ export class MultiListController extends ComponentController<MultiListProps, Mul
   readonly activities: ActivityListController
 
   constructor(ctx: AppContext, props: MultiListProps, handlers?: EventHandlers<MultiListEvents>) {
-    super(ctx, props, { current: 0, touchStart: null }, handlers)
+    super(ctx, props, { current: 0 }, handlers)
     this.activities = this.adopt(new ActivityListController(ctx, this.listProps()))
     this.effect(() =>
       watch(
@@ -69,21 +66,10 @@ export class MultiListController extends ComponentController<MultiListProps, Mul
     this.state.current = index
   }
 
-  touchStart(x: number, y: number): void {
-    this.state.touchStart = { x, y }
-  }
-
-  /** only the sideways distance counts; up and down are scrolling */
-  touchEnd(x: number): void {
-    const start = this.state.touchStart
-    this.state.touchStart = null
-    if (!start) return
-    const dx = x - start.x
-    if (dx > SWIPE_DISTANCE) {
-      if (this.state.current > 0) this.state.current--
-    } else if (dx < -SWIPE_DISTANCE) {
-      if (this.state.current < this.tabs.length - 1) this.state.current++
-      else this.ctx.platform.showToast(LAST_TAB_TOAST)
-    }
+  /** a swipe: the previous tab (none before the first) or the next, and past the last a toast */
+  turn(step: Turn): void {
+    const next = this.state.current + step
+    if (next >= this.tabs.length) this.ctx.platform.showToast(LAST_TAB_TOAST)
+    else if (next >= 0) this.state.current = next
   }
 }

@@ -122,7 +122,7 @@ export default class HomePage extends PageController<HomeState> {
     this.state.getNextPageCounter++
   }
 
-  onPageScroll(scrollTop: number): void {
+  override onPageScroll(scrollTop: number): void {
     this.state.scrollTop = scrollTop
   }
 

@@ -250,7 +250,7 @@ export default class LotteryDetailPage extends PageController<LotteryDetailState
     )
   }
 
-  onPageScroll(scrollTop: number): void {
+  override onPageScroll(scrollTop: number): void {
     const p = this.ctx.platform
     if (scrollTop > TITLE_SCROLL && !this.state.isShowTitle) {
       this.state.isShowTitle = true

@@ -39,16 +39,21 @@ describe('box cabinet: lists and counts', () => {
     ['all', 2],
     ['locked', 0],
     [undefined, 0],
-  ])('opening with status %s shows tab %i', async (status, tab) => {
-    // the page stack hands a tab page no query, so the controller is given one directly
+  ])('a link with status %s opens tab %i, at a launch and on the cabinet already open', async (status, tab) => {
     const { app } = await openBox()
-    const page = new MyBoxPage(app.ctx)
-    page.onLoad(status ? { status } : {})
-    page.onShow()
+    const url = `/pages/myBox/index${status ? `?status=${status}` : ''}`
+    const status_ = ['pending', 'picked', 'all'][tab]
+    // already open, under a page pushed over it
+    await app.platform.navigateTo('/pages/rule/index')
+    await app.platform.switchTab(url)
     await app.advance(20)
+    expect([app.top<MyBoxPage>().state.current, app.server.sent('GET', LIST).at(-1)?.data.status]).toEqual([tab, status_])
+    // a launch: the cabinet is made again with the link's query
+    await app.platform.reLaunch(url)
+    await app.advance(20)
+    const page = app.top<MyBoxPage>()
     expect(page.state.current).toBe(tab)
-    expect(app.server.sent('GET', LIST).at(-1)?.data).toMatchObject({ status: ['pending', 'picked', 'all'][tab], page: 1, per_page: 50, type: 0, key: '' })
-    page.onUnload()
+    expect(app.server.sent('GET', LIST).at(-1)?.data).toMatchObject({ status: status_, page: 1, per_page: 50, type: 0, key: '' })
   })
 
   it('counts follow the tab texts; a zero or absent count and a missing locked count show nothing', async () => {

@@ -31,6 +31,12 @@ export default class MyBoxPage extends CabinetController {
     this.state.current = at >= 0 ? at : 0
   }
 
+  /** a link to the cabinet names its tab; the show that follows loads it */
+  override onQuery(query: Record<string, string>): void {
+    const at = BOX_TABS.findIndex((t) => t.type === query.status)
+    if (at >= 0) this.state.current = at
+  }
+
   override onShow(): void {
     this.scrollToTopIfSessionChanged()
     if (!this.loggedIn) return
