@@ -1,8 +1,9 @@
 import { Type } from 'typebox'
 import type { Static } from 'typebox'
 import { endpoint } from './endpoint'
-import { Bool, Id, Int, List, ListPage, OneOf, PagingQuery, Text, pagingProperties } from './common'
+import { Id, Int, List, ListPage, OneOf, PagingQuery, Text, pagingProperties } from './common'
 import { OrderConfirmation } from './orders'
+import { RedpackSetting, ScoreSetting, VipPageSetting } from './settings'
 
 // Points and red-packet history, top-ups, withdrawals and VIP plans.
 
@@ -26,23 +27,6 @@ export type HistoryRecord = Static<typeof HistoryRecord>
 
 export const RedpackAssets = Type.Object({ balance: Int, withdraw_pending: Int, withdraw_completed: Int })
 export type RedpackAssets = Static<typeof RedpackAssets>
-
-/** The settings record of the red-packet balance (`redpack`). */
-export const RedpackSetting = Type.Partial(
-  Type.Object({
-    is_withdraw_enabled: Bool,
-    is_buy_enabled: Bool,
-    /** cents */
-    min_withdraw: Int,
-    withdraw_tips: Text,
-    buy_tips: Text,
-  }),
-)
-export type RedpackSetting = Static<typeof RedpackSetting>
-
-/** The settings record of points (`setting.score`). */
-export const ScoreSetting = Type.Partial(Type.Object({ is_buy_enabled: Bool, alias: Text }))
-export type ScoreSetting = Static<typeof ScoreSetting>
 
 export const TopUpSku = Type.Object({ id: Int, title: Text, money_price: Int, amount: Int, gift: Int, tag: Text })
 export type TopUpSku = Static<typeof TopUpSku>
@@ -72,17 +56,6 @@ export const VipPlan = Type.Object({
   tag: Text,
 })
 export type VipPlan = Static<typeof VipPlan>
-
-/** The settings record of the VIP page (`setting.vip_page`). */
-export const VipPageSetting = Type.Partial(
-  Type.Object({
-    title: Text,
-    banner: Text,
-    rights: Type.Array(Type.Object({ image: Text, title: Text, desc: Text })),
-    notice: Text,
-  }),
-)
-export type VipPageSetting = Static<typeof VipPageSetting>
 
 export const history = endpoint({
   method: 'GET',

@@ -33,9 +33,9 @@ import { boxesModule, createBoxesRepository } from './modules/boxes'
 import { createOrderBook, createOrderComments, createOrderReminders, createOrderService, ordersModule } from './modules/orders'
 import { createPagesRepository, pagesModule } from './modules/pages'
 import { createRafflesRepository, rafflesModule } from './modules/raffles'
-import { createSettingsRepository, generalSetting, settingsModule } from './modules/settings'
+import { createSettingsRepository, generalSettingJson, settingsModule } from './modules/settings'
 import { createShopRepository, shopModule } from './modules/shop'
-import { createSignInsRepository, signInModule } from './modules/sign-in'
+import { createSignInService, createSignInsRepository, signInModule } from './modules/sign-in'
 import { createTrackRecordsRepository, trackRecordsModule } from './modules/track-records'
 import { createUploadsRepository, uploadsModule } from './modules/uploads'
 import { createWheelsRepository, wheelsModule } from './modules/wheels'
@@ -102,14 +102,14 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     uploads: createUploadsRepository(db, now),
     appVersions: createAppVersionsRepository(db, now),
     addresses,
-    pages: createPagesRepository(db, now),
+    pages: createPagesRepository(db, now, { settings }),
     categories: createCategoriesRepository(db, now),
     activities: createActivitiesRepository(db, now),
     coupons,
     danmus: createDanmusRepository(db, now),
     kujis: createKujiRepository(db, now),
     fudais: createFudaiRepository(db, now),
-    signIns: createSignInsRepository(db, now, { balances }),
+    signIns: createSignInService(db, now, { signIns: createSignInsRepository(db), balances }),
     cabinet: createCabinetService(db, now, { cabinet: createCabinetRepository(db), orders, balances, settings, addresses }),
     raffles: createRafflesRepository(db, now),
     wheels: createWheelsRepository(db, now),
@@ -231,7 +231,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(trackRecordsModule(ctx, repos))
   app.register(uploadsModule(ctx, repos))
   app.register(appVersionModule(ctx, repos))
-  app.register(imagesModule())
+  app.register(imagesModule(ctx))
   app.register(addressesModule(ctx, repos))
   app.register(couponsModule(ctx, repos))
   app.register(ordersModule(ctx, repos))
@@ -256,7 +256,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(staffModule(ctx, repos))
 
   if (options.staticDir) {
-    registerWebApp(app, { staticDir: options.staticDir, setting: (request) => generalSetting(repos.settings, request) })
+    registerWebApp(app, { staticDir: options.staticDir, setting: (request, reply) => generalSettingJson(repos.settings, request, reply) })
   }
   return app
 }

@@ -6,8 +6,13 @@ import { join, relative, resolve, sep } from 'node:path'
 export interface WebAppOptions {
   /** The built web app. */
   staticDir: string
-  /** The general settings record to deliver inside the app's page, so launch needs no round trip for it. */
-  setting?: (request: FastifyRequest) => Record<string, unknown>
+  /**
+   * The general settings record to deliver inside the app's page, as JSON
+   * text, so launch needs no round trip for it. It must be the text GET
+   * /setting sends (its keys, in their order): the app takes a later reply
+   * that differs for a new record and draws its page again.
+   */
+  setting?: (request: FastifyRequest, reply: FastifyReply) => string
 }
 
 /** The build's preload of the settings, for hosts that cannot put the record in the page. */
@@ -17,9 +22,9 @@ const SETTING_PRELOAD = /<link\b[^>]*\bid="setting-preload"[^>]*>\s*/
  * The app's page with the settings record in it, as inert JSON: launch needs no
  * round trip for it, and the launch screen draws the home banner from it.
  */
-export function pageWithSetting(html: string, setting: Record<string, unknown>): string {
+export function pageWithSetting(html: string, settingJson: string): string {
   // "<" never appears raw, so the record cannot end its script element or open a comment
-  const json = JSON.stringify(setting).replace(/</g, '\\u003c')
+  const json = settingJson.replace(/</g, '\\u003c')
   const page = html.replace(SETTING_PRELOAD, '')
   // before the launch screen's script, which reads it; else at the end of the head
   const launch = page.indexOf('<script id="launch-screen">')
@@ -55,7 +60,7 @@ export function registerWebApp(app: FastifyInstance, options: WebAppOptions): vo
   const page = async (request: FastifyRequest, reply: FastifyReply) => {
     const mtime = statSync(file).mtimeMs
     if (mtime !== template.mtime) template = { mtime, html: readFileSync(file, 'utf8') }
-    const html = options.setting ? pageWithSetting(template.html, options.setting(request)) : template.html
+    const html = options.setting ? pageWithSetting(template.html, options.setting(request, reply)) : template.html
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
   }
   // the back office, built beside the app: its page is never cached, its hashed files are

@@ -1,16 +1,17 @@
-import type { SettingRecord } from '../modules/settings'
+import type { Link } from '@contract/pages'
+import type { DuiHuanBiConfig, GeneralSetting, HomeConfig } from '@contract/settings'
 import { CONTACT } from './account'
 import { DEMO_UUIDS } from './storefront'
 
-const path = (to: string) => ({ type: 'path', path: to })
+const path = (to: string): Link => ({ type: 'path', path: to })
 
-const menu = (icon: string, text: string, link: SettingRecord) => ({ image: `/img/icon-${icon}.svg`, text, link })
+const menu = (icon: string, text: string, link: Link) => ({ image: `/img/icon-${icon}.svg`, text, link })
 
 /** points a new account starts with; the home marquee promises this number */
 export const SIGNUP_GIFT_SCORE = 100
 
 /** The general settings record, one row per key. */
-export const GENERAL_SETTINGS: Record<string, SettingRecord> = {
+export const GENERAL_SETTINGS: GeneralSetting = {
   // is_buy_enabled: the points page offers its top-up.
   score: { alias: '积分', is_buy_enabled: true },
   signup_gift: { score: SIGNUP_GIFT_SCORE },
@@ -108,7 +109,7 @@ const goodsFromParagraphs = [
   '八、理性消费：抽赏具有随机性，请根据自身情况理性参与，切勿沉迷。',
 ]
 
-export const HOME_CONFIG: SettingRecord = {
+export const HOME_CONFIG: HomeConfig = {
   is_enable_home_notice: true,
   home_marquee_cnt: `欢迎来到Tovrel！新用户注册即送${SIGNUP_GIFT_SCORE}积分，每日签到领好礼~`,
   is_enable_shop: true,
@@ -134,7 +135,7 @@ export const HOME_CONFIG: SettingRecord = {
   shequ_qr_code_url: '/img/qr-community.svg',
 }
 
-export const DUI_HUAN_BI_CONFIG: SettingRecord = {
+export const DUI_HUAN_BI_CONFIG: DuiHuanBiConfig = {
   dui_huan_bi_name: '欧气币',
   dui_huan_bi_rate: 1,
   dui_huan_cart_max_num: 20,

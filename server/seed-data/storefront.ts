@@ -6,9 +6,10 @@ import type { ActivityKind, NewActivity } from '../modules/activities'
 import { createActivitiesRepository } from '../modules/activities'
 import { createCategoriesRepository } from '../modules/categories'
 import { HOME_DANMU_SETTING_KEY, createDanmusRepository } from '../modules/danmus'
-import type { PageRecord } from '../modules/pages'
+import type { Link, PageModule, PageRecord, TabModuleRecord } from '@contract/pages'
 import { createPagesRepository } from '../modules/pages'
-import type { SettingRecord } from '../modules/settings'
+import type { NoticePopup } from '@contract/settings'
+import type { StoredRecord } from '../modules/settings'
 import { GENERAL_PREFIX, createSettingsRepository } from '../modules/settings'
 
 const HOUR_MS = 3600_000
@@ -307,18 +308,18 @@ export function demoActivities(t: number): DemoActivity[] {
   ]
 }
 
-const path = (to: string) => ({ type: 'path', path: to })
-const ipage = (uuid: string) => ({ type: 'ipage', page_uuid: uuid })
+const path = (to: string): Link => ({ type: 'path', path: to })
+const ipage = (uuid: string): Link => ({ type: 'ipage', page_uuid: uuid })
 const section = (margin_top: number) => ({ margin_top, margin: 24 })
 
-const title = (text: string, icon: string, more?: Record<string, unknown>, moreText = '更多') => ({
+const title = (text: string, icon: string, more?: Link, moreText = '更多'): PageModule => ({
   type: 'title',
   style: section(32),
   title: text,
   more_text: more ? moreText : '',
   is_show_more: more !== undefined,
   left_icon: `/img/icon-${icon}.svg`,
-  more_link: more ?? {},
+  ...(more ? { more_link: more } : {}),
 })
 
 const activities = (
@@ -326,7 +327,7 @@ const activities = (
   grid: string,
   pick: { all: true } | { ids: number[] } | { categories: number[] },
   margin_top = 16,
-) => ({
+): TabModuleRecord => ({
   type: 'activities',
   style: section(margin_top),
   activity_type,
@@ -461,7 +462,7 @@ export function newcomerPage(ids: SeededIds): PageRecord {
 }
 
 /** The notice popup of the home page; a new `number` shows it again to everyone. */
-export const NOTICE_POPUP: SettingRecord = {
+export const NOTICE_POPUP: NoticePopup = {
   is_enabled: true,
   number: '20250601',
   is_force: false,
@@ -477,7 +478,7 @@ export const NOTICE_POPUP: SettingRecord = {
  * How the home page's bullet comments run: seconds to cross the screen, ms between two, rows, top offset.
  * The three lanes run over the top banner, clear of the notice line below it.
  */
-export const HOME_DANMU_SETTING: SettingRecord = {
+export const HOME_DANMU_SETTING: StoredRecord = {
   is_enabled: true,
   speed: 8,
   interval: 2000,
@@ -527,7 +528,7 @@ export function seedStorefront(db: Db, now: Clock): void {
   const settings = createSettingsRepository(db, now)
   settings.add(`${GENERAL_PREFIX}box_home`, homePage(ids))
   settings.add(`${GENERAL_PREFIX}shop_home`, shopPage(ids))
-  createPagesRepository(db, now).add(newcomerPage(ids))
+  createPagesRepository(db, now, { settings }).add(newcomerPage(ids))
   settings.add('popup', NOTICE_POPUP)
   settings.add(HOME_DANMU_SETTING_KEY, HOME_DANMU_SETTING)
 

@@ -18,11 +18,11 @@ describe('the app page carries the settings record', async () => {
   writeFileSync(join(staticDir, 'index.html'), PAGE)
   const db = openMigratedDb(':memory:')
   const put = db.prepare('INSERT OR REPLACE INTO settings (key, value, updated_at) VALUES (?, ?, 0)')
-  put.run('setting.box_home', JSON.stringify({ modules: [{ type: 'swiper', list: [{ image: '' }, { image: '/img/banner-1.svg?a=1&b=2' }] }] }))
+  put.run('setting.box_home', JSON.stringify({ uuid: 'home', modules: [{ type: 'swiper', list: [{ image: '' }, { image: '/img/banner-1.svg?a=1&b=2' }] }] }))
   // a record that tries to end its script element and open another
   put.run('setting.score', JSON.stringify({ alias: '</script><script>alert(1)</script><!--' }))
   // a record of a real shop's size: the page is worth compressing
-  put.run('setting.share', JSON.stringify({ title: '潮玩'.repeat(1000) }))
+  put.run('setting.share', JSON.stringify({ share_title: '潮玩'.repeat(1000) }))
   const app = buildApp({ db, dataDir: staticDir, staticDir })
   afterAll(async () => {
     await app.close()
@@ -41,7 +41,8 @@ describe('the app page carries the settings record', async () => {
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.headers['cache-control']).toBe('no-cache')
     const setting = json<{ data: { setting: unknown } }>(await app.inject({ url: '/setting' })).data.setting
-    expect(record(res.body)).toEqual(setting)
+    // the same text, keys in the same order: the app takes a reply that differs for a new record and draws again
+    expect(JSON.stringify(record(res.body))).toBe(JSON.stringify(setting))
     // one script element of the record's own, nothing of its text outside it
     expect(res.body.match(/<script/g)).toHaveLength(3)
     // the launch screen's script reads it as it runs

@@ -1,5 +1,8 @@
-import type { PageRecord } from '@/app/types'
-import { get, seg, type Client } from './http'
+import type * as C from '@contract/pages'
+import { call, type Client } from './http'
+
+export type { Link, PageModule, PageRecord } from '@contract/pages'
 
 /** a page made in the page builder */
-export const show = (ctx: Client, uuid: string) => get<{ info?: PageRecord }>(ctx, `/pages/${seg(uuid)}`).then((d) => d.info)
+export const show = (ctx: Client, uuid: string) =>
+  call<typeof C.show>(ctx, 'GET', '/pages/:uuid', { params: { uuid } }).then((d) => d.info)

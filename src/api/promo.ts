@@ -1,87 +1,15 @@
+import type * as Co from '@contract/collections'
+import type * as R from '@contract/redeem'
 import type { AppContext } from '@/app/context'
 import type { ListPage } from '@/app/types'
-import { get, post, seg } from './http'
+import { call, get, type Client } from './http'
 
-type Client = Pick<AppContext, 'request'>
+// Redeem codes, tool cards, puzzle pieces, card collections and the activities the user took part in.
 
-export type CodeType = 'coupon' | 'score' | 'redpack' | 'exclude_card' | 'show_card' | 'chip' | 'product'
-
-/** What a redeem code is worth. */
-export interface CodeInfo {
-  code_type: CodeType | string
-  coupon?: { uuid: string; title?: string }
-  score?: number
-  redpack?: number
-  prize_total?: number
-  chip?: { title: string }
-  product?: { title: string; thumb?: string }
-}
-
-export interface RedeemRecord {
-  uuid: string
-  code: string
-  code_type: string
-  description: string
-  created_at: string
-}
-
-export interface ToolCardRecord {
-  is_show: boolean
-  my_balance: number
-  score_price: number
-}
-
-export interface ToolCards {
-  show_card?: ToolCardRecord
-  exclude_card?: ToolCardRecord
-}
-
-export interface ChipRecord {
-  id: number
-  title: string
-  image: string
-  total: number
-  set_uuid?: string
-  set_title?: string
-}
-
-export interface ChipSet {
-  uuid: string
-  title: string
-  prize_title: string
-  prize_thumb: string
-  prize_money_price: number
-  stock: number
-  chips: ChipRecord[]
-  is_completed: boolean
-}
-
-export interface JikaCard {
-  id: number
-  title: string
-  image: string
-  amount: number
-}
-
-export interface SwapSku {
-  id: number
-  title: string
-  thumb: string
-  money_price: number
-  stock: number
-}
-
-export interface JikaCollection {
-  uuid: string
-  title: string
-  thumb: string
-  prize_title?: string
-  card_total?: number
-  cards: JikaCard[]
-  skus: SwapSku[]
-  times: number
-  is_completed: boolean
-}
+export type { CodeInfo, CodeType, RedeemRecord } from '@contract/redeem'
+export type {
+  ChipSet, HeldChip as ChipRecord, JikaCard, JikaCollection, SetChip, SwapSku, ToolCard as ToolCardRecord, ToolCards,
+} from '@contract/collections'
 
 /** One activity the user took part in. */
 export interface ActivityRecord {
@@ -104,18 +32,21 @@ export interface ActivityRecord {
 
 export type RecordStatus = 'working' | 'expired'
 
-export const checkCode = (ctx: Client, code: string) => post<CodeInfo>(ctx, '/code/check', { code })
-export const useCode = (ctx: Client, code: string) => post<CodeInfo>(ctx, '/code/use', { code })
+export const checkCode = (ctx: Client, code: string) => call<typeof R.check>(ctx, 'POST', '/code/check', { body: { code } })
+export const useCode = (ctx: Client, code: string) => call<typeof R.use>(ctx, 'POST', '/code/use', { body: { code } })
 export const redeemRecords = (ctx: Client, page: number, per_page: number) =>
-  get<ListPage<RedeemRecord>>(ctx, '/code/records', { page, per_page })
-export const toolCards = (ctx: Client) => get<ToolCards>(ctx, '/tool-cards')
-export const buyToolCard = (ctx: Client, type: 'show_card' | 'exclude_card') => post<{ my_balance: number }>(ctx, '/tool-cards/buy', { type })
-export const chipAssets = (ctx: Client) => get<{ list: ChipRecord[]; total: number }>(ctx, '/chip-assets')
-export const chipSets = (ctx: Client) => get<{ list: ChipSet[] }>(ctx, '/chip-sets')
-export const exchangeChipSet = (ctx: Client, uuid: string) => post<{ package_sku_id: number }>(ctx, '/chip-sets/exchange', { uuid })
-export const jika = (ctx: Client, uuid: string) => get<{ info: JikaCollection }>(ctx, `/jikas/${seg(uuid)}`)
-export const drawJika = (ctx: Client, uuid: string) =>
-  post<{ card: Omit<JikaCard, 'amount'>; collection: JikaCollection }>(ctx, '/jika/draw', { uuid })
-export const confirmSwap = (ctx: Client, sku_id: number) => post<{ package_sku_id: number }>(ctx, '/jika/swap/confirm', { sku_id })
-export const activityRecords = (ctx: Client, q: { status: RecordStatus; page: number; per_page: number }) =>
+  call<typeof R.records>(ctx, 'GET', '/code/records', { query: { page, per_page } })
+export const toolCards = (ctx: Client) => call<typeof Co.toolCards>(ctx, 'GET', '/tool-cards')
+export const buyToolCard = (ctx: Client, type: 'show_card' | 'exclude_card') =>
+  call<typeof Co.buyToolCard>(ctx, 'POST', '/tool-cards/buy', { body: { type } })
+export const chipAssets = (ctx: Client) => call<typeof Co.chipAssets>(ctx, 'GET', '/chip-assets')
+export const chipSets = (ctx: Client) => call<typeof Co.chipSets>(ctx, 'GET', '/chip-sets')
+export const exchangeChipSet = (ctx: Client, uuid: string) =>
+  call<typeof Co.exchangeChipSet>(ctx, 'POST', '/chip-sets/exchange', { body: { uuid } })
+export const jika = (ctx: Client, uuid: string) => call<typeof Co.jika>(ctx, 'GET', '/jikas/:uuid', { params: { uuid } })
+export const drawJika = (ctx: Client, uuid: string) => call<typeof Co.drawJika>(ctx, 'POST', '/jika/draw', { body: { uuid } })
+export const confirmSwap = (ctx: Client, sku_id: number) =>
+  call<typeof Co.swapJika>(ctx, 'POST', '/jika/swap/confirm', { body: { sku_id } })
+// TODO(contract): the activity item of the activity lists
+export const activityRecords = (ctx: Pick<AppContext, 'request'>, q: { status: RecordStatus; page: number; per_page: number }) =>
   get<ListPage<ActivityRecord>>(ctx, '/activity-records', q)

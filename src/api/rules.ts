@@ -1,20 +1,9 @@
-import type { AppContext } from '@/app/context'
-import { get } from './http'
+import type * as C from '@contract/settings'
+import { call, type Client } from './http'
 
-type Client = Pick<AppContext, 'request'>
+// The rules texts and the user statement; `content` is rich text, sanitised where it is drawn.
 
-/** One rule text; `content` is rich text, sanitised where it is drawn. */
-export interface RuleText {
-  title?: string
-  content?: string
-}
+export type { RuleText, Rules, UserStatement } from '@contract/settings'
 
-export type Rules = Record<string, RuleText | undefined>
-
-export interface UserStatement {
-  agreement?: RuleText
-  privacy?: RuleText
-}
-
-export const rules = (ctx: Client) => get<{ setting: Rules }>(ctx, '/setting/rules')
-export const userStatement = (ctx: Client) => get<{ setting: UserStatement }>(ctx, '/setting/user_statement')
+export const rules = (ctx: Client) => call<typeof C.rules>(ctx, 'GET', '/setting/rules')
+export const userStatement = (ctx: Client) => call<typeof C.userStatement>(ctx, 'GET', '/setting/user_statement')

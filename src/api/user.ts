@@ -1,60 +1,64 @@
-import type { AppContext } from '@/app/context'
-import type { ApiBody, ListPage, LoginReply, LoginType, UserInfo } from '@/app/types'
-import { del, get, post, put, type Params } from './http'
+import type { BodyOf } from '@contract/endpoint'
+import type * as I from '@contract/invitations'
+import type * as U from '@contract/users'
+import type * as V from '@contract/visits'
+import type { ApiBody, LoginType } from '@/app/types'
+import { call, get, type Client } from './http'
 
-type Client = Pick<AppContext, 'request'>
+export type { DistributionRecord, InviteeRecord, RewardType } from '@contract/invitations'
+export type { LoginReply, UserInfo } from '@contract/users'
 
 /** Counts of the user's orders and box cabinet, as the user centre shows them. */
+// TODO(contract): the orders domain's counts
 export interface OrderStat {
   pending_package_sku?: number
   pay_pending?: number
   deliver_pending?: number
   delivered?: number
-  [key: string]: number | undefined
-}
-
-export type RewardType = 'score' | 'redpack' | 'exclude_card' | 'show_card' | 'coupon'
-
-export interface InviteeRecord {
-  uuid: string
-  name: string
-  headimg: string
-  created_at: string
-  node_reward: { type: RewardType | string; value: number; title: string } | null
-}
-
-export interface DistributionRecord {
-  uuid: string
-  invitee: { name: string; headimg: string }
-  order_number: string
-  order_title: string
-  order_amount: number
-  commission: number
-  status: string
-  status_text: string
-  created_at: string
 }
 
 export const orderStat = (ctx: Client) => get<{ info?: OrderStat }>(ctx, '/order-stat')
-export const updateProfile = (ctx: Client, body: { name: string; headimg: string }) => put<object>(ctx, '/user', body)
-export const bindPhone = (ctx: Client, body: { phone: string; phone_code: string }) => post<object>(ctx, '/user/phone', body)
-export const bindInviter = (ctx: Client, invite_code: string) => post<object>(ctx, '/user/inviter', { invite_code })
-export const deleteAccount = (ctx: Client) => del<object>(ctx, '/user')
-export const logout = (ctx: Client) => post<object>(ctx, '/logout')
-export const invitees = (ctx: Client, page: number, per_page: number) => get<ListPage<InviteeRecord>>(ctx, '/invitees', { page, per_page })
+export const updateProfile = (ctx: Client, body: BodyOf<typeof U.updateProfile>) => call<typeof U.updateProfile>(ctx, 'PUT', '/user', { body })
+export const bindPhone = (ctx: Client, body: BodyOf<typeof U.bindPhone>) => call<typeof U.bindPhone>(ctx, 'POST', '/user/phone', { body })
+export const bindInviter = (ctx: Client, invite_code: string) =>
+  call<typeof U.bindInviter>(ctx, 'POST', '/user/inviter', { body: { invite_code } })
+export const deleteAccount = (ctx: Client) => call<typeof U.deleteAccount>(ctx, 'DELETE', '/user')
+export const logout = (ctx: Client) => call<typeof U.logout>(ctx, 'POST', '/logout')
+export const invitees = (ctx: Client, page: number, per_page: number) =>
+  call<typeof I.invitees>(ctx, 'GET', '/invitees', { query: { page, per_page } })
 export const distributionRecords = (ctx: Client, page: number, per_page: number) =>
-  get<ListPage<DistributionRecord>>(ctx, '/distribution-records', { page, per_page })
+  call<typeof I.distribution>(ctx, 'GET', '/distribution-records', { query: { page, per_page } })
 
 // -- signing in
 
-export const info = (ctx: Client) => get<{ info?: UserInfo }>(ctx, '/user').then((d) => d.info)
+/** the token a sign-in reply carries, or "" when it carries none */
+export const tokenOf = (reply: U.LoginReply | undefined): string => (reply && 'token' in reply ? reply.token : '')
 
-/** the whole reply: callers read its `code` as well as its token */
-export const login = (ctx: Client, type: LoginType, data: Params) => ctx.request.request<ApiBody<LoginReply>>(`/login/${type}`, 'POST', data)
+export const info = (ctx: Client) => call<typeof U.me>(ctx, 'GET', '/user').then((d) => d.info)
 
-export const sendPhoneCode = (ctx: Client, phone: string) => post<unknown>(ctx, '/login/phone-code', { phone })
+/** Every field any way of signing in sends: a phone and its code, a provider's grant, a pending identity, the sign-up extras. */
+export type LoginBody = BodyOf<typeof U.wechatLogin> & BodyOf<typeof U.appleLogin>
 
-export const bindChannel = (ctx: Client, channel: string) => post<unknown>(ctx, '/channel/bind', { channel })
+/** the whole reply, `{ data }`, as the sign-in flows read it */
+export function login(ctx: Client, type: LoginType, body: LoginBody): Promise<ApiBody<U.LoginReply>> {
+  const signIn = () => {
+    switch (type) {
+      case 'app/with-phone-code':
+        return call<typeof U.phoneLogin>(ctx, 'POST', '/login/app/with-phone-code', {
+          body: { ...body, phone: body.phone ?? '', phone_code: body.phone_code ?? '' },
+        })
+      case 'app/with-wechat':
+        return call<typeof U.wechatLogin>(ctx, 'POST', '/login/app/with-wechat', { body })
+      case 'app/with-apple-id':
+        return call<typeof U.appleLogin>(ctx, 'POST', '/login/app/with-apple-id', { body })
+    }
+  }
+  return signIn().then((data) => ({ data }))
+}
+
+export const sendPhoneCode = (ctx: Client, phone: string) => call<typeof U.sendCode>(ctx, 'POST', '/login/phone-code', { body: { phone } })
+
+export const bindChannel = (ctx: Client, channel: string) => call<typeof V.bindChannel>(ctx, 'POST', '/channel/bind', { body: { channel } })
 
 /** a page visit; `type` names the page */
-export const trackVisit = (ctx: Client, visit: Params) => post<unknown>(ctx, '/track-records', visit)
+export const trackVisit = (ctx: Client, visit: V.VisitBody) => call<typeof V.track>(ctx, 'POST', '/track-records', { body: visit })

@@ -1,18 +1,16 @@
+import type * as S from '@contract/settings'
 import type * as C from '@contract/wallet'
-import type { Asset, HistoryFilter, RedpackSetting } from '@contract/wallet'
-import { call, get, type Client } from './http'
+import type { Asset, HistoryFilter } from '@contract/wallet'
+import { call, type Client } from './http'
 
-export type {
-  Asset as BalanceKind, HistoryFilter, HistoryRecord, RedpackAssets, RedpackSetting, ScoreSetting, TopUpSku, VipPlan,
-  WithdrawRecord,
-} from '@contract/wallet'
+export type { Asset as BalanceKind, HistoryFilter, HistoryRecord, RedpackAssets, TopUpSku, VipPlan, WithdrawRecord } from '@contract/wallet'
+export type { RedpackSetting, ScoreSetting, VipPageSetting } from '@contract/settings'
 export type { OrderConfirmation as OrderReply } from '@contract/orders'
 
 export const history = (ctx: Client, kind: Asset, query: { type?: HistoryFilter; page: number; per_page: number }) =>
   call<typeof C.history>(ctx, 'GET', '/asset-records/:asset', { params: { asset: kind }, query })
 export const redpackAssets = (ctx: Client) => call<typeof C.redpackAssets>(ctx, 'GET', '/assets/redpack')
-// TODO(contract): the settings domain
-export const redpackSetting = (ctx: Client) => get<{ setting: RedpackSetting }>(ctx, '/setting/redpack')
+export const redpackSetting = (ctx: Client) => call<typeof S.redpack>(ctx, 'GET', '/setting/redpack')
 export const topUpSkus = (ctx: Client, kind: 'score' | 'redpack') =>
   kind === 'score'
     ? call<typeof C.scoreSkus>(ctx, 'GET', '/asset/score-skus')

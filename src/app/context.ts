@@ -1,3 +1,4 @@
+import type { LoginBody } from '@/api/user'
 import type { Platform, PickedFile } from '@/platform/bridge'
 import type { ResourceName } from '@/utils/resources'
 import type {
@@ -62,7 +63,7 @@ export interface AppStore {
   getHomeConfig(): Promise<void>
   getDuiHuanBiConfig(): Promise<void>
   getUserInfo(): Promise<UserInfo>
-  login(req: { type: LoginType; params: Record<string, unknown> }): Promise<ApiBody<LoginReply>>
+  login(req: { type: LoginType; params: LoginBody }): Promise<ApiBody<LoginReply>>
   /** forgets the signed-in user (token in state and storage, user record) */
   logout(): void
 }

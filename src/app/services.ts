@@ -25,8 +25,7 @@ export function createNavigator(platform: Platform): NavigatorService {
 export function createVisitRecorder(request: RequestClient): VisitRecorder {
   return {
     record(visit) {
-      const data: Record<string, unknown> = typeof visit === 'string' ? { type: visit } : { ...visit }
-      user.trackVisit({ request }, data).catch(() => {})
+      user.trackVisit({ request }, typeof visit === 'string' ? { type: visit } : { ...visit }).catch(() => {})
     },
   }
 }

@@ -53,7 +53,7 @@ describe('app state', () => {
       })
       server.ok('POST', '/login/app/with-phone-code', { token: 'tok-new' })
       const reply = await ctx.store.login({ type: 'app/with-phone-code', params: { phone: '13800000000', phone_code: '123456' } })
-      expect(reply.data.token).toBe('tok-new')
+      expect(reply.data).toEqual({ token: 'tok-new' })
       expect(ctx.store.token).toBe('tok-new')
       expect(platform.storage.get('token')).toBe('tok-new')
       expect(server.sent('POST', '/login/app/with-phone-code')[0]?.data).toEqual({

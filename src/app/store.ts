@@ -109,16 +109,16 @@ export function createStore(
       return view.userInfo
     },
 
-    async login(req: { type: LoginType; params: Record<string, unknown> }) {
-      const data: Record<string, unknown> = {}
+    async login(req: { type: LoginType; params: user.LoginBody }) {
+      const data: user.LoginBody = {}
       for (const key of LOGIN_EXTRAS) {
         const value = storedText(platform, key)
         if (value) data[key] = value
       }
       Object.assign(data, req.params)
       const body = await user.login({ request }, req.type, data)
-      const token = body.data?.token
-      if (typeof token === 'string' && token) {
+      const token = user.tokenOf(body.data)
+      if (token) {
         state.token = token
         platform.setStorageSync(TOKEN_KEY, token)
       }

@@ -164,7 +164,7 @@ const rows: [string, Row][] = [
     open: async (app) => {
       let next = 0
       const c = await component(
-        (ctx) => new ActivityListController(ctx, { module: { activity_type: 'lottery', list_content: 'all' }, ids: [], refreshCounter: 0, getNextPageCounter: 0 }),
+        (ctx) => new ActivityListController(ctx, { module: { type: 'activities', activity_type: 'lottery', list_content: 'all' }, ids: [], refreshCounter: 0, getNextPageCounter: 0 }),
       )(app)
       return { entries: () => c.state.list, next: () => c.setProps({ getNextPageCounter: ++next }), refresh: () => c.setProps({ refreshCounter: 1 }) }
     },
@@ -174,7 +174,7 @@ const rows: [string, Row][] = [
     open: async (app) => {
       let next = 0
       const c = await component(
-        (ctx) => new ILotteryItemController(ctx, { module: { activity_type: 'lottery', list_content: 'all' }, ids: [], refreshCounter: 0, getNextPageCounter: 0 }),
+        (ctx) => new ILotteryItemController(ctx, { module: { type: 'activities', activity_type: 'lottery', list_content: 'all' }, ids: [], refreshCounter: 0, getNextPageCounter: 0 }),
       )(app)
       return { entries: () => c.state.list, next: () => c.setProps({ getNextPageCounter: ++next }), refresh: () => c.setProps({ refreshCounter: 1 }) }
     },

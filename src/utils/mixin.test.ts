@@ -151,7 +151,8 @@ describe('toLink', () => {
     expect(opened(app)).toEqual(expected)
   })
 
-  it.each<[string, LinkObject | null]>([
+  // links no settings record may hold, as an older server could still send them
+  it.each<[string, unknown]>([
     ['a script address', { type: 'url', url: 'javascript:alert(1)' }],
     ['a relative web address', { type: 'url', url: '/pages/cart/index' }],
     ['a path outside the route table', { type: 'path', path: '/pages/nowhere/index' }],
@@ -160,7 +161,7 @@ describe('toLink', () => {
     ['no link', null],
   ])('%s opens nothing', async (_name, link) => {
     const app = await createTestApp()
-    await toLink(app.ctx, link)
+    await toLink(app.ctx, link as LinkObject | null)
     expect(app.platform.navigations).toEqual([])
   })
 

@@ -1,18 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify'
+import * as contract from '@contract/visits'
 import type { ServerContext } from '../../context'
 import { clientTypeOf } from '../../context'
+import { router } from '../../lib/route'
 import type { ChannelsRepository } from './repository'
-import { bindBody, emptyReply } from './schemas'
 
 export function channelRoutes(ctx: ServerContext, channels: ChannelsRepository): FastifyPluginAsync {
   return async (app) => {
-    app.post<{ Body: { channel: string } }>(
-      '/channel/bind',
-      { preHandler: ctx.optionalUser, schema: { body: bindBody, response: { 200: emptyReply } } },
-      async (request) => {
-        channels.bind(request.body.channel, request.user?.id ?? null, clientTypeOf(request))
-        return { data: {} }
-      },
-    )
+    const route = router(app, ctx, 'channels')
+    route(contract.bindChannel, async (request) => {
+      channels.bind(request.body.channel, request.user?.id ?? null, clientTypeOf(request))
+      return { data: {} }
+    })
   }
 }

@@ -1,3 +1,5 @@
+import type { JikaCollection } from '@contract/collections'
+import type { ToolCardSetting } from '@contract/settings'
 import type { Db } from '../../db'
 import { notFound, refuse } from '../../lib/errors'
 import type { Clock } from '../../lib/time'
@@ -17,10 +19,6 @@ export type ToolCard = 'show_card' | 'exclude_card'
 export const TOOL_CARDS: readonly ToolCard[] = ['show_card', 'exclude_card']
 export const TOOL_CARD_TITLE: Record<ToolCard, string> = { show_card: '透视卡', exclude_card: '排除卡' }
 
-export interface ToolCardSetting {
-  is_show?: boolean
-  score_price?: number
-}
 
 interface ChipSetRow {
   id: number
@@ -133,13 +131,15 @@ export function createCollectionsRepository(db: Db, now: Clock, balances: Balanc
     return row
   }
 
-  function collection(userId: number | null, activity: JikaActivity) {
+  function collection(userId: number | null, activity: JikaActivity): JikaCollection {
     const cards = cardsOf.all(userId ?? 0, activity.id)
+    const detail = JSON.parse(activity.detail) as { card_total?: number; prize_title?: string }
     return {
       uuid: activity.uuid,
       title: activity.title,
       thumb: activity.thumb,
-      ...(JSON.parse(activity.detail) as object),
+      ...(detail.card_total === undefined ? {} : { card_total: detail.card_total }),
+      ...(detail.prize_title === undefined ? {} : { prize_title: detail.prize_title }),
       cards,
       skus: jikaSkusOf.all(activity.id),
       times: userId === null ? 0 : chancesLeft.get(userId, activity.uuid) ?? 0,

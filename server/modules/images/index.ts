@@ -1,4 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
+import * as contract from '@contract/media'
+import type { ServerContext } from '../../context'
+import { router } from '../../lib/route'
 import { notFound } from '../../lib/errors'
 import { goods } from './goods'
 import { avatar, background, banner, icon, loginBackground, logo, qr, shareImage, toy } from './pictures'
@@ -40,38 +43,27 @@ export async function drawPicture(name: string): Promise<string | null> {
 }
 
 /** Pictures drawn here rather than fetched: the sandbox has no image host. */
-export function imagesModule(): FastifyPluginAsync {
+export function imagesModule(ctx: ServerContext): FastifyPluginAsync {
   const cache = new Map<string, string>()
   return async (app) => {
-    app.get<{ Params: { file: string } }>(
-      '/img/:file',
-      {
-        schema: {
-          params: {
-            type: 'object',
-            required: ['file'],
-            properties: { file: { type: 'string', pattern: '^[a-z0-9-]{1,64}\\.svg$' } },
-          },
-        },
-      },
-      async (request, reply) => {
-        const name = request.params.file.slice(0, -'.svg'.length)
-        let picture = cache.get(name)
-        if (picture === undefined) {
-          const drawn = await drawPicture(name)
-          if (drawn === null) throw notFound('图片不存在')
-          picture = drawn
-          cache.set(name, picture)
-          // Drawing is cheap; keep only recent pictures so odd names cannot fill memory.
-          if (cache.size > CACHE_SIZE) cache.delete(cache.keys().next().value!)
-        }
-        return reply
-          .header('Content-Type', 'image/svg+xml; charset=utf-8')
-          .header('Cache-Control', 'public, max-age=86400')
-          .header('X-Content-Type-Options', 'nosniff')
-          .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-          .send(picture)
-      },
-    )
+    const route = router(app, ctx, 'images')
+    route(contract.picture, async (request, reply) => {
+      const name = request.params.file.slice(0, -'.svg'.length)
+      let picture = cache.get(name)
+      if (picture === undefined) {
+        const drawn = await drawPicture(name)
+        if (drawn === null) throw notFound('图片不存在')
+        picture = drawn
+        cache.set(name, picture)
+        // Drawing is cheap; keep only recent pictures so odd names cannot fill memory.
+        if (cache.size > CACHE_SIZE) cache.delete(cache.keys().next().value!)
+      }
+      return reply
+        .header('Content-Type', 'image/svg+xml; charset=utf-8')
+        .header('Cache-Control', 'public, max-age=86400')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(picture)
+    })
   }
 }

@@ -1,14 +1,16 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
+import * as contract from '@contract/invitations'
+import type { RewardType } from '@contract/invitations'
 import type { ServerContext } from '../../context'
 import { userOf } from '../../context'
 import type { Db } from '../../db'
-import { listPage, pagingQueryProperties, readPaging } from '../../lib/paging'
-import type { PagingQuery } from '../../lib/paging'
+import { listPage, readPaging } from '../../lib/paging'
+import { router } from '../../lib/route'
 import type { Clock } from '../../lib/time'
 import { formatTime } from '../../lib/time'
 
-export type RewardType = 'score' | 'redpack' | 'exclude_card' | 'show_card' | 'coupon'
+export type { RewardType } from '@contract/invitations'
 
 interface InviteeRow {
   uuid: string
@@ -85,24 +87,19 @@ export function createInvitationsRepository(db: Db, now: Clock) {
   }
 }
 
-const pagingQuery = { type: 'object', properties: pagingQueryProperties } as const
-
 export function invitationsModule(ctx: ServerContext, deps: { invitations: InvitationsRepository }): FastifyPluginAsync {
   const { invitations } = deps
   return async (app) => {
-    app.get<{ Querystring: PagingQuery }>('/invitees', { preHandler: ctx.requireUser, schema: { querystring: pagingQuery } }, async (request) => {
+    const route = router(app, ctx, 'invitations')
+    route(contract.invitees, async (request) => {
       const paging = readPaging(request.query)
       const { list, total } = invitations.invitees(userOf(request).id, paging)
       return { data: listPage(list, total, paging) }
     })
-    app.get<{ Querystring: PagingQuery }>(
-      '/distribution-records',
-      { preHandler: ctx.requireUser, schema: { querystring: pagingQuery } },
-      async (request) => {
-        const paging = readPaging(request.query)
-        const { list, total } = invitations.distribution(userOf(request).id, paging)
-        return { data: listPage(list, total, paging) }
-      },
-    )
+    route(contract.distribution, async (request) => {
+      const paging = readPaging(request.query)
+      const { list, total } = invitations.distribution(userOf(request).id, paging)
+      return { data: listPage(list, total, paging) }
+    })
   }
 }

@@ -4,7 +4,7 @@ import type { PagesRepository } from './repository'
 import { pageRoutes } from './routes'
 
 export { createPagesRepository } from './repository'
-export type { PageRecord, PagesRepository } from './repository'
+export type { PagesRepository } from './repository'
 
 /** Configured pages by uuid, as "ipage" links open them. */
 export function pagesModule(ctx: ServerContext, deps: { pages: PagesRepository }): FastifyPluginAsync {

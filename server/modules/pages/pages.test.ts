@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { buildTestApp, json } from '../../test/helper'
 import { ACTIVITY_LIST_PATHS } from '../activities'
-import type { PageRecord } from '.'
+import type { PageRecord } from '@contract/pages'
+import type { GeneralSetting } from '@contract/settings'
 
 type Module = Record<string, unknown> & { type: string }
 type PageReply = { data: { info: PageRecord } }
@@ -9,7 +10,7 @@ type PageReply = { data: { info: PageRecord } }
 const LIST_PATH: Record<string, string> = Object.fromEntries(ACTIVITY_LIST_PATHS)
 
 /** The modules of a page with the tabs of its tabbed lists, and every link object in it. */
-function walk(page: PageRecord) {
+function walk(page: Partial<PageRecord>) {
   const modules: Module[] = []
   const links: Array<Record<string, unknown>> = []
   const visit = (module: Module) => {
@@ -29,15 +30,15 @@ describe('configured pages', async () => {
     expect(res.statusCode, res.body).toBe(200)
     return json<PageReply>(res).data.info
   }
-  const setting = json<{ data: { setting: Record<string, PageRecord> } }>(await app.inject({ url: '/setting' })).data.setting
+  const setting = json<{ data: { setting: GeneralSetting } }>(await app.inject({ url: '/setting' })).data.setting
   const homeConfig = json<{ data: { setting: Record<string, string> } }>(await app.inject({ url: '/setting/home_config' }))
     .data.setting
 
   it('serves a stored page and the home and shop pages by uuid', async () => {
     const newcomer = await page('page-newcomer')
     expect(newcomer).toMatchObject({ uuid: 'page-newcomer', title: '新人专区', style: { margin_top: 16, margin: 24 } })
-    expect(await page(setting.box_home!.uuid)).toEqual(setting.box_home)
-    expect(await page(setting.shop_home!.uuid)).toEqual(setting.shop_home)
+    expect(await page(setting.box_home!.uuid!)).toEqual(setting.box_home)
+    expect(await page(setting.shop_home!.uuid!)).toEqual(setting.shop_home)
     expect(setting.shop_home!.uuid).toBe(homeConfig.shop_cate_uuid)
   })
 
@@ -101,8 +102,8 @@ describe('configured pages', async () => {
   })
 
   it('links the lucky-draw icon of the home to a wheel that exists', async () => {
-    const link = (setting.activity_home as Record<string, { link: { path: string } }>).float_btn!.link
-    const uuid = /rotateLottery\/detail\?uuid=(.+)$/.exec(link.path)?.[1]
+    const link = setting.activity_home!.float_btn!.link!
+    const uuid = /rotateLottery\/detail\?uuid=(.+)$/.exec(link.path ?? '')?.[1]
     const wheels = json<{ data: { list: Array<{ uuid: string }> } }>(await app.inject({ url: '/rotate-lotteries' })).data.list
     expect(wheels.map((w) => w.uuid)).toContain(uuid)
   })

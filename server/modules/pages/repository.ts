@@ -1,23 +1,15 @@
+import type { PageRecord } from '@contract/pages'
 import type { Db } from '../../db'
 import type { Clock } from '../../lib/time'
-import { createSettingsRepository } from '../settings'
-
-/** A configured page: typed modules in display order. */
-export interface PageRecord {
-  [field: string]: unknown
-  uuid: string
-  title: string
-  style: Record<string, unknown>
-  modules: Array<Record<string, unknown>>
-}
+import type { SettingsRepository } from '../settings'
 
 /** The settings records that are pages too, so an "ipage" link can name them. */
 const PAGE_SETTINGS = ['box_home', 'shop_home'] as const
 
 export type PagesRepository = ReturnType<typeof createPagesRepository>
 
-export function createPagesRepository(db: Db, now: Clock) {
-  const settings = createSettingsRepository(db, now)
+export function createPagesRepository(db: Db, now: Clock, deps: { settings: SettingsRepository }) {
+  const { settings } = deps
   const byUuid = db.prepare<[string], { record: string }>('SELECT record FROM pages WHERE uuid = ?')
   const insertIfMissing = db.prepare(
     'INSERT OR IGNORE INTO pages (uuid, record, created_at, updated_at) VALUES (@uuid, @record, @now, @now)',
@@ -33,10 +25,9 @@ export function createPagesRepository(db: Db, now: Clock) {
     find(uuid: string): PageRecord | undefined {
       const row = byUuid.get(uuid)
       if (row) return JSON.parse(row.record) as PageRecord
-      const general = settings.general()
       for (const key of PAGE_SETTINGS) {
-        const page = general[key]
-        if (page && page.uuid === uuid) return page as PageRecord
+        const page = settings.part(key)
+        if (page?.uuid === uuid) return { title: '', style: {}, modules: [], ...page, uuid }
       }
       return undefined
     },

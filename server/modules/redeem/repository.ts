@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto'
+import type { CodeInfo, CodeType } from '@contract/redeem'
 import type { Db } from '../../db'
 import { notFound, refuse } from '../../lib/errors'
 import type { Clock } from '../../lib/time'
@@ -13,7 +14,7 @@ export const RedeemError = {
   expired: 40099,
 } as const
 
-export type CodeType = 'coupon' | 'score' | 'redpack' | 'exclude_card' | 'show_card' | 'chip' | 'product'
+export type { CodeInfo, CodeType } from '@contract/redeem'
 
 interface CodeRow {
   id: number
@@ -44,17 +45,6 @@ export interface NewRedeemCode {
   product_thumb?: string
   product_money_price?: number
   expires_at?: number | null
-}
-
-/** What a code is worth, as the code page reads it. */
-export interface CodeInfo {
-  code_type: CodeType
-  coupon?: { uuid: string; title: string }
-  score?: number
-  redpack?: number
-  prize_total?: number
-  chip?: { title: string }
-  product?: { title: string; thumb: string }
 }
 
 export const normalizeCode = (code: string) => code.trim().toUpperCase()

@@ -3,10 +3,9 @@ import type { ServerContext } from '../../context'
 import type { SettingsRepository } from './repository'
 import { settingRoutes } from './routes'
 
-export { generalSetting } from './routes'
+export { generalSetting, generalSettingJson } from './service'
 export { createSettingsRepository, GENERAL_PREFIX } from './repository'
-export type { SettingRecord, SettingsRepository } from './repository'
-export { settingReply } from './schemas'
+export type { SettingsRepository, StoredRecord } from './repository'
 
 /** The settings records the app reads at launch and by name. */
 export function settingsModule(ctx: ServerContext, deps: { settings: SettingsRepository }): FastifyPluginAsync {

@@ -1,13 +1,19 @@
+import type { GeneralPart, GeneralSetting, NamedRecord, RecordName } from '@contract/settings'
+import { GENERAL_PREFIX } from '@contract/settings'
 import type { Db } from '../../db'
 import type { Clock } from '../../lib/time'
 
-export type SettingRecord = Record<string, unknown>
+export { GENERAL_PREFIX }
 
-/** Keys of the general settings record are stored as "setting.<key>". */
-export const GENERAL_PREFIX = 'setting.'
+/** A record as the store keeps it: JSON of an object. */
+export type StoredRecord = Record<string, unknown>
 
 export type SettingsRepository = ReturnType<typeof createSettingsRepository>
 
+/**
+ * The settings store: records as JSON rows by key. The records of the contract
+ * (`contract/settings.ts`) read with their types; other modules' records by key.
+ */
 export function createSettingsRepository(db: Db, now: Clock) {
   const byKey = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?')
   const byPrefix = db.prepare<[string], { key: string; value: string }>(
@@ -18,28 +24,36 @@ export function createSettingsRepository(db: Db, now: Clock) {
   const insertIfMissing = db.prepare('INSERT OR IGNORE INTO settings (key, value, updated_at) VALUES (?, ?, ?)')
 
   const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`)
+  const read = (key: string) => {
+    const row = byKey.get(key)
+    return row ? (JSON.parse(row.value) as unknown) : undefined
+  }
 
   return {
-    get(key: string): SettingRecord | undefined {
-      const row = byKey.get(key)
-      return row ? (JSON.parse(row.value) as SettingRecord) : undefined
-    },
+    /** The record stored under `key`, as stored. */
+    get: (key: string) => read(key) as StoredRecord | undefined,
 
-    /** The general settings record: every "setting.<key>" row under its key. */
-    general(): Record<string, SettingRecord> {
-      const out: Record<string, SettingRecord> = {}
+    /** A record of its own name. */
+    record: <N extends RecordName>(name: N) => read(name) as NamedRecord<N> | undefined,
+
+    /** One part of the general record. */
+    part: <K extends GeneralPart>(key: K) => read(`${GENERAL_PREFIX}${key}`) as GeneralSetting[K] | undefined,
+
+    /** The general record: every "setting.<key>" row under its key. */
+    general(): GeneralSetting {
+      const out: Record<string, unknown> = {}
       for (const row of byPrefix.all(`${escapeLike(GENERAL_PREFIX)}%`)) {
-        out[row.key.slice(GENERAL_PREFIX.length)] = JSON.parse(row.value) as SettingRecord
+        out[row.key.slice(GENERAL_PREFIX.length)] = JSON.parse(row.value)
       }
-      return out
+      return out as GeneralSetting
     },
 
-    set(key: string, value: SettingRecord): void {
+    set(key: string, value: object): void {
       upsert.run(key, JSON.stringify(value), now())
     },
 
     /** Adds a record unless one is there, so a later seed never overwrites an edited one. */
-    add(key: string, value: SettingRecord): boolean {
+    add(key: string, value: object): boolean {
       return insertIfMissing.run(key, JSON.stringify(value), now()).changes === 1
     },
   }

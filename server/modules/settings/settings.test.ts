@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import Ajv from 'ajv'
+import { GENERAL_PARTS, GENERAL_PREFIX, NAMED_RECORDS } from '@contract/settings'
+import type { GeneralPart, RecordName } from '@contract/settings'
+import { closedSchema } from '../../lib/validation'
 import { buildTestApp, json } from '../../test/helper'
 
 type SettingReply = { data: { setting: Record<string, Record<string, unknown>> } }
@@ -65,17 +69,35 @@ describe('settings records', async () => {
     expect(json<SettingReply>(res).data.setting.is_sandbox).toBe(false)
   })
 
-  it('serves a record added later without code of its own', async () => {
-    db.prepare("INSERT INTO settings (key, value, updated_at) VALUES ('later_record', ?, 0)").run(
-      JSON.stringify({ is_withdraw_enabled: true }),
-    )
-    expect(await get('/setting/later_record')).toEqual({ is_withdraw_enabled: true })
+  it('holds only declared records, each of its declared shape and keys', async () => {
+    const ajv = new Ajv({ strict: false, allErrors: true })
+    // the bullet-comment streams' records belong to that domain's contract
+    const elsewhere = new Set(['danmus_home', 'danmus_fudai_detail'])
+    const wrong: string[] = []
+    for (const { key, value } of db.prepare<[], { key: string; value: string }>('SELECT key, value FROM settings').all()) {
+      const part = key.startsWith(GENERAL_PREFIX) ? key.slice(GENERAL_PREFIX.length) : null
+      const schema = part === null ? NAMED_RECORDS[key as RecordName] : GENERAL_PARTS[part as GeneralPart]
+      if (!schema) {
+        if (!elsewhere.has(key)) wrong.push(`${key}: not declared`)
+        continue
+      }
+      const check = ajv.compile(closedSchema(schema) as object)
+      if (!check(JSON.parse(value))) wrong.push(`${key}: ${ajv.errorsText(check.errors)}`)
+    }
+    expect(wrong).toEqual([])
+  })
+
+  it('a declared record the shop has not set is not found', async () => {
+    const { app: bare, db: bareDb } = await buildTestApp()
+    bareDb.prepare("DELETE FROM settings WHERE key = 'ip_list'").run()
+    const res = await bare.inject({ url: '/setting/ip_list' })
+    expect([res.statusCode, json<{ message: string }>(res).message]).toEqual([404, '设置不存在'])
   })
 
   it.each([
     ['an unknown record', '/setting/nothing_here', 404],
-    ['a general key by itself', '/setting/setting.score', 400],
-    ['an odd name', '/setting/..%2F..', 400],
+    ['a general key by itself', '/setting/setting.score', 404],
+    ['an odd name', '/setting/..%2F..', 404],
   ])('refuses %s', async (_case, url, status) => {
     const res = await app.inject({ url })
     expect(res.statusCode).toBe(status)

@@ -1,14 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
-import type { SignInsRepository } from './repository'
 import { signInRoutes } from './routes'
+import type { SignInService } from './service'
 
-export {
-  ALREADY_SIGNED_IN, CYCLE_DAYS, DAY_REWARDS, SignInError, createSignInsRepository, cycleDayOf, rewardOf,
-} from './repository'
-export type { SignInCalendar, SignInCard, SignInResult, SignInsRepository } from './repository'
+export { createSignInsRepository } from './repository'
+export type { SignInsRepository } from './repository'
+export { ALREADY_SIGNED_IN, CYCLE_DAYS, DAY_REWARDS, SignInError, createSignInService, cycleDayOf, rewardOf } from './service'
+export type { SignInService } from './service'
 
 /** Daily check-in for points: the card, the check-in, the month calendar. */
-export function signInModule(ctx: ServerContext, deps: { signIns: SignInsRepository }): FastifyPluginAsync {
+export function signInModule(ctx: ServerContext, deps: { signIns: SignInService }): FastifyPluginAsync {
   return signInRoutes(ctx, deps.signIns)
 }

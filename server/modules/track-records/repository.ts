@@ -1,15 +1,10 @@
+import type { TrackRecord } from '@contract/visits'
 import type { Db } from '../../db'
 import type { Paging } from '../../lib/paging'
 import type { Clock } from '../../lib/time'
 import { formatTime } from '../../lib/time'
 
-export interface TrackRecord {
-  id: number
-  type: string
-  title: string
-  uuid: string
-  created_at: string
-}
+export type { TrackRecord } from '@contract/visits'
 
 export interface NewTrackRecord {
   userId: number | null

@@ -1,15 +1,16 @@
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync } from 'fastify'
+import * as contract from '@contract/media'
 import { createReadStream, mkdirSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { ServerContext } from '../../context'
 import { userOf } from '../../context'
+import { router } from '../../lib/route'
 import { HttpError, badRequest, notFound } from '../../lib/errors'
 import { randomHex } from '../../lib/secrets'
 import { detectImageType } from './image-type'
 import type { UploadsRepository } from './repository'
-import { uploadParams, uploadReply } from './schemas'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -35,54 +36,43 @@ export function uploadRoutes(ctx: ServerContext, uploads: UploadsRepository): Fa
   return async (app) => {
     await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
 
-    app.post(
-      '/upload',
-      {
-        preHandler: ctx.requireUser,
-        schema: { response: { 200: uploadReply } },
-      },
-      async (request) => {
-        const user = userOf(request)
-        let content: Buffer
-        try {
-          const file = await request.file()
-          if (!file || file.fieldname !== 'file') throw badRequest('请选择要上传的图片')
-          content = await file.toBuffer()
-          if (file.file.truncated) throw tooLarge()
-        } catch (error) {
-          throw uploadRefusal(error)
-        }
-        const type = detectImageType(content)
-        if (!type) throw new HttpError(415, '仅支持 PNG、JPEG、GIF、WebP 格式的图片')
-        const name = `${randomHex(16)}.${type.ext}`
-        await writeFile(join(dir, name), content, { flag: 'wx' })
-        uploads.add(name, user.id, type.mime, content.length)
-        return { data: { url: `/uploads/${name}` } }
-      },
-    )
+    const route = router(app, ctx, 'uploads')
 
-    app.get<{ Params: { name: string } }>(
-      '/uploads/:name',
-      {
-        schema: { params: uploadParams },
-      },
-      async (request, reply) => {
-        const { name } = request.params
-        const mime = uploads.mimeOf(name)
-        if (!mime) throw notFound('图片不存在')
-        const stream = createReadStream(join(dir, name))
-        await new Promise<void>((resolve, reject) => {
-          stream.once('open', () => resolve())
-          stream.once('error', reject)
-        }).catch(() => {
-          throw notFound('图片不存在')
-        })
-        return reply
-          .header('Content-Type', mime)
-          .header('X-Content-Type-Options', 'nosniff')
-          .header('Cache-Control', 'public, max-age=31536000, immutable')
-          .send(stream)
-      },
-    )
+    route(contract.upload, async (request) => {
+      const user = userOf(request)
+      let content: Buffer
+      try {
+        const file = await request.file()
+        if (!file || file.fieldname !== 'file') throw badRequest('请选择要上传的图片')
+        content = await file.toBuffer()
+        if (file.file.truncated) throw tooLarge()
+      } catch (error) {
+        throw uploadRefusal(error)
+      }
+      const type = detectImageType(content)
+      if (!type) throw new HttpError(415, '仅支持 PNG、JPEG、GIF、WebP 格式的图片')
+      const name = `${randomHex(16)}.${type.ext}`
+      await writeFile(join(dir, name), content, { flag: 'wx' })
+      uploads.add(name, user.id, type.mime, content.length)
+      return { data: { url: `/uploads/${name}` } }
+    })
+
+    route(contract.uploaded, async (request, reply) => {
+      const { name } = request.params
+      const mime = uploads.mimeOf(name)
+      if (!mime) throw notFound('图片不存在')
+      const stream = createReadStream(join(dir, name))
+      await new Promise<void>((resolve, reject) => {
+        stream.once('open', () => resolve())
+        stream.once('error', reject)
+      }).catch(() => {
+        throw notFound('图片不存在')
+      })
+      return reply
+        .header('Content-Type', mime)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .send(stream)
+    })
   }
 }

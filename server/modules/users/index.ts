@@ -1,21 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
-import { userRoutes, type UserRouteDeps } from './routes'
-import { sandboxRoutes } from './sandbox-routes'
+import { sandboxRoutes, userRoutes } from './routes'
+import { createAccountService, type AccountDeps } from './service'
 
 export { createUsersRepository } from './repository'
 export { DEFAULT_SEND_LIMITS, createPhoneCodes, createSandboxSms } from './phone-codes'
 export type { SendLimits, SmsChannel } from './phone-codes'
 export { createIdentities } from './identities'
 export { createAuthHooks } from './auth'
+export { AccountError } from './service'
 
 /** Users and sign-in: phone codes, WeChat and Apple sign-in, the user record, tokens. */
-export function usersModule(
-  ctx: ServerContext,
-  deps: UserRouteDeps,
-): FastifyPluginAsync {
+export function usersModule(ctx: ServerContext, deps: AccountDeps): FastifyPluginAsync {
+  const account = createAccountService(ctx.db, deps)
   return async (app) => {
-    await app.register(userRoutes(ctx, deps))
-    if (ctx.sandbox) await app.register(sandboxRoutes(deps))
+    await app.register(userRoutes(ctx, account))
+    await app.register(sandboxRoutes(ctx, deps))
   }
 }

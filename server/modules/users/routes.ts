@@ -1,253 +1,74 @@
 import type { FastifyPluginAsync } from 'fastify'
+import * as contract from '@contract/users'
 import type { ServerContext } from '../../context'
 import { userOf } from '../../context'
-import { badRequest, refuse } from '../../lib/errors'
+import { router } from '../../lib/route'
 import { tokenOf } from './auth'
-import type { Identities, Provider } from './identities'
+import type { Identities } from './identities'
 import type { PhoneCodes } from './phone-codes'
-import { LoginError, assertPhone } from './phone-codes'
-import type { NewUser, UserRow, UsersRepository } from './repository'
-import type { BalancesRepository } from '../balances'
-import { GENERAL_PREFIX, type SettingsRepository } from '../settings'
-import {
-  appleLoginBody, emptyReply, inviterBody, loginReply, phoneCodeBody, phoneLoginBody, profileBody, userInfoSchema,
-  wechatLoginBody,
-} from './schemas'
+import type { AccountService } from './service'
 
-/** Business codes of account refusals. */
-export const AccountError = {
-  phoneTaken: 40090,
-  inviterUnknown: 40091,
-  inviterInvalid: 40092,
-  inviterBound: 40093,
-} as const
-
-interface SignupExtras {
-  inviter?: string
-  invite_node?: string
-  channel?: string
-}
-
-interface PhoneForm extends SignupExtras {
-  data_uuid?: string
-  phone?: string
-  phone_code?: string
-}
-
-interface WechatLogin extends PhoneForm {
-  access_token?: string
-  openid?: string
-}
-
-interface AppleLogin extends PhoneForm {
-  identity_token?: string
-}
-
-type LoginReply = { data: { token: string } | { is_need_phone: true; data_uuid: string } }
-
-const GRANT_REFUSAL: Record<Provider, string> = {
-  wechat: '微信授权已失效，请重试',
-  apple: 'Apple授权已失效，请重试',
-}
-
-export interface UserRouteDeps {
-  users: UsersRepository
-  codes: PhoneCodes
-  identities: Identities
-  settings: SettingsRepository
-  balances: BalancesRepository
-}
-
-export function userRoutes(
-  ctx: ServerContext,
-  deps: UserRouteDeps,
-): FastifyPluginAsync {
-  const { db } = ctx
-  const { users, codes, identities, settings, balances } = deps
-
-  /** the points a new account starts with, as the settings say (none when unset or not a whole positive number) */
-  function signupScore(): number {
-    const score = Number(settings.get(`${GENERAL_PREFIX}signup_gift`)?.score)
-    return Number.isSafeInteger(score) && score > 0 ? score : 0
-  }
-
-  // used only when the phone has no account yet
-  const extrasOf = (body: SignupExtras): Omit<NewUser, 'phone'> => ({
-    inviterUuid: body.inviter || undefined,
-    inviteNode: body.invite_node || undefined,
-    channel: body.channel || undefined,
-  })
-
-  /** The phone's account; a new one starts with the sign-up points, written with their history line. Inside a transaction. */
-  function accountOf(phone: string, body: SignupExtras): UserRow {
-    const known = users.findByPhone(phone)
-    if (known) return known
-    const user = users.findOrCreateByPhone(phone, extrasOf(body))
-    const gift = signupScore()
-    if (gift > 0) balances.give({ userId: user.id, asset: 'score', amount: gift, description: '新用户注册赠送' })
-    return user
-  }
-
-  /** Signs in with a credential of the provider: a token when it is linked, else a pending handle. */
-  function signInWithGrant(provider: Provider, subject: string): LoginReply {
-    const userId = identities.linkedUserId(provider, subject)
-    if (userId !== null) return { data: { token: users.issueToken(userId) } }
-    return { data: { is_need_phone: true, data_uuid: identities.openPending(provider, subject) } }
-  }
-
-  /** Completes a pending WeChat or Apple sign-in with a phone and its code. */
-  function completeWithPhone(provider: Provider, body: PhoneForm & { data_uuid: string }): LoginReply {
-    assertPhone(body.phone)
-    const phone = body.phone
-    const pending = identities.findPending(provider, body.data_uuid)
-    if (!pending) throw refuse(LoginError.pendingExpired, '登录已超时，请重新授权')
-    codes.consume(phone, body.phone_code ?? '')
-    const token = db.transaction(() => {
-      if (!identities.completePending(pending.id)) {
-        throw refuse(LoginError.pendingExpired, '登录已超时，请重新授权')
-      }
-      const user = accountOf(phone, body)
-      identities.link(provider, pending.subject, user.id)
-      return users.issueToken(user.id)
-    })()
-    return { data: { token } }
-  }
-
+export function userRoutes(ctx: ServerContext, account: AccountService): FastifyPluginAsync {
   return async (app) => {
-    app.post<{ Body: { phone: string } }>(
-      '/login/phone-code',
-      { schema: { body: phoneCodeBody, response: { 200: emptyReply } } },
-      async (request) => {
-        codes.send(request.body.phone, request.ip)
-        return { data: {} }
-      },
-    )
+    const route = router(app, ctx, 'users')
 
-    app.post<{ Body: PhoneForm & { phone: string; phone_code: string } }>(
-      '/login/app/with-phone-code',
-      { schema: { body: phoneLoginBody, response: { 200: loginReply } } },
-      async (request) => {
-        const { phone, phone_code } = request.body
-        assertPhone(phone)
-        codes.consume(phone, phone_code)
-        const token = db.transaction(() => {
-          const user = accountOf(phone, request.body)
-          return users.issueToken(user.id)
-        })()
-        return { data: { token } }
-      },
-    )
+    route(contract.sendCode, async (request) => {
+      account.sendCode(request.body.phone, request.ip)
+      return { data: {} }
+    })
+    route(contract.phoneLogin, async (request) => ({ data: account.phoneLogin(request.body) }))
+    route(contract.wechatLogin, async (request) => ({ data: account.wechatLogin(request.body) }))
+    route(contract.appleLogin, async (request) => ({ data: account.appleLogin(request.body) }))
 
-    app.post<{ Body: WechatLogin }>(
-      '/login/app/with-wechat',
-      { schema: { body: wechatLoginBody, response: { 200: loginReply } } },
-      async (request) => {
-        const body = request.body
-        if (body.data_uuid) return completeWithPhone('wechat', { ...body, data_uuid: body.data_uuid })
-        if (!body.access_token || !body.openid) throw badRequest('参数错误: 缺少 access_token 或 openid')
-        const subject = identities.verifyGrant('wechat', body.access_token, body.openid)
-        if (subject === null) throw refuse(LoginError.grantInvalid, GRANT_REFUSAL.wechat)
-        return signInWithGrant('wechat', subject)
-      },
-    )
+    route(contract.me, async (request) => ({ data: { info: account.info(userOf(request).id) } }))
 
-    app.post<{ Body: AppleLogin }>(
-      '/login/app/with-apple-id',
-      { schema: { body: appleLoginBody, response: { 200: loginReply } } },
-      async (request) => {
-        const body = request.body
-        if (body.data_uuid) return completeWithPhone('apple', { ...body, data_uuid: body.data_uuid })
-        if (!body.identity_token) throw badRequest('参数错误: 缺少 identity_token')
-        const subject = identities.verifyGrant('apple', body.identity_token)
-        if (subject === null) throw refuse(LoginError.grantInvalid, GRANT_REFUSAL.apple)
-        return signInWithGrant('apple', subject)
-      },
-    )
+    route(contract.updateProfile, async (request) => {
+      account.updateProfile(userOf(request).id, request.body)
+      return { data: {} }
+    })
 
-    app.get(
-      '/user',
-      {
-        preHandler: ctx.requireUser,
-        schema: {
-          response: {
-            200: {
-              type: 'object',
-              required: ['data'],
-              properties: { data: { type: 'object', required: ['info'], properties: { info: userInfoSchema } } },
-            },
-          },
-        },
-      },
-      async (request) => {
-        const user = users.findById(userOf(request).id)!
-        return { data: { info: users.toInfo(user) } }
-      },
-    )
+    route(contract.bindPhone, async (request) => {
+      account.bindPhone(userOf(request).id, request.body.phone, request.body.phone_code)
+      return { data: {} }
+    })
 
-    app.put<{ Body: { name: string; headimg: string } }>(
-      '/user',
-      { preHandler: ctx.requireUser, schema: { body: profileBody, response: { 200: emptyReply } } },
-      async (request) => {
-        const { id } = userOf(request)
-        const name = request.body.name.trim()
-        const headimg = request.body.headimg.trim()
-        if (!name) throw badRequest('请填写昵称~')
-        const current = users.findById(id)!
-        if (headimg !== current.headimg && !users.isOwnAvatar(id, headimg)) throw badRequest('请上传头像图片')
-        users.updateProfile(id, { name, headimg })
-        return { data: {} }
-      },
-    )
+    route(contract.bindInviter, async (request) => {
+      account.bindInviter(userOf(request).id, request.body.invite_code)
+      return { data: {} }
+    })
 
-    app.post<{ Body: { phone: string; phone_code: string } }>(
-      '/user/phone',
-      { preHandler: ctx.requireUser, schema: { body: phoneLoginBody, response: { 200: emptyReply } } },
-      async (request) => {
-        const { id } = userOf(request)
-        const { phone, phone_code } = request.body
-        assertPhone(phone)
-        codes.consume(phone, phone_code)
-        db.transaction(() => {
-          const holder = users.findByPhone(phone)
-          if (holder && holder.id !== id) throw refuse(AccountError.phoneTaken, '该手机号已绑定其他账号')
-          users.setPhone(id, phone)
-        })()
-        return { data: {} }
-      },
-    )
+    route(contract.deleteAccount, async (request) => {
+      account.remove(userOf(request).id)
+      return { data: {} }
+    })
 
-    app.post<{ Body: { invite_code: string } }>(
-      '/user/inviter',
-      { preHandler: ctx.requireUser, schema: { body: inviterBody, response: { 200: emptyReply } } },
-      async (request) => {
-        const { id } = userOf(request)
-        db.transaction(() => {
-          const inviter = users.findByInviteCode(request.body.invite_code)
-          if (!inviter) throw refuse(AccountError.inviterUnknown, '邀请码不存在')
-          // Neither oneself nor one's own invitee: invitations never run in a circle.
-          if (inviter.id === id || inviter.inviter_id === id) throw refuse(AccountError.inviterInvalid, '不能绑定该用户为上级')
-          if (!users.setInviter(id, inviter.id)) throw refuse(AccountError.inviterBound, '已绑定上级，不能重复绑定')
-        })()
-        return { data: {} }
-      },
-    )
+    route(contract.logout, async (request) => {
+      account.logout(tokenOf(request))
+      return { data: {} }
+    })
+  }
+}
 
-    app.delete(
-      '/user',
-      { preHandler: ctx.requireUser, schema: { response: { 200: emptyReply } } },
-      async (request) => {
-        users.remove(userOf(request).id)
-        return { data: {} }
-      },
-    )
+/**
+ * Stand-ins for what a phone has and a browser does not: the SMS inbox and the
+ * WeChat and Apple sign-in SDKs. Their entries are sandbox-only, so they are
+ * not registered at all with the sandbox off.
+ */
+export function sandboxRoutes(ctx: ServerContext, deps: { codes: PhoneCodes; identities: Identities }): FastifyPluginAsync {
+  const { codes, identities } = deps
+  return async (app) => {
+    const route = router(app, ctx, 'users')
 
-    app.post(
-      '/logout',
-      { preHandler: ctx.requireUser, schema: { response: { 200: emptyReply } } },
-      async (request) => {
-        users.revokeToken(tokenOf(request))
-        return { data: {} }
-      },
-    )
+    route(contract.outbox, async (request) => ({ data: { list: codes.outbox(request.query.phone) } }))
+
+    route(contract.wechatAuthorize, async (request) => {
+      const grant = identities.grant('wechat', request.body?.identity)
+      return { data: { access_token: grant.token, openid: grant.subject } }
+    })
+
+    route(contract.appleAuthorize, async (request) => {
+      const grant = identities.grant('apple', request.body?.identity)
+      return { data: { identity_token: grant.token } }
+    })
   }
 }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { RedpackSetting, ScoreSetting } from '@contract/settings'
 import * as contract from '@contract/wallet'
 import type { ServerContext } from '../../context'
 import { userOf } from '../../context'
@@ -28,16 +29,13 @@ export function walletRoutes(ctx: ServerContext, deps: Deps): FastifyPluginAsync
   const { wallet, balances, orders, settings } = deps
 
   /** The money side of the wallet's settings records. */
-  const redpackSetting = (): contract.RedpackSetting => ({
+  const redpackSetting = (): RedpackSetting => ({
     is_withdraw_enabled: false,
     is_buy_enabled: false,
     min_withdraw: 100,
-    ...(settings.get('redpack') as Partial<contract.RedpackSetting> | undefined),
+    ...settings.record('redpack'),
   })
-  const scoreSetting = (): contract.ScoreSetting => ({
-    is_buy_enabled: false,
-    ...(settings.get('setting.score') as Partial<contract.ScoreSetting> | undefined),
-  })
+  const scoreSetting = (): ScoreSetting => ({ is_buy_enabled: false, ...settings.part('score') })
 
   for (const kind of ['score', 'redpack'] as const) {
     orders.onPaid(ORDER_KIND[kind], (order) => {
@@ -104,7 +102,7 @@ export function walletRoutes(ctx: ServerContext, deps: Deps): FastifyPluginAsync
     })
 
     route(contract.vipPlans, async () => ({
-      data: { list: wallet.plans().map(vipPlanRecord), setting: (settings.get('setting.vip_page') ?? {}) as contract.VipPageSetting },
+      data: { list: wallet.plans().map(vipPlanRecord), setting: settings.part('vip_page') ?? {} },
     }))
 
     route(contract.vipOrder, async (request) => {

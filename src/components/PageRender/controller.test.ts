@@ -11,7 +11,7 @@ const title: ModuleRecord = { type: 'title', title: '新品上架', is_show_more
 const search: ModuleRecord = { type: 'searchBar' }
 const categories: ModuleRecord = { type: 'categoryList', list_mode: 'custom', list: [3, 4] }
 
-async function setup(theme: PageTheme, page: PageRecord) {
+async function setup(theme: PageTheme, page: Partial<PageRecord>) {
   const app = await createTestApp()
   app.server.ok('GET', '/normal/categories', { list: [], item_total: 0, current_page: 1 })
   app.server.on('POST', '/search', { status: 200, body: { data: { list: [] } } })
@@ -39,7 +39,7 @@ describe('home theme', () => {
   })
 
   it('uses the height of the first module when it has one', async () => {
-    const { render } = await setup('homepage', { modules: [{ ...banner, style: { height: '400' } }] })
+    const { render } = await setup('homepage', { modules: [{ ...banner, style: { height: 400 } }] })
     expect(render.banner.value?.props.height).toBe(400)
   })
 
@@ -65,7 +65,9 @@ describe('module types by theme', () => {
     ['homepage', ['title']],
   ])('%s theme: a search bar is drawn by the default theme only; unknown types draw nothing', async (theme, expected) => {
     // the home theme's first module is its banner
-    const { kinds } = await setup(theme, { modules: [banner, search, title, { type: 'weather' }] })
+    // a type of a newer page builder than this app
+    const weather = { type: 'weather' } as unknown as ModuleRecord
+    const { kinds } = await setup(theme, { modules: [banner, search, title, weather] })
     expect(kinds()).toEqual(expected)
   })
 
@@ -84,7 +86,7 @@ describe('module types by theme', () => {
 
   it('the default theme hides a module whose display is "none" and keeps the page and module margins', async () => {
     const { render, kinds } = await setup('default', {
-      style: { margin_top: 20, margin: '24' },
+      style: { margin_top: 20, margin: 24 },
       modules: [
         { ...title, style: { display: 'none' } },
         { ...title, style: { margin_top: 16, margin: 8 } },
@@ -96,7 +98,7 @@ describe('module types by theme', () => {
   })
 
   it('the featured activity stands for a lottery list in a single row, in the default theme only', async () => {
-    const lottery = { type: 'activities', activity_type: 'lottery', grid: 'row1', list_content: 'all' }
+    const lottery: ModuleRecord = { type: 'activities', activity_type: 'lottery', grid: 'row1', list_content: 'all' }
     const { app } = await setup('default', { modules: [] })
     app.server.ok('GET', '/lotteries', { list: [], item_total: 0 })
     const byTheme = async (theme: PageTheme) => {
@@ -115,7 +117,7 @@ describe('module types by theme', () => {
     const { PageRenderController: Fresh } = await import('./controller')
     const app = await createTestApp()
     app.server.ok('GET', '/lotteries', { list: [], item_total: 0 })
-    const lottery = { type: 'activities', activity_type: 'lottery', grid: 'row1', list_content: 'all' }
+    const lottery: ModuleRecord = { type: 'activities', activity_type: 'lottery', grid: 'row1', list_content: 'all' }
     const render = new Fresh(app.ctx, { theme: 'default', page: { modules: [title, lottery, { ...title, title: '热门' }] } })
     const rows = () => render.state.rows.map((r) => (r.kind === 'pending' ? `pending ${r.of}` : r.kind))
     expect(rows()).toEqual(['title', 'pending lottery', 'title'])
@@ -136,7 +138,7 @@ describe('module types by theme', () => {
 })
 
 describe('counter protocol', () => {
-  async function boxes(module: ModuleRecord, total = 25) {
+  async function boxes(module: Partial<ModuleRecord>, total = 25) {
     const { app, render } = await setup('default', { modules: [] })
     app.server.on('GET', '/boxes', items(total))
     render.setProps({ page: { modules: [{ type: 'boxes', ...module }] } })
@@ -184,7 +186,7 @@ describe('counter protocol', () => {
     expect(list.cards.map((c) => c.title).at(-1)).toBe('盒25')
   })
 
-  it.each<[string, ModuleRecord, Record<string, unknown>[]]>([
+  it.each<[string, Partial<ModuleRecord>, Record<string, unknown>[]]>([
     ['all', { list_content: 'all' }, [{ page: 1, per_page: 10 }]],
     ['by category', { list_content: 'by_category', category_ids: [7, 8] }, [{ page: 1, per_page: 10, cateogry_ids: '[7,8]' }]],
     ['by category without categories', { list_content: 'by_category' }, [{ page: 1, per_page: 10, cateogry_ids: '[]' }]],
@@ -214,9 +216,9 @@ describe('counter protocol', () => {
   })
 
   it('keeps its modules when the same page record arrives again, so nothing reloads', async () => {
-    const page = { modules: [{ type: 'boxes', list_content: 'all' }] }
-    const { app, render, sent } = await boxes(page.modules[0] as ModuleRecord)
-    render.setProps({ page: JSON.parse(JSON.stringify({ modules: page.modules })) as PageRecord })
+    const modules: ModuleRecord[] = [{ type: 'boxes', list_content: 'all' }]
+    const { app, render, sent } = await boxes(modules[0]!)
+    render.setProps({ page: JSON.parse(JSON.stringify({ modules })) as Partial<PageRecord> })
     await app.flush()
     expect(sent()).toHaveLength(1)
     render.setProps({ page: { modules: [{ type: 'boxes', list_content: 'all', grid: 'grid3' }] } })

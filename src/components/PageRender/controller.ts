@@ -41,7 +41,8 @@ const isLater = (kind: string): kind is LaterKind => kind in LATER
 export type PageTheme = 'homepage' | 'default'
 
 export interface PageRenderProps {
-  page: PageRecord
+  /** the page as far as there is one: `{}` draws nothing */
+  page: Partial<PageRecord>
   theme: PageTheme
   refreshCounter: number
   getNextPageCounter: number

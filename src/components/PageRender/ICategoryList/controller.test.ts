@@ -5,7 +5,7 @@ import { ICategoryListController } from './controller'
 
 useFakeClock()
 
-async function browser(module: ModuleRecord, token?: string) {
+async function browser(module: Partial<ModuleRecord>, token?: string) {
   const app = await createTestApp({ storage: token ? { token } : {} })
   app.server.ok('GET', '/setting/dui_huan_bi_config', { setting: { dui_huan_bi_name: '兑换币', dui_huan_bi_rate: 2 } })
   await app.ctx.store.getDuiHuanBiConfig()
@@ -17,13 +17,13 @@ async function browser(module: ModuleRecord, token?: string) {
     ],
   })
   app.server.ok('POST', '/market/exchange/coins', { all_num: 1999, num: 850 })
-  const c = new ICategoryListController(app.ctx, { module, refreshCounter: 0 })
+  const c = new ICategoryListController(app.ctx, { module: { type: 'categoryList', ...module }, refreshCounter: 0 })
   await app.flush()
   return { app, c }
 }
 
 describe('category browser', () => {
-  it.each<[string, ModuleRecord, Record<string, unknown>]>([
+  it.each<[string, Partial<ModuleRecord>, Record<string, unknown>]>([
     ['custom', { list_mode: 'custom', list: [5, 6] }, { per_page: 10, level_mode: 'all', ids: '[5,6]' }],
     ['custom without a list', { list_mode: 'custom' }, { per_page: 10, level_mode: 'all', ids: '[0]' }],
     ['all', {}, { per_page: 10 }],

@@ -5,7 +5,7 @@ import { ILotteryItemController } from './controller'
 
 useFakeClock()
 
-async function featured(module: ModuleRecord, ids: unknown[] = []) {
+async function featured(module: Partial<ModuleRecord>, ids: unknown[] = []) {
   const app = await createTestApp()
   app.server.on('GET', '/lotteries', (req) => ({
     status: 200,
@@ -14,7 +14,7 @@ async function featured(module: ModuleRecord, ids: unknown[] = []) {
   const clicks: number[] = []
   const c = new ILotteryItemController(
     app.ctx,
-    { module: { activity_type: 'lottery', ...module }, ids, refreshCounter: 0, getNextPageCounter: 0 },
+    { module: { type: 'activities', activity_type: 'lottery', ...module }, ids, refreshCounter: 0, getNextPageCounter: 0 },
     { click: () => clicks.push(1) },
   )
   await app.flush()
@@ -23,7 +23,7 @@ async function featured(module: ModuleRecord, ids: unknown[] = []) {
 }
 
 describe('featured activity', () => {
-  it.each<[string, ModuleRecord, unknown[], Record<string, unknown>[]]>([
+  it.each<[string, Partial<ModuleRecord>, unknown[], Record<string, unknown>[]]>([
     ['all', { list_content: 'all' }, [9], [{ page: 1, per_page: 12 }]],
     ['by category', { list_content: 'by_category', category_ids: [2] }, [], [{ page: 1, per_page: 12, cateogry_ids: '[2]' }]],
     ['by category, none set', { list_content: 'by_category' }, [], [{ page: 1, per_page: 12, cateogry_ids: '[]' }]],
@@ -40,7 +40,7 @@ describe('featured activity', () => {
   ])('holds its place until its first list is in: %s', async (_name, status, title) => {
     const app = await createTestApp()
     app.server.on('GET', '/lotteries', () => ({ status, body: status === 200 ? { data: { list: [{ uuid: 'l1', title: '潮玩抽奖' }] } } : { message: 'x' } }))
-    const c = new ILotteryItemController(app.ctx, { module: { activity_type: 'lottery', list_content: 'all' }, ids: [], refreshCounter: 0, getNextPageCounter: 0 })
+    const c = new ILotteryItemController(app.ctx, { module: { type: 'activities', activity_type: 'lottery', list_content: 'all' }, ids: [], refreshCounter: 0, getNextPageCounter: 0 })
     expect(c.loaded).toBe(false)
     await app.flush()
     expect([c.loaded, c.title]).toEqual([true, title])
@@ -82,7 +82,7 @@ describe('featured activity', () => {
     expect(c.state.list).toHaveLength(12)
   })
 
-  it.each([['by_category'], ['custom']])('with list_content %s the next-page counter asks nothing', async (mode) => {
+  it.each<[ModuleRecord['list_content']]>([['by_category'], ['custom']])('with list_content %s the next-page counter asks nothing', async (mode) => {
     const { app, c, sent } = await featured({ list_content: mode, category_ids: [1] }, [3])
     c.setProps({ getNextPageCounter: 1 })
     await app.flush()

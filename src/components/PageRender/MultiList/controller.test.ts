@@ -1,17 +1,18 @@
 import { swipeTurn } from '@/utils/swipe'
 import { describe, expect, it } from 'vitest'
+import type { ModuleRecord } from '@/app/types'
 import { createTestApp, useFakeClock } from '@/test/harness'
 import { MultiListController } from './controller'
 
 useFakeClock()
 
-const module = {
+const module: ModuleRecord = {
   type: 'multiList',
   tags: ['一番赏', '福袋', '集卡'],
   list: [
-    { activity_type: 'yifanshang', list: [1] },
-    { activity_type: 'fudai', list: [2] },
-    { activity_type: 'jika', list: [3] },
+    { type: 'activities', activity_type: 'yifanshang', list: [1] },
+    { type: 'activities', activity_type: 'fudai', list: [2] },
+    { type: 'activities', activity_type: 'jika', list: [3] },
   ],
 }
 

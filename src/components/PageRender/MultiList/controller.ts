@@ -48,7 +48,8 @@ export class MultiListController extends ComponentController<MultiListProps, Mul
   }
 
   get currentModule(): ModuleRecord {
-    return this.subModules[this.state.current] ?? {}
+    // no tab yet: a list of nothing
+    return this.subModules[this.state.current] ?? { type: 'activities' }
   }
 
   private listProps() {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, useFakeClock } from '@/test/harness'
+import type { CodeInfo } from '@/api/promo'
 import type CodePage from './controller'
 
 useFakeClock()
@@ -28,15 +29,16 @@ describe('redeem code page', () => {
     if (!sent) expect(app.platform.toasts.at(-1)?.title).toBe('兑换码长度应在4到10个字符之间~')
   })
 
-  it.each([
+  it.each<[CodeInfo, string]>([
     [{ code_type: 'score', score: 500 }, '此兑换码可兑换500积分'],
     [{ code_type: 'redpack', redpack: 100 }, '此兑换码可兑换1元余额'],
     [{ code_type: 'redpack', redpack: 150 }, '此兑换码可兑换1.5元余额'],
     [{ code_type: 'exclude_card', prize_total: 2 }, '此兑换码可兑换2张排除卡'],
     [{ code_type: 'show_card', prize_total: 3 }, '此兑换码可兑换3张透视卡'],
     [{ code_type: 'chip', prize_total: 2, chip: { title: '熊耳' } }, '此兑换码可兑换2块"熊耳"'],
-    [{ code_type: 'product', product: { title: '星空熊' } }, '兑换 "星空熊" 1件'],
-    [{ code_type: 'other' }, ''],
+    [{ code_type: 'product', product: { title: '星空熊', thumb: '/img/toy-1.svg' } }, '兑换 "星空熊" 1件'],
+    // a kind of code a newer server may know
+    [{ code_type: 'other' } as unknown as CodeInfo, ''],
   ])('the dialog for %o says %s', async (info, content) => {
     const { page } = await setup()
     expect(page.contentOf(info)).toBe(content)

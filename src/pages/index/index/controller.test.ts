@@ -11,6 +11,7 @@ const HOME = '/pages/index/index'
 const boxHome: PageRecord = {
   uuid: 'page-home',
   title: 'Tovrel潮玩',
+  style: {},
   modules: [{ type: 'title', title: '热门一番赏', list: [] }],
 }
 
@@ -159,6 +160,8 @@ describe('home page', () => {
     const app = await createTestApp()
     const lists: PageRecord = {
       uuid: 'page-home',
+      title: '',
+      style: {},
       modules: [
         { type: 'swiper', list: [{ image: '/img/banner-1.svg' }] },
         { type: 'activities', activity_type: 'yifanshang', list_content: 'all', list: [], grid: 'grid2' },

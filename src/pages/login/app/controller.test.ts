@@ -234,9 +234,9 @@ describe('login page: WeChat', () => {
     expectSignedIn(t, 'tok-wx')
   })
 
-  it.each(['is_need_phone', 'is_need_phone_number'])('opens the phone popup on %s and keeps data_uuid', async (flag) => {
+  it('opens the phone popup on is_need_phone and keeps data_uuid', async () => {
     const t = await setup()
-    t.server.ok('POST', '/login/app/with-wechat', { [flag]: true, data_uuid: 'half-1' })
+    t.server.ok('POST', '/login/app/with-wechat', { is_need_phone: true, data_uuid: 'half-1' })
     await t.tick()
     await t.page.wechatLogin()
     await t.app.flush()
@@ -332,7 +332,7 @@ describe('login page: completing with a phone', () => {
 
   it('a reply asking again keeps the popup and takes the new data_uuid', async () => {
     const t = await halfSignedIn('wechat')
-    t.server.ok('POST', t.path, { is_need_phone_number: true, data_uuid: 'half-2' })
+    t.server.ok('POST', t.path, { is_need_phone: true, data_uuid: 'half-2' })
     t.popup.submit()
     await t.app.flush()
     expect(t.page.state.isShowPhonePopup).toBe(true)

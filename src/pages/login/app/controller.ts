@@ -7,6 +7,8 @@ import { PhoneCodeSender, PhonePopupController, codeButtonText, type PhonePopupS
 import * as settings from '@/api/settings'
 import type { LoginPageConfig } from '@/api/settings'
 import * as sandbox from '@/api/sandbox'
+import * as userApi from '@/api/user'
+import type { LoginBody } from '@/api/user'
 
 export type { LoginPageConfig }
 
@@ -23,8 +25,9 @@ export interface LoginState {
   dataUuid: string
   isShowPhonePopup: boolean
   /** the last parameters sent to complete a sign-in */
-  params: Record<string, unknown>
-  config: LoginPageConfig
+  params: LoginBody
+  /** empty until the login page's record is read */
+  config: Partial<LoginPageConfig>
   /** where the sandbox delivered the last code */
   sandboxSms: { phone: string; code: string } | null
 }
@@ -144,7 +147,7 @@ export default class LoginPage extends PageController<LoginState> {
     const reply = await this.signIn('app/with-phone-code', { phone: this.state.phone, phone_code: this.state.phoneCode })
     if (!reply) return
     platform.hideLoading()
-    if (reply.data?.token) this.finish()
+    if (userApi.tokenOf(reply.data)) this.finish()
     else this.refuse()
   }
 
@@ -201,7 +204,7 @@ export default class LoginPage extends PageController<LoginState> {
   // -- internals
 
   /** the reply of `login`, or null when it failed (the request client has shown why) */
-  private async signIn(type: LoginType, params: Record<string, unknown>): Promise<ApiBody<LoginReply> | null> {
+  private async signIn(type: LoginType, params: LoginBody): Promise<ApiBody<LoginReply> | null> {
     try {
       const reply = await this.ctx.store.login({ type, params })
       return this.isDestroyed ? null : reply
@@ -212,13 +215,13 @@ export default class LoginPage extends PageController<LoginState> {
 
   /** a WeChat or Apple reply: bind a phone first, or signed in */
   private handleReply(reply: ApiBody<LoginReply>): void {
-    const data = reply.data ?? {}
-    if (data.is_need_phone_number || data.is_need_phone) {
+    const data = reply.data
+    if (data && 'is_need_phone' in data) {
       this.openPhonePopup()
-      this.state.dataUuid = data.data_uuid ?? ''
+      this.state.dataUuid = data.data_uuid
       return
     }
-    if (data.token) this.finish()
+    if (userApi.tokenOf(data)) this.finish()
     else this.refuse()
   }
 

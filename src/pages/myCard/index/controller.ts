@@ -20,7 +20,7 @@ const CARDS: { kind: ToolCardKind; title: string; text: string }[] = [
 ]
 
 /** The user's see-through and exclusion cards, each bought for points. */
-export default class MyCardPage extends PageController<{ cards: ToolCards; init: boolean }> {
+export default class MyCardPage extends PageController<{ cards: Partial<ToolCards>; init: boolean }> {
   readonly noData: NoDataController
 
   constructor(ctx: AppContext) {

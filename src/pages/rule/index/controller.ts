@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context'
 import { PageController } from '@/app/unit'
 import * as rulesApi from '@/api/rules'
-import type { RuleText } from '@/api/rules'
+import type { RuleText, Rules } from '@/api/rules'
 import { NoDataController } from '@/components/NoData/controller'
 
 export interface RulePageState {
@@ -26,7 +26,7 @@ export default class RulePage extends PageController<RulePageState> {
     if (!reply) return
     // an own key only: a type such as "constructor" finds nothing
     const rules = reply.setting ?? {}
-    const rule = Object.prototype.hasOwnProperty.call(rules, this.state.type) ? rules[this.state.type] : undefined
+    const rule = Object.prototype.hasOwnProperty.call(rules, this.state.type) ? rules[this.state.type as keyof Rules] : undefined
     this.state.rule = rule && rule.content ? rule : null
     this.state.init = true
     if (this.state.rule?.title) this.ctx.platform.setNavigationBarTitle(this.state.rule.title)

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context'
 import { PageController } from '@/app/unit'
 import * as rulesApi from '@/api/rules'
-import type { UserStatement } from '@/api/rules'
+import type { RuleText, UserStatement } from '@/api/rules'
 
 export type StatementTab = 'agreement' | 'private'
 
@@ -31,7 +31,7 @@ export default class UserStatementPage extends PageController<UserStatementPageS
     this.state.init = true
   }
 
-  get current() {
+  get current(): Partial<RuleText> {
     return (this.state.tab === 'private' ? this.state.statement.privacy : this.state.statement.agreement) ?? {}
   }
 
