@@ -49,6 +49,9 @@ export const OrderRecord = Type.Object({
   cover_type: Type.Optional(Text),
   cover_discount: Type.Optional(Int),
   cover_total: Type.Optional(Int),
+  /** cents given back by staff, and their reasons */
+  refund_amount: Type.Optional(Int),
+  refund_reason: Type.Optional(Text),
 })
 export type OrderRecord = Static<typeof OrderRecord>
 

@@ -20,6 +20,8 @@ export const OrderQuery = Type.Object({
   user_id: Type.Optional(Id),
   phone: Type.Optional(Type.String({ maxLength: 20 })),
   number: Type.Optional(Type.String({ maxLength: 40 })),
+  /** only orders the shopper reminded the shop to ship */
+  reminded: Type.Optional(Bool),
 })
 export type OrderQuery = Static<typeof OrderQuery>
 
@@ -48,6 +50,9 @@ export const StaffOrderRow = Type.Object({
   consignee: Text,
   express_name: Text,
   express_number: Text,
+  /** the shopper's "提醒发货": how many days they reminded, and the last time */
+  reminders: Int,
+  last_reminded_at: Text,
   created_at: Text,
   paid_at: Text,
 })

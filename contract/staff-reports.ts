@@ -17,6 +17,8 @@ export const Dashboard = Type.Object({
   waiting: Type.Object({
     /** paid orders waiting to be shipped */
     to_ship: Int,
+    /** of those, the ones the shopper reminded the shop about */
+    reminded: Int,
     /** paid pickup orders not collected yet */
     to_collect: Int,
     withdrawals: Int,

@@ -30,7 +30,7 @@ import { createWalletRepository, walletModule } from './modules/wallet'
 import { imagesModule } from './modules/images'
 import { createKujiRepository, kujiModule } from './modules/kuji'
 import { boxesModule, createBoxesRepository } from './modules/boxes'
-import { createOrderBook, createOrderComments, createOrderReminders, createOrderService, ordersModule } from './modules/orders'
+import { createOrderBook, createOrderComments, createOrderReminders, createOrderService, createRefunds, ordersModule } from './modules/orders'
 import { createPagesRepository, pagesModule } from './modules/pages'
 import { createRafflesRepository, rafflesModule } from './modules/raffles'
 import { createSettingsRepository, generalSettingJson, settingsModule } from './modules/settings'
@@ -116,6 +116,8 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     boxes: createBoxesRepository(db, now),
     orderBook: createOrderBook(db, now),
     orderComments: createOrderComments(db, now),
+    // cash goes back through the payment seam once there is one
+    refunds: createRefunds(db, now, { orders, balances, cash: null }),
     orderReminders: createOrderReminders(db, now),
     shop: createShopRepository(db, now, { orders, addresses, settings, balances, collections }),
     ...accountRepositories(db, now, { balances, coupons, collections }),

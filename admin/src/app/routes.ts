@@ -28,6 +28,8 @@ export const ROUTES = {
   orders: { title: '订单管理', permission: 'orders.read', menu: 'orders' },
   'orders/detail': { title: '订单详情', permission: 'orders.read', parent: 'orders' },
   pickup: { title: '自提核销', permission: 'orders.fulfil', menu: 'orders' },
+  refunds: { title: '退款审核', permission: 'refunds.decide', menu: 'orders' },
+  withdrawals: { title: '提现审核', permission: 'withdrawals.review', menu: 'finance' },
   users: { title: '用户管理', permission: 'users.read', menu: 'users' },
   'users/detail': { title: '用户详情', permission: 'users.read', parent: 'users' },
   staff: { title: '员工账号', permission: 'staff.manage', menu: 'system' },

@@ -78,6 +78,8 @@ export function createCabinetRepository(db: Db) {
     WHERE pick_order_id = @orderId AND union_status = 'working'`)
   const releaseDelivery = db.prepare(`UPDATE package_skus SET union_status = 'pending', pick_order_id = NULL, updated_at = @t
     WHERE pick_order_id = @orderId AND union_status = 'working'`)
+  const returnDelivery = db.prepare(`UPDATE package_skus SET union_status = 'pending', pick_order_id = NULL, updated_at = @t
+    WHERE pick_order_id = @orderId AND union_status = 'picked'`)
   const list = db.prepare(`UPDATE package_skus SET union_status = 'resaling', resale_id = @resaleId, updated_at = @t
     WHERE id = @id AND user_id = @userId AND union_status = 'pending'`)
   const unlist = db.prepare(`UPDATE package_skus SET union_status = 'pending', resale_id = NULL, updated_at = @t
@@ -157,6 +159,8 @@ export function createCabinetRepository(db: Db) {
     holdForDelivery: (p: { id: number; userId: number; orderId: number; t: number }) => once(holdForDelivery.run(p)),
     pickDelivery: (orderId: number, t: number) => void pickAll.run({ orderId, t }),
     releaseDelivery: (orderId: number, t: number) => void releaseDelivery.run({ orderId, t }),
+    /** the items of a paid delivery that never shipped, back in the cabinet */
+    returnDelivery: (orderId: number, t: number) => void returnDelivery.run({ orderId, t }),
 
     /** A new listing of one item; false when the item is no longer held. */
     list(p: { id: number; userId: number; price: number; t: number }): number | null {

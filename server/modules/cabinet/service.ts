@@ -204,6 +204,8 @@ export function createCabinetService(db: Db, now: Clock, deps: CabinetDeps) {
     return { union_status: 'deliver_pending' }
   })
   orders.onClosed(DELIVER_KIND, (order) => cabinet.releaseDelivery(order.id, now()))
+  // refunded whole before it shipped: the items never left, so they are back in the cabinet
+  orders.onRefunded(DELIVER_KIND, (order) => cabinet.returnDelivery(order.id, now()))
 
   // A paid purchase moves the listing's items to the buyer and pays the seller, once.
   orders.onPaid(RESALE_KIND, (order) => {

@@ -9,6 +9,9 @@ import { COMMENTED_ORDER_KINDS, OrderError } from './repository'
 /** Kinds of order the order list shows; draws are followed in their own records. */
 export const LISTED_ORDER_KINDS = ['shop', 'exchange', 'deliver'] as const
 
+/** Orders that staff ship or hand over: shop and exchange goods, deliveries from the cabinet, raffle prizes. */
+export const FULFILMENT_KINDS = ['shop', 'exchange', 'deliver', 'lottery_prize'] as const
+
 /** The tabs of the order list and their counts. */
 export const ORDER_TAB_KEYS = ['pay_pending', 'deliver_pending', 'delivered', 'all'] as const
 

@@ -8,9 +8,11 @@ import type { OrderReminders } from './reminders'
 import { orderRoutes } from './routes'
 import type { OrderService } from './repository'
 
-export { CANCEL_REASONS, LISTED_ORDER_KINDS, ORDER_TAB_KEYS, createOrderBook } from './book'
+export { CANCEL_REASONS, FULFILMENT_KINDS, LISTED_ORDER_KINDS, ORDER_TAB_KEYS, createOrderBook } from './book'
 export type { OrderBook } from './book'
 export { createOrderComments, maskName } from './comments'
+export { REFUND_STATUS_TEXT, RefundError, createRefunds, refundRecord } from './refunds'
+export type { CashRefunds, RefundRequestRow, Refunds } from './refunds'
 export { createOrderReminders }
 export type { OrderReminders, ReminderRow } from './reminders'
 export type { CommentRecord, OrderComments } from './comments'

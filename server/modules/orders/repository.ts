@@ -191,7 +191,11 @@ export function withPayWindow(lines: string[]): string[] {
 }
 
 /** Fields of an order's detail that the order pages read, whatever module sold it. */
-const SHOWN_DETAIL = ['exchange_record_id', 'exchange_money_discount', 'exchange_score_discount', 'cover_type', 'cover_discount', 'cover_total'] as const
+const SHOWN_DETAIL = [
+  'exchange_record_id', 'exchange_money_discount', 'exchange_score_discount', 'cover_type', 'cover_discount', 'cover_total',
+  // money staff gave back, and the reasons they gave
+  'refund_amount', 'refund_reason',
+] as const
 
 export function orderRecord(row: OrderRow): OrderRecord {
   const detail = JSON.parse(row.detail) as Record<string, unknown>
@@ -246,6 +250,7 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
   const registry = {
     paid: new Map<string, OrderPaidHandler>(),
     closed: new Map<string, OrderClosedHandler>(),
+    refunded: new Map<string, OrderClosedHandler>(),
     packages: new Map<string, OrderPackageReader>(),
   }
 
@@ -451,6 +456,17 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
       if (registry.closed.has(kind)) throw new Error(`orders of kind "${kind}" already have a closed handler`)
       registry.closed.set(kind, handler)
     },
+
+    /**
+     * Puts back what a paid order of a kind took (stock, cabinet items) when it
+     * is refunded whole before it ships; a kind without one is refunded in part only.
+     */
+    onRefunded(kind: string, handler: OrderClosedHandler): void {
+      if (registry.refunded.has(kind)) throw new Error(`orders of kind "${kind}" already have a refunded handler`)
+      registry.refunded.set(kind, handler)
+    },
+
+    refundedHandler: (kind: string): OrderClosedHandler | undefined => registry.refunded.get(kind),
 
     /** The reader of what a paid order of a kind drew. */
     onPackage(kind: string, reader: OrderPackageReader): void {

@@ -354,21 +354,26 @@ export function createCheckout(deps: {
     }
     return { union_status: 'deliver_pending' }
   })
-  orders.onClosed('shop', (row) => {
+  // what a shop order took goes back when it closes unpaid, or is refunded whole before it ships
+  const undoShop = (why: string) => (row: OrderRow) => {
     giveStock(row)
     promotions.release(row.id)
     const detail = JSON.parse(row.detail) as { cover_type?: string; cover_total?: number; cover_chips?: ChipTaken[] }
     if (!detail.cover_total) return
-    const back = { userId: row.user_id, amount: detail.cover_total, description: `订单关闭退回: ${row.title}`, orderId: row.id }
+    const back = { userId: row.user_id, amount: detail.cover_total, description: `${why}: ${row.title}`, orderId: row.id }
     if (detail.cover_type === 'chip') collections.refundChips(back, detail.cover_chips ?? [])
     else if (detail.cover_type === 'score') balances.give({ ...back, asset: 'score' })
-  })
+  }
+  orders.onClosed('shop', undoShop('订单关闭退回'))
+  orders.onRefunded('shop', undoShop('订单退款退回'))
   orders.onPaid('exchange', () => ({ union_status: 'deliver_pending' }))
-  orders.onClosed('exchange', (row) => {
+  const undoExchange = (row: OrderRow) => {
     giveStock(row)
     const detail = JSON.parse(row.detail) as { package_sku_ids?: number[] }
     for (const id of detail.package_sku_ids ?? []) markHeld.run({ id, t: now() })
-  })
+  }
+  orders.onClosed('exchange', undoExchange)
+  orders.onRefunded('exchange', undoExchange)
 
   const addressRecord = (row: AddressRow | undefined) => (row ? toAddressRecord(row) : {})
 

@@ -1,9 +1,8 @@
 import type { Db } from '../../db'
 import { DAY_MS, chinaDate, chinaDayStart } from '../../lib/time'
 import type { Clock } from '../../lib/time'
+import { FULFILMENT_KINDS } from '../orders'
 
-/** Orders that staff ship or hand over: shop and exchange goods, deliveries from the cabinet, raffle prizes. */
-export const FULFILMENT_KINDS = ['shop', 'exchange', 'deliver', 'lottery_prize'] as const
 
 /** Draw orders by kind, as the dashboard charts them; wheel spins are counted from their own records. */
 export const DRAW_KINDS: ReadonlyArray<{ kind: string; title: string }> = [
@@ -37,6 +36,8 @@ export function createDashboard(db: Db, now: Clock) {
       WHERE created_at >= @from AND created_at < @to GROUP BY day`)
   const toShip = db.prepare<[], number>(`SELECT COUNT(*) FROM orders WHERE union_status = 'deliver_pending'
     AND kind IN (${KINDS(FULFILMENT_KINDS)}) AND deleted_at IS NULL AND json_extract(detail, '$.is_offline_useable') IS NOT 1`).pluck()
+  const reminded = db.prepare<[], number>(`SELECT COUNT(*) FROM orders o WHERE o.union_status = 'deliver_pending'
+    AND o.kind IN (${KINDS(FULFILMENT_KINDS)}) AND EXISTS (SELECT 1 FROM order_reminders r WHERE r.order_id = o.id)`).pluck()
   const toCollect = db.prepare<[], number>(`SELECT COUNT(*) FROM orders WHERE union_status = 'deliver_pending'
     AND kind IN (${KINDS(FULFILMENT_KINDS)}) AND json_extract(detail, '$.is_offline_useable') IS 1`).pluck()
   const withdrawals = db.prepare<[], number>("SELECT COUNT(*) FROM withdrawals WHERE status = 'pending'").pluck()
@@ -71,6 +72,7 @@ export function createDashboard(db: Db, now: Clock) {
         },
         waiting: {
           to_ship: toShip.get() ?? 0,
+          reminded: reminded.get() ?? 0,
           to_collect: toCollect.get() ?? 0,
           withdrawals: withdrawals.get() ?? 0,
           refunds: refunds.get() ?? 0,

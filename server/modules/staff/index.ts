@@ -17,7 +17,9 @@ import type { StaffRepository, StaffRow } from './repository'
 import { staffRoutes } from './routes'
 import { createStaffUsers, staffUserRoutes } from './users'
 import { createStaffOrders, staffOrderRoutes } from './orders'
-import type { OrderBook, OrderService } from '../orders'
+import { staffFinanceRoutes } from './finance'
+import type { OrderBook, OrderService, Refunds } from '../orders'
+import type { WalletRepository } from '../wallet'
 import type { StaffUsers } from './users'
 import type { BalancesRepository } from '../balances'
 import type { UsersRepository } from '../users/repository'
@@ -31,7 +33,7 @@ export { ROLE_PERMISSIONS, ROLE_TEXT } from './roles'
 export { STAFF_KEY_FILE, staffKey } from './sealed'
 export { randomPassword } from './passwords'
 export { dayRange } from './routes'
-export { DRAW_KINDS, FULFILMENT_KINDS } from './dashboard'
+export { DRAW_KINDS } from './dashboard'
 
 /** The staff's accounts, sessions and audit log, built once at start. */
 export function createStaffServices(db: Db, now: Clock, options: { key?: Buffer | undefined; secureCookies?: boolean } = {}) {
@@ -104,6 +106,8 @@ export interface StaffDeps {
   balances: BalancesRepository
   orders: OrderService
   orderBook: OrderBook
+  refunds: Refunds
+  wallet: WalletRepository
 }
 
 /** Staff sign-in, own account, staff accounts, the audit log, the dashboard, and what staff do to shoppers and their orders. */
@@ -113,5 +117,6 @@ export function staffModule(ctx: ServerContext, deps: StaffDeps): FastifyPluginA
     await app.register(staffUserRoutes(ctx, deps))
     const staffOrders = createStaffOrders(ctx.db, ctx.now, deps)
     await app.register(staffOrderRoutes(ctx, { ...deps, staffOrders }))
+    await app.register(staffFinanceRoutes(ctx, { ...deps, staffOrders }))
   }
 }

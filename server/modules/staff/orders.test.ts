@@ -80,4 +80,19 @@ describe('orders in the console', () => {
       by: expect.stringMatching(/^support-/),
     })
   })
+  it("shows the shopper's reminders to ship, one a day, and finds the reminded orders", async () => {
+    const { uuid } = await paidShopOrder(t, alice.token, '星空熊 亚克力钥匙扣')
+    const remind = () => app.inject({ method: 'POST', url: `/orders/${uuid}/remind`, headers: auth(alice.token) })
+    await remind()
+    await remind()
+    // the next day (a day that also ended the console's session)
+    t.clock.advance(24 * 3600_000)
+    await remind()
+    const member = await staffMember(t, 'support')
+    const reminded = json<{ data: { list: Array<Row & { reminders: number }> } }>(await member.call('GET', `/staff/orders?reminded=true&user_id=${alice.id}`)).data.list
+    expect(reminded.map((o) => [o.uuid, o.reminders])).toEqual([[uuid, 2]])
+    const history = json<{ data: { history: Array<{ text: string }> } }>(await member.call('GET', `/staff/orders/${uuid}`)).data.history
+    expect(history.filter((h) => h.text === '用户提醒发货')).toHaveLength(2)
+  })
+
 })

@@ -10,7 +10,7 @@ import { formatTime } from '../../lib/time'
 import type { OrderBook, OrderRow, OrderService } from '../orders'
 import { ORDER_NOT_FOUND, ORDER_STATUS_TEXT } from '../orders'
 import type { AuditLog, StaffWrite } from './audit'
-import { FULFILMENT_KINDS } from './dashboard'
+import { FULFILMENT_KINDS } from '../orders'
 import { dayRange } from './routes'
 
 /** What each kind of order is called in the console. */
@@ -50,6 +50,8 @@ interface ListedRow extends OrderRow {
   user_phone: string | null
   express_name: string | null
   express_number: string | null
+  reminders: number
+  last_reminded_at: number | null
 }
 
 export const EXPORT_LIMIT = 10_000
@@ -62,14 +64,17 @@ export function createStaffOrders(db: Db, now: Clock, deps: { orders: OrderServi
     AND (@offline IS NULL OR (json_extract(o.detail, '$.is_offline_useable') IS 1) = @offline)
     AND (@status IS NULL OR o.union_status = @status)
     AND (@from IS NULL OR o.created_at >= @from) AND (@to IS NULL OR o.created_at < @to)
-    AND (@user IS NULL OR o.user_id = @user) AND (@phone IS NULL OR u.phone = @phone) AND (@number IS NULL OR o.number = @number)`
-  const page = db.prepare<Record<string, unknown>, ListedRow>(`SELECT o.*, u.name AS user_name, u.phone AS user_phone,
-    d.express_name, d.express_number ${FROM} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`)
+    AND (@user IS NULL OR o.user_id = @user) AND (@phone IS NULL OR u.phone = @phone) AND (@number IS NULL OR o.number = @number)
+    AND (@reminded IS NULL OR EXISTS (SELECT 1 FROM order_reminders r WHERE r.order_id = o.id) = @reminded)`
+  const COLUMNS = `o.*, u.name AS user_name, u.phone AS user_phone, d.express_name, d.express_number,
+    (SELECT COUNT(*) FROM order_reminders r WHERE r.order_id = o.id) AS reminders,
+    (SELECT MAX(created_at) FROM order_reminders r WHERE r.order_id = o.id) AS last_reminded_at`
+  const JOINED = 'FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN order_deliveries d ON d.order_id = o.id'
+  const page = db.prepare<Record<string, unknown>, ListedRow>(`SELECT ${COLUMNS} ${FROM} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`)
   const count = db.prepare<Record<string, unknown>, number>(`SELECT COUNT(*) ${FROM}`).pluck()
-  const one = db.prepare<[string], ListedRow>(`SELECT o.*, u.name AS user_name, u.phone AS user_phone, d.express_name, d.express_number
-    FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN order_deliveries d ON d.order_id = o.id WHERE o.uuid = ?`)
-  const oneById = db.prepare<[number], ListedRow>(`SELECT o.*, u.name AS user_name, u.phone AS user_phone, d.express_name, d.express_number
-    FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN order_deliveries d ON d.order_id = o.id WHERE o.id = ?`)
+  const one = db.prepare<[string], ListedRow>(`SELECT ${COLUMNS} ${JOINED} WHERE o.uuid = ?`)
+  const oneById = db.prepare<[number], ListedRow>(`SELECT ${COLUMNS} ${JOINED} WHERE o.id = ?`)
+  const remindersOf = db.prepare<[number], number>('SELECT created_at FROM order_reminders WHERE order_id = ? ORDER BY created_at').pluck()
 
   const params = (q: Omit<contract.OrderQuery, 'page' | 'per_page'>) => {
     const filter = KIND_FILTERS[q.kind ?? 'fulfil']
@@ -83,6 +88,7 @@ export function createStaffOrders(db: Db, now: Clock, deps: { orders: OrderServi
       user: q.user_id ?? null,
       phone: q.phone?.trim() || null,
       number: q.number?.trim() || null,
+      reminded: q.reminded === undefined ? null : q.reminded ? 1 : 0,
     }
   }
 
@@ -113,6 +119,8 @@ export function createStaffOrders(db: Db, now: Clock, deps: { orders: OrderServi
       consignee: typeof detail.address?.consignee === 'string' ? detail.address.consignee : '',
       express_name: row.express_name ?? '',
       express_number: row.express_number ?? '',
+      reminders: row.reminders,
+      last_reminded_at: formatTime(row.last_reminded_at),
       created_at: formatTime(row.created_at),
       paid_at: formatTime(row.paid_at),
     }
@@ -172,6 +180,7 @@ export function createStaffOrders(db: Db, now: Clock, deps: { orders: OrderServi
       const history: contract.StaffOrderDetail['history'] = [
         { time: formatTime(row.created_at), text: '用户下单', by: row.user_name },
         ...(row.paid_at ? [{ time: formatTime(row.paid_at), text: `支付成功（${row.pay_type || '—'}）`, by: row.user_name }] : []),
+        ...remindersOf.all(row.id).map((t) => ({ time: formatTime(t), text: '用户提醒发货', by: row.user_name })),
         ...(row.closed_at ? [{ time: formatTime(row.closed_at), text: `订单关闭${row.close_reason ? `：${row.close_reason}` : ''}`, by: '' }] : []),
         ...(row.completed_at && row.union_status !== 'refunded' ? [{ time: formatTime(row.completed_at), text: '订单完成', by: '' }] : []),
         ...audit

@@ -8,9 +8,10 @@ import { PageController } from '@admin/app/unit'
 /** What waits for staff, each leading to the page that handles it (when the role may open it). */
 const WAITING: Array<{ key: keyof Dashboard['waiting']; title: string; route?: RouteName; query?: Record<string, string> }> = [
   { key: 'to_ship', title: '待发货订单', route: 'orders', query: { status: 'deliver_pending', kind: 'delivery' } },
+  { key: 'reminded', title: '被催发货', route: 'orders', query: { status: 'deliver_pending', kind: 'delivery', reminded: '1' } },
   { key: 'to_collect', title: '待自提订单', route: 'orders', query: { status: 'deliver_pending', kind: 'pickup' } },
-  { key: 'withdrawals', title: '待审核提现' },
-  { key: 'refunds', title: '待处理退款' },
+  { key: 'withdrawals', title: '待审核提现', route: 'withdrawals' },
+  { key: 'refunds', title: '待处理退款', route: 'refunds' },
 ]
 
 /** The first page: today, what waits, and the last 30 days as charts. */

@@ -23,9 +23,11 @@ export interface OrderFilters {
   user_id: string
   phone: string
   number: string
+  /** only orders the shopper reminded the shop to ship */
+  reminded: boolean
 }
 
-const blank = (): OrderFilters => ({ kind: 'fulfil', status: '', days: null, user_id: '', phone: '', number: '' })
+const blank = (): OrderFilters => ({ kind: 'fulfil', status: '', days: null, user_id: '', phone: '', number: '', reminded: false })
 
 /** The list's filters as the server takes them. */
 export function orderQuery(f: OrderFilters): Omit<OrderQuery, 'page' | 'per_page'> {
@@ -37,6 +39,7 @@ export function orderQuery(f: OrderFilters): Omit<OrderQuery, 'page' | 'per_page
     ...(Number.isSafeInteger(user) && user > 0 ? { user_id: user } : {}),
     ...(f.phone.trim() ? { phone: f.phone.trim() } : {}),
     ...(f.number.trim() ? { number: f.number.trim() } : {}),
+    ...(f.reminded ? { reminded: true } : {}),
   }
 }
 
@@ -61,6 +64,7 @@ export default class OrdersPage extends PageController {
       user_id: query.user_id ?? '',
       number: query.number ?? '',
       phone: query.phone ?? '',
+      reminded: query.reminded === '1',
     })
   }
 

@@ -1,12 +1,24 @@
 import { reactive } from 'vue'
+import * as financeApi from '@admin/api/finance'
+import type { Refundable, StaffRefund } from '@admin/api/finance'
 import * as ordersApi from '@admin/api/orders'
 import type { StaffOrderDetail } from '@admin/api/orders'
+import { RefundForm } from './refund'
 import type { Query } from '@admin/app/routes'
 import { PageController } from '@admin/app/unit'
 
 /** One order: its lines, payment, address, shipment and history, and what staff may do to it. */
 export default class OrderDetailPage extends PageController {
-  readonly state = reactive({ uuid: '', order: null as StaffOrderDetail | null, status: 'loading' as 'loading' | 'failed' | 'done' })
+  readonly state = reactive({
+    uuid: '',
+    order: null as StaffOrderDetail | null,
+    status: 'loading' as 'loading' | 'failed' | 'done',
+    refunds: [] as StaffRefund[],
+    refundable: null as Refundable | null,
+    /** a refund after-sale asked for that waits for finance */
+    pendingRefund: null as string | null,
+  })
+  readonly refundForm = this.slot<RefundForm>()
 
   async open(query: Query): Promise<void> {
     this.state.uuid = query.uuid ?? ''
@@ -19,10 +31,32 @@ export default class OrderDetailPage extends PageController {
       return
     }
     this.state.status = 'loading'
-    const order = await this.call(ordersApi.order(this.ctx, this.state.uuid))
+    const [order, refunds] = await Promise.all([
+      this.call(ordersApi.order(this.ctx, this.state.uuid)),
+      this.call(financeApi.orderRefunds(this.ctx, this.state.uuid)),
+    ])
     if (this.isDestroyed) return
     if (order) this.state.order = order
+    if (refunds) Object.assign(this.state, { refunds: refunds.list, refundable: refunds.refundable, pendingRefund: refunds.pending })
     this.state.status = order ? 'done' : 'failed'
+  }
+
+  /** finance refunds at once, after-sale asks for it; neither while a request waits */
+  get refundMode(): 'make' | 'ask' | null {
+    const r = this.state.refundable
+    if (!r || r.refusal || this.state.pendingRefund) return null
+    return this.ctx.session.can('refunds.decide') ? 'make' : this.ctx.session.can('refunds.ask') ? 'ask' : null
+  }
+
+  openRefund(): void {
+    const mode = this.refundMode
+    if (!mode || !this.state.refundable) return
+    this.refundForm.open(
+      new RefundForm(this.ctx, this.state.uuid, this.state.refundable, mode, () => {
+        this.refundForm.close()
+        void this.load()
+      }),
+    )
   }
 
   back(): void {

@@ -6,6 +6,7 @@ import type { AdjustableAsset, UserDetail } from '@admin/api/users'
 import type { AdminContext } from '@admin/app/context'
 import { centsOf } from '@admin/app/format'
 import type { Query } from '@admin/app/routes'
+import { ReasonForm } from '@admin/app/reasonForm'
 import { PagedTable } from '@admin/app/table'
 import { PageController, Unit } from '@admin/app/unit'
 
@@ -64,29 +65,6 @@ export class AdjustForm extends Unit {
   }
 }
 
-/** Banning with a reason. */
-export class BanForm extends Unit {
-  readonly state = reactive({ reason: '', busy: false })
-
-  constructor(
-    ctx: AdminContext,
-    private readonly userId: number,
-    private readonly done: () => void,
-  ) {
-    super(ctx)
-  }
-
-  async submit(): Promise<void> {
-    if (this.state.reason.trim().length < 2 || this.state.busy) return
-    this.state.busy = true
-    const reply = await this.call(usersApi.ban(this.ctx, this.userId, this.state.reason.trim()))
-    this.state.busy = false
-    if (!reply) return
-    this.ctx.platform.notify('success', '已封禁，该用户的登录已全部失效')
-    this.done()
-  }
-}
-
 type Tab = 'orders' | 'balances' | 'cabinet' | 'sign_ins'
 
 /** One shopper: account, balances with their histories, orders, cabinet items, sign-ins; adjustments and bans. */
@@ -98,7 +76,7 @@ export default class UserDetailPage extends PageController {
     tab: 'orders' as Tab,
   })
   readonly adjustForm = this.slot<AdjustForm>()
-  readonly banForm = this.slot<BanForm>()
+  readonly banForm = this.slot<ReasonForm>()
   readonly orders = new PagedTable<StaffOrderRow, object>(
     this,
     (q) => ordersApi.orders(this.ctx, { kind: 'all', user_id: this.state.id, page: q.page, per_page: q.per_page }),
@@ -166,10 +144,17 @@ export default class UserDetailPage extends PageController {
 
   openBan(): void {
     this.banForm.open(
-      new BanForm(this.ctx, this.state.id, () => {
-        this.banForm.close()
-        void this.load()
-      }),
+      new ReasonForm(
+        this.ctx,
+        '封禁用户',
+        '封禁原因（必填，仅后台可见）；封禁后该用户的所有登录立即失效，且无法再登录',
+        (reason) => usersApi.ban(this.ctx, this.state.id, reason),
+        () => {
+          this.banForm.close()
+          this.ctx.platform.notify('success', '已封禁，该用户的登录已全部失效')
+          void this.load()
+        },
+      ),
     )
   }
 
