@@ -40,6 +40,15 @@ describe('launch screen', () => {
     ],
     // the page record, and the list of its featured card
     ['a configured page', async () => '/pages/page/index?uuid=page-newcomer', '/img/banner-', 2],
+    [
+      'a product',
+      async () => {
+        const list = ((await (await fetch(baseURL() + '/shop/products?page=1&per_page=1')).json()) as { data: { list: { uuid: string }[] } }).data.list
+        return `/pages/productDetail/index?uuid=${list[0]!.uuid}`
+      },
+      '/img/goods-',
+      1,
+    ],
     // the signed-in user's first cabinet page, asked with the kept token
     ['the box cabinet', async () => '/pages/myBox/index', '/img/', 1, true],
   ])('%s: the first picture is drawn before the app, where the app then draws it, with nothing moving and no record asked twice', async (_, hashOf, picture, records, signedIn = false) => {
@@ -71,7 +80,7 @@ describe('launch screen', () => {
     const asked: string[] = []
     context.on('request', (r) => {
       const url = new URL(r.url())
-      if (/^\/(yifanshangs\/[^/]+|pages\/[^/]+|lotteries|asset\/package-skus)$/.test(url.pathname)) asked.push(url.pathname + url.search)
+      if (/^\/(yifanshangs\/[^/]+|pages\/[^/]+|lotteries|asset\/package-skus|shop\/products\/[^/]+)$/.test(url.pathname)) asked.push(url.pathname + url.search)
     })
     const { page, errors } = await openPage(context, hash)
     await page.waitForFunction(() => (window as unknown as { launched: unknown[] }).launched.length > 0)

@@ -46,6 +46,7 @@ export type FirstRoute =
   | { kind: 'kuji'; uuid: string; roomId: string }
   | { kind: 'page'; uuid: string }
   | { kind: 'box'; status: string }
+  | { kind: 'product'; uuid: string }
 
 /** the box cabinet's tabs, by the status its list is asked with; the first is where it opens */
 const BOX_STATUSES = ['pending', 'picked', 'all']
@@ -74,6 +75,7 @@ export function firstRoute(hash: string): FirstRoute | null {
   if (path === 'pages/index/index') return { kind: 'home' }
   if (path === 'pages/subA/yifanshang/detail' && query.uuid) return { kind: 'kuji', uuid: query.uuid, roomId: query.roomId ?? '' }
   if (path === 'pages/page/index' && query.uuid) return { kind: 'page', uuid: query.uuid }
+  if (path === 'pages/productDetail/index' && query.uuid) return { kind: 'product', uuid: query.uuid }
   if (path === 'pages/myBox/index') return { kind: 'box', status: BOX_STATUSES.includes(query.status ?? '') ? query.status! : BOX_STATUSES[0]! }
   return null
 }
@@ -229,10 +231,20 @@ export function featuredShot(place: FeaturedPlace, reply: unknown, bar: Shot['ba
 export const recordUrl = {
   kuji: (base: string, uuid: string, roomId: string) => `${base}/yifanshangs/${encodeURIComponent(uuid)}?room_id=${encodeURIComponent(roomId)}`,
   page: (base: string, uuid: string) => `${base}/pages/${encodeURIComponent(uuid)}`,
+  product: (base: string, uuid: string) => `${base}/shop/products/${encodeURIComponent(uuid)}`,
   homeConfig: (base: string) => `${base}/setting/home_config`,
   /** the cabinet's first page of a tab, unfiltered, and its tab counts */
   box: (base: string, status: string) => `${base}/asset/package-skus?status=${encodeURIComponent(status)}&page=1&per_page=50&type=0&key=`,
   boxTotals: (base: string) => `${base}/status-total/package-sku`,
+}
+
+/** a product page: its gallery's first picture, the column's width and as tall, under the system bar */
+export function productShot(info: unknown, screenWidth: number): Shot | null {
+  const record = rec(info)
+  const picture = pictureUrl(list(record.images)[0]) ?? pictureUrl(record.thumb)
+  if (!picture) return null
+  const width = Math.min(screenWidth, 480)
+  return { picture, top: NAV_BAR, left: 0, width, height: width, radius: '0', belowSafeArea: true, bar: { kind: 'title', title: '商品详情' } }
 }
 
 /** the pictures of the cabinet's first cards, as the cards ask for them */
@@ -403,6 +415,8 @@ export function start(win: Window): void {
       // a slow server never holds the app's files up for long
       win.setTimeout(settle, 1500)
     } else settle()
+  } else if (route?.kind === 'product') {
+    void ask(recordUrl.product(base, route.uuid)).then((data) => draw(productShot(rec(data).info, width)))
   } else if (route?.kind === 'page') {
     void ask(recordUrl.page(base, route.uuid)).then((data) => {
       const shots = pageShots(rec(data).info, width, base)
