@@ -22,9 +22,10 @@ export interface Launch {
   /** the first page is up: the launch screen goes once the page shows its picture too */
   close(): void
   /**
-   * settles once a first picture that waits on a record (the box cabinet's)
-   * is in or given up, and at once for every other page: the first screen's
-   * other files are asked for after it, so they do not share the line with it
+   * settles once a first picture that waits on a record (the box cabinet's,
+   * a product's, a configured page's) is in or given up, and at once for every other page: the
+   * first screen's other files are asked for after it, so they do not share
+   * the line with it
    */
   ready: Promise<void>
 }
@@ -404,26 +405,21 @@ export function start(win: Window): void {
       const homeConfig = ask(recordUrl.homeConfig(base))
       void ask(recordUrl.box(base, route.status), auth).then(async (reply) => {
         // the first card's picture is drawn where the card will show it, once it is known whether the notice line is above
-        const shot = boxShot(reply, rec(await homeConfig).setting)
-        if (!shot) return settle()
-        const first = new Image()
-        first.onload = first.onerror = () => settle()
-        first.src = shot.picture
-        draw(shot)
+        drawFirst(boxShot(reply, rec(await homeConfig).setting))
         for (const picture of boxPictures(reply, BOX_FIRST_CARDS).slice(1)) preload(picture)
       })
-      // a slow server never holds the app's files up for long
-      win.setTimeout(settle, 1500)
     } else settle()
   } else if (route?.kind === 'product') {
-    void ask(recordUrl.product(base, route.uuid)).then((data) => draw(productShot(rec(data).info, width)))
+    void ask(recordUrl.product(base, route.uuid)).then((data) => drawFirst(productShot(rec(data).info, width)))
   } else if (route?.kind === 'page') {
     void ask(recordUrl.page(base, route.uuid)).then((data) => {
       const shots = pageShots(rec(data).info, width, base)
-      if (!shots) return
-      draw(shots.banner)
+      if (!shots) return settle()
       const featured = shots.featured
-      if (featured) void ask(featured.list).then((reply) => draw(featuredShot(featured, reply, shots.banner.bar)))
+      if (!featured) return drawFirst(shots.banner)
+      draw(shots.banner)
+      // the featured card's cover is the larger picture: the app's files wait for it
+      void ask(featured.list).then((reply) => drawFirst(featuredShot(featured, reply, shots.banner.bar)))
     })
   }
 
@@ -436,7 +432,19 @@ export function start(win: Window): void {
     doc.head.appendChild(link)
   }
 
-  if (route?.kind !== 'box') settle()
+  if (route?.kind === 'box' || route?.kind === 'product' || route?.kind === 'page') {
+    // a slow server never holds the app's files up for long
+    win.setTimeout(settle, 1500)
+  } else settle()
+
+  /** a first picture that waited on its record: the app's files are asked for once it is in */
+  function drawFirst(shot: Shot | null): void {
+    if (!shot) return settle()
+    const first = new Image()
+    first.onload = first.onerror = () => settle()
+    first.src = shot.picture
+    draw(shot)
+  }
 
   let view: HTMLElement | null = null
   function draw(shot: Shot | null): void {
