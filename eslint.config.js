@@ -31,6 +31,20 @@ const onlyPublic = [
   },
 ]
 
+/** the bases that compose components (room, cabinet, order actions, previews, top-ups): components never reach back */
+const noBases = [
+  {
+    group: ['@/pages/**', '@/room/**', '@/cabinet/**', '@/orders/**', '@/checkout/**', '@/wallet/**'],
+    message: 'Components are composed by the page bases, never the other way: put a shared rule in src/draw or src/box.',
+  },
+]
+
+/** the draw and box rules: components build on them, so they import no component and no base */
+const rulesOnly = [
+  { group: ['@/components/**', '../**'], message: 'src/draw and src/box hold rules only: a piece that composes components belongs in a base (src/room, src/cabinet).' },
+  ...noBases,
+]
+
 /** views render controller state: they never call the server */
 const noServer = [{ group: ['@/api/**', '@/utils/request', '@/utils/resources'], message: 'Views never call the server.', allowTypeImports: true }]
 
@@ -107,11 +121,16 @@ export default tseslint.config(
   {
     files: ['src/components/**/*.ts'],
     ignores: ['src/**/*.test.ts', 'src/**/view.ts', 'src/components/PopupFrame/**'],
-    rules: { [RESTRICT]: ['error', { patterns: [...noViews, ...onlyPublic, ...contractTypesOnly] }] },
+    rules: { [RESTRICT]: ['error', { patterns: [...noViews, ...onlyPublic, ...noBases, ...contractTypesOnly] }] },
   },
   {
     files: ['src/components/**/*.vue'],
-    rules: { [RESTRICT]: ['error', { patterns: [...onlyPublic, ...noServer, ...contractTypesOnly] }] },
+    rules: { [RESTRICT]: ['error', { patterns: [...onlyPublic, ...noServer, ...noBases, ...contractTypesOnly] }] },
+  },
+  {
+    files: ['src/draw/**/*.ts', 'src/box/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { [RESTRICT]: ['error', { patterns: [...noViews, ...rulesOnly, ...contractTypesOnly] }] },
   },
   {
     files: ['contract/**/*.ts'],
@@ -124,7 +143,7 @@ export default tseslint.config(
     rules: { [RESTRICT]: ['error', { patterns: [{ group: ['@/*', '**/src/**'], message: 'The server never imports the app.' }] }] },
   },
   {
-    files: ['src/pages/**/*.vue', 'src/shell/**/*.vue', 'src/box/**/*.vue', 'src/wallet/**/*.vue'],
+    files: ['src/pages/**/*.vue', 'src/shell/**/*.vue', 'src/room/**/*.vue', 'src/cabinet/**/*.vue', 'src/wallet/**/*.vue'],
     rules: { [RESTRICT]: ['error', { patterns: [...noServer, ...contractTypesOnly] }] },
   },
   // the back office: the same layers, over its own folders

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { baseURL, launchBrowser, openPage, withoutHomePopups } from './browser'
 import { signUp, signedInContext } from './session'
@@ -7,7 +8,8 @@ import { signUp, signedInContext } from './session'
 // Access: axe-core on the pages a shopper spends most time on, signed in, at
 // the phone's size. A serious or critical finding fails the journey.
 
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+// evaluated by the browser's tools, as the page's own policy rightly runs no script a test slips in
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 let browser: Browser
 
@@ -62,7 +64,7 @@ describe('access', () => {
       await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
       // one main landmark: the shown page's scroll area
       expect(await page.locator('main:visible').count(), route).toBe(1)
-      await page.addScriptTag({ path: AXE })
+      await page.evaluate(AXE)
       const violations = await page.evaluate(async () => {
         const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: string[] }> }> }> } }).axe
         const result = await axe.run(document, { resultTypes: ['violations'] })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseURL, launchBrowser, openPage } from './browser'
+import { baseURL, launchBrowser, openPage, watchPolicy } from './browser'
 import { signUp, signedInContext } from './session'
 
 let browser: Browser
@@ -80,7 +80,7 @@ describe('raffle', () => {
   })
 
   it('an unknown raffle says so and leaves a way back', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    const context = watchPolicy(await browser.newContext({ viewport: { width: 390, height: 844 } }))
     const { page, errors } = await openPage(context, '/pages/lottery/detail?uuid=nope')
     await expect.poll(() => visible(page).textContent()).toContain('活动不存在~')
     expect(await visible(page).getByRole('button', { name: '返回' }).count()).toBe(1)

@@ -24,9 +24,24 @@ export function launchBrowser(): Promise<Browser> {
 
 export const PHONE = { width: 390, height: 844 }
 
+/**
+ * What the content security policy refused, in any context of this file
+ * (Chromium says so on the console); `e2e/setup.ts` fails a journey that saw any.
+ */
+export const policyRefusals: string[] = []
+
+/** Records the policy's refusals of a context's pages. */
+export function watchPolicy(context: BrowserContext): BrowserContext {
+  context.on('console', (message) => {
+    const text = message.text()
+    if (message.type() === 'error' && /Content Security Policy/i.test(text)) policyRefusals.push(text)
+  })
+  return context
+}
+
 /** A phone. Its service worker is kept out unless asked for, so a journey sees the server's own replies. */
 export async function phoneContext(browser: Browser, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
-  return browser.newContext({
+  return watchPolicy(await browser.newContext({
     serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -35,7 +50,7 @@ export async function phoneContext(browser: Browser, options: { serviceWorkers?:
     locale: 'zh-CN',
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
-  })
+  }))
 }
 
 export function baseURL(): string {

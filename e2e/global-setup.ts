@@ -21,6 +21,13 @@ export async function setup(project: TestProject): Promise<void> {
     dataDir,
     staticDir: dist,
     smsLimits: { perAddress: 100_000, perPhone: 100_000, resendMs: 0 },
+    // the limits run, far above what the journeys of one address and a few phones do
+    edge: {
+      rateLimits: {
+        signIn: { user: { max: 10_000, windowMs: 60_000 }, address: { max: 100_000, windowMs: 60_000 } },
+        orders: { user: { max: 10_000, windowMs: 60_000 }, address: { max: 100_000, windowMs: 60_000 } },
+      },
+    },
     // a reply that breaks its schema fails the journey instead of losing a field on the way
     checkReplies: true,
   })

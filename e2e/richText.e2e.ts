@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { baseURL, launchBrowser, phoneContext } from './browser'
+import { baseURL, launchBrowser, phoneContext, policyRefusals } from './browser'
 
 // Server rich text in the browser: Chromium has a sanitiser of its own, which
 // the app uses instead of downloading one.
@@ -45,6 +45,8 @@ describe('rich text', () => {
     await page.waitForTimeout(300)
 
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
+    // the policy stands behind the sanitiser: a handler of the hostile text is refused, nothing else is
+    expect(policyRefusals.splice(0).filter((text) => !/inline event handler|inline script/.test(text))).toEqual([])
     const html = await body.innerHTML()
     expect(html).not.toMatch(/onerror|<script|<iframe|javascript:/i)
     expect(await body.locator('p').getAttribute('style')).toBe('color: #999')

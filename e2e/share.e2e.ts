@@ -43,8 +43,10 @@ describe('sharing a kuji room', () => {
     await expect.poll(() => page.getByText('已保存到相册').count()).toBe(1)
     const png = (await readFile(file)).toString('base64')
 
-    await page.addScriptTag({ path: jsQrPath })
-    const decoded = await page.evaluate(async (data) => {
+    // read in a blank page of its own: the app's policy rightly runs no script a test slips in
+    const reader = await context.newPage()
+    await reader.addScriptTag({ path: jsQrPath })
+    const decoded = await reader.evaluate(async (data) => {
       const img = new Image()
       img.src = 'data:image/png;base64,' + data
       await img.decode()

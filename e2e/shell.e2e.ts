@@ -93,12 +93,29 @@ describe('app shell', () => {
     expect(errors).toEqual([])
   })
 
-  it('a failing server shows its dialog', async () => {
+  it("a failing server shows its dialog with the request's id to quote", async () => {
     const ctx = await fresh()
-    await ctx.route(/\/setting$/, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"x"}' }))
+    const ids: string[] = []
+    // the server's own reply, failed on the way: its id is the one in the server's log line
+    await ctx.route(/\/setting$/, async (route) => {
+      const real = await route.fetch()
+      ids.push(real.headers()['x-request-id'] ?? '')
+      await route.fulfill({ status: 500, headers: real.headers(), contentType: 'application/json', body: '{"message":"x"}' })
+    })
     const { page } = await openPage(ctx)
     const dialog = page.getByRole('dialog').filter({ hasText: '服务器开小差了哦~' })
     await expect.poll(() => dialog.count()).toBeGreaterThan(0)
     await expect.poll(() => dialog.first().textContent()).toContain('提示')
+    expect(ids[0]).toMatch(/^[A-Z0-9]{12}$/)
+    expect(await dialog.first().textContent()).toMatch(new RegExp(`请求编号：(${ids.join('|')})`))
+  })
+
+  it('a rate limit shows how long to wait', async () => {
+    const ctx = await fresh()
+    await ctx.route(/\/setting$/, (route) =>
+      route.fulfill({ status: 429, headers: { 'retry-after': '30' }, contentType: 'application/json', body: '{"code":42900,"message":"操作太频繁，请30秒后再试"}' }),
+    )
+    const { page } = await openPage(ctx)
+    await expect.poll(() => page.getByRole('dialog').filter({ hasText: '操作太频繁，请30秒后再试' }).count()).toBeGreaterThan(0)
   })
 })

@@ -29,7 +29,7 @@ for (const n of [...RUNS, TICKETS, USERS]) {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tovrel-bench-'))
 const child = spawn(process.execPath, [...(process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean), '--import', 'tsx', 'server/main.ts'], {
-  env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: '', LOG_LEVEL: 'warn', SANDBOX: '1', SMS_LIMIT_PER_ADDRESS: '1000000' },
+  env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: '', LOG_LEVEL: 'warn', SANDBOX: '1', SMS_LIMIT_PER_ADDRESS: '1000000', RATE_LIMITS: 'off' },
   stdio: ['ignore', 'pipe', 'inherit'],
 })
 

@@ -1,6 +1,7 @@
 // npm start: builds the app when it is stale, then serves the app and the
 // sandbox API from one port (PORT, HOST, DATA_DIR).
 import { buildIfNeeded } from './build-if-needed'
+import { opsSettingsFromEnv } from '../server/edge/settings'
 import { startServer, stopOnSignals } from '../server/start'
 
 const port = Number(process.env.PORT ?? 8080)
@@ -9,6 +10,7 @@ const dataDir = process.env.DATA_DIR ?? './data'
 
 await buildIfNeeded('dist')
 const server = await startServer({
+  ...opsSettingsFromEnv(process.env),
   port,
   host,
   dataDir,

@@ -4,7 +4,13 @@ import Fastify, { LogController } from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { ServerContext } from './context'
 import type { Db } from './db'
+import type { EdgeOptions } from './edge'
+import { cspHeader, fastifyEdgeOptions, inlineHashes, loggerWithRedaction, registerEdge } from './edge'
 import { createCommitGroup } from './lib/commit-group'
+import { createWorkers } from './lib/workers'
+import type { Workers } from './lib/workers'
+import type { Metrics } from './modules/ops'
+import { createMetrics, metricsRoute, opsModule } from './modules/ops'
 import { HttpError } from './lib/errors'
 import { checkReplies, useInputValidators } from './lib/validation'
 import type { Clock } from './lib/time'
@@ -30,7 +36,10 @@ import { createWalletRepository, walletModule } from './modules/wallet'
 import { imagesModule } from './modules/images'
 import { createKujiRepository, kujiModule } from './modules/kuji'
 import { boxesModule, createBoxesRepository } from './modules/boxes'
-import { createOrderBook, createOrderComments, createOrderReminders, createOrderService, createRefunds, ordersModule } from './modules/orders'
+import {
+  DEFAULT_HOLD_LIMITS, createOrderBook, createOrderComments, createOrderReminders, createOrderService, createRefunds, ordersModule,
+} from './modules/orders'
+import type { HoldLimits } from './modules/orders'
 import { createPagesRepository, pagesModule } from './modules/pages'
 import { createRafflesRepository, rafflesModule } from './modules/raffles'
 import { createSettingsRepository, generalSettingJson, settingsModule } from './modules/settings'
@@ -42,7 +51,7 @@ import { createWheelsRepository, wheelsModule } from './modules/wheels'
 import { createStaffServices, staffKey, staffModule } from './modules/staff'
 import type { SendLimits } from './modules/users'
 import {
-  createAuthHooks, createIdentities, createPhoneCodes, createSandboxSms, createUsersRepository, usersModule,
+  DEFAULT_TOKEN_TTL_MS, createAuthHooks, createIdentities, createPhoneCodes, createSandboxSms, createUsersRepository, usersModule,
 } from './modules/users'
 import { registerWebApp } from './web-app'
 
@@ -64,13 +73,38 @@ export interface BuildAppOptions {
   smsLimits?: Partial<SendLimits>
   /** Repositories already built on the same db and clock (tests reach the same instances); built here when absent. */
   repositories?: Repositories
+  /** Token lifetime and hold caps, for the repositories built here. */
+  rules?: Rules
   /** Fails a reply that breaks its schema instead of letting the serializer trim it (tests and journeys). */
   checkReplies?: boolean
+  /** Trusted proxy, CORS origins, rate limits and the policy's other sources. */
+  edge?: EdgeOptions
+  /**
+   * Metrics: with `token`, `/metrics` is served on this port to a caller that
+   * sends it (a metrics port of its own needs none, see `startServer`);
+   * `process` adds the process's own (event loop, memory, CPU).
+   */
+  metrics?: { token?: string | undefined; process?: boolean }
   /** The staff session cookie is Secure even on a plain connection (the server sits behind a TLS proxy). */
   secureStaffCookies?: boolean
 }
 
-export interface RepositoryOptions {
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What the server's runner reaches: the metrics, the workers and the modules' context. */
+    ops: { metrics: Metrics; workers: Workers; ctx: ServerContext }
+  }
+}
+
+/** Rules a shop sets: how long an unused token lives, and what one user may hold unpaid. */
+export interface Rules {
+  /** A token unused this long is refused (a 401); each use renews it. */
+  tokenTtlMs?: number
+  /** Unpaid holds per user; false: none (the demo's tests of other rules). */
+  holds?: Partial<HoldLimits> | false
+}
+
+export interface RepositoryOptions extends Rules {
   /** The key that seals staff secrets; a throwaway one when absent (tests). */
   staffKey?: Buffer
   secureStaffCookies?: boolean
@@ -82,10 +116,12 @@ export interface RepositoryOptions {
  * service one table of paid and closed handlers.
  */
 export function createRepositories(db: Db, now: Clock, options: RepositoryOptions = {}) {
-  const users = createUsersRepository(db, now)
+  const rules: Rules = options
+  const users = createUsersRepository(db, now, { tokenTtlMs: rules.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS })
   const balances = createBalancesRepository(db, now)
   const grants = createGrantsRepository(db, now, balances)
-  const orders = createOrderService(db, now, { balances })
+  const holds = rules.holds === false ? null : { ...DEFAULT_HOLD_LIMITS, ...rules.holds }
+  const orders = createOrderService(db, now, { balances, holds })
   const coupons = createCouponsRepository(db, now, { balances })
   const settings = createSettingsRepository(db, now)
   const addresses = createAddressesRepository(db, now)
@@ -172,36 +208,44 @@ function registerApiDocument(app: FastifyInstance, options: { serve: boolean }) 
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { db, dataDir } = options
   const now = options.now ?? Date.now
-  // Fastify's own request lines (two per request, at info) would bury the sandbox's sign-in code:
-  // one line per request at debug instead
+  const edge = options.edge ?? {}
+  // Fastify's own request lines are two per request with the whole URL: one line of our own instead (edge).
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerWithRedaction(options.logger ?? false),
     logController: new LogController({ disableRequestLogging: true }),
+    ...fastifyEdgeOptions(edge),
   })
   // Numbers that are not finite are refused everywhere; a body is never coerced.
   useInputValidators(app)
   if (options.checkReplies) checkReplies(app)
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.debug({ method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
-    done()
-  })
 
   const repos =
     options.repositories ??
-    createRepositories(db, now, { staffKey: staffKey(dataDir), secureStaffCookies: options.secureStaffCookies ?? false })
+    createRepositories(db, now, { ...options.rules, staffKey: staffKey(dataDir), secureStaffCookies: options.secureStaffCookies ?? false })
   const { users } = repos
+  // Timed work runs on the wall clock, whatever clock the rules read.
+  const workers = createWorkers(app.log)
+  const metrics = createMetrics(db, { workers, process: options.metrics?.process ?? false })
+  repos.orders.watch(metrics.order)
+  app.addHook('onClose', async () => workers.stopAll())
   const ctx: ServerContext = {
     db,
     commits: createCommitGroup(db),
     dataDir,
     now,
     sandbox: options.sandbox ?? true,
+    workers,
+    metrics,
     ...createAuthHooks(users),
     requireStaff: (permission, write) => repos.staffAccounts.guard(permission, write),
   }
 
+  app.decorate('ops', { metrics, workers, ctx })
   app.decorateRequest('user', null)
   app.decorateRequest('staff', null)
+  registerEdge(app, edge, metrics)
+  app.register(opsModule(ctx))
+  if (options.metrics?.token) metricsRoute(app, ctx, metrics, options.metrics.token)
   registerApiDocument(app, { serve: ctx.sandbox })
   // phones on slow networks: gzip or brotli for the app, JSON and drawn pictures
   app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
@@ -258,7 +302,14 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(staffModule(ctx, repos))
 
   if (options.staticDir) {
-    registerWebApp(app, { staticDir: options.staticDir, setting: (request, reply) => generalSettingJson(repos.settings, request, reply) })
+    registerWebApp(app, {
+      staticDir: options.staticDir,
+      setting: (request, reply) => generalSettingJson(repos.settings, request, reply),
+      policy: (html) => {
+        const hashes = inlineHashes(html)
+        return cspHeader({ scriptHashes: hashes.scripts, styleHashes: hashes.styles, connect: edge.connectSources ?? [] })
+      },
+    })
   }
   return app
 }

@@ -2,6 +2,8 @@ import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import type { Permission, Role } from '@contract/staff-access'
 import type { Db } from './db'
 import type { CommitGroup } from './lib/commit-group'
+import type { Workers } from './lib/workers'
+import type { Metrics } from './modules/ops/metrics'
 import type { Clock } from './lib/time'
 import { HttpError } from './lib/errors'
 
@@ -42,6 +44,10 @@ export interface ServerContext {
   now: Clock
   /** Sandbox-only endpoints (SMS outbox, stand-in WeChat and Apple providers) are on. */
   sandbox: boolean
+  /** Timed work: `ctx.workers.every(name, ms, job)`; readiness checks that each still runs. */
+  workers: Workers
+  /** Counters a module adds to (payment notifies, provider errors, queue backlogs). */
+  metrics: Metrics
   /** preHandler: 401 unless the Authorization header holds a live token. */
   requireUser: preHandlerAsyncHookHandler
   /** preHandler: sets `request.user` when the token is live, else leaves it null. */

@@ -37,6 +37,29 @@ export interface MigrationResult {
   applied: string[]
 }
 
+const filesCache = new Map<string, string[]>()
+
+/** The migration files of a folder in name order; two sharing a number are refused. Read once per folder. */
+function migrationFiles(dir: string): string[] {
+  const cached = filesCache.get(dir)
+  if (cached) return cached
+  const files = readdirSync(dir)
+    .filter((f) => MIGRATION_FILE.test(f))
+    .sort()
+  const versions = files.map((f) => f.slice(0, 3))
+  const twice = versions.find((v, i) => versions.indexOf(v) !== i)
+  if (twice) throw new Error(`two migrations share the number ${twice}`)
+  filesCache.set(dir, files)
+  return files
+}
+
+/** The migrations of this build that have not run on the database (none when it is up to date). */
+export function pendingMigrations(db: Db, dir: string = MIGRATIONS_DIR): string[] {
+  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get()
+  const done = new Set(table ? (db.prepare('SELECT version FROM schema_migrations').pluck().all() as string[]) : [])
+  return migrationFiles(dir).filter((file) => !done.has(file.slice(0, 3)))
+}
+
 /** Runs the SQL files of the migrations folder that have not run yet, in name order, each in its own transaction. */
 export function migrate(db: Db, dir: string = MIGRATIONS_DIR): MigrationResult {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -44,20 +67,10 @@ export function migrate(db: Db, dir: string = MIGRATIONS_DIR): MigrationResult {
     name TEXT NOT NULL,
     applied_at INTEGER NOT NULL
   )`)
-  const done = new Set(
-    db.prepare('SELECT version FROM schema_migrations').pluck().all() as string[],
-  )
-  const files = readdirSync(dir)
-    .filter((f) => MIGRATION_FILE.test(f))
-    .sort()
-  const versions = files.map((f) => f.slice(0, 3))
-  const twice = versions.find((v, i) => versions.indexOf(v) !== i)
-  if (twice) throw new Error(`two migrations share the number ${twice}`)
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
   const applied: string[] = []
-  for (const file of files) {
+  for (const file of pendingMigrations(db, dir)) {
     const version = file.slice(0, 3)
-    if (done.has(version)) continue
     const sql = readFileSync(join(dir, file), 'utf8')
     db.transaction(() => {
       db.exec(sql)
@@ -76,6 +89,8 @@ export function openMigratedDb(file: string): Db {
 }
 
 export interface Checkpointer {
+  /** false once its thread failed or ended */
+  alive(): boolean
   stop(): Promise<void>
 }
 
@@ -106,12 +121,17 @@ export function startCheckpointer(db: Db, file: string, everyMs = 250): Checkpoi
   db.pragma('wal_autocheckpoint = 0')
   const worker = new Worker(CHECKPOINT_WORKER, { eval: true, workerData: { file, everyMs } })
   worker.unref()
-  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()))
+  let running = true
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => ((running = false), resolve())))
   let ready = false
   worker.once('message', () => (ready = true))
   // Without its thread the connection folds the log back itself again.
-  worker.on('error', () => db.pragma('wal_autocheckpoint = 8000'))
+  worker.on('error', () => {
+    running = false
+    db.pragma('wal_autocheckpoint = 8000')
+  })
   return {
+    alive: () => running,
     async stop() {
       // A worker that has not opened its connection yet has nothing to close.
       if (ready) {

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { opsSettingsFromEnv } from './edge/settings'
 import { startServer, stopOnSignals } from './start'
 
 const port = Number(process.env.PORT ?? 8080)
@@ -11,7 +12,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1)
 }
 
+const ops = opsSettingsFromEnv(process.env)
 const server = await startServer({
+  ...ops,
   port,
   host,
   dataDir,
@@ -25,6 +28,7 @@ const server = await startServer({
   },
 })
 console.log(`Tovrel sandbox: ${server.url}`)
+if (server.metricsUrl) console.log(`metrics: ${server.metricsUrl}metrics`)
 if (server.demoStaff) console.log(`Back office: ${server.url}admin/  user ${server.demoStaff.username}, password ${server.demoStaff.password}`)
 if (process.env.SANDBOX === '0') console.log('SANDBOX=0: no SMS channel is configured, so sign-in codes cannot be sent')
 

@@ -1,7 +1,11 @@
-import type { FastifyServerOptions } from 'fastify'
+import Fastify from 'fastify'
+import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildApp } from './app'
+import type { Rules } from './app'
+import type { EdgeOptions } from './edge'
+import { metricsRoute } from './modules/ops'
 import type { Checkpointer } from './db'
 import { openMigratedDb, startCheckpointer } from './db'
 import type { SendLimits } from './modules/users'
@@ -18,10 +22,23 @@ export interface StartOptions {
   smsLimits?: Partial<SendLimits>
   /** Fails a reply that breaks its schema (journeys). */
   checkReplies?: boolean
+  /** Trusted proxy, CORS origins, rate limits. */
+  edge?: EdgeOptions
+  /** Token lifetime and hold caps. */
+  rules?: Rules
+  /**
+   * Where Prometheus reads the metrics: `port` opens a listener of its own
+   * (on `host`, loopback unless told) serving only `/metrics`; `token` serves
+   * `/metrics` on the main port to a caller that sends it as a bearer token.
+   * Neither: no metrics are served.
+   */
+  metrics?: { port?: number | undefined; host?: string | undefined; token?: string | undefined }
 }
 
 export interface StartedServer {
   url: string
+  /** the metrics listener's address, when it has one of its own */
+  metricsUrl?: string
   /** A sandbox server's demo admin, with the password it was given at this start. */
   demoStaff?: { username: string; password: string }
   /**
@@ -43,6 +60,7 @@ export async function startServer(options: StartOptions): Promise<StartedServer>
   const file = join(dataDir, 'tovrel.db')
   const db = openMigratedDb(file)
   let checkpointer: Checkpointer | undefined
+  let metricsApp: FastifyInstance | undefined
   try {
     seed(db, { dataDir })
     const demoStaff = (options.sandbox ?? true) ? await demoAdmin(db, Date.now) : undefined
@@ -55,14 +73,18 @@ export async function startServer(options: StartOptions): Promise<StartedServer>
       sandbox: options.sandbox ?? true,
       smsLimits: options.smsLimits,
       checkReplies: options.checkReplies ?? false,
+      ...(options.edge ? { edge: options.edge } : {}),
+      ...(options.rules ? { rules: options.rules } : {}),
+      metrics: { token: options.metrics?.token, process: true },
     })
+    const folding = checkpointer
+    app.ops.workers.watch('wal-checkpoint', { alive: () => folding.alive() })
     await app.listen({ port: options.port, host: options.host })
-    const address = app.server.address()
-    const port = typeof address === 'object' && address ? address.port : options.port
-    const hostText = options.host.includes(':') ? `[${options.host}]` : options.host
+    metricsApp = options.metrics?.port === undefined ? undefined : await listenMetrics(app, options.metrics.port, options.metrics.host)
     let closed = false
     return {
-      url: `http://${hostText}:${port}/`,
+      url: urlOf(app, options.host),
+      ...(metricsApp ? { metricsUrl: urlOf(metricsApp, options.metrics?.host ?? '127.0.0.1') } : {}),
       ...(demoStaff ? { demoStaff } : {}),
       async close(graceMs = STOP_GRACE_MS) {
         if (closed) return
@@ -77,15 +99,33 @@ export async function startServer(options: StartOptions): Promise<StartedServer>
         // app.close() waits for every open request; after the grace nothing is left to wait for.
         await Promise.race([app.close(), cutAll.then(() => new Promise((r) => setTimeout(r, 200)))])
         clearTimeout(cut)
+        await metricsApp?.close()
         await checkpointer?.stop()
         db.close()
       },
     }
   } catch (error) {
+    await metricsApp?.close()
     await checkpointer?.stop()
     db.close()
     throw error
   }
+}
+
+function urlOf(app: FastifyInstance, host: string): string {
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`
+}
+
+/** A listener of its own for `/metrics` alone, so the public port never serves them. */
+async function listenMetrics(app: FastifyInstance, port: number, host = '127.0.0.1'): Promise<FastifyInstance> {
+  const { ctx, metrics } = app.ops
+  const metricsApp = Fastify({ logger: false })
+  metricsRoute(metricsApp, ctx, metrics)
+  metricsApp.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: '接口不存在' }))
+  await metricsApp.listen({ port, host })
+  return metricsApp
 }
 
 /**

@@ -13,6 +13,8 @@ export interface WebAppOptions {
    * that differs for a new record and draws its page again.
    */
   setting?: (request: FastifyRequest, reply: FastifyReply) => string
+  /** The content security policy of the page, given its template (its inline scripts go by their hashes). */
+  policy?: (html: string) => string
 }
 
 /** The build's preload of the settings, for hosts that cannot put the record in the page. */
@@ -56,23 +58,31 @@ export function registerWebApp(app: FastifyInstance, options: WebAppOptions): vo
 
   // the page is read again when a new build replaced it
   const file = join(root, 'index.html')
-  let template = { mtime: -1, html: '' }
+  let template = { mtime: -1, html: '', policy: '' }
   const page = async (request: FastifyRequest, reply: FastifyReply) => {
     const mtime = statSync(file).mtimeMs
-    if (mtime !== template.mtime) template = { mtime, html: readFileSync(file, 'utf8') }
+    if (mtime !== template.mtime) {
+      const html = readFileSync(file, 'utf8')
+      template = { mtime, html, policy: options.policy?.(html) ?? '' }
+    }
     const html = options.setting ? pageWithSetting(template.html, options.setting(request, reply)) : template.html
+    // the settings record goes in as JSON data, which runs nothing, so the template's policy holds
+    if (template.policy) reply.header('Content-Security-Policy', template.policy)
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
   }
   // the back office, built beside the app: its page is never cached, its hashed files are
   const adminFile = join(root, 'admin', 'index.html')
   const adminPage = async (_request: FastifyRequest, reply: FastifyReply) => {
     if (!existsSync(adminFile)) return reply.status(404).send({ message: '后台未构建' })
+    const html = readFileSync(adminFile, 'utf8')
+    const policy = options.policy?.(html)
+    if (policy) reply.header('Content-Security-Policy', policy)
     return reply
       .header('Cache-Control', 'no-cache')
       .header('X-Frame-Options', 'DENY')
       .header('Referrer-Policy', 'same-origin')
       .type('text/html; charset=utf-8')
-      .send(readFileSync(adminFile, 'utf8'))
+      .send(html)
   }
 
   // in a plugin of their own, so the compression registered before applies to them

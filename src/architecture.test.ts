@@ -80,6 +80,18 @@ export const rules: Rule[] = [
     forbidden: (spec, file) => (file.startsWith('server/') ? /^@admin\/|(^|\/)admin\/src\//.test(spec) : /(^|\/)server\//.test(spec)),
   },
   {
+    // draw kinds, prize rules, records, the turn queue, the cabinet's selection: components build on them
+    name: 'the draw and box rules import no component and no page base',
+    files: /^src\/(draw|box)\//,
+    forbidden: (spec) => /^@\/(components|pages|room|cabinet|orders|checkout|wallet)(\/|$)/.test(spec) || /^\.\.\//.test(spec),
+  },
+  {
+    // the room, the cabinet, the order actions, the previews and the top-ups compose components, so no component reaches back
+    name: 'components import no page base',
+    files: /^src\/components\//,
+    forbidden: (spec) => /^@\/(pages|room|cabinet|orders|checkout|wallet)(\/|$)/.test(spec),
+  },
+  {
     name: 'views never call the server',
     files: /\.vue$/,
     forbidden: (spec, _file, typeOnly) => !typeOnly && /^@(admin)?\/(api\/|utils\/(request|resources)$|app\/http$)/.test(spec),
@@ -134,6 +146,9 @@ describe('architecture', () => {
     ['the server reading the app', 'server/modules/wallet/routes.ts', "import { money } from '@/utils/money'"],
     ['a console controller importing a view', 'admin/src/pages/orders/controller.ts', "import Ship from './Ship.vue'"],
     ['a console view calling the server', 'admin/src/pages/orders/index.vue', "import { ship } from '@admin/api/orders'"],
+    ['a draw rule composing a component', 'src/draw/queueLock.ts', "import { goBackOrHome } from '@/components/IBack/controller'"],
+    ['a box rule reaching the cabinet base', 'src/box/selection.ts', "import type { TabList } from '@/cabinet/cabinet'"],
+    ['a component reaching back into the room base', 'src/components/RecordList/controller.ts', "import { KujiRoomPage } from '@/room/room'"],
     ['the console taking a contract value', 'admin/src/api/orders.ts', "import { ship } from '@contract/staff-orders'"],
     ['the console reaching into the app', 'admin/src/app/unit.ts', "import { Unit } from '@/app/unit'"],
     ['the console reading the server', 'admin/src/pages/staff/controller.ts', "import { ROLE_TEXT } from '../../../../server/modules/staff/roles'"],

@@ -27,3 +27,6 @@ export function sameDigest(a: string, b: string): boolean {
   const y = Buffer.from(b, 'hex')
   return x.length === y.length && timingSafeEqual(x, y)
 }
+
+/** A phone number as a log line may show it: 138****0001. */
+export const maskPhone = (phone: string) => (phone.length > 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****')

@@ -139,17 +139,29 @@ describe('server start', () => {
 
 describe('log lines', () => {
   it.each([
-    ['info', ['sandbox sms sent']],
-    ['debug', ['request', 'sandbox sms sent', 'request']],
-  ])('at %s: the sign-in code line, and requests only at debug', async (level, messages) => {
-    const logged: { msg: string; code?: string }[] = []
+    ['info', ['request', 'sandbox sms sent', 'request']],
+    ['warn', []],
+  ])('at %s: one line per request with its id, and never the phone or its code', async (level, messages) => {
+    const logged: Record<string, unknown>[] = []
+    const lines: string[] = []
     const db = openMigratedDb(':memory:')
-    const app = buildApp({ db, dataDir: tempDir(), logger: { level, stream: { write: (line: string) => void logged.push(JSON.parse(line)) } } })
-    await app.inject({ url: '/setting' })
-    await app.inject({ method: 'POST', url: '/login/phone-code', payload: { phone: '13900000077' } })
+    const app = buildApp({
+      db,
+      dataDir: tempDir(),
+      logger: { level, stream: { write: (line: string) => void (lines.push(line), logged.push(JSON.parse(line))) } },
+    })
+    const setting = await app.inject({ url: '/setting?phone=13900000077' })
+    const sent = await app.inject({ method: 'POST', url: '/login/phone-code', payload: { phone: '13900000077' }, headers: { authorization: 'a'.repeat(64) } })
+    const code = db.prepare('SELECT code FROM sms_outbox').pluck().get() as string
     await app.close()
     db.close()
     expect(logged.map((l) => l.msg)).toEqual(messages)
-    expect(logged.find((l) => l.msg === 'sandbox sms sent')?.code).toMatch(/^\d{6}$/)
+    if (level !== 'info') return
+    expect(logged.filter((l) => l.msg === 'request')).toEqual([
+      expect.objectContaining({ reqId: setting.headers['x-request-id'], method: 'GET', route: '/setting', status: 200, ms: expect.any(Number) }),
+      expect.objectContaining({ reqId: sent.headers['x-request-id'], method: 'POST', route: '/login/phone-code', status: 200 }),
+    ])
+    expect(setting.headers['x-request-id']).not.toBe(sent.headers['x-request-id'])
+    for (const secret of ['13900000077', code, 'a'.repeat(64)]) expect(lines.join('')).not.toContain(secret)
   })
 })

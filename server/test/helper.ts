@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, expect } from 'vitest'
-import type { Repositories } from '../app'
+import type { BuildAppOptions, Repositories, Rules } from '../app'
+import type { EdgeOptions } from '../edge'
 import { buildApp, createRepositories } from '../app'
 import type { Db } from '../db'
 import type { SendLimits } from '../modules/users'
@@ -38,16 +39,34 @@ export interface TestApp {
  * `onRoute` is told of every route as it is registered.
  */
 export async function buildTestApp(
-  options: { sandbox?: boolean; onRoute?: (route: RouteOptions) => void; smsLimits?: Partial<SendLimits> } = {},
+  options: {
+    sandbox?: boolean
+    onRoute?: (route: RouteOptions) => void
+    smsLimits?: Partial<SendLimits>
+    /** off unless a test asks: tests sign many users in and order from one address */
+    edge?: EdgeOptions
+    metrics?: BuildAppOptions['metrics']
+    rules?: Rules
+  } = {},
 ): Promise<TestApp> {
   const clock = createClock()
   const db = openMigratedDb(':memory:')
   const dataDir = mkdtempSync(join(tmpdir(), 'tovrel-test-'))
   seed(db, { dataDir, now: clock.now })
-  const repos = createRepositories(db, clock.now)
+  const repos = createRepositories(db, clock.now, options.rules)
   // Tests sign in many phones from one address; the limits have tests of their own.
   const smsLimits = options.smsLimits ?? { perAddress: 1_000_000 }
-  const app = buildApp({ db, dataDir, now: clock.now, sandbox: options.sandbox ?? true, repositories: repos, smsLimits, checkReplies: true })
+  const app = buildApp({
+    db,
+    dataDir,
+    now: clock.now,
+    sandbox: options.sandbox ?? true,
+    repositories: repos,
+    smsLimits,
+    checkReplies: true,
+    edge: { rateLimits: false, ...options.edge },
+    ...(options.metrics ? { metrics: options.metrics } : {}),
+  })
   // The modules are plugins that only load in ready(), so this hook still sees all their routes.
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   await app.ready()

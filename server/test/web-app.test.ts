@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -50,6 +51,20 @@ describe('the app page carries the settings record', async () => {
     expect(res.body).not.toContain('alert(1)</script>')
     // the build's own preload of the record would be a second request for it
     expect(res.body).not.toContain('id="setting-preload"')
+  })
+
+  it('runs under a policy that lets its own inline scripts run by their hashes and nothing else inline', async () => {
+    const policyOf = (header: unknown) =>
+      Object.fromEntries(String(header).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]))
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+    const page = policyOf((await app.inject({ url: '/' })).headers['content-security-policy'])
+    expect(page['script-src']).toEqual(["'self'", sha('start()')])
+    expect(page['object-src']).toEqual(["'none'"])
+    expect(page['frame-ancestors']).toEqual(["'self'"])
+    // nothing inline may run from an API reply or a file
+    for (const url of ['/setting', '/assets/missing.js']) {
+      expect(policyOf((await app.inject({ url })).headers['content-security-policy'])['script-src']).toEqual(["'self'"])
+    }
   })
 
   it('the page is sent compressed', async () => {

@@ -1,3 +1,4 @@
+import type { AppContext } from './context'
 import { buildUrl, type RoutePath, type RouteQueryKey } from './routes'
 
 // Page addresses are built here from the route table, so an unknown route or
@@ -36,3 +37,14 @@ export const links = {
   login: () => link('pages/login/app'),
   home: () => link('pages/index/index'),
 } as const
+
+export const HOME_TAB = links.home()
+
+/**
+ * Back one page, or to the home tab when this page is the only one (opened
+ * directly at start or from a shared link), where going back would do nothing.
+ */
+export async function goBackOrHome(ctx: Pick<AppContext, 'platform'>): Promise<void> {
+  if (ctx.platform.getCurrentPages().length > 1) await ctx.platform.navigateBack()
+  else await ctx.platform.switchTab(HOME_TAB)
+}

@@ -5,7 +5,7 @@ import type { LockHolder, LockInfo, LockReply } from '@/api/queueLock'
 import { askCabinetSelection } from '@/box/intent'
 import type { Unit } from '@/app/unit'
 import type { TimerHandle } from '@/platform/bridge'
-import { goBackOrHome } from '@/components/IBack/controller'
+import { goBackOrHome } from '@/app/links'
 
 export type { LockHolder, LockInfo, QueuedUser } from '@/api/queueLock'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { rpx as appRpx } from '@/components/PageRender/shared'
-import { PER_PAGE } from '@/box/cabinet'
+import { PER_PAGE } from '@/cabinet/cabinet'
 import { queryString } from '@/platform/web/http'
 import { boxPictures, boxShot, featuredShot, productShot, firstRoute, homeShot, keptToken, kujiShot, pageShots, pictureUrl, recordUrl, rpx } from './firstScreen'
 

@@ -5,9 +5,9 @@ import { cancelReasons, closeOrder, completeOrder, deleteOrder, remindOrder, typ
 import { IActionSheetController } from '@/components/IActionSheet/controller'
 import { ReturnSalePopupController } from '@/components/ReturnSalePopup/controller'
 import { pay } from '@/utils/payment'
-import type { OrderAction } from './buttons'
+import type { OrderAction } from '@/components/OrderItem/controller'
 
-export type { OrderAction } from './buttons'
+export type { OrderAction } from '@/components/OrderItem/controller'
 
 // What the order list and the order detail both do to one order.
 

@@ -17,6 +17,8 @@ export interface ModalOptions {
   cancelText?: string
   /** default true */
   showCancel?: boolean
+  /** a small line under the content: a reference the user may quote (the request id of a failure) */
+  detail?: string
 }
 
 export interface ModalResult {

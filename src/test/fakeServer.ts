@@ -20,6 +20,8 @@ export interface ScriptedReply {
   body?: unknown
   /** a transport failure: no status at all */
   transportError?: boolean
+  /** reply headers, lower-case names */
+  header?: Record<string, string>
   /** reply after this many ms (fake timers drive it) */
   delay?: number
 }
@@ -88,6 +90,6 @@ export class FakeServer {
     const reply = typeof route.reply === 'function' ? await route.reply(rec) : route.reply
     if (reply.delay) await new Promise((r) => setTimeout(r, reply.delay))
     if (reply.transportError) return { data: '', header: {}, errMsg: 'request:fail' }
-    return { statusCode: reply.status ?? 200, data: reply.body ?? { data: {} }, header: {} }
+    return { statusCode: reply.status ?? 200, data: reply.body ?? { data: {} }, header: { ...reply.header } }
   }
 }

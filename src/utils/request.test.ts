@@ -139,6 +139,19 @@ describe('replies', () => {
     ['404 shows nothing', { status: 404, body: { message: 'gone' } }, 404, []],
     ['422 shows nothing', { status: 422, body: { code: 1, message: 'bad' } }, 422, []],
     ['500', { status: 500, body: {} }, 500, [notice('服务器开小差了哦~')]],
+    [
+      '500 with its request id, shown for the shopper to quote',
+      { status: 500, body: {}, header: { 'x-request-id': 'K7QD2M9XHP4A' } },
+      500,
+      [{ ...notice('服务器开小差了哦~'), detail: '请求编号：K7QD2M9XHP4A' }],
+    ],
+    [
+      '429 shows how long to wait',
+      { status: 429, body: { code: 42900, message: '操作太频繁，请30秒后再试' } },
+      429,
+      [{ title: '操作太频繁，请30秒后再试', showCancel: false }],
+    ],
+    ['429 without a message', { status: 429, body: '' }, 429, [{ title: '操作太频繁，请稍后再试', showCancel: false }]],
     ['transport failure', { transportError: true }, undefined, [notice('网络错误！')]],
   ])('%s: fails with the reply and hides the loading indicator', async (_name, reply, statusCode, modals) => {
     const app = await setup()
@@ -146,7 +159,7 @@ describe('replies', () => {
     app.platform.showLoading({ title: '加载中' })
     const out = app.call('/raffles/r1')
     await app.flush()
-    expect(out.error).toMatchObject({ data: reply.body ?? '', header: {} })
+    expect(out.error).toMatchObject({ data: reply.body ?? '', header: reply.header ?? {} })
     expect((out.error as HttpReply).statusCode).toBe(statusCode)
     expect(app.platform.loading).toBeNull()
     expect(app.platform.modals).toEqual(modals)

@@ -119,8 +119,17 @@ export function createRequestClient(platform: Platform, options: RequestClientOp
       }
       return
     }
+    if (status === 429) {
+      // a rate limit: the server says how long to wait
+      platform.hideLoading()
+      const message = bodyField(reply.data, 'message')
+      dialog({ title: typeof message === 'string' && message !== '' ? message : '操作太频繁，请稍后再试', showCancel: false })
+      return
+    }
     if (status === 500) {
-      dialog({ title: '提示', content: '服务器开小差了哦~', showCancel: false })
+      // the request's id lets support find what failed
+      const id = reply.header?.['x-request-id']
+      dialog({ title: '提示', content: '服务器开小差了哦~', showCancel: false, ...(id ? { detail: `请求编号：${id}` } : {}) })
       platform.hideLoading()
       return
     }

@@ -47,6 +47,7 @@ export function takeSheetOrder(db: Db, orders: OrderService, sale: SheetSale, re
     userCouponId: p.couponId,
     useRedpack: p.useRedpack,
     detail: { activity_id: activity.id, total },
+    hold: { scope: `${sale.kind}:${activity.id}`, units: total, noun: '该活动', unit: '件' },
   })
   reserve(order.id)
   if (order.pay_amount === 0) order = orders.markPaid(order.id, paidBy(order))

@@ -334,6 +334,7 @@ export function createFudaiSales(
             title: `${fudai.title} x${input.total}`,
             ...coverOrderTerms(p, input),
             detail: { fudai_id: fudai.activity_id, total: input.total, is_use_free_ticket: input.useFreeTicket },
+            hold: { scope: `fudai:${fudai.activity_id}`, units: input.total, noun: '该福袋', unit: '个' },
           })
           insertReservation.run(row.id, fudai.activity_id, input.total, t)
           if (free !== undefined && !grants.useFreeTicket(free, row.id)) {

@@ -6,7 +6,8 @@ import { addKuji, buyer, json, orderKuji } from './kuji-fixture'
 type NumbersBody = { data: Array<{ id: number; sales: number; img: string }> }
 
 describe('guess-number rooms', async () => {
-  const { app, db, clock } = await buildTestApp()
+  // one buyer holds several unpaid orders of a room here; the caps on that have tests of their own (holds.test.ts)
+  const { app, db, clock } = await buildTestApp({ rules: { holds: false } })
   let phones = 13900006000
   const nextBuyer = (score = 0) => buyer(app, db, String(++phones), { score })
   const numbers = async (uuid: string, roomId: number) =>

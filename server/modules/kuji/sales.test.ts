@@ -16,7 +16,8 @@ interface PackageBody {
 }
 
 describe('kuji orders and the draw', async () => {
-  const { app, db, clock } = await buildTestApp()
+  // one buyer holds several unpaid orders of a room here; the caps on that have tests of their own (holds.test.ts)
+  const { app, db, clock } = await buildTestApp({ rules: { holds: false } })
   let phones = 13900007000
   const nextBuyer = (balances: { score?: number; redpack?: number } = {}) => buyer(app, db, String(++phones), balances)
   const packageOf = (token: string, orderId: number) =>

@@ -406,6 +406,8 @@ export function createKujiSales(
       title: titleOf(kuji, room, count),
       ...coverOrderTerms(p, input),
       detail: { kuji_id: kuji.activity_id, room_id: room.id, room_num: room.num, pay_total: count, is_use_free_ticket: input.useFreeTicket },
+      // the whole room ("抱箱") is bought as what is left, whatever its size
+      hold: { scope: `kuji_room:${room.id}`, units: count, noun: '该箱', unit: '张', whole: kuji.type !== 2 && input.payTotal === 0 },
     })
     const tickets = insertTickets
       .all({

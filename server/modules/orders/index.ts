@@ -16,8 +16,12 @@ export type { CashRefunds, RefundRequestRow, Refunds } from './refunds'
 export { createOrderReminders }
 export type { OrderReminders, ReminderRow } from './reminders'
 export type { CommentRecord, OrderComments } from './comments'
-export { COMMENTED_ORDER_KINDS, ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, PAY_MINUTES_TOKEN, PAY_WINDOW_MS, channelOf, withPayWindow, createOrderService, orderRecord } from './repository'
+export {
+  COMMENTED_ORDER_KINDS, DEFAULT_HOLD_LIMITS, ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, PAY_MINUTES_TOKEN, PAY_WINDOW_MS, channelOf,
+  withPayWindow, createOrderService, orderRecord,
+} from './repository'
 export type {
+  HoldLimits,
   NewOrder, OrderClosedHandler, OrderPriceFields, OrderPackageReader, OrderPaidChange, OrderPaidHandler, OrderRecord, OrderReply, OrderRow, OrderService,
   PayChannel, PayProvider, SandboxPayConfig,
 } from './repository'
@@ -34,15 +38,7 @@ export function ordersModule(
   const reminders = reminderRoutes(ctx, orders, deps.orderReminders)
   return async (app) => {
     // Unpaid orders past their time give back their stock even when nobody looks at them.
-    const sweep = setInterval(() => {
-      try {
-        orders.expireOverdue()
-      } catch (err) {
-        app.log.error({ err }, 'closing overdue orders failed')
-      }
-    }, 60_000)
-    sweep.unref()
-    app.addHook('onClose', async () => clearInterval(sweep))
+    ctx.workers.every('close-overdue-orders', 60_000, () => void orders.expireOverdue())
     await routes(app, {})
     await comments(app, {})
     await reminders(app, {})

@@ -14,7 +14,24 @@ export const OrderError = {
   paidNotClosable: 40043,
   badPayToken: 40044,
   wrongState: 40045,
+  heldOrder: 40047,
+  heldUnits: 40048,
+  heldTooOften: 40049,
 } as const
+
+/**
+ * How much one user may hold unpaid, so nobody keeps a room from the others:
+ * unpaid orders and units (tickets, openings) per room or item, and how many
+ * orders left unpaid until they closed, within the last hour, before no new
+ * hold is taken for a while.
+ */
+export interface HoldLimits {
+  ordersPerScope: number
+  unitsPerScope: number
+  closedPerHour: number
+}
+
+export const DEFAULT_HOLD_LIMITS: HoldLimits = { ordersPerScope: 1, unitsPerScope: 10, closedPerHour: 5 }
 
 export const ORDER_NOT_FOUND = '订单不存在'
 
@@ -145,6 +162,13 @@ export interface NewOrder {
   /** Pay what is left after the coupon and points from the red-packet balance, as far as it goes. */
   useRedpack?: boolean
   detail?: Record<string, unknown>
+  /**
+   * What the order holds from others while it is unpaid: `scope` names the
+   * room or item ("kuji_room:12"), `units` how many; `whole` for a purchase of
+   * everything left, which the unit cap leaves alone. Checked only when money
+   * is due (an order paid at once holds nothing).
+   */
+  hold?: { scope: string; units: number; noun: string; unit: string; whole?: boolean }
 }
 
 /** What a paid handler may change on the order it settled. */
@@ -239,19 +263,28 @@ export function orderRecord(row: OrderRow): OrderRecord {
   }
 }
 
+export type OrderEvent = 'created' | 'paid' | 'closed'
+export type OrderWatcher = (event: OrderEvent, orderId: number, kind: string) => void
+
 export type OrderService = ReturnType<typeof createOrderService>
 
 /**
  * The order and payment core that every sale goes through. Built once at
  * start: the paid and closed handlers of every kind live in this one instance.
  */
-export function createOrderService(db: Db, now: Clock, deps: { balances: BalancesRepository }) {
+export function createOrderService(db: Db, now: Clock, deps: { balances: BalancesRepository; holds?: HoldLimits | null }) {
   const { balances } = deps
+  const holdLimits = deps.holds === undefined ? DEFAULT_HOLD_LIMITS : deps.holds
   const registry = {
     paid: new Map<string, OrderPaidHandler>(),
     closed: new Map<string, OrderClosedHandler>(),
     refunded: new Map<string, OrderClosedHandler>(),
     packages: new Map<string, OrderPackageReader>(),
+  }
+  // Told of every order taken, paid or closed, inside its transaction (metrics count it once that is over).
+  const watchers: OrderWatcher[] = []
+  const tell = (event: OrderEvent, row: OrderRow) => {
+    for (const watch of watchers) watch(event, row.id, row.kind)
   }
 
   const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
@@ -263,14 +296,23 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
   const numberTaken = db.prepare<[string], { id: number }>('SELECT id FROM orders WHERE number = ?')
   const userRedpack = db.prepare<[number], { redpack: number }>('SELECT redpack FROM users WHERE id = ?')
   const insert = db.prepare(`INSERT INTO orders
-    (uuid, number, user_id, kind, title, total_amount, total_score, pay_amount, detail, created_at, updated_at)
-    VALUES (@uuid, @number, @userId, @kind, @title, @total, @totalScore, @total, @detail, @t, @t)`)
+    (uuid, number, user_id, kind, title, total_amount, total_score, pay_amount, detail, hold_scope, hold_units, created_at, updated_at)
+    VALUES (@uuid, @number, @userId, @kind, @title, @total, @totalScore, @total, @detail, @holdScope, @holdUnits, @t, @t)`)
   // An order without a coupon has its prices before it has an id: written once, as it is.
   const insertPriced = db.prepare<Record<string, unknown>, OrderRow>(`INSERT INTO orders
     (uuid, number, user_id, kind, title, total_amount, total_score, redpack_discount, score_used, score_discount, pay_amount,
-    detail, created_at, updated_at)
-    VALUES (@uuid, @number, @userId, @kind, @title, @total, @totalScore, @redpack, @scoreUsed, @scoreDiscount, @pay, @detail, @t, @t)
+    detail, hold_scope, hold_units, created_at, updated_at)
+    VALUES (@uuid, @number, @userId, @kind, @title, @total, @totalScore, @redpack, @scoreUsed, @scoreDiscount, @pay, @detail,
+    @holdScope, @holdUnits, @t, @t)
     RETURNING *`)
+  // The user's unpaid orders are few and on the user's index; one past its time holds nothing any more.
+  const heldIn = db.prepare<{ user: number; scope: string; since: number; self: number }, { orders: number; units: number }>(`SELECT
+    COUNT(*) AS orders, COALESCE(SUM(hold_units), 0) AS units FROM orders
+    WHERE user_id = @user AND union_status = 'pay_pending' AND hold_scope = @scope AND created_at > @since AND id <> @self`)
+  // Only the user's newest closed orders are read, however many there are.
+  const recentlyClosed = db.prepare<{ user: number; n: number; since: number }, number>(`SELECT COUNT(*) FROM (
+    SELECT closed_at FROM orders WHERE user_id = @user AND union_status = 'closed' AND hold_scope IS NOT NULL
+    ORDER BY id DESC LIMIT @n) WHERE closed_at > @since`).pluck()
   // RETURNING *: the row as written, without reading it back.
   const setPrices = db.prepare<Record<string, unknown>, OrderRow>(`UPDATE orders SET coupon_discount = @coupon, redpack_discount = @redpack,
     score_used = @scoreUsed, score_discount = @scoreDiscount, pay_amount = @pay, user_coupon_id = @userCouponId
@@ -304,6 +346,23 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
     }
   }
 
+  /** Refuses an order that would hold more than a user may while it is unpaid. */
+  function checkHold(input: NewOrder, pay: number, t: number, self = 0): void {
+    const hold = input.hold
+    if (!hold || !holdLimits || pay === 0) return
+    const limits = holdLimits
+    const held = heldIn.get({ user: input.userId, scope: hold.scope, since: t - PAY_WINDOW_MS, self })!
+    if (held.orders >= limits.ordersPerScope) {
+      throw refuse(OrderError.heldOrder, `您在${hold.noun}还有未支付的订单，请先完成支付或取消`)
+    }
+    if (!hold.whole && held.units + hold.units > limits.unitsPerScope) {
+      throw refuse(OrderError.heldUnits, `未支付时每人最多保留${limits.unitsPerScope}${hold.unit}，请先完成支付`)
+    }
+    if (limits.closedPerHour > 0 && (recentlyClosed.get({ user: input.userId, n: limits.closedPerHour, since: t - 3_600_000 }) ?? 0) >= limits.closedPerHour) {
+      throw refuse(OrderError.heldTooOften, '您近期多笔订单未支付，请稍后再试')
+    }
+  }
+
   function refuseUnpayable(row: OrderRow): never {
     if (row.union_status === 'closed') throw refuse(OrderError.closed, '订单已关闭')
     throw refuse(OrderError.alreadyPaid, '订单已支付')
@@ -314,6 +373,7 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
     const t = now()
     const paid = row.union_status === 'pay_pending' ? markPaidRow.get({ id: row.id, payType, t }) : undefined
     if (!paid) refuseUnpayable(byId.get(row.id) ?? row)
+    tell('paid', paid)
     const handler = registry.paid.get(paid.kind)
     if (!handler) return paid
     const change = handler(paid)
@@ -388,10 +448,13 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
       whole('scoreCover.amount', cover.amount)
       const userCouponId = input.userCouponId ?? null
       const scoreUsed = totalScore + cover.score
+      const holdScope = input.hold?.scope ?? null
+      const holdUnits = input.hold?.units ?? 0
       if (userCouponId === null) {
         if (cover.amount > total) throw new Error('an order cannot be covered beyond its total')
         const left = total - cover.amount
         const redpack = input.useRedpack ? Math.min(left, userRedpack.get(input.userId)?.redpack ?? 0) : 0
+        checkHold(input, left - redpack, t)
         const row = insertPriced.get({
           uuid: orderedUuid(t),
           number: newNumber(t),
@@ -405,11 +468,14 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
           scoreDiscount: cover.amount,
           pay: left - redpack,
           detail: JSON.stringify(input.detail ?? {}),
+          holdScope,
+          holdUnits,
           t,
         })!
         const line = { userId: input.userId, description: input.title, orderId: row.id }
         balances.take({ ...line, asset: 'score', amount: scoreUsed })
         balances.take({ ...line, asset: 'redpack', amount: redpack })
+        tell('created', row)
         return row
       }
       const result = insert.run({
@@ -421,6 +487,8 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
         total,
         totalScore,
         detail: JSON.stringify(input.detail ?? {}),
+        holdScope,
+        holdUnits,
         t,
       })
       const id = Number(result.lastInsertRowid)
@@ -428,10 +496,12 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
       if (coupon + cover.amount > total) throw new Error('an order cannot be covered beyond its total')
       const left = total - coupon - cover.amount
       const redpack = input.useRedpack ? Math.min(left, userRedpack.get(input.userId)?.redpack ?? 0) : 0
+      // the row just written is not one the user held before
+      checkHold(input, left - redpack, t, id)
       const line = { userId: input.userId, description: input.title, orderId: id }
       balances.take({ ...line, asset: 'score', amount: scoreUsed })
       balances.take({ ...line, asset: 'redpack', amount: redpack })
-      return setPrices.get({
+      const priced = setPrices.get({
         id,
         coupon,
         redpack,
@@ -440,12 +510,18 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
         pay: left - redpack,
         userCouponId,
       })!
+      tell('created', priced)
+      return priced
     }),
 
     /**
      * The handler that settles orders of a kind. One per kind; it runs inside
      * the payment's transaction, so what it does happens exactly once per paid order.
      */
+    watch(watcher: OrderWatcher): void {
+      watchers.push(watcher)
+    },
+
     onPaid(kind: string, handler: OrderPaidHandler): void {
       if (registry.paid.has(kind)) throw new Error(`orders of kind "${kind}" already have a paid handler`)
       registry.paid.set(kind, handler)
@@ -559,6 +635,7 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
         releaseCouponsOfOrder(db, current.id)
         dropTokens.run(current.id)
         registry.closed.get(current.kind)?.(byId.get(row.id)!)
+        tell('closed', current)
       }
       if (options.hide) markDeleted.run({ id: row.id, t })
       return byId.get(row.id)!

@@ -3,7 +3,7 @@ import type { ServerContext } from '../../context'
 import { sandboxRoutes, userRoutes } from './routes'
 import { createAccountService, type AccountDeps } from './service'
 
-export { createUsersRepository } from './repository'
+export { DEFAULT_TOKEN_TTL_MS, createUsersRepository } from './repository'
 export { DEFAULT_SEND_LIMITS, createPhoneCodes, createSandboxSms } from './phone-codes'
 export type { SendLimits, SmsChannel } from './phone-codes'
 export { createIdentities } from './identities'

@@ -196,6 +196,19 @@ describe('signed-in user', async () => {
     expect(lastUse()).toBe(clock.now())
   })
 
+  it('keeps a token alive while it is used and refuses it after 30 days unused, as it refuses a signed-out one', async () => {
+    const DAY = 24 * 3600_000
+    const [used, idle] = [await loginAs(app, '13900000032'), await loginAs(app, '13900000033')]
+    const status = async (token: string) => (await app.inject({ url: '/user', headers: auth(token) })).statusCode
+    clock.advance(20 * DAY)
+    expect(await status(used)).toBe(200)
+    clock.advance(20 * DAY)
+    // 40 days after sign-in, 20 after its last use
+    expect([await status(used), await status(idle)]).toEqual([200, 401])
+    clock.advance(30 * DAY)
+    expect(await status(used)).toBe(401)
+  })
+
   it('logs out by revoking the token', async () => {
     const token = await loginAs(app, '13800000002')
     const out = await app.inject({ method: 'POST', url: '/logout', headers: auth(token) })

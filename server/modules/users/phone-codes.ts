@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../../db'
 import type { Clock } from '../../lib/time'
 import { refuse } from '../../lib/errors'
-import { randomDigits, randomHex, sameDigest, sha256 } from '../../lib/secrets'
+import { maskPhone, randomDigits, randomHex, sameDigest, sha256 } from '../../lib/secrets'
 import { formatTime } from '../../lib/time'
 
 export const CODE_TTL_MS = 5 * 60_000
@@ -66,15 +66,17 @@ const hashCode = (salt: string, code: string) => sha256(`${salt}:${code}`)
 export type PhoneCodes = ReturnType<typeof createPhoneCodes>
 
 /**
- * The sandbox's SMS channel: the outbox table (read back by GET /sandbox/outbox)
- * and a log line, so a developer can sign in. Only ever used with the sandbox on.
+ * The sandbox's SMS channel: the outbox table (read back by GET /sandbox/outbox),
+ * so a developer can sign in, and a log line that says a code went out. Only
+ * ever used with the sandbox on.
  */
 export function createSandboxSms(db: Db, now: Clock, log: FastifyBaseLogger): SmsChannel {
   const insertOutbox = db.prepare('INSERT INTO sms_outbox (phone, code, body, created_at) VALUES (?, ?, ?, ?)')
   return {
     deliver(phone, body, code) {
       insertOutbox.run(phone, code, body, now())
-      log.info({ phone, code }, 'sandbox sms sent')
+      // the code itself is only in the outbox: never in a log
+      log.info({ to: maskPhone(phone) }, 'sandbox sms sent')
     },
   }
 }

@@ -68,10 +68,13 @@ export const AVATAR_COUNT = 12
 
 /** A token's last use is written at most this often. */
 export const TOKEN_TOUCH_MS = 60_000
+/** A token unused this long is dead: 30 days. */
+export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 3600_000
 
 export type UsersRepository = ReturnType<typeof createUsersRepository>
 
-export function createUsersRepository(db: Db, now: Clock) {
+export function createUsersRepository(db: Db, now: Clock, options: { tokenTtlMs?: number } = {}) {
+  const tokenTtlMs = options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
   const byUuid = db.prepare<[string], UserRow>('SELECT * FROM users WHERE uuid = ?')
   const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL')
@@ -212,12 +215,14 @@ export function createUsersRepository(db: Db, now: Clock) {
       return token
     },
 
+    /** The user of a live token; a use renews it, so a token dies only after `tokenTtlMs` unused. */
     resolveToken(token: string): AuthUser | null {
       const row = tokenUser.get(sha256(token))
       if (row?.banned_at) throw new HttpError(401, BANNED.message, BANNED.code)
       if (!row || row.revoked_at !== null) return null
-      // A write (and a commit) of its own per request is the dearest part of a signed-in call; a minute is fine enough.
       const t = now()
+      if (t - row.last_used_at >= tokenTtlMs) return null
+      // A write (and a commit) of its own per request is the dearest part of a signed-in call; a minute is fine enough.
       if (t - row.last_used_at >= TOKEN_TOUCH_MS || t < row.last_used_at) touchToken.run(t, row.token_id)
       return { id: row.id, uuid: row.uuid }
     },

@@ -1,17 +1,8 @@
 import type { AppContext } from '@/app/context'
 import { ComponentController, type EventHandlers } from '@/app/unit'
-import { links } from '@/app/links'
+import { goBackOrHome } from '@/app/links'
 
-export const HOME_TAB = links.home()
-
-/**
- * Back one page, or to the home tab when this page is the only one (opened
- * directly at start or from a shared link), where going back would do nothing.
- */
-export async function goBackOrHome(ctx: AppContext): Promise<void> {
-  if (ctx.platform.getCurrentPages().length > 1) await ctx.platform.navigateBack()
-  else await ctx.platform.switchTab(HOME_TAB)
-}
+export { HOME_TAB, goBackOrHome } from '@/app/links'
 
 export interface IBackProps {
   /** shown beside the arrow when not empty */

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, useFakeClock } from '@/test/harness'
 import type { OrderRecord } from '@/api/orders'
-import { orderButtons } from '@/orders/buttons'
-import { OrderItemController } from './controller'
+import { OrderItemController, orderButtons } from './controller'
 
 describe('OrderItem', () => {
   useFakeClock()

@@ -3,13 +3,46 @@ import { ComponentController, type EventHandlers } from '@/app/unit'
 import type { OrderRecord } from '@/api/orders'
 import { PriceDisplayController } from '@/components/PriceDisplay/controller'
 import { SkuItemController, type SkuLineRecord } from '@/components/SkuItem/controller'
-import { orderButtons, type OrderAction } from '@/orders/buttons'
 
 export interface OrderItemProps {
   order: OrderRecord
 }
 
 export interface OrderItemState {}
+
+/** What a shopper may do to an order, by the text of its button: the card and the order detail offer these, `orders/actions.ts` does each. */
+export type OrderAction =
+  | '立即支付'
+  | '取消订单'
+  | '返售'
+  | '删除订单'
+  | '提醒发货'
+  | '确认收货'
+  | '去评价'
+  | '核销码'
+  | '查看物流'
+  | '选择发货'
+  | '联系客服'
+
+/** the buttons an order's card offers, by its state */
+export function orderButtons(order: Pick<OrderRecord, 'union_status' | 'is_closeable' | 'is_offline_useable'>): OrderAction[] {
+  switch (order.union_status) {
+    case 'pay_pending':
+      return [...(order.is_closeable ? (['取消订单'] as const) : []), '立即支付']
+    case 'deliver_pending':
+      return order.is_offline_useable ? ['核销码'] : ['提醒发货']
+    case 'delivered':
+      return ['确认收货']
+    case 'pending':
+      return ['返售']
+    case 'closed':
+      return ['删除订单']
+    case 'comment_pending':
+      return ['去评价']
+    default:
+      return []
+  }
+}
 
 export interface OrderItemAction {
   action: OrderAction

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { h, reactive } from 'vue'
 import type {
   ActionSheetOptions,
   ScanResult,
@@ -37,6 +37,9 @@ import { EventBus } from '../eventBus'
 import { HistoryMirror, parseHash, type HistoryHost, type ParsedHash } from './history'
 import { httpRequest, httpUpload } from './http'
 import { ToastCoordinator, TOAST_DURATION } from './toast'
+
+/** A dialog's reference line (a request id): small, and selectable so it can be copied. */
+const DETAIL_STYLE = { marginTop: '8px', fontSize: '12px', color: '#969799', userSelect: 'text', wordBreak: 'break-all' }
 
 export { parseHash, hashFor, installHistory, HistoryMirror, type HistoryHost, type ParsedHash } from './history'
 
@@ -343,15 +346,19 @@ export class WebPlatform implements Platform {
       const m = await messages().catch(() => null)
       if (!m) {
         // the dialog could not be loaded (no network, no cache): the browser's own still asks
-        const text = [options.title, options.content].filter(Boolean).join('\n')
+        const text = [options.title, options.content, options.detail].filter(Boolean).join('\n')
         if (options.showCancel === false) window.alert(text)
         else if (!window.confirm(text)) return { confirm: false, cancel: true }
         return { confirm: true, cancel: false }
       }
       const { showConfirmDialog, showDialog } = m
+      const content = options.content ?? ''
+      const detail = options.detail
       const vantOptions = {
         title: options.title ?? '',
-        message: options.content ?? '',
+        message: detail
+          ? () => h('div', [content, h('div', { class: 'tv-dialog-detail', style: DETAIL_STYLE }, detail)])
+          : content,
         confirmButtonText: options.confirmText || '确定',
         cancelButtonText: options.cancelText || '取消',
         // a back press must not close it unanswered: the caller would wait forever

@@ -5,7 +5,7 @@ import { link } from '@/app/links'
 import { PageController } from '@/app/unit'
 import type { ResalePopupController } from '@/components/ResalePopup/controller'
 import type { ReturnSalePopupController } from '@/components/ReturnSalePopup/controller'
-import { CARD_ACTIONS } from '@/box/cardActions'
+import { CARD_ACTIONS } from '@/cabinet/cardActions'
 import { cardActions, type CardAction } from '@/box/selection'
 import { SkuItemController } from '@/components/SkuItem/controller'
 

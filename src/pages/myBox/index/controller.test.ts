@@ -4,7 +4,7 @@ import type { PackageSku } from '@/api/box'
 import { createTestApp, useFakeClock, type RecordedRequest } from '@/test/harness'
 import { heldItem } from '@/test/records'
 import { SELECT_INTENT_KEY } from '@/box/intent'
-import { EXCHANGE_IDS_KEY } from '@/box/cabinet'
+import { EXCHANGE_IDS_KEY } from '@/cabinet/cabinet'
 import MyBoxPage from './controller'
 
 useFakeClock()

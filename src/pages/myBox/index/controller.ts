@@ -1,6 +1,6 @@
 import type { PackageSku } from '@/api/box'
 import type { AppContext } from '@/app/context'
-import { CabinetController } from '@/box/cabinet'
+import { CabinetController } from '@/cabinet/cabinet'
 import { SELECT_INTENT_KEY } from '@/box/intent'
 import { SELECT_TYPES, type SelectType } from '@/box/selection'
 import { NoDataController } from '@/components/NoData/controller'

@@ -1,6 +1,6 @@
 import type { PackageSku } from '@/api/box'
 import type { AppContext } from '@/app/context'
-import { CabinetController } from '@/box/cabinet'
+import { CabinetController } from '@/cabinet/cabinet'
 import { NoDataController } from '@/components/NoData/controller'
 
 /** The safe box: the locked items, with the cabinet's selections over its one list. */

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, useFakeClock } from '@/test/harness'
-import { footerButtons } from '@/orders/buttons'
-import OrderDetailPage from './controller'
+import OrderDetailPage, { footerButtons } from './controller'
 
 const texts = (order: Parameters<typeof footerButtons>[0], settings = {}) =>
   footerButtons(order, settings).map((b) => (b.inert ? `(${b.text})` : b.text))

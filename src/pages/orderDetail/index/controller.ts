@@ -9,12 +9,45 @@ import { PriceDisplayController } from '@/components/PriceDisplay/controller'
 import { ReturnSalePopupController } from '@/components/ReturnSalePopup/controller'
 import { SkuItemController, type SkuLineRecord } from '@/components/SkuItem/controller'
 import { loadCancelReasons, runOrderAction } from '@/orders/actions'
-import { footerButtons, type FooterButton, type OrderAction } from '@/orders/buttons'
+import type { OrderAction } from '@/components/OrderItem/controller'
 
 export interface OrderDetailState {
   order: OrderRecord | null
   reasons: CancelReason[]
   failed: boolean
+}
+
+/** A footer entry of the order detail: an action, or a label that says where the order stands. */
+export type FooterButton = { text: OrderAction; inert?: false } | { text: string; inert: true }
+
+/** the footer buttons of an order's state on its detail page, after "客服" (and "核销码") */
+export function footerButtons(
+  order: Pick<OrderRecord, 'union_status' | 'is_closeable'> & { delivery?: { express_number?: string } | null },
+  settings: Pick<OrderSetting, 'is_ban_return_sale' | 'is_hide_deliver_btn'>,
+): FooterButton[] {
+  switch (order.union_status) {
+    case 'pay_pending':
+      return [...(order.is_closeable ? [{ text: '取消订单' } as const] : []), { text: '立即支付' }]
+    case 'deliver_pending':
+      return [{ text: '待发货', inert: true }]
+    case 'delivered':
+      // receipt is confirmed here too, not only from the list
+      return [order.delivery?.express_number ? { text: '查看物流' } : { text: '待收货', inert: true }, { text: '确认收货' }]
+    case 'return_sale':
+      return [{ text: '已返售退款', inert: true }]
+    case 'covered':
+      return [{ text: '已兑换成碎片', inert: true }]
+    case 'pending':
+      return [...(settings.is_ban_return_sale ? [] : [{ text: '返售' } as const]), ...(settings.is_hide_deliver_btn ? [] : [{ text: '选择发货' } as const])]
+    case 'closed':
+      return [{ text: '删除订单' }]
+    case 'close_pending':
+      return [{ text: '联系客服' }]
+    case 'comment_pending':
+      return [{ text: '去评价' }]
+    default:
+      return []
+  }
 }
 
 /** One order in full: address, lines, every price line, numbers and times, shipment, and the actions of its state. */

@@ -2,7 +2,7 @@ import type { AppContext } from '@/app/context'
 import { link } from '@/app/links'
 import { PageController } from '@/app/unit'
 import { blindBox, blindBoxList, type BlindBoxRecord } from '@/api/blindBox'
-import { BlindBoxOpening } from '@/box/opening'
+import { BlindBoxOpening } from '@/room/blindBox'
 import { HiddenSkuRankController } from '@/components/HiddenSkuRank/controller'
 import { IBackController } from '@/components/IBack/controller'
 

@@ -5,11 +5,11 @@ import type { NumberRecord } from '@/api/guess'
 import { CaileiPayCardController } from '@/components/CaileiPayCard/controller'
 import { IkefuController } from '@/components/Ikefu/controller'
 import { padRoomNum } from '@/components/RoomPopup/controller'
-import { KujiRoomPage, initialRoomState, int, type KujiRoomState } from '@/draw/room'
+import { KujiRoomPage, initialRoomState, int, type KujiRoomState } from '@/room/room'
 import type { KujiRecord, KujiRoom, RoomPrize } from '../detail/controller'
 import { drawKinds } from '@/draw/kinds'
 
-export { NO_ADDRESS } from '@/draw/room'
+export { NO_ADDRESS } from '@/room/room'
 
 export const ROUTE = 'pages/subA/yifanshang/cailei'
 /** numbers from this one on take an empty cell */

@@ -2,11 +2,11 @@ import type { AppContext } from '@/app/context'
 import { links } from '@/app/links'
 import { RoomPopupController } from '@/components/RoomPopup'
 import { YifanshangPayCardController, type YifanshangPayInfo } from '@/components/YifanshangPayCard'
-import { KujiRoomPage, initialRoomState, int, type KujiRoomState } from '@/draw/room'
+import { KujiRoomPage, initialRoomState, int, type KujiRoomState } from '@/room/room'
 import { drawKinds } from '@/draw/kinds'
 import type { DrawOrder, KujiRecord, PrizeRecord, RoomRecord } from '@/draw/records'
 
-export { ADDRESS_PAGE, NO_ADDRESS } from '@/draw/room'
+export { ADDRESS_PAGE, NO_ADDRESS } from '@/room/room'
 
 export const ROUTE = 'pages/subA/yifanshang/detail'
 

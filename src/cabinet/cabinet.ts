@@ -10,7 +10,7 @@ import type { ResalePopupController } from '@/components/ResalePopup/controller'
 import type { ReturnSalePopupController } from '@/components/ReturnSalePopup/controller'
 import { fetchNext, hasMore, isFresh, isLoaded, pagedTabs, refreshTabs, type PagedList } from '@/utils/pagedList'
 import { CARD_ACTIONS } from './cardActions'
-import { CONFIRM_TEXT, EMPTY_SELECTION, EXCHANGE_LIMIT, selectAll, type CardAction, type SelectType } from './selection'
+import { CONFIRM_TEXT, EMPTY_SELECTION, EXCHANGE_LIMIT, selectAll, type CardAction, type SelectType } from '@/box/selection'
 
 export const PER_PAGE = 50
 /** Ids handed to the exchange flow. */

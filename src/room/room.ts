@@ -14,10 +14,10 @@ import { RecordListController } from '@/components/RecordList/controller'
 import { BoxSkuPopupController } from '@/components/BoxSkuPopup/controller'
 import { padRoomNum } from '@/components/RoomPopup/controller'
 import { getShareConfig, posterOf, type PosterInfo } from '@/utils/share'
-import { RoomQueueLock, initialQueueLockState, type QueueLockState } from './queueLock'
-import type { drawKinds } from './kinds'
-import { isGift, isSoldOut, oddsText, tierTone, valueText, type TierTone } from './prizes'
-import type { DrawOrder, KujiRecord, PrizeRecord, RoomRecord } from './records'
+import { RoomQueueLock, initialQueueLockState, type QueueLockState } from '@/draw/queueLock'
+import type { drawKinds } from '@/draw/kinds'
+import { isGift, isSoldOut, oddsText, tierTone, valueText, type TierTone } from '@/draw/prizes'
+import type { DrawOrder, KujiRecord, PrizeRecord, RoomRecord } from '@/draw/records'
 
 // What the kuji room and the guess-number room do alike: loading one room of
 // one kuji, the turn queue, the address check before the payment sheet, the

@@ -3,7 +3,7 @@ import { link } from '@/app/links'
 import type { Slot, Unit } from '@/app/unit'
 import { ResalePopupController } from '@/components/ResalePopup/controller'
 import { ReturnSalePopupController } from '@/components/ReturnSalePopup/controller'
-import type { CardAction } from './selection'
+import type { CardAction } from '@/box/selection'
 
 /** What a page that offers a held item's actions lends the table below. */
 export interface CardActionHost extends Unit {

@@ -1,0 +1,3 @@
+export { createMetrics } from './metrics'
+export type { Metrics } from './metrics'
+export { metricsRoute, opsRoutes as opsModule, readiness } from './routes'
