@@ -18,6 +18,7 @@ function draw(n: number, extra: Partial<DrawRecord> = {}): DrawRecord {
     sku: { thumb: `s${n}.png`, title: `奖品${n}` },
     shang_title: 'B赏',
     shang_type: 0,
+    check_id: '',
     free_order_total: 0,
     total: 1,
     ...extra,

@@ -53,7 +53,7 @@ const WAITING: Partial<LockInfo> = {
 const OUT: Partial<LockInfo> = { is_on_queue: false, queue: [], current: {} }
 
 function room(num: number, over: Partial<KujiRoom> = {}): KujiRoom {
-  return { id: idOf(num), uuid: `R${num}`, num, stock: 30, total: 80, ...over }
+  return { id: idOf(num), uuid: `R${num}`, num, stock: 30, total: 80, seed_hash: '', ...over }
 }
 
 function kuji(num: number, o: Setup): KujiRecord {
