@@ -3,12 +3,13 @@ import type { AppContext } from '@/app/context'
 import type { ModuleRecord } from '@/app/types'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import { coinDeductible, coinPrice } from '@/utils/mixin'
-import { listOf, num, text, thumbUrl, type ActivityItem } from '../shared'
+import { listOf, num, openActivity, text, thumbUrl } from '../shared'
 import type { StoreCategory } from '../CategoryList/controller'
 import { NoDataController } from '@/components/NoData/controller'
 import * as catalog from '@/api/catalog'
 import * as exchange from '@/api/exchange'
-import * as activities from '@/api/activities'
+import * as shop from '@/api/shop'
+import type { SearchHit } from '@/api/shop'
 import { links } from '@/app/links'
 
 export const NO_PRODUCTS = '暂无商品信息...'
@@ -22,13 +23,13 @@ export interface ICategoryListProps {
 
 export interface ICategoryListState {
   list: StoreCategory[]
-  productList: ActivityItem[]
+  productList: SearchHit[]
   currentCateId: number | string
   loading: boolean
   page: number
   key: string
   sort: string
-  itemType: string
+  itemType: 'product' | 'activity' | 'all'
   totalCoins: number
   canUseCoins: number
 }
@@ -80,14 +81,14 @@ export class ICategoryListController extends ComponentController<ICategoryListPr
     return thumbUrl(category.thumb, 250)
   }
 
-  outOfStock(product: ActivityItem): boolean {
-    return product.stock !== undefined && product.stock !== null && num(product.stock) === 0
+  outOfStock(product: SearchHit): boolean {
+    return product.stock === 0
   }
 
   /** the price in coins, or the words that send the user to customer service when none are left */
-  priceText(product: ActivityItem): string {
+  priceText(product: SearchHit): string {
     if (this.outOfStock(product)) return ASK_SERVICE
-    return `${coinPrice(num(product.money_price), this.ctx.store.dui_huan_bi_config)}${this.coinName}`
+    return `${coinPrice(product.money_price, this.ctx.store.dui_huan_bi_config)}${this.coinName}`
   }
 
   async loadCategories(): Promise<void> {
@@ -120,8 +121,8 @@ export class ICategoryListController extends ComponentController<ICategoryListPr
     this.state.loading = true
     p.showLoading({ title: '', mask: true })
     const found = await this.call(
-      activities.search<ActivityItem>(this.ctx, {
-        category_id: this.state.currentCateId,
+      shop.search(this.ctx, {
+        category_id: num(this.state.currentCateId),
         page: this.state.page,
         key: this.state.key,
         sort: this.state.sort,
@@ -133,7 +134,7 @@ export class ICategoryListController extends ComponentController<ICategoryListPr
       this.state.loading = false
       return
     }
-    this.state.productList = listOf<ActivityItem>(found.list)
+    this.state.productList = found.list
     this.state.loading = false
   }
 
@@ -152,9 +153,8 @@ export class ICategoryListController extends ComponentController<ICategoryListPr
     void this.search()
   }
 
-  async openProduct(product: ActivityItem): Promise<void> {
-    const uuid = text(product.uuid)
-    if (product.item_type === 'product') await this.ctx.platform.navigateTo(links.product({ uuid }))
-    else if (product.item_type === 'box') await this.ctx.platform.navigateTo(links.boxDetail(uuid))
+  async openProduct(hit: SearchHit): Promise<void> {
+    if (hit.item_type === 'product') await this.ctx.platform.navigateTo(links.product({ uuid: hit.uuid }))
+    else await openActivity(this.ctx, hit.activity_type, hit.uuid, hit.type)
   }
 }
