@@ -25,7 +25,7 @@ import { channelsModule, createChannelsRepository } from './modules/channels'
 import { couponsModule, createCouponService } from './modules/coupons'
 import type { CouponService } from './modules/coupons'
 import { createDanmusRepository, danmusModule } from './modules/danmus'
-import { createFudaiRepository, fudaiModule } from './modules/fudai'
+import { createFudaiEditor, createFudaiRepository, fudaiModule } from './modules/fudai'
 import { createGrantsRepository } from './modules/grants'
 import { activityRecordsModule, createActivityRecordsRepository } from './modules/activity-records'
 import type { ActivityRecordsRepository } from './modules/activity-records'
@@ -157,6 +157,7 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
   const activityRecords = createActivityRecordsRepository(db, now)
   const collections = createCollectionsService(db, now, { collections: createCollectionsRepository(db), balances, activityRecords })
   const activities = createActivitiesRepository(db, now)
+  const fudais = createFudaiRepository(db, now, { activities })
   const orderBook = createOrderBook(db, now, orderRows)
   const wallet = createWalletRepository(db, now, balances)
   const seams = { outbox, publicUrl: providers.publicUrl, log }
@@ -200,7 +201,8 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     coupons,
     danmus: createDanmusRepository(db, now),
     kujis: createKujiRepository(db, now, { activities }),
-    fudais: createFudaiRepository(db, now, { activities }),
+    fudais,
+    fudaiEditor: createFudaiEditor(db, now, { fudais, activities }),
     signIns: createSignInService(db, now, { signIns: createSignInsRepository(db), balances }),
     cabinet: createCabinetService(db, now, { cabinet: createCabinetRepository(db), orders, balances, settings, addresses }),
     raffles: createRafflesRepository(db, now),

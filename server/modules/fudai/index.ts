@@ -10,6 +10,8 @@ import type { FairRepository } from '../fair'
 import { createFudaiSales } from './sales'
 
 export { FudaiError } from './errors'
+export { FudaiEditError, checkOdds, createFudaiEditor, drawState, windowOf } from './editor'
+export type { FudaiEditor } from './editor'
 export { FUDAI_NOT_FOUND, createFudaiRepository, fudaiRecord } from './repository'
 export type { FudaiRepository, FudaiRow, NewFudai, NewFudaiPrize, PrizeRow } from './repository'
 export { ORDER_KIND, PAGE_TTL_MS, UNPAID_TTL_MS, createFudaiSales, pickByOdds, secureRandom } from './sales'

@@ -22,6 +22,8 @@ import { staffPromotionRoutes } from './promotions'
 import type { CouponService } from '../coupons'
 import type { RedeemService } from '../redeem'
 import { staffCatalogueRoutes } from './catalogue'
+import { staffDrawRoutes } from './draws'
+import type { FudaiEditor } from '../fudai'
 import type { CategoriesRepository } from '../categories'
 import type { ShopService } from '../shop'
 import type { OrderBook, OrderService, Refunds } from '../orders'
@@ -122,6 +124,7 @@ export interface StaffDeps {
   shipping: ShippingService
   shop: ShopService
   categories: CategoriesRepository
+  fudaiEditor: FudaiEditor
 }
 
 /** Staff sign-in, own account, staff accounts, the audit log, the dashboard, and what staff do to shoppers and their orders. */
@@ -134,5 +137,6 @@ export function staffModule(ctx: ServerContext, deps: StaffDeps): FastifyPluginA
     await app.register(staffFinanceRoutes(ctx, { ...deps, staffOrders }))
     await app.register(staffPromotionRoutes(ctx, deps))
     await app.register(staffCatalogueRoutes(ctx, deps))
+    await app.register(staffDrawRoutes(ctx, deps))
   }
 }

@@ -1,0 +1,169 @@
+import { Type } from 'typebox'
+import type { Static } from 'typebox'
+import { endpoint } from './endpoint'
+import { Bool, Id, Int, ListPage, Nullable, Num, OneOf, Text, pagingProperties } from './common'
+import { Picture } from './staff-catalogue'
+import { TimeText } from './staff-promotions'
+
+// The draw kinds other than kuji as operations staff set them up: what is in
+// each, its odds and stock, its window. Each write goes through the kind's own
+// module, the one the app reads.
+
+const Title = Type.String({ minLength: 1, maxLength: 60, pattern: '\\S' })
+const Cents = Type.Integer({ minimum: 0, maximum: 100_000_000 })
+const Sort = Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 })
+/** Left to draw. No lower bound here: the server refuses one below zero naming the field. */
+const Stock = Type.Integer({ maximum: 1_000_000 })
+
+/** Where a draw kind is in its life, as the console lists it. */
+export const DrawState = OneOf(['offline', 'pending', 'working', 'ended'])
+export type DrawState = Static<typeof DrawState>
+
+export const DrawQuery = Type.Object({ ...pagingProperties, q: Type.Optional(Type.String({ maxLength: 60 })) })
+export type DrawQuery = Static<typeof DrawQuery>
+
+const DrawParams = Type.Object({ id: Id })
+
+// -- lucky bags
+
+export const PrizeKind = OneOf(['goods', 'score', 'redpack'])
+export type PrizeKind = Static<typeof PrizeKind>
+
+export const FudaiLevelInput = Type.Object({
+  level: Type.Integer({ minimum: 1, maximum: 20 }),
+  title: Type.String({ minLength: 1, maxLength: 10 }),
+  /** '' for none */
+  icon: Type.String({ maxLength: 200 }),
+})
+export type FudaiLevelInput = Static<typeof FudaiLevelInput>
+
+export const FudaiPrizeInput = Type.Object({
+  /** an existing prize of the bag; absent for a new one */
+  id: Type.Optional(Id),
+  level: Type.Integer({ minimum: 1, maximum: 20 }),
+  title: Title,
+  thumb: Picture,
+  /** percent per opening; the bag's add up to 100 */
+  odds: Type.Number({ maximum: 100 }),
+  stock: Stock,
+  /** cents, what the prize is worth (the exchange value of a goods prize) */
+  money_price: Cents,
+  sku_type: PrizeKind,
+  /** points or cents a score or redpack prize pays */
+  amount: Type.Integer({ minimum: 0, maximum: 100_000_000 }),
+})
+export type FudaiPrizeInput = Static<typeof FudaiPrizeInput>
+
+export const FudaiInput = Type.Object({
+  title: Title,
+  sub_title: Type.String({ maxLength: 60 }),
+  thumb: Picture,
+  /** the page's background; '' for the default */
+  bg: Type.String({ maxLength: 200 }),
+  /** cents per opening; with `score_price`, at least one is above 0 */
+  money_price: Cents,
+  score_price: Type.Integer({ minimum: 0, maximum: 10_000_000 }),
+  /** how many openings one order may take, such as 1, 3, 5 */
+  counts: Type.Array(Type.Integer({ minimum: 1, maximum: 100 }), { minItems: 1, maxItems: 5 }),
+  start_at: Nullable(TimeText),
+  end_at: Nullable(TimeText),
+  sort: Sort,
+  levels: Type.Array(FudaiLevelInput, { minItems: 1, maxItems: 20 }),
+  prizes: Type.Array(FudaiPrizeInput, { minItems: 1, maxItems: 50 }),
+})
+export type FudaiInput = Static<typeof FudaiInput>
+
+export const StaffFudaiRow = Type.Object({
+  id: Int,
+  uuid: Text,
+  title: Text,
+  thumb: Text,
+  money_price: Int,
+  score_price: Int,
+  /** openings no order holds yet */
+  stock: Int,
+  /** openings drawn so far */
+  drawn: Int,
+  prize_count: Int,
+  is_online: Bool,
+  state: DrawState,
+  start_at: Text,
+  end_at: Text,
+  sort: Int,
+})
+export type StaffFudaiRow = Static<typeof StaffFudaiRow>
+
+export const StaffFudaiPrize = Type.Object({
+  id: Int,
+  level: Int,
+  title: Text,
+  thumb: Text,
+  odds: Num,
+  stock: Int,
+  total: Int,
+  /** openings that drew it; once above 0 what it is (level, title, kind, amount) stays */
+  drawn: Int,
+  money_price: Int,
+  sku_type: PrizeKind,
+  amount: Int,
+})
+export type StaffFudaiPrize = Static<typeof StaffFudaiPrize>
+
+export const StaffFudai = Type.Object({
+  info: StaffFudaiRow,
+  sub_title: Text,
+  bg: Text,
+  counts: Type.Array(Int),
+  levels: Type.Array(Type.Object({ level: Int, title: Text, icon: Text })),
+  prizes: Type.Array(StaffFudaiPrize),
+  /** openings unpaid orders hold: the prizes' stock must cover them */
+  held: Int,
+})
+export type StaffFudai = Static<typeof StaffFudai>
+
+export const fudais = endpoint({
+  method: 'GET',
+  url: '/staff/fudais',
+  summary: 'A page of lucky bags, on sale or not, by title or id, newest first, with their openings drawn',
+  access: { staff: 'campaigns.write' },
+  query: DrawQuery,
+  data: ListPage(StaffFudaiRow),
+})
+
+export const fudai = endpoint({
+  method: 'GET',
+  url: '/staff/fudais/:id',
+  summary: 'A lucky bag with its levels and prizes, each prize’s odds, stock and openings drawn',
+  access: { staff: 'campaigns.write' },
+  params: DrawParams,
+  data: StaffFudai,
+})
+
+export const createFudai = endpoint({
+  method: 'POST',
+  url: '/staff/fudais',
+  summary: 'Makes a lucky bag, off sale until it is put on sale; the prizes’ odds add up to 100',
+  access: { staff: 'campaigns.write' },
+  body: FudaiInput,
+  data: StaffFudai,
+})
+
+export const updateFudai = endpoint({
+  method: 'PUT',
+  url: '/staff/fudais/:id',
+  summary: 'Changes a lucky bag; once a prize was drawn it stays in the bag as what it is (its odds and stock may change)',
+  access: { staff: 'campaigns.write' },
+  params: DrawParams,
+  body: FudaiInput,
+  data: StaffFudai,
+})
+
+export const setFudaiOnline = endpoint({
+  method: 'PUT',
+  url: '/staff/fudais/:id/online',
+  summary: 'Puts a lucky bag on sale or takes it off; the app follows at its next read',
+  access: { staff: 'campaigns.write' },
+  params: DrawParams,
+  body: Type.Object({ is_online: Bool }),
+  data: StaffFudai,
+})
