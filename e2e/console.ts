@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { deflateSync, crc32 } from 'node:zlib'
 import { expect, inject } from 'vitest'
 import { baseURL } from './browser'
 
@@ -69,3 +70,27 @@ export async function signInToConsole(context: BrowserContext, username: string,
 
 /** the console's message holding the text */
 export const notice = (page: Page, text: string) => page.locator('.el-message').filter({ hasText: text })
+
+/** a real 8 x 8 PNG of one colour, as a phone's camera roll would hold */
+export function png(rgb: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data])
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body))
+    return Buffer.concat([len, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(8, 0)
+  header.writeUInt32BE(8, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.from([0, ...Array.from({ length: 8 }, () => rgb).flat()])
+  const pixels = Buffer.concat(Array.from({ length: 8 }, () => row))
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}

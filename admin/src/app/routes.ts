@@ -21,6 +21,7 @@ export const MENU_GROUPS = {
   users: '用户',
   promotions: '营销',
   catalogue: '商品',
+  campaigns: '活动',
   system: '系统',
 } as const
 export type MenuGroup = keyof typeof MENU_GROUPS
@@ -39,6 +40,8 @@ export const ROUTES = {
   products: { title: '商品管理', permission: 'catalogue.write', menu: 'catalogue' },
   'products/edit': { title: '编辑商品', permission: 'catalogue.write', parent: 'products' },
   categories: { title: '分类与IP', permission: 'catalogue.write', menu: 'catalogue' },
+  fudais: { title: '福袋', permission: 'campaigns.write', menu: 'campaigns' },
+  'fudais/edit': { title: '编辑福袋', permission: 'campaigns.write', parent: 'fudais' },
   staff: { title: '员工账号', permission: 'staff.manage', menu: 'system' },
   audit: { title: '操作日志', permission: 'audit.read', menu: 'system' },
   account: { title: '我的账号', permission: null },

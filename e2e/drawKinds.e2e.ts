@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, openPage, phoneContext, routePage as route, withoutHomePopups } from './browser'
+import { desktopContext, newStaff, notice, png, signInToConsole, staffApi, STAFF_PASSWORD } from './console'
+
+// An operator sets up a lucky bag in the console; the shopper's app shows it at its next read.
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const SCREENS = process.env.CONSOLE_SCREENS
+
+describe('lucky bags in the console', () => {
+  it('an operator makes a bag with two prizes, is told when the odds do not add up, puts it on sale; the app shows it', async () => {
+    const title = `星空福袋 ${Date.now() % 1e5}`
+    const context = await desktopContext(browser)
+    const operator = await newStaff('operations')
+    const { page, errors } = await signInToConsole(context, operator, undefined, 'fudais')
+    await page.getByTestId('fudais').waitFor()
+    await page.getByTestId('new-fudai').click()
+    await page.locator('input[name=title]').fill(title)
+    await page.locator('input[name=price]').fill('19.9')
+    await page.getByTestId('pictures-thumb').locator('input[type=file]').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: png([240, 180, 120]) })
+    await page.getByTestId('add-prize').click()
+    for (const [i, name, odds, stock] of [[0, '普通星星熊', '90', '20'], [1, '隐藏月亮熊', '5', '2']] as const) {
+      await page.getByTestId(`pictures-prize-thumb-${i}`).locator('input[type=file]').setInputFiles({ name: 'p.png', mimeType: 'image/png', buffer: png([i * 90, 120, 200]) })
+      await expect.poll(() => page.getByTestId(`pictures-prize-thumb-${i}`).locator('.pics__item').count()).toBe(1)
+      await page.locator(`input[name=prize-title-${i}]`).fill(name)
+      await page.locator(`input[name=prize-odds-${i}]`).fill(odds)
+      await page.locator(`input[name=prize-stock-${i}]`).fill(stock)
+    }
+    await page.getByTestId('save-fudai').click()
+    await expect.poll(() => page.getByTestId('prizes-error').textContent()).toBe('概率合计须为100%，现为95%')
+    await page.locator('input[name=prize-odds-1]').fill('10')
+    await expect.poll(() => page.getByTestId('odds-total').textContent()).toContain('100%')
+    if (SCREENS) await page.screenshot({ path: `${SCREENS}/fudai-edit.png`, fullPage: true })
+    await page.getByTestId('save-fudai').click()
+    await expect.poll(() => notice(page, '福袋已创建，上架后用户可见').count()).toBe(1)
+    expect(page.url()).toMatch(/#\/fudais\/edit\?id=\d+$/)
+    await page.getByTestId('put-online').click()
+    await expect.poll(() => page.getByTestId('fudai-status').textContent()).toContain('进行中')
+
+    await page.getByRole('button', { name: '返回列表' }).click()
+    await page.locator('input[name=q]').fill(title)
+    await page.getByRole('button', { name: '查询' }).click()
+    const rows = page.getByTestId('fudais').locator('.el-table__row')
+    await expect.poll(() => rows.count()).toBe(1)
+    await expect.poll(() => rows.textContent()).toContain('¥19.90')
+    if (SCREENS) await page.screenshot({ path: `${SCREENS}/fudais.png` })
+    expect(errors).toEqual([])
+    const listed = await (await staffApi(operator, STAFF_PASSWORD)).send<{ list: Array<{ uuid: string }> }>('GET', `/staff/fudais?q=${encodeURIComponent(title)}`)
+    const uuid = listed.data.list[0]!.uuid
+
+    const phone = await withoutHomePopups(await phoneContext(browser))
+    const app = await openPage(phone, `#/pages/subA/fudai/detail?uuid=${uuid}`)
+    const bag = route(app.page, 'pages/subA/fudai/detail')
+    await expect.poll(() => bag.textContent(), { timeout: 10_000 }).toContain('隐藏月亮熊')
+    if (SCREENS) await app.page.screenshot({ path: `${SCREENS}/fudai-app.png` })
+    expect(app.errors).toEqual([])
+    await phone.close()
+    await context.close()
+  }, 90_000)
+})
