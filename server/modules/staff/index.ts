@@ -28,6 +28,7 @@ import type { CategoriesRepository } from '../categories'
 import type { ShopService } from '../shop'
 import type { OrderBook, OrderService, Refunds } from '../orders'
 import type { PayoutService } from '../payouts'
+import type { ShippingService } from '../shipping'
 import type { WalletRepository } from '../wallet'
 import type { StaffUsers } from './users'
 import type { BalancesRepository } from '../balances'
@@ -122,6 +123,7 @@ export interface StaffDeps {
   pages: PagesRepository
   storefront: Storefront
   payouts: PayoutService
+  shipping: ShippingService
   shop: ShopService
   categories: CategoriesRepository
 }
