@@ -307,11 +307,12 @@ export function createKujiRepository(db: Db, now: Clock) {
     VALUES (@uuid, @room_id, @rule, @title, @thumb, @shang_title, @total, @total, @money_price, @display_money_price,
     @display_score_price, @is_hidden_sku, @sulk, @is_notable, @sort)`)
   const insertPiece = db.prepare('INSERT INTO puzzle_pieces (activity_id, name, image_url, sort) VALUES (?, ?, ?, ?)')
-  // Taken numbers of a room, with the picture of the prize a sold one drew (none while its order is unpaid).
-  const takenNumbers = db.prepare<[number], { number: number; img: string | null }>(`SELECT t.number,
-    (SELECT p.thumb FROM kuji_draws d JOIN kuji_prizes p ON p.id = d.prize_id
-      WHERE d.room_id = t.room_id AND d.number = t.number AND p.rule = 'ticket' LIMIT 1) AS img
-    FROM kuji_tickets t WHERE t.room_id = ? AND t.number IS NOT NULL`)
+  // Taken numbers of a room (reserved or sold), from its (room, number) index alone.
+  const takenNumbers = db.prepare<[number], number>('SELECT number FROM kuji_tickets WHERE room_id = ? AND number IS NOT NULL').pluck()
+  // The picture each sold number drew: the numbers each ticket prize of the room drew, from that prize's index alone
+  // (none while an order is unpaid). Plain numbers, so a room of 10 000 makes no 10 000 records to read them.
+  const ticketPrizes = db.prepare<[number], { id: number; thumb: string }>("SELECT id, thumb FROM kuji_prizes WHERE room_id = ? AND rule = 'ticket'")
+  const numbersDrawn = db.prepare<[number], number>('SELECT number FROM kuji_draws WHERE prize_id = ?').pluck()
 
   return {
     findByUuid: (uuid: string) => byUuid.get(uuid),
@@ -327,10 +328,14 @@ export function createKujiRepository(db: Db, now: Clock) {
 
     /** Every ticket number of a room in order: whether it is taken, and what a sold one drew. */
     numbers(room: RoomRow): NumberRecord[] {
-      const taken = new Map(takenNumbers.all(room.id).map((row) => [row.number, row.img ?? '']))
+      const pictures = new Map<number, string>()
+      for (const prize of ticketPrizes.all(room.id)) {
+        for (const n of numbersDrawn.all(prize.id)) if (!pictures.has(n)) pictures.set(n, prize.thumb)
+      }
+      const taken = new Set(takenNumbers.all(room.id))
       return Array.from({ length: room.total }, (_, i) => {
-        const img = taken.get(i + 1)
-        return { id: i + 1, sales: img === undefined ? 0 : 1, img: img ?? '' }
+        const n = i + 1
+        return taken.has(n) ? { id: n, sales: 1, img: pictures.get(n) ?? '' } : { id: n, sales: 0, img: '' }
       })
     },
     /** The tier labels of a kuji, in display order: the draw records filter by them. */

@@ -138,7 +138,8 @@ export function createKujiSales(
   const ticketsOfUser = db.prepare<[number, number], number>(
     'SELECT COUNT(*) FROM kuji_tickets WHERE room_id = ? AND user_id = ?',
   ).pluck()
-  const staleOrders = db.prepare<[number, number], number>(`SELECT DISTINCT order_id FROM kuji_tickets
+  // From the index of reserved tickets; an order's tickets are told apart here rather than sorted to be told apart.
+  const staleTickets = db.prepare<[number, number], number>(`SELECT order_id FROM kuji_tickets
     WHERE room_id = ? AND sold_at IS NULL AND created_at <= ?`).pluck()
   const orderById = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
   // Only the columns the draw reads: each column of each row is a property to build.
@@ -188,7 +189,7 @@ export function createKujiSales(
 
   /** Closes the room's orders that were left unpaid too long; their tickets come back. */
   function expireUnpaid(roomId: number, t: number): void {
-    for (const orderId of staleOrders.all(roomId, t - UNPAID_TTL_MS)) {
+    for (const orderId of new Set(staleTickets.all(roomId, t - UNPAID_TTL_MS))) {
       const row = orderById.get(orderId)
       if (row?.union_status === 'pay_pending') orders.close(row)
     }

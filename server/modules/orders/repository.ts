@@ -324,8 +324,13 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
   )
   const markClosed = db.prepare(`UPDATE orders SET union_status = 'closed', closed_at = @t, updated_at = @t,
     close_reason = @reason WHERE id = @id AND union_status = 'pay_pending'`)
+  // From the index of unpaid orders alone, never every order.
   const overdue = db.prepare<[number], OrderRow>(
-    "SELECT * FROM orders WHERE union_status = 'pay_pending' AND created_at <= ? ORDER BY id LIMIT 200",
+    "SELECT * FROM orders WHERE union_status = 'pay_pending' AND created_at <= ? ORDER BY created_at, id LIMIT 200",
+  )
+  // The user's own, on the user's index.
+  const overdueOf = db.prepare<[number, number], OrderRow>(
+    "SELECT * FROM orders WHERE user_id = ? AND union_status = 'pay_pending' AND created_at <= ?",
   )
   const markDeleted = db.prepare('UPDATE orders SET deleted_at = @t, updated_at = @t WHERE id = @id AND deleted_at IS NULL')
   const markCompleted = db.prepare(`UPDATE orders SET union_status = @status, completed_at = @t, updated_at = @t
@@ -425,6 +430,11 @@ export function createOrderService(db: Db, now: Clock, deps: { balances: Balance
     },
 
     expireIfOverdue,
+
+    /** Closes the user's own unpaid orders past their time, before a list of them is read. */
+    expireOverdueOf(userId: number): void {
+      for (const row of overdueOf.all(userId, now() - PAY_WINDOW_MS)) service.close(row, { reason: '超时未支付' })
+    },
 
     /** The user's own order, else a 404; a deleted one only `withDeleted`. */
     findOwned(userId: number, uuid: string, options: { withDeleted?: boolean } = {}): OrderRow {

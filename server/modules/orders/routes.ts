@@ -24,7 +24,7 @@ export function orderRoutes(ctx: ServerContext, orders: OrderService, book: Orde
       '/orders',
       { preHandler: ctx.requireUser, schema: { querystring: orderListQuery, response: { 200: orderListReply } } },
       async (request) => {
-        orders.expireOverdue()
+        orders.expireOverdueOf(userOf(request).id)
         const paging = readPaging(request.query)
         const { rows, total } = book.list(userOf(request).id, request.query.status ?? 'all', paging)
         return { data: listPage(rows.map(shown), total, paging) }
@@ -32,7 +32,7 @@ export function orderRoutes(ctx: ServerContext, orders: OrderService, book: Orde
     )
 
     app.get('/order-stat', { preHandler: ctx.requireUser, schema: { response: { 200: orderStatReply } } }, async (request) => {
-      orders.expireOverdue()
+      orders.expireOverdueOf(userOf(request).id)
       return { data: { info: book.stat(userOf(request).id) } }
     })
 
