@@ -27,11 +27,11 @@ describe('backup and restore', () => {
           method: body ? 'POST' : 'GET',
           headers: { ...(body ? { 'content-type': 'application/json' } : {}), ...(auth ? { authorization: auth } : {}) },
           ...(body ? { body: JSON.stringify(body) } : {}),
-        }).then((r) => r.json())) as { data: Record<string, never> }
+        }).then((r) => r.json())) as { data: Record<string, unknown> }
       const phone = '13900009301'
       await call('/login/phone-code', { phone })
       const code = (await call(`/sandbox/outbox?phone=${phone}`)).data.list as Array<{ code: string }>
-      token = (await call('/login/app/with-phone-code', { phone, phone_code: code[0]!.code })).data.token
+      token = String((await call('/login/app/with-phone-code', { phone, phone_code: code[0]!.code })).data.token)
       const kujis = (await call('/yifanshangs?page=1&per_page=1')).data.list as Array<{ uuid: string }>
       const kuji = (await call(`/yifanshangs/${kujis[0]!.uuid}`)).data.info as { room: { id: number } }
       const placed = await call('/yifanshang/orders', { room_id: kuji.room.id, pay_total: 1 }, token)
