@@ -28,10 +28,11 @@ import { createDanmusRepository, danmusModule } from './modules/danmus'
 import { createFudaiRepository, fudaiModule } from './modules/fudai'
 import { createGrantsRepository } from './modules/grants'
 import { activityRecordsModule, createActivityRecordsRepository } from './modules/activity-records'
-import { collectionsModule, createCollectionsRepository } from './modules/collections'
-import type { CollectionsRepository } from './modules/collections'
+import type { ActivityRecordsRepository } from './modules/activity-records'
+import { collectionsModule, createCollectionsRepository, createCollectionsService } from './modules/collections'
+import type { CollectionsService } from './modules/collections'
 import { createInvitationsRepository, invitationsModule } from './modules/invitations'
-import { createRedeemRepository, redeemModule } from './modules/redeem'
+import { createRedeemRepository, createRedeemService, redeemModule } from './modules/redeem'
 import { createWalletRepository, walletModule } from './modules/wallet'
 import { imagesModule } from './modules/images'
 import { createKujiRepository, kujiModule } from './modules/kuji'
@@ -125,7 +126,8 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
   const coupons = createCouponsRepository(db, now, { balances })
   const settings = createSettingsRepository(db, now)
   const addresses = createAddressesRepository(db, now)
-  const collections = createCollectionsRepository(db, now, balances)
+  const activityRecords = createActivityRecordsRepository(db, now)
+  const collections = createCollectionsService(db, now, { collections: createCollectionsRepository(db), balances, activityRecords })
   return {
     users,
     balances,
@@ -156,7 +158,7 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     refunds: createRefunds(db, now, { orders, balances, cash: null }),
     orderReminders: createOrderReminders(db, now),
     shop: createShopRepository(db, now, { orders, addresses, settings, balances, collections }),
-    ...accountRepositories(db, now, { balances, coupons, collections }),
+    ...accountRepositories(db, now, { balances, coupons, collections, activityRecords }),
     ...createStaffServices(db, now, { key: options.staffKey, secureCookies: options.secureStaffCookies ?? false }),
   }
 }
@@ -165,15 +167,15 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
 function accountRepositories(
   db: Db,
   now: Clock,
-  deps: { balances: BalancesRepository; coupons: CouponsRepository; collections: CollectionsRepository },
+  deps: { balances: BalancesRepository; coupons: CouponsRepository; collections: CollectionsService; activityRecords: ActivityRecordsRepository },
 ) {
-  const { balances, coupons, collections } = deps
+  const { balances, coupons, collections, activityRecords } = deps
   return {
     wallet: createWalletRepository(db, now, balances),
     collections,
-    redeem: createRedeemRepository(db, now, { balances, collections, coupons }),
+    redeem: createRedeemService(db, now, { redeem: createRedeemRepository(db), balances, collections, coupons }),
     invitations: createInvitationsRepository(db, now),
-    activityRecords: createActivityRecordsRepository(db, now),
+    activityRecords,
   }
 }
 

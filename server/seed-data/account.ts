@@ -3,10 +3,10 @@ import type { Clock } from '../lib/time'
 import { createActivityRecordsRepository } from '../modules/activity-records'
 import { createBalancesRepository } from '../modules/balances'
 import type { Asset } from '../modules/balances'
-import { createCollectionsRepository } from '../modules/collections'
+import { createCollectionsRepository, createCollectionsService } from '../modules/collections'
 import { createCouponsRepository } from '../modules/coupons'
 import { createInvitationsRepository } from '../modules/invitations'
-import { createRedeemRepository } from '../modules/redeem'
+import { createRedeemRepository, createRedeemService } from '../modules/redeem'
 import { createSettingsRepository } from '../modules/settings'
 import { createUsersRepository } from '../modules/users'
 import { createWalletRepository } from '../modules/wallet'
@@ -175,9 +175,9 @@ export function seedAccount(db: Db, now: Clock, demoPhone: string): void {
   const clock = () => at
   const balances = createBalancesRepository(db, clock)
   const wallet = createWalletRepository(db, clock, balances)
-  const collections = createCollectionsRepository(db, clock, balances)
+  const collections = createCollectionsService(db, clock, { collections: createCollectionsRepository(db), balances, activityRecords: createActivityRecordsRepository(db, clock) })
   const coupons = createCouponsRepository(db, now, { balances })
-  const redeem = createRedeemRepository(db, now, { balances, collections, coupons })
+  const redeem = createRedeemService(db, now, { redeem: createRedeemRepository(db), balances, collections, coupons })
 
   SCORE_SKUS.forEach((s, i) => wallet.addSku({ kind: 'score', ...s, sort: i }))
   REDPACK_SKUS.forEach((s, i) => wallet.addSku({ kind: 'redpack', ...s, sort: i }))

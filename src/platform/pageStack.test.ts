@@ -81,6 +81,7 @@ describe('page stack', () => {
       'query pages/myBox/index {"status":"all"}',
       'show pages/myBox/index',
       'query pages/myBox/index {"status":"pending"}',
+      'show pages/myBox/index',
       'load pages/center/index {"from":"link"}',
       'show pages/center/index',
     ])

@@ -103,7 +103,11 @@ export class PageStack {
       const asked = Object.keys(query).length > 0
       const top = this.top
       if (top && top.route.path === path && this.stack.length === 1) {
-        if (asked) this.call(top, 'onQuery', query)
+        // shown already: a link with a query shows it again with that query
+        if (asked) {
+          this.call(top, 'onQuery', query)
+          this.call(top, 'onShow')
+        }
         return true
       }
       const tab = await this.tabPage(path)

@@ -1,26 +1,6 @@
-import type { JikaCollection } from '@contract/collections'
-import type { ToolCardSetting } from '@contract/settings'
 import type { Db } from '../../db'
-import { notFound, refuse } from '../../lib/errors'
-import type { Clock } from '../../lib/time'
-import type { BalancesRepository } from '../balances'
-import { addPackageSku } from '../kuji/package-skus'
 
-/** Business codes of refusals about tool cards, pieces and card collections. */
-export const CollectionError = {
-  cardNotOffered: 40190,
-  setIncomplete: 40191,
-  soldOut: 40192,
-  noChance: 40193,
-  collectionIncomplete: 40194,
-} as const
-
-export type ToolCard = 'show_card' | 'exclude_card'
-export const TOOL_CARDS: readonly ToolCard[] = ['show_card', 'exclude_card']
-export const TOOL_CARD_TITLE: Record<ToolCard, string> = { show_card: '透视卡', exclude_card: '排除卡' }
-
-
-interface ChipSetRow {
+export interface ChipSetRow {
   id: number
   uuid: string
   title: string
@@ -31,7 +11,7 @@ interface ChipSetRow {
   sort: number
 }
 
-interface ChipRow {
+export interface ChipRow {
   id: number
   set_id: number
   title: string
@@ -49,7 +29,7 @@ export interface NewChipSet {
   chips: { title: string; image: string }[]
 }
 
-interface JikaActivity {
+export interface JikaActivity {
   id: number
   uuid: string
   title: string
@@ -59,18 +39,11 @@ interface JikaActivity {
 
 export type CollectionsRepository = ReturnType<typeof createCollectionsRepository>
 
-/** Pieces of one kind taken from a user. */
-export interface ChipTaken {
-  chip_id: number
-  n: number
-}
-
 /**
- * Tool cards bought with points, puzzle pieces by kind (their sum is the chip
- * balance), and the cards of the card-collection activities. Every move of a
- * balance goes through the balances module with its history line.
+ * The statements of piece sets and the pieces users hold, and of the jika
+ * activities' cards, prizes and collection chances. The rules are the service's.
  */
-export function createCollectionsRepository(db: Db, now: Clock, balances: BalancesRepository) {
+export function createCollectionsRepository(db: Db) {
   const insertSet = db.prepare(`INSERT INTO chip_sets (uuid, title, prize_title, prize_thumb, prize_money_price, stock, sort)
     VALUES (@uuid, @title, @prize_title, @prize_thumb, @prize_money_price, @stock, @sort)`)
   const insertChip = db.prepare('INSERT INTO chips (set_id, title, image, sort) VALUES (?, ?, ?, ?)')
@@ -122,188 +95,48 @@ export function createCollectionsRepository(db: Db, now: Clock, balances: Balanc
   const useChance = db.prepare('UPDATE activity_grants SET used = used + 1 WHERE id = ? AND used < total')
   const insertGrant = db.prepare(`INSERT INTO activity_grants (user_id, order_id, kind, activity_uuid, total, used, created_at)
     VALUES (?, NULL, 'jika_times', ?, ?, 0, ?)`)
-  const recordActivity = db.prepare(`INSERT OR IGNORE INTO activity_records (uuid, user_id, activity_id, created_at)
-    VALUES (lower(hex(randomblob(16))), ?, ?, ?)`)
 
-  function jika(uuid: string): JikaActivity {
-    const row = jikaByUuid.get(uuid)
-    if (!row) throw notFound('集卡活动不存在')
-    return row
-  }
-
-  function collection(userId: number | null, activity: JikaActivity): JikaCollection {
-    const cards = cardsOf.all(userId ?? 0, activity.id)
-    const detail = JSON.parse(activity.detail) as { card_total?: number; prize_title?: string }
-    return {
-      uuid: activity.uuid,
-      title: activity.title,
-      thumb: activity.thumb,
-      ...(detail.card_total === undefined ? {} : { card_total: detail.card_total }),
-      ...(detail.prize_title === undefined ? {} : { prize_title: detail.prize_title }),
-      cards,
-      skus: jikaSkusOf.all(activity.id),
-      times: userId === null ? 0 : chancesLeft.get(userId, activity.uuid) ?? 0,
-      is_completed: cards.length > 0 && cards.every((c) => c.amount > 0),
-    }
-  }
+  /** A conditional update moved exactly one row. */
+  const once = (result: { changes: number }) => result.changes === 1
 
   return {
-    /** Buys one tool card for its points price; both moves carry their history lines. */
-    buyToolCard: db.transaction((userId: number, card: ToolCard, setting: ToolCardSetting): number => {
-      const price = Number(setting.score_price)
-      if (!setting.is_show || !Number.isSafeInteger(price) || price < 0) {
-        throw refuse(CollectionError.cardNotOffered, `${TOOL_CARD_TITLE[card]}暂不可兑换`)
-      }
-      balances.take({ userId, asset: 'score', amount: price, description: `兑换${TOOL_CARD_TITLE[card]}` })
-      balances.give({ userId, asset: card, amount: 1, description: `积分兑换${TOOL_CARD_TITLE[card]}` })
-      return balances.held(userId)?.[card] ?? 0
-    }),
-
-    addChipSet(def: NewChipSet, sort = 0): number {
+    addChipSet(def: NewChipSet, sort: number): number {
       const id = Number(insertSet.run({ ...def, sort }).lastInsertRowid)
       def.chips.forEach((c, i) => insertChip.run(id, c.title, c.image, i))
       return id
     },
-    chipByTitle: (title: string) => chipByTitle.get(title),
+    sets: () => sets.all(),
+    setByUuid: (uuid: string) => setByUuid.get(uuid),
+    chipsOfSet: (setId: number) => chipsOfSet.all(setId),
     chip: (id: number) => chipById.get(id),
+    chipByTitle: (title: string) => chipByTitle.get(title),
+    held: (userId: number, chipId: number) => held.get(userId, chipId) ?? 0,
+    heldChips: (userId: number) => heldChips.all(userId),
+    /** the user's pieces, kinds of sets held whole last */
+    holdings: (userId: number) => holdingsOf.all(userId),
+    giveChips: (userId: number, chipId: number, n: number) => void giveChip.run({ user: userId, chip: chipId, n }),
+    takeChip: (userId: number, chipId: number) => once(takeChip.run(userId, chipId)),
+    takeChips: (userId: number, chipId: number, n: number) => once(takeChips.run({ user: userId, chip: chipId, n })),
+    takeSetStock: (setId: number) => once(takeSetStock.run(setId)),
 
-    /** Gives pieces of one kind; the chip balance follows with its line. Inside the caller's transaction. */
-    giveChips(userId: number, chipId: number, n: number, description: string): void {
-      if (!chipById.get(chipId)) throw notFound('碎片不存在')
-      giveChip.run({ user: userId, chip: chipId, n })
-      balances.give({ userId, asset: 'chip', amount: n, description })
+    jika: (uuid: string) => jikaByUuid.get(uuid),
+    addJikaCard: (activityId: number, card: { title: string; image: string }, sort: number) =>
+      void insertCard.run(activityId, card.title, card.image, sort),
+    addJikaSku: (activityId: number, sku: { title: string; thumb: string; money_price: number; stock: number }) =>
+      void insertJikaSku.run(activityId, sku.title, sku.thumb, sku.money_price, sku.stock),
+    /** the cards of a collection with how many the user holds of each */
+    cards: (userId: number, activityId: number) => cardsOf.all(userId, activityId),
+    jikaSkus: (activityId: number) => jikaSkusOf.all(activityId),
+    jikaSku: (id: number) => jikaSku.get(id),
+    takeJikaStock: (skuId: number) => once(takeJikaStock.run(skuId)),
+    giveCard: (userId: number, cardId: number) => void giveCard.run(userId, cardId),
+    takeCard: (userId: number, cardId: number) => once(takeCard.run(userId, cardId)),
+    chancesLeft: (userId: number, activityUuid: string) => chancesLeft.get(userId, activityUuid) ?? 0,
+    /** spends one of the user's collection chances of the activity; false when none is left */
+    useChance(userId: number, activityUuid: string): boolean {
+      const row = chanceRow.get(userId, activityUuid)
+      return row !== undefined && once(useChance.run(row.id))
     },
-
-    /**
-     * Spends `n` chips of the balance, in the caller's transaction: chips held apart from any
-     * set first, then spare pieces of a kind, then single pieces (of incomplete sets first), so
-     * the pieces shown keep adding up to the balance. Gives the pieces taken by kind, for a refund.
-     */
-    spendChips(move: { userId: number; amount: number; description: string; orderId?: number | null }): ChipTaken[] {
-      const { userId, amount } = move
-      balances.take({ userId, asset: 'chip', amount, description: move.description, orderId: move.orderId ?? null })
-      const kinds = holdingsOf.all(userId)
-      const pieces = kinds.reduce((n, k) => n + k.amount, 0)
-      // chips of the balance (before the take) that no piece kind holds
-      const loose = Math.max(0, balances.held(userId)!.chip + amount - pieces)
-      let left = amount - Math.min(amount, loose)
-      const taken = new Map<number, number>()
-      for (const spareOnly of [true, false]) {
-        for (const k of kinds) {
-          if (left <= 0) break
-          const have = k.amount - (taken.get(k.chip_id) ?? 0)
-          const n = Math.min(left, spareOnly ? have - 1 : have)
-          if (n <= 0) continue
-          taken.set(k.chip_id, (taken.get(k.chip_id) ?? 0) + n)
-          left -= n
-        }
-      }
-      for (const [chip, n] of taken) takeChips.run({ user: userId, chip, n })
-      return [...taken].map(([chip_id, n]) => ({ chip_id, n }))
-    },
-
-    /** Gives back what `spendChips` took: the balance, and the pieces by kind. */
-    refundChips(move: { userId: number; amount: number; description: string; orderId?: number | null }, taken: ChipTaken[]): void {
-      balances.give({ userId: move.userId, asset: 'chip', amount: move.amount, description: move.description, orderId: move.orderId ?? null })
-      for (const t of taken) if (t.n > 0 && chipById.get(t.chip_id)) giveChip.run({ user: move.userId, chip: t.chip_id, n: t.n })
-    },
-
-    heldChips(userId: number) {
-      return heldChips.all(userId).map((c) => ({
-        id: c.id,
-        title: c.title,
-        image: c.image,
-        total: c.amount,
-        set_uuid: c.set_uuid,
-        set_title: c.set_title,
-      }))
-    },
-
-    /** The piece sets with what the user holds of each piece. */
-    chipSets(userId: number) {
-      return sets.all().map((s) => {
-        const chips = chipsOfSet.all(s.id).map((c) => ({ id: c.id, title: c.title, image: c.image, total: held.get(userId, c.id) ?? 0 }))
-        return {
-          uuid: s.uuid,
-          title: s.title,
-          prize_title: s.prize_title,
-          prize_thumb: s.prize_thumb,
-          prize_money_price: s.prize_money_price,
-          stock: s.stock,
-          chips,
-          is_completed: chips.length > 0 && chips.every((c) => c.total > 0),
-        }
-      })
-    },
-
-    /** A full set of pieces, one of each, becomes its prize in the box cabinet. */
-    exchangeChipSet: db.transaction((userId: number, uuid: string): number => {
-      const set = setByUuid.get(uuid)
-      if (!set) throw notFound('碎片套装不存在')
-      const chips = chipsOfSet.all(set.id)
-      for (const c of chips) {
-        if (takeChip.run(userId, c.id).changes !== 1) throw refuse(CollectionError.setIncomplete, '碎片未集齐，无法兑换')
-      }
-      if (takeSetStock.run(set.id).changes !== 1) throw refuse(CollectionError.soldOut, '此款已兑光了哦~')
-      balances.take({ userId, asset: 'chip', amount: chips.length, description: `碎片兑换${set.prize_title}` })
-      const t = now()
-      return addPackageSku(db, {
-        userId,
-        title: set.prize_title,
-        thumb: set.prize_thumb,
-        moneyPrice: set.prize_money_price,
-        nodeType: 'chip',
-        nodeId: set.id,
-        orderId: null,
-        options: { node_title: set.title },
-      }, t)
-    }),
-
-    addJikaCards(activityUuid: string, cards: { title: string; image: string }[], skus: { title: string; thumb: string; money_price: number; stock: number }[]): void {
-      const activity = jika(activityUuid)
-      cards.forEach((c, i) => insertCard.run(activity.id, c.title, c.image, i))
-      for (const s of skus) insertJikaSku.run(activity.id, s.title, s.thumb, s.money_price, s.stock)
-    },
-
-    /** Demo data and prizes: collection chances of a jika activity. */
-    grantJikaTimes(userId: number, activityUuid: string, total: number): void {
-      insertGrant.run(userId, jika(activityUuid).uuid, total, now())
-    },
-
-    collection: (userId: number | null, uuid: string) => collection(userId, jika(uuid)),
-
-    /** Spends one collection chance for a random card of the set. */
-    drawCard: db.transaction((userId: number, uuid: string, pick: (n: number) => number) => {
-      const activity = jika(uuid)
-      const chance = chanceRow.get(userId, activity.uuid)
-      if (!chance || useChance.run(chance.id).changes !== 1) throw refuse(CollectionError.noChance, '集卡次数不足')
-      const cards = cardsOf.all(userId, activity.id)
-      if (!cards.length) throw refuse(CollectionError.noChance, '该活动暂无卡片')
-      const card = cards[pick(cards.length)]!
-      giveCard.run(userId, card.id)
-      recordActivity.run(userId, activity.id, now())
-      return { card: { id: card.id, title: card.title, image: card.image }, collection: collection(userId, activity) }
-    }),
-
-    /** A full collection (one of each card) is swapped for a prize in stock, which lands in the box cabinet. */
-    swap: db.transaction((userId: number, skuId: number): number => {
-      const sku = jikaSku.get(skuId)
-      if (!sku) throw notFound('奖品不存在')
-      const cards = cardsOf.all(userId, sku.activity_id)
-      for (const c of cards) {
-        if (takeCard.run(userId, c.id).changes !== 1) throw refuse(CollectionError.collectionIncomplete, '卡片未集齐，无法兑换')
-      }
-      if (takeJikaStock.run(sku.id).changes !== 1) throw refuse(CollectionError.soldOut, '此款已兑光了哦~')
-      return addPackageSku(db, {
-        userId,
-        title: sku.title,
-        thumb: sku.thumb,
-        moneyPrice: sku.money_price,
-        nodeType: 'jika',
-        nodeId: sku.activity_id,
-        orderId: null,
-        options: { node_title: '集卡兑换' },
-      }, now())
-    }),
+    addChances: (userId: number, activityUuid: string, total: number, t: number) => void insertGrant.run(userId, activityUuid, total, t),
   }
 }

@@ -7,10 +7,10 @@ import { userOf } from '../../context'
 import { router } from '../../lib/route'
 import type { BalancesRepository } from '../balances'
 import type { SettingsRepository } from '../settings'
-import type { CollectionsRepository, ToolCard } from './repository'
+import type { CollectionsService, ToolCard } from './service'
 
 interface Deps {
-  collections: CollectionsRepository
+  collections: CollectionsService
   balances: BalancesRepository
   settings: SettingsRepository
 }

@@ -4,9 +4,9 @@ import type { ServerContext } from '../../context'
 import { userOf } from '../../context'
 import { listPage, readPaging } from '../../lib/paging'
 import { router } from '../../lib/route'
-import type { RedeemRepository } from './repository'
+import type { RedeemService } from './service'
 
-export function redeemRoutes(ctx: ServerContext, redeem: RedeemRepository): FastifyPluginAsync {
+export function redeemRoutes(ctx: ServerContext, redeem: RedeemService): FastifyPluginAsync {
   return async (app) => {
     const route = router(app, ctx, 'redeem')
     route(contract.check, async (request) => ({ data: redeem.check(userOf(request).id, request.body.code) }))

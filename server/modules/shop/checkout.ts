@@ -4,7 +4,7 @@ import type { Clock } from '../../lib/time'
 import type { AddressRow, AddressesRepository } from '../addresses'
 import { toAddressRecord } from '../addresses'
 import type { BalancesRepository } from '../balances'
-import type { ChipTaken, CollectionsRepository } from '../collections'
+import type { ChipTaken, CollectionsService } from '../collections'
 import { splitCouponsForOrder } from '../coupons/repository'
 import type { OrderRow, OrderService } from '../orders'
 import type { Catalogue, SkuRecord } from './catalogue'
@@ -127,7 +127,7 @@ export function createCheckout(deps: {
   addresses: AddressesRepository
   orders: OrderService
   balances: BalancesRepository
-  collections: CollectionsRepository
+  collections: CollectionsService
   promotions: Promotions
 }) {
   const { db, now, catalogue, cart, addresses, orders, balances, collections, promotions } = deps

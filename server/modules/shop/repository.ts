@@ -2,7 +2,7 @@ import type { Db } from '../../db'
 import type { Clock } from '../../lib/time'
 import type { AddressesRepository } from '../addresses'
 import type { BalancesRepository } from '../balances'
-import type { CollectionsRepository } from '../collections'
+import type { CollectionsService } from '../collections'
 import type { OrderService } from '../orders'
 import type { SettingsRepository } from '../settings'
 import { createCart } from './cart'
@@ -16,7 +16,7 @@ const DEFAULT_CART_MAX = 20
 export function createShopRepository(
   db: Db,
   now: Clock,
-  deps: { orders: OrderService; addresses: AddressesRepository; settings: SettingsRepository; balances: BalancesRepository; collections: CollectionsRepository },
+  deps: { orders: OrderService; addresses: AddressesRepository; settings: SettingsRepository; balances: BalancesRepository; collections: CollectionsService },
 ) {
   const catalogue = createCatalogue(db, now)
   const cartMax = () => {

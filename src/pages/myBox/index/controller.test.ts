@@ -56,6 +56,13 @@ describe('box cabinet: lists and counts', () => {
     expect(app.server.sent('GET', LIST).at(-1)?.data).toMatchObject({ status: status_, page: 1, per_page: 50, type: 0, key: '' })
   })
 
+  it('a link to another tab while the cabinet is shown turns to it and loads it', async () => {
+    const { app, page } = await openBox()
+    await app.platform.switchTab('/pages/myBox/index?status=all')
+    await app.advance(20)
+    expect([page.state.current, app.server.sent('GET', LIST).at(-1)?.data.status]).toEqual([2, 'all'])
+  })
+
   it('counts follow the tab texts; a zero or absent count and a missing locked count show nothing', async () => {
     const { page } = await openBox()
     expect(page.state.tabs.map((t) => page.countOf(t))).toEqual([5, 0, 9])
