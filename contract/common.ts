@@ -10,7 +10,7 @@ export const Bool = Type.Boolean()
 export const Texts = Type.Array(Text)
 
 /** A record's id as a request names it: present means a positive integer, never "use the default". */
-export const Id = Type.Integer({ minimum: 1 })
+export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
 /** A uuid or other key text as a request names it. */
 export const Key = Type.String({ minLength: 1, maxLength: 64 })
 

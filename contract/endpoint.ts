@@ -1,4 +1,4 @@
-import type { Static, TSchema } from 'typebox'
+import type { Static, TObject, TProperties, TSchema } from 'typebox'
 import type { Permission } from './staff-access'
 
 // One declaration per endpoint, read by both sides: the server registers its
@@ -29,6 +29,8 @@ export interface Endpoint {
   body?: TSchema
   /** the `data` of the `{ data }` reply */
   data?: TSchema
+  /** keys the reply carries beside `data` (`{ code: 0, data }` for the pages that read `code`) */
+  beside?: TProperties
   /** a reply that is not `{ data }` JSON (a picture, a file): its media type */
   produces?: string
   /** sandbox-only endpoints are registered only on a sandbox server */
@@ -44,6 +46,10 @@ export type DataOf<E extends Endpoint> = Of<E['data']>
 export type ParamsOf<E extends Endpoint> = Of<E['params']>
 export type QueryOf<E extends Endpoint> = Of<E['query']>
 export type BodyOf<E extends Endpoint> = Of<E['body']>
+/** The keys of the reply beside `data`; none for most endpoints. */
+export type BesideOf<E extends Endpoint> = E['beside'] extends TProperties ? Static<TObject<E['beside']>> : {}
+/** The whole reply body of `E`: `{ data }` with any keys beside it. */
+export type ReplyOf<E extends Endpoint> = { data: DataOf<E> } & BesideOf<E>
 
 /** A record type of a schema declared in the contract. */
 export type RecordOf<S extends TSchema> = Static<S>

@@ -15,15 +15,15 @@ import { HttpError } from './lib/errors'
 import { checkReplies, useInputValidators } from './lib/validation'
 import type { Clock } from './lib/time'
 import { activitiesModule, createActivitiesRepository } from './modules/activities'
-import { addressesModule, createAddressesRepository } from './modules/addresses'
+import { addressesModule, createAddressService } from './modules/addresses'
 import { appVersionModule, createAppVersionsRepository } from './modules/app-version'
 import { createBalancesRepository } from './modules/balances'
 import type { BalancesRepository } from './modules/balances'
 import { cabinetModule, createCabinetRepository, createCabinetService } from './modules/cabinet'
 import { categoriesModule, createCategoriesRepository } from './modules/categories'
 import { channelsModule, createChannelsRepository } from './modules/channels'
-import { couponsModule, createCouponsRepository } from './modules/coupons'
-import type { CouponsRepository } from './modules/coupons'
+import { couponsModule, createCouponService } from './modules/coupons'
+import type { CouponService } from './modules/coupons'
 import { createDanmusRepository, danmusModule } from './modules/danmus'
 import { createFudaiRepository, fudaiModule } from './modules/fudai'
 import { createGrantsRepository } from './modules/grants'
@@ -32,19 +32,20 @@ import type { ActivityRecordsRepository } from './modules/activity-records'
 import { collectionsModule, createCollectionsRepository, createCollectionsService } from './modules/collections'
 import type { CollectionsService } from './modules/collections'
 import { createInvitationsRepository, invitationsModule } from './modules/invitations'
-import { createRedeemRepository, createRedeemService, redeemModule } from './modules/redeem'
+import { createRedeemRepository, createRedeemService, redeemModule, spendCouponCode } from './modules/redeem'
 import { createWalletRepository, walletModule } from './modules/wallet'
 import { imagesModule } from './modules/images'
 import { createKujiRepository, kujiModule } from './modules/kuji'
 import { boxesModule, createBoxesRepository } from './modules/boxes'
 import {
-  DEFAULT_HOLD_LIMITS, createOrderBook, createOrderComments, createOrderReminders, createOrderService, createRefunds, ordersModule,
+  DEFAULT_HOLD_LIMITS, createOrderBook, createOrderComments, createOrderReminders, createOrderService, createOrdersRepository, createRefunds,
+  ordersModule,
 } from './modules/orders'
 import type { HoldLimits } from './modules/orders'
 import { createPagesRepository, pagesModule } from './modules/pages'
 import { createRafflesRepository, rafflesModule } from './modules/raffles'
 import { createSettingsRepository, generalSettingJson, settingsModule } from './modules/settings'
-import { createShopRepository, shopModule } from './modules/shop'
+import { createShopService, shopModule } from './modules/shop'
 import { createSignInService, createSignInsRepository, signInModule } from './modules/sign-in'
 import { createTrackRecordsRepository, trackRecordsModule } from './modules/track-records'
 import { createUploadsRepository, uploadsModule } from './modules/uploads'
@@ -122,10 +123,11 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
   const balances = createBalancesRepository(db, now)
   const grants = createGrantsRepository(db, now, balances)
   const holds = rules.holds === false ? null : { ...DEFAULT_HOLD_LIMITS, ...rules.holds }
-  const orders = createOrderService(db, now, { balances, holds })
-  const coupons = createCouponsRepository(db, now, { balances })
+  const coupons = createCouponService(db, now, { balances, spendCode: (input) => spendCouponCode(db, input) })
+  const orderRows = createOrdersRepository(db)
+  const orders = createOrderService(db, now, { balances, coupons, holds, rows: orderRows })
   const settings = createSettingsRepository(db, now)
-  const addresses = createAddressesRepository(db, now)
+  const addresses = createAddressService(db, now)
   const activityRecords = createActivityRecordsRepository(db, now)
   const collections = createCollectionsService(db, now, { collections: createCollectionsRepository(db), balances, activityRecords })
   return {
@@ -152,12 +154,12 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     raffles: createRafflesRepository(db, now),
     wheels: createWheelsRepository(db, now),
     boxes: createBoxesRepository(db, now),
-    orderBook: createOrderBook(db, now),
-    orderComments: createOrderComments(db, now),
+    orderBook: createOrderBook(db, now, orderRows),
+    orderComments: createOrderComments(db, now, orderRows),
     // cash goes back through the payment seam once there is one
-    refunds: createRefunds(db, now, { orders, balances, cash: null }),
-    orderReminders: createOrderReminders(db, now),
-    shop: createShopRepository(db, now, { orders, addresses, settings, balances, collections }),
+    refunds: createRefunds(db, now, { orders, balances, coupons, cash: null }),
+    orderReminders: createOrderReminders(db, now, orderRows),
+    shop: createShopService(db, now, { orders, addresses, coupons, settings, balances, collections }),
     ...accountRepositories(db, now, { balances, coupons, collections, activityRecords }),
     ...createStaffServices(db, now, { key: options.staffKey, secureCookies: options.secureStaffCookies ?? false }),
   }
@@ -167,7 +169,7 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
 function accountRepositories(
   db: Db,
   now: Clock,
-  deps: { balances: BalancesRepository; coupons: CouponsRepository; collections: CollectionsService; activityRecords: ActivityRecordsRepository },
+  deps: { balances: BalancesRepository; coupons: CouponService; collections: CollectionsService; activityRecords: ActivityRecordsRepository },
 ) {
   const { balances, coupons, collections, activityRecords } = deps
   return {

@@ -2,8 +2,9 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from './db'
 import type { Clock } from './lib/time'
-import { createAddressesRepository } from './modules/addresses'
-import { createCouponsRepository } from './modules/coupons'
+import { createAddressService } from './modules/addresses'
+import { createBalancesRepository } from './modules/balances'
+import { createCouponService } from './modules/coupons'
 import { GENERAL_PREFIX, createSettingsRepository } from './modules/settings'
 import { createIdentities, createUsersRepository } from './modules/users'
 import { subjectFor } from './modules/users/identities'
@@ -83,14 +84,14 @@ const STEPS: SeedStep[] = [
     run(db, now) {
       const demo = createUsersRepository(db, now).findByPhone(DEMO_PHONES[0])
       if (!demo) return
-      const addresses = createAddressesRepository(db, now)
+      const addresses = createAddressService(db, now)
       for (const fields of DEMO_ADDRESSES) addresses.create(demo.id, fields)
     },
   },
   {
     name: 'coupons',
     run(db, now) {
-      const coupons = createCouponsRepository(db, now)
+      const coupons = createCouponService(db, now, { balances: createBalancesRepository(db, now) })
       const ids: Record<string, number> = {}
       for (const [key, def] of Object.entries(demoCoupons(now()))) ids[key] = coupons.add(def).id
       const demo = createUsersRepository(db, now).findByPhone(DEMO_PHONES[0])

@@ -4,8 +4,8 @@ import type {
 } from 'fastify'
 import type { IncomingMessage } from 'node:http'
 import { Type } from 'typebox'
-import type { Static, TObject, TSchema } from 'typebox'
-import type { Endpoint, StaffAccess } from '@contract/endpoint'
+import type { Static, TObject, TProperties, TSchema } from 'typebox'
+import type { BesideOf, Endpoint, StaffAccess } from '@contract/endpoint'
 import type { Permission } from '@contract/staff-access'
 
 // Routes are registered from their contract entry: the schemas, the request
@@ -19,7 +19,7 @@ type SchemaOf<E extends Endpoint> = {
   params: Part<E['params']>
   querystring: Part<E['query']>
   body: Part<E['body']>
-  response: E['data'] extends TSchema ? { 200: TObject<{ data: E['data'] }> } : undefined
+  response: E['data'] extends TSchema ? { 200: TObject<{ data: E['data'] } & (E['beside'] extends TProperties ? E['beside'] : {})> } : undefined
 }
 
 export type RequestOf<E extends Endpoint> = FastifyRequest<
@@ -27,12 +27,12 @@ export type RequestOf<E extends Endpoint> = FastifyRequest<
 >
 
 /** What a handler resolves to: the `{ data }` reply, or for a file endpoint whatever it sent. */
-export type ReplyOf<E extends Endpoint> = E['data'] extends TSchema ? { data: Static<E['data']> } : FastifyReply | unknown
+export type ReplyOf<E extends Endpoint> = E['data'] extends TSchema ? { data: Static<E['data']> } & BesideOf<E> : FastifyReply | unknown
 
 export type Handler<E extends Endpoint> = (request: RequestOf<E>, reply: FastifyReply) => Promise<ReplyOf<E>>
 
 /** Route options a contract entry does not carry. */
-export type RouteExtras = Pick<RouteShorthandOptions, 'bodyLimit' | 'config'> & {
+export type RouteExtras = Pick<RouteShorthandOptions, 'bodyLimit' | 'config' | 'schemaErrorFormatter'> & {
   /** hooks that run after the access guard */
   preHandler?: RouteShorthandOptions['preHandler']
   /** a staff POST that only checks what it is sent (a file before it is imported) and so writes no audit line */
@@ -94,7 +94,7 @@ export function router(app: FastifyInstance, guards: Guards, tag: string): Route
         ...(endpoint.params ? { params: endpoint.params } : {}),
         ...(endpoint.query ? { querystring: endpoint.query } : {}),
         ...(endpoint.body ? { body: endpoint.body } : {}),
-        ...(endpoint.data ? { response: { 200: Type.Object({ data: endpoint.data }) } } : {}),
+        ...(endpoint.data ? { response: { 200: Type.Object({ data: endpoint.data, ...endpoint.beside }) } } : {}),
         ...(endpoint.produces ? { produces: [endpoint.produces] } : {}),
         ...(endpoint.access === 'public' ? {} : { security: [staff ? { staffSession: [] } : { token: [] }] }),
       },
@@ -102,6 +102,7 @@ export function router(app: FastifyInstance, guards: Guards, tag: string): Route
       ...(preHandler.length ? { preHandler: preHandler as never } : {}),
       ...(extras.bodyLimit === undefined ? {} : { bodyLimit: extras.bodyLimit }),
       ...(extras.config === undefined ? {} : { config: extras.config }),
+      ...(extras.schemaErrorFormatter === undefined ? {} : { schemaErrorFormatter: extras.schemaErrorFormatter }),
       handler: (staff && endpoint.method !== 'GET' && !extras.changesNothing ? audited(endpoint, handler) : handler) as never,
     })
   }

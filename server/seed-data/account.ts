@@ -4,7 +4,7 @@ import { createActivityRecordsRepository } from '../modules/activity-records'
 import { createBalancesRepository } from '../modules/balances'
 import type { Asset } from '../modules/balances'
 import { createCollectionsRepository, createCollectionsService } from '../modules/collections'
-import { createCouponsRepository } from '../modules/coupons'
+import { createCouponService } from '../modules/coupons'
 import { createInvitationsRepository } from '../modules/invitations'
 import { createRedeemRepository, createRedeemService } from '../modules/redeem'
 import { createSettingsRepository } from '../modules/settings'
@@ -176,7 +176,7 @@ export function seedAccount(db: Db, now: Clock, demoPhone: string): void {
   const balances = createBalancesRepository(db, clock)
   const wallet = createWalletRepository(db, clock, balances)
   const collections = createCollectionsService(db, clock, { collections: createCollectionsRepository(db), balances, activityRecords: createActivityRecordsRepository(db, clock) })
-  const coupons = createCouponsRepository(db, now, { balances })
+  const coupons = createCouponService(db, now, { balances })
   const redeem = createRedeemService(db, now, { redeem: createRedeemRepository(db), balances, collections, coupons })
 
   SCORE_SKUS.forEach((s, i) => wallet.addSku({ kind: 'score', ...s, sort: i }))

@@ -8,6 +8,7 @@ import { createDanmusRepository } from '../modules/danmus'
 import { createGrantsRepository } from '../modules/grants'
 import { createKujiRepository, createQueueLock } from '../modules/kuji'
 import { createKujiSales } from '../modules/kuji/sales'
+import { createCouponService } from '../modules/coupons'
 import { createOrderService } from '../modules/orders'
 import { createSettingsRepository } from '../modules/settings'
 import { stableUuid } from './storefront'
@@ -164,7 +165,7 @@ export function seedFudai(db: Db, now: Clock, phones: readonly string[]): void {
   // Services of this seed only: the server builds its own when it starts.
   const balances = createBalancesRepository(db, now)
   const grants = createGrantsRepository(db, now, balances)
-  const orders = createOrderService(db, now, { balances })
+  const orders = createOrderService(db, now, { balances, coupons: createCouponService(db, now, { balances }) })
   const danmus = createDanmusRepository(db, now)
 
   // Openings of the ranked bag, and a free ticket left for the first demo user.

@@ -2,7 +2,7 @@ import type { Db } from '../db'
 import { randomDigits } from '../lib/secrets'
 import type { Clock } from '../lib/time'
 import { formatTime } from '../lib/time'
-import { createAddressesRepository, toAddressRecord } from '../modules/addresses'
+import { createAddressService, toAddressRecord } from '../modules/addresses'
 import { createPromotions } from '../modules/shop/promotions'
 import { stableUuid } from './storefront'
 
@@ -59,7 +59,7 @@ export function seedPromotions(db: Db, now: Clock, phones: readonly [string, str
   const demo = userOf.get(phones[0])
   const second = userOf.get(phones[1])
   if (!demo) return
-  const address = createAddressesRepository(db, now).defaultOf(demo.id)
+  const address = createAddressService(db, now).defaultOf(demo.id)
   const insertOrder = db.prepare(`INSERT INTO orders (uuid, number, user_id, kind, title, total_amount, pay_amount, pay_type,
       union_status, detail, created_at, updated_at, paid_at, completed_at)
     VALUES (@uuid, @number, @user, 'shop', @title, @total, @total, 'wechat', @status, @detail, @t, @t, @t, @done)`)

@@ -1,3 +1,4 @@
+import type { ContentBlock } from '@contract/shop'
 import type { Db } from '../db'
 import type { Clock } from '../lib/time'
 import { createSettingsRepository } from '../modules/settings'
@@ -17,7 +18,7 @@ export const DEMO_IPS = [
 
 const style = (margin_top = 0, padding = 12) => ({ margin_top, padding })
 
-function content(title: string, pictures: string[]): unknown[] {
+function content(title: string, pictures: string[]): ContentBlock[] {
   return [
     {
       type: 'richtext',

@@ -134,7 +134,8 @@ describe('server start', () => {
     await again.close()
     // closed last and cleanly, the database leaves no write-ahead log behind
     expect(existsSync(join(dataDir, 'tovrel.db-wal'))).toBe(false)
-  }, 20_000)
+    // it seeds a whole data folder: seconds alone, many more beside the rest of the suite on a busy machine
+  }, 60_000)
 })
 
 describe('log lines', () => {

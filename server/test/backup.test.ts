@@ -15,7 +15,8 @@ describe('backup and restore', () => {
   const root = mkdtempSync(join(tmpdir(), 'tovrel-backup-'))
   afterAll(() => rmSync(root, { recursive: true, force: true }))
 
-  it('backs up the running server, keeps the newest, and a restore into a fresh folder starts with the data there', async () => {
+  // five runs of the npm commands, each a process of its own: slow on a busy machine, not failed
+  it('backs up the running server, keeps the newest, and a restore into a fresh folder starts with the data there', { timeout: 120_000 }, async () => {
     const dataDir = join(root, 'data')
     const backups = join(root, 'backups')
     const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, edge: { rateLimits: false } })

@@ -66,7 +66,9 @@ export function seedGrowth(db: Db, rows: number, options: { now: number }): Grow
         title: `${TITLES[i % TITLES.length]} 订单`,
         amount: 990 + (i % 50) * 100,
         status,
-        detail: JSON.stringify({ skus: [{ title: TITLES[i % TITLES.length], total: 1 }] }),
+        detail: JSON.stringify({
+          skus: [{ id: i + 1, title: TITLES[i % TITLES.length], thumb: '/img/toy-1.svg', attrs: [], money_price: 990, total: 1, product_type: '', product_uuid: '' }],
+        }),
         t,
         paid: status === 'closed' ? null : t,
         closed: status === 'closed' ? t : null,

@@ -26,7 +26,7 @@ interface JsonSchema {
 interface Route {
   method: string
   url: string
-  schema: { params?: JsonSchema; querystring?: JsonSchema; body?: JsonSchema }
+  schema: { params?: JsonSchema; querystring?: JsonSchema; body?: JsonSchema; tags?: string[] }
 }
 
 const huge = 'x'.repeat(10_000)
@@ -370,6 +370,42 @@ describe('every route under hostile input', async () => {
       }
     }
     expect(probed).toBeGreaterThan(30)
+    expect(wrong, wrong.join('\n')).toEqual([])
+  }, 60_000)
+
+  it('refuses an id that is present but not a positive integer, never reading it as "none given"', async () => {
+    /** the paths of the body fields that name a record (integers from 1), into objects and array items */
+    const idPaths = (schema: JsonSchema | undefined, at: string[] = []): string[][] => {
+      if (!schema) return []
+      const type = [schema.type].flat()
+      if (type.includes('integer') && schema.minimum === 1 && /(^|_)id$/.test(at.at(-1) ?? '')) return [at]
+      if (type.includes('array')) return idPaths(schema.items, [...at, '0'])
+      return Object.entries(schema.properties ?? {}).flatMap(([name, p]) => idPaths(p, [...at, name]))
+    }
+    const put = (value: unknown, path: string[], v: unknown): unknown => {
+      if (path.length === 0) return v
+      const [head, ...rest] = path as [string, ...string[]]
+      if (/^\d+$/.test(head)) return [put(Array.isArray(value) ? value[0] : {}, rest, v)]
+      const record = value && typeof value === 'object' ? (value as Record<string, unknown>) : {}
+      return { ...record, [head]: put(record[head], rest, v) }
+    }
+    const token = auth(users.issueToken(strangerId))
+    const wrong: string[] = []
+    const probed = new Set<string>()
+    // routes registered from the contract, whose ids are its `Id`; each module's join as it is declared there
+    for (const route of routes.filter((r) => r.schema.tags)) {
+      const [plausible] = probesOf(route)
+      const body = (BASE_BODY[`${route.method} ${route.url}`] ?? sample(route.schema.body)) as Record<string, unknown> | undefined
+      for (const path of idPaths(route.schema.body)) {
+        probed.add(`${route.method} ${route.url} ${path.join('.')}`)
+        for (const v of [-1, 0, 1.5, 1e308, 'sqli', '', false, null]) {
+          const payload = JSON.stringify(put(body, path, v))
+          const res = await app.inject({ ...plausible!.request, ...asJson(payload), headers: { 'content-type': 'application/json', ...token } })
+          if (res.statusCode !== 400) wrong.push(`${route.method} ${route.url} with ${path.join('.')}=${JSON.stringify(v)}: ${res.statusCode} ${res.body.slice(0, 120)}`)
+        }
+      }
+    }
+    expect([...probed]).toEqual(expect.arrayContaining(['POST /orders address_id', 'POST /orders/preview address_id', 'POST /orders coupon_id']))
     expect(wrong, wrong.join('\n')).toEqual([])
   }, 60_000)
 

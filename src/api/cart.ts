@@ -1,27 +1,19 @@
+import type * as C from '@contract/shop'
 import type { AppContext } from '@/app/context'
-import { del, put } from './http'
-import type { SkuRecord } from './shop'
+import { call, emit, type Client } from './http'
 
-type Client = Pick<AppContext, 'request'>
+export type { CartItemRecord } from '@contract/shop'
 
-export interface CartItemRecord {
-  id: number
-  uuid: string
-  is_selected: 0 | 1 | boolean
-  total: number
-  sku: SkuRecord
-}
+type Api = Pick<AppContext, 'api'>
 
-export const cartItems = (ctx: Pick<AppContext, 'api'>) =>
-  ctx.api.emit<{ data: { list: CartItemRecord[] } }>('product.cart.index').then((body) => body.data.list)
+export const cartItems = (ctx: Api) => emit(ctx, 'product.cart.index').then((d) => d.list)
 
-export const addToCart = (ctx: Pick<AppContext, 'api'>, skuId: number, total: number) =>
-  ctx.api.emit<{ data: { info: CartItemRecord } }>('product.cart.store', { sku_id: skuId, total }).then((body) => body.data.info)
+export const addToCart = (ctx: Api, skuId: number, total: number) => emit(ctx, 'product.cart.store', { sku_id: skuId, total }).then((d) => d.info)
 
 export const selectCartItem = (ctx: Client, uuid: string, selected: boolean) =>
-  put<Record<string, never>>(ctx, `/cart-items/${encodeURIComponent(uuid)}`, { is_selected: selected ? 1 : 0 })
+  call<typeof C.updateCartItem>(ctx, 'PUT', '/cart-items/:uuid', { params: { uuid }, body: { is_selected: selected ? 1 : 0 } })
 
 export const setCartItemTotal = (ctx: Client, uuid: string, total: number) =>
-  put<Record<string, never>>(ctx, `/cart-items/${encodeURIComponent(uuid)}`, { total })
+  call<typeof C.updateCartItem>(ctx, 'PUT', '/cart-items/:uuid', { params: { uuid }, body: { total } })
 
-export const removeCartItem = (ctx: Client, uuid: string) => del<Record<string, never>>(ctx, `/cart-items/${encodeURIComponent(uuid)}`)
+export const removeCartItem = (ctx: Client, uuid: string) => call<typeof C.removeCartItem>(ctx, 'DELETE', '/cart-items/:uuid', { params: { uuid } })

@@ -1,6 +1,6 @@
 import type { DrawKind } from '@/draw/kinds'
 import type { DrawOrder, PackageRecord, RecordsPage } from '@/draw/records'
-import type { SheetOrder, SheetOrderReply as OrderReply } from './orders'
+import type { OrderReply, SheetOrder } from './orders'
 import { get, post, type Client, type Params } from './http'
 
 // The calls every draw kind shares; each kind's paths come from its row of the table of draw kinds.

@@ -1,10 +1,8 @@
-import { post, type Client } from './http'
+import type * as Shop from '@contract/shop'
+import { call, type Client } from './http'
 
 // Exchange coins: what the user holds and what can be spent now.
 
-export interface CoinBalance {
-  all_num?: number
-  num?: number
-}
+export type CoinBalance = Shop.CoinBalance
 
-export const coins = (ctx: Client) => post<CoinBalance>(ctx, '/market/exchange/coins')
+export const coins = (ctx: Client) => call<typeof Shop.coins>(ctx, 'POST', '/market/exchange/coins')

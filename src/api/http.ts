@@ -1,8 +1,8 @@
-import type { BodyOf, DataOf, Endpoint, ParamsOf, QueryOf } from '@contract/endpoint'
+import type { BodyOf, DataOf, Endpoint, ParamsOf, QueryOf, ReplyOf } from '@contract/endpoint'
 import type { TSchema } from 'typebox'
 import type { AppContext } from '@/app/context'
 import type { ApiBody } from '@/app/types'
-import type { ResourceName } from '@/utils/resources'
+import type { EndpointOf, ResourceArgs, ResourceName } from '@/utils/resources'
 
 // The one place that unwraps a reply: domain modules in this folder resolve to
 // the reply's `data`, typed once per domain.
@@ -45,14 +45,24 @@ export function call<E extends Endpoint>(
   url: E['url'],
   ...input: {} extends CallInput<E> ? [CallInput<E>?] : [CallInput<E>]
 ): Promise<DataOf<E>> {
-  const { params, query, body } = (input[0] ?? {}) as { params?: Params; query?: Params; body?: Params }
-  const path = fillPath(url, params)
-  return send<DataOf<E>>(ctx, method, path, method === 'GET' || method === 'DELETE' ? query : body)
+  return callReply<E>(ctx, method, url, ...input).then((body) => (body?.data ?? {}) as DataOf<E>)
 }
 
-/** a call named in the resource dispatcher's table, unwrapped like the others */
-export function emit<T>(ctx: Pick<AppContext, 'api'>, name: ResourceName, ...args: unknown[]): Promise<T> {
-  return ctx.api.emit<ApiBody<T> | undefined>(name, ...args).then((body) => (body?.data ?? {}) as T)
+/** A call of `E` that gives its whole reply: `{ data }` with the keys beside it (the `code` some pages read). */
+export function callReply<E extends Endpoint>(
+  ctx: Client,
+  method: E['method'],
+  url: E['url'],
+  ...input: {} extends CallInput<E> ? [CallInput<E>?] : [CallInput<E>]
+): Promise<ReplyOf<E>> {
+  const { params, query, body } = (input[0] ?? {}) as { params?: Params; query?: Params; body?: Params | null }
+  const path = fillPath(url, params)
+  return ctx.request.request<ReplyOf<E>>(path, method, (method === 'GET' || method === 'DELETE' ? query : body) ?? undefined)
+}
+
+/** a call named in the resource dispatcher's table, its input and reply the contract endpoint's, unwrapped like the others */
+export function emit<N extends ResourceName>(ctx: Pick<AppContext, 'api'>, name: N, ...args: ResourceArgs<N>): Promise<DataOf<EndpointOf<N>>> {
+  return ctx.api.emit(name, ...args).then((body: ApiBody | undefined) => (body?.data ?? {}) as DataOf<EndpointOf<N>>)
 }
 
 /** one path segment from a server id, encoded */

@@ -1,5 +1,5 @@
 import type * as C from '@contract/cabinet'
-import { call, put, seg, type Client } from './http'
+import { call, type Client } from './http'
 
 // The resale market: listings of other users' items, buying one, withdrawing one's own.
 
@@ -18,5 +18,4 @@ export const buyResale = (ctx: Client, resale_id: number) =>
   call<typeof C.buyResale>(ctx, 'POST', '/asset/resale-order/confirm', { body: { resale_id } })
 
 /** closes and hides an unpaid order after a failed payment */
-export const closeAndDeleteOrder = (ctx: Client, uuid: string) =>
-  put<unknown>(ctx, `/orders/${seg(uuid)}`, { type: 'close_and_delete' })
+export { closeAndDelete as closeAndDeleteOrder } from './orders'

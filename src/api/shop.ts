@@ -1,110 +1,18 @@
+import type * as Categories from '@contract/categories'
+import type * as Orders from '@contract/orders'
+import type * as C from '@contract/shop'
 import type { AppContext } from '@/app/context'
 import type { ListPage } from '@/app/types'
-import type { AttrRecord } from '@/utils/mixin'
-import { get, post, seg } from './http'
+import type { BodyOf, QueryOf } from '@contract/endpoint'
+import { call, emit, get, post, type Client } from './http'
 
-type Client = Pick<AppContext, 'request'>
-
-export interface CategoryRecord {
-  id: number
-  title: string
-  thumb: string
-}
-
-export interface SkuRecord {
-  id: number
-  title: string
-  sub_title?: string
-  thumb: string
-  attrs: AttrRecord[]
-  money_price: number
-  score_price?: number
-  stock: number
-  product: { uuid: string; title?: string }
-}
-
-/** A content block of a product's description. */
-export interface ContentBlock {
-  type: string
-  style?: { margin_top?: number; padding?: number }
-  content?: string
-  images?: string[]
-}
-
-/** A product as lists send it. */
-export interface ProductItem {
-  id: number
-  uuid: string
-  item_type: 'product' | 'box' | string
-  title: string
-  sub_title?: string
-  thumb: string
-  stock: number
-  money_price: number
-  score_price?: number
-  sales?: number
-  is_offline_useable?: boolean
-  [key: string]: unknown
-}
-
-/** A flash-sale price of one sku for a time window. */
-export interface ProductSeckill {
-  id: number
-  sku_id: number
-  money_price: number
-  stock: number
-  total: number
-  per_user_limit: number
-  start_time: string
-  end_time: string
-  server_time: string
-  status: 'before' | 'running' | 'sold_out'
-}
-
-/** A lower unit price of one sku from `min_total` units on. */
-export interface GroupPrice {
-  uuid: string
-  sku_id: number
-  title: string
-  min_total: number
-  money_price: number
-}
-
-export type CoverType = 'chip' | 'score'
-
-export interface ProductInfo extends ProductItem {
-  images: string[]
-  content: ContentBlock[]
-  skus: SkuRecord[]
-  /** exchange types that may pay part of it */
-  cover_types?: CoverType[]
-  /** points a paid order brings per unit */
-  order_reward?: { score: number } | null
-  seckill?: ProductSeckill | null
-  group_prices?: GroupPrice[]
-}
-
-/** A buyer's comment on a received order, as a product page lists it. */
-export interface ProductComment {
-  uuid: string
-  star: number
-  content: string
-  images: string[]
-  created_at: string
-  user: { name: string; headimg: string }
-  sku_titles?: string[]
-}
-
-export interface CommentPage {
-  list: ProductComment[]
-  item_total: number
-  current_page: number
-  /** the average star, 0 with no comments */
-  star: number
-}
+export type { CategoryRecord } from '@contract/categories'
+export type { CommentRecord as ProductComment } from '@contract/orders'
+export type { ContentBlock, CoverType, GroupPrice, ProductInfo, ProductItem, ProductSeckill, SkuRecord } from '@contract/shop'
+import type { CoverType, ProductItem } from '@contract/shop'
 
 export const productComments = (ctx: Client, uuid: string, page: number, per_page = 10) =>
-  get<CommentPage>(ctx, `/shop/products/${seg(uuid)}/comments`, { page, per_page })
+  call<typeof Orders.productComments>(ctx, 'GET', '/shop/products/:uuid/comments', { params: { uuid }, query: { page, per_page } })
 
 /** An activity of the search results. */
 export interface ActivityHit {
@@ -136,22 +44,19 @@ export interface SearchParams {
 
 export const search = (ctx: Client, params: SearchParams) => post<ListPage<SearchHit>>(ctx, '/search', { ...params })
 
-export const ipCategories = (ctx: Client) => get<ListPage<CategoryRecord>>(ctx, '/ip/categories', { per_page: 50 })
+export const ipCategories = (ctx: Client) => call<typeof C.ipCategories>(ctx, 'GET', '/ip/categories', { query: { per_page: 50 } })
 
-export const normalCategories = (ctx: Client, params: Record<string, unknown>) =>
-  get<ListPage<CategoryRecord>>(ctx, '/normal/categories', params)
+export const normalCategories = (ctx: Client, query: QueryOf<typeof C.normalCategories>) =>
+  call<typeof C.normalCategories>(ctx, 'GET', '/normal/categories', { query })
 
-export const categoryInfo = (ctx: Client, id: number | string) => get<{ info: CategoryRecord }>(ctx, `/categories/${seg(id)}`)
+export const categoryInfo = (ctx: Client, id: number) => call<typeof Categories.show>(ctx, 'GET', '/categories/:id', { params: { id } })
 
 export const ipListSetting = (ctx: Client) => get<{ setting: { banner?: Array<{ image: string; link?: unknown }> } }>(ctx, '/setting/ip_list')
 
-export const product = (ctx: Pick<AppContext, 'api'>, uuid: string) =>
-  ctx.api.emit<{ data: { info: ProductInfo } }>('product.show', uuid).then((body) => body.data.info)
+export const product = (ctx: Pick<AppContext, 'api'>, uuid: string) => emit(ctx, 'product.show', uuid).then((d) => d.info)
 
-export const exchangeProducts = (ctx: Client, params: { category_id: number; page: number; key: string; sort: string; package_sku_ids: number[] }) =>
-  post<ListPage<ProductItem>>(ctx, '/market/exchange/products', { ...params })
-
-export const exchangeCoins = (ctx: Client) => post<{ all_num: number; num: number }>(ctx, '/market/exchange/coins')
+export const exchangeProducts = (ctx: Client, body: BodyOf<typeof C.exchangeProducts>) =>
+  call<typeof C.exchangeProducts>(ctx, 'POST', '/market/exchange/products', { body })
 
 /** The chosen skus sent to the server. */
 export interface ChosenSku {
@@ -160,7 +65,7 @@ export interface ChosenSku {
 }
 
 export const exchangeCartPrice = (ctx: Client, products: Array<{ sku_id: number; total: number }>, packageSkuIds: number[]) =>
-  post<{ diff_price: number }>(ctx, '/exchange/cart-price', { products, package_sku_ids: packageSkuIds })
+  call<typeof C.cartPrice>(ctx, 'POST', '/exchange/cart-price', { body: { products, package_sku_ids: packageSkuIds } })
 
 /** Reads the `skus` query: JSON text of `[{ id, total }]`; null when it is not that. */
 export function parseSkus(text: string | undefined): ChosenSku[] | null {
@@ -184,5 +89,5 @@ export function parseSkus(text: string | undefined): ChosenSku[] | null {
 }
 
 /** Products that take an exchange type, in the shop's order. */
-export const coverProducts = (ctx: Client, cover_type: CoverType, page = 1, per_page = 20) =>
-  get<ListPage<ProductItem>>(ctx, '/shop/products', { cover_type, page, per_page })
+export const coverProducts = (ctx: Pick<AppContext, 'api'>, cover_type: CoverType, page = 1, per_page = 20) =>
+  emit(ctx, 'product.list', { cover_type, page, per_page })

@@ -1,23 +1,18 @@
 import type { BodyOf } from '@contract/endpoint'
 import type * as I from '@contract/invitations'
+import type * as Orders from '@contract/orders'
 import type * as U from '@contract/users'
 import type * as V from '@contract/visits'
 import type { ApiBody, LoginType } from '@/app/types'
-import { call, get, type Client } from './http'
+import { call, type Client } from './http'
 
 export type { DistributionRecord, InviteeRecord, RewardType } from '@contract/invitations'
 export type { LoginReply, UserInfo } from '@contract/users'
 
 /** Counts of the user's orders and box cabinet, as the user centre shows them. */
-// TODO(contract): the orders domain's counts
-export interface OrderStat {
-  pending_package_sku?: number
-  pay_pending?: number
-  deliver_pending?: number
-  delivered?: number
-}
+export type { OrderStat } from '@contract/orders'
 
-export const orderStat = (ctx: Client) => get<{ info?: OrderStat }>(ctx, '/order-stat')
+export const orderStat = (ctx: Client) => call<typeof Orders.stat>(ctx, 'GET', '/order-stat')
 export const updateProfile = (ctx: Client, body: BodyOf<typeof U.updateProfile>) => call<typeof U.updateProfile>(ctx, 'PUT', '/user', { body })
 export const bindPhone = (ctx: Client, body: BodyOf<typeof U.bindPhone>) => call<typeof U.bindPhone>(ctx, 'POST', '/user/phone', { body })
 export const bindInviter = (ctx: Client, invite_code: string) =>

@@ -5,7 +5,7 @@ import { call, type Client } from './http'
 
 export type { Asset as BalanceKind, HistoryFilter, HistoryRecord, RedpackAssets, TopUpSku, VipPlan, WithdrawRecord } from '@contract/wallet'
 export type { RedpackSetting, ScoreSetting, VipPageSetting } from '@contract/settings'
-export type { OrderConfirmation as OrderReply } from '@contract/orders'
+export type { OrderReply } from './orders'
 
 export const history = (ctx: Client, kind: Asset, query: { type?: HistoryFilter; page: number; per_page: number }) =>
   call<typeof C.history>(ctx, 'GET', '/asset-records/:asset', { params: { asset: kind }, query })
@@ -27,5 +27,4 @@ export const vipPlans = (ctx: Client) => call<typeof C.vipPlans>(ctx, 'GET', '/v
 export const confirmVip = (ctx: Client, body: { plan_id: number; is_use_redpack: 0 | 1 }) =>
   call<typeof C.vipOrder>(ctx, 'POST', '/vip/order/confirm', { body })
 /** closes and hides an order that was not paid */
-export const closeOrder = (ctx: Client, uuid: string) =>
-  ctx.request.request(`/orders/${encodeURIComponent(uuid)}`, 'PUT', { type: 'close_and_delete' })
+export { closeAndDelete as closeOrder } from './orders'

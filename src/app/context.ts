@@ -1,6 +1,6 @@
 import type { LoginBody } from '@/api/user'
 import type { Platform, PickedFile } from '@/platform/bridge'
-import type { ResourceName } from '@/utils/resources'
+import type { ResourceName, ResourceReply } from '@/utils/resources'
 import type {
   ApiBody,
   DeviceInfo,
@@ -29,7 +29,7 @@ export interface RequestClient {
 
 export interface ResourceDispatcher {
   /** `emit('order.close', uuid)`, `emit('order.list', { status })`, `emit('order.pay_config', uuid, params)` */
-  emit<T = ApiBody>(name: ResourceName, ...args: unknown[]): Promise<T>
+  emit<N extends ResourceName>(name: N, ...args: unknown[]): Promise<ResourceReply<N>>
 }
 
 export interface AppStoreState {

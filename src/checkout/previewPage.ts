@@ -10,8 +10,9 @@ import { SkuItemController, type SkuLineRecord } from '@/components/SkuItem/cont
 import { pay } from '@/utils/payment'
 
 export interface PreviewState {
-  address: AddressRecord | Record<string, never>
-  order: PreviewOrder | { is_use_redpack: 'unselect'; is_use_score?: number }
+  address: AddressRecord
+  /** the priced order, or before the first preview the server's choice of red-packet money */
+  order: PreviewOrder | { is_use_redpack: 'unselect'; is_use_score?: 0 | 1 }
   is_need_address: number
   remark: string
   loaded: boolean
@@ -22,6 +23,12 @@ export interface PreviewState {
 }
 
 export const SKUS_BROKEN = '商品信息有误，请返回重新选择'
+
+/** An id as a page address or a record holds it, when it is a positive whole number. */
+export function positiveId(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
+  return Number.isSafeInteger(n) && n > 0 ? n : undefined
+}
 
 /**
  * What the order previews share: the chosen skus from the query, the address
@@ -60,8 +67,7 @@ export abstract class PreviewPage<S extends PreviewState = PreviewState> extends
   }
 
   get hasAddressId(): boolean {
-    const id = (this.state.address as AddressRecord).id
-    return id !== undefined && id !== null && (id as unknown) !== ''
+    return this.addressId() !== undefined
   }
 
   protected abstract requestPreview(): Promise<PreviewReply>
@@ -94,8 +100,9 @@ export abstract class PreviewPage<S extends PreviewState = PreviewState> extends
     return this.skus.map((s) => ({ id: s.id, total: s.total }))
   }
 
+  /** the chosen address; none before one is known, and the server then takes the default */
   protected addressId(): number | undefined {
-    return this.hasAddressId ? Number((this.state.address as AddressRecord).id) : undefined
+    return positiveId(this.state.address.id)
   }
 
   async price(): Promise<void> {
@@ -126,7 +133,7 @@ export abstract class PreviewPage<S extends PreviewState = PreviewState> extends
     this.goodsPrice.setProps({ info: reply.order })
     this.payPrice.setProps({ info: reply.order })
     this.lines.sync(reply.order.skus ?? [])
-    const address = this.state.address as AddressRecord
+    const address = this.state.address
     if (this.addressChooser.value) this.addressChooser.value.setProps({ address })
     else this.addressChooser.open(new SelectAddressController(this.ctx, { address, isShowPhone: true }))
   }

@@ -1,3 +1,7 @@
+import type * as Addresses from '@contract/addresses'
+import type { BodyOf, DataOf, Endpoint, QueryOf } from '@contract/endpoint'
+import type * as Orders from '@contract/orders'
+import type * as Shop from '@contract/shop'
 import type { HttpMethod } from '@/platform/bridge'
 import type { ApiBody } from '@/app/types'
 import type { RequestClient, ResourceDispatcher } from '@/app/context'
@@ -11,6 +15,22 @@ export interface ResourceEntry {
   path: string
   /** sent with every call of the entry; the caller's parameters cannot change them */
   fixed?: Record<string, unknown>
+}
+
+/** An entry that calls the contract endpoint `E`: its reply and parameters are `E`'s. */
+export interface EndpointEntry<E extends Endpoint> extends ResourceEntry {
+  /** the endpoint, for the types only; never set */
+  readonly endpoint?: E
+}
+
+/** `/orders/:uuid` as a table writes it: `/orders/{uuid}` */
+type Braced<U extends string> = U extends `${infer A}:uuid${infer B}` ? `${A}{uuid}${Braced<B>}` : U
+
+/** The entry of a contract endpoint; its method and path must be the endpoint's own. */
+function entry<E extends Endpoint>(method: E['method'], path: Braced<E['url']>): EndpointEntry<E>
+function entry<E extends Endpoint, F extends Partial<BodyOf<E>>>(method: E['method'], path: Braced<E['url']>, fixed: F): EndpointEntry<E> & { fixed: F }
+function entry(method: HttpMethod, path: string, fixed?: Record<string, unknown>): ResourceEntry {
+  return fixed ? { method, path, fixed } : { method, path }
 }
 
 export interface ResourceTable {
@@ -36,33 +56,33 @@ const UUID = '{uuid}'
  */
 export const resourceTables = {
   address: {
-    index: { method: 'GET', path: '/addresses' },
-    show: { method: 'GET', path: '/addresses/{uuid}' },
-    update: { method: 'PUT', path: '/addresses/{uuid}' },
-    store: { method: 'POST', path: '/addresses' },
-    destory: { method: 'DELETE', path: '/addresses/{uuid}' },
+    index: entry<typeof Addresses.list>('GET', '/addresses'),
+    show: entry<typeof Addresses.show>('GET', '/addresses/{uuid}'),
+    update: entry<typeof Addresses.update>('PUT', '/addresses/{uuid}'),
+    store: entry<typeof Addresses.create>('POST', '/addresses'),
+    destory: entry<typeof Addresses.remove>('DELETE', '/addresses/{uuid}'),
   },
   product: {
-    list: { method: 'GET', path: '/shop/products' },
-    show: { method: 'GET', path: '/shop/products/{uuid}' },
+    list: entry<typeof Shop.products>('GET', '/shop/products'),
+    show: entry<typeof Shop.product>('GET', '/shop/products/{uuid}'),
     cart: {
-      index: { method: 'GET', path: '/cart-items' },
-      store: { method: 'POST', path: '/cart-items' },
+      index: entry<typeof Shop.cart>('GET', '/cart-items'),
+      store: entry<typeof Shop.addToCart>('POST', '/cart-items'),
     },
   },
   order: {
-    store: { method: 'POST', path: '/orders' },
+    store: entry<typeof Shop.place>('POST', '/orders'),
     preview: {
-      store: { method: 'POST', path: '/orders/preview' },
+      store: entry<typeof Shop.preview>('POST', '/orders/preview'),
     },
     cancel_reason: {
-      list: { method: 'GET', path: '/order-cancel-reasons' },
+      list: entry<typeof Orders.cancelReasons>('GET', '/order-cancel-reasons'),
     },
-    list: { method: 'GET', path: '/orders' },
-    close: { method: 'PUT', path: '/orders/{uuid}', fixed: { type: 'close' } },
-    complete: { method: 'PUT', path: '/orders/{uuid}', fixed: { type: 'complete' } },
-    destory: { method: 'DELETE', path: '/orders/{uuid}' },
-    pay_config: { method: 'POST', path: '/orders/{uuid}/payment-config' },
+    list: entry<typeof Orders.list>('GET', '/orders'),
+    close: entry<typeof Orders.act, { type: 'close' }>('PUT', '/orders/{uuid}', { type: 'close' }),
+    complete: entry<typeof Orders.act, { type: 'complete' }>('PUT', '/orders/{uuid}', { type: 'complete' }),
+    destory: entry<typeof Orders.remove>('DELETE', '/orders/{uuid}'),
+    pay_config: entry<typeof Orders.paymentConfig>('POST', '/orders/{uuid}/payment-config'),
   },
   trackRecord: {
     list: { method: 'GET', path: '/track-records' },
@@ -76,6 +96,34 @@ type Names<T, Prefix extends string> = {
 
 /** every name the dispatcher knows, spelled as callers rely on (`address.destory`) */
 export type ResourceName = Names<typeof resourceTables, ''>
+
+type EntryAt<T, N extends string> = N extends `${infer K}.${infer Rest}`
+  ? K extends keyof T ? EntryAt<T[K], Rest> : never
+  : N extends keyof T ? T[N] : never
+
+/** The table entry a name points at. */
+export type ResourceEntryOf<N extends ResourceName> = EntryAt<typeof resourceTables, N>
+
+/** The contract endpoint a name calls; `never` for an entry not yet declared in the contract. */
+export type EndpointOf<N extends ResourceName> = ResourceEntryOf<N> extends EndpointEntry<infer E> ? E : never
+
+/** The reply body of a name's call: the endpoint's `{ data }`, or any `{ data }` for an entry the contract does not declare. */
+export type ResourceReply<N extends ResourceName> = [EndpointOf<N>] extends [never] ? ApiBody : ApiBody<DataOf<EndpointOf<N>>>
+
+/** What a call of the name sends: the endpoint's query or body, less the entry's fixed parameters. */
+type InputOf<N extends ResourceName, E extends Endpoint = EndpointOf<N>> = Omit<
+  E['method'] extends 'GET' | 'DELETE' ? QueryOf<E> : BodyOf<E>,
+  keyof (ResourceEntryOf<N> extends { fixed: infer F } ? F : {})
+>
+
+type ParamsArgs<P> = [P] extends [never] ? [] : {} extends P ? [params?: P] : [params: P]
+
+/** The arguments after the name: the uuid for a path with `{uuid}`, then the parameters. */
+export type ResourceArgs<N extends ResourceName> = [EndpointOf<N>] extends [never]
+  ? unknown[]
+  : EndpointOf<N>['url'] extends `${string}:uuid${string}`
+    ? [uuid: string, ...ParamsArgs<InputOf<N>>]
+    : ParamsArgs<InputOf<N>>
 
 function isEntry(node: ResourceEntry | ResourceTable | undefined): node is ResourceEntry {
   return node !== undefined && typeof node.method === 'string' && typeof node.path === 'string'
@@ -98,7 +146,7 @@ function isParams(value: unknown): value is Record<string, unknown> | undefined 
 }
 
 export function createDispatcher(request: RequestClient): ResourceDispatcher {
-  function emit<T = ApiBody>(name: ResourceName, ...args: unknown[]): Promise<T> {
+  function emit<N extends ResourceName>(name: N, ...args: unknown[]): Promise<ResourceReply<N>> {
     const entry = findResource(name)
     // Unknown names and malformed arguments are faults in the calling code.
     if (!entry) return Promise.reject(new Error(`unknown resource "${name}"`))
@@ -116,7 +164,7 @@ export function createDispatcher(request: RequestClient): ResourceDispatcher {
     if (!isParams(params)) return Promise.reject(new Error(`resource "${name}" takes a parameter map`))
 
     const data = entry.fixed ? { ...params, ...entry.fixed } : params
-    return request.request<T>(path, entry.method, data)
+    return request.request<ResourceReply<N>>(path, entry.method, data)
   }
   return { emit }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { auth, buildTestApp, json, loginAs } from '../../test/helper'
-import type { AddressRecord as Address } from './repository'
+import type { AddressRecord as Address } from '@contract/addresses'
 
 const form = {
   consignee: '王小明',

@@ -3,7 +3,7 @@ import type { Db } from '../../db'
 import { notFound, refuse } from '../../lib/errors'
 import type { Paging } from '../../lib/paging'
 import type { Clock } from '../../lib/time'
-import type { AddressRow, AddressesRepository } from '../addresses'
+import type { AddressRow, AddressService } from '../addresses'
 import { toAddressRecord } from '../addresses'
 import type { BalancesRepository } from '../balances'
 import { splitCouponsForOrder } from '../coupons'
@@ -48,7 +48,7 @@ export interface CabinetDeps {
   orders: OrderService
   balances: BalancesRepository
   settings: SettingsRepository
-  addresses: AddressesRepository
+  addresses: AddressService
 }
 
 export type CabinetService = ReturnType<typeof createCabinetService>

@@ -1,13 +1,10 @@
+import type { CategoryRecord } from '@contract/categories'
 import type { Db } from '../../db'
 import type { ItemListFilter, ItemListResult } from '../../lib/list-query'
 import { createItemList } from '../../lib/list-query'
 import type { Clock } from '../../lib/time'
 
-export interface CategoryRecord {
-  id: number
-  title: string
-  thumb: string
-}
+export type { CategoryRecord }
 
 export type CategoriesRepository = ReturnType<typeof createCategoriesRepository>
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { auth, buildTestApp, json, loginAs } from '../../test/helper'
-import type { NewCoupon } from './repository'
-import { DAY_MS, splitCouponsForOrder } from './repository'
+import type { NewCoupon } from './service'
+import { DAY_MS } from './service'
 
 interface Coupon {
   id: number
@@ -210,7 +210,7 @@ describe('coupons', async () => {
       ],
     ])('offers the right coupons for %s, the best first', async (_case, terms, usable, unusable) => {
       await setup
-      const split = splitCouponsForOrder(db, userId(phone), { ...terms, now: clock.now() })
+      const split = repo.splitForOrder(userId(phone), { ...terms, now: clock.now() })
       expect(split.usable.map((c) => [c.title, c.discount_amount])).toEqual(usable)
       expect(split.usable.every((c) => c.unusable_reason === '')).toBe(true)
       expect(split.unusable.map((c) => [c.title, c.unusable_reason])).toEqual(unusable)

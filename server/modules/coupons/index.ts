@@ -1,19 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
-import type { CouponsRepository } from './repository'
 import { couponRoutes } from './routes'
+import type { CouponService } from './service'
 
+export { countUsableCoupons, createCouponsRepository } from './repository'
+export type { CouponRow, CouponsRepository, UserCouponRow } from './repository'
 export {
-  CouponError, COUPON_NOT_FOUND, countUsableCoupons, couponDiscount, createCouponsRepository, releaseCouponsOfOrder,
-  splitCouponsForOrder, takeCouponForOrder,
-} from './repository'
-export type {
-  CouponRecord, CouponRow, NewCoupon, CouponsRepository, OrderCouponRecord, OrderTerms, UserCouponRecord, UserCouponRow,
-  UserCouponStatus,
-} from './repository'
-export { orderCouponSchema } from './schemas'
+  CouponError, COUPON_NOT_FOUND, DAY_MS, couponDiscount, createCouponService, splitCouponsForOrder,
+} from './service'
+export type { CouponCodeSpender, CouponService, NewCoupon, OrderTerms } from './service'
+export type { CouponRecord, HeldCoupon as UserCouponRecord, HeldStatus as UserCouponStatus, OrderCoupon as OrderCouponRecord } from '@contract/coupons'
+// TODO(contract): for the modules whose previews are not yet declared in the contract
+export { OrderCoupon as orderCouponSchema } from '@contract/coupons'
 
 /** Coupon definitions, claiming, and the coupons a user holds. */
-export function couponsModule(ctx: ServerContext, deps: { coupons: CouponsRepository }): FastifyPluginAsync {
+export function couponsModule(ctx: ServerContext, deps: { coupons: CouponService }): FastifyPluginAsync {
   return couponRoutes(ctx, deps.coupons)
 }

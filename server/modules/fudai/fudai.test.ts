@@ -6,6 +6,7 @@ import type { Refusal } from '../kuji/kuji-fixture'
 import { createBalancesRepository } from '../balances'
 import { createDanmusRepository } from '../danmus'
 import { createGrantsRepository } from '../grants'
+import { createCouponService } from '../coupons'
 import { createOrderService } from '../orders'
 import { createUsersRepository } from '../users'
 import type { NewFudai } from './repository'
@@ -181,7 +182,7 @@ describe('lucky bag odds', () => {
       { db, now },
       {
         fudais,
-        orders: createOrderService(db, now, { balances }),
+        orders: createOrderService(db, now, { balances, coupons: createCouponService(db, now, { balances }) }),
         grants: createGrantsRepository(db, now, balances),
         balances,
         danmus: createDanmusRepository(db, now),

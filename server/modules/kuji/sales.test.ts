@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { auth, buildTestApp } from '../../test/helper'
-import { createCouponsRepository } from '../coupons'
 import type { SandboxPayConfig } from '../orders'
 import type { OrderReplyBody, Refusal } from './kuji-fixture'
 import { addKuji, buyer, json, orderKuji, prizeStock, roomStock } from './kuji-fixture'
@@ -17,7 +16,7 @@ interface PackageBody {
 
 describe('kuji orders and the draw', async () => {
   // one buyer holds several unpaid orders of a room here; the caps on that have tests of their own (holds.test.ts)
-  const { app, db, clock } = await buildTestApp({ rules: { holds: false } })
+  const { app, db, clock, repos } = await buildTestApp({ rules: { holds: false } })
   let phones = 13900007000
   const nextBuyer = (balances: { score?: number; redpack?: number } = {}) => buyer(app, db, String(++phones), balances)
   const packageOf = (token: string, orderId: number) =>
@@ -181,7 +180,7 @@ describe('kuji orders and the draw', async () => {
   it('prices the order the way the confirmation takes it: coupon, then points, then red-packet money', async () => {
     const { room } = addKuji(db, clock.now, { money: 2000 })
     const who = await nextBuyer({ score: 700, redpack: 1000 })
-    const coupons = createCouponsRepository(db, clock.now)
+    const coupons = repos.coupons
     const coupon = coupons.add({ title: '满50减5', discount_type: 0, discount_money: 500, min_amount: 5000, scope: 'yifanshang', stock: 1, time_limit_type: 1, valid_days: 7, start_at: clock.now() - 1000 })
     const held = coupons.grant(who.id, coupon.id)
     const body = { room_id: room.id, pay_total: 3, coupon_id: held.id, is_use_score: 1, is_use_redpack: 'unselect' }
@@ -205,7 +204,7 @@ describe('kuji orders and the draw', async () => {
   it('neither offers nor spends a coupon on an order it takes nothing off', async () => {
     const { room } = addKuji(db, clock.now, { score: 10 })
     const who = await nextBuyer({ score: 100 })
-    const coupons = createCouponsRepository(db, clock.now)
+    const coupons = repos.coupons
     const coupon = coupons.add({ title: '立减5元', discount_type: 0, discount_money: 500, scope: 'all', stock: 1, time_limit_type: 1, valid_days: 7, start_at: clock.now() - 1000 })
     const held = coupons.grant(who.id, coupon.id)
     const body = { room_id: room.id, pay_total: 1, coupon_id: held.id }

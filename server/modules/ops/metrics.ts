@@ -2,7 +2,7 @@ import { statSync } from 'node:fs'
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client'
 import type { Db } from '../../db'
 import type { Workers } from '../../lib/workers'
-import type { OrderEvent } from '../orders/repository'
+import type { OrderEvent } from '../orders'
 
 // What an operator scrapes: requests by route, orders and draws by kind,
 // payment notifies and provider errors, queue backlogs, the workers, the

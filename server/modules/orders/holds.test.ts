@@ -3,7 +3,7 @@ import { auth, buildTestApp, json } from '../../test/helper'
 import type { Buyer, OrderReplyBody, Refusal } from '../kuji/kuji-fixture'
 import { addKuji, buyer, orderKuji, roomStock } from '../kuji/kuji-fixture'
 import type { NewPrize } from '../kuji/repository'
-import { PAY_WINDOW_MS } from './repository'
+import { PAY_WINDOW_MS } from './service'
 
 /** A room of 24 tickets paid in money: what one account could hold 23 of. */
 const room24 = (): NewPrize[] => [

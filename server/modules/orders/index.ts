@@ -1,46 +1,43 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
 import type { OrderBook } from './book'
-import { commentRoutes } from './comment-routes'
 import type { OrderComments } from './comments'
-import { createOrderReminders, reminderRoutes } from './reminders'
 import type { OrderReminders } from './reminders'
 import { orderRoutes } from './routes'
-import type { OrderService } from './repository'
+import type { OrderService } from './service'
 
 export { CANCEL_REASONS, FULFILMENT_KINDS, LISTED_ORDER_KINDS, ORDER_TAB_KEYS, createOrderBook } from './book'
 export type { OrderBook } from './book'
 export { createOrderComments, maskName } from './comments'
+export type { OrderComments } from './comments'
+export { createOrderReminders } from './reminders'
+export type { OrderReminders } from './reminders'
+export { COMMENTED_ORDER_KINDS, createOrdersRepository } from './repository'
+export type { OrderRow, OrdersRepository, ReminderRow } from './repository'
+export {
+  DEFAULT_HOLD_LIMITS, ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, PAY_MINUTES_TOKEN, PAY_WINDOW_MS, channelOf, createOrderService, orderRecord,
+  withPayWindow,
+} from './service'
 export { REFUND_STATUS_TEXT, RefundError, createRefunds, refundRecord } from './refunds'
 export type { CashRefunds, RefundRequestRow, Refunds } from './refunds'
-export { createOrderReminders }
-export type { OrderReminders, ReminderRow } from './reminders'
-export type { CommentRecord, OrderComments } from './comments'
-export {
-  COMMENTED_ORDER_KINDS, DEFAULT_HOLD_LIMITS, ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError, PAY_MINUTES_TOKEN, PAY_WINDOW_MS, channelOf,
-  withPayWindow, createOrderService, orderRecord,
-} from './repository'
 export type {
-  HoldLimits,
-  NewOrder, OrderClosedHandler, OrderPriceFields, OrderPackageReader, OrderPaidChange, OrderPaidHandler, OrderRecord, OrderReply, OrderRow, OrderService,
-  PayChannel, PayProvider, SandboxPayConfig,
-} from './repository'
-export { orderRecordSchema, orderReplySchema, payConfigSchema } from './schemas'
+  HoldLimits, NewOrder, OrderEvent, OrderWatcher, OrderClosedHandler, OrderDetail, OrderPackageReader, OrderPaidChange, OrderPaidHandler, OrderPriceFields, OrderService,
+  PayChannel,
+} from './service'
+export type { OrderConfirmation as OrderReply, OrderRecord, PayProvider, SandboxPayConfig } from '@contract/orders'
+// TODO(contract): for the modules whose replies are not yet declared in the contract
+export { OrderConfirmation as orderReplySchema } from '@contract/orders'
 
-/** Orders and their payment: lists and counts, provider data, the sandbox cashier's settlement, closing, shipping and completing. */
+/** Orders and their payment: lists and counts, provider data, the sandbox cashier's settlement, closing, shipping, completing, comments and reminders. */
 export function ordersModule(
   ctx: ServerContext,
   deps: { orders: OrderService; orderBook: OrderBook; orderComments: OrderComments; orderReminders: OrderReminders },
 ): FastifyPluginAsync {
   const { orders } = deps
-  const routes = orderRoutes(ctx, orders, deps.orderBook)
-  const comments = commentRoutes(ctx, orders, deps.orderComments)
-  const reminders = reminderRoutes(ctx, orders, deps.orderReminders)
+  const routes = orderRoutes(ctx, orders, deps)
   return async (app) => {
     // Unpaid orders past their time give back their stock even when nobody looks at them.
     ctx.workers.every('close-overdue-orders', 60_000, () => void orders.expireOverdue())
     await routes(app, {})
-    await comments(app, {})
-    await reminders(app, {})
   }
 }

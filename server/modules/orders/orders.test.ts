@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { auth, buildTestApp, json, loginAs } from '../../test/helper'
-import { createCouponsRepository } from '../coupons'
-import type { OrderRow, SandboxPayConfig } from './repository'
+import type { SandboxPayConfig } from '@contract/orders'
+import type { OrderRow } from './repository'
 
 interface OrderRecord {
   id: number
@@ -232,7 +232,7 @@ describe('orders and sandbox payments', async () => {
   describe('paying with points, balance and coupons', () => {
     const phone = '13900000411'
     const user = (async () => ({ token: await loginAs(app, phone), id: idOf(phone) }))()
-    const coupons = createCouponsRepository(db, clock.now)
+    const coupons = repos.coupons
 
     it('marks an order with nothing due paid at once and runs its draw', async () => {
       const { id } = await user

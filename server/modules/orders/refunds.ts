@@ -4,9 +4,10 @@ import { orderedUuid } from '../../lib/ids'
 import type { Clock } from '../../lib/time'
 import { formatTime } from '../../lib/time'
 import type { BalancesRepository } from '../balances'
-import { releaseCouponsOfOrder } from '../coupons/repository'
+import type { CouponService } from '../coupons'
 import { FULFILMENT_KINDS } from './book'
-import type { OrderRow, OrderService } from './repository'
+import type { OrderRow } from './repository'
+import type { OrderService } from './service'
 
 /** Business codes of refund refusals. */
 export const RefundError = {
@@ -78,8 +79,12 @@ export type Refunds = ReturnType<typeof createRefunds>
  * order ends "refunded". Everything but the cash moves in the caller's
  * transaction; nothing is given back twice, whatever is pressed twice.
  */
-export function createRefunds(db: Db, now: Clock, deps: { orders: OrderService; balances: BalancesRepository; cash?: CashRefunds | null }) {
-  const { orders, balances } = deps
+export function createRefunds(
+  db: Db,
+  now: Clock,
+  deps: { orders: OrderService; balances: BalancesRepository; coupons: Pick<CouponService, 'releaseOfOrder'>; cash?: CashRefunds | null },
+) {
+  const { orders, balances, coupons } = deps
   const insert = db.prepare<Record<string, unknown>, RefundRequestRow>(`INSERT INTO refund_requests
     (uuid, order_id, is_whole, amount, reason, status, asked_by, created_at) VALUES (@uuid, @order, @whole, @amount, @reason, 'pending', @by, @t)
     RETURNING *`)
@@ -169,7 +174,7 @@ export function createRefunds(db: Db, now: Clock, deps: { orders: OrderService; 
     balances.give({ ...line, asset: 'redpack', amount: redpack })
     balances.give({ ...line, asset: 'score', amount: score })
     if (whole) {
-      releaseCouponsOfOrder(db, row.id)
+      coupons.releaseOfOrder(row.id)
       // the points the order rewarded go back as far as they are still held (never below zero)
       const reward = (JSON.parse(row.detail) as { reward_score?: number }).reward_score ?? 0
       const takeBack = Math.min(reward, held.get(row.user_id) ?? 0)

@@ -1,55 +1,7 @@
 import type { Db } from '../../db'
-import { notFound, refuse } from '../../lib/errors'
-import { orderedUuid } from '../../lib/ids'
-import { newToken, randomDigits, sameDigest, sha256 } from '../../lib/secrets'
-import type { Clock } from '../../lib/time'
-import { formatTime } from '../../lib/time'
-import { releaseCouponsOfOrder, takeCouponForOrder } from '../coupons/repository'
-import type { BalancesRepository } from '../balances'
 
-/** Business codes of order refusals. */
-export const OrderError = {
-  alreadyPaid: 40041,
-  closed: 40042,
-  paidNotClosable: 40043,
-  badPayToken: 40044,
-  wrongState: 40045,
-  heldOrder: 40047,
-  heldUnits: 40048,
-  heldTooOften: 40049,
-} as const
-
-/**
- * How much one user may hold unpaid, so nobody keeps a room from the others:
- * unpaid orders and units (tickets, openings) per room or item, and how many
- * orders left unpaid until they closed, within the last hour, before no new
- * hold is taken for a while.
- */
-export interface HoldLimits {
-  ordersPerScope: number
-  unitsPerScope: number
-  closedPerHour: number
-}
-
-export const DEFAULT_HOLD_LIMITS: HoldLimits = { ordersPerScope: 1, unitsPerScope: 10, closedPerHour: 5 }
-
-export const ORDER_NOT_FOUND = '订单不存在'
-
-/** States an order passes through; a paid handler may move a paid order on to a later one. */
-export const ORDER_STATUS_TEXT: Record<string, string> = {
-  pay_pending: '待付款',
-  paid: '已支付',
-  deliver_pending: '待发货',
-  delivered: '待收货',
-  completed: '已完成',
-  comment_pending: '待评价',
-  pending: '待处理',
-  return_sale: '已返售',
-  covered: '已兑换碎片',
-  closed: '已关闭',
-  close_pending: '取消审核中',
-  refunded: '已退款',
-}
+// The statements of the order tables: orders and their payment tokens,
+// shipments, pickup codes and comments. Rules live in the services beside.
 
 export interface OrderRow {
   id: number
@@ -79,592 +31,195 @@ export interface OrderRow {
   close_reason: string
 }
 
-/** The money (cents) and points of an order, and of a preview that prices one; the price display reads the `product_` and `pay_` fields. */
-export interface OrderPriceFields {
-  total_amount: number
-  total_score: number
-  coupon_discount: number
-  redpack_discount: number
-  score_used: number
-  score_discount: number
-  pay_amount: number
-  product_money_price: number
-  product_score_price: number
-  pay_money_price: number
-  pay_score_price: number
-}
-
-/** The order record as the app reads it. */
-export interface OrderRecord extends OrderPriceFields {
-  id: number
-  uuid: string
-  number: string
-  kind: string
-  title: string
-  union_status: string
-  union_status_text: string
-  is_closeable: boolean
-  pay_type: string
-  created_at: string
-  paid_at: string
-  closed_at: string
-  /** When an unpaid order closes by itself. */
-  expire_at: string
-  close_reason: string
-  /** What a selling module keeps in the order's detail for the order pages to show. */
-  skus: unknown[]
-  address: Record<string, unknown> | null
+export interface DeliveryRow {
+  express_name: string
+  express_number: string
   remark: string
-  carriage: number
-  carriage_type: number
-  is_offline_useable: boolean
-  exchange_record_id?: number
-  exchange_money_discount?: number
-  exchange_score_discount?: number
-  [field: string]: unknown
+  shipped_at: number
 }
 
-/** A payment provider as the app's payment channel names it. */
-export type PayChannel = 'wechat' | 'alipay'
-/** The same provider as the phone's payment request names it. */
-export type PayProvider = 'wxpay' | 'alipay'
-
-export interface SandboxPayConfig {
-  sandbox: true
-  order_uuid: string
-  amount: number
-  subject: string
-  pay_token: string
-  provider: PayProvider
-}
-
-export interface OrderReply {
-  is_need_pay: boolean
-  order: OrderRecord
-  /** "wechat" / "alipay" when a provider was named, "select_pending" to let the user choose; once paid, how it was paid. */
-  pay_type: string
-  pay_config: SandboxPayConfig | null
-}
-
-export interface NewOrder {
-  userId: number
-  /** 'yifanshang', 'fudai', 'deliver', 'shop', ...: picks the paid handler and the coupons that apply. */
-  kind: string
+/** A cabinet item as an order line reads it; `attrs` is JSON text. */
+export interface ItemLineRow {
+  id: number
   title: string
-  /** Money total of the goods, in cents, before any discount. */
-  totalAmount: number
-  /** Points price of the goods, taken from the user with the order. */
-  totalScore?: number
-  /** A held coupon (the `id` of a record from `splitCouponsForOrder`). */
-  userCouponId?: number | null
-  /** Points that cover part of the money: `score` points for `amount` cents. */
-  scoreCover?: { score: number; amount: number }
-  /** Pay what is left after the coupon and points from the red-packet balance, as far as it goes. */
-  useRedpack?: boolean
-  detail?: Record<string, unknown>
-  /**
-   * What the order holds from others while it is unpaid: `scope` names the
-   * room or item ("kuji_room:12"), `units` how many; `whole` for a purchase of
-   * everything left, which the unit cap leaves alone. Checked only when money
-   * is due (an order paid at once holds nothing).
-   */
-  hold?: { scope: string; units: number; noun: string; unit: string; whole?: boolean }
+  thumb: string
+  attrs: string
+  money_price: number
+  total: number
+  product_type: string
+  product_uuid: string
 }
 
-/** What a paid handler may change on the order it settled. */
-export interface OrderPaidChange {
-  union_status?: string
-  /** Merged into the order's detail. */
-  detail?: Record<string, unknown>
+export interface ReminderRow {
+  order_id: number
+  user_id: number
+  /** the China day it was sent */
+  day: string
+  created_at: number
 }
 
-/**
- * Runs inside the transaction that marks the order paid: whatever it writes
- * commits with the payment, and a throw undoes the payment. It must not be async.
- */
-export type OrderPaidHandler = (order: OrderRow) => OrderPaidChange | void
-/** Runs inside the transaction that closes an unpaid order (after points, money and coupon went back). */
-export type OrderClosedHandler = (order: OrderRow) => void
-/** Reads what a paid order of a kind drew, for its owner (GET /asset/package). */
-export type OrderPackageReader = (userId: number, orderId: number) => unknown
-
-export function channelOf(name: string): PayChannel | null {
-  if (name === 'wechat' || name === 'wxpay') return 'wechat'
-  if (name === 'alipay') return 'alipay'
-  return null
+export interface CommentRow {
+  uuid: string
+  star: number
+  content: string
+  images: string
+  created_at: number
+  name: string
+  headimg: string
+  detail: string
 }
 
-const providerOf = (channel: PayChannel): PayProvider => (channel === 'wechat' ? 'wxpay' : 'alipay')
-
-function whole(name: string, n: number): number {
-  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`order ${name} must be a whole amount >= 0, got ${n}`)
-  return n
-}
+/** Kinds of order the order list shows; draws are followed in their own records. */
+export const LISTED_ORDER_KINDS = ['shop', 'exchange', 'deliver'] as const
 
 /** Kinds of order that wait for the buyer's comment once received. */
 export const COMMENTED_ORDER_KINDS: ReadonlySet<string> = new Set(['shop', 'exchange'])
 
-/** An unpaid order closes by itself this long after it was placed, giving back what it took. */
-export const PAY_WINDOW_MS = 15 * 60_000
+const inList = (values: Iterable<string>) => [...values].map((k) => `'${k}'`).join(', ')
+const LISTED = `kind IN (${inList(LISTED_ORDER_KINDS)})`
 
-/** Rule texts name the close time as this token, so what a page says is what the sweep does. */
-export const PAY_MINUTES_TOKEN = '{pay_minutes}'
+type Page = { user: number; limit: number; offset: number }
 
-export function withPayWindow(lines: string[]): string[] {
-  return lines.map((line) => line.split(PAY_MINUTES_TOKEN).join(String(PAY_WINDOW_MS / 60_000)))
-}
+export type OrdersRepository = ReturnType<typeof createOrdersRepository>
 
-/** Fields of an order's detail that the order pages read, whatever module sold it. */
-const SHOWN_DETAIL = [
-  'exchange_record_id', 'exchange_money_discount', 'exchange_score_discount', 'cover_type', 'cover_discount', 'cover_total',
-  // money staff gave back, and the reasons they gave
-  'refund_amount', 'refund_reason',
-] as const
-
-export function orderRecord(row: OrderRow): OrderRecord {
-  const detail = JSON.parse(row.detail) as Record<string, unknown>
-  const shown: Record<string, unknown> = {}
-  for (const key of SHOWN_DETAIL) if (detail[key] !== undefined) shown[key] = detail[key]
+export function createOrdersRepository(db: Db) {
+  const ITEM_COLUMNS = 'p.id, p.title, p.thumb, p.attrs, p.money_price, p.total, p.product_type, p.product_uuid'
   return {
-    ...shown,
-    id: row.id,
-    uuid: row.uuid,
-    number: row.number,
-    kind: row.kind,
-    title: row.title,
-    union_status: row.union_status,
-    union_status_text: ORDER_STATUS_TEXT[row.union_status] ?? row.union_status,
-    is_closeable: row.union_status === 'pay_pending',
-    total_amount: row.total_amount,
-    total_score: row.total_score,
-    coupon_discount: row.coupon_discount,
-    redpack_discount: row.redpack_discount,
-    score_used: row.score_used,
-    score_discount: row.score_discount,
-    pay_amount: row.pay_amount,
-    // Sales that keep the goods total apart (exchanges pay part of it in items).
-    product_money_price: typeof detail.goods_amount === 'number' ? detail.goods_amount : row.total_amount,
-    product_score_price: row.total_score,
-    pay_money_price: row.pay_amount,
-    // points that paid by exchange are taken apart from the points switch
-    pay_score_price: row.score_used + (detail.cover_type === 'score' && typeof detail.cover_total === 'number' ? detail.cover_total : 0),
-    pay_type: row.pay_type,
-    created_at: formatTime(row.created_at),
-    paid_at: formatTime(row.paid_at),
-    closed_at: formatTime(row.closed_at),
-    expire_at: row.union_status === 'pay_pending' ? formatTime(row.created_at + PAY_WINDOW_MS) : '',
-    close_reason: row.close_reason ?? '',
-    skus: Array.isArray(detail.skus) ? detail.skus : [],
-    address: detail.address && typeof detail.address === 'object' ? (detail.address as Record<string, unknown>) : null,
-    remark: typeof detail.remark === 'string' ? detail.remark : '',
-    carriage: typeof detail.carriage === 'number' ? detail.carriage : 0,
-    carriage_type: typeof detail.carriage_type === 'number' ? detail.carriage_type : 1,
-    is_offline_useable: detail.is_offline_useable === true,
+    byId: db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?'),
+    ownedByUuid: db.prepare<[string, number], OrderRow>('SELECT * FROM orders WHERE uuid = ? AND user_id = ? AND deleted_at IS NULL'),
+    // A deleted order is a closed one; paying it must still say so.
+    ownedAny: db.prepare<[string, number], OrderRow>('SELECT * FROM orders WHERE uuid = ? AND user_id = ?'),
+    numberTaken: db.prepare<[string], { id: number }>('SELECT id FROM orders WHERE number = ?'),
+    userRedpack: db.prepare<[number], { redpack: number }>('SELECT redpack FROM users WHERE id = ?'),
+    insert: db.prepare(`INSERT INTO orders
+      (uuid, number, user_id, kind, title, total_amount, total_score, pay_amount, detail, hold_scope, hold_units, created_at, updated_at)
+      VALUES (@uuid, @number, @userId, @kind, @title, @total, @totalScore, @total, @detail, @holdScope, @holdUnits, @t, @t)`),
+    // An order without a coupon has its prices before it has an id: written once, as it is.
+    insertPriced: db.prepare<Record<string, unknown>, OrderRow>(`INSERT INTO orders
+      (uuid, number, user_id, kind, title, total_amount, total_score, redpack_discount, score_used, score_discount, pay_amount,
+      detail, hold_scope, hold_units, created_at, updated_at)
+      VALUES (@uuid, @number, @userId, @kind, @title, @total, @totalScore, @redpack, @scoreUsed, @scoreDiscount, @pay, @detail,
+      @holdScope, @holdUnits, @t, @t)
+      RETURNING *`),
+    // The user's unpaid orders are few and on the user's index; one past its time holds nothing any more.
+    heldIn: db.prepare<{ user: number; scope: string; since: number; self: number }, { orders: number; units: number }>(`SELECT
+      COUNT(*) AS orders, COALESCE(SUM(hold_units), 0) AS units FROM orders
+      WHERE user_id = @user AND union_status = 'pay_pending' AND hold_scope = @scope AND created_at > @since AND id <> @self`),
+    // Only the user's newest closed orders are read, however many there are.
+    recentlyClosed: db.prepare<{ user: number; n: number; since: number }, number>(`SELECT COUNT(*) FROM (
+      SELECT closed_at FROM orders WHERE user_id = @user AND union_status = 'closed' AND hold_scope IS NOT NULL
+      ORDER BY id DESC LIMIT @n) WHERE closed_at > @since`).pluck(),
+    // RETURNING *: the row as written, without reading it back.
+    setPrices: db.prepare<Record<string, unknown>, OrderRow>(`UPDATE orders SET coupon_discount = @coupon, redpack_discount = @redpack,
+      score_used = @scoreUsed, score_discount = @scoreDiscount, pay_amount = @pay, user_coupon_id = @userCouponId
+      WHERE id = @id RETURNING *`),
+    markPaid: db.prepare<Record<string, unknown>, OrderRow>(`UPDATE orders SET union_status = 'paid', pay_type = @payType,
+      paid_at = @t, updated_at = @t WHERE id = @id AND union_status = 'pay_pending' RETURNING *`),
+    applyChange: db.prepare<Record<string, unknown>, OrderRow>(
+      'UPDATE orders SET union_status = @status, detail = @detail, updated_at = @t WHERE id = @id RETURNING *',
+    ),
+    setDetailKey: db.prepare<{ id: number; key: string; value: string }>(
+      'UPDATE orders SET detail = json_set(detail, @key, json(@value)) WHERE id = @id',
+    ),
+    markClosed: db.prepare(`UPDATE orders SET union_status = 'closed', closed_at = @t, updated_at = @t,
+      close_reason = @reason WHERE id = @id AND union_status = 'pay_pending'`),
+    // From the index of unpaid orders alone, never every order.
+    overdue: db.prepare<[number], OrderRow>(
+      "SELECT * FROM orders WHERE union_status = 'pay_pending' AND created_at <= ? ORDER BY created_at, id LIMIT 200",
+    ),
+    // The user's own, on the user's index.
+    overdueOf: db.prepare<[number, number], OrderRow>(
+      "SELECT * FROM orders WHERE user_id = ? AND union_status = 'pay_pending' AND created_at <= ?",
+    ),
+    markDeleted: db.prepare('UPDATE orders SET deleted_at = @t, updated_at = @t WHERE id = @id AND deleted_at IS NULL'),
+    markCompleted: db.prepare(`UPDATE orders SET union_status = @status, completed_at = @t, updated_at = @t
+      WHERE id = @id AND union_status = 'delivered'`),
+
+    upsertToken: db.prepare(`INSERT INTO order_pay_tokens (order_id, provider, token_hash, created_at)
+      VALUES (@orderId, @provider, @hash, @t)
+      ON CONFLICT (order_id, provider) DO UPDATE SET token_hash = excluded.token_hash, created_at = excluded.created_at, used_at = NULL`),
+    tokenOf: db.prepare<[number, string], { id: number; token_hash: string; used_at: number | null }>(
+      'SELECT id, token_hash, used_at FROM order_pay_tokens WHERE order_id = ? AND provider = ?',
+    ),
+    useToken: db.prepare('UPDATE order_pay_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL'),
+    dropTokens: db.prepare('DELETE FROM order_pay_tokens WHERE order_id = ?'),
+
+    // the order list: shop, exchange and delivery orders
+    listAll: db.prepare<Page, OrderRow>(
+      `SELECT * FROM orders WHERE user_id = @user AND deleted_at IS NULL AND ${LISTED} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    countAll: db.prepare<{ user: number }, { n: number }>(
+      `SELECT COUNT(*) AS n FROM orders WHERE user_id = @user AND deleted_at IS NULL AND ${LISTED}`,
+    ),
+    listByStatus: db.prepare<Page & { status: string }, OrderRow>(
+      `SELECT * FROM orders WHERE user_id = @user AND deleted_at IS NULL AND ${LISTED} AND union_status = @status
+       ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    countByStatus: db.prepare<{ user: number }, { union_status: string; n: number }>(
+      `SELECT union_status, COUNT(*) AS n FROM orders WHERE user_id = @user AND deleted_at IS NULL AND ${LISTED}
+       GROUP BY union_status`,
+    ),
+    // the items in the box cabinet's pending tab
+    pendingItems: db.prepare<[number], number>(
+      "SELECT COUNT(*) FROM package_skus WHERE user_id = ? AND union_status = 'pending' AND is_locked = 0",
+    ).pluck(),
+    // the cabinet items a delivery ships, and those a draw brought
+    heldLines: db.prepare<[string], ItemLineRow>(
+      `SELECT ${ITEM_COLUMNS} FROM json_each(?) j JOIN package_skus p ON p.id = j.value ORDER BY j.key`,
+    ),
+    wonLines: db.prepare<[number], ItemLineRow>(`SELECT ${ITEM_COLUMNS} FROM package_skus p WHERE p.order_id = ? ORDER BY p.id`),
+
+    deliveryOf: db.prepare<[number], DeliveryRow>(
+      'SELECT express_name, express_number, remark, shipped_at FROM order_deliveries WHERE order_id = ?',
+    ),
+    insertDelivery: db.prepare(`INSERT INTO order_deliveries (order_id, express_name, express_number, remark, shipped_at)
+      VALUES (@orderId, @name, @number, @remark, @t)`),
+    markDelivered: db.prepare(`UPDATE orders SET union_status = 'delivered', updated_at = @t
+      WHERE id = @id AND union_status = 'deliver_pending'`),
+    // collected at the counter: received, so a shop order waits for its comment like a delivered one
+    markCollected: db.prepare(`UPDATE orders SET completed_at = @t, updated_at = @t,
+      union_status = CASE WHEN kind IN (${inList(COMMENTED_ORDER_KINDS)}) THEN 'comment_pending' ELSE 'completed' END
+      WHERE id = @id AND union_status = 'deliver_pending'`),
+
+    codeOf: db.prepare<[number], { code: string; used_at: number | null }>(
+      'SELECT code, used_at FROM order_pickup_codes WHERE order_id = ?',
+    ),
+    codeTaken: db.prepare<[string], { id: number }>('SELECT id FROM order_pickup_codes WHERE code = ?'),
+    insertCode: db.prepare('INSERT INTO order_pickup_codes (order_id, code, created_at) VALUES (?, ?, ?)'),
+    byCode: db.prepare<[string], { id: number; order_id: number; used_at: number | null }>(
+      'SELECT id, order_id, used_at FROM order_pickup_codes WHERE code = ?',
+    ),
+    useCode: db.prepare('UPDATE order_pickup_codes SET used_at = ? WHERE id = ? AND used_at IS NULL'),
+
+    insertReminder: db.prepare<{ order: number; user: number; day: string; t: number }>(
+      'INSERT OR IGNORE INTO order_reminders (order_id, user_id, day, created_at) VALUES (@order, @user, @day, @t)',
+    ),
+    reminderOfDay: db.prepare<[number, string], ReminderRow>('SELECT * FROM order_reminders WHERE order_id = ? AND day = ?'),
+    latestReminders: db.prepare<{ limit: number; offset: number }, ReminderRow>(
+      'SELECT * FROM order_reminders ORDER BY created_at DESC, order_id DESC LIMIT @limit OFFSET @offset',
+    ),
+    reminderCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM order_reminders'),
+
+    insertComment: db.prepare(`INSERT INTO order_comments (uuid, order_id, user_id, star, content, images, created_at)
+      VALUES (@uuid, @order, @user, @star, @content, @images, @t)`),
+    linkComment: db.prepare('INSERT OR IGNORE INTO product_comments (product_id, comment_id) VALUES (?, ?)'),
+    productsOfLines: db.prepare<[string], number>(
+      `SELECT DISTINCT p.id FROM json_each(?) j JOIN products p ON p.uuid = json_extract(j.value, '$.product_uuid')`,
+    ).pluck(),
+    commentOf: db.prepare<[number], { uuid: string }>('SELECT uuid FROM order_comments WHERE order_id = ?'),
+    markCommented: db.prepare(`UPDATE orders SET union_status = 'completed', updated_at = @t
+      WHERE id = @id AND union_status = 'comment_pending'`),
+    ownUpload: db.prepare<[string, number], { name: string }>('SELECT name FROM uploads WHERE name = ? AND user_id = ?'),
+    productOnSale: db.prepare<[string], number>('SELECT id FROM products WHERE uuid = ? AND is_online = 1').pluck(),
+    commentPage: db.prepare<{ product: number; limit: number; offset: number }, CommentRow>(
+      `SELECT c.uuid, c.star, c.content, c.images, c.created_at, u.name, u.headimg, o.detail
+       FROM product_comments pc JOIN order_comments c ON c.id = pc.comment_id
+       JOIN users u ON u.id = c.user_id JOIN orders o ON o.id = c.order_id
+       WHERE pc.product_id = @product ORDER BY c.id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    commentCount: db.prepare<[number], { n: number; stars: number | null }>(
+      `SELECT COUNT(*) AS n, SUM(c.star) AS stars FROM product_comments pc JOIN order_comments c ON c.id = pc.comment_id
+       WHERE pc.product_id = ?`,
+    ),
   }
-}
-
-export type OrderEvent = 'created' | 'paid' | 'closed'
-export type OrderWatcher = (event: OrderEvent, orderId: number, kind: string) => void
-
-export type OrderService = ReturnType<typeof createOrderService>
-
-/**
- * The order and payment core that every sale goes through. Built once at
- * start: the paid and closed handlers of every kind live in this one instance.
- */
-export function createOrderService(db: Db, now: Clock, deps: { balances: BalancesRepository; holds?: HoldLimits | null }) {
-  const { balances } = deps
-  const holdLimits = deps.holds === undefined ? DEFAULT_HOLD_LIMITS : deps.holds
-  const registry = {
-    paid: new Map<string, OrderPaidHandler>(),
-    closed: new Map<string, OrderClosedHandler>(),
-    refunded: new Map<string, OrderClosedHandler>(),
-    packages: new Map<string, OrderPackageReader>(),
-  }
-  // Told of every order taken, paid or closed, inside its transaction (metrics count it once that is over).
-  const watchers: OrderWatcher[] = []
-  const tell = (event: OrderEvent, row: OrderRow) => {
-    for (const watch of watchers) watch(event, row.id, row.kind)
-  }
-
-  const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
-  const ownedByUuid = db.prepare<[string, number], OrderRow>(
-    'SELECT * FROM orders WHERE uuid = ? AND user_id = ? AND deleted_at IS NULL',
-  )
-  // A deleted order is a closed one; paying it must still say so.
-  const ownedAny = db.prepare<[string, number], OrderRow>('SELECT * FROM orders WHERE uuid = ? AND user_id = ?')
-  const numberTaken = db.prepare<[string], { id: number }>('SELECT id FROM orders WHERE number = ?')
-  const userRedpack = db.prepare<[number], { redpack: number }>('SELECT redpack FROM users WHERE id = ?')
-  const insert = db.prepare(`INSERT INTO orders
-    (uuid, number, user_id, kind, title, total_amount, total_score, pay_amount, detail, hold_scope, hold_units, created_at, updated_at)
-    VALUES (@uuid, @number, @userId, @kind, @title, @total, @totalScore, @total, @detail, @holdScope, @holdUnits, @t, @t)`)
-  // An order without a coupon has its prices before it has an id: written once, as it is.
-  const insertPriced = db.prepare<Record<string, unknown>, OrderRow>(`INSERT INTO orders
-    (uuid, number, user_id, kind, title, total_amount, total_score, redpack_discount, score_used, score_discount, pay_amount,
-    detail, hold_scope, hold_units, created_at, updated_at)
-    VALUES (@uuid, @number, @userId, @kind, @title, @total, @totalScore, @redpack, @scoreUsed, @scoreDiscount, @pay, @detail,
-    @holdScope, @holdUnits, @t, @t)
-    RETURNING *`)
-  // The user's unpaid orders are few and on the user's index; one past its time holds nothing any more.
-  const heldIn = db.prepare<{ user: number; scope: string; since: number; self: number }, { orders: number; units: number }>(`SELECT
-    COUNT(*) AS orders, COALESCE(SUM(hold_units), 0) AS units FROM orders
-    WHERE user_id = @user AND union_status = 'pay_pending' AND hold_scope = @scope AND created_at > @since AND id <> @self`)
-  // Only the user's newest closed orders are read, however many there are.
-  const recentlyClosed = db.prepare<{ user: number; n: number; since: number }, number>(`SELECT COUNT(*) FROM (
-    SELECT closed_at FROM orders WHERE user_id = @user AND union_status = 'closed' AND hold_scope IS NOT NULL
-    ORDER BY id DESC LIMIT @n) WHERE closed_at > @since`).pluck()
-  // RETURNING *: the row as written, without reading it back.
-  const setPrices = db.prepare<Record<string, unknown>, OrderRow>(`UPDATE orders SET coupon_discount = @coupon, redpack_discount = @redpack,
-    score_used = @scoreUsed, score_discount = @scoreDiscount, pay_amount = @pay, user_coupon_id = @userCouponId
-    WHERE id = @id RETURNING *`)
-  const markPaidRow = db.prepare<Record<string, unknown>, OrderRow>(`UPDATE orders SET union_status = 'paid', pay_type = @payType,
-    paid_at = @t, updated_at = @t WHERE id = @id AND union_status = 'pay_pending' RETURNING *`)
-  const applyChange = db.prepare<Record<string, unknown>, OrderRow>(
-    'UPDATE orders SET union_status = @status, detail = @detail, updated_at = @t WHERE id = @id RETURNING *',
-  )
-  const markClosed = db.prepare(`UPDATE orders SET union_status = 'closed', closed_at = @t, updated_at = @t,
-    close_reason = @reason WHERE id = @id AND union_status = 'pay_pending'`)
-  // From the index of unpaid orders alone, never every order.
-  const overdue = db.prepare<[number], OrderRow>(
-    "SELECT * FROM orders WHERE union_status = 'pay_pending' AND created_at <= ? ORDER BY created_at, id LIMIT 200",
-  )
-  // The user's own, on the user's index.
-  const overdueOf = db.prepare<[number, number], OrderRow>(
-    "SELECT * FROM orders WHERE user_id = ? AND union_status = 'pay_pending' AND created_at <= ?",
-  )
-  const markDeleted = db.prepare('UPDATE orders SET deleted_at = @t, updated_at = @t WHERE id = @id AND deleted_at IS NULL')
-  const markCompleted = db.prepare(`UPDATE orders SET union_status = @status, completed_at = @t, updated_at = @t
-    WHERE id = @id AND union_status = 'delivered'`)
-  const upsertToken = db.prepare(`INSERT INTO order_pay_tokens (order_id, provider, token_hash, created_at)
-    VALUES (@orderId, @provider, @hash, @t)
-    ON CONFLICT (order_id, provider) DO UPDATE SET token_hash = excluded.token_hash, created_at = excluded.created_at, used_at = NULL`)
-  const tokenOf = db.prepare<[number, string], { id: number; token_hash: string; used_at: number | null }>(
-    'SELECT id, token_hash, used_at FROM order_pay_tokens WHERE order_id = ? AND provider = ?',
-  )
-  const useToken = db.prepare('UPDATE order_pay_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL')
-  const dropTokens = db.prepare('DELETE FROM order_pay_tokens WHERE order_id = ?')
-
-  function newNumber(t: number): string {
-    for (;;) {
-      const number = `${formatTime(t).replace(/\D/g, '')}${randomDigits(6)}`
-      if (!numberTaken.get(number)) return number
-    }
-  }
-
-  /** Refuses an order that would hold more than a user may while it is unpaid. */
-  function checkHold(input: NewOrder, pay: number, t: number, self = 0): void {
-    const hold = input.hold
-    if (!hold || !holdLimits || pay === 0) return
-    const limits = holdLimits
-    const held = heldIn.get({ user: input.userId, scope: hold.scope, since: t - PAY_WINDOW_MS, self })!
-    if (held.orders >= limits.ordersPerScope) {
-      throw refuse(OrderError.heldOrder, `您在${hold.noun}还有未支付的订单，请先完成支付或取消`)
-    }
-    if (!hold.whole && held.units + hold.units > limits.unitsPerScope) {
-      throw refuse(OrderError.heldUnits, `未支付时每人最多保留${limits.unitsPerScope}${hold.unit}，请先完成支付`)
-    }
-    if (limits.closedPerHour > 0 && (recentlyClosed.get({ user: input.userId, n: limits.closedPerHour, since: t - 3_600_000 }) ?? 0) >= limits.closedPerHour) {
-      throw refuse(OrderError.heldTooOften, '您近期多笔订单未支付，请稍后再试')
-    }
-  }
-
-  function refuseUnpayable(row: OrderRow): never {
-    if (row.union_status === 'closed') throw refuse(OrderError.closed, '订单已关闭')
-    throw refuse(OrderError.alreadyPaid, '订单已支付')
-  }
-
-  /** Marks a pending order paid once and runs its kind's handler, all in the caller's transaction. */
-  function settle(row: OrderRow, payType: string): OrderRow {
-    const t = now()
-    const paid = row.union_status === 'pay_pending' ? markPaidRow.get({ id: row.id, payType, t }) : undefined
-    if (!paid) refuseUnpayable(byId.get(row.id) ?? row)
-    tell('paid', paid)
-    const handler = registry.paid.get(paid.kind)
-    if (!handler) return paid
-    const change = handler(paid)
-    if (change && typeof (change as { then?: unknown }).then === 'function') {
-      throw new Error(`the paid handler of "${paid.kind}" must not be async`)
-    }
-    if (change && (change.union_status !== undefined || change.detail !== undefined)) {
-      const detail = change.detail ? { ...(JSON.parse(paid.detail) as object), ...change.detail } : JSON.parse(paid.detail)
-      return applyChange.get({ id: paid.id, status: change.union_status ?? paid.union_status, detail: JSON.stringify(detail), t })!
-    }
-    return byId.get(row.id)!
-  }
-
-  const isOverdue = (row: OrderRow) => row.union_status === 'pay_pending' && row.created_at + PAY_WINDOW_MS <= now()
-
-  /** Closes an unpaid order past its time before it can be paid; the close commits even though paying is refused. */
-  function expireIfOverdue(row: OrderRow): OrderRow {
-    if (!isOverdue(row)) return row
-    service.close(row, { reason: '超时未支付' })
-    return byId.get(row.id)!
-  }
-
-  function paymentConfig(row: OrderRow, channel: PayChannel): SandboxPayConfig {
-    row = expireIfOverdue(row)
-    if (row.union_status !== 'pay_pending') refuseUnpayable(row)
-    const token = newToken()
-    upsertToken.run({ orderId: row.id, provider: channel, hash: sha256(token), t: now() })
-    return {
-      sandbox: true,
-      order_uuid: row.uuid,
-      amount: row.pay_amount,
-      subject: row.title,
-      pay_token: token,
-      provider: providerOf(channel),
-    }
-  }
-
-  const service = {
-    get: (id: number) => byId.get(id),
-
-    /** Closes every unpaid order past its time (all kinds), giving back what each took; gives how many. */
-    expireOverdue(): number {
-      let n = 0
-      for (const row of overdue.all(now() - PAY_WINDOW_MS)) {
-        service.close(row, { reason: '超时未支付' })
-        n++
-      }
-      return n
-    },
-
-    expireIfOverdue,
-
-    /** Closes the user's own unpaid orders past their time, before a list of them is read. */
-    expireOverdueOf(userId: number): void {
-      for (const row of overdueOf.all(userId, now() - PAY_WINDOW_MS)) service.close(row, { reason: '超时未支付' })
-    },
-
-    /** The user's own order, else a 404; a deleted one only `withDeleted`. */
-    findOwned(userId: number, uuid: string, options: { withDeleted?: boolean } = {}): OrderRow {
-      const row = (options.withDeleted ? ownedAny : ownedByUuid).get(uuid, userId)
-      if (!row) throw notFound(ORDER_NOT_FOUND)
-      return row
-    },
-
-    /**
-     * Takes an order: spends the coupon, the points and the red-packet money it
-     * uses (refusing with 40021 when the points do not suffice) and leaves the
-     * rest as cash due. Safe inside the caller's transaction (it nests). An order
-     * with nothing due still has to be passed to `markPaid`.
-     */
-    create: db.transaction((input: NewOrder): OrderRow => {
-      const t = now()
-      const total = whole('totalAmount', input.totalAmount)
-      const totalScore = whole('totalScore', input.totalScore ?? 0)
-      const cover = input.scoreCover ?? { score: 0, amount: 0 }
-      whole('scoreCover.score', cover.score)
-      whole('scoreCover.amount', cover.amount)
-      const userCouponId = input.userCouponId ?? null
-      const scoreUsed = totalScore + cover.score
-      const holdScope = input.hold?.scope ?? null
-      const holdUnits = input.hold?.units ?? 0
-      if (userCouponId === null) {
-        if (cover.amount > total) throw new Error('an order cannot be covered beyond its total')
-        const left = total - cover.amount
-        const redpack = input.useRedpack ? Math.min(left, userRedpack.get(input.userId)?.redpack ?? 0) : 0
-        checkHold(input, left - redpack, t)
-        const row = insertPriced.get({
-          uuid: orderedUuid(t),
-          number: newNumber(t),
-          userId: input.userId,
-          kind: input.kind,
-          title: input.title,
-          total,
-          totalScore,
-          redpack,
-          scoreUsed,
-          scoreDiscount: cover.amount,
-          pay: left - redpack,
-          detail: JSON.stringify(input.detail ?? {}),
-          holdScope,
-          holdUnits,
-          t,
-        })!
-        const line = { userId: input.userId, description: input.title, orderId: row.id }
-        balances.take({ ...line, asset: 'score', amount: scoreUsed })
-        balances.take({ ...line, asset: 'redpack', amount: redpack })
-        tell('created', row)
-        return row
-      }
-      const result = insert.run({
-        uuid: orderedUuid(t),
-        number: newNumber(t),
-        userId: input.userId,
-        kind: input.kind,
-        title: input.title,
-        total,
-        totalScore,
-        detail: JSON.stringify(input.detail ?? {}),
-        holdScope,
-        holdUnits,
-        t,
-      })
-      const id = Number(result.lastInsertRowid)
-      const coupon = takeCouponForOrder(db, { userId: input.userId, userCouponId, orderId: id, amount: total, scope: input.kind, now: t })
-      if (coupon + cover.amount > total) throw new Error('an order cannot be covered beyond its total')
-      const left = total - coupon - cover.amount
-      const redpack = input.useRedpack ? Math.min(left, userRedpack.get(input.userId)?.redpack ?? 0) : 0
-      // the row just written is not one the user held before
-      checkHold(input, left - redpack, t, id)
-      const line = { userId: input.userId, description: input.title, orderId: id }
-      balances.take({ ...line, asset: 'score', amount: scoreUsed })
-      balances.take({ ...line, asset: 'redpack', amount: redpack })
-      const priced = setPrices.get({
-        id,
-        coupon,
-        redpack,
-        scoreUsed,
-        scoreDiscount: cover.amount,
-        pay: left - redpack,
-        userCouponId,
-      })!
-      tell('created', priced)
-      return priced
-    }),
-
-    /**
-     * The handler that settles orders of a kind. One per kind; it runs inside
-     * the payment's transaction, so what it does happens exactly once per paid order.
-     */
-    watch(watcher: OrderWatcher): void {
-      watchers.push(watcher)
-    },
-
-    onPaid(kind: string, handler: OrderPaidHandler): void {
-      if (registry.paid.has(kind)) throw new Error(`orders of kind "${kind}" already have a paid handler`)
-      registry.paid.set(kind, handler)
-    },
-
-    /** Undoes what a kind reserved for an order when the order is closed unpaid. */
-    onClosed(kind: string, handler: OrderClosedHandler): void {
-      if (registry.closed.has(kind)) throw new Error(`orders of kind "${kind}" already have a closed handler`)
-      registry.closed.set(kind, handler)
-    },
-
-    /**
-     * Puts back what a paid order of a kind took (stock, cabinet items) when it
-     * is refunded whole before it ships; a kind without one is refunded in part only.
-     */
-    onRefunded(kind: string, handler: OrderClosedHandler): void {
-      if (registry.refunded.has(kind)) throw new Error(`orders of kind "${kind}" already have a refunded handler`)
-      registry.refunded.set(kind, handler)
-    },
-
-    refundedHandler: (kind: string): OrderClosedHandler | undefined => registry.refunded.get(kind),
-
-    /** The reader of what a paid order of a kind drew. */
-    onPackage(kind: string, reader: OrderPackageReader): void {
-      if (registry.packages.has(kind)) throw new Error(`orders of kind "${kind}" already have a package reader`)
-      registry.packages.set(kind, reader)
-    },
-
-    packageReader: (kind: string): OrderPackageReader | undefined => registry.packages.get(kind),
-
-    /**
-     * The user's order of a kind, for what it drew: another user's is not
-     * found; an unpaid or closed one is refused with the kind's codes.
-     */
-    drawnOf(userId: number, orderId: number, kind: string, codes: { notPaid: number; closed?: number }): OrderRow {
-      const row = byId.get(orderId)
-      if (!row || row.user_id !== userId || row.kind !== kind) throw notFound(ORDER_NOT_FOUND)
-      if (row.union_status === 'pay_pending') throw refuse(codes.notPaid, '订单未支付')
-      if (row.union_status === 'closed') throw refuse(codes.closed ?? OrderError.closed, '订单已关闭')
-      return row
-    },
-
-    /**
-     * Settles an order with nothing due (paid by points, balance or coupon): `payType` says how, e.g. "score".
-     * Given the row itself (as `create` gave it, in the same transaction) it is not read again.
-     */
-    markPaid: db.transaction((order: number | OrderRow, payType: string): OrderRow => {
-      const orderId = typeof order === 'number' ? order : order.id
-      const row = typeof order === 'number' ? byId.get(order) : order
-      if (!row) throw new Error(`no order ${orderId}`)
-      if (row.union_status === 'pay_pending' && row.pay_amount > 0) {
-        throw new Error(`order ${orderId} still has ${row.pay_amount} cents due`)
-      }
-      return settle(row, payType)
-    }),
-
-    /**
-     * The sandbox cashier's confirmation: the token of an offered payment
-     * config pays the owner's pending order once.
-     */
-    settleSandbox(userId: number, input: { orderUuid: string; payToken: string; provider: string }): OrderRow {
-      const found = ownedAny.get(input.orderUuid, userId)
-      if (found) expireIfOverdue(found)
-      return db
-        .transaction((): OrderRow => {
-          const row = ownedAny.get(input.orderUuid, userId)
-          if (!row) throw notFound(ORDER_NOT_FOUND)
-          if (row.union_status !== 'pay_pending') refuseUnpayable(row)
-          const channel = channelOf(input.provider)
-          const token = channel === null ? undefined : tokenOf.get(row.id, channel)
-          if (!channel || !token || token.used_at !== null || !sameDigest(sha256(input.payToken), token.token_hash)) {
-            throw refuse(OrderError.badPayToken, '支付凭证无效')
-          }
-          useToken.run(now(), token.id)
-          return settle(row, channel)
-        })
-        .immediate()
-    },
-
-    /** Payment data for the provider the user chose; a new token replaces the last one for that provider. */
-    paymentConfig,
-
-    /** `payType`: a provider the request named ("wechat", "wxpay", "alipay"); anything else lets the user choose. */
-    orderReply(row: OrderRow, options: { payType?: string } = {}): OrderReply {
-      const order = orderRecord(row)
-      if (row.union_status !== 'pay_pending' || row.pay_amount === 0) {
-        return { is_need_pay: false, order, pay_type: row.pay_type, pay_config: null }
-      }
-      const channel = channelOf(options.payType ?? '')
-      if (!channel) return { is_need_pay: true, order, pay_type: 'select_pending', pay_config: null }
-      return { is_need_pay: true, order, pay_type: channel, pay_config: paymentConfig(row, channel) }
-    },
-
-    orderRecord,
-
-    /**
-     * Closes an unpaid order: points, red-packet money and the coupon go back
-     * and its payment tokens die. Closing a closed order again changes nothing;
-     * `hide` also takes it out of the user's lists.
-     */
-    close: db.transaction((row: OrderRow, options: { hide?: boolean; reason?: string } = {}): OrderRow => {
-      const t = now()
-      const current = byId.get(row.id)!
-      if (current.union_status !== 'closed') {
-        if (current.union_status !== 'pay_pending' || markClosed.run({ id: row.id, t, reason: options.reason ?? '' }).changes !== 1) {
-          throw refuse(OrderError.paidNotClosable, '订单已支付，无法关闭')
-        }
-        const line = { userId: current.user_id, description: `订单关闭退回: ${current.title}`, orderId: current.id }
-        balances.give({ ...line, asset: 'score', amount: current.score_used })
-        balances.give({ ...line, asset: 'redpack', amount: current.redpack_discount })
-        releaseCouponsOfOrder(db, current.id)
-        dropTokens.run(current.id)
-        registry.closed.get(current.kind)?.(byId.get(row.id)!)
-        tell('closed', current)
-      }
-      if (options.hide) markDeleted.run({ id: row.id, t })
-      return byId.get(row.id)!
-    }),
-
-    /** The user confirms receipt of a shipped order; a shop order then waits for a comment. */
-    complete(row: OrderRow): OrderRow {
-      const status = COMMENTED_ORDER_KINDS.has(row.kind) ? 'comment_pending' : 'completed'
-      if (markCompleted.run({ id: row.id, status, t: now() }).changes !== 1) {
-        throw refuse(OrderError.wrongState, '订单当前不能确认收货')
-      }
-      return byId.get(row.id)!
-    },
-
-    /** Deletes a closed order from the user's lists. */
-    remove(row: OrderRow): void {
-      if (row.union_status !== 'closed') throw refuse(OrderError.wrongState, '订单未关闭，无法删除')
-      markDeleted.run({ id: row.id, t: now() })
-    },
-  }
-  return service
 }

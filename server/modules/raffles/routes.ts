@@ -8,9 +8,9 @@ import { listPage, readPaging } from '../../lib/paging'
 import { formatTime } from '../../lib/time'
 import type { ActivityRow } from '../activities'
 import { toActivityItem } from '../activities'
-import type { AddressesRepository } from '../addresses'
+import type { AddressService } from '../addresses'
 import { toAddressRecord } from '../addresses'
-import type { CouponsRepository } from '../coupons'
+import type { CouponService } from '../coupons'
 import type { BalancesRepository } from '../balances'
 import type { SheetChoice } from '../draws/pricing'
 import { previewRecord, priceSheet } from '../draws/pricing'
@@ -28,8 +28,8 @@ export interface RaffleDeps {
   raffles: RafflesRepository
   orders: OrderService
   balances: BalancesRepository
-  coupons: CouponsRepository
-  addresses: AddressesRepository
+  coupons: CouponService
+  addresses: AddressService
 }
 
 interface JoinBody extends SheetChoice {

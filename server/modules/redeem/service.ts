@@ -5,7 +5,7 @@ import type { Clock } from '../../lib/time'
 import { formatTime } from '../../lib/time'
 import type { BalancesRepository } from '../balances'
 import type { CollectionsService } from '../collections'
-import type { CouponsRepository } from '../coupons'
+import type { CouponService } from '../coupons'
 import { addPackageSku } from '../kuji/package-skus'
 import type { CodeRow, NewRedeemCode, RedeemRepository } from './repository'
 import { RedeemError, normalizeCode } from './repository'
@@ -17,7 +17,7 @@ export type RedeemService = ReturnType<typeof createRedeemService>
 export function createRedeemService(
   db: Db,
   now: Clock,
-  deps: { redeem: RedeemRepository; balances: BalancesRepository; collections: CollectionsService; coupons: CouponsRepository },
+  deps: { redeem: RedeemRepository; balances: BalancesRepository; collections: CollectionsService; coupons: CouponService },
 ) {
   const { redeem, balances, collections, coupons } = deps
 

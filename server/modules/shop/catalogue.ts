@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto'
+import type { Attr } from '@contract/orders'
+import type { ContentBlock, CoverType, ProductInfo as ProductPage, ProductItem, SkuRecord } from '@contract/shop'
 import type { Db } from '../../db'
 import type { Paging } from '../../lib/paging'
 import type { Clock } from '../../lib/time'
@@ -37,48 +39,11 @@ export interface SkuRow {
   sort: number
 }
 
-export interface AttrEntry {
-  name: string
-  value: string
-}
+export type AttrEntry = Attr
+export type { ProductItem, SkuRecord }
 
-/** A sku as carts, previews and orders show it. */
-export interface SkuRecord {
-  id: number
-  title: string
-  sub_title: string
-  thumb: string
-  attrs: AttrEntry[]
-  money_price: number
-  score_price: number
-  stock: number
-  product: { uuid: string; title: string }
-}
-
-/** A product as lists send it. */
-export interface ProductItem {
-  id: number
-  uuid: string
-  item_type: 'product'
-  title: string
-  sub_title: string
-  thumb: string
-  stock: number
-  money_price: number
-  score_price: number
-  sales: number
-  is_offline_useable: boolean
-}
-
-export interface ProductInfo extends ProductItem {
-  images: string[]
-  content: unknown[]
-  skus: SkuRecord[]
-  /** exchange types that may pay part of it */
-  cover_types: string[]
-  /** points a paid order brings per unit; none when 0 */
-  order_reward: { score: number } | null
-}
+/** A product page without its promotions. */
+export type ProductInfo = Omit<ProductPage, 'seckill' | 'group_prices'>
 
 export interface NewProduct {
   uuid?: string
@@ -86,13 +51,13 @@ export interface NewProduct {
   sub_title?: string
   thumb: string
   images?: string[]
-  content?: unknown[]
+  content?: ContentBlock[]
   category_id?: number | null
   ip_category_id?: number | null
   is_offline_useable?: boolean
   sales?: number
   sort?: number
-  cover_types?: Array<'chip' | 'score'>
+  cover_types?: CoverType[]
   reward_score?: number
   skus: Array<{ title: string; thumb?: string; attrs?: AttrEntry[]; money_price: number; stock: number }>
 }
@@ -268,9 +233,9 @@ export function createCatalogue(db: Db, now: Clock) {
       return {
         ...productItem(row),
         images: JSON.parse(row.images) as string[],
-        content: JSON.parse(row.content) as unknown[],
+        content: JSON.parse(row.content) as ContentBlock[],
         skus: skusOf.all(row.id).map((s) => skuRecord(s, row)),
-        cover_types: JSON.parse(row.cover_types) as string[],
+        cover_types: JSON.parse(row.cover_types) as CoverType[],
         order_reward: row.reward_score > 0 ? { score: row.reward_score } : null,
       }
     },
@@ -294,53 +259,61 @@ export function createCatalogue(db: Db, now: Clock) {
       giveStock.run({ id: skuId, n })
     },
 
-    /** One page of products and activities matching the search. */
-    search(input: SearchInput): { list: Array<ProductItem | (ActivityItem & { type: number })>; total: number } {
-      const parts: string[] = []
-      const params: Record<string, unknown> = { t: now() }
-      const byCategory = input.categoryId > 0
-      if (byCategory) params.category = input.categoryId
-      if (input.key) params.key = likeOf(input.key)
-      if (input.itemType !== 'activity') {
-        const where = ['p.is_online = 1']
-        if (byCategory) where.push('(p.category_id = @category OR p.ip_category_id = @category)')
-        if (input.key) where.push("(p.title LIKE @key ESCAPE '\\' OR p.sub_title LIKE @key ESCAPE '\\')")
-        parts.push(`SELECT 'product' AS t, p.id AS id, (SELECT MIN(money_price) FROM product_skus WHERE product_id = p.id) AS price,
-          p.sales AS sales, p.created_at AS created, p.sort AS sort FROM products p WHERE ${where.join(' AND ')}`)
-      }
-      if (input.itemType !== 'product') {
-        const where = ['a.is_online = 1', '(a.end_at IS NULL OR a.end_at > @t)']
-        if (byCategory) where.push('EXISTS (SELECT 1 FROM activity_categories ac WHERE ac.activity_id = a.id AND ac.category_id = @category)')
-        if (input.key) where.push("a.title LIKE @key ESCAPE '\\'")
-        if (/^\d+$/.test(input.activityType)) {
-          params.kujiType = Number(input.activityType)
-          where.push("a.kind = 'yifanshang' AND COALESCE(k.type, 1) = @kujiType")
-        } else if (input.activityType) {
-          params.kind = input.activityType
-          where.push('a.kind = @kind')
-        }
-        parts.push(`SELECT 'activity' AS t, a.id AS id, a.money_price AS price, a.total - a.stock AS sales, a.created_at AS created,
-          a.sort AS sort FROM activities a LEFT JOIN kujis k ON k.activity_id = a.id WHERE ${where.join(' AND ')}`)
-      }
-      const union = parts.join(' UNION ALL ')
-      const order = Object.hasOwn(SEARCH_SORTS, input.sort) ? SEARCH_SORTS[input.sort]! : SEARCH_SORTS['']!
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${union})`).get(params) as { n: number }).n
-      const hits = db
-        .prepare(`SELECT t, id FROM (${union}) ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-        .all({ ...params, limit: input.paging.perPage, offset: input.paging.offset }) as Array<{ t: string; id: number }>
-      const productIds = hits.filter((h) => h.t === 'product').map((h) => h.id)
-      const activityIds = hits.filter((h) => h.t === 'activity').map((h) => h.id)
-      const products = new Map(productRows.all(JSON.stringify(productIds)).map((r) => [r.id, productItem(r)]))
-      const t = now()
-      const activities = new Map(
-        activityRows.all(JSON.stringify(activityIds)).map((r) => [
-          r.id,
-          { ...toActivityItem(r, t), item_type: 'activity', type: r.kuji_type ?? 1 } as ActivityItem & { type: number },
-        ]),
-      )
-      const list = hits.map((h) => (h.t === 'product' ? products.get(h.id)! : activities.get(h.id)!)).filter(Boolean)
-      return { list, total }
+    search,
+
+    /** One page of the products on sale, of a category or all, matching the key when given. */
+    products(input: { categoryId: number; key?: string; sort?: string; paging: Paging }): { list: ProductItem[]; total: number } {
+      const { list, total } = search({ key: '', sort: '', ...input, itemType: 'product', activityType: '' })
+      return { list: list.filter((item): item is ProductItem => item.item_type === 'product'), total }
     },
+  }
+
+  /** One page of products and activities matching the search. */
+  function search(input: SearchInput): { list: Array<ProductItem | (ActivityItem & { type: number })>; total: number } {
+    const parts: string[] = []
+    const params: Record<string, unknown> = { t: now() }
+    const byCategory = input.categoryId > 0
+    if (byCategory) params.category = input.categoryId
+    if (input.key) params.key = likeOf(input.key)
+    if (input.itemType !== 'activity') {
+      const where = ['p.is_online = 1']
+      if (byCategory) where.push('(p.category_id = @category OR p.ip_category_id = @category)')
+      if (input.key) where.push("(p.title LIKE @key ESCAPE '\\' OR p.sub_title LIKE @key ESCAPE '\\')")
+      parts.push(`SELECT 'product' AS t, p.id AS id, (SELECT MIN(money_price) FROM product_skus WHERE product_id = p.id) AS price,
+        p.sales AS sales, p.created_at AS created, p.sort AS sort FROM products p WHERE ${where.join(' AND ')}`)
+    }
+    if (input.itemType !== 'product') {
+      const where = ['a.is_online = 1', '(a.end_at IS NULL OR a.end_at > @t)']
+      if (byCategory) where.push('EXISTS (SELECT 1 FROM activity_categories ac WHERE ac.activity_id = a.id AND ac.category_id = @category)')
+      if (input.key) where.push("a.title LIKE @key ESCAPE '\\'")
+      if (/^\d+$/.test(input.activityType)) {
+        params.kujiType = Number(input.activityType)
+        where.push("a.kind = 'yifanshang' AND COALESCE(k.type, 1) = @kujiType")
+      } else if (input.activityType) {
+        params.kind = input.activityType
+        where.push('a.kind = @kind')
+      }
+      parts.push(`SELECT 'activity' AS t, a.id AS id, a.money_price AS price, a.total - a.stock AS sales, a.created_at AS created,
+        a.sort AS sort FROM activities a LEFT JOIN kujis k ON k.activity_id = a.id WHERE ${where.join(' AND ')}`)
+    }
+    const union = parts.join(' UNION ALL ')
+    const order = Object.hasOwn(SEARCH_SORTS, input.sort) ? SEARCH_SORTS[input.sort]! : SEARCH_SORTS['']!
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${union})`).get(params) as { n: number }).n
+    const hits = db
+      .prepare(`SELECT t, id FROM (${union}) ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+      .all({ ...params, limit: input.paging.perPage, offset: input.paging.offset }) as Array<{ t: string; id: number }>
+    const productIds = hits.filter((h) => h.t === 'product').map((h) => h.id)
+    const activityIds = hits.filter((h) => h.t === 'activity').map((h) => h.id)
+    const products = new Map(productRows.all(JSON.stringify(productIds)).map((r) => [r.id, productItem(r)]))
+    const t = now()
+    const activities = new Map(
+      activityRows.all(JSON.stringify(activityIds)).map((r) => [
+        r.id,
+        { ...toActivityItem(r, t), item_type: 'activity', type: r.kuji_type ?? 1 } as ActivityItem & { type: number },
+      ]),
+    )
+    const list = hits.map((h) => (h.t === 'product' ? products.get(h.id)! : activities.get(h.id)!)).filter(Boolean)
+    return { list, total }
   }
 }
 

@@ -1,13 +1,15 @@
+import type { OrderLine } from '@contract/orders'
+import type { ChosenSku as SentSku, PreviewOrder, PreviewReply } from '@contract/shop'
 import type { Db } from '../../db'
 import { badRequest, refuse } from '../../lib/errors'
 import type { Clock } from '../../lib/time'
-import type { AddressRow, AddressesRepository } from '../addresses'
+import type { AddressRow, AddressService } from '../addresses'
 import { toAddressRecord } from '../addresses'
 import type { BalancesRepository } from '../balances'
 import type { ChipTaken, CollectionsService } from '../collections'
-import { splitCouponsForOrder } from '../coupons/repository'
+import type { CouponService } from '../coupons'
 import type { OrderRow, OrderService } from '../orders'
-import type { Catalogue, SkuRecord } from './catalogue'
+import type { Catalogue } from './catalogue'
 import type { Cart } from './cart'
 import type { CoverType, LinePromotion, Promotions } from './promotions'
 import { CHIP_VALUE, COVER_NAME, COVER_TYPES, PromotionError } from './promotions'
@@ -33,66 +35,40 @@ export interface ChosenSku {
   total: number
 }
 
-/** A priced line as previews and orders show it (the sku item reads these fields). */
-export interface OrderSkuLine {
-  sku_id: number
-  id: number
-  title: string
-  thumb: string
-  attrs: SkuRecord['attrs']
-  money_price: number
-  total: number
-  product_type: 'product'
-  product_uuid: string
-  /** the sku's own price when a flash-sale or group price applies */
-  original_money_price?: number
-  /** "秒杀价" or the group price's title */
-  promotion_title?: string
-}
+/** A priced line of a shop or exchange order (the sku item reads these fields). */
+export type OrderSkuLine = OrderLine & { sku_id: number }
 
-/** The chosen skus as the app sends them: a list of `{ id | sku_id, total }`; `allowEmpty` for a price without products. */
-export function readSkus(raw: unknown, options: { allowEmpty?: boolean } = {}): ChosenSku[] {
-  const value = raw ?? []
-  if (!Array.isArray(value) || value.length > 50) throw badRequest('参数错误: skus 不是有效的列表')
+/**
+ * The chosen skus as the schema let them through (`{ id | sku_id, total }`), one line per sku;
+ * `allowEmpty` for a price without products.
+ */
+export function readSkus(sent: SentSku[] | undefined, options: { allowEmpty?: boolean } = {}): ChosenSku[] {
+  const value = sent ?? []
   if (value.length === 0 && !options.allowEmpty) throw refuse(CheckoutError.nothingChosen, '请选择商品')
   const merged = new Map<number, number>()
   for (const entry of value) {
-    const e = (entry ?? {}) as Record<string, unknown>
-    const id = Number(e.sku_id ?? e.id)
-    const total = Number(e.total ?? 1)
-    if (!Number.isSafeInteger(id) || id < 1 || !Number.isSafeInteger(total) || total < 1 || total > MAX_LINE_TOTAL) {
-      throw badRequest('参数错误: skus 中有无效的商品')
-    }
-    merged.set(id, (merged.get(id) ?? 0) + total)
+    const id = entry.sku_id ?? entry.id
+    if (id === undefined) throw badRequest('参数错误: skus 中有无效的商品')
+    const total = (merged.get(id) ?? 0) + (entry.total ?? 1)
+    if (total > MAX_LINE_TOTAL) throw badRequest('参数错误: skus 中有无效的商品')
+    merged.set(id, total)
   }
   return [...merged].map(([sku_id, total]) => ({ sku_id, total }))
 }
 
-/** Reads an id list sent as a list or as its JSON text. */
-export function readIds(raw: unknown, name: string): number[] {
-  let value = raw ?? []
-  if (typeof value === 'string') {
-    try {
-      value = value === '' ? [] : JSON.parse(value)
-    } catch {
-      throw badRequest(`参数错误: ${name} 不是有效的列表`)
-    }
-  }
-  if (!Array.isArray(value) || value.length > 200) throw badRequest(`参数错误: ${name} 不是有效的列表`)
-  const ids = value.map(Number)
-  if (ids.some((n) => !Number.isSafeInteger(n) || n < 1)) throw badRequest(`参数错误: ${name} 中有无效的id`)
-  return [...new Set(ids)]
-}
+/** An id list as the schema let it through, each id once. */
+export const readIds = (sent: number[] | undefined): number[] => [...new Set(sent ?? [])]
 
 export interface ShopChoice {
   skus: ChosenSku[]
-  addressId?: number | null
-  couponId?: number | null
+  /** absent: the user's default address */
+  addressId?: number
+  couponId?: number
   /** "unselect" on the first preview: the server picks */
-  useRedpack?: number | string | boolean
-  useScore?: number | boolean
+  useRedpack?: 0 | 1 | 'unselect'
+  useScore?: 0 | 1
   coverType?: string
-  seckillId?: number | null
+  seckillId?: number
   groupPriceUuid?: string
 }
 
@@ -108,8 +84,9 @@ export interface Cover {
 export interface ExchangeChoice {
   skus: ChosenSku[]
   packageSkuIds: number[]
-  addressId?: number | null
-  useScore?: number | boolean
+  /** absent: the user's default address */
+  addressId?: number
+  useScore?: 0 | 1
 }
 
 interface HeldItem {
@@ -117,24 +94,22 @@ interface HeldItem {
   value: number
 }
 
-const on = (v: unknown) => v === 1 || v === true || v === '1'
-
 export function createCheckout(deps: {
   db: Db
   now: Clock
   catalogue: Catalogue
   cart: Cart
-  addresses: AddressesRepository
+  addresses: AddressService
+  coupons: Pick<CouponService, 'splitForOrder'>
   orders: OrderService
   balances: BalancesRepository
   collections: CollectionsService
   promotions: Promotions
 }) {
-  const { db, now, catalogue, cart, addresses, orders, balances, collections, promotions } = deps
+  const { db, now, catalogue, cart, addresses, coupons: couponService, orders, balances, collections, promotions } = deps
   const userBalances = db.prepare<[number], { score: number; redpack: number; chip: number }>(
     'SELECT score, redpack, chip_count AS chip FROM users WHERE id = ?',
   )
-  const setDetail = db.prepare('UPDATE orders SET detail = json_set(detail, @key, json(@value)) WHERE id = @id')
   const rewardOf = db.prepare<[number], number>('SELECT reward_score FROM products WHERE id = ?').pluck()
   const coverTypesOf = db.prepare<[number], string>('SELECT cover_types FROM products WHERE id = ?').pluck()
   const heldItems = db.prepare<{ user: number; ids: string }, HeldItem>(
@@ -180,9 +155,9 @@ export function createCheckout(deps: {
     return { lines: out, goods, offline, productIds }
   }
 
-  function addressFor(userId: number, addressId: number | null | undefined): AddressRow | undefined {
-    if (addressId) return addresses.findOwnedById(userId, addressId)
-    return addresses.defaultOf(userId)
+  /** The user's own address the choice names, else the default; an id of none of the user's is no address. */
+  function addressFor(userId: number, addressId: number | undefined): AddressRow | undefined {
+    return addressId === undefined ? addresses.defaultOf(userId) : addresses.findOwnedById(userId, addressId)
   }
 
   const carriageOf = (goods: number, offline: boolean) => (offline || goods >= FREE_CARRIAGE_FROM ? 0 : CARRIAGE)
@@ -245,18 +220,18 @@ export function createCheckout(deps: {
     const cover = coverOf(choice.coverType, priced, held)
     const total = priced.goods - cover.discount + carriage
     const t = now()
-    const coupons = splitCouponsForOrder(db, userId, { amount: total, scope: 'shop', now: t })
+    const coupons = couponService.splitForOrder(userId, { amount: total, scope: 'shop', now: t })
     const coupon = choice.couponId ? coupons.usable.find((c) => c.id === choice.couponId) : undefined
     if (choice.couponId && !coupon) throw refuse(40031, '优惠券不可用')
     const couponDiscount = coupon?.discount_amount ?? 0
     const balances = { ...held, score: held.score - (cover.type === 'score' ? cover.used : 0) }
     let left = total - couponDiscount
     const maxScore = Math.min(balances.score, Math.floor(left * SCORE_SHARE))
-    const useScore = on(choice.useScore) && maxScore > 0
+    const useScore = choice.useScore === 1 && maxScore > 0
     const scoreDiscount = useScore ? maxScore : 0
     left -= scoreDiscount
     const redpack = Math.min(balances.redpack, left)
-    const useRedpack = choice.useRedpack === 'unselect' ? false : on(choice.useRedpack) && redpack > 0
+    const useRedpack = choice.useRedpack === 1 && redpack > 0
     const price = left - (useRedpack ? redpack : 0)
     const coverName = cover.type === 'chip' ? '碎片' : '积分'
     return {
@@ -290,8 +265,8 @@ export function createCheckout(deps: {
         is_use_score: useScore ? 1 : 0,
         carriage_type: 1,
         carriage,
-      },
-      is_need_address: priced.offline ? 0 : 1,
+      } satisfies PreviewOrder,
+      is_need_address: priced.offline ? (0 as const) : (1 as const),
     }
   }
 
@@ -312,7 +287,7 @@ export function createCheckout(deps: {
     const balances = userBalances.get(userId) ?? { score: 0, redpack: 0 }
     let left = priced.goods - exchangeDiscount + carriage
     const maxScore = Math.min(balances.score, Math.floor(left * SCORE_SHARE))
-    const useScore = on(choice.useScore) && maxScore > 0
+    const useScore = choice.useScore === 1 && maxScore > 0
     const scoreDiscount = useScore ? maxScore : 0
     left -= scoreDiscount
     return {
@@ -342,8 +317,8 @@ export function createCheckout(deps: {
         is_use_score: useScore ? 1 : 0,
         carriage_type: 1,
         carriage,
-      },
-      is_need_address: priced.offline ? 0 : 1,
+      } satisfies PreviewOrder,
+      is_need_address: priced.offline ? (0 as const) : (1 as const),
     }
   }
 
@@ -375,10 +350,10 @@ export function createCheckout(deps: {
   orders.onClosed('exchange', undoExchange)
   orders.onRefunded('exchange', undoExchange)
 
-  const addressRecord = (row: AddressRow | undefined) => (row ? toAddressRecord(row) : {})
+  const addressRecord = (row: AddressRow | undefined): PreviewReply['address'] => (row ? toAddressRecord(row) : {})
 
   return {
-    previewShop(userId: number, choice: ShopChoice) {
+    previewShop(userId: number, choice: ShopChoice): PreviewReply {
       const q = quoteShop(userId, choice)
       return { order: q.order, address: addressRecord(q.address), is_need_address: q.is_need_address, tips: q.tips }
     },
@@ -422,7 +397,7 @@ export function createCheckout(deps: {
           promotions.hold(q.promo, userId, row.id)
           if (q.cover.type === 'chip') {
             const taken = collections.spendChips({ userId, amount: q.cover.used, description: `碎片兑换: ${row.title}`, orderId: row.id })
-            setDetail.run({ id: row.id, key: '$.cover_chips', value: JSON.stringify(taken) })
+            orders.setDetail(row.id, 'cover_chips', taken)
           } else if (q.cover.type === 'score') {
             balances.take({ userId, asset: 'score', amount: q.cover.used, description: `积分兑换: ${row.title}`, orderId: row.id })
           }
@@ -448,7 +423,7 @@ export function createCheckout(deps: {
       return allHeldValue.get(userId) ?? { all_num: 0, num: 0 }
     },
 
-    previewExchange(userId: number, choice: ExchangeChoice) {
+    previewExchange(userId: number, choice: ExchangeChoice): PreviewReply {
       const q = quoteExchange(userId, choice)
       return {
         order: q.order,
@@ -495,8 +470,7 @@ export function createCheckout(deps: {
               is_offline_useable: q.priced.offline,
             },
           })
-          db.prepare('UPDATE orders SET detail = json_set(detail, \'$.exchange_record_id\', id) WHERE id = ?').run(row.id)
-          const fresh = orders.get(row.id)!
+          const fresh = orders.setDetail(row.id, 'exchange_record_id', row.id)
           const settled = fresh.pay_amount === 0 ? orders.markPaid(fresh.id, 'exchange') : fresh
           return orders.orderReply(settled, payType ? { payType } : {})
         })

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { auth, buildTestApp, json, loginAs } from '../../test/helper'
-import { createCouponsRepository } from '../coupons'
 import { PAY_WINDOW_MS } from '../orders'
 
 type Body<T = Record<string, unknown>> = { data: T; message?: string; code?: number }
 
 describe('shop, cart and shop orders', async () => {
-  const { app, db, clock } = await buildTestApp()
+  const { app, db, clock, repos } = await buildTestApp()
   const alice = await loginAs(app, '13900000501')
   const bob = await loginAs(app, '13900000502')
   const idOf = (phone: string) => db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number
@@ -82,7 +81,7 @@ describe('shop, cart and shop orders', async () => {
   it('closes an unpaid order past its time and gives back stock, coupon, points and red-packet money', async () => {
     db.prepare('UPDATE users SET score = 1000, redpack = 500 WHERE id = ?').run(aliceId)
     const coupon = db.prepare("SELECT id FROM coupons WHERE min_amount <= 10000 AND scope = 'all' ORDER BY id LIMIT 1").pluck().get() as number
-    createCouponsRepository(db, clock.now).grant(aliceId, coupon)
+    repos.coupons.grant(aliceId, coupon)
     const sku = skuOf('月光兔 小夜灯')
     const skus = [{ id: sku.id, total: 2 }]
     const preview = await call<{ order: { coupons: { usable: Array<{ id: number }> } } }>(alice, 'POST', '/orders/preview', { skus, is_use_redpack: 'unselect', is_use_score: 0 })
@@ -201,11 +200,15 @@ describe('shop, cart and shop orders', async () => {
             VALUES (lower(hex(randomblob(16))), lower(hex(randomblob(8))), ?, '测试赏品', ?, 'yifanshang', 0, 0)`)
           .run(userId, price).lastInsertRowid,
       )
+    const waiting = async () => (await call<{ info: { pending_package_sku: number } }>(alice, 'GET', '/order-stat')).body.data.info.pending_package_sku
+    const before = await waiting()
     const sku = skuOf('星空熊 亚克力钥匙扣') // 2900
     const a = hold(aliceId, 1000)
     const b = hold(aliceId, 1000)
     const c = hold(aliceId, 1500)
     const foreign = hold(idOf('13900000502'), 9000)
+    // the user center counts the items waiting in the cabinet with the orders
+    expect(await waiting()).toBe(before + 3)
     const diff = async (ids: number[]) =>
       (await call<{ diff_price: number }>(alice, 'POST', '/exchange/cart-price', { products: [{ sku_id: sku.id, total: 1 }], package_sku_ids: ids })).body.data.diff_price
     expect(await diff([a, b])).toBe(900)
@@ -218,7 +221,30 @@ describe('shop, cart and shop orders', async () => {
     expect(done.status, JSON.stringify(done.body)).toBe(200)
     const statuses = db.prepare('SELECT union_status FROM package_skus WHERE id IN (?, ?, ?, ?) ORDER BY id').pluck().all(a, b, c, foreign)
     expect(statuses).toEqual(['exchanged', 'exchanged', 'exchanged', 'pending'])
+    expect(await waiting()).toBe(before)
     expect((await order([a, b, c])).status).toBe(409)
+  })
+
+  it('ships only to an address the order names or to the default, never reading a garbled id as "the default"', async () => {
+    const sku = skuOf('星空熊 30cm 毛绒公仔 蓝色')
+    const skus = [{ id: sku.id, total: 1 }]
+    const orderCount = () => db.prepare("SELECT COUNT(*) FROM orders WHERE user_id = ? AND kind = 'shop'").pluck().get(aliceId)
+    const before = orderCount()
+    for (const address_id of [-1, 0, 1.5, 1e308, 'sqli', '', false, null]) {
+      for (const url of ['/orders/preview', '/orders', '/exchange/orders/preview', '/exchange/orders']) {
+        const res = await call(alice, 'POST', url, { skus, address_id, package_sku_ids: [1] })
+        expect(res.status, `${url} with ${JSON.stringify(address_id)}`).toBe(400)
+      }
+    }
+    expect(orderCount()).toBe(before)
+    // what the app sends when the user chose none: no address_id, and the default one is used
+    const preview = await call<{ address: { id: number; is_default: number } }>(alice, 'POST', '/orders/preview', { skus, is_use_redpack: 'unselect' })
+    expect(preview.body.data.address).toMatchObject({ is_default: 1 })
+    const placed = await call<{ order: { address: { id: number } } }>(alice, 'POST', '/orders', { skus })
+    expect(placed.body.data.order.address.id).toBe(preview.body.data.address.id)
+    // an id that is no address of the user's is refused, never shipped to the default
+    const bobs = db.prepare('SELECT id FROM addresses WHERE user_id = ?').pluck().get(idOf('13900000502')) as number
+    expect((await call(alice, 'POST', '/orders', { skus, address_id: bobs })).body).toEqual({ code: 40055, message: '未添加收货地址' })
   })
 
   it('answers bad input with a 400', async () => {

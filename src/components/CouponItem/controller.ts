@@ -1,10 +1,44 @@
 import type { AppContext } from '@/app/context'
 import { ChildList, ComponentController, type EventHandlers, type Unit } from '@/app/unit'
 
-import type { CouponRecord } from '@/api/coupons'
 import * as coupons from '@/api/coupons'
 
-export type { CouponRecord }
+/**
+ * A coupon as the card shows it: a definition, a held coupon or an order's
+ * coupon, as far as the page knows it (the server's records, and the kinds of
+ * coupon the card can show beyond them).
+ */
+export interface CouponRecord {
+  /** names the coupon in order previews and payment sheets */
+  id?: number
+  /** names the coupon in the coupon pages and the claim call */
+  uuid?: string
+  title?: string
+  /** 0 money off, 1 discount rate, 2 free shipping, 3 free draw */
+  discount_type?: number | string
+  /** cents, for type 0 */
+  discount_money?: number | string
+  /** tenths, for type 1: 85 is 8.5 */
+  discount_rate?: number | string
+  usable_range_text?: string
+  /** points it costs to claim; 0 or absent when free */
+  score_price?: number | string
+  /** 0: from `start_at` to `end_at`; 1: as `valid_time` says */
+  time_limit_type?: number | string
+  valid_time?: string
+  /** start of the validity period for time_limit_type 0 ("2026-12-01 00:00:00") */
+  start_at?: string
+  /** end of the validity period for time_limit_type 0 */
+  end_at?: string
+  is_picked?: boolean | number
+  /** how many are left to claim */
+  stock?: number | string
+  /** what it takes off the order being priced, cents */
+  discount_amount?: number
+  /** why it cannot be used on the order being priced; "" when it can */
+  unusable_reason?: string
+}
+
 
 export interface CouponItemProps {
   coupon: CouponRecord

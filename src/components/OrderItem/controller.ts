@@ -25,7 +25,7 @@ export type OrderAction =
   | '联系客服'
 
 /** the buttons an order's card offers, by its state */
-export function orderButtons(order: Pick<OrderRecord, 'union_status' | 'is_closeable' | 'is_offline_useable'>): OrderAction[] {
+export function orderButtons(order: Pick<OrderRecord, 'union_status' | 'is_closeable'> & Partial<Pick<OrderRecord, 'is_offline_useable'>>): OrderAction[] {
   switch (order.union_status) {
     case 'pay_pending':
       return [...(order.is_closeable ? (['取消订单'] as const) : []), '立即支付']

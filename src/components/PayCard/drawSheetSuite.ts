@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AppContext } from '@/app/context'
+import type { OrderCoupon } from '@/api/coupons'
 import type { CouponRecord } from '@/components/CouponItem'
 import { createTestApp, useFakeClock, watchLeaks, type TestApp } from '@/test/harness'
 import type { DrawSheetView, SheetOrder } from './sheet'
@@ -7,9 +8,9 @@ import type { DrawSheetView, SheetOrder } from './sheet'
 // The behaviour every draw sheet shares, run against each sheet with its own
 // endpoints and what it sells.
 
-export const couponA: CouponRecord = { id: 1, title: '满10减2', discount_type: 0, discount_money: 200 }
-export const couponB: CouponRecord = { id: 2, title: '八折券', discount_type: 1, discount_rate: 80 }
-export const couponOff: CouponRecord = { id: 3, title: '满500减50', discount_type: 0, discount_money: 5000 }
+export const couponA: Partial<OrderCoupon> = { id: 1, title: '满10减2', discount_type: 0, discount_money: 200 }
+export const couponB: Partial<OrderCoupon> = { id: 2, title: '八折券', discount_type: 1, discount_rate: 80 }
+export const couponOff: Partial<OrderCoupon> = { id: 3, title: '满500减50', discount_type: 0, discount_money: 5000 }
 
 export function previewOrder(extra: Partial<SheetOrder> = {}): SheetOrder {
   return { pay_money_price: 2970, pay_score_price: 0, coupons: { usable: [couponA, couponB], unusable: [couponOff] }, ...extra }

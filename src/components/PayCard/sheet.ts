@@ -16,7 +16,7 @@ import { PriceDisplayController } from '@/components/PriceDisplay'
 /** the request client's window for dropping a repeated POST, and a little more */
 const PREVIEW_SPACING_MS = 520
 
-import type { SheetOrder, SheetOrderReply as OrderReply } from '@/api/orders'
+import type { OrderReply, SheetOrder } from '@/api/orders'
 import * as draw from '@/api/draw'
 import * as orders from '@/api/orders'
 import type { DrawKind } from '@/draw/kinds'

@@ -2,10 +2,11 @@ import type { AppContext } from '@/app/context'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import type { Disposer } from '@/platform/bridge'
 
-import type { AddressRecord } from '@/api/address'
+import type { AddressRecord as Address } from '@/api/address'
 import { link } from '@/app/links'
 
-export type { AddressRecord }
+/** An address as far as the page knows it: the server's record, or the empty record before one is chosen. */
+export type AddressRecord = Partial<Address>
 
 /** the app event the address list publishes in select mode */
 export const ADDRESS_PICKER_URL = link('pages/subA/myAddress/index', { select: 'true' })

@@ -26,7 +26,7 @@ export class CategoryListController extends ListModuleController<StoreCategory, 
   }
 
   protected source(): ListSource<StoreCategory> {
-    return (params) => catalog.categories<StoreCategory>(this.ctx, params)
+    return (params) => catalog.categories(this.ctx, params)
   }
 
   protected override query(): Record<string, unknown> {

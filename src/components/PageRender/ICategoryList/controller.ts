@@ -98,7 +98,7 @@ export class ICategoryListController extends ComponentController<ICategoryListPr
       params.level_mode = 'all'
       params.ids = ids.length ? ids : [0]
     }
-    const data = await this.call(catalog.categories<StoreCategory>(this.ctx, params))
+    const data = await this.call(catalog.categories(this.ctx, params))
     if (!data) return
     this.state.list = listOf<StoreCategory>(data.list)
     const first = this.state.list[0]

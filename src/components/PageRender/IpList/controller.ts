@@ -29,7 +29,7 @@ export class IpListController extends ListModuleController<IpCategory, IpListEve
   }
 
   protected source(): ListSource<IpCategory> {
-    return (params) => catalog.ipCategories<IpCategory>(this.ctx, params)
+    return (params) => catalog.ipCategories(this.ctx, params)
   }
 
   protected override get perPage(): number {

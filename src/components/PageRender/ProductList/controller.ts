@@ -13,7 +13,7 @@ export class ProductListController extends CardListController {
   }
 
   protected source(): ListSource<ActivityItem> {
-    return (params) => catalog.products<ActivityItem>(this.ctx, params)
+    return (params) => catalog.products(this.ctx, params)
   }
 
   protected override get productCards(): boolean {

@@ -60,7 +60,8 @@ const ORDER_ENTRIES: { key: OrderEntryKey; text: string; stat: keyof OrderStat; 
 ]
 
 export interface CenterState {
-  stat: OrderStat
+  /** nothing before the counts came, or signed out */
+  stat: Partial<OrderStat>
 }
 
 const menuList = (value: unknown): MenuEntry[] => (Array.isArray(value) ? (value as MenuEntry[]).filter((m) => m && typeof m === 'object') : [])

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context'
 import { link } from '@/app/links'
-import { placeExchange, previewExchange, type OrderReply, type PreviewOrder } from '@/api/orders'
+import { placeExchange, previewExchange, type ExchangeChoice, type OrderReply } from '@/api/orders'
 import { EXCHANGE_IDS_KEY } from '@/components/ExchangeGoodsList/controller'
 import { PreviewPage, type PreviewState } from '@/checkout/previewPage'
 
@@ -27,12 +27,11 @@ export default class ExchangeOrderPreviewPage extends PreviewPage<ExchangePrevie
     }
   }
 
-  private params(): Record<string, unknown> {
-    const order = this.state.order as Partial<PreviewOrder>
-    const params: Record<string, unknown> = {
+  private params(): ExchangeChoice {
+    const params: ExchangeChoice = {
       skus: this.chosenSkus(),
       package_sku_ids: this.packageSkuIds,
-      is_use_score: order.is_use_score ? 1 : 0,
+      is_use_score: this.state.order.is_use_score ? 1 : 0,
     }
     const addressId = this.addressId()
     if (addressId !== undefined) params.address_id = addressId

@@ -1,9 +1,9 @@
 import type { AppContext } from '@/app/context'
 import { link } from '@/app/links'
-import { placeOrder, previewOrder, type PreviewOrder, type PreviewReply } from '@/api/orders'
+import { placeOrder, previewOrder, type PreviewReply, type ShopChoice } from '@/api/orders'
 import type { CouponRecord } from '@/components/CouponItem/controller'
 import { UsableCouponPopupController } from '@/components/UsableCouponPopup/controller'
-import { PreviewPage, type PreviewState } from '@/checkout/previewPage'
+import { PreviewPage, SKUS_BROKEN, positiveId, type PreviewState } from '@/checkout/previewPage'
 
 export interface OrderPreviewState extends PreviewState {
   usableCoupons: CouponRecord[]
@@ -24,37 +24,43 @@ export default class OrderPreviewPage extends PreviewPage<OrderPreviewState> {
     return Number.isFinite(id) && id > 0 ? id : undefined
   }
 
-  private shared(): Record<string, unknown> {
+  /** the flash sale the product page chose, from the page address */
+  private get seckillId(): number | undefined {
+    return positiveId(this.query.seckillId)
+  }
+
+  override onLoad(query: Record<string, string>): void {
+    super.onLoad(query)
+    // a flash sale the address names but garbles would be priced without it
+    if (query.seckillId && this.seckillId === undefined) {
+      this.state.broken = true
+      this.noData.setProps({ title: SKUS_BROKEN })
+    }
+  }
+
+  private shared(): ShopChoice {
     const q = this.query
-    const order = this.state.order as Partial<PreviewOrder>
-    const params: Record<string, unknown> = {
+    const choice: ShopChoice = {
       skus: this.chosenSkus(),
       address_id: this.addressId(),
-      seckill_id: q.seckillId,
-      group_price_uuid: q.groupPriceUuid,
+      seckill_id: this.seckillId,
+      group_price_uuid: q.groupPriceUuid || undefined,
       coupon_id: this.currentCouponId,
-      cover_type: q.coverType,
-      is_use_redpack: order.is_use_redpack,
+      cover_type: q.coverType || undefined,
+      is_use_redpack: this.state.order.is_use_redpack,
     }
-    for (const key of Object.keys(params)) if (params[key] === undefined || params[key] === '') delete params[key]
-    return params
+    for (const key of Object.keys(choice) as Array<keyof ShopChoice>) if (choice[key] === undefined) delete choice[key]
+    return choice
   }
 
   protected requestPreview() {
-    const order = this.state.order as Partial<PreviewOrder>
-    return previewOrder(this.ctx, { ...this.shared(), is_use_score: order.is_use_score ? 1 : 0 })
+    return previewOrder(this.ctx, { ...this.shared(), is_use_score: this.state.order.is_use_score ? 1 : 0 })
   }
 
   protected requestPlace() {
-    const order = this.state.order as Partial<PreviewOrder>
-    const params: Record<string, unknown> = {
-      ...this.shared(),
-      payment: 'miniapp',
-      remark: this.state.remark,
-      is_use_score: order.is_use_score,
-    }
-    if (this.query._source) params._source = this.query._source
-    return placeOrder(this.ctx, params)
+    const choice: ShopChoice = { ...this.shared(), payment: 'miniapp', remark: this.state.remark, is_use_score: this.state.order.is_use_score ? 1 : 0 }
+    if (this.query._source) choice._source = this.query._source
+    return placeOrder(this.ctx, choice)
   }
 
   protected override applyPreview(reply: PreviewReply): void {

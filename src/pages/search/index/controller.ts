@@ -176,10 +176,6 @@ export default class SearchPage extends PageController<SearchState> {
       await openActivity(this.ctx, item.activity_type, item.uuid, item.type)
       return
     }
-    if (item.item_type === 'box') {
-      await this.ctx.platform.navigateTo(link('pages/subA/boxDetail/index', { uuid: item.uuid }))
-      return
-    }
     await this.ctx.platform.navigateTo(link('pages/productDetail/index', { uuid: item.uuid }))
   }
 }

@@ -2,7 +2,8 @@ import type { AppContext } from '@/app/context'
 import { PageController } from '@/app/unit'
 import { link } from '@/app/links'
 import { NoDataController } from '@/components/NoData/controller'
-import { regionText, type AddressRecord } from '@/components/SelectAddress/controller'
+import type { AddressRecord } from '@/api/address'
+import { regionText } from '@/components/SelectAddress/controller'
 import * as address from '@/api/address'
 
 export interface MyAddressState {

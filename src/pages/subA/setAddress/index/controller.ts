@@ -1,9 +1,7 @@
 import type { AppContext } from '@/app/context'
-import type { ApiBody } from '@/app/types'
 import { PageController } from '@/app/unit'
 import { link } from '@/app/links'
 import { goBackOrHome } from '@/components/IBack/controller'
-import type { AddressRecord } from '@/components/SelectAddress/controller'
 import * as address from '@/api/address'
 
 export const ADDRESS_TAGS = ['家', '公司', '学校'] as const
@@ -59,9 +57,9 @@ export default class SetAddressPage extends PageController<SetAddressState> {
     const p = this.ctx.platform
     this.state.loading = true
     p.showLoading({ title: '加载中' })
-    let body: ApiBody<{ address?: AddressRecord }>
+    let a: Partial<address.AddressRecord> | undefined
     try {
-      body = await this.ctx.api.emit<ApiBody<{ address?: AddressRecord }>>('address.show', uuid)
+      a = await address.show(this.ctx, uuid)
     } catch {
       if (this.isDestroyed) return
       // gone or not this user's: nothing to edit here
@@ -72,7 +70,7 @@ export default class SetAddressPage extends PageController<SetAddressState> {
     if (this.isDestroyed) return
     p.hideLoading()
     this.state.loading = false
-    const a = body.data?.address ?? {}
+    a ??= {}
     const f = this.state.form
     f.consignee = text(a.consignee)
     f.phone = text(a.phone)
@@ -130,7 +128,7 @@ export default class SetAddressPage extends PageController<SetAddressState> {
       p.showToast(fault)
       return
     }
-    const body: AddressRecord = { ...this.state.form }
+    const body: address.AddressFields = { ...this.state.form }
     p.showLoading({ title: '加载中' })
     const saved = await this.call(this.isEdit ? address.update(this.ctx, this.state.uuid, body) : address.create(this.ctx, body))
     if (!saved) return

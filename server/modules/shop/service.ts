@@ -1,8 +1,9 @@
 import type { Db } from '../../db'
 import type { Clock } from '../../lib/time'
-import type { AddressesRepository } from '../addresses'
+import type { AddressService } from '../addresses'
 import type { BalancesRepository } from '../balances'
 import type { CollectionsService } from '../collections'
+import type { CouponService } from '../coupons'
 import type { OrderService } from '../orders'
 import type { SettingsRepository } from '../settings'
 import { createCart } from './cart'
@@ -13,10 +14,17 @@ import { createPromotions } from './promotions'
 const DEFAULT_CART_MAX = 20
 
 /** The catalogue, the cart and the checkout of shop and exchange orders (which registers their order handlers). */
-export function createShopRepository(
+export function createShopService(
   db: Db,
   now: Clock,
-  deps: { orders: OrderService; addresses: AddressesRepository; settings: SettingsRepository; balances: BalancesRepository; collections: CollectionsService },
+  deps: {
+    orders: OrderService
+    addresses: AddressService
+    coupons: CouponService
+    settings: SettingsRepository
+    balances: BalancesRepository
+    collections: CollectionsService
+  },
 ) {
   const catalogue = createCatalogue(db, now)
   const cartMax = () => {
@@ -25,8 +33,8 @@ export function createShopRepository(
   }
   const cart = createCart(db, now, catalogue, cartMax)
   const promotions = createPromotions(db, now)
-  const checkout = createCheckout({ db, now, catalogue, cart, addresses: deps.addresses, orders: deps.orders, balances: deps.balances, collections: deps.collections, promotions })
+  const checkout = createCheckout({ db, now, catalogue, cart, promotions, ...deps })
   return { catalogue, cart, checkout, promotions }
 }
 
-export type ShopRepository = ReturnType<typeof createShopRepository>
+export type ShopService = ReturnType<typeof createShopService>

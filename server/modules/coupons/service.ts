@@ -1,0 +1,270 @@
+import { randomUUID } from 'node:crypto'
+import type { CouponRecord, HeldCoupon, HeldStatus, OrderCoupon, OrderCoupons } from '@contract/coupons'
+import type { Db } from '../../db'
+import { notFound, refuse } from '../../lib/errors'
+import type { Paging } from '../../lib/paging'
+import type { Clock } from '../../lib/time'
+import { formatTime } from '../../lib/time'
+import type { BalancesRepository } from '../balances'
+import type { CouponRow, CouponsRepository, HeldRow, UserCouponRow } from './repository'
+import { createCouponsRepository, sharedRows } from './repository'
+
+export const DAY_MS = 24 * 3600_000
+
+export const COUPON_NOT_FOUND = '优惠券不存在'
+
+/** Business codes of coupon refusals. */
+export const CouponError = {
+  soldOut: 40031,
+  alreadyClaimed: 40032,
+  ended: 40033,
+  notStarted: 40034,
+  notUsable: 40035,
+  codeRequired: 40036,
+} as const
+
+/** A new coupon definition; columns left out take their defaults. */
+export type NewCoupon = Pick<CouponRow, 'title' | 'discount_type' | 'stock' | 'time_limit_type' | 'start_at'> &
+  Partial<Omit<CouponRow, 'id' | 'uuid' | 'created_at'>>
+
+export interface OrderTerms {
+  /** The order's money total before any coupon, in cents. */
+  amount: number
+  /** The order's kind ('yifanshang', 'fudai', 'deliver', 'shop', ...). */
+  scope: string
+  now: number
+}
+
+/**
+ * Spends a single-use redeem code of a coupon inside the claim's transaction;
+ * false when the text is no redeem code of that coupon (the redeem codes' own rule).
+ */
+export type CouponCodeSpender = (input: { code: string; couponId: number; userId: number; t: number }) => boolean
+
+/** Cents as the shortest yuan text: 10000 -> "100", 1050 -> "10.5". */
+export const yuan = (cents: number) => String(Math.round(cents) / 100)
+
+/** What a coupon takes off an amount: money off up to the amount, or the part a rate leaves out. */
+export function couponDiscount(coupon: Pick<CouponRow, 'discount_type' | 'discount_money' | 'discount_rate'>, amount: number): number {
+  if (amount <= 0) return 0
+  if (coupon.discount_type === 0) return Math.min(coupon.discount_money, amount)
+  return amount - Math.round((amount * coupon.discount_rate) / 100)
+}
+
+export function couponRecord(row: CouponRow, picked: boolean): CouponRecord {
+  return {
+    id: row.id,
+    uuid: row.uuid,
+    title: row.title,
+    discount_type: row.discount_type,
+    discount_money: row.discount_money,
+    discount_rate: row.discount_rate,
+    min_amount: row.min_amount,
+    scope: row.scope,
+    usable_range_text: row.usable_range_text,
+    score_price: row.score_price,
+    time_limit_type: row.time_limit_type,
+    valid_time: row.valid_time,
+    start_at: formatTime(row.start_at),
+    end_at: formatTime(row.end_at),
+    stock: row.stock,
+    per_user_limit: row.per_user_limit,
+    is_picked: picked,
+  }
+}
+
+function heldRecord(row: HeldRow, t: number): HeldCoupon {
+  const status: HeldStatus = row.uc_status === 'used' ? 'used' : row.expires_at <= t ? 'expired' : 'usable'
+  return {
+    ...couponRecord(row, true),
+    id: row.uc_id,
+    coupon_id: row.id,
+    user_coupon_uuid: row.uc_uuid,
+    status,
+    start_at: formatTime(row.valid_from),
+    end_at: formatTime(row.expires_at),
+    received_at: formatTime(row.received_at),
+    used_at: formatTime(row.used_at),
+  }
+}
+
+/** Why a held, unexpired coupon cannot serve the order; "" when it can. */
+function unusableReason(row: HeldRow, terms: OrderTerms): string {
+  if (row.valid_from > terms.now) return '尚未到使用时间'
+  if (row.scope !== 'all' && row.scope !== terms.scope) return row.usable_range_text ? `仅限${row.usable_range_text}` : '不适用于当前订单'
+  if (terms.amount < row.min_amount) return `订单满${yuan(row.min_amount)}元可用`
+  // A coupon that takes nothing off (an order with no money to pay, a rate of 100%) would only be spent for nothing.
+  if (couponDiscount(row, terms.amount) <= 0) return '当前订单无可抵扣金额'
+  return ''
+}
+
+function splitForOrder(rows: CouponsRepository, userId: number, terms: OrderTerms): OrderCoupons {
+  const usable: OrderCoupon[] = []
+  const unusable: OrderCoupon[] = []
+  for (const row of rows.liveHeld.all(userId, terms.now)) {
+    const reason = unusableReason(row, terms)
+    const record = { ...heldRecord(row, terms.now), discount_amount: reason ? 0 : couponDiscount(row, terms.amount), unusable_reason: reason }
+    ;(reason ? unusable : usable).push(record)
+  }
+  usable.sort((a, b) => b.discount_amount - a.discount_amount)
+  return { usable, unusable }
+}
+
+export type CouponService = ReturnType<typeof createCouponService>
+
+/** Coupon definitions, claims, the coupons a user holds and what orders do with them. */
+export function createCouponService(
+  db: Db,
+  now: Clock,
+  deps: { balances: BalancesRepository; spendCode?: CouponCodeSpender; rows?: CouponsRepository },
+) {
+  const { balances } = deps
+  // without redeem codes a code names only the coupon's own code
+  const spendCode = deps.spendCode ?? (() => false)
+  const rows = deps.rows ?? createCouponsRepository(db)
+
+  /** A held coupon as if claimed at `at`: its validity follows the definition. */
+  function insertHeldAt(userId: number, coupon: CouponRow, at: number): UserCouponRow {
+    const validFrom = coupon.time_limit_type === 0 ? coupon.start_at : at
+    const expiresAt = coupon.time_limit_type === 0 ? coupon.end_at! : at + coupon.valid_days! * DAY_MS
+    const result = rows.insertHeld.run({ uuid: randomUUID(), userId, couponId: coupon.id, validFrom, expiresAt, t: at })
+    return rows.heldRowById.get(Number(result.lastInsertRowid))!
+  }
+
+  const pickedBy = (userId: number | null) => new Set(userId === null ? [] : rows.claimedIds.all(userId).map((row) => row.coupon_id))
+
+  return {
+    add(def: NewCoupon): CouponRow {
+      const result = rows.insert.run({
+        is_code_only: 0,
+        discount_money: 0,
+        discount_rate: 100,
+        min_amount: 0,
+        scope: 'all',
+        usable_range_text: '',
+        score_price: 0,
+        per_user_limit: 1,
+        is_daily: 0,
+        end_at: null,
+        valid_days: null,
+        valid_time: '',
+        sort: 0,
+        ...def,
+        // Codes are typed by people; they match in any case.
+        code: def.code ? def.code.toUpperCase() : null,
+        uuid: randomUUID(),
+        created_at: now(),
+      })
+      return rows.byId.get(Number(result.lastInsertRowid))!
+    },
+
+    /** Hands a coupon to a user outside the claim rules (prizes, redeem codes, demo data): no stock, no points. */
+    grant(userId: number, couponId: number, at: number = now()): UserCouponRow {
+      const coupon = rows.byId.get(couponId)
+      if (!coupon) throw new Error(`no coupon ${couponId}`)
+      return insertHeldAt(userId, coupon, at)
+    },
+
+    findByUuid: (uuid: string) => rows.byUuid.get(uuid),
+    findByCode: (code: string) => rows.byCode.get(code.trim().toUpperCase()),
+
+    record(row: CouponRow, userId: number | null): CouponRecord {
+      return couponRecord(row, userId !== null && (rows.claimedCount.get(row.id, userId)?.n ?? 0) > 0)
+    },
+
+    /**
+     * The coupons a page's coupon module offers: open to claim now (not code-only),
+     * `ids` in that order when given.
+     */
+    offerList(userId: number | null, ids: number[] | null, paging: { offset: number; perPage: number }): { list: CouponRecord[]; total: number } {
+      const t = now()
+      const offered = rows.offered.all(t, t).filter((row) => !ids || ids.includes(row.id))
+      if (ids) offered.sort((a, b) => ids.indexOf(a.id) - ids.indexOf(b.id))
+      const picked = pickedBy(userId)
+      return {
+        list: offered.slice(paging.offset, paging.offset + paging.perPage).map((row) => couponRecord(row, picked.has(row.id))),
+        total: offered.length,
+      }
+    },
+
+    /** The coupons of the daily page that can be claimed now, sold-out ones included. */
+    dailyList(userId: number | null): CouponRecord[] {
+      const t = now()
+      const picked = pickedBy(userId)
+      return rows.daily.all(t, t).map((row) => couponRecord(row, picked.has(row.id)))
+    },
+
+    /**
+     * Claims a coupon for the user. The checks, the stock, the points and the
+     * new held coupon are one immediate transaction, so two claims never both
+     * take the last one and a refusal changes nothing.
+     */
+    claim(userId: number, uuid: string, code?: string): UserCouponRow {
+      return db
+        .transaction((): UserCouponRow => {
+          const t = now()
+          const coupon = rows.byUuid.get(uuid)
+          if (!coupon) throw notFound(COUPON_NOT_FOUND)
+          // A single-use redeem code of this coupon is spent with the claim, so a refusal below gives it back.
+          const redeemed = code ? spendCode({ code, couponId: coupon.id, userId, t }) : false
+          if (coupon.is_code_only && !redeemed && (code ?? '').trim().toUpperCase() !== coupon.code) {
+            throw refuse(CouponError.codeRequired, '请使用兑换码领取该优惠券')
+          }
+          if (coupon.start_at > t) throw refuse(CouponError.notStarted, '优惠券未到领取时间')
+          if (coupon.end_at !== null && coupon.end_at <= t) throw refuse(CouponError.ended, '优惠券已过期')
+          if ((rows.claimedCount.get(coupon.id, userId)?.n ?? 0) >= coupon.per_user_limit) {
+            throw refuse(CouponError.alreadyClaimed, '您已领取过该优惠券')
+          }
+          if (rows.takeStock.run(coupon.id).changes !== 1) throw refuse(CouponError.soldOut, '优惠券已领完')
+          balances.take({ userId, asset: 'score', amount: coupon.score_price, description: `兑换优惠券: ${coupon.title}` })
+          return insertHeldAt(userId, coupon, t)
+        })
+        .immediate()
+    },
+
+    /** A page of the user's coupons in one state, by the server clock. */
+    listOfUser(userId: number, status: HeldStatus, paging: Paging): { list: HeldCoupon[]; total: number } {
+      const t = now()
+      const page = rows.heldPages[status]
+      return {
+        list: page.rows.all(userId, t, paging.perPage, paging.offset).map((row) => heldRecord(row, t)),
+        total: page.count.get(userId, t)?.n ?? 0,
+      }
+    },
+
+    /**
+     * The user's coupons for an order being priced: those it can take, the best
+     * first, and the held ones it cannot take, each with its reason. Expired and
+     * used coupons are in neither list.
+     */
+    splitForOrder: (userId: number, terms: OrderTerms): OrderCoupons => splitForOrder(rows, userId, terms),
+
+    /**
+     * Spends a held coupon on an order and gives what it takes off. Run inside the
+     * order's transaction; refuses a coupon that is not the user's or cannot serve
+     * the order.
+     */
+    takeForOrder(input: OrderTerms & { userId: number; userCouponId: number; orderId: number }): number {
+      const row = rows.heldOfUser.get(input.userCouponId, input.userId)
+      if (!row || row.uc_status !== 'usable' || row.expires_at <= input.now || unusableReason(row, input) !== '') {
+        throw refuse(CouponError.notUsable, '优惠券不可用')
+      }
+      if (rows.use.run({ id: row.uc_id, t: input.now, orderId: input.orderId }).changes !== 1) {
+        throw refuse(CouponError.notUsable, '优惠券不可用')
+      }
+      return couponDiscount(row, input.amount)
+    },
+
+    /** Gives back the coupon an order spent, when the order is closed unpaid. */
+    releaseOfOrder(orderId: number): void {
+      rows.release.run(orderId)
+    },
+
+    /** Coupons the user can still use, for the user record. */
+    countUsable: (userId: number): number => rows.countUsable.get(userId, now())?.n ?? 0,
+  }
+}
+
+// TODO(contract): for the modules that still price their orders from the database (cabinet, draw pricing);
+// they take the coupon service's `splitForOrder` once converted.
+export const splitCouponsForOrder = (db: Db, userId: number, terms: OrderTerms): OrderCoupons => splitForOrder(sharedRows(db), userId, terms)
