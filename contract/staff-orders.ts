@@ -137,3 +137,4 @@ export const verifyPickup = endpoint({
   params: Type.Object({ code: PickupCode }),
   data: PickupOrder,
 })
+

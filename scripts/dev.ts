@@ -28,10 +28,17 @@ const vite = await createServer({
   },
 })
 await vite.listen()
-console.log(`\nTovrel dev: open http://${host}:${port}/ (API sandbox at ${target})\n`)
+// the back office on PORT+2 under /admin/, its staff API passed through to the sandbox
+const admin = await createServer({
+  configFile: 'admin/vite.config.ts',
+  server: { port: port + 2, host, strictPort: true, proxy: Object.fromEntries(['/staff', '/img', '/uploads', '/static'].map((p) => [p, target])) },
+})
+await admin.listen()
+console.log(`\nTovrel dev: open http://${host}:${port}/ (back office http://${host}:${port + 2}/admin/, API sandbox at ${target})\n`)
+if (api.demoStaff) console.log(`Back office: user ${api.demoStaff.username}, password ${api.demoStaff.password}\n`)
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {
-    Promise.allSettled([vite.close(), api.close()]).finally(() => process.exit(0))
+    Promise.allSettled([vite.close(), admin.close(), api.close()]).finally(() => process.exit(0))
   })
 }

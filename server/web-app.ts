@@ -80,6 +80,11 @@ export function registerWebApp(app: FastifyInstance, options: WebAppOptions): vo
     return reply
       .header('Cache-Control', 'no-cache')
       .header('X-Frame-Options', 'DENY')
+      // its own scripts only; Element Plus sets inline styles, the one-time code's QR code is a data: picture
+      .header(
+        'Content-Security-Policy',
+        "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; connect-src 'self'; frame-ancestors 'none'; base-uri 'self'; form-action 'self'",
+      )
       .header('Referrer-Policy', 'same-origin')
       .type('text/html; charset=utf-8')
       .send(html)

@@ -15,3 +15,4 @@ export function exportUrl(query: Omit<C.OrderQuery, 'page' | 'per_page'>): strin
   const text = search.toString()
   return '/staff/orders/export' + (text ? `?${text}` : '')
 }
+

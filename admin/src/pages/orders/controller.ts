@@ -6,7 +6,7 @@ import { PagedTable } from '@admin/app/table'
 import { PageController } from '@admin/app/unit'
 
 export const KIND_OPTIONS: Array<{ value: OrderKindFilter; label: string }> = [
-  { value: 'fulfil', label: '全部待履约类订单' },
+  { value: 'fulfil', label: '发货与自提订单' },
   { value: 'delivery', label: '快递发货' },
   { value: 'pickup', label: '到店自提' },
   { value: 'shop', label: '商城订单' },
