@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, useFakeClock } from '@/test/harness'
+import { emit } from '@/api/http'
 import type { ResourceName } from './resources'
 
 useFakeClock()
@@ -33,6 +34,24 @@ describe('resource dispatcher', () => {
     await app.ctx.api.emit('address.destory', 'u1')
     // @ts-expect-error not a name of the table
     await expect(app.ctx.api.emit('address.destroy', 'u1')).rejects.toThrow(/unknown resource/)
+  })
+
+  it("takes each entry's parameters and reply from its contract endpoint", async () => {
+    const app = await createTestApp()
+    app.server.ok('PUT', '/orders/:uuid', { order: { uuid: 'o1', union_status: 'closed' } })
+    const done = await emit(app.ctx, 'order.close', 'o1', { reason: '不想要了' })
+    expect(done.order.union_status).toBe('closed')
+    expect(app.server.sent('PUT', '/orders/:uuid').map((r) => r.data)).toEqual([{ reason: '不想要了', type: 'close' }])
+    // never called: what the type check refuses
+    const refused = () => {
+      // @ts-expect-error the entry fixes `type`, a caller cannot send another
+      void emit(app.ctx, 'order.close', 'o1', { type: 'complete' })
+      // @ts-expect-error a path with {uuid} takes the uuid first
+      void emit(app.ctx, 'order.destory')
+      // @ts-expect-error the body is the endpoint's: a sku id is a number
+      void emit(app.ctx, 'product.cart.store', { sku_id: '3' })
+    }
+    expect(typeof refused).toBe('function')
   })
 
   it('failures come back as from the request client', async () => {

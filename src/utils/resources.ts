@@ -2,6 +2,7 @@ import type * as Addresses from '@contract/addresses'
 import type { BodyOf, DataOf, Endpoint, QueryOf } from '@contract/endpoint'
 import type * as Orders from '@contract/orders'
 import type * as Shop from '@contract/shop'
+import type * as Visits from '@contract/visits'
 import type { HttpMethod } from '@/platform/bridge'
 import type { ApiBody } from '@/app/types'
 import type { RequestClient, ResourceDispatcher } from '@/app/context'
@@ -17,10 +18,11 @@ export interface ResourceEntry {
   fixed?: Record<string, unknown>
 }
 
-/** An entry that calls the contract endpoint `E`: its reply and parameters are `E`'s. */
-export interface EndpointEntry<E extends Endpoint> extends ResourceEntry {
-  /** the endpoint, for the types only; never set */
+/** An entry that calls the contract endpoint `E`: its reply and parameters are `E`'s, less the fixed ones `F`. */
+export interface EndpointEntry<E extends Endpoint, F extends object = {}> extends ResourceEntry {
+  /** the endpoint and the fixed parameters, for the types only; never set */
   readonly endpoint?: E
+  readonly fixedParams?: F
 }
 
 /** `/orders/:uuid` as a table writes it: `/orders/{uuid}` */
@@ -28,7 +30,7 @@ type Braced<U extends string> = U extends `${infer A}:uuid${infer B}` ? `${A}{uu
 
 /** The entry of a contract endpoint; its method and path must be the endpoint's own. */
 function entry<E extends Endpoint>(method: E['method'], path: Braced<E['url']>): EndpointEntry<E>
-function entry<E extends Endpoint, F extends Partial<BodyOf<E>>>(method: E['method'], path: Braced<E['url']>, fixed: F): EndpointEntry<E> & { fixed: F }
+function entry<E extends Endpoint, F extends Partial<BodyOf<E>>>(method: E['method'], path: Braced<E['url']>, fixed: F): EndpointEntry<E, F>
 function entry(method: HttpMethod, path: string, fixed?: Record<string, unknown>): ResourceEntry {
   return fixed ? { method, path, fixed } : { method, path }
 }
@@ -85,8 +87,8 @@ export const resourceTables = {
     pay_config: entry<typeof Orders.paymentConfig>('POST', '/orders/{uuid}/payment-config'),
   },
   trackRecord: {
-    list: { method: 'GET', path: '/track-records' },
-    store: { method: 'POST', path: '/track-records' },
+    list: entry<typeof Visits.tracked>('GET', '/track-records'),
+    store: entry<typeof Visits.track>('POST', '/track-records'),
   },
 } as const satisfies Record<string, ResourceTable>
 
@@ -104,26 +106,24 @@ type EntryAt<T, N extends string> = N extends `${infer K}.${infer Rest}`
 /** The table entry a name points at. */
 export type ResourceEntryOf<N extends ResourceName> = EntryAt<typeof resourceTables, N>
 
-/** The contract endpoint a name calls; `never` for an entry not yet declared in the contract. */
+/** The contract endpoint a name calls. */
 export type EndpointOf<N extends ResourceName> = ResourceEntryOf<N> extends EndpointEntry<infer E> ? E : never
 
-/** The reply body of a name's call: the endpoint's `{ data }`, or any `{ data }` for an entry the contract does not declare. */
-export type ResourceReply<N extends ResourceName> = [EndpointOf<N>] extends [never] ? ApiBody : ApiBody<DataOf<EndpointOf<N>>>
+/** The reply body of a name's call: the endpoint's `{ data }`. */
+export type ResourceReply<N extends ResourceName> = ApiBody<DataOf<EndpointOf<N>>>
 
 /** What a call of the name sends: the endpoint's query or body, less the entry's fixed parameters. */
 type InputOf<N extends ResourceName, E extends Endpoint = EndpointOf<N>> = Omit<
   E['method'] extends 'GET' | 'DELETE' ? QueryOf<E> : BodyOf<E>,
-  keyof (ResourceEntryOf<N> extends { fixed: infer F } ? F : {})
+  ResourceEntryOf<N> extends EndpointEntry<Endpoint, infer F> ? keyof F : never
 >
 
 type ParamsArgs<P> = [P] extends [never] ? [] : {} extends P ? [params?: P] : [params: P]
 
 /** The arguments after the name: the uuid for a path with `{uuid}`, then the parameters. */
-export type ResourceArgs<N extends ResourceName> = [EndpointOf<N>] extends [never]
-  ? unknown[]
-  : EndpointOf<N>['url'] extends `${string}:uuid${string}`
-    ? [uuid: string, ...ParamsArgs<InputOf<N>>]
-    : ParamsArgs<InputOf<N>>
+export type ResourceArgs<N extends ResourceName> = EndpointOf<N>['url'] extends `${string}:uuid${string}`
+  ? [uuid: string, ...ParamsArgs<InputOf<N>>]
+  : ParamsArgs<InputOf<N>>
 
 function isEntry(node: ResourceEntry | ResourceTable | undefined): node is ResourceEntry {
   return node !== undefined && typeof node.method === 'string' && typeof node.path === 'string'

@@ -4,40 +4,12 @@ import type { ContentBlock, CoverType, ProductInfo as ProductPage, ProductItem, 
 import type { Db } from '../../db'
 import type { Paging } from '../../lib/paging'
 import type { Clock } from '../../lib/time'
-import type { ActivityItem, ActivityRow } from '../activities'
+import type { ActivityItem } from '../activities'
 import { toActivityItem } from '../activities'
+import type { ProductRow, ShopRepository, SkuRow } from './repository'
+import { createShopRepository } from './repository'
 
-export interface ProductRow {
-  id: number
-  uuid: string
-  title: string
-  sub_title: string
-  thumb: string
-  images: string
-  content: string
-  category_id: number | null
-  ip_category_id: number | null
-  is_offline_useable: 0 | 1
-  sales: number
-  is_online: 0 | 1
-  sort: number
-  created_at: number
-  updated_at: number
-  /** JSON list of "chip" / "score" */
-  cover_types: string
-  reward_score: number
-}
-
-export interface SkuRow {
-  id: number
-  product_id: number
-  title: string
-  thumb: string
-  attrs: string
-  money_price: number
-  stock: number
-  sort: number
-}
+export type { ProductRow, SkuRow }
 
 export type AttrEntry = Attr
 export type { ProductItem, SkuRecord }
@@ -86,49 +58,7 @@ export const SEARCH_SORTS: Record<string, string> = {
 
 const likeOf = (key: string) => `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-export function createCatalogue(db: Db, now: Clock) {
-  const insertProduct = db.prepare(`INSERT INTO products
-    (uuid, title, sub_title, thumb, images, content, category_id, ip_category_id, is_offline_useable, sales, sort, cover_types, reward_score,
-      created_at, updated_at)
-    VALUES (@uuid, @title, @sub_title, @thumb, @images, @content, @category_id, @ip_category_id, @is_offline_useable, @sales, @sort,
-      @cover_types, @reward_score, @t, @t)`)
-  const insertSku = db.prepare(`INSERT INTO product_skus (product_id, title, thumb, attrs, money_price, stock, sort)
-    VALUES (@product_id, @title, @thumb, @attrs, @money_price, @stock, @sort)`)
-  const productById = db.prepare<[number], ProductRow>('SELECT * FROM products WHERE id = ?')
-  const productByUuid = db.prepare<[string], ProductRow>('SELECT * FROM products WHERE uuid = ? AND is_online = 1')
-  const skusOf = db.prepare<[number], SkuRow>('SELECT * FROM product_skus WHERE product_id = ? ORDER BY sort, id')
-  const skuById = db.prepare<[number], SkuRow & { uuid: string; p_title: string; is_online: number }>(
-    `SELECT s.*, p.uuid AS uuid, p.title AS p_title, p.is_online AS is_online
-     FROM product_skus s JOIN products p ON p.id = s.product_id WHERE s.id = ?`,
-  )
-  const takeStock = db.prepare('UPDATE product_skus SET stock = stock - @n WHERE id = @id AND stock >= @n')
-  const giveStock = db.prepare('UPDATE product_skus SET stock = stock + @n WHERE id = @id')
-  const addSales = db.prepare('UPDATE products SET sales = sales + @n WHERE id = @id')
-  const insertCategory = db.prepare('INSERT INTO categories (title, thumb, sort, kind, created_at) VALUES (?, ?, ?, ?, ?)')
-  const categoriesOf = db.prepare<{ kind: string; limit: number; offset: number }, { id: number; title: string; thumb: string }>(
-    'SELECT id, title, thumb FROM categories WHERE kind = @kind ORDER BY sort DESC, id LIMIT @limit OFFSET @offset',
-  )
-  const countCategories = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM categories WHERE kind = ?')
-  const categoriesByIds = db.prepare<[string, string], { id: number; title: string; thumb: string }>(
-    `SELECT c.id, c.title, c.thumb FROM json_each(?) j JOIN categories c ON c.id = j.value AND c.kind = ? ORDER BY j.key`,
-  )
-  const activityRows = db.prepare<[string], ActivityRow & { kuji_type: number | null }>(
-    `SELECT a.*, (SELECT json_group_array(category_id) FROM activity_categories WHERE activity_id = a.id) AS category_ids,
-       k.type AS kuji_type
-     FROM json_each(?) j JOIN activities a ON a.id = j.value LEFT JOIN kujis k ON k.activity_id = a.id ORDER BY j.key`,
-  )
-  const productRows = db.prepare<[string], ProductRow>(
-    'SELECT p.* FROM json_each(?) j JOIN products p ON p.id = j.value ORDER BY j.key',
-  )
-  const coverRows = db.prepare<{ type: string; limit: number; offset: number }, ProductRow>(
-    `SELECT p.* FROM products p WHERE p.is_online = 1 AND EXISTS (SELECT 1 FROM json_each(p.cover_types) t WHERE t.value = @type)
-     ORDER BY p.sort DESC, p.id LIMIT @limit OFFSET @offset`,
-  )
-  const coverCount = db.prepare<{ type: string }, number>(
-    `SELECT COUNT(*) FROM products p WHERE p.is_online = 1 AND EXISTS (SELECT 1 FROM json_each(p.cover_types) t WHERE t.value = @type)`,
-  ).pluck()
-  const linkActivity = db.prepare('INSERT OR IGNORE INTO activity_categories (activity_id, category_id) VALUES (?, ?)')
-
+export function createCatalogue(db: Db, now: Clock, rows: ShopRepository = createShopRepository(db)) {
   function skuRecord(sku: SkuRow, product: { uuid: string; title: string; sub_title?: string }): SkuRecord {
     return {
       id: sku.id,
@@ -144,7 +74,7 @@ export function createCatalogue(db: Db, now: Clock) {
   }
 
   function productItem(row: ProductRow): ProductItem {
-    const skus = skusOf.all(row.id)
+    const skus = rows.skusOf.all(row.id)
     return {
       id: row.id,
       uuid: row.uuid,
@@ -162,27 +92,27 @@ export function createCatalogue(db: Db, now: Clock) {
 
   return {
     addCategory(kind: CategoryKind, title: string, thumb: string, sort = 0): number {
-      return Number(insertCategory.run(title, thumb, sort, kind, now()).lastInsertRowid)
+      return Number(rows.insertCategory.run(title, thumb, sort, kind, now()).lastInsertRowid)
     },
 
     linkActivity(activityId: number, categoryId: number): void {
-      linkActivity.run(activityId, categoryId)
+      rows.linkActivity.run(activityId, categoryId)
     },
 
     categories(kind: CategoryKind, paging: Paging, ids: number[] | null) {
       if (ids) {
-        const rows = categoriesByIds.all(JSON.stringify(ids), kind)
-        return { rows, total: rows.length }
+        const picked = rows.categoriesByIds.all(JSON.stringify(ids), kind)
+        return { rows: picked, total: picked.length }
       }
       return {
-        rows: categoriesOf.all({ kind, limit: paging.perPage, offset: paging.offset }),
-        total: countCategories.get(kind)?.n ?? 0,
+        rows: rows.categoriesOf.all({ kind, limit: paging.perPage, offset: paging.offset }),
+        total: rows.countCategories.get(kind)?.n ?? 0,
       }
     },
 
     addProduct(input: NewProduct): ProductRow {
       const id = Number(
-        insertProduct.run({
+        rows.insertProduct.run({
           uuid: input.uuid ?? randomUUID(),
           title: input.title,
           sub_title: input.sub_title ?? '',
@@ -200,7 +130,7 @@ export function createCatalogue(db: Db, now: Clock) {
         }).lastInsertRowid,
       )
       input.skus.forEach((sku, i) =>
-        insertSku.run({
+        rows.insertSku.run({
           product_id: id,
           title: sku.title,
           thumb: sku.thumb ?? input.thumb,
@@ -210,7 +140,7 @@ export function createCatalogue(db: Db, now: Clock) {
           sort: i,
         }),
       )
-      return productById.get(id)!
+      return rows.productById.get(id)!
     },
 
     productItem,
@@ -218,23 +148,23 @@ export function createCatalogue(db: Db, now: Clock) {
 
     /** Products on sale that take the exchange type ("chip" or "score"), in the shop's order. */
     coverProducts(type: string, paging: Paging): { list: ProductItem[]; total: number } {
-      const list = coverRows.all({ type, limit: paging.perPage, offset: paging.offset }).map(productItem)
-      return { list, total: coverCount.get({ type }) ?? 0 }
+      const list = rows.coverRows.all({ type, limit: paging.perPage, offset: paging.offset }).map(productItem)
+      return { list, total: rows.coverCount.get({ type }) ?? 0 }
     },
 
     productById(id: number): ProductItem | null {
-      const row = productById.get(id)
+      const row = rows.productById.get(id)
       return row && row.is_online === 1 ? productItem(row) : null
     },
 
     product(uuid: string): ProductInfo | null {
-      const row = productByUuid.get(uuid)
+      const row = rows.productByUuid.get(uuid)
       if (!row) return null
       return {
         ...productItem(row),
         images: JSON.parse(row.images) as string[],
         content: JSON.parse(row.content) as ContentBlock[],
-        skus: skusOf.all(row.id).map((s) => skuRecord(s, row)),
+        skus: rows.skusOf.all(row.id).map((s) => skuRecord(s, row)),
         cover_types: JSON.parse(row.cover_types) as CoverType[],
         order_reward: row.reward_score > 0 ? { score: row.reward_score } : null,
       }
@@ -242,21 +172,21 @@ export function createCatalogue(db: Db, now: Clock) {
 
     /** A sku on sale with its product; null when unknown or off the shelf. */
     sku(id: number): { row: SkuRow; product: ProductRow; record: SkuRecord } | null {
-      const row = skuById.get(id)
+      const row = rows.skuById.get(id)
       if (!row || row.is_online !== 1) return null
-      const product = productById.get(row.product_id)!
+      const product = rows.productById.get(row.product_id)!
       return { row, product, record: skuRecord(row, product) }
     },
 
     /** Takes stock of a sku inside the caller's transaction; false when not enough is left. */
     takeStock(skuId: number, n: number, productId: number): boolean {
-      if (takeStock.run({ id: skuId, n }).changes !== 1) return false
-      addSales.run({ id: productId, n })
+      if (rows.takeStock.run({ id: skuId, n }).changes !== 1) return false
+      rows.addSales.run({ id: productId, n })
       return true
     },
 
     giveStock(skuId: number, n: number): void {
-      giveStock.run({ id: skuId, n })
+      rows.giveStock.run({ id: skuId, n })
     },
 
     search,
@@ -270,46 +200,24 @@ export function createCatalogue(db: Db, now: Clock) {
 
   /** One page of products and activities matching the search. */
   function search(input: SearchInput): { list: Array<ProductItem | (ActivityItem & { type: number })>; total: number } {
-    const parts: string[] = []
-    const params: Record<string, unknown> = { t: now() }
-    const byCategory = input.categoryId > 0
-    if (byCategory) params.category = input.categoryId
-    if (input.key) params.key = likeOf(input.key)
-    if (input.itemType !== 'activity') {
-      const where = ['p.is_online = 1']
-      if (byCategory) where.push('(p.category_id = @category OR p.ip_category_id = @category)')
-      if (input.key) where.push("(p.title LIKE @key ESCAPE '\\' OR p.sub_title LIKE @key ESCAPE '\\')")
-      parts.push(`SELECT 'product' AS t, p.id AS id, (SELECT MIN(money_price) FROM product_skus WHERE product_id = p.id) AS price,
-        p.sales AS sales, p.created_at AS created, p.sort AS sort FROM products p WHERE ${where.join(' AND ')}`)
+    const filter = {
+      categoryId: input.categoryId,
+      like: input.key ? likeOf(input.key) : '',
+      products: input.itemType !== 'activity',
+      activities: input.itemType !== 'product',
+      activityType: input.activityType,
+      order: Object.hasOwn(SEARCH_SORTS, input.sort) ? SEARCH_SORTS[input.sort]! : SEARCH_SORTS['']!,
+      t: now(),
     }
-    if (input.itemType !== 'product') {
-      const where = ['a.is_online = 1', '(a.end_at IS NULL OR a.end_at > @t)']
-      if (byCategory) where.push('EXISTS (SELECT 1 FROM activity_categories ac WHERE ac.activity_id = a.id AND ac.category_id = @category)')
-      if (input.key) where.push("a.title LIKE @key ESCAPE '\\'")
-      if (/^\d+$/.test(input.activityType)) {
-        params.kujiType = Number(input.activityType)
-        where.push("a.kind = 'yifanshang' AND COALESCE(k.type, 1) = @kujiType")
-      } else if (input.activityType) {
-        params.kind = input.activityType
-        where.push('a.kind = @kind')
-      }
-      parts.push(`SELECT 'activity' AS t, a.id AS id, a.money_price AS price, a.total - a.stock AS sales, a.created_at AS created,
-        a.sort AS sort FROM activities a LEFT JOIN kujis k ON k.activity_id = a.id WHERE ${where.join(' AND ')}`)
-    }
-    const union = parts.join(' UNION ALL ')
-    const order = Object.hasOwn(SEARCH_SORTS, input.sort) ? SEARCH_SORTS[input.sort]! : SEARCH_SORTS['']!
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${union})`).get(params) as { n: number }).n
-    const hits = db
-      .prepare(`SELECT t, id FROM (${union}) ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit: input.paging.perPage, offset: input.paging.offset }) as Array<{ t: string; id: number }>
+    const total = rows.searchCount(filter)
+    const hits = rows.searchPage(filter, { limit: input.paging.perPage, offset: input.paging.offset })
     const productIds = hits.filter((h) => h.t === 'product').map((h) => h.id)
     const activityIds = hits.filter((h) => h.t === 'activity').map((h) => h.id)
-    const products = new Map(productRows.all(JSON.stringify(productIds)).map((r) => [r.id, productItem(r)]))
-    const t = now()
+    const products = new Map(rows.productRows.all(JSON.stringify(productIds)).map((r) => [r.id, productItem(r)]))
     const activities = new Map(
-      activityRows.all(JSON.stringify(activityIds)).map((r) => [
+      rows.activityRows.all(JSON.stringify(activityIds)).map((r) => [
         r.id,
-        { ...toActivityItem(r, t), item_type: 'activity', type: r.kuji_type ?? 1 } as ActivityItem & { type: number },
+        { ...toActivityItem(r, filter.t), item_type: 'activity', type: r.kuji_type ?? 1 } as ActivityItem & { type: number },
       ]),
     )
     const list = hits.map((h) => (h.t === 'product' ? products.get(h.id)! : activities.get(h.id)!)).filter(Boolean)

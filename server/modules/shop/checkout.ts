@@ -10,6 +10,7 @@ import type { ChipTaken, CollectionsService } from '../collections'
 import type { CouponService } from '../coupons'
 import type { OrderRow, OrderService } from '../orders'
 import type { Catalogue } from './catalogue'
+import type { HeldItem, ShopRepository } from './repository'
 import type { Cart } from './cart'
 import type { CoverType, LinePromotion, Promotions } from './promotions'
 import { CHIP_VALUE, COVER_NAME, COVER_TYPES, PromotionError } from './promotions'
@@ -89,11 +90,6 @@ export interface ExchangeChoice {
   useScore?: 0 | 1
 }
 
-interface HeldItem {
-  id: number
-  value: number
-}
-
 export function createCheckout(deps: {
   db: Db
   now: Clock
@@ -105,28 +101,9 @@ export function createCheckout(deps: {
   balances: BalancesRepository
   collections: CollectionsService
   promotions: Promotions
+  rows: ShopRepository
 }) {
-  const { db, now, catalogue, cart, addresses, coupons: couponService, orders, balances, collections, promotions } = deps
-  const userBalances = db.prepare<[number], { score: number; redpack: number; chip: number }>(
-    'SELECT score, redpack, chip_count AS chip FROM users WHERE id = ?',
-  )
-  const rewardOf = db.prepare<[number], number>('SELECT reward_score FROM products WHERE id = ?').pluck()
-  const coverTypesOf = db.prepare<[number], string>('SELECT cover_types FROM products WHERE id = ?').pluck()
-  const heldItems = db.prepare<{ user: number; ids: string }, HeldItem>(
-    `SELECT p.id, p.money_price * p.total AS value FROM json_each(@ids) j
-     JOIN package_skus p ON p.id = j.value AND p.user_id = @user
-     WHERE p.union_status = 'pending' AND p.is_locked = 0 AND p.sku_type_text != 'virtual_asset'`,
-  )
-  const allHeldValue = db.prepare<[number], { all_num: number; num: number }>(
-    `SELECT COALESCE(SUM(money_price * total), 0) AS all_num,
-       COALESCE(SUM(CASE WHEN is_locked = 0 AND sku_type_text != 'virtual_asset' THEN money_price * total ELSE 0 END), 0) AS num
-     FROM package_skus WHERE user_id = ? AND union_status = 'pending'`,
-  )
-  const markExchanged = db.prepare(`UPDATE package_skus SET union_status = 'exchanged', updated_at = @t
-    WHERE id = @id AND user_id = @user AND union_status = 'pending' AND is_locked = 0`)
-  const markHeld = db.prepare(`UPDATE package_skus SET union_status = 'pending', updated_at = @t
-    WHERE id = @id AND union_status = 'exchanged'`)
-
+  const { db, now, catalogue, cart, addresses, coupons: couponService, orders, balances, collections, promotions, rows } = deps
   /** The chosen skus priced; refuses one off the shelf or without the stock asked for. */
   function lines(skus: ChosenSku[]): { lines: OrderSkuLine[]; goods: number; offline: boolean; productIds: Map<number, number> } {
     const out: OrderSkuLine[] = []
@@ -198,7 +175,7 @@ export function createCheckout(deps: {
     if (!(COVER_TYPES as readonly string[]).includes(type)) throw badRequest('参数错误: cover_type 只能是 chip 或 score')
     const cover = type as CoverType
     for (const productId of new Set(priced.productIds.values())) {
-      const allowed = JSON.parse(coverTypesOf.get(productId) ?? '[]') as string[]
+      const allowed = JSON.parse(rows.coverTypesOf.get(productId) ?? '[]') as string[]
       if (!allowed.includes(cover)) throw refuse(PromotionError.coverRefused, `该商品不支持${COVER_NAME[cover]}兑换`)
     }
     const used = cover === 'chip' ? Math.min(held.chip, Math.floor(priced.goods / CHIP_VALUE)) : Math.min(held.score, priced.goods)
@@ -207,7 +184,7 @@ export function createCheckout(deps: {
 
   function rewardScore(priced: ReturnType<typeof lines>): number {
     let n = 0
-    for (const line of priced.lines) n += (rewardOf.get(priced.productIds.get(line.sku_id)!) ?? 0) * line.total
+    for (const line of priced.lines) n += (rows.rewardOf.get(priced.productIds.get(line.sku_id)!) ?? 0) * line.total
     return n
   }
 
@@ -216,7 +193,7 @@ export function createCheckout(deps: {
     const promo = applyPromotion(userId, choice, priced)
     const address = addressFor(userId, choice.addressId)
     const carriage = carriageOf(priced.goods, priced.offline)
-    const held = userBalances.get(userId) ?? { score: 0, redpack: 0, chip: 0 }
+    const held = rows.userBalances.get(userId) ?? { score: 0, redpack: 0, chip: 0 }
     const cover = coverOf(choice.coverType, priced, held)
     const total = priced.goods - cover.discount + carriage
     const t = now()
@@ -271,7 +248,7 @@ export function createCheckout(deps: {
   }
 
   function heldValue(userId: number, ids: number[]): { items: HeldItem[]; value: number } {
-    const items = heldItems.all({ user: userId, ids: JSON.stringify(ids) })
+    const items = rows.heldItems.all({ user: userId, ids: JSON.stringify(ids) })
     return { items, value: items.reduce((n, i) => n + i.value, 0) }
   }
 
@@ -284,7 +261,7 @@ export function createCheckout(deps: {
     const address = addressFor(userId, choice.addressId)
     const carriage = carriageOf(priced.goods, priced.offline)
     const exchangeDiscount = Math.min(held.value, priced.goods)
-    const balances = userBalances.get(userId) ?? { score: 0, redpack: 0 }
+    const balances = rows.userBalances.get(userId) ?? { score: 0, redpack: 0 }
     let left = priced.goods - exchangeDiscount + carriage
     const maxScore = Math.min(balances.score, Math.floor(left * SCORE_SHARE))
     const useScore = choice.useScore === 1 && maxScore > 0
@@ -345,7 +322,7 @@ export function createCheckout(deps: {
   const undoExchange = (row: OrderRow) => {
     giveStock(row)
     const detail = JSON.parse(row.detail) as { package_sku_ids?: number[] }
-    for (const id of detail.package_sku_ids ?? []) markHeld.run({ id, t: now() })
+    for (const id of detail.package_sku_ids ?? []) rows.markHeld.run({ id, t: now() })
   }
   orders.onClosed('exchange', undoExchange)
   orders.onRefunded('exchange', undoExchange)
@@ -420,7 +397,7 @@ export function createCheckout(deps: {
     },
 
     coins(userId: number): { all_num: number; num: number } {
-      return allHeldValue.get(userId) ?? { all_num: 0, num: 0 }
+      return rows.allHeldValue.get(userId) ?? { all_num: 0, num: 0 }
     },
 
     previewExchange(userId: number, choice: ExchangeChoice): PreviewReply {
@@ -444,7 +421,7 @@ export function createCheckout(deps: {
           takeStock(q.priced)
           const t = now()
           for (const item of q.held.items) {
-            if (markExchanged.run({ id: item.id, user: userId, t }).changes !== 1) {
+            if (rows.markExchanged.run({ id: item.id, user: userId, t }).changes !== 1) {
               throw refuse(CheckoutError.itemsGone, '所选盒柜物品已不可置换，请重新选择')
             }
           }

@@ -4,6 +4,8 @@ import { badRequest, refuse } from '../../lib/errors'
 import type { Clock } from '../../lib/time'
 import { formatTime } from '../../lib/time'
 import { BoxError } from '../boxes/repository'
+import type { SeckillRow, ShopRepository } from './repository'
+import { createShopRepository } from './repository'
 
 /** Business codes of group-price and exchange refusals (flash sales share the flash-sale module's). */
 export const PromotionError = {
@@ -19,27 +21,6 @@ export type CoverType = (typeof COVER_TYPES)[number]
 export const CHIP_VALUE = 100
 
 export const COVER_NAME: Record<CoverType, string> = { chip: '碎片', score: '积分' }
-
-interface SeckillRow {
-  id: number
-  sku_id: number
-  money_price: number
-  stock: number
-  total: number
-  per_user_limit: number
-  start_at: number
-  end_at: number
-}
-
-interface GroupRow {
-  id: number
-  uuid: string
-  sku_id: number
-  title: string
-  min_total: number
-  money_price: number
-  sort: number
-}
 
 export interface NewSeckill {
   sku_id: number
@@ -99,34 +80,7 @@ export interface LinePromotion {
  * A group price sells its sku at its price when one order buys at least `min_total` units.
  * Either applies to an order of that one sku only.
  */
-export function createPromotions(db: Db, now: Clock) {
-  const seckillById = db.prepare<[number], SeckillRow>('SELECT * FROM product_seckills WHERE id = ?')
-  // the sale a product page shows: running first, else the next one to start
-  const seckillsOfProduct = db.prepare<[number, number], SeckillRow>(
-    `SELECT k.* FROM product_seckills k JOIN product_skus s ON s.id = k.sku_id
-     WHERE s.product_id = ? AND k.end_at > ? ORDER BY k.start_at, k.id`,
-  )
-  const groupByUuid = db.prepare<[string], GroupRow>('SELECT * FROM product_group_prices WHERE uuid = ?')
-  const groupsOfProduct = db.prepare<[number], GroupRow>(
-    `SELECT g.* FROM product_group_prices g JOIN product_skus s ON s.id = g.sku_id
-     WHERE s.product_id = ? ORDER BY s.sort, s.id, g.min_total, g.id`,
-  )
-  const heldBy = db.prepare<[number, number], number>(
-    `SELECT COALESCE(SUM(k.total), 0) FROM product_seckill_orders k JOIN orders o ON o.id = k.order_id
-     WHERE k.seckill_id = ? AND k.user_id = ? AND o.union_status <> 'closed'`,
-  ).pluck()
-  const takeStock = db.prepare('UPDATE product_seckills SET stock = stock - @n WHERE id = @id AND stock >= @n')
-  const giveStock = db.prepare('UPDATE product_seckills SET stock = MIN(total, stock + @n) WHERE id = @id')
-  const insertHold = db.prepare(`INSERT INTO product_seckill_orders (seckill_id, user_id, order_id, total, created_at)
-    VALUES (@seckill, @user, @order, @n, @t)`)
-  const holdOf = db.prepare<[number], { seckill_id: number; total: number }>(
-    'SELECT seckill_id, total FROM product_seckill_orders WHERE order_id = ?',
-  )
-  const insertSeckill = db.prepare(`INSERT INTO product_seckills (sku_id, money_price, stock, total, per_user_limit, start_at, end_at)
-    VALUES (@sku_id, @money_price, @stock, @stock, @per_user_limit, @start_at, @end_at)`)
-  const insertGroup = db.prepare(`INSERT INTO product_group_prices (uuid, sku_id, title, min_total, money_price, sort)
-    VALUES (@uuid, @sku_id, @title, @min_total, @money_price, @sort)`)
-
+export function createPromotions(db: Db, now: Clock, rows: ShopRepository = createShopRepository(db)) {
   function seckillRecord(row: SeckillRow, t: number): SeckillRecord {
     return {
       id: row.id,
@@ -144,23 +98,23 @@ export function createPromotions(db: Db, now: Clock) {
 
   return {
     addSeckill(input: NewSeckill): number {
-      return Number(insertSeckill.run({ per_user_limit: 1, ...input }).lastInsertRowid)
+      return Number(rows.insertSeckill.run({ per_user_limit: 1, ...input }).lastInsertRowid)
     },
 
     addGroupPrice(input: NewGroupPrice, sort = 0): string {
       const uuid = input.uuid ?? randomUUID()
-      insertGroup.run({ ...input, uuid, sort })
+      rows.insertGroup.run({ ...input, uuid, sort })
       return uuid
     },
 
     /** The flash sale and group prices a product page offers. */
     ofProduct(productId: number): { seckill: SeckillRecord | null; group_prices: GroupPriceRecord[] } {
       const t = now()
-      const sale = seckillsOfProduct.all(productId, t)
+      const sale = rows.seckillsOfProduct.all(productId, t)
       const shown = sale.find((s) => s.start_at <= t) ?? sale[0]
       return {
         seckill: shown ? seckillRecord(shown, t) : null,
-        group_prices: groupsOfProduct.all(productId).map((g) => ({
+        group_prices: rows.groupsOfProduct.all(productId).map((g) => ({
           uuid: g.uuid,
           sku_id: g.sku_id,
           title: g.title,
@@ -186,18 +140,18 @@ export function createPromotions(db: Db, now: Clock) {
       const line = lines[0]!
       const single = lines.length === 1
       if (seckillId !== null) {
-        const sale = seckillById.get(seckillId)
+        const sale = rows.seckillById.get(seckillId)
         if (!sale || !single || line.sku_id !== sale.sku_id) throw refuse(BoxError.ended, '秒杀活动不存在或已结束')
         const t = now()
         if (sale.start_at > t) throw refuse(BoxError.notStarted, '秒杀未开始')
         if (sale.end_at <= t) throw refuse(BoxError.ended, '秒杀已结束')
         if (sale.stock < line.total) throw refuse(BoxError.soldOut, sale.stock > 0 ? `秒杀仅剩${sale.stock}件` : '已抢光')
-        if (heldBy.get(sale.id, userId)! + line.total > sale.per_user_limit) {
+        if (rows.seckillHeldBy.get(sale.id, userId)! + line.total > sale.per_user_limit) {
           throw refuse(BoxError.perUserLimit, `每人限购${sale.per_user_limit}件`)
         }
         return { kind: 'seckill', id: sale.id, skuId: sale.sku_id, unitPrice: sale.money_price, total: line.total, title: '秒杀价' }
       }
-      const group = groupByUuid.get(groupUuid)
+      const group = rows.groupByUuid.get(groupUuid)
       if (!group || !single || line.sku_id !== group.sku_id) throw refuse(PromotionError.groupGone, '团购价不适用于所选商品')
       if (line.total < group.min_total) throw refuse(PromotionError.groupTooFew, `团购价需至少购买${group.min_total}件`)
       return { kind: 'group', id: group.id, skuId: group.sku_id, unitPrice: group.money_price, total: line.total, title: group.title }
@@ -206,14 +160,14 @@ export function createPromotions(db: Db, now: Clock) {
     /** Takes the flash sale's units for a new order, in the order's transaction. */
     hold(promo: LinePromotion | null, userId: number, orderId: number): void {
       if (promo?.kind !== 'seckill') return
-      if (takeStock.run({ id: promo.id, n: promo.total }).changes !== 1) throw refuse(BoxError.soldOut, '已抢光')
-      insertHold.run({ seckill: promo.id, user: userId, order: orderId, n: promo.total, t: now() })
+      if (rows.takeSeckillStock.run({ id: promo.id, n: promo.total }).changes !== 1) throw refuse(BoxError.soldOut, '已抢光')
+      rows.insertSeckillHold.run({ seckill: promo.id, user: userId, order: orderId, n: promo.total, t: now() })
     },
 
     /** An order closed unpaid gives its flash-sale units back. */
     release(orderId: number): void {
-      const held = holdOf.get(orderId)
-      if (held) giveStock.run({ id: held.seckill_id, n: held.total })
+      const held = rows.seckillHoldOf.get(orderId)
+      if (held) rows.giveSeckillStock.run({ id: held.seckill_id, n: held.total })
     },
   }
 }

@@ -10,6 +10,7 @@ import { createCart } from './cart'
 import { createCatalogue } from './catalogue'
 import { createCheckout } from './checkout'
 import { createPromotions } from './promotions'
+import { createShopRepository } from './repository'
 
 const DEFAULT_CART_MAX = 20
 
@@ -26,14 +27,15 @@ export function createShopService(
     collections: CollectionsService
   },
 ) {
-  const catalogue = createCatalogue(db, now)
+  const rows = createShopRepository(db)
+  const catalogue = createCatalogue(db, now, rows)
   const cartMax = () => {
     const n = Number((deps.settings.get('dui_huan_bi_config') as { dui_huan_cart_max_num?: unknown } | undefined)?.dui_huan_cart_max_num)
     return Number.isSafeInteger(n) && n > 0 ? n : DEFAULT_CART_MAX
   }
-  const cart = createCart(db, now, catalogue, cartMax)
-  const promotions = createPromotions(db, now)
-  const checkout = createCheckout({ db, now, catalogue, cart, promotions, ...deps })
+  const cart = createCart(db, now, catalogue, cartMax, rows)
+  const promotions = createPromotions(db, now, rows)
+  const checkout = createCheckout({ db, now, catalogue, cart, promotions, rows, ...deps })
   return { catalogue, cart, checkout, promotions }
 }
 
