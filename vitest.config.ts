@@ -18,6 +18,8 @@ export default defineConfig({
     pool: 'threads',
     // a busy machine runs fake-timer suites slowly; a slow test is not a failed one
     testTimeout: 20_000,
+    // and a hook that builds a seeded server and signs users in, likewise
+    hookTimeout: 30_000,
     // Vant ships CSS imports beside its JS; let Vite handle them in view tests
     server: { deps: { inline: [/vant/] } },
   },

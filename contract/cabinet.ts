@@ -2,7 +2,9 @@ import { Type } from 'typebox'
 import type { Static } from 'typebox'
 import { endpoint } from './endpoint'
 import { Bool, Id, Int, Key, ListPage, Nullable, OneOf, PagingQuery, Text, Texts, UuidParams, pagingProperties } from './common'
-import { OrderConfirmation } from './orders'
+import { AddressRecord } from './addresses'
+import { OrderCoupons } from './coupons'
+import { Attr, OrderConfirmation } from './orders'
 
 // The box cabinet: won items held, locked, shipped, sold back or listed on the
 // resale market, and the market's listings.
@@ -49,9 +51,6 @@ export const PackageSkuAssets = Type.Partial(
 )
 export type PackageSkuAssets = Static<typeof PackageSkuAssets>
 
-/** One property of an item ("颜色": "蓝色"). */
-export const PackageSkuAttr = Type.Object({ name: Text, value: Text })
-
 /**
  * One won item, as every page that shows one reads it: the cabinet and its
  * detail, a draw's reveal, a listing of the market, a delivery.
@@ -64,7 +63,7 @@ export const PackageSku = Type.Object({
   title: Text,
   thumb: Text,
   total: Int,
-  attrs: Type.Array(PackageSkuAttr),
+  attrs: Type.Array(Attr),
   /** cents a unit */
   money_price: Int,
   /** "physical" or "virtual_asset" */
@@ -159,13 +158,10 @@ export const DeliverPreview = Type.Object({
   coupon_discount: Int,
   pay_amount: Int,
   coupon_id: Nullable(Int),
-  // TODO(contract): the address and the coupons of their own domains
   /** the address named, else the default one; null when the user has none */
-  address: Nullable(Type.Record(Type.String(), Type.Unknown())),
-  coupons: Type.Object({
-    usable: Type.Array(Type.Record(Type.String(), Type.Unknown())),
-    unusable: Type.Array(Type.Record(Type.String(), Type.Unknown())),
-  }),
+  address: Nullable(AddressRecord),
+  /** the user's coupons for the carriage */
+  coupons: OrderCoupons,
 })
 export type DeliverPreview = Static<typeof DeliverPreview>
 

@@ -1,7 +1,7 @@
 import type * as C from '@contract/pages'
 import { call, type Client } from './http'
 
-export type { Link, PageModule, PageRecord } from '@contract/pages'
+export type { Link, LinkedImage, PageModule, PageRecord } from '@contract/pages'
 
 /** a page made in the page builder */
 export const show = (ctx: Client, uuid: string) =>

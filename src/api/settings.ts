@@ -4,7 +4,7 @@ import { call, type Client } from './http'
 // The server's settings, each a record under `setting`.
 
 export type {
-  DuiHuanBiConfig, GeneralSetting, HomeConfig, LoginPage as LoginPageConfig, NoticePopup as NoticePopupRecord,
+  DuiHuanBiConfig, GeneralSetting, HomeConfig, IpListSetting, LoginPage as LoginPageConfig, NoticePopup as NoticePopupRecord,
 } from '@contract/settings'
 
 export const app = (ctx: Client) => call<typeof C.general>(ctx, 'GET', '/setting').then((d) => d.setting)

@@ -1,10 +1,11 @@
 import type * as Categories from '@contract/categories'
 import type * as Orders from '@contract/orders'
+import type * as Settings from '@contract/settings'
 import type * as C from '@contract/shop'
 import type { AppContext } from '@/app/context'
 import type { ListPage } from '@/app/types'
 import type { BodyOf, QueryOf } from '@contract/endpoint'
-import { call, emit, get, post, type Client } from './http'
+import { call, emit, post, type Client } from './http'
 
 export type { CategoryRecord } from '@contract/categories'
 export type { CommentRecord as ProductComment } from '@contract/orders'
@@ -51,7 +52,7 @@ export const normalCategories = (ctx: Client, query: QueryOf<typeof C.normalCate
 
 export const categoryInfo = (ctx: Client, id: number) => call<typeof Categories.show>(ctx, 'GET', '/categories/:id', { params: { id } })
 
-export const ipListSetting = (ctx: Client) => get<{ setting: { banner?: Array<{ image: string; link?: unknown }> } }>(ctx, '/setting/ip_list')
+export const ipListSetting = (ctx: Client) => call<typeof Settings.ipList>(ctx, 'GET', '/setting/ip_list')
 
 export const product = (ctx: Pick<AppContext, 'api'>, uuid: string) => emit(ctx, 'product.show', uuid).then((d) => d.info)
 

@@ -372,8 +372,8 @@ export function createCabinetService(db: Db, now: Clock, deps: CabinetDeps) {
         coupon_discount: couponDiscount,
         pay_amount: carriage - couponDiscount,
         coupon_id: chosen ? chosen.id : null,
-        address: address ? { ...toAddressRecord(address) } : null,
-        coupons: { usable: coupons.usable.map((c) => ({ ...c })), unusable: coupons.unusable.map((c) => ({ ...c })) },
+        address: address ? toAddressRecord(address) : null,
+        coupons,
       }
     },
 

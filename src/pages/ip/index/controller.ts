@@ -1,18 +1,16 @@
 import type { AppContext } from '@/app/context'
 import { link } from '@/app/links'
-import type { LinkObject } from '@/app/types'
 import { PageController } from '@/app/unit'
 import { ipCategories, ipListSetting, type CategoryRecord } from '@/api/shop'
+import type { LinkedImage } from '@/api/pages'
+import type { IpListSetting } from '@/api/settings'
 import { NoDataController } from '@/components/NoData/controller'
 
-export interface BannerEntry {
-  image: string
-  link?: LinkObject | null
-}
+export type BannerEntry = LinkedImage
 
 export interface IpState {
   ipList: CategoryRecord[]
-  setting: { banner?: BannerEntry[] }
+  setting: IpListSetting
   init: boolean
 }
 
@@ -38,7 +36,7 @@ export default class IpPage extends PageController<IpState> {
       this.state.init = true
     })
     void this.call(ipListSetting(this.ctx)).then((reply) => {
-      if (reply) this.state.setting = (reply.setting ?? {}) as IpState['setting']
+      if (reply) this.state.setting = reply.setting
     })
   }
 
