@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { openDb } from '../server/db'
+import { createActivitiesRepository } from '../server/modules/activities'
 import { createKujiRepository } from '../server/modules/kuji'
 
 const RUNS = (process.env.BENCH_BUYERS ?? '64,200').split(',').map(Number)
@@ -129,7 +130,7 @@ let exitCode = 0
 // A second connection to the same file (WAL) sets up the rooms and checks the books; never while a run is timed.
 const db = openDb(join(dataDir, 'tovrel.db'))
 try {
-  const kujis = createKujiRepository(db, Date.now)
+  const kujis = createKujiRepository(db, Date.now, { activities: createActivitiesRepository(db, Date.now) })
   const addRoom = (title: string, tickets: number): number => {
     const tier = (share: number) => Math.max(1, Math.floor(tickets * share))
     const [a, b, c] = [tier(0.002), tier(0.02), tier(0.2)]

@@ -130,6 +130,7 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
   const addresses = createAddressService(db, now)
   const activityRecords = createActivityRecordsRepository(db, now)
   const collections = createCollectionsService(db, now, { collections: createCollectionsRepository(db), balances, activityRecords })
+  const activities = createActivitiesRepository(db, now)
   return {
     users,
     balances,
@@ -144,11 +145,11 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     addresses,
     pages: createPagesRepository(db, now, { settings }),
     categories: createCategoriesRepository(db, now),
-    activities: createActivitiesRepository(db, now),
+    activities,
     coupons,
     danmus: createDanmusRepository(db, now),
-    kujis: createKujiRepository(db, now),
-    fudais: createFudaiRepository(db, now),
+    kujis: createKujiRepository(db, now, { activities }),
+    fudais: createFudaiRepository(db, now, { activities }),
     signIns: createSignInService(db, now, { signIns: createSignInsRepository(db), balances }),
     cabinet: createCabinetService(db, now, { cabinet: createCabinetRepository(db), orders, balances, settings, addresses }),
     raffles: createRafflesRepository(db, now),
@@ -157,7 +158,7 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     orderBook: createOrderBook(db, now, orderRows),
     orderComments: createOrderComments(db, now, orderRows),
     // cash goes back through the payment seam once there is one
-    refunds: createRefunds(db, now, { orders, balances, coupons, cash: null }),
+    refunds: createRefunds(db, now, { orders, balances, coupons, cash: null, rows: orderRows }),
     orderReminders: createOrderReminders(db, now, orderRows),
     shop: createShopService(db, now, { orders, addresses, coupons, settings, balances, collections }),
     ...accountRepositories(db, now, { balances, coupons, collections, activityRecords }),

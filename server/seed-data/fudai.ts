@@ -1,3 +1,4 @@
+import { createActivitiesRepository } from '../modules/activities'
 import type { Db } from '../db'
 import type { Clock } from '../lib/time'
 import { FUDAI_DANMU_SETTING_KEY } from '../modules/danmus'
@@ -151,7 +152,8 @@ export const SOLD_GUESS_NUMBERS = [2, 5, 9, 14, 21, 27]
  * guess-number grid have something to show.
  */
 export function seedFudai(db: Db, now: Clock, phones: readonly string[]): void {
-  const fudais = createFudaiRepository(db, now)
+  const activities = createActivitiesRepository(db, now)
+  const fudais = createFudaiRepository(db, now, { activities })
   const activityId = db.prepare<[string], number>("SELECT id FROM activities WHERE kind = 'fudai' AND uuid = ?").pluck()
   for (const [key, bag] of Object.entries(DEMO_BAGS)) {
     const id = activityId.get(stableUuid(key))
@@ -181,11 +183,11 @@ export function seedFudai(db: Db, now: Clock, phones: readonly string[]): void {
   }
 
   // Sold numbers in the guess-number room.
-  const kujis = createKujiRepository(db, now)
+  const kujis = createKujiRepository(db, now, { activities })
   const guess = kujis.findByUuid(stableUuid('kuji-lucky-number'))
   const room = guess && kujis.firstRoom(guess.activity_id)
   if (guess && room) {
-    const sales = createKujiSales({ db, now }, { kujis, lock: createQueueLock(db), orders, grants, danmus })
+    const sales = createKujiSales({ db, now }, { kujis, lock: createQueueLock(kujis), orders, grants, danmus })
     for (const number of SOLD_GUESS_NUMBERS) {
       grants.giveFreeTicket(second, 'yifanshang', guess.activity_id)
       sales.order({

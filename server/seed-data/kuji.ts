@@ -1,3 +1,4 @@
+import { createActivitiesRepository } from '../modules/activities'
 import type { Db } from '../db'
 import type { Clock } from '../lib/time'
 import type { NewKuji, NewPrize } from '../modules/kuji'
@@ -259,7 +260,7 @@ export function seedKuji(db: Db, now: Clock, demoUserPhone: string): void {
   const categoryIds = new Map(
     db.prepare<[], { id: number; title: string }>('SELECT id, title FROM categories').all().map((c) => [c.title, c.id]),
   )
-  const kujis = createKujiRepository(db, now)
+  const kujis = createKujiRepository(db, now, { activities: createActivitiesRepository(db, now) })
   const added = demoKuji({ jikaUuid: existing('jika', 'jika-zodiac'), lotteryUuid: existing('lottery', 'lottery-bear') }).map((def) =>
     kujis.add({
       ...def,

@@ -481,10 +481,10 @@ export const NOTICE_POPUP: NoticePopup = {
 export const HOME_DANMU_SETTING: StoredRecord = {
   is_enabled: true,
   speed: 8,
-  interval: 2000,
+  interval: 2,
   rows: 3,
   top: 100,
-  loop: true,
+  is_loop: true,
 }
 
 /** Shown until real wins exist. */

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDb } from '../db'
+import { createActivitiesRepository } from '../modules/activities'
 import { createKujiRepository } from '../modules/kuji'
 
 /** The real server in a process of its own, killed without warning while buyers are ordering. */
@@ -46,7 +47,7 @@ describe('a crash in the middle of sales', () => {
         tokens.push((await call<{ data: { token: string } }>('POST', '/login/app/with-phone-code', { phone, phone_code: code })).body.data.token)
       }
       db.prepare("UPDATE users SET score = 100000000 WHERE phone LIKE '1390000%'").run()
-      const kuji = createKujiRepository(db, Date.now).add({
+      const kuji = createKujiRepository(db, Date.now, { activities: createActivitiesRepository(db, Date.now) }).add({
         activity: { title: '断电一番赏', thumb: '/img/toy-1.svg', score_price: 10 },
         rooms: [[
           { title: 'A', thumb: '/img/toy-1.svg', shang_title: 'A赏', total: 50 },

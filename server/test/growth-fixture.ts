@@ -4,6 +4,7 @@
 // tickets; with the pages the app reads from them.
 import { randomUUID } from 'node:crypto'
 import type { Db } from '../db'
+import { createActivitiesRepository } from '../modules/activities'
 import { createKujiRepository } from '../modules/kuji'
 import { createUsersRepository } from '../modules/users'
 
@@ -90,7 +91,8 @@ export function seedGrowth(db: Db, rows: number, options: { now: number }): Grow
   })()
 
   // One popular kuji whose rooms hold every draw record.
-  const kujis = createKujiRepository(db, () => t0)
+  const clock = () => t0
+  const kujis = createKujiRepository(db, clock, { activities: createActivitiesRepository(db, clock) })
   const prizes = TIERS.map((tier, i) => ({ title: `压测奖品${tier}`, thumb: '/img/toy-2.svg', shang_title: tier, total: i === 4 ? 1_000_000 : 10 }))
   const kuji = kujis.add({ activity: { title: '压测一番赏', thumb: '/img/toy-1.svg', score_price: 10 }, rooms: [prizes, prizes, prizes, prizes] })
   const rooms = db.prepare<[number], { id: number }>('SELECT id FROM kuji_rooms WHERE kuji_id = ? ORDER BY num').all(kuji.activity_id)

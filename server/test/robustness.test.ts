@@ -21,6 +21,8 @@ interface JsonSchema {
   minLength?: number
   minItems?: number
   items?: JsonSchema
+  anyOf?: JsonSchema[]
+  const?: unknown
 }
 
 interface Route {
@@ -340,6 +342,8 @@ describe('every route under hostile input', async () => {
       if (!schema) return []
       const type = [schema.type].flat()
       if (type.includes('integer') || type.includes('number')) return [at]
+      // a switch of the pay sheets: 0 or 1 (or a word), never true or "1"
+      if (schema.anyOf?.some((s) => typeof s.const === 'number')) return [at]
       if (type.includes('array')) return integerPaths(schema.items, [...at, '0'])
       return Object.entries(schema.properties ?? {}).flatMap(([name, p]) => integerPaths(p, [...at, name]))
     }

@@ -1,7 +1,13 @@
+import type * as C from '@contract/activities'
+import type * as Kuji from '@contract/kuji'
+import type { ItemListQuery } from '@contract/activities'
 import type { ListPage } from '@/app/types'
-import { get, post, type Client, type Params } from './http'
+import { call, post, type Client, type Params } from './http'
 
 // Lists of every kind of activity, by the `activity_type` the server names it with.
+
+export type { ActivityItem, ItemListQuery } from '@contract/activities'
+export type { KujiListItem } from '@contract/kuji'
 
 export const ACTIVITY_LISTS = {
   yifanshang: '/yifanshangs',
@@ -13,7 +19,7 @@ export const ACTIVITY_LISTS = {
   rotate_lottery: '/rotate-lotteries',
   box: '/boxes',
   zhuli: '/zhuli/activities',
-} as const
+} as const satisfies { [K in keyof typeof C.lists]: (typeof C.lists)[K]['url'] } & { yifanshang: typeof Kuji.list.url }
 
 export type ActivityType = keyof typeof ACTIVITY_LISTS
 
@@ -21,8 +27,12 @@ export function isActivityType(type: unknown): type is ActivityType {
   return typeof type === 'string' && Object.hasOwn(ACTIVITY_LISTS, type)
 }
 
-/** a page of activities of one kind */
-export const list = <T>(ctx: Client, type: ActivityType, params: Params) => get<Partial<ListPage<T>>>(ctx, ACTIVITY_LISTS[type], params)
+/** every list endpoint, the kuji's among them */
+type ListEndpoint = (typeof C.lists)[keyof typeof C.lists] | typeof Kuji.list
 
+/** a page of activities of one kind; kuji cards also carry their kind and room count */
+export const list = (ctx: Client, type: ActivityType, query: ItemListQuery) => call<ListEndpoint>(ctx, 'GET', ACTIVITY_LISTS[type], { query })
+
+// TODO(contract): the shop domain declares the search
 /** the search of the store category module: products and activities of a category */
 export const search = <T>(ctx: Client, params: Params) => post<Partial<ListPage<T>>>(ctx, '/search', params)

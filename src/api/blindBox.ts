@@ -1,126 +1,33 @@
-import type { AppContext } from '@/app/context'
-import { get, listOf, post, seg } from './http'
+import type * as Activities from '@contract/activities'
+import type * as C from '@contract/boxes'
+import { call, listOf, type Client } from './http'
 
 // Blind boxes, flash sales, help activities and the presale calendar.
 
-export interface BoxStyle {
-  id: number
-  title: string
-  thumb: string
-  money_price?: number
-  is_hidden_sku?: boolean
-  stock?: number
-  total?: number
-  /** odds in percent: the style's share of the boxes left */
-  gailv?: number
-}
+export type {
+  BlindBox as BlindBoxRecord, BoxStyle, FriendCampaign, HelpActivity, HelpCampaign, HiddenWin, PresellDay, PresellItem, Seckill as SeckillRecord,
+} from '@contract/boxes'
+export type { CountOption } from '@contract/draws'
 
-export interface CountOption {
-  total: number
-  is_discount?: boolean
-  money_discount?: number
-  score_discount?: number
-}
+/** a help activity with the user's campaign and the inviter's */
+export type ZhuliReply = { info: C.HelpActivity; mine: C.HelpCampaign | null; friend: C.FriendCampaign | null }
 
-export interface BlindBoxRecord {
-  id?: number
-  uuid: string
-  title: string
-  sub_title?: string
-  thumb: string
-  images?: string[]
-  rule_list?: string[]
-  money_price?: number
-  score_price?: number
-  stock?: number
-  total?: number
-  start_at?: string
-  end_at?: string
-  union_status?: string
-  is_presell?: boolean
-  config?: { animation_mode?: string }
-  total_list?: CountOption[]
-  skus?: BoxStyle[]
-  hidden_total?: number
-  [key: string]: unknown
-}
+export const blindBox = (ctx: Client, uuid: string) => call<typeof C.box>(ctx, 'GET', '/boxes/:uuid', { params: { uuid } }).then((d) => d.info)
+export const hiddenRank = (ctx: Client, uuid: string) =>
+  call<typeof C.hiddenRank>(ctx, 'GET', '/boxes/:uuid/hidden-rank', { params: { uuid } }).then((d) => listOf(d.list))
+export const tryBlindBox = (ctx: Client, uuid: string) => call<typeof C.tryBox>(ctx, 'POST', '/boxes/:uuid/try', { params: { uuid } })
+/** the first page of the blind boxes on show */
+export const blindBoxList = (ctx: Client) =>
+  call<typeof Activities.lists.box>(ctx, 'GET', '/boxes', { query: { page: 1, per_page: 10 } }).then((d) => listOf(d.list))
 
-export interface HiddenWin {
-  user?: { name?: string; headimg?: string }
-  title?: string
-  thumb?: string
-  created_at?: string
-}
+export const seckill = (ctx: Client, uuid: string) => call<typeof C.seckill>(ctx, 'GET', '/seckills/:uuid', { params: { uuid } }).then((d) => d.info)
 
-export interface SeckillRecord {
-  uuid: string
-  title: string
-  sub_title?: string
-  thumb: string
-  images?: string[]
-  rule_list?: string[]
-  money_price?: number
-  score_price?: number
-  display_money_price?: number
-  display_score_price?: number
-  stock?: number
-  total?: number
-  start_at?: string
-  end_at?: string
-  union_status?: string
-  per_user_limit?: number
-  my_total?: number
-  [key: string]: unknown
-}
+export const zhuli = (ctx: Client, uuid: string, inviter?: string): Promise<ZhuliReply> =>
+  call<typeof C.helpActivity>(ctx, 'GET', '/zhuli/activities/:uuid', { params: { uuid }, query: inviter ? { inviter } : {} })
+export const startZhuli = (ctx: Client, uuid: string) => call<typeof C.startHelp>(ctx, 'POST', '/zhuli/activities/:uuid/start', { params: { uuid } })
+export const helpZhuli = (ctx: Client, uuid: string, inviter: string) =>
+  call<typeof C.help>(ctx, 'POST', '/zhuli/activities/:uuid/help', { params: { uuid }, body: { inviter } })
+export const claimZhuli = (ctx: Client, uuid: string) => call<typeof C.claimHelp>(ctx, 'POST', '/zhuli/activities/:uuid/claim', { params: { uuid } })
 
-export interface HelpCampaign {
-  uuid: string
-  helps: number
-  target_total: number
-  is_reached: boolean
-  is_claimed: boolean
-  helpers: Array<{ user?: { name?: string; headimg?: string }; created_at?: string }>
-}
-
-export interface ZhuliReply {
-  info: {
-    uuid: string
-    title: string
-    thumb: string
-    start_at?: string
-    end_at?: string
-    union_status?: string
-    target_total: number
-    prize: { title: string; thumb: string; money_price?: number }
-    rule_list: string[]
-    [key: string]: unknown
-  }
-  mine: HelpCampaign | null
-  friend: (HelpCampaign & { user: { name: string; headimg: string; uuid: string }; is_helped: boolean }) | null
-}
-
-export interface PresellDay {
-  date: string
-  items: Array<{ uuid: string; title: string; thumb: string; activity_type: string; money_price?: number; score_price?: number; release_date?: string; sub_title?: string }>
-}
-
-type Ctx = Pick<AppContext, 'request'>
-
-export const blindBox = (ctx: Ctx, uuid: string) => get<{ info: BlindBoxRecord }>(ctx, `/boxes/${seg(uuid)}`).then((d) => d.info)
-export const hiddenRank = (ctx: Ctx, uuid: string) => get<{ list: HiddenWin[] }>(ctx, `/boxes/${seg(uuid)}/hidden-rank`).then((d) => listOf(d.list))
-export const tryBlindBox = (ctx: Ctx, uuid: string) => post<{ package_uuid: string }>(ctx, `/boxes/${seg(uuid)}/try`)
-export const blindBoxList = (ctx: Ctx) =>
-  get<{ list: BlindBoxRecord[] }>(ctx, '/boxes', { page: 1, per_page: 10 }).then((d) => listOf(d.list))
-
-
-export const seckill = (ctx: Ctx, uuid: string) => get<{ info: SeckillRecord }>(ctx, `/seckills/${seg(uuid)}`).then((d) => d.info)
-
-export const zhuli = (ctx: Ctx, uuid: string, inviter?: string) =>
-  get<ZhuliReply>(ctx, `/zhuli/activities/${seg(uuid)}`, inviter ? { inviter } : {})
-export const startZhuli = (ctx: Ctx, uuid: string) => post<{ mine: HelpCampaign }>(ctx, `/zhuli/activities/${seg(uuid)}/start`)
-export const helpZhuli = (ctx: Ctx, uuid: string, inviter: string) => post<{ helps: number }>(ctx, `/zhuli/activities/${seg(uuid)}/help`, { inviter })
-export const claimZhuli = (ctx: Ctx, uuid: string) =>
-  post<{ package_sku: { uuid: string; title: string; thumb: string } }>(ctx, `/zhuli/activities/${seg(uuid)}/claim`)
-
-export const presellCalendar = (ctx: Ctx, month?: string) =>
-  get<{ list: PresellDay[] }>(ctx, '/presell/calendar', month ? { month } : {}).then((d) => listOf(d.list))
+export const presellCalendar = (ctx: Client, month?: string) =>
+  call<typeof C.presellCalendar>(ctx, 'GET', '/presell/calendar', { query: month ? { month } : {} }).then((d) => listOf(d.list))

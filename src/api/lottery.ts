@@ -1,99 +1,27 @@
-import type { AppContext } from '@/app/context'
-import type { ListPage } from '@/app/types'
-import { get, listOf, pageOf, post, seg } from './http'
+import type * as C from '@contract/raffles'
 import { drawKinds } from '@/draw/kinds'
+import { call, listOf, pageOf, type Client } from './http'
 
 // Raffles: the raffle of the current period, its participants, the user's codes.
 
-export interface RafflePrize {
-  title: string
-  thumb?: string
-  type?: string
-  per_session_stock: number
-}
+export type { DrawnSession, InviteInfo, Participant, Raffle as RaffleRecord, RafflePrize, RaffleTicket } from '@contract/raffles'
 
-export interface RaffleRecord {
-  uuid: string
-  title: string
-  sub_title?: string
-  type_text?: string
-  thumb: string
-  images?: string[]
-  union_status: string
-  emit_type: 'time' | 'user_total' | 'ticket_total' | string
-  emit_time?: string
-  emit_user_total?: number
-  emit_ticket_total?: number
-  session_total?: number
-  current_session?: number
-  current_session_records_count?: number
-  current_session_lottery_tickets_count?: number
-  current_session_lucky_records_count?: number
-  prize_total?: number
-  rule_list?: string[]
-  skus?: RafflePrize[]
-  my_ticket_total?: number
-  is_join?: boolean
-  is_lucky_user?: boolean
-  money_price?: number
-  score_price?: number
-  seed_hash?: string
-  [key: string]: unknown
-}
+export const raffle = (ctx: Client, uuid: string) => call<typeof C.raffle>(ctx, 'GET', '/lotteries/:uuid', { params: { uuid } }).then((d) => d.info)
 
-export interface Participant {
-  user?: { headimg?: string; name?: string } | null
-  tickets_count?: number
-}
+export const raffleUsers = (ctx: Client, uuid: string, q: { type: 'all' | 'lucky'; page?: number; per_page?: number }) =>
+  call<typeof C.participants>(ctx, 'GET', '/lotteries/:uuid/users', { params: { uuid }, query: { session: 'current', ...q } }).then(pageOf)
 
-export interface InviteInfo {
-  record_id?: string
-  inviter?: { uuid: string; name: string; headimg: string } | null
-  title?: string
-  thumb?: string
-  invite_total?: number
-  codes_per_invite?: number
-}
+export const raffleInvite = (ctx: Client, uuid: string, inviter: string) =>
+  call<typeof C.inviteInfo>(ctx, 'GET', '/lotteries/:uuid/invite-info', { params: { uuid }, query: { inviter } })
 
-/** One raffle code of the user. */
-export interface RaffleTicket {
-  uuid: string
-  code?: string
-  session?: number
-  status: number
-  status_text?: string
-  created_at?: string
-  sku?: { title?: string; thumb?: string; type?: string; is_picked?: boolean; coupon?: { uuid: string } } | null
-  order?: { uuid: string } | null
-}
+export const raffleSessions = (ctx: Client, uuid: string) =>
+  call<typeof C.sessions>(ctx, 'GET', '/lotteries/:uuid/sessions', { params: { uuid } }).then((d) => listOf(d.list))
 
-export interface DrawnSession {
-  session: number
-  drawn_at: string
-  seed_hash: string
-  seed: string
-  codes: string[]
-  lucky: Array<{ code: string; title: string }>
-}
+export const raffleTickets = (ctx: Client, uuid: string, page: number, perPage = 20) =>
+  call<typeof C.tickets>(ctx, 'GET', '/lottery-tickets', { query: { uuid, page, per_page: perPage } }).then(pageOf)
 
-type Ctx = Pick<AppContext, 'request'>
-
-export const raffle = (ctx: Ctx, uuid: string) => get<{ info: RaffleRecord }>(ctx, `/lotteries/${seg(uuid)}`).then((d) => d.info)
-
-export const raffleUsers = (ctx: Ctx, uuid: string, q: { type: 'all' | 'lucky'; page?: number; per_page?: number }) =>
-  get<ListPage<Participant>>(ctx, `/lotteries/${seg(uuid)}/users`, { session: 'current', ...q }).then(pageOf)
-
-export const raffleInvite = (ctx: Ctx, uuid: string, inviter: string) =>
-  get<InviteInfo>(ctx, `/lotteries/${seg(uuid)}/invite-info`, { inviter })
-
-export const raffleSessions = (ctx: Ctx, uuid: string) =>
-  get<{ list: DrawnSession[] }>(ctx, `/lotteries/${seg(uuid)}/sessions`).then((d) => listOf(d.list))
-
-export const raffleTickets = (ctx: Ctx, uuid: string, page: number, perPage = 20) =>
-  get<ListPage<RaffleTicket>>(ctx, '/lottery-tickets', { uuid, page, per_page: perPage }).then(pageOf)
-
-export const pickRafflePrize = (ctx: Ctx, ticketUuid: string, addressId: number) =>
-  post<{ order: { uuid: string } }>(ctx, `/lottery-tickets/${seg(ticketUuid)}/pick-prize`, { address_id: addressId })
+export const pickRafflePrize = (ctx: Client, ticketUuid: string, addressId: number) =>
+  call<typeof C.pickPrize>(ctx, 'POST', '/lottery-tickets/:uuid/pick-prize', { params: { uuid: ticketUuid }, body: { address_id: addressId } })
 
 /** paths of the join sheet */
 export const RAFFLE_PREVIEW = drawKinds.raffle.preview

@@ -1,79 +1,25 @@
-import type { AppContext } from '@/app/context'
-import type { ListPage } from '@/app/types'
-import { get, pageOf, post, seg } from './http'
+import type { BodyOf } from '@contract/endpoint'
+import type * as C from '@contract/wheels'
+import { call, pageOf, type Client } from './http'
 
 // Prize wheels and the draw chances of an activity.
 
-export interface WheelSlot {
-  id: number
-  title: string
-  thumb: string
-  kind: 'item' | 'none' | string
-  money_price?: number
-  stock?: number
-  total?: number
-  /** odds in percent among the slots with stock */
-  gailv?: number
-}
+export type { ChanceRecord, InviteRecord, Spin as SpinReply, Wheel as WheelRecord, WheelSlot, WonItem } from '@contract/wheels'
 
-export interface WheelRecord {
-  uuid: string
-  title: string
-  thumb: string
-  my_ticket_total?: number
-  score_price?: number
-  rule_list?: string[]
-  skus?: WheelSlot[]
-  is_invite_enabled?: boolean
-  invite_info?: { invite_total?: number; invite_reward?: number; available_reward?: number } | null
-  background?: string
-  union_status?: string
-  [key: string]: unknown
-}
+export const wheel = (ctx: Client, uuid: string) => call<typeof C.wheel>(ctx, 'GET', '/rotate-lotteries/:uuid', { params: { uuid } }).then((d) => d.info)
 
-/** a won item as the result popup shows it: `uuid` of the box cabinet item */
-export interface WonItem {
-  uuid: string | null
-  title: string
-  thumb: string
-  total: number
-}
+export const spinWheel = (ctx: Client, uuid: string) => call<typeof C.spin>(ctx, 'POST', '/rotate-lotteries/:uuid/draw', { params: { uuid } })
 
-export interface SpinReply {
-  index: number
-  prize: { id: number; title: string; thumb: string; kind: string }
-  skus: WonItem[]
-  my_ticket_total: number
-}
+/** the kinds of activity whose chances are bought with points */
+export type ChanceNode = NonNullable<BodyOf<typeof C.buyChances>['node_type']>
 
-export interface ChanceRecord {
-  id: number
-  change: number
-  reason: string
-  reason_text: string
-  note: string
-  created_at: string
-}
+export const buyChances = (ctx: Client, nodeType: ChanceNode, nodeUuid: string, total: number) =>
+  call<typeof C.buyChances>(ctx, 'POST', '/activity-tickets/confirm', { body: { node_type: nodeType, node_uuid: nodeUuid, total } })
 
-export interface InviteRecord {
-  user?: { name?: string; headimg?: string }
-  created_at?: string
-  reward?: number
-}
-
-type Ctx = Pick<AppContext, 'request'>
-
-export const wheel = (ctx: Ctx, uuid: string) => get<{ info: WheelRecord }>(ctx, `/rotate-lotteries/${seg(uuid)}`).then((d) => d.info)
-
-export const spinWheel = (ctx: Ctx, uuid: string) => post<SpinReply>(ctx, `/rotate-lotteries/${seg(uuid)}/draw`)
-
-export const buyChances = (ctx: Ctx, nodeType: string, nodeUuid: string, total: number) =>
-  post<{ my_ticket_total: number; score_used: number }>(ctx, '/activity-tickets/confirm', { node_type: nodeType, node_uuid: nodeUuid, total })
-
-export const chanceRecords = (ctx: Ctx, nodeUuid: string, page: number, perPage = 20) =>
-  get<ListPage<ChanceRecord> & { my_ticket_total: number }>(ctx, '/activity-ticket-records', { node_uuid: nodeUuid, page, per_page: perPage }).then(
+export const chanceRecords = (ctx: Client, nodeUuid: string, page: number, perPage = 20) =>
+  call<typeof C.chanceRecords>(ctx, 'GET', '/activity-ticket-records', { query: { node_uuid: nodeUuid, page, per_page: perPage } }).then(
     (d) => ({ ...pageOf(d), my_ticket_total: Number(d.my_ticket_total ?? 0) }),
   )
 
-export const inviteRecords = (ctx: Ctx, nodeUuid: string) =>
-  get<ListPage<InviteRecord>>(ctx, '/activity/invite-records', { node_uuid: nodeUuid, per_page: 50 }).then(pageOf)
+export const inviteRecords = (ctx: Client, nodeUuid: string) =>
+  call<typeof C.inviteRecords>(ctx, 'GET', '/activity/invite-records', { query: { node_uuid: nodeUuid, per_page: 50 } }).then(pageOf)

@@ -1,4 +1,4 @@
-import type { PrizeRecord } from './records'
+import type { ShownPrize as PrizeRecord } from './records'
 
 // Rules about prizes that every draw kind shows the same way.
 

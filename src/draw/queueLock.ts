@@ -1,7 +1,7 @@
 import { toRaw } from 'vue'
 import { links } from '@/app/links'
 import * as queueLock from '@/api/queueLock'
-import type { LockHolder, LockInfo, LockReply } from '@/api/queueLock'
+import type { LockHolder, LockInfo } from '@/api/queueLock'
 import { askCabinetSelection } from '@/box/intent'
 import type { Unit } from '@/app/unit'
 import type { TimerHandle } from '@/platform/bridge'
@@ -52,19 +52,22 @@ export interface QueueLockHost {
 /** the user's place, as the queue panel shows it */
 export type QueuePlace = 'head' | 'waiting' | 'empty' | 'queued'
 
+/** the lock's reply: the room's queue as the user sees it */
+type LockReply = { info: LockInfo }
+
 export function emptyLockInfo(): LockInfo {
-  return { is_on_queue: false, queue: [], current: {} }
+  return { is_on_queue: false, user_total_before_me: 0, queue: [], current: {} }
 }
 
 export function initialQueueLockState(): QueueLockState {
   return { lockInfo: emptyLockInfo(), globalTimeClock: null, lockInfoTimeClock: null, isCanSwiperLeave: true }
 }
 
-function hasHolder(current: LockHolder | null | undefined): current is LockHolder {
+function hasHolder(current: Partial<LockHolder> | null | undefined): current is LockHolder {
   return !!current && typeof current === 'object' && Object.keys(current).length > 0
 }
 
-function remainOf(current: LockHolder | null | undefined): number {
+function remainOf(current: Partial<LockHolder> | null | undefined): number {
   const n = Number(current?.remain_time)
   return Number.isFinite(n) ? n : 0
 }
@@ -119,7 +122,7 @@ export class RoomQueueLock {
     return this.state.lockInfoTimeClock !== null
   }
 
-  get holder(): LockHolder {
+  get holder(): Partial<LockHolder> {
     return this.state.lockInfo.current ?? {}
   }
 

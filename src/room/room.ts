@@ -32,7 +32,8 @@ export type RoomKind = typeof drawKinds.kuji | typeof drawKinds.guess
 
 export interface KujiRoomState extends QueueLockState {
   uuid: string
-  info: KujiRecord
+  /** empty until the first record comes */
+  info: Partial<KujiRecord>
   /** the room asked for; after every load, the room the server returned */
   roomId: number | string
   payTotal: number
@@ -44,7 +45,8 @@ export interface KujiRoomState extends QueueLockState {
   isBoxSkuPopup: boolean
   /** the room-switch animation is in its first half */
   startMoving: boolean
-  order: DrawOrder
+  /** the paid order the reveal shows */
+  order: DrawOrder | null
   tryMode: boolean
   tryInfo: Record<string, unknown>
   /** the goods-source statement may still be shown on this page */
@@ -56,7 +58,7 @@ export interface KujiRoomState extends QueueLockState {
 export function initialRoomState(): KujiRoomState {
   return {
     uuid: '',
-    info: { room: {} },
+    info: {},
     roomId: '',
     payTotal: 0,
     isPayPopup: false,
@@ -65,7 +67,7 @@ export function initialRoomState(): KujiRoomState {
     isOpenPopup: false,
     isBoxSkuPopup: false,
     startMoving: false,
-    order: {},
+    order: null,
     tryMode: false,
     tryInfo: {},
     isShowPopupKey: true,
@@ -283,7 +285,7 @@ export abstract class KujiRoomPage<S extends KujiRoomState, P extends Unit> exte
       if (!this.isDestroyed && this.state.view === 'loading' && (status === 404 || status === 400)) this.state.view = 'missing'
       return false
     }
-    const info: KujiRecord = reply.info && typeof reply.info === 'object' ? reply.info : { room: {} }
+    const info = reply.info
     const s: KujiRoomState = this.state
     s.info = info
     s.view = 'ready'
@@ -320,7 +322,7 @@ export abstract class KujiRoomPage<S extends KujiRoomState, P extends Unit> exte
   }
 
   /** the sheet's events, alike in both rooms */
-  protected payCardHandlers(): { success: (order: DrawOrder | null | undefined) => void; close: () => void; checkGailv: (flag: boolean) => void } {
+  protected payCardHandlers(): { success: (order: Partial<DrawOrder> | null | undefined) => void; close: () => void; checkGailv: (flag: boolean) => void } {
     return {
       success: (order) => this.paySuccess(order),
       close: () => this.closePayCard(),
@@ -334,10 +336,10 @@ export abstract class KujiRoomPage<S extends KujiRoomState, P extends Unit> exte
     this.payCard.close()
   }
 
-  paySuccess(order: DrawOrder | null | undefined): void {
+  paySuccess(order: Partial<DrawOrder> | null | undefined): void {
     this.closePayCard()
     this.ctx.platform.showToast('支付成功, 抽赏中')
-    this.state.order = { ...(order ?? {}) }
+    this.state.order = order?.id === undefined ? null : { id: order.id, uuid: order.uuid ?? '' }
     this.state.tryMode = false
     this.openOpenPopup()
     this.paid()
@@ -347,10 +349,11 @@ export abstract class KujiRoomPage<S extends KujiRoomState, P extends Unit> exte
   protected paid(): void {}
 
   async useFreeTicket(): Promise<void> {
-    if (!this.hasRoom) return
+    const room = this.room
+    if (!this.hasRoom || !room) return
     const p = this.ctx.platform
     p.showLoading({ title: '提交中' })
-    const reply = await this.call(kuji.freeTicketDraw(this.ctx, this.room?.id), { hideLoading: true })
+    const reply = await this.call(kuji.freeTicketDraw(this.ctx, room.id), { hideLoading: true })
     if (!reply) return
     if (reply.is_need_pay) {
       p.showToast('兑换出错~')

@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto'
+import { ActivityKind as ActivityKindSchema } from '@contract/activities'
+import type { ActivityItem, ActivityKind, ImageTag } from '@contract/activities'
 import type { Db } from '../../db'
 import { refuse } from '../../lib/errors'
 import type { ItemListFilter, ItemListResult } from '../../lib/list-query'
@@ -7,16 +9,8 @@ import type { Clock } from '../../lib/time'
 import { formatTime } from '../../lib/time'
 
 /** Kinds of activity, as page modules name them in `activity_type`. */
-export const ACTIVITY_KINDS = [
-  'yifanshang', 'lottery', 'seckill', 'egg_lottery', 'jika', 'fudai', 'rotate_lottery', 'box', 'zhuli',
-] as const
-export type ActivityKind = (typeof ACTIVITY_KINDS)[number]
-
-export interface ImageTag {
-  image: string
-  /** The corner of the card: "left_top", "right_top", "left_bottom" or "right_bottom". */
-  location: string
-}
+export const ACTIVITY_KINDS = ActivityKindSchema.enum as ActivityKind[]
+export type { ActivityItem, ActivityKind, ImageTag }
 
 export interface ActivityRow {
   id: number
@@ -45,32 +39,7 @@ export interface ActivityRow {
   updated_at: number
 }
 
-export type ActivityStatus = 'pending' | 'working' | 'expired'
-
-/** An activity as lists send it: the card fields, then what its kind adds (`detail`). */
-export interface ActivityItem {
-  [field: string]: unknown
-  id: number
-  uuid: string
-  activity_type: ActivityKind
-  title: string
-  sub_title: string
-  thumb: string
-  money_price: number
-  score_price: number
-  display_money_price: number
-  display_score_price: number
-  tags: string[]
-  image_tag: ImageTag | null
-  is_presell: boolean
-  stock: number
-  total: number
-  category_ids: number[]
-  /** By the clock: not started yet, running, or over. */
-  union_status: ActivityStatus
-  start_at: string
-  end_at: string
-}
+export type ActivityStatus = ActivityItem['union_status']
 
 export interface NewActivity {
   kind: ActivityKind
@@ -114,8 +83,9 @@ export function refuseOutsideSale(
   if (row.end_at !== null && row.end_at <= t) throw refuse(codes.ended, `${noun}已结束`)
 }
 
+/** The card of an activity: its kind's detail, then the card fields. */
 export function toActivityItem(row: ActivityRow, t: number): ActivityItem {
-  const detail = JSON.parse(row.detail) as Record<string, unknown>
+  const { skus: _prizes, ...detail } = JSON.parse(row.detail) as Partial<ActivityItem> & { skus?: unknown }
   return {
     ...detail,
     id: row.id,

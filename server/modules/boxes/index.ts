@@ -1,20 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
-import { activityRoutes } from './activity-routes'
-import type { BoxDeps } from './routes'
+import type { OrderService } from '../orders'
+import type { BoxesRepository } from './repository'
 import { boxRoutes } from './routes'
+import { createBoxSales } from './service'
 
-export { BOX_ORDER_KIND } from './routes'
-export { SECKILL_ORDER_KIND } from './activity-routes'
+export { BOX_COUNTS, BOX_ORDER_KIND, SECKILL_ORDER_KIND } from './service'
 export { BoxError, createBoxesRepository } from './repository'
 export type { BoxSkuRow, BoxesRepository, NewBoxSku } from './repository'
 
 /** Blind boxes with their styles and hidden ones, flash sales, help activities and the presale calendar. */
-export function boxesModule(ctx: ServerContext, deps: BoxDeps): FastifyPluginAsync {
-  const boxes = boxRoutes(ctx, deps)
-  const others = activityRoutes(ctx, deps)
-  return async (app) => {
-    await boxes(app, {})
-    await others(app, {})
-  }
+export function boxesModule(ctx: ServerContext, deps: { boxes: BoxesRepository; orders: OrderService }): FastifyPluginAsync {
+  const sales = createBoxSales(ctx, deps)
+  return boxRoutes(ctx, { ...deps, sales })
 }

@@ -1,4 +1,5 @@
 import { randomInt, randomUUID } from 'node:crypto'
+import type { DrawnPrize, TryPackage } from '@contract/draws'
 import type { Db } from '../../db'
 import { notFound, refuse } from '../../lib/errors'
 import type { Clock } from '../../lib/time'
@@ -42,8 +43,27 @@ export interface NewBoxSku {
   stock: number
 }
 
+export interface CampaignRow {
+  id: number
+  uuid: string
+  activity_id: number
+  user_id: number
+  helps: number
+  claimed_at: number | null
+  package_sku_id: number | null
+  created_at: number
+}
+
+/** A user as a help activity names them. */
+export interface HelpUserRow {
+  id: number
+  uuid: string
+  name: string
+  headimg: string
+}
+
 /** A drawn prize record of the reveal for a style. */
-export function drawnStyle(sku: BoxSkuRow, activity: Pick<ActivityRow, 'title'>, total: number) {
+export function drawnStyle(sku: BoxSkuRow, activity: Pick<ActivityRow, 'title'>, total: number): DrawnPrize {
   return {
     id: sku.id,
     title: sku.title,
@@ -92,6 +112,46 @@ export function createBoxesRepository(db: Db, now: Clock, random: (n: number) =>
     'SELECT activity_id, total FROM seckill_orders WHERE order_id = ?',
   )
 
+  // -- help activities and the presale calendar
+  const userByUuid = db.prepare<[string], HelpUserRow>('SELECT id, uuid, name, headimg FROM users WHERE uuid = ?')
+  const campaignOf = db.prepare<[number, number], CampaignRow>('SELECT * FROM zhuli_campaigns WHERE activity_id = ? AND user_id = ?')
+  const insertCampaign = db.prepare(`INSERT OR IGNORE INTO zhuli_campaigns (uuid, activity_id, user_id, created_at)
+    VALUES (@uuid, @activity_id, @user_id, @t)`)
+  const insertHelp = db.prepare('INSERT OR IGNORE INTO zhuli_helps (campaign_id, helper_id, created_at) VALUES (?, ?, ?)')
+  const addHelp = db.prepare('UPDATE zhuli_campaigns SET helps = helps + 1 WHERE id = ?')
+  const helpers = db.prepare<[number], { name: string; headimg: string; created_at: number }>(
+    `SELECT u.name, u.headimg, h.created_at FROM zhuli_helps h JOIN users u ON u.id = h.helper_id
+     WHERE h.campaign_id = ? ORDER BY h.id DESC LIMIT 50`,
+  )
+  const helpedBy = db.prepare<[number, number], { id: number }>('SELECT id FROM zhuli_helps WHERE campaign_id = ? AND helper_id = ?')
+  const markClaimed = db.prepare(
+    'UPDATE zhuli_campaigns SET claimed_at = @t, package_sku_id = @package_sku_id WHERE id = @id AND claimed_at IS NULL',
+  )
+  const packageUuid = db.prepare<[number], string>('SELECT uuid FROM package_skus WHERE id = ?').pluck()
+  const presell = db.prepare<[], ActivityRow>(
+    `SELECT a.*, '[]' AS category_ids FROM activities a WHERE a.is_presell = 1 AND a.is_online = 1 ORDER BY a.id`,
+  )
+
+  /** The rows of help activities; the writes run inside the caller's transaction. */
+  const help = {
+    userByUuid: (uuid: string) => userByUuid.get(uuid),
+    campaign: (activityId: number, userId: number) => campaignOf.get(activityId, userId),
+    /** Starts the user's campaign unless there is one. */
+    start: (activityId: number, userId: number, t: number) => void insertCampaign.run({ uuid: randomUUID(), activity_id: activityId, user_id: userId, t }),
+    /** Counts a friend's help once; false when they had helped already. */
+    add(campaignId: number, helperId: number, t: number): boolean {
+      if (insertHelp.run(campaignId, helperId, t).changes !== 1) return false
+      addHelp.run(campaignId)
+      return true
+    },
+    helpers: (campaignId: number) => helpers.all(campaignId),
+    helped: (campaignId: number, helperId: number) => !!helpedBy.get(campaignId, helperId),
+    /** Marks the campaign claimed with its prize item; false when it was claimed already. */
+    claim: (campaignId: number, packageSkuId: number, t: number) =>
+      markClaimed.run({ id: campaignId, t, package_sku_id: packageSkuId }).changes === 1,
+    packageUuid: (packageSkuId: number) => packageUuid.get(packageSkuId)!,
+  }
+
   /** Picks a style by its stock, so every box left is equally likely. */
   function pickStyle(activityId: number): BoxSkuRow {
     const live = skusOf.all(activityId).filter((s) => s.stock > 0)
@@ -102,6 +162,10 @@ export function createBoxesRepository(db: Db, now: Clock, random: (n: number) =>
   }
 
   return {
+    help,
+    /** The presale activities on show. */
+    presell: () => presell.all(),
+
     find(uuid: string, kind: ActivityKind): ActivityRow {
       const row = activityOf.get(uuid, kind)
       if (!row || !row.is_online) throw notFound(BOX_NOT_FOUND)
@@ -166,7 +230,7 @@ export function createBoxesRepository(db: Db, now: Clock, random: (n: number) =>
     prepareTry(activity: ActivityRow, userId: number | null, t: number): string {
       const sku = pickStyle(activity.id)
       const uuid = randomUUID()
-      const pkg = { skus: [drawnStyle(sku, activity, 1)], puzzles: [], package_skus: [] }
+      const pkg: TryPackage = { skus: [drawnStyle(sku, activity, 1)], puzzles: [], package_skus: [] }
       insertTry.run({ uuid, activity_id: activity.id, user_id: userId, package: JSON.stringify(pkg), t })
       return uuid
     },

@@ -7,7 +7,6 @@ import { danmuRoutes } from './routes'
 export { DANMU_LIMIT, createDanmusRepository, maskName } from './repository'
 export type { DanmuEntry, DanmusRepository, NewWin } from './repository'
 export { FUDAI_DANMU_SETTING_KEY, HOME_DANMU_SETTING_KEY } from './routes'
-export { danmuReplySchema } from './schemas'
 
 /** Bullet comments of recent wins. */
 export function danmusModule(ctx: ServerContext, deps: { danmus: DanmusRepository; settings: SettingsRepository }): FastifyPluginAsync {

@@ -1,3 +1,4 @@
+import type { DanmuEntry } from '@contract/danmus'
 import type { Db } from '../../db'
 import type { Clock } from '../../lib/time'
 import { formatTime } from '../../lib/time'
@@ -11,16 +12,7 @@ interface DanmuRow {
   created_at: number
 }
 
-/** One bullet comment: the winner's name masked, and the line to show. */
-export interface DanmuEntry {
-  id: number
-  name: string
-  headimg: string
-  prize_level: string
-  prize_title: string
-  text: string
-  created_at: string
-}
+export type { DanmuEntry } from '@contract/danmus'
 
 export interface NewWin {
   userId: number | null

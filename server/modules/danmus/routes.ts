@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
+import * as contract from '@contract/danmus'
 import type { ServerContext } from '../../context'
+import { router } from '../../lib/route'
 import type { SettingsRepository } from '../settings'
 import type { DanmusRepository } from './repository'
-import { danmuReplySchema, nodeQuery } from './schemas'
 
 /** Display settings of the home stream live in this settings record. */
 export const HOME_DANMU_SETTING_KEY = 'danmus_home'
@@ -10,23 +11,17 @@ export const HOME_DANMU_SETTING_KEY = 'danmus_home'
 export const FUDAI_DANMU_SETTING_KEY = 'danmus_fudai_detail'
 
 /** Bullet comments of recent wins. */
-export function danmuRoutes(_ctx: ServerContext, deps: { danmus: DanmusRepository; settings: SettingsRepository }): FastifyPluginAsync {
+export function danmuRoutes(ctx: ServerContext, deps: { danmus: DanmusRepository; settings: SettingsRepository }): FastifyPluginAsync {
   const { danmus, settings } = deps
+  // Without its record the stream is off.
+  const settingOf = (key: string) => (settings.get(key) as contract.DanmuSetting | undefined) ?? { is_enabled: false }
   return async (app) => {
-    app.get('/danmus/home', { schema: { response: { 200: danmuReplySchema } } }, async () => ({
-      // Without its record the stream is off.
-      data: { setting: settings.get(HOME_DANMU_SETTING_KEY) ?? { is_enabled: false }, list: danmus.home() },
-    }))
+    const route = router(app, ctx, 'danmus')
 
-    app.get<{ Querystring: { node_id: number } }>(
-      '/danmus/fudai_detail',
-      { schema: { querystring: nodeQuery, response: { 200: danmuReplySchema } } },
-      async (request) => ({
-        data: {
-          setting: settings.get(FUDAI_DANMU_SETTING_KEY) ?? { is_enabled: false },
-          list: danmus.ofActivity(request.query.node_id),
-        },
-      }),
-    )
+    route(contract.home, async () => ({ data: { setting: settingOf(HOME_DANMU_SETTING_KEY), list: danmus.home() } }))
+
+    route(contract.fudai, async (request) => ({
+      data: { setting: settingOf(FUDAI_DANMU_SETTING_KEY), list: danmus.ofActivity(request.query.node_id) },
+    }))
   }
 }

@@ -1,25 +1,15 @@
+import type { OrderCoupons } from '@contract/coupons'
+import type { CoverChoice as CoverChoiceBody, CoverPreviewFields, RedpackSwitch, SheetChoice, SheetPreview } from '@contract/draws'
 import type { Db } from '../../db'
 import { refuse } from '../../lib/errors'
-import { int, obj } from '../../lib/schemas'
-import type { OrderCouponRecord, OrderTerms } from '../coupons'
-import { CouponError, orderCouponSchema, splitCouponsForOrder } from '../coupons'
-import type { NewOrder, OrderPriceFields } from '../orders'
-import { orderPriceProperties } from '../orders/schemas'
+import type { OrderTerms } from '../coupons'
+import { CouponError, splitCouponsForOrder } from '../coupons'
+import type { NewOrder } from '../orders'
 
-export type Flag = 'unselect' | 0 | 1 | '0' | '1' | boolean
-
-/** The switches and coupon a draw sheet sends with its preview and confirmation. */
-export interface SheetChoice {
-  coupon_id?: number
-  is_use_redpack?: Flag
-}
+export type { CoverChoiceBody, SheetChoice }
 
 /** Until the buyer touches the switch the red-packet balance is used, as the sheets show it. */
-export const redpackOn = (flag: Flag | undefined) => flag === undefined || flag === 'unselect' || flag === 1 || flag === '1' || flag === true
-
-export const flagSchema = {
-  anyOf: [{ type: 'integer', enum: [0, 1] }, { type: 'string', enum: ['0', '1', 'unselect'] }, { type: 'boolean' }],
-} as const
+export const redpackOn = (flag: RedpackSwitch | undefined) => flag === undefined || flag === 'unselect' || flag === 1
 
 export interface SheetPricing {
   totalAmount: number
@@ -48,7 +38,7 @@ export function priceSheet(db: Db, userId: number, scope: string, amount: number
 }
 
 /** The preview record the sheets show: the price fields the price display reads, and the coupons. */
-export function previewRecord(title: string, thumb: string, p: SheetPricing, extra: Record<string, unknown> = {}) {
+export function previewRecord(title: string, thumb: string, p: SheetPricing): SheetPreview {
   const pay = p.totalAmount - p.couponDiscount - p.redpack
   return {
     title,
@@ -65,7 +55,6 @@ export function previewRecord(title: string, thumb: string, p: SheetPricing, ext
     is_use_redpack: p.useRedpack ? 1 : 0,
     coupon_id: p.couponId,
     coupons: p.coupons,
-    ...extra,
   }
 }
 
@@ -90,37 +79,13 @@ export interface CoverChoice {
   useFreeTicket: boolean
 }
 
-type Switch = 0 | 1 | '0' | '1' | boolean
-
-/** The body fields of such a draw's preview and confirmation. */
-export interface CoverChoiceBody {
-  coupon_id?: number
-  is_use_redpack?: 'unselect' | Switch
-  is_use_score?: Switch
-  is_use_free_ticket?: Switch
-  /** Names the provider so the reply carries its payment data; otherwise the user chooses. */
-  pay_type?: string
-}
-
-const switchSchema = { enum: [0, 1, '0', '1', true, false] } as const
-
-export const coverChoiceProperties = {
-  coupon_id: { type: 'integer', minimum: 1 },
-  is_use_redpack: { enum: ['unselect', ...switchSchema.enum] },
-  is_use_score: switchSchema,
-  is_use_free_ticket: switchSchema,
-  pay_type: { type: 'string', maxLength: 16 },
-} as const
-
-const on = (flag: Switch | undefined) => flag === 1 || flag === '1' || flag === true
-
 export function readCoverChoice(body: CoverChoiceBody): CoverChoice {
   return {
     couponId: body.coupon_id ?? null,
     // Until the buyer touches the switch the balance is used; the sheet shows it on.
-    useRedpack: body.is_use_redpack === 'unselect' || on(body.is_use_redpack),
-    useScore: on(body.is_use_score),
-    useFreeTicket: on(body.is_use_free_ticket),
+    useRedpack: body.is_use_redpack === 'unselect' || body.is_use_redpack === 1,
+    useScore: body.is_use_score === 1,
+    useFreeTicket: body.is_use_free_ticket === 1,
   }
 }
 
@@ -134,7 +99,7 @@ export interface CoverPricing {
   redpack: number
   /** What the red packets could take off, shown on the row whether or not the switch is on. */
   usableRedpack: number
-  coupons: { usable: OrderCouponRecord[]; unusable: OrderCouponRecord[] }
+  coupons: OrderCoupons
 }
 
 /**
@@ -168,34 +133,6 @@ export function priceWithCover(
   const redpack = choice.useRedpack ? usableRedpack : 0
   return { totalAmount, totalScore, couponDiscount, cover, maxUseableScore, redpack, usableRedpack, coupons }
 }
-
-/** The price fields of a preview record, as the confirmation would take them. */
-export interface CoverPreviewFields extends OrderPriceFields {
-  /** red-packet money the order could use, whether or not it is switched on */
-  redpack: number
-  /** Points the buyer could put against the money. */
-  max_useable_score: number
-  is_use_score: 0 | 1
-  is_use_redpack: 0 | 1
-  is_use_free_ticket: 0 | 1
-  coupon_id: number | null
-  coupons: { usable: OrderCouponRecord[]; unusable: OrderCouponRecord[] }
-}
-
-const { total_amount, total_score, coupon_discount, ...afterCoupon } = orderPriceProperties
-export const coverPreviewProperties = {
-  total_amount,
-  total_score,
-  coupon_discount,
-  redpack: int,
-  ...afterCoupon,
-  max_useable_score: int,
-  is_use_score: int,
-  is_use_redpack: int,
-  is_use_free_ticket: int,
-  coupon_id: { type: ['integer', 'null'] },
-  coupons: obj({ usable: { type: 'array', items: orderCouponSchema }, unusable: { type: 'array', items: orderCouponSchema } }),
-} as const
 
 export function coverPreviewFields(p: CoverPricing, choice: CoverChoice): CoverPreviewFields {
   const scoreUsed = p.totalScore + p.cover.score

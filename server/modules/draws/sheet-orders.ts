@@ -1,18 +1,7 @@
+import type { CountedSheetPreview, SheetChoice } from '@contract/draws'
 import type { Db } from '../../db'
 import type { OrderRow, OrderService } from '../orders'
-import type { SheetChoice } from './pricing'
-import { flagSchema, paidBy, previewRecord, priceSheet } from './pricing'
-
-/** The body fields of a sheet priced with a coupon and red-packet money, besides what it buys. */
-export const sheetChoiceProperties = {
-  coupon_id: { type: 'integer', minimum: 1 },
-  is_use_redpack: flagSchema,
-  pay_type: { type: 'string', maxLength: 16 },
-} as const
-
-export interface SheetOrderBody extends SheetChoice {
-  pay_type?: string
-}
+import { paidBy, previewRecord, priceSheet } from './pricing'
 
 /** `total` of an activity sold at its money and points price, as the buyer's sheet chose to pay. */
 export interface SheetSale {
@@ -27,8 +16,8 @@ export interface SheetSale {
 const priceOf = (db: Db, s: SheetSale) =>
   priceSheet(db, s.userId, s.kind, s.activity.money_price * s.total, s.activity.score_price * s.total, s.choice, s.t)
 
-export function sheetPreview(db: Db, sale: SheetSale) {
-  return previewRecord(sale.activity.title, sale.activity.thumb, priceOf(db, sale), { total: sale.total })
+export function sheetPreview(db: Db, sale: SheetSale): CountedSheetPreview {
+  return { ...previewRecord(sale.activity.title, sale.activity.thumb, priceOf(db, sale)), total: sale.total }
 }
 
 /**

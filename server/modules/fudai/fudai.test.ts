@@ -3,6 +3,7 @@ import { openMigratedDb } from '../../db'
 import { auth, buildTestApp, json } from '../../test/helper'
 import { buyer } from '../kuji/kuji-fixture'
 import type { Refusal } from '../kuji/kuji-fixture'
+import { createActivitiesRepository } from '../activities'
 import { createBalancesRepository } from '../balances'
 import { createDanmusRepository } from '../danmus'
 import { createGrantsRepository } from '../grants'
@@ -49,8 +50,8 @@ interface OrderBody {
 }
 
 describe('lucky bag openings', async () => {
-  const { app, db, clock } = await buildTestApp()
-  const fudais = createFudaiRepository(db, clock.now)
+  const { app, db, repos } = await buildTestApp()
+  const { fudais } = repos
   let phones = 13900008000
   const nextBuyer = (score = 0) => buyer(app, db, String(++phones), { score })
   const newPage = async (fudaiId: number, token?: string) =>
@@ -176,7 +177,7 @@ describe('lucky bag odds', () => {
     const now = () => t
     const db = openMigratedDb(':memory:')
     const user = createUsersRepository(db, now).create({ phone: '13900009999', score: 10_000_000 })
-    const fudais = createFudaiRepository(db, now)
+    const fudais = createFudaiRepository(db, now, { activities: createActivitiesRepository(db, now) })
     const balances = createBalancesRepository(db, now)
     const sales = createFudaiSales(
       { db, now },

@@ -4,7 +4,6 @@ import type { BalancesRepository } from '../balances'
 import type { DanmusRepository } from '../danmus'
 import type { GrantsRepository } from '../grants'
 import type { OrderService } from '../orders'
-import { createFudaiRecords } from './records'
 import type { FudaiRepository } from './repository'
 import { fudaiRoutes } from './routes'
 import type { Random } from './sales'
@@ -14,7 +13,7 @@ export { FudaiError } from './errors'
 export { FUDAI_NOT_FOUND, createFudaiRepository, fudaiRecord } from './repository'
 export type { FudaiRepository, FudaiRow, NewFudai, NewFudaiPrize, PrizeRow } from './repository'
 export { ORDER_KIND, PAGE_TTL_MS, UNPAID_TTL_MS, createFudaiSales, pickByOdds, secureRandom } from './sales'
-export type { FudaiOrderInput, FudaiPackage, FudaiSales, Random } from './sales'
+export type { FudaiOrderInput, FudaiSales, Random } from './sales'
 
 /** Lucky bags: the bag, its draw pages, orders and their openings, try openings and the ranking. */
 export function fudaiModule(
@@ -37,5 +36,5 @@ export function fudaiModule(
     danmus: deps.danmus,
     ...(deps.random ? { random: deps.random } : {}),
   })
-  return fudaiRoutes(ctx, { fudais, sales, records: createFudaiRecords(ctx.db), orders })
+  return fudaiRoutes(ctx, { fudais, sales, orders })
 }

@@ -1,18 +1,12 @@
 import { randomUUID } from 'node:crypto'
 import type { Db } from '../../db'
 import type { Clock } from '../../lib/time'
-import type { NewActivity } from '../activities'
-import { createActivitiesRepository } from '../activities'
+import type { CountOption } from '@contract/draws'
+import type { Fudai, FudaiConfig } from '@contract/fudai'
+import type { Paging } from '../../lib/paging'
+import type { ActivitiesRepository, NewActivity } from '../activities'
 
 export const FUDAI_NOT_FOUND = '福袋不存在'
-
-/** A count on sale: `total` openings at once, with what the count takes off. */
-export interface CountOption {
-  total: number
-  is_discount: boolean
-  money_discount: number
-  score_discount: number
-}
 
 export type PrizeKind = 'goods' | 'score' | 'redpack'
 
@@ -95,57 +89,34 @@ export interface NewFudai {
   prizes: NewFudaiPrize[]
 }
 
-export interface LevelRecord {
-  level: number
-  icon: string
-  title: string
-  /** Sum of its prizes' odds, percent. */
-  odds: number
-}
-
-export interface BagPrizeRecord {
-  id: number
-  uuid: string
-  level: number
-  thumb: string
-  title: string
-  odds: number
-  stock: number
+/** One opening's reservation of an order. */
+export interface ReservationRow {
+  fudai_id: number
   total: number
-  money_price: number
-  score_price: number
-  product_id: string
-  detail_images: string[]
+  drawn_at: number | null
 }
 
-export interface FudaiRecord {
+/** A prize an order drew, with its count and what the reveal names it by. */
+export type DrawnPrizeRow = PrizeRow & { drawn: number; level_title: string | null; node_title: string }
+
+/** An opening as the ranking lists it. */
+export interface RankRow {
   id: number
-  uuid: string
-  title: string
-  bg: string
-  image_3d: string
+  total: number
+  created_at: number
+  name: string
+  headimg: string
   thumb: string
-  money_price: number
-  score_price: number
-  stock: number
-  total_list: CountOption[]
-  sku_level: LevelRecord[]
-  level_total: number
-  skus: BagPrizeRecord[]
-  is_invite_enabled: boolean
-}
-
-export interface FudaiConfig {
-  is_show_rank: boolean
-  show_odds_mode: string
-  animation_mode: string
+  title: string
+  level: number
+  level_title: string | null
 }
 
 const round2 = (n: number) => Math.round(n * 100) / 100
 
 export const countOptionsOf = (row: Pick<FudaiRow, 'total_list'>) => JSON.parse(row.total_list) as CountOption[]
 
-export function fudaiRecord(row: FudaiRow, levels: LevelRow[], prizes: PrizeRow[]): { info: FudaiRecord; config: FudaiConfig } {
+export function fudaiRecord(row: FudaiRow, levels: LevelRow[], prizes: PrizeRow[]): { info: Fudai; config: FudaiConfig } {
   const sku_level = levels.map((l) => ({
     level: l.level,
     icon: l.icon,
@@ -190,8 +161,9 @@ export type FudaiRepository = ReturnType<typeof createFudaiRepository>
 
 const COLUMNS = `f.*, a.uuid, a.title, a.thumb, a.money_price, a.score_price, a.stock, a.is_online, a.start_at, a.end_at`
 
-export function createFudaiRepository(db: Db, now: Clock) {
-  const activities = createActivitiesRepository(db, now)
+/** The statements of the lucky-bag tables: bags, levels and prizes, draw pages, reservations, draws and try packages. */
+export function createFudaiRepository(db: Db, now: Clock, deps: { activities: ActivitiesRepository }) {
+  const { activities } = deps
   const byUuid = db.prepare<[string], FudaiRow>(
     `SELECT ${COLUMNS} FROM fudais f JOIN activities a ON a.id = f.activity_id WHERE a.uuid = ?`,
   )
@@ -252,7 +224,80 @@ export function createFudaiRepository(db: Db, now: Clock) {
     return byId.get(activityId)!
   }
 
+  // -- sales: draw pages, the bag's stock, reservations, draws
+  const buyerOf = db.prepare<[number], { name: string; headimg: string; score: number; redpack: number }>(
+    'SELECT name, headimg, score, redpack FROM users WHERE id = ?',
+  )
+  const pageOf = db.prepare<[string], { id: number; fudai_id: number; user_id: number | null; created_at: number }>(
+    'SELECT id, fudai_id, user_id, created_at FROM fudai_pages WHERE uuid = ?',
+  )
+  const insertPage = db.prepare('INSERT INTO fudai_pages (uuid, fudai_id, user_id, created_at) VALUES (?, ?, ?, ?)')
+  const takeStock = db.prepare<{ id: number; n: number; t: number }>(
+    'UPDATE activities SET stock = stock - @n, updated_at = @t WHERE id = @id AND stock >= @n',
+  )
+  const giveStock = db.prepare<{ id: number; n: number; t: number }>('UPDATE activities SET stock = stock + @n, updated_at = @t WHERE id = @id')
+  const insertReservation = db.prepare('INSERT INTO fudai_reservations (order_id, fudai_id, total, created_at) VALUES (?, ?, ?, ?)')
+  const reservationOf = db.prepare<[number], ReservationRow>('SELECT fudai_id, total, drawn_at FROM fudai_reservations WHERE order_id = ?')
+  const markDrawn = db.prepare<[number, number]>('UPDATE fudai_reservations SET drawn_at = ? WHERE order_id = ? AND drawn_at IS NULL')
+  const dropReservation = db.prepare<[number]>('DELETE FROM fudai_reservations WHERE order_id = ? AND drawn_at IS NULL')
+  const staleOrders = db.prepare<[number, number], number>(`SELECT order_id FROM fudai_reservations
+    WHERE fudai_id = ? AND drawn_at IS NULL AND created_at <= ?`).pluck()
+  const takePrize = db.prepare<{ id: number; n: number }>('UPDATE fudai_prizes SET stock = stock - @n WHERE id = @id AND stock >= @n')
+  const insertDraw = db.prepare(`INSERT INTO fudai_draws (fudai_id, prize_id, order_id, user_id, total, created_at)
+    VALUES (@fudai_id, @prize_id, @order_id, @user_id, @total, @t)`)
+  const drawnOfOrder = db.prepare<[number], DrawnPrizeRow>(
+    `SELECT p.*, SUM(d.total) AS drawn, l.title AS level_title, a.title AS node_title
+     FROM fudai_draws d JOIN fudai_prizes p ON p.id = d.prize_id JOIN activities a ON a.id = d.fudai_id
+     LEFT JOIN fudai_levels l ON l.fudai_id = p.fudai_id AND l.level = p.level
+     WHERE d.order_id = ? GROUP BY p.id ORDER BY p.level DESC, p.sort, p.id`,
+  )
+  const levelTitle = db.prepare<[number, number], string>('SELECT title FROM fudai_levels WHERE fudai_id = ? AND level = ?').pluck()
+  const insertTry = db.prepare(`INSERT INTO try_packages (uuid, node_type, node_id, user_id, package, created_at)
+    VALUES (?, ?, ?, ?, ?, ?)`)
+  const tryOf = db.prepare<[string], { user_id: number | null; package: string }>('SELECT user_id, package FROM try_packages WHERE uuid = ?')
+
+  // -- the ranking
+  const rankPage = db.prepare<[number, number, number], RankRow>(`SELECT d.id, d.total, d.created_at, u.name, u.headimg,
+    p.thumb, p.title, p.level, l.title AS level_title
+    FROM fudai_draws d JOIN fudai_prizes p ON p.id = d.prize_id JOIN users u ON u.id = d.user_id
+    LEFT JOIN fudai_levels l ON l.fudai_id = p.fudai_id AND l.level = p.level
+    WHERE d.fudai_id = ? ORDER BY d.id DESC LIMIT ? OFFSET ?`)
+  const rankCount = db.prepare<[number], number>('SELECT COUNT(*) FROM fudai_draws WHERE fudai_id = ?').pluck()
+
+  /** The writes and reads of a sale, run inside the sale's transaction. */
+  const sale = {
+    buyer: (userId: number) => buyerOf.get(userId),
+    page: (uuid: string) => pageOf.get(uuid),
+    addPage: (uuid: string, fudaiId: number, userId: number | null, t: number) => void insertPage.run(uuid, fudaiId, userId, t),
+    /** Takes `n` openings off the bag, never below zero; false when fewer are left. */
+    takeStock: (fudaiId: number, n: number, t: number) => takeStock.run({ id: fudaiId, n, t }).changes === 1,
+    giveStock: (fudaiId: number, n: number, t: number) => void giveStock.run({ id: fudaiId, n, t }),
+    reserve: (orderId: number, fudaiId: number, total: number, t: number) => void insertReservation.run(orderId, fudaiId, total, t),
+    reservation: (orderId: number) => reservationOf.get(orderId),
+    markDrawn: (orderId: number, t: number) => void markDrawn.run(t, orderId),
+    /** Drops the order's reservation unless it was drawn; false when there was none to drop. */
+    dropReservation: (orderId: number) => dropReservation.run(orderId).changes === 1,
+    /** Orders of the bag holding undrawn openings taken at or before `before`. */
+    staleOrders: (fudaiId: number, before: number) => staleOrders.all(fudaiId, before),
+    /** Takes `n` off a prize's stock, never below zero; false when fewer are left. */
+    takePrize: (prizeId: number, n: number) => takePrize.run({ id: prizeId, n }).changes === 1,
+    addDraw: (draw: { fudaiId: number; prizeId: number; orderId: number; userId: number; total: number; t: number }) =>
+      void insertDraw.run({ fudai_id: draw.fudaiId, prize_id: draw.prizeId, order_id: draw.orderId, user_id: draw.userId, total: draw.total, t: draw.t }),
+    drawnOfOrder: (orderId: number) => drawnOfOrder.all(orderId),
+    levelTitle: (fudaiId: number, level: number) => levelTitle.get(fudaiId, level) ?? '',
+    addTry: (uuid: string, fudaiId: number, userId: number | null, pkg: string, t: number) =>
+      void insertTry.run(uuid, 'fudai', fudaiId, userId, pkg, t),
+    tryPackage: (uuid: string) => tryOf.get(uuid),
+  }
+
   return {
+    sale,
+
+    /** A page of the bag's openings, newest first. */
+    ranking(fudaiId: number, paging: Paging): { rows: RankRow[]; total: number } {
+      return { rows: rankPage.all(fudaiId, paging.perPage, paging.offset), total: rankCount.get(fudaiId) ?? 0 }
+    },
+
     findByUuid: (uuid: string) => byUuid.get(uuid),
     findById: (id: number) => byId.get(id),
     levels: (fudaiId: number) => levelsOf.all(fudaiId),

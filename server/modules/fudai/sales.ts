@@ -1,17 +1,19 @@
 import { randomInt, randomUUID } from 'node:crypto'
+import type { DrawPackage, TryPackage } from '@contract/draws'
+import type { FudaiPreview } from '@contract/fudai'
 import type { ServerContext } from '../../context'
 import { badRequest, notFound, refuse } from '../../lib/errors'
 import { refuseOutsideSale } from '../activities'
 import type { BalancesRepository } from '../balances'
 import type { DanmusRepository } from '../danmus'
-import type { CoverChoice, CoverPreviewFields, CoverPricing } from '../draws/pricing'
+import type { CoverChoice, CoverPricing } from '../draws/pricing'
 import { coverOrderTerms, coverPreviewFields, paidBy, priceWithCover } from '../draws/pricing'
 import type { GrantsRepository } from '../grants'
-import type { PackageSkuRecord } from '../kuji'
+import { packageSkusOfOrder } from '../draws/reveal'
 import { addPackageSku } from '../kuji'
-import { packageSkusOfOrder } from '../kuji/package-skus'
 import type { OrderPaidChange, OrderRow, OrderService } from '../orders'
 import { FudaiError } from './errors'
+import { drawnPrize } from './records'
 import type { FudaiRepository, FudaiRow, PrizeRow } from './repository'
 import { FUDAI_NOT_FOUND, countOptionsOf } from './repository'
 
@@ -33,34 +35,6 @@ export interface FudaiOrderInput extends CoverChoice {
   total: number
 }
 
-export interface FudaiPreview extends CoverPreviewFields {
-  title: string
-  thumb: string
-  fudai_id: number
-  total: number
-  money_price: number
-  score_price: number
-}
-
-/** A distinct prize of an opening, as the reveal shows it. */
-export interface DrawnPrize {
-  id: number
-  title: string
-  thumb: string
-  total: number
-  sulk: number
-  money_price: number
-  /** 'goods' lands in the cabinet; 'score' and 'redpack' were paid out. */
-  sku_type: string
-  options: { node_title: string; shang_title: string; shang_type: number; room_num: number; is_hidden_sku: boolean }
-}
-
-export interface FudaiPackage {
-  skus: DrawnPrize[]
-  puzzles: never[]
-  package_skus: PackageSkuRecord[]
-}
-
 /** Picks a prize at random weighted by its odds among those with stock left; null when none is left. */
 export function pickByOdds(prizes: PrizeRow[], random: Random): PrizeRow | null {
   const open = prizes.filter((p) => p.stock > 0)
@@ -72,13 +46,6 @@ export function pickByOdds(prizes: PrizeRow[], random: Random): PrizeRow | null 
     at -= prize.odds
   }
   return open[open.length - 1] ?? null
-}
-
-interface UserBalances {
-  name: string
-  headimg: string
-  score: number
-  redpack: number
 }
 
 export type FudaiSales = ReturnType<typeof createFudaiSales>
@@ -104,39 +71,7 @@ export function createFudaiSales(
   const { fudais, orders, grants, balances, danmus } = deps
   const random = deps.random ?? secureRandom
 
-  const userOf = db.prepare<[number], UserBalances>('SELECT name, headimg, score, redpack FROM users WHERE id = ?')
-  const pageOf = db.prepare<[string], { id: number; fudai_id: number; user_id: number | null; created_at: number }>(
-    'SELECT id, fudai_id, user_id, created_at FROM fudai_pages WHERE uuid = ?',
-  )
-  const insertPage = db.prepare('INSERT INTO fudai_pages (uuid, fudai_id, user_id, created_at) VALUES (?, ?, ?, ?)')
-  const takeStock = db.prepare<{ id: number; n: number; t: number }>(
-    'UPDATE activities SET stock = stock - @n, updated_at = @t WHERE id = @id AND stock >= @n',
-  )
-  const giveStock = db.prepare<{ id: number; n: number; t: number }>(
-    'UPDATE activities SET stock = stock + @n, updated_at = @t WHERE id = @id',
-  )
-  const insertReservation = db.prepare('INSERT INTO fudai_reservations (order_id, fudai_id, total, created_at) VALUES (?, ?, ?, ?)')
-  const reservationOf = db.prepare<[number], { fudai_id: number; total: number; drawn_at: number | null }>(
-    'SELECT fudai_id, total, drawn_at FROM fudai_reservations WHERE order_id = ?',
-  )
-  const markDrawn = db.prepare<[number, number]>('UPDATE fudai_reservations SET drawn_at = ? WHERE order_id = ? AND drawn_at IS NULL')
-  const dropReservation = db.prepare<[number]>('DELETE FROM fudai_reservations WHERE order_id = ? AND drawn_at IS NULL')
-  const staleOrders = db.prepare<[number, number], number>(`SELECT order_id FROM fudai_reservations
-    WHERE fudai_id = ? AND drawn_at IS NULL AND created_at <= ?`).pluck()
-  const orderById = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
-  const takePrize = db.prepare<{ id: number; n: number }>('UPDATE fudai_prizes SET stock = stock - @n WHERE id = @id AND stock >= @n')
-  const insertDraw = db.prepare(`INSERT INTO fudai_draws (fudai_id, prize_id, order_id, user_id, total, created_at)
-    VALUES (@fudai_id, @prize_id, @order_id, @user_id, @total, @t)`)
-  const drawnOfOrder = db.prepare<[number], PrizeRow & { drawn: number; level_title: string | null; node_title: string }>(
-    `SELECT p.*, SUM(d.total) AS drawn, l.title AS level_title, a.title AS node_title
-     FROM fudai_draws d JOIN fudai_prizes p ON p.id = d.prize_id JOIN activities a ON a.id = d.fudai_id
-     LEFT JOIN fudai_levels l ON l.fudai_id = p.fudai_id AND l.level = p.level
-     WHERE d.order_id = ? GROUP BY p.id ORDER BY p.level DESC, p.sort, p.id`,
-  )
-  const levelTitle = db.prepare<[number, number], string>('SELECT title FROM fudai_levels WHERE fudai_id = ? AND level = ?').pluck()
-  const insertTry = db.prepare(`INSERT INTO try_packages (uuid, node_type, node_id, user_id, package, created_at)
-    VALUES (?, ?, ?, ?, ?, ?)`)
-  const tryOf = db.prepare<[string], { user_id: number | null; package: string }>('SELECT user_id, package FROM try_packages WHERE uuid = ?')
+  const { sale } = fudais
 
   /** The bag on sale now, else a refusal. */
   function onSale(fudai: FudaiRow | undefined, t: number): FudaiRow {
@@ -147,7 +82,7 @@ export function createFudaiSales(
 
   /** The bag a draw page names; the page must be the buyer's (or taken signed out) and fresh. */
   function bagOfPage(pageUuid: string, userId: number, t: number): FudaiRow {
-    const page = pageUuid ? pageOf.get(pageUuid) : undefined
+    const page = pageUuid ? sale.page(pageUuid) : undefined
     if (!page || (page.user_id !== null && page.user_id !== userId) || page.created_at + PAGE_TTL_MS <= t) {
       throw refuse(FudaiError.pageExpired, '页面已过期，请返回重新进入')
     }
@@ -155,8 +90,8 @@ export function createFudaiSales(
   }
 
   function expireUnpaid(fudaiId: number, t: number): void {
-    for (const orderId of staleOrders.all(fudaiId, t - UNPAID_TTL_MS)) {
-      const row = orderById.get(orderId)
+    for (const orderId of sale.staleOrders(fudaiId, t - UNPAID_TTL_MS)) {
+      const row = orders.get(orderId)
       if (row?.union_status === 'pay_pending') orders.close(row)
     }
   }
@@ -176,7 +111,7 @@ export function createFudaiSales(
       amount: Math.max(fudai.money_price * input.total - (discounted ? option.money_discount : 0), 0),
       score: Math.max(fudai.score_price * input.total - (discounted ? option.score_discount : 0), 0),
     }
-    return priceWithCover(db, { id: input.userId, ...userOf.get(input.userId)! }, ORDER_KIND, price, input, t)
+    return priceWithCover(db, { id: input.userId, ...sale.buyer(input.userId)! }, ORDER_KIND, price, input, t)
   }
 
   function previewRecord(fudai: FudaiRow, input: FudaiOrderInput, p: CoverPricing): FudaiPreview {
@@ -194,15 +129,15 @@ export function createFudaiSales(
   /** The prizes of one paid order, picked and handed out inside the payment's transaction. */
   function draw(order: OrderRow): OrderPaidChange {
     const t = now()
-    const reservation = reservationOf.get(order.id)
+    const reservation = sale.reservation(order.id)
     if (!reservation || reservation.drawn_at !== null) throw new Error(`fudai order ${order.id} holds no open reservation`)
     const fudai = fudais.findById(reservation.fudai_id)!
-    const user = userOf.get(order.user_id)!
+    const user = sale.buyer(order.user_id)!
     const prizes = fudais.prizes(fudai.activity_id)
     const got = new Map<number, { prize: PrizeRow; total: number }>()
     for (let i = 0; i < reservation.total; i++) {
       const prize = pickByOdds(prizes, random)
-      if (!prize || takePrize.run({ id: prize.id, n: 1 }).changes !== 1) {
+      if (!prize || !sale.takePrize(prize.id, 1)) {
         throw new Error(`bag ${fudai.activity_id} has nothing left to draw for order ${order.id}`)
       }
       prize.stock -= 1
@@ -210,10 +145,10 @@ export function createFudaiSales(
       entry.total += 1
       got.set(prize.id, entry)
     }
-    markDrawn.run(t, order.id)
+    sale.markDrawn(order.id, t)
     for (const { prize, total } of got.values()) {
-      insertDraw.run({ fudai_id: fudai.activity_id, prize_id: prize.id, order_id: order.id, user_id: order.user_id, total, t })
-      const shang = levelTitle.get(fudai.activity_id, prize.level) ?? ''
+      sale.addDraw({ fudaiId: fudai.activity_id, prizeId: prize.id, orderId: order.id, userId: order.user_id, total, t })
+      const shang = sale.levelTitle(fudai.activity_id, prize.level)
       if (prize.sku_type === 'score' || prize.sku_type === 'redpack') {
         balances.give({ userId: order.user_id, asset: prize.sku_type, amount: prize.amount * total, description: `${fudai.title} 开福袋获得`, orderId: order.id })
       } else {
@@ -256,34 +191,21 @@ export function createFudaiSales(
 
   function release(order: OrderRow): void {
     grants.releaseFreeTickets(order.id)
-    const reservation = reservationOf.get(order.id)
+    const reservation = sale.reservation(order.id)
     if (!reservation || reservation.drawn_at !== null) return
-    if (dropReservation.run(order.id).changes === 1) giveStock.run({ id: reservation.fudai_id, n: reservation.total, t: now() })
+    if (sale.dropReservation(order.id)) sale.giveStock(reservation.fudai_id, reservation.total, now())
   }
 
   orders.onPaid(ORDER_KIND, draw)
   orders.onClosed(ORDER_KIND, release)
   orders.onPackage(ORDER_KIND, (userId, orderId) => packageOf(userId, orderId))
 
-  function packageOf(userId: number, orderId: number): FudaiPackage {
+  function packageOf(userId: number, orderId: number): DrawPackage {
     const order = orders.drawnOf(userId, orderId, ORDER_KIND, { notPaid: FudaiError.notPaid })
     return {
-      skus: drawnOfOrder.all(order.id).map((row) => drawnPrize(row, row.drawn, row.level_title ?? '', row.node_title)),
+      skus: sale.drawnOfOrder(order.id).map((row) => drawnPrize(row, row.drawn, row.level_title ?? '', row.node_title)),
       puzzles: [],
       package_skus: packageSkusOfOrder(db, userId, order.id),
-    }
-  }
-
-  function drawnPrize(prize: PrizeRow, total: number, shang: string, nodeTitle: string): DrawnPrize {
-    return {
-      id: prize.id,
-      title: prize.title,
-      thumb: prize.thumb,
-      total,
-      sulk: 0,
-      money_price: prize.money_price,
-      sku_type: prize.sku_type,
-      options: { node_title: nodeTitle, shang_title: shang, shang_type: 0, room_num: 0, is_hidden_sku: false },
     }
   }
 
@@ -293,7 +215,7 @@ export function createFudaiSales(
       const t = now()
       const fudai = onSale(fudais.findById(fudaiId), t)
       const uuid = randomUUID()
-      insertPage.run(uuid, fudai.activity_id, userId, t)
+      sale.addPage(uuid, fudai.activity_id, userId, t)
       return uuid
     },
 
@@ -325,7 +247,7 @@ export function createFudaiSales(
           const free = input.useFreeTicket ? grants.findFreeTicket(input.userId, ORDER_KIND, fudai.activity_id) : undefined
           if (input.useFreeTicket && free === undefined) throw refuse(FudaiError.noFreeTicket, '暂无可用的免费券')
           const p = priceOf(fudai, input, t)
-          if (takeStock.run({ id: fudai.activity_id, n: input.total, t }).changes !== 1) {
+          if (!sale.takeStock(fudai.activity_id, input.total, t)) {
             throw refuse(FudaiError.notEnough, `福袋仅剩${fudai.stock}个`)
           }
           let row = orders.create({
@@ -336,7 +258,7 @@ export function createFudaiSales(
             detail: { fudai_id: fudai.activity_id, total: input.total, is_use_free_ticket: input.useFreeTicket },
             hold: { scope: `fudai:${fudai.activity_id}`, units: input.total, noun: '该福袋', unit: '个' },
           })
-          insertReservation.run(row.id, fudai.activity_id, input.total, t)
+          sale.reserve(row.id, fudai.activity_id, input.total, t)
           if (free !== undefined && !grants.useFreeTicket(free, row.id)) {
             throw refuse(FudaiError.noFreeTicket, '暂无可用的免费券')
           }
@@ -353,18 +275,18 @@ export function createFudaiSales(
       const fudai = onSale(fudais.findById(fudaiId), t)
       const prize = pickByOdds(fudais.prizes(fudai.activity_id), random)
       if (!prize) throw refuse(FudaiError.soldOut, '福袋已售罄')
-      const shang = levelTitle.get(fudai.activity_id, prize.level) ?? ''
-      const pkg: FudaiPackage = { skus: [drawnPrize(prize, 1, shang, fudai.title)], puzzles: [], package_skus: [] }
+      const shang = sale.levelTitle(fudai.activity_id, prize.level)
+      const pkg: TryPackage = { skus: [drawnPrize(prize, 1, shang, fudai.title)], puzzles: [], package_skus: [] }
       const uuid = randomUUID()
-      insertTry.run(uuid, ORDER_KIND, fudai.activity_id, userId, JSON.stringify(pkg), t)
+      sale.addTry(uuid, fudai.activity_id, userId, JSON.stringify(pkg), t)
       return uuid
     },
 
     /** A try package by its uuid; one taken signed in is only its taker's. */
-    tryPackage(uuid: string, userId: number | null): FudaiPackage {
-      const row = tryOf.get(uuid)
+    tryPackage(uuid: string, userId: number | null): TryPackage {
+      const row = sale.tryPackage(uuid)
       if (!row || (row.user_id !== null && row.user_id !== userId)) throw notFound('试玩记录不存在')
-      return JSON.parse(row.package) as FudaiPackage
+      return JSON.parse(row.package) as TryPackage
     },
   }
 }

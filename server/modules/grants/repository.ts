@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import type { DrawExtras as OrderExtras, PuzzlePiece as PuzzlePieceRecord } from '@contract/draws'
 import type { Db } from '../../db'
 import type { Clock } from '../../lib/time'
 import type { BalancesRepository } from '../balances'
@@ -6,23 +7,7 @@ import type { BalancesRepository } from '../balances'
 /** Chances and codes of other activities that a paid draw brings. */
 export type GrantKind = 'jika_times' | 'lottery_ticket'
 
-export interface GrantRecord {
-  uuid: string
-  total: number
-}
-
-export interface PuzzlePieceRecord {
-  id: number
-  image_url: string
-  total: number
-  name: string
-}
-
-/** What the reveal shows beside the prizes: `reward` only when the order brought a grant. */
-export interface OrderExtras {
-  reward?: { jika_times?: GrantRecord; lottery_ticket?: GrantRecord }
-  puzzles: PuzzlePieceRecord[]
-}
+export type { DrawExtras as OrderExtras, Grant as GrantRecord, PuzzlePiece as PuzzlePieceRecord } from '@contract/draws'
 
 /** The order a draw extra comes with. */
 export interface DrawOrder {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { auth, buildTestApp } from '../../test/helper'
-import type { KujiRecord } from './repository'
+import type { Kuji as KujiRecord } from '@contract/kuji'
 import { addKuji, buyer, json, orderKuji, smallRoom } from './kuji-fixture'
 
 type ListBody<T> = { data: { list: T[]; item_total: number; current_page: number } }
@@ -8,7 +8,7 @@ type ListBody<T> = { data: { list: T[]; item_total: number; current_page: number
 describe('the kuji catalogue and draw records', async () => {
   const { app, db, clock } = await buildTestApp()
   const detail = async (uuid: string, roomId?: number) => {
-    const res = await app.inject({ url: `/yifanshangs/${uuid}`, query: { room_id: roomId === undefined ? '' : String(roomId) } })
+    const res = await app.inject({ url: `/yifanshangs/${uuid}`, query: roomId === undefined ? {} : { room_id: String(roomId) } })
     return { status: res.statusCode, info: res.statusCode === 200 ? json<{ data: { info: KujiRecord } }>(res).data.info : null }
   }
 

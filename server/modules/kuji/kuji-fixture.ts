@@ -3,6 +3,7 @@ import type { Db } from '../../db'
 import type { Clock } from '../../lib/time'
 import { auth, json, loginAs } from '../../test/helper'
 import type { NewKuji, NewPrize } from './repository'
+import { createActivitiesRepository } from '../activities'
 import { createKujiRepository } from './repository'
 
 /** A room of 20 tickets (A 1, B 4, C 15), a last-ticket prize and two gifts. */
@@ -19,7 +20,7 @@ export function smallRoom(): NewPrize[] {
 /** A kuji of `rooms` small rooms; `money` and `score` price one ticket. */
 export function addKuji(db: Db, now: Clock, def: Partial<Omit<NewKuji, 'activity'>> & { money?: number; score?: number; title?: string } = {}) {
   const { money = 0, score = 0, title = '测试一番赏', ...rest } = def
-  const kuji = createKujiRepository(db, now).add({
+  const kuji = createKujiRepository(db, now, { activities: createActivitiesRepository(db, now) }).add({
     activity: { title, thumb: '/img/toy-1.svg', money_price: money, score_price: score },
     rooms: [smallRoom()],
     ...rest,

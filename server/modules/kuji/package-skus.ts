@@ -1,7 +1,7 @@
+import type { PackageSkuOptions } from '@contract/cabinet'
 import type { Db } from '../../db'
 import { orderedUuid } from '../../lib/ids'
 import { randomCode } from '../../lib/secrets'
-import { formatTime } from '../../lib/time'
 
 /** States of a held item as the cabinet words them. */
 export const PACKAGE_STATUS_TEXT: Record<string, string> = {
@@ -57,15 +57,7 @@ export interface PackageSkuRow {
   updated_at: number
 }
 
-export interface PackageSkuOptions {
-  node_title?: string
-  shang_title?: string
-  shang_type?: number
-  room_num?: number
-  session?: number
-  ticket_number?: string
-  is_hidden_sku?: boolean
-}
+export type { PackageSkuOptions }
 
 export interface NewPackageSku {
   userId: number
@@ -80,63 +72,6 @@ export interface NewPackageSku {
   detailImages?: string[]
 }
 
-/** One held item as the cabinet, the item page and the return-sale popups read it. */
-export interface PackageSkuRecord {
-  id: number
-  uuid: string
-  sid: string
-  title: string
-  thumb: string
-  total: number
-  attrs: unknown[]
-  money_price: number
-  sku_type_text: string
-  is_presell: boolean
-  is_return_saleable: boolean
-  union_status: string
-  union_status_text: string
-  node_type_text: string
-  options: PackageSkuOptions
-  number: number | null
-  created_at: string
-  return_saled_at: string
-  return_score: number
-  return_redpack: number
-  return_money: number
-  detail_images: string[]
-  product_type: string
-  product_uuid: string
-}
-
-export function packageSkuRecord(row: PackageSkuRow): PackageSkuRecord {
-  return {
-    id: row.id,
-    uuid: row.uuid,
-    sid: row.sid,
-    title: row.title,
-    thumb: row.thumb,
-    total: row.total,
-    attrs: JSON.parse(row.attrs) as unknown[],
-    money_price: row.money_price,
-    sku_type_text: row.sku_type_text,
-    is_presell: row.is_presell === 1,
-    is_return_saleable: row.is_return_saleable === 1,
-    union_status: row.union_status,
-    union_status_text: PACKAGE_STATUS_TEXT[row.union_status] ?? row.union_status,
-    node_type_text: NODE_TYPE_TEXT[row.node_type] ?? row.node_type,
-    options: JSON.parse(row.options) as PackageSkuOptions,
-    number: row.number,
-    created_at: formatTime(row.created_at),
-    return_saled_at: formatTime(row.return_saled_at),
-    return_score: row.return_score,
-    return_redpack: row.return_redpack,
-    return_money: row.return_money,
-    detail_images: JSON.parse(row.detail_images) as string[],
-    product_type: row.product_type,
-    product_uuid: row.product_uuid,
-  }
-}
-
 const prepared = new WeakMap<Db, ReturnType<typeof statements>>()
 
 function statements(db: Db) {
@@ -147,9 +82,10 @@ function statements(db: Db) {
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const lastId = db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) FROM package_skus').pluck()
-  const ofOrder = db.prepare<[number, number], PackageSkuRow>(
-    'SELECT * FROM package_skus WHERE order_id = ? AND user_id = ? ORDER BY id',
-  )
+  const ofOrder = db.prepare<[number, number], LinkedPackageSkuRow>(`SELECT p.*, o.uuid AS pick_order_uuid, o.union_status AS pick_order_status,
+    r.uuid AS resale_uuid, r.price AS resale_price FROM package_skus p
+    LEFT JOIN orders o ON o.id = p.pick_order_id LEFT JOIN resales r ON r.id = p.resale_id
+    WHERE p.order_id = ? AND p.user_id = ? ORDER BY p.id`)
   // Immediate when it runs on its own, so no other connection can take the next ids between reading them and writing the rows.
   const addAll = db.transaction((items: readonly NewPackageSku[], t: number): number[] => {
     const first = lastId.get()! + 1
@@ -216,7 +152,16 @@ export function addPackageSku(db: Db, item: NewPackageSku, t: number): number {
   return addPackageSkus(db, [item], t)[0]!
 }
 
-/** The items an order of the user brought into the cabinet. */
-export function packageSkusOfOrder(db: Db, userId: number, orderId: number): PackageSkuRecord[] {
-  return statementsOf(db).ofOrder.all(orderId, userId).map(packageSkuRecord)
+/** An item row with its virtual worth, the delivery order and the listing it went to. */
+export interface LinkedPackageSkuRow extends PackageSkuRow {
+  assets: string
+  pick_order_uuid: string | null
+  pick_order_status: string | null
+  resale_uuid: string | null
+  resale_price: number | null
+}
+
+/** The rows of the items an order of the user brought into the cabinet, with where each went. */
+export function packageSkuRowsOfOrder(db: Db, userId: number, orderId: number): LinkedPackageSkuRow[] {
+  return statementsOf(db).ofOrder.all(orderId, userId)
 }

@@ -1,33 +1,7 @@
-import type { Db } from '../../db'
+import type { LockInfo } from '@contract/kuji'
 import { refuse } from '../../lib/errors'
-import type { KujiRow, RoomRow } from './repository'
+import type { KujiRepository, KujiRow, QueueRow, RoomRow } from './repository'
 import { KujiError } from './errors'
-
-export interface LockHolder {
-  headimg: string
-  name: string
-  /** Whole seconds left of the hold, rounded up. */
-  remain_time: number
-}
-
-/** The room's turn queue as one user sees it. */
-export interface LockInfo {
-  is_on_queue: boolean
-  user_total_before_me: number
-  queue: Array<{ headimg: string }>
-  /** Empty while nobody holds the room. */
-  current: LockHolder | Record<string, never>
-}
-
-interface QueueRow {
-  id: number
-  room_id: number
-  user_id: number
-  entered_at: number
-  hold_from: number | null
-  name: string
-  headimg: string
-}
 
 type LockKuji = Pick<KujiRow, 'is_lock_room_enabled' | 'lock_room_mode' | 'lock_room_second'>
 
@@ -41,31 +15,24 @@ export type QueueLock = ReturnType<typeof createQueueLock>
  * ended by a timer when it ran out and passed straight to the next in line.
  * Run the calls inside the transaction of whatever depends on the hold.
  */
-export function createQueueLock(db: Db) {
-  const rowsOf = db.prepare<[number], QueueRow>(`SELECT q.*, u.name, u.headimg FROM kuji_room_queue q
-    JOIN users u ON u.id = q.user_id WHERE q.room_id = ? ORDER BY q.id`)
-  const remove = db.prepare<[number]>('DELETE FROM kuji_room_queue WHERE id = ?')
-  const removeUser = db.prepare<[number, number]>('DELETE FROM kuji_room_queue WHERE room_id = ? AND user_id = ?')
-  const setHold = db.prepare<[number, number]>('UPDATE kuji_room_queue SET hold_from = ? WHERE id = ?')
-  const insert = db.prepare<[number, number, number, number | null]>(
-    'INSERT INTO kuji_room_queue (room_id, user_id, entered_at, hold_from) VALUES (?, ?, ?, ?)',
-  )
+export function createQueueLock(kujis: Pick<KujiRepository, 'queue'>) {
+  const { queue } = kujis
 
   const spanOf = (kuji: LockKuji) => kuji.lock_room_second * 1000
 
   /** The queue at `t`: run-out holds are gone and the new head holds from when the last hold ended. */
   function live(kuji: LockKuji, roomId: number, t: number): QueueRow[] {
-    const rows = rowsOf.all(roomId)
+    const rows = queue.of(roomId)
     const span = spanOf(kuji)
     let endedAt: number | null = null
     for (let head = rows[0]; head; head = rows[0]) {
       if (head.hold_from === null) {
         head.hold_from = Math.max(head.entered_at, endedAt ?? t)
-        setHold.run(head.hold_from, head.id)
+        queue.setHold(head.id, head.hold_from)
       }
       if (head.hold_from + span > t) break
       endedAt = head.hold_from + span
-      remove.run(head.id)
+      queue.leave(head.id)
       rows.shift()
     }
     return rows
@@ -95,7 +62,7 @@ export function createQueueLock(db: Db) {
       if (kuji.lock_room_mode !== 'queue') throw refuse(KujiError.noQueue, '该箱子下单自动锁箱，无需排队')
       if (room.stock === 0) throw refuse(KujiError.soldOut, '该箱已售罄')
       const rows = live(kuji, room.id, t)
-      if (!rows.some((row) => row.user_id === userId)) insert.run(room.id, userId, t, rows.length === 0 ? t : null)
+      if (!rows.some((row) => row.user_id === userId)) queue.join(room.id, userId, t, rows.length === 0 ? t : null)
       return info(kuji, room, userId, t)
     },
 
@@ -103,7 +70,7 @@ export function createQueueLock(db: Db) {
     quit(kuji: LockKuji, room: RoomRow, userId: number, t: number): LockInfo {
       if (kuji.is_lock_room_enabled) {
         live(kuji, room.id, t)
-        removeUser.run(room.id, userId)
+        queue.leaveRoom(room.id, userId)
       }
       return info(kuji, room, userId, t)
     },
@@ -127,8 +94,8 @@ export function createQueueLock(db: Db) {
         )
       }
       if (kuji.lock_room_mode !== 'auto' || !take) return
-      if (head) setHold.run(t, head.id)
-      else insert.run(room.id, userId, t, t)
+      if (head) queue.setHold(head.id, t)
+      else queue.join(room.id, userId, t, t)
     },
   }
 }

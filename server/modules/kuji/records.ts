@@ -1,94 +1,123 @@
-import type { Db } from '../../db'
-import type { Paging } from '../../lib/paging'
-import { newestAcross } from '../../lib/paging'
-import type { Clock } from '../../lib/time'
+import type { DrawnPrize } from '@contract/draws'
+import type { Kuji, KujiDrawRecord, KujiPrize, KujiRoom, PriceInterval } from '@contract/kuji'
 import { formatTime } from '../../lib/time'
+import type { DrawListRow, DrawnRow, KujiRow, PrizeRow, RoomRow } from './repository'
 
-/** Who drew which prize from a room. */
-export interface DrawRecord {
-  id: number
-  user: { headimg: string; name: string }
-  number: number
-  created_at: string
-  sku: { thumb: string; title: string }
-  shang_title: string
-  shang_type: 0 | 1
-  /** Free orders the draw earned; this sandbox has no free-order promotion, so always 0. */
-  free_order_total: number
-  total: number
-  room_num: number
+// The kuji's rows as the contract's records.
+
+export const priceRangeOf = (kuji: Pick<KujiRow, 'price_range'>) => JSON.parse(kuji.price_range) as PriceInterval[]
+
+/** The price of the next ticket of a guess-number room with `left` tickets left; the kuji's price outside every stretch. */
+export function ticketPrice(kuji: Pick<KujiRow, 'type' | 'price_range' | 'money_price'>, left: number): number {
+  if (kuji.type !== 2) return kuji.money_price
+  const stretch = priceRangeOf(kuji).find((p) => p.start <= left && left <= p.end)
+  return stretch ? stretch.price : kuji.money_price
 }
 
-interface DrawRow {
-  id: number
-  number: number
-  total: number
-  created_at: number
-  name: string
-  headimg: string
-  title: string
-  thumb: string
-  shang_title: string
-  rule: string
-  room_num: number
+/** Chance in percent of a ticket prize, by what is left to draw; given prizes have none. */
+function oddsOf(prize: PrizeRow, drawable: number): number {
+  if (prize.rule !== 'ticket' || drawable <= 0) return 0
+  return Math.round((prize.stock / drawable) * 10000) / 100
 }
 
-export interface DrawRecordQuery {
-  kujiId: number
-  /** null: every room of the kuji. */
-  roomId: number | null
-  /** null: every tier. */
-  tier: string | null
-}
-
-export type KujiRecords = ReturnType<typeof createKujiRecords>
-
-/**
- * A kuji's draw records, newest first. A popular kuji has hundreds of
- * thousands: a page reads the newest few of each room (or of each prize of the
- * tier asked for) from their indexes and merges them, and the total comes from
- * the counts the draws keep (`kuji_draw_counts`), so neither grows with the list.
- */
-export function createKujiRecords(db: Db, _now: Clock) {
-  const roomsOf = db.prepare<[number], number>('SELECT id FROM kuji_rooms WHERE kuji_id = ?').pluck()
-  const prizesOfTier = db.prepare<[string, string], number>(`SELECT id FROM kuji_prizes
-    WHERE room_id IN (SELECT value FROM json_each(?)) AND shang_title = ?`).pluck()
-  const newestOfRoom = db.prepare<[number, number], number>('SELECT id FROM kuji_draws WHERE room_id = ? ORDER BY id DESC LIMIT ?').pluck()
-  const newestOfPrize = db.prepare<[number, number], number>('SELECT id FROM kuji_draws WHERE prize_id = ? ORDER BY id DESC LIMIT ?').pluck()
-  const countOfRooms = db.prepare<[string], number>(`SELECT COALESCE(SUM(n), 0) FROM kuji_draw_counts
-    WHERE room_id IN (SELECT value FROM json_each(?))`).pluck()
-  const countOfPrizes = db.prepare<[string], number>(`SELECT COALESCE(SUM(n), 0) FROM kuji_draw_counts
-    WHERE prize_id IN (SELECT value FROM json_each(?))`).pluck()
-  const rowsOf = db.prepare<[string], DrawRow>(`SELECT d.id, d.number, d.total, d.created_at, u.name, u.headimg,
-    p.title, p.thumb, p.shang_title, p.rule, r.num AS room_num
-    FROM json_each(?) j CROSS JOIN kuji_draws d ON d.id = j.value JOIN kuji_rooms r ON r.id = d.room_id
-    JOIN kuji_prizes p ON p.id = d.prize_id JOIN users u ON u.id = d.user_id`)
-
+export function prizeRecord(prize: PrizeRow, drawable: number): KujiPrize {
   return {
-    /** Newest first. */
-    draws(query: DrawRecordQuery, paging: Paging): { list: DrawRecord[]; total: number } {
-      const rooms = query.roomId === null ? roomsOf.all(query.kujiId) : [query.roomId]
-      const prizes = query.tier === null ? null : prizesOfTier.all(JSON.stringify(rooms), query.tier)
-      const ids = prizes
-        ? newestAcross(prizes.map((id) => (n: number) => newestOfPrize.all(id, n)), paging)
-        : newestAcross(rooms.map((id) => (n: number) => newestOfRoom.all(id, n)), paging)
-      const total = prizes ? countOfPrizes.get(JSON.stringify(prizes)) : countOfRooms.get(JSON.stringify(rooms))
-      return {
-        // newest first, as the ids came
-        list: rowsOf.all(JSON.stringify(ids)).sort((a, b) => b.id - a.id).map((row) => ({
-          id: row.id,
-          user: { headimg: row.headimg, name: row.name },
-          number: row.number,
-          created_at: formatTime(row.created_at),
-          sku: { thumb: row.thumb, title: row.title },
-          shang_title: row.shang_title,
-          shang_type: row.rule === 'ticket' ? 0 : 1,
-          free_order_total: 0,
-          total: row.total,
-          room_num: row.room_num,
-        })),
-        total: total ?? 0,
-      }
+    id: prize.id,
+    uuid: prize.uuid,
+    title: prize.title,
+    thumb: prize.thumb,
+    stock: prize.stock,
+    total: prize.total,
+    shang_title: prize.shang_title,
+    shang_type: prize.rule === 'ticket' ? 0 : 1,
+    odds: oddsOf(prize, drawable),
+    money_price: prize.money_price,
+    score_price: 0,
+    display_money_price: prize.display_money_price,
+    display_score_price: prize.display_score_price,
+    is_hidden_sku: prize.is_hidden_sku === 1,
+    sulk: prize.sulk,
+  }
+}
+
+/** What is left to draw in a room: reserved tickets still count until their order is paid. */
+export const drawableOf = (prizes: PrizeRow[]) =>
+  prizes.reduce((n, p) => (p.rule === 'ticket' ? n + p.stock : n), 0)
+
+export function roomRecord(kuji: KujiRow, room: RoomRow): KujiRoom {
+  const record: KujiRoom = { id: room.id, uuid: room.uuid, num: room.num, stock: room.stock, total: room.total }
+  if (kuji.type === 2) {
+    const range = priceRangeOf(kuji)
+    record.price_range = range
+    record.interval_price = range.map((p) => ({
+      end: p.end,
+      price: p.price,
+      isIn: p.start <= room.stock && room.stock <= p.end ? 1 : 0,
+    }))
+  }
+  return record
+}
+
+export function kujiRecord(kuji: KujiRow, room: RoomRow, prizes: PrizeRow[], roomTotal: number): Kuji {
+  const drawable = drawableOf(prizes)
+  return {
+    id: kuji.activity_id,
+    uuid: kuji.uuid,
+    title: kuji.title,
+    sub_title: kuji.sub_title,
+    images: JSON.parse(kuji.images) as string[],
+    thumb: kuji.thumb,
+    // A guess-number ticket costs what the room's current stretch says.
+    money_price: ticketPrice(kuji, room.stock),
+    score_price: kuji.score_price,
+    type: kuji.type,
+    room: roomRecord(kuji, room),
+    room_total: roomTotal,
+    skus: prizes.map((p) => prizeRecord(p, drawable)),
+    detail_images: JSON.parse(kuji.detail_images) as string[],
+    image_3d: kuji.image_3d,
+    per_user_per_room_limit: kuji.per_user_per_room_limit,
+    is_limit_1: kuji.is_limit_1 === 1,
+    last_stock_all_pick_enable: kuji.last_stock_all_pick_enable,
+    is_lock_room_enabled: kuji.is_lock_room_enabled === 1,
+    lock_room_mode: kuji.lock_room_mode,
+    lock_room_second: kuji.lock_room_second,
+    is_invite_enabled: kuji.is_invite_enabled === 1,
+  }
+}
+
+
+/** A draw as the draw records list it. */
+export function drawRecord(row: DrawListRow): KujiDrawRecord {
+  return {
+    id: row.id,
+    user: { headimg: row.headimg, name: row.name },
+    number: row.number,
+    created_at: formatTime(row.created_at),
+    sku: { thumb: row.thumb, title: row.title },
+    shang_title: row.shang_title,
+    shang_type: row.rule === 'ticket' ? 0 : 1,
+    free_order_total: 0,
+    total: row.total,
+    room_num: row.room_num,
+  }
+}
+
+/** A distinct prize an order drew, as the reveal shows it. */
+export function drawnPrize(row: DrawnRow): DrawnPrize {
+  return {
+    id: row.id,
+    title: row.title,
+    thumb: row.thumb,
+    total: row.total,
+    sulk: row.sulk,
+    money_price: row.money_price,
+    options: {
+      node_title: row.node_title,
+      shang_title: row.shang_title,
+      shang_type: row.rule === 'ticket' ? 0 : 1,
+      room_num: row.room_num,
+      is_hidden_sku: row.is_hidden_sku === 1,
     },
   }
 }

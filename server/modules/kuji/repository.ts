@@ -1,21 +1,17 @@
 import { randomUUID } from 'node:crypto'
 import type { Db } from '../../db'
 import type { Clock } from '../../lib/time'
-import type { NewActivity } from '../activities'
-import { createActivitiesRepository } from '../activities'
+import type { ActivitiesRepository, NewActivity } from '../activities'
+import type { PriceInterval, TicketNumber } from '@contract/kuji'
+import type { Paging } from '../../lib/paging'
+import { newestAcross } from '../../lib/paging'
 
 export const KUJI_NOT_FOUND = '一番赏不存在'
 export const ROOM_NOT_FOUND = '箱子不存在'
 
-export type LockMode = 'queue' | 'auto'
+export type { LockMode } from '@contract/kuji'
+import type { LockMode } from '@contract/kuji'
 export type PrizeRule = 'ticket' | 'last' | 'gift'
-
-/** A guess-number price stretch: while between `start` and `end` tickets are left, a ticket costs `price` cents. */
-export interface PriceInterval {
-  start: number
-  end: number
-  price: number
-}
 
 /** A kuji with the activity fields it shows. */
 export interface KujiRow {
@@ -112,162 +108,84 @@ export interface NewKuji {
   rooms: NewPrize[][]
 }
 
-/** The room prize record as the room page, the prize list and the try draw read it. */
-export interface PrizeRecord {
+/** A ticket an order holds: numbered when a guess-number buyer picked it, sold once its order is paid. */
+export interface ReservedTicket {
   id: number
-  uuid: string
+  room_id: number
+  number: number | null
+  sold_at: number | null
+}
+
+/** What the draw reads of a prize. */
+export type DrawPrize = Pick<PrizeRow, 'id' | 'rule' | 'stock' | 'title' | 'thumb' | 'shang_title' | 'money_price' | 'is_hidden_sku' | 'is_notable'>
+
+/** A distinct prize an order drew, with what the reveal names it by. */
+export interface DrawnRow {
+  id: number
   title: string
   thumb: string
-  stock: number
-  total: number
   shang_title: string
-  /** 1: given away, never sold (the last-ticket prize and gifts). */
-  shang_type: 0 | 1
-  odds: number
-  money_price: number
-  score_price: number
-  display_money_price: number
-  display_score_price: number
-  is_hidden_sku: boolean
+  rule: PrizeRule
   sulk: number
-}
-
-/** A ticket number of a guess-number room. */
-export interface NumberRecord {
-  id: number
-  /** 1: taken (sold, or held by an order being paid). */
-  sales: 0 | 1
-  /** The picture of the prize a sold number drew; empty while its order is unpaid. */
-  img: string
-}
-
-export interface IntervalMark {
-  end: number
-  price: number
-  isIn: 0 | 1
-}
-
-export interface RoomRecord {
-  id: number
-  uuid: string
-  num: number
-  stock: number
-  total: number
-  price_range?: PriceInterval[]
-  interval_price?: IntervalMark[]
-}
-
-export interface KujiRecord {
-  id: number
-  uuid: string
-  title: string
-  sub_title: string
-  images: string[]
-  thumb: string
+  is_hidden_sku: 0 | 1
   money_price: number
-  score_price: number
-  type: 1 | 2
-  room: RoomRecord
-  room_total: number
-  skus: PrizeRecord[]
-  detail_images: string[]
-  image_3d: string
-  per_user_per_room_limit: number
-  is_limit_1: boolean
-  last_stock_all_pick_enable: number
-  is_lock_room_enabled: boolean
-  lock_room_mode: LockMode
-  lock_room_second: number
-  is_invite_enabled: boolean
+  room_num: number
+  node_title: string
+  total: number
+}
+
+/** What a sale reads of its buyer. */
+export interface BuyerRow {
+  name: string
+  headimg: string
+  score: number
+  redpack: number
+}
+
+/** A draw of a room, as the draw records list it. */
+export interface DrawListRow {
+  id: number
+  number: number
+  total: number
+  created_at: number
+  name: string
+  headimg: string
+  title: string
+  thumb: string
+  shang_title: string
+  rule: PrizeRule
+  room_num: number
+}
+
+export interface DrawRecordQuery {
+  kujiId: number
+  /** null: every room of the kuji. */
+  roomId: number | null
+  /** null: every tier. */
+  tier: string | null
+}
+
+/** A user in a room's turn queue. */
+export interface QueueRow {
+  id: number
+  room_id: number
+  user_id: number
+  entered_at: number
+  hold_from: number | null
+  name: string
+  headimg: string
 }
 
 const KUJI_COLUMNS = `k.*, a.uuid, a.title, a.sub_title, a.thumb, a.money_price, a.score_price, a.is_online, a.start_at, a.end_at`
 
-export const priceRangeOf = (kuji: Pick<KujiRow, 'price_range'>) => JSON.parse(kuji.price_range) as PriceInterval[]
-
-/** The price of the next ticket of a guess-number room with `left` tickets left; the kuji's price outside every stretch. */
-export function ticketPrice(kuji: Pick<KujiRow, 'type' | 'price_range' | 'money_price'>, left: number): number {
-  if (kuji.type !== 2) return kuji.money_price
-  const stretch = priceRangeOf(kuji).find((p) => p.start <= left && left <= p.end)
-  return stretch ? stretch.price : kuji.money_price
-}
-
-/** Chance in percent of a ticket prize, by what is left to draw; given prizes have none. */
-function oddsOf(prize: PrizeRow, drawable: number): number {
-  if (prize.rule !== 'ticket' || drawable <= 0) return 0
-  return Math.round((prize.stock / drawable) * 10000) / 100
-}
-
-export function prizeRecord(prize: PrizeRow, drawable: number): PrizeRecord {
-  return {
-    id: prize.id,
-    uuid: prize.uuid,
-    title: prize.title,
-    thumb: prize.thumb,
-    stock: prize.stock,
-    total: prize.total,
-    shang_title: prize.shang_title,
-    shang_type: prize.rule === 'ticket' ? 0 : 1,
-    odds: oddsOf(prize, drawable),
-    money_price: prize.money_price,
-    score_price: 0,
-    display_money_price: prize.display_money_price,
-    display_score_price: prize.display_score_price,
-    is_hidden_sku: prize.is_hidden_sku === 1,
-    sulk: prize.sulk,
-  }
-}
-
-/** What is left to draw in a room: reserved tickets still count until their order is paid. */
-export const drawableOf = (prizes: PrizeRow[]) =>
-  prizes.reduce((n, p) => (p.rule === 'ticket' ? n + p.stock : n), 0)
-
-export function roomRecord(kuji: KujiRow, room: RoomRow): RoomRecord {
-  const record: RoomRecord = { id: room.id, uuid: room.uuid, num: room.num, stock: room.stock, total: room.total }
-  if (kuji.type === 2) {
-    const range = priceRangeOf(kuji)
-    record.price_range = range
-    record.interval_price = range.map((p) => ({
-      end: p.end,
-      price: p.price,
-      isIn: p.start <= room.stock && room.stock <= p.end ? 1 : 0,
-    }))
-  }
-  return record
-}
-
-export function kujiRecord(kuji: KujiRow, room: RoomRow, prizes: PrizeRow[], roomTotal: number): KujiRecord {
-  const drawable = drawableOf(prizes)
-  return {
-    id: kuji.activity_id,
-    uuid: kuji.uuid,
-    title: kuji.title,
-    sub_title: kuji.sub_title,
-    images: JSON.parse(kuji.images) as string[],
-    thumb: kuji.thumb,
-    // A guess-number ticket costs what the room's current stretch says.
-    money_price: ticketPrice(kuji, room.stock),
-    score_price: kuji.score_price,
-    type: kuji.type,
-    room: roomRecord(kuji, room),
-    room_total: roomTotal,
-    skus: prizes.map((p) => prizeRecord(p, drawable)),
-    detail_images: JSON.parse(kuji.detail_images) as string[],
-    image_3d: kuji.image_3d,
-    per_user_per_room_limit: kuji.per_user_per_room_limit,
-    is_limit_1: kuji.is_limit_1 === 1,
-    last_stock_all_pick_enable: kuji.last_stock_all_pick_enable,
-    is_lock_room_enabled: kuji.is_lock_room_enabled === 1,
-    lock_room_mode: kuji.lock_room_mode,
-    lock_room_second: kuji.lock_room_second,
-    is_invite_enabled: kuji.is_invite_enabled === 1,
-  }
-}
-
 export type KujiRepository = ReturnType<typeof createKujiRepository>
 
-export function createKujiRepository(db: Db, now: Clock) {
-  const activities = createActivitiesRepository(db, now)
+/**
+ * The statements of the kuji tables: the catalogue with its rooms and prizes,
+ * the tickets orders hold, the draws, and the rooms' turn queues.
+ */
+export function createKujiRepository(db: Db, now: Clock, deps: { activities: ActivitiesRepository }) {
+  const { activities } = deps
   const byUuid = db.prepare<[string], KujiRow>(
     `SELECT ${KUJI_COLUMNS} FROM kujis k JOIN activities a ON a.id = k.activity_id WHERE a.uuid = ?`,
   )
@@ -307,14 +225,137 @@ export function createKujiRepository(db: Db, now: Clock) {
     VALUES (@uuid, @room_id, @rule, @title, @thumb, @shang_title, @total, @total, @money_price, @display_money_price,
     @display_score_price, @is_hidden_sku, @sulk, @is_notable, @sort)`)
   const insertPiece = db.prepare('INSERT INTO puzzle_pieces (activity_id, name, image_url, sort) VALUES (?, ?, ?, ?)')
-  // Taken numbers of a room (reserved or sold), from its (room, number) index alone.
-  const takenNumbers = db.prepare<[number], number>('SELECT number FROM kuji_tickets WHERE room_id = ? AND number IS NOT NULL').pluck()
   // The picture each sold number drew: the numbers each ticket prize of the room drew, from that prize's index alone
   // (none while an order is unpaid). Plain numbers, so a room of 10 000 makes no 10 000 records to read them.
   const ticketPrizes = db.prepare<[number], { id: number; thumb: string }>("SELECT id, thumb FROM kuji_prizes WHERE room_id = ? AND rule = 'ticket'")
   const numbersDrawn = db.prepare<[number], number>('SELECT number FROM kuji_draws WHERE prize_id = ?').pluck()
 
+
+  // -- sales: the room's and the activity's stock, the tickets orders hold, the draw
+  const buyerOf = db.prepare<[number], BuyerRow>('SELECT name, headimg, score, redpack FROM users WHERE id = ?')
+  const takeRoomStock = db.prepare<{ id: number; n: number }>('UPDATE kuji_rooms SET stock = stock - @n WHERE id = @id AND stock >= @n')
+  const giveRoomStock = db.prepare<{ id: number; n: number }>('UPDATE kuji_rooms SET stock = stock + @n WHERE id = @id')
+  const moveActivityStock = db.prepare<{ id: number; n: number; t: number }>(
+    'UPDATE activities SET stock = stock + @n, updated_at = @t WHERE id = @id',
+  )
+  const numbersTaken = db.prepare<[number], number>('SELECT number FROM kuji_tickets WHERE room_id = ? AND number IS NOT NULL').pluck()
+  const takenOf = db.prepare<[number, string], number>(`SELECT number FROM kuji_tickets
+    WHERE room_id = ? AND number IN (SELECT value FROM json_each(?)) ORDER BY number`).pluck()
+  const insertTickets = db.prepare<Record<string, unknown>, ReservedTicket>(`INSERT INTO kuji_tickets (room_id, number, order_id, user_id, created_at)
+    SELECT @room_id, j.value, @order_id, @user_id, @t FROM json_each(@numbers) j ORDER BY j.key
+    RETURNING id, room_id, number, sold_at`)
+  const ticketsOfOrder = db.prepare<[number], ReservedTicket>(
+    'SELECT id, room_id, number, sold_at FROM kuji_tickets WHERE order_id = ? ORDER BY number, id',
+  )
+  // Numbers the tickets that had none and sells them, in one pass: [[id, number], ...]
+  const sellTickets = db.prepare<[number, string]>(`UPDATE kuji_tickets SET number = j.value ->> 1, sold_at = ?
+    FROM json_each(?) j WHERE kuji_tickets.id = j.value ->> 0 AND kuji_tickets.sold_at IS NULL`)
+  const dropTickets = db.prepare<[number]>('DELETE FROM kuji_tickets WHERE order_id = ? AND sold_at IS NULL')
+  const ticketsOfUser = db.prepare<[number, number], number>('SELECT COUNT(*) FROM kuji_tickets WHERE room_id = ? AND user_id = ?').pluck()
+  // From the index of reserved tickets; an order's tickets are told apart here rather than sorted to be told apart.
+  const staleTickets = db.prepare<[number, number], number>(`SELECT order_id FROM kuji_tickets
+    WHERE room_id = ? AND sold_at IS NULL AND created_at <= ?`).pluck()
+  // Only the columns the draw reads: each column of each row is a property to build.
+  const drawPrizes = db.prepare<[number], DrawPrize>(`SELECT id, rule, stock, title, thumb, shang_title, money_price, is_hidden_sku,
+    is_notable FROM kuji_prizes WHERE room_id = ? ORDER BY sort, id`)
+  const takePrize = db.prepare<{ id: number; n: number }>('UPDATE kuji_prizes SET stock = stock - @n WHERE id = @id AND stock >= @n')
+  const insertDraws = db.prepare(`INSERT INTO kuji_draws (room_id, prize_id, order_id, user_id, number, total, created_at)
+    SELECT @room_id, j.value ->> 0, @order_id, @user_id, j.value ->> 1, j.value ->> 2, @t FROM json_each(@rows) j`)
+  const drawnOfOrder = db.prepare<[number], DrawnRow>(`SELECT p.id, p.title, p.thumb, p.shang_title, p.rule, p.sulk,
+    p.is_hidden_sku, p.money_price, r.num AS room_num, a.title AS node_title, SUM(d.total) AS total
+    FROM kuji_draws d JOIN kuji_prizes p ON p.id = d.prize_id JOIN kuji_rooms r ON r.id = d.room_id
+    JOIN activities a ON a.id = r.kuji_id
+    WHERE d.order_id = ? GROUP BY p.id ORDER BY p.sort, p.id`)
+
+  // -- the draw records of a kuji. A popular kuji has hundreds of thousands: a page reads the newest few of each
+  // room (or of each prize of the tier asked for) from their indexes and merges them, and the total comes from the
+  // counts the draws keep (`kuji_draw_counts`), so neither grows with the list.
+  const roomIdsOf = db.prepare<[number], number>('SELECT id FROM kuji_rooms WHERE kuji_id = ?').pluck()
+  const prizesOfTier = db.prepare<[string, string], number>(`SELECT id FROM kuji_prizes
+    WHERE room_id IN (SELECT value FROM json_each(?)) AND shang_title = ?`).pluck()
+  const newestOfRoom = db.prepare<[number, number], number>('SELECT id FROM kuji_draws WHERE room_id = ? ORDER BY id DESC LIMIT ?').pluck()
+  const newestOfPrize = db.prepare<[number, number], number>('SELECT id FROM kuji_draws WHERE prize_id = ? ORDER BY id DESC LIMIT ?').pluck()
+  const countOfRooms = db.prepare<[string], number>(`SELECT COALESCE(SUM(n), 0) FROM kuji_draw_counts
+    WHERE room_id IN (SELECT value FROM json_each(?))`).pluck()
+  const countOfPrizes = db.prepare<[string], number>(`SELECT COALESCE(SUM(n), 0) FROM kuji_draw_counts
+    WHERE prize_id IN (SELECT value FROM json_each(?))`).pluck()
+  const drawRows = db.prepare<[string], DrawListRow>(`SELECT d.id, d.number, d.total, d.created_at, u.name, u.headimg,
+    p.title, p.thumb, p.shang_title, p.rule, r.num AS room_num
+    FROM json_each(?) j CROSS JOIN kuji_draws d ON d.id = j.value JOIN kuji_rooms r ON r.id = d.room_id
+    JOIN kuji_prizes p ON p.id = d.prize_id JOIN users u ON u.id = d.user_id`)
+
+  // -- the turn queue of locked rooms
+  const queueOf = db.prepare<[number], QueueRow>(`SELECT q.*, u.name, u.headimg FROM kuji_room_queue q
+    JOIN users u ON u.id = q.user_id WHERE q.room_id = ? ORDER BY q.id`)
+  const leaveQueue = db.prepare<[number]>('DELETE FROM kuji_room_queue WHERE id = ?')
+  const leaveRoomQueue = db.prepare<[number, number]>('DELETE FROM kuji_room_queue WHERE room_id = ? AND user_id = ?')
+  const setHold = db.prepare<[number, number]>('UPDATE kuji_room_queue SET hold_from = ? WHERE id = ?')
+  const joinQueue = db.prepare<[number, number, number, number | null]>(
+    'INSERT INTO kuji_room_queue (room_id, user_id, entered_at, hold_from) VALUES (?, ?, ?, ?)',
+  )
+
+  /** The writes and reads of a sale, run inside the sale's transaction. */
+  const sale = {
+    buyer: (userId: number) => buyerOf.get(userId),
+    /** Takes `n` tickets off the room, never below zero; false when fewer are left. */
+    takeRoomStock: (roomId: number, n: number) => takeRoomStock.run({ id: roomId, n }).changes === 1,
+    giveRoomStock: (roomId: number, n: number) => void giveRoomStock.run({ id: roomId, n }),
+    moveActivityStock: (activityId: number, n: number, t: number) => void moveActivityStock.run({ id: activityId, n, t }),
+    /** The numbers of a room that orders hold. */
+    numbersTaken: (roomId: number) => numbersTaken.all(roomId),
+    /** Which of `numbers` orders already hold, in order. */
+    takenOf: (roomId: number, numbers: number[]) => takenOf.all(roomId, JSON.stringify(numbers)),
+    /** Reserves one ticket per entry of `numbers` (null: numbered when drawn) for the order. */
+    reserve: (ticket: { roomId: number; orderId: number; userId: number; numbers: Array<number | null>; t: number }) =>
+      insertTickets.all({
+        numbers: JSON.stringify(ticket.numbers),
+        order_id: ticket.orderId,
+        room_id: ticket.roomId,
+        user_id: ticket.userId,
+        t: ticket.t,
+      }),
+    ticketsOfOrder: (orderId: number) => ticketsOfOrder.all(orderId),
+    /** Numbers and sells an order's tickets: `[[ticket id, number], ...]`; gives how many it sold. */
+    sellTickets: (numbered: Array<[number, number]>, t: number) => sellTickets.run(t, JSON.stringify(numbered)).changes,
+    /** Drops the order's unsold tickets; gives how many. */
+    dropTickets: (orderId: number) => dropTickets.run(orderId).changes,
+    ticketsOfUser: (roomId: number, userId: number) => ticketsOfUser.get(roomId, userId) ?? 0,
+    /** Orders of the room holding unsold tickets taken at or before `before`. */
+    staleOrders: (roomId: number, before: number) => new Set(staleTickets.all(roomId, before)),
+    drawPrizes: (roomId: number) => drawPrizes.all(roomId),
+    /** Takes `n` off a prize's stock, never below zero; false when fewer are left. */
+    takePrize: (prizeId: number, n: number) => takePrize.run({ id: prizeId, n }).changes === 1,
+    /** Writes an order's draws as one statement: `[[prize id, number, total], ...]`. */
+    insertDraws: (draw: { roomId: number; orderId: number; userId: number; rows: Array<[number, number, number]>; t: number }) =>
+      void insertDraws.run({ rows: JSON.stringify(draw.rows), room_id: draw.roomId, order_id: draw.orderId, user_id: draw.userId, t: draw.t }),
+    drawnOfOrder: (orderId: number) => drawnOfOrder.all(orderId),
+  }
+
+  /** The rows of a room's turn queue, run inside the transaction of whatever depends on the hold. */
+  const queue = {
+    of: (roomId: number) => queueOf.all(roomId),
+    leave: (id: number) => void leaveQueue.run(id),
+    leaveRoom: (roomId: number, userId: number) => void leaveRoomQueue.run(roomId, userId),
+    setHold: (id: number, from: number) => void setHold.run(from, id),
+    join: (roomId: number, userId: number, t: number, holdFrom: number | null) => void joinQueue.run(roomId, userId, t, holdFrom),
+  }
+
   return {
+    sale,
+    queue,
+
+    /** A page of a kuji's draws, newest first. */
+    draws(query: DrawRecordQuery, paging: Paging): { rows: DrawListRow[]; total: number } {
+      const rooms = query.roomId === null ? roomIdsOf.all(query.kujiId) : [query.roomId]
+      const prizes = query.tier === null ? null : prizesOfTier.all(JSON.stringify(rooms), query.tier)
+      const ids = prizes
+        ? newestAcross(prizes.map((id) => (n: number) => newestOfPrize.all(id, n)), paging)
+        : newestAcross(rooms.map((id) => (n: number) => newestOfRoom.all(id, n)), paging)
+      const total = prizes ? countOfPrizes.get(JSON.stringify(prizes)) : countOfRooms.get(JSON.stringify(rooms))
+      // newest first, as the ids came
+      return { rows: drawRows.all(JSON.stringify(ids)).sort((a, b) => b.id - a.id), total: total ?? 0 }
+    },
+
     findByUuid: (uuid: string) => byUuid.get(uuid),
     findById: (id: number) => byId.get(id),
     room: (id: number) => roomById.get(id),
@@ -327,12 +368,12 @@ export function createKujiRepository(db: Db, now: Clock) {
     prizes: (roomId: number) => prizesOf.all(roomId),
 
     /** Every ticket number of a room in order: whether it is taken, and what a sold one drew. */
-    numbers(room: RoomRow): NumberRecord[] {
+    numbers(room: RoomRow): TicketNumber[] {
       const pictures = new Map<number, string>()
       for (const prize of ticketPrizes.all(room.id)) {
         for (const n of numbersDrawn.all(prize.id)) if (!pictures.has(n)) pictures.set(n, prize.thumb)
       }
-      const taken = new Set(takenNumbers.all(room.id))
+      const taken = new Set(numbersTaken.all(room.id))
       return Array.from({ length: room.total }, (_, i) => {
         const n = i + 1
         return taken.has(n) ? { id: n, sales: 1, img: pictures.get(n) ?? '' } : { id: n, sales: 0, img: '' }

@@ -1,17 +1,21 @@
 import { randomInt } from 'node:crypto'
+import type { DrawPackage } from '@contract/draws'
+import type { KujiPreview } from '@contract/kuji'
 import type { ServerContext } from '../../context'
 import { badRequest, notFound, refuse } from '../../lib/errors'
 import type { DanmusRepository } from '../danmus'
-import type { CoverChoice, CoverPreviewFields, CoverPricing } from '../draws/pricing'
+import type { CoverChoice, CoverPricing } from '../draws/pricing'
 import { coverOrderTerms, coverPreviewFields, paidBy, priceWithCover } from '../draws/pricing'
-import type { GrantsRepository, OrderExtras } from '../grants'
+import type { GrantsRepository } from '../grants'
 import type { OrderPaidChange, OrderRow, OrderService } from '../orders'
 import { KujiError } from './errors'
-import type { NewPackageSku, PackageSkuRecord } from './package-skus'
-import { addPackageSkus, packageSkusOfOrder } from './package-skus'
+import type { NewPackageSku } from './package-skus'
+import { packageSkusOfOrder } from '../draws/reveal'
+import { addPackageSkus } from './package-skus'
 import type { QueueLock } from './queue-lock'
-import type { KujiRepository, KujiRow, PrizeRow, RoomRow } from './repository'
-import { ROOM_NOT_FOUND, ticketPrice } from './repository'
+import { drawnPrize, ticketPrice } from './records'
+import type { BuyerRow, DrawPrize, KujiRepository, KujiRow, PrizeRow, ReservedTicket, RoomRow } from './repository'
+import { ROOM_NOT_FOUND } from './repository'
 
 export const ORDER_KIND = 'yifanshang'
 /** An order left unpaid this long is closed, and its tickets go back to the room, when the room is next used. */
@@ -28,48 +32,9 @@ export interface KujiOrderInput extends CoverChoice {
   numbers: number[]
 }
 
-/** The order preview: the order record's price fields before anything is taken. */
-export interface KujiPreview extends CoverPreviewFields {
-  title: string
-  thumb: string
-  room_id: number
-  room_num: number
-  pay_total: number
-  money_price: number
-  score_price: number
-}
-
 interface Pricing extends CoverPricing {
   count: number
 }
-
-/** A distinct prize of a draw, as the reveal shows it. */
-export interface DrawnPrizeRecord {
-  id: number
-  title: string
-  thumb: string
-  total: number
-  sulk: number
-  money_price: number
-  options: { node_title: string; shang_title: string; shang_type: 0 | 1; room_num: number; is_hidden_sku: boolean }
-}
-
-/** What one paid order drew. */
-export interface PackageRecord extends OrderExtras {
-  skus: DrawnPrizeRecord[]
-  /** The cabinet items the draw put in the box cabinet, one per item. */
-  package_skus: PackageSkuRecord[]
-}
-
-interface UserBalances {
-  name: string
-  headimg: string
-  score: number
-  redpack: number
-}
-
-/** What the draw reads of a prize. */
-type DrawPrize = Pick<PrizeRow, 'id' | 'rule' | 'stock' | 'title' | 'thumb' | 'shang_title' | 'money_price' | 'is_hidden_sku' | 'is_notable'>
 
 interface Drawn {
   prize: DrawPrize
@@ -108,73 +73,13 @@ export function createKujiSales(
   const { db, now } = ctx
   const { kujis, lock, orders, grants, danmus } = deps
 
-  const userOf = db.prepare<[number], UserBalances>('SELECT name, headimg, score, redpack FROM users WHERE id = ?')
-  const takeRoomStock = db.prepare<{ id: number; n: number }>(
-    'UPDATE kuji_rooms SET stock = stock - @n WHERE id = @id AND stock >= @n',
-  )
-  const giveRoomStock = db.prepare<{ id: number; n: number }>('UPDATE kuji_rooms SET stock = stock + @n WHERE id = @id')
-  const moveActivityStock = db.prepare<{ id: number; n: number; t: number }>(
-    'UPDATE activities SET stock = stock + @n, updated_at = @t WHERE id = @id',
-  )
-  const numbersTaken = db.prepare<[number], number>('SELECT number FROM kuji_tickets WHERE room_id = ? AND number IS NOT NULL').pluck()
+  const { sale } = kujis
+
   /** one number of the room no order has taken, at random; none when the room is sold out */
   const openNumber = (room: RoomRow): number[] => {
-    const taken = new Set(numbersTaken.all(room.id))
+    const taken = new Set(sale.numbersTaken(room.id))
     const open = Array.from({ length: room.total }, (_, i) => i + 1).filter((n) => !taken.has(n))
     return open.length ? [open[pickIndex(open.length)]!] : []
-  }
-  const takenOf = db.prepare<[number, string], number>(`SELECT number FROM kuji_tickets
-    WHERE room_id = ? AND number IN (SELECT value FROM json_each(?)) ORDER BY number`).pluck()
-  const insertTickets = db.prepare<Record<string, unknown>, ReservedTicket>(`INSERT INTO kuji_tickets (room_id, number, order_id, user_id, created_at)
-    SELECT @room_id, j.value, @order_id, @user_id, @t FROM json_each(@numbers) j ORDER BY j.key
-    RETURNING id, room_id, number, sold_at`)
-  const ticketsOfOrder = db.prepare<[number], ReservedTicket>(
-    'SELECT id, room_id, number, sold_at FROM kuji_tickets WHERE order_id = ? ORDER BY number, id',
-  )
-  // Numbers the tickets that had none and sells them, in one pass: [[id, number], ...]
-  const sellTickets = db.prepare<[number, string]>(`UPDATE kuji_tickets SET number = j.value ->> 1, sold_at = ?
-    FROM json_each(?) j WHERE kuji_tickets.id = j.value ->> 0 AND kuji_tickets.sold_at IS NULL`)
-  const dropTickets = db.prepare<[number]>('DELETE FROM kuji_tickets WHERE order_id = ? AND sold_at IS NULL')
-  const ticketsOfUser = db.prepare<[number, number], number>(
-    'SELECT COUNT(*) FROM kuji_tickets WHERE room_id = ? AND user_id = ?',
-  ).pluck()
-  // From the index of reserved tickets; an order's tickets are told apart here rather than sorted to be told apart.
-  const staleTickets = db.prepare<[number, number], number>(`SELECT order_id FROM kuji_tickets
-    WHERE room_id = ? AND sold_at IS NULL AND created_at <= ?`).pluck()
-  const orderById = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
-  // Only the columns the draw reads: each column of each row is a property to build.
-  const drawPrizes = db.prepare<[number], DrawPrize>(`SELECT id, rule, stock, title, thumb, shang_title, money_price, is_hidden_sku,
-    is_notable FROM kuji_prizes WHERE room_id = ? ORDER BY sort, id`)
-  const takePrize = db.prepare<{ id: number; n: number }>(
-    'UPDATE kuji_prizes SET stock = stock - @n WHERE id = @id AND stock >= @n',
-  )
-  const insertDraws = db.prepare(`INSERT INTO kuji_draws (room_id, prize_id, order_id, user_id, number, total, created_at)
-    SELECT @room_id, j.value ->> 0, @order_id, @user_id, j.value ->> 1, j.value ->> 2, @t FROM json_each(@rows) j`)
-  const drawnOfOrder = db.prepare<[number], DrawnRow>(`SELECT p.id, p.title, p.thumb, p.shang_title, p.rule, p.sulk,
-    p.is_hidden_sku, p.money_price, r.num AS room_num, a.title AS node_title, SUM(d.total) AS total
-    FROM kuji_draws d JOIN kuji_prizes p ON p.id = d.prize_id JOIN kuji_rooms r ON r.id = d.room_id
-    JOIN activities a ON a.id = r.kuji_id
-    WHERE d.order_id = ? GROUP BY p.id ORDER BY p.sort, p.id`)
-
-  interface ReservedTicket {
-    id: number
-    room_id: number
-    number: number | null
-    sold_at: number | null
-  }
-
-  interface DrawnRow {
-    id: number
-    title: string
-    thumb: string
-    shang_title: string
-    rule: PrizeRow['rule']
-    sulk: number
-    is_hidden_sku: 0 | 1
-    money_price: number
-    room_num: number
-    node_title: string
-    total: number
   }
 
   /** The room and its kuji, when the kuji is on sale now. */
@@ -189,8 +94,8 @@ export function createKujiSales(
 
   /** Closes the room's orders that were left unpaid too long; their tickets come back. */
   function expireUnpaid(roomId: number, t: number): void {
-    for (const orderId of new Set(staleTickets.all(roomId, t - UNPAID_TTL_MS))) {
-      const row = orderById.get(orderId)
+    for (const orderId of sale.staleOrders(roomId, t - UNPAID_TTL_MS)) {
+      const row = orders.get(orderId)
       if (row?.union_status === 'pay_pending') orders.close(row)
     }
   }
@@ -208,7 +113,7 @@ export function createKujiSales(
       if (numbers.length !== asked.length) throw badRequest('参数错误: 号码重复')
       const bad = numbers.find((n) => n < 1 || n > room.total)
       if (bad !== undefined) throw badRequest(`参数错误: 号码${bad}不存在`)
-      const gone = takenOf.all(room.id, JSON.stringify(numbers))
+      const gone = sale.takenOf(room.id, numbers)
       if (gone.length) throw refuse(KujiError.numberTaken, `号码${gone.join(',')}已被选走，请重新选择`)
       count = numbers.length
     } else {
@@ -222,7 +127,7 @@ export function createKujiSales(
     if (count > room.stock) throw refuse(KujiError.notEnough, `该箱仅剩${room.stock}张`)
     const limit = kuji.per_user_per_room_limit
     if (limit > 0) {
-      const held = ticketsOfUser.get(room.id, input.userId) ?? 0
+      const held = sale.ticketsOfUser(room.id, input.userId)
       if (held + count > limit) {
         throw refuse(KujiError.perUserLimit, held >= limit ? `每人每箱限购${limit}发，您已达上限` : `每人每箱限购${limit}发，您还可购买${limit - held}发`)
       }
@@ -230,7 +135,7 @@ export function createKujiSales(
     return { count, numbers }
   }
 
-  function priceOf(kuji: KujiRow, room: RoomRow, user: UserBalances, input: KujiOrderInput, count: number, t: number): Pricing {
+  function priceOf(kuji: KujiRow, room: RoomRow, user: BuyerRow, input: KujiOrderInput, count: number, t: number): Pricing {
     let amount = 0
     if (!input.useFreeTicket) {
       // A guess-number ticket costs what the stretch it is sold in says.
@@ -243,19 +148,19 @@ export function createKujiSales(
   const titleOf = (kuji: KujiRow, room: RoomRow, count: number) => `${kuji.title} 第${room.num}箱 x${count}`
 
   /** What `order` already read, for the draw of an order paid in the same transaction. */
-  let selling: { orderId: number; room: RoomRow; kuji: KujiRow; user: UserBalances; tickets: ReservedTicket[] } | null = null
+  let selling: { orderId: number; room: RoomRow; kuji: KujiRow; user: BuyerRow; tickets: ReservedTicket[] } | null = null
 
   function draw(order: OrderRow): OrderPaidChange {
     const t = now()
     // An order paid as it is taken brings its room, kuji, buyer and tickets along; a later payment reads them.
     const known = selling?.orderId === order.id ? selling : null
-    const tickets = (known?.tickets ?? ticketsOfOrder.all(order.id)).filter((ticket) => ticket.sold_at === null)
+    const tickets = (known?.tickets ?? sale.ticketsOfOrder(order.id)).filter((ticket) => ticket.sold_at === null)
     const first = tickets[0]
     if (!first) throw new Error(`kuji order ${order.id} holds no reserved tickets`)
     const room = known?.room ?? kujis.room(first.room_id)!
     const kuji = known?.kuji ?? kujis.findById(room.kuji_id)!
-    const user = known?.user ?? userOf.get(order.user_id)!
-    const prizes = drawPrizes.all(room.id)
+    const user = known?.user ?? sale.buyer(order.user_id)!
+    const prizes = sale.drawPrizes(room.id)
     const ofRule = (rule: PrizeRow['rule']) => prizes.filter((p) => p.rule === rule && p.stock > 0)
     // Tickets drawn before this order; the next one drawn is number sold + 1.
     let sold = room.total - prizes.reduce((n, p) => (p.rule === 'ticket' ? n + p.stock : n), 0)
@@ -290,17 +195,17 @@ export function createKujiSales(
     // This draw took the room's last ticket prize: the last-ticket prizes go with it.
     if (ofRule('ticket').length === 0) for (const last of ofRule('last')) take(last, last.stock, lastNumber)
     for (const [prize, n] of taken) {
-      if (takePrize.run({ id: prize.id, n }).changes !== 1) throw new Error(`prize ${prize.id} has fewer than ${n} left`)
+      if (!sale.takePrize(prize.id, n)) throw new Error(`prize ${prize.id} has fewer than ${n} left`)
     }
-    if (sellTickets.run(t, JSON.stringify(numbered)).changes !== tickets.length) {
+    if (sale.sellTickets(numbered, t) !== tickets.length) {
       throw new Error(`kuji order ${order.id} lost reserved tickets while drawing`)
     }
 
-    insertDraws.run({
-      rows: JSON.stringify(drawn.map(({ prize, number, total }) => [prize.id, number, total])),
-      room_id: room.id,
-      order_id: order.id,
-      user_id: order.user_id,
+    sale.insertDraws({
+      rows: drawn.map(({ prize, number, total }) => [prize.id, number, total]),
+      roomId: room.id,
+      orderId: order.id,
+      userId: order.user_id,
       t,
     })
     const items: NewPackageSku[] = []
@@ -360,14 +265,14 @@ export function createKujiSales(
 
   /** Gives the tickets of an order closed unpaid back to its room (and its free ticket back to its owner). */
   function release(order: OrderRow): void {
-    const tickets = ticketsOfOrder.all(order.id).filter((ticket) => ticket.sold_at === null)
+    const tickets = sale.ticketsOfOrder(order.id).filter((ticket) => ticket.sold_at === null)
     const first = tickets[0]
     grants.releaseFreeTickets(order.id)
     if (!first) return
     const room = kujis.room(first.room_id)!
-    const n = dropTickets.run(order.id).changes
-    giveRoomStock.run({ id: room.id, n })
-    moveActivityStock.run({ id: room.kuji_id, n, t: now() })
+    const n = sale.dropTickets(order.id)
+    sale.giveRoomStock(room.id, n)
+    sale.moveActivityStock(room.kuji_id, n, now())
   }
 
   orders.onPaid(ORDER_KIND, draw)
@@ -396,11 +301,11 @@ export function createKujiSales(
     lock.guardOrder(kuji, room, input.userId, t, true)
     const free = input.useFreeTicket ? grants.findFreeTicket(input.userId, ORDER_KIND, kuji.activity_id) : undefined
     if (input.useFreeTicket && free === undefined) throw refuse(KujiError.noFreeTicket, '暂无可用的免费券')
-    const user = userOf.get(input.userId)!
+    const user = sale.buyer(input.userId)!
     const p = priceOf(kuji, room, user, input, count, t)
 
-    if (takeRoomStock.run({ id: room.id, n: count }).changes !== 1) throw refuse(KujiError.notEnough, `该箱仅剩${room.stock}张`)
-    moveActivityStock.run({ id: kuji.activity_id, n: -count, t })
+    if (!sale.takeRoomStock(room.id, count)) throw refuse(KujiError.notEnough, `该箱仅剩${room.stock}张`)
+    sale.moveActivityStock(kuji.activity_id, -count, t)
     let row = orders.create({
       userId: input.userId,
       kind: ORDER_KIND,
@@ -410,14 +315,8 @@ export function createKujiSales(
       // the whole room ("抱箱") is bought as what is left, whatever its size
       hold: { scope: `kuji_room:${room.id}`, units: count, noun: '该箱', unit: '张', whole: kuji.type !== 2 && input.payTotal === 0 },
     })
-    const tickets = insertTickets
-      .all({
-        numbers: JSON.stringify(Array.from({ length: count }, (_, i) => numbers?.[i] ?? null)),
-        order_id: row.id,
-        room_id: room.id,
-        user_id: input.userId,
-        t,
-      })
+    const tickets = sale
+      .reserve({ roomId: room.id, orderId: row.id, userId: input.userId, numbers: Array.from({ length: count }, (_, i) => numbers?.[i] ?? null), t })
       // the order the draw reads them in
       .sort((a, b) => (a.number ?? 0) - (b.number ?? 0) || a.id - b.id)
     if (free !== undefined && !grants.useFreeTicket(free, row.id)) {
@@ -452,7 +351,7 @@ export function createKujiSales(
           if (input.useFreeTicket && !grants.findFreeTicket(input.userId, ORDER_KIND, kuji.activity_id)) {
             throw refuse(KujiError.noFreeTicket, '暂无可用的免费券')
           }
-          return previewRecord(kuji, room, input, priceOf(kuji, room, userOf.get(input.userId)!, input, count, t))
+          return previewRecord(kuji, room, input, priceOf(kuji, room, sale.buyer(input.userId)!, input, count, t))
         })
         .immediate(),
 
@@ -465,31 +364,13 @@ export function createKujiSales(
     order: (input: KujiOrderInput): OrderRow => takeOrder.immediate(input),
 
     /** What a paid order of the user drew; another user's order is not found. */
-    packageOf(userId: number, orderId: number): PackageRecord {
+    packageOf(userId: number, orderId: number): DrawPackage {
       const order = orders.drawnOf(userId, orderId, ORDER_KIND, { notPaid: KujiError.notPaid })
-      const skus = drawnOfOrder.all(order.id).map(
-        (row): DrawnPrizeRecord => ({
-          id: row.id,
-          title: row.title,
-          thumb: row.thumb,
-          total: row.total,
-          sulk: row.sulk,
-          money_price: row.money_price,
-          options: {
-            node_title: row.node_title,
-            shang_title: row.shang_title,
-            shang_type: row.rule === 'ticket' ? 0 : 1,
-            room_num: row.room_num,
-            is_hidden_sku: row.is_hidden_sku === 1,
-          },
-        }),
-      )
-      const record: PackageRecord = {
-        skus,
+      return {
+        skus: sale.drawnOfOrder(order.id).map(drawnPrize),
         ...grants.extrasOf(order.id),
         package_skus: packageSkusOfOrder(db, userId, order.id),
       }
-      return record
     },
   }
 }

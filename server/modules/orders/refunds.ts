@@ -6,7 +6,8 @@ import { formatTime } from '../../lib/time'
 import type { BalancesRepository } from '../balances'
 import type { CouponService } from '../coupons'
 import { FULFILMENT_KINDS } from './book'
-import type { OrderRow } from './repository'
+import type { OrderRow, OrdersRepository, RefundRequestRow, RefundStatus } from './repository'
+import { createOrdersRepository } from './repository'
 import type { OrderService } from './service'
 
 /** Business codes of refund refusals. */
@@ -19,7 +20,7 @@ export const RefundError = {
   notWhole: 40536,
 } as const
 
-export type RefundStatus = 'pending' | 'refunding' | 'refunded' | 'refused' | 'failed'
+export type { RefundRequestRow, RefundStatus }
 
 export const REFUND_STATUS_TEXT: Record<RefundStatus, string> = {
   pending: '待审核',
@@ -29,25 +30,6 @@ export const REFUND_STATUS_TEXT: Record<RefundStatus, string> = {
   failed: '退款失败',
 }
 
-export interface RefundRequestRow {
-  id: number
-  uuid: string
-  order_id: number
-  is_whole: 0 | 1
-  amount: number
-  redpack_amount: number
-  cash_amount: number
-  score: number
-  reason: string
-  status: RefundStatus
-  refuse_reason: string
-  asked_by: number | null
-  decided_by: number | null
-  provider_refund_no: string | null
-  created_at: number
-  decided_at: number | null
-  completed_at: number | null
-}
 
 /**
  * The payment seam's refund of cash: queued in the caller's transaction,
@@ -82,43 +64,19 @@ export type Refunds = ReturnType<typeof createRefunds>
 export function createRefunds(
   db: Db,
   now: Clock,
-  deps: { orders: OrderService; balances: BalancesRepository; coupons: Pick<CouponService, 'releaseOfOrder'>; cash?: CashRefunds | null },
+  deps: {
+    orders: OrderService
+    balances: BalancesRepository
+    coupons: Pick<CouponService, 'releaseOfOrder'>
+    cash?: CashRefunds | null
+    rows?: OrdersRepository
+  },
 ) {
   const { orders, balances, coupons } = deps
-  const insert = db.prepare<Record<string, unknown>, RefundRequestRow>(`INSERT INTO refund_requests
-    (uuid, order_id, is_whole, amount, reason, status, asked_by, created_at) VALUES (@uuid, @order, @whole, @amount, @reason, 'pending', @by, @t)
-    RETURNING *`)
-  const byUuid = db.prepare<[string], RefundRequestRow>('SELECT * FROM refund_requests WHERE uuid = ?')
-  const byNo = db.prepare<[string], RefundRequestRow>('SELECT * FROM refund_requests WHERE provider_refund_no = ?')
-  const ofOrder = db.prepare<[number], RefundRequestRow>('SELECT * FROM refund_requests WHERE order_id = ? ORDER BY id')
-  const pendingOf = db.prepare<[number], RefundRequestRow>("SELECT * FROM refund_requests WHERE order_id = ? AND status = 'pending'")
-  const given = db.prepare<[number], { redpack: number; cash: number; score: number }>(`SELECT COALESCE(SUM(redpack_amount), 0) AS redpack,
-    COALESCE(SUM(cash_amount), 0) AS cash, COALESCE(SUM(score), 0) AS score FROM refund_requests
-    WHERE order_id = ? AND status IN ('refunding', 'refunded')`)
-  const decide = db.prepare<Record<string, unknown>, RefundRequestRow>(`UPDATE refund_requests SET status = @status, redpack_amount = @redpack,
-    cash_amount = @cash, score = @score, decided_by = @by, decided_at = @t, provider_refund_no = @no,
-    completed_at = CASE WHEN @status = 'refunded' THEN @t ELSE NULL END WHERE id = @id AND status = 'pending' RETURNING *`)
-  const refuseRow = db.prepare<Record<string, unknown>, RefundRequestRow>(`UPDATE refund_requests SET status = 'refused', refuse_reason = @reason,
-    decided_by = @by, decided_at = @t WHERE id = @id AND status = 'pending' RETURNING *`)
-  const finish = db.prepare(`UPDATE refund_requests SET status = @status, completed_at = @t WHERE id = @id AND status = 'refunding'`)
-  const markRefunded = db.prepare(`UPDATE orders SET union_status = 'refunded', completed_at = @t, updated_at = @t
-    WHERE id = @id AND union_status = 'deliver_pending'`)
-  const held = db.prepare<[number], number>('SELECT score FROM users WHERE id = ?').pluck()
-  // the queue is worked oldest first; other states are looked up newest first
-  const queue = db.prepare<Record<string, unknown>, RefundRequestRow>(
-    "SELECT * FROM refund_requests WHERE status = 'pending' ORDER BY id LIMIT @limit OFFSET @offset",
-  )
-  const page = db.prepare<Record<string, unknown>, RefundRequestRow>(
-    'SELECT * FROM refund_requests WHERE (@status IS NULL OR status = @status) ORDER BY id DESC LIMIT @limit OFFSET @offset',
-  )
-  const count = db.prepare<Record<string, unknown>, number>('SELECT COUNT(*) FROM refund_requests WHERE (@status IS NULL OR status = @status)').pluck()
-  // the order pages read what was given back from the order's detail
-  const showOnOrder = db.prepare(`UPDATE orders SET detail = json_set(detail, '$.refund_amount', @amount, '$.refund_reason', @reason),
-    updated_at = @t WHERE id = @id`)
-
+  const rows = deps.rows ?? createOrdersRepository(db)
   function show(orderId: number): void {
-    const done = ofOrder.all(orderId).filter((r) => r.status === 'refunding' || r.status === 'refunded')
-    showOnOrder.run({
+    const done = rows.refundsOfOrder.all(orderId).filter((r) => r.status === 'refunding' || r.status === 'refunded')
+    rows.showRefundOnOrder.run({
       id: orderId,
       amount: done.reduce((n, r) => n + r.redpack_amount + r.cash_amount, 0),
       reason: done.map((r) => r.reason).join('；'),
@@ -128,7 +86,7 @@ export function createRefunds(
 
   /** What the order can still give back. */
   function refundable(row: OrderRow) {
-    const done = given.get(row.id) ?? { redpack: 0, cash: 0, score: 0 }
+    const done = rows.refundsGiven.get(row.id) ?? { redpack: 0, cash: 0, score: 0 }
     const redpack = row.redpack_discount - done.redpack
     const cash = row.pay_amount - done.cash
     const score = row.score_used - done.score
@@ -177,13 +135,13 @@ export function createRefunds(
       coupons.releaseOfOrder(row.id)
       // the points the order rewarded go back as far as they are still held (never below zero)
       const reward = (JSON.parse(row.detail) as { reward_score?: number }).reward_score ?? 0
-      const takeBack = Math.min(reward, held.get(row.user_id) ?? 0)
+      const takeBack = Math.min(reward, rows.heldScore.get(row.user_id) ?? 0)
       balances.take({ ...line, asset: 'score', amount: takeBack, description: `退款收回下单奖励: ${row.title}` })
       orders.refundedHandler(row.kind)!(row)
-      if (markRefunded.run({ id: row.id, t: now() }).changes !== 1) throw refuse(RefundError.notRefundable, '订单当前不能退款')
+      if (rows.markRefunded.run({ id: row.id, t: now() }).changes !== 1) throw refuse(RefundError.notRefundable, '订单当前不能退款')
     }
     const queued = cash > 0 ? deps.cash!.refund({ orderId: row.id, amount: cash, reason: request.reason, key: request.uuid }) : null
-    const done = decide.get({
+    const done = rows.decideRefund.get({
       id: request.id,
       status: queued ? 'refunding' : 'refunded',
       redpack,
@@ -200,8 +158,8 @@ export function createRefunds(
 
   function ask(row: OrderRow, input: RefundAsk): RefundRequestRow {
     checkAsk(row, input)
-    if (pendingOf.get(row.id)) throw refuse(RefundError.pendingExists, '该订单已有待审核的退款申请')
-    return insert.get({
+    if (rows.pendingRefundOf.get(row.id)) throw refuse(RefundError.pendingExists, '该订单已有待审核的退款申请')
+    return rows.insertRefund.get({
       uuid: orderedUuid(now()),
       order: row.id,
       whole: input.whole ? 1 : 0,
@@ -213,7 +171,7 @@ export function createRefunds(
   }
 
   const find = (uuid: string) => {
-    const found = byUuid.get(uuid)
+    const found = rows.refundByUuid.get(uuid)
     if (!found) throw notFound('退款记录不存在')
     return found
   }
@@ -221,15 +179,15 @@ export function createRefunds(
   return {
     refundable,
     find,
-    ofOrder: (orderId: number) => ofOrder.all(orderId),
+    ofOrder: (orderId: number) => rows.refundsOfOrder.all(orderId),
 
     /** A page of refunds of a state ('all': every state), with how many wait. */
     list(status: RefundStatus | 'all', paging: { perPage: number; offset: number }) {
       const p = { status: status === 'all' ? null : status, limit: paging.perPage, offset: paging.offset }
-      const rows = status === 'pending' ? queue.all(p) : page.all(p)
-      return { rows, total: count.get(p) ?? 0, pending: count.get({ status: 'pending' }) ?? 0 }
+      const found = status === 'pending' ? rows.refundQueue.all(p) : rows.refundPage.all(p)
+      return { rows: found, total: rows.refundCount.get(p) ?? 0, pending: rows.refundCount.get({ status: 'pending' }) ?? 0 }
     },
-    pendingOf: (orderId: number) => pendingOf.get(orderId),
+    pendingOf: (orderId: number) => rows.pendingRefundOf.get(orderId),
 
     /** After-sale asks; finance decides. Only one request of an order waits at a time. */
     ask,
@@ -246,15 +204,15 @@ export function createRefunds(
     },
 
     refuse(uuid: string, reason: string, by: number): RefundRequestRow {
-      const done = refuseRow.get({ id: find(uuid).id, reason, by, t: now() })
+      const done = rows.refuseRefund.get({ id: find(uuid).id, reason, by, t: now() })
       if (!done) throw refuse(RefundError.decided, '该退款已处理')
       return done
     },
 
     /** The payment seam settled the cash of a refund. */
     cashSettled(refundNo: string, succeeded: boolean): void {
-      const request = byNo.get(refundNo)
-      if (!request || finish.run({ id: request.id, status: succeeded ? 'refunded' : 'failed', t: now() }).changes !== 1) return
+      const request = rows.refundByNo.get(refundNo)
+      if (!request || rows.finishRefund.run({ id: request.id, status: succeeded ? 'refunded' : 'failed', t: now() }).changes !== 1) return
       show(request.order_id)
     },
 

@@ -58,6 +58,28 @@ export interface ReminderRow {
   created_at: number
 }
 
+export type RefundStatus = 'pending' | 'refunding' | 'refunded' | 'refused' | 'failed'
+
+export interface RefundRequestRow {
+  id: number
+  uuid: string
+  order_id: number
+  is_whole: 0 | 1
+  amount: number
+  redpack_amount: number
+  cash_amount: number
+  score: number
+  reason: string
+  status: RefundStatus
+  refuse_reason: string
+  asked_by: number | null
+  decided_by: number | null
+  provider_refund_no: string | null
+  created_at: number
+  decided_at: number | null
+  completed_at: number | null
+}
+
 export interface CommentRow {
   uuid: string
   star: number
@@ -199,6 +221,36 @@ export function createOrdersRepository(db: Db) {
       'SELECT * FROM order_reminders ORDER BY created_at DESC, order_id DESC LIMIT @limit OFFSET @offset',
     ),
     reminderCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM order_reminders'),
+
+    // refunds staff make or decide
+    insertRefund: db.prepare<Record<string, unknown>, RefundRequestRow>(`INSERT INTO refund_requests
+      (uuid, order_id, is_whole, amount, reason, status, asked_by, created_at) VALUES (@uuid, @order, @whole, @amount, @reason, 'pending', @by, @t)
+      RETURNING *`),
+    refundByUuid: db.prepare<[string], RefundRequestRow>('SELECT * FROM refund_requests WHERE uuid = ?'),
+    refundByNo: db.prepare<[string], RefundRequestRow>('SELECT * FROM refund_requests WHERE provider_refund_no = ?'),
+    refundsOfOrder: db.prepare<[number], RefundRequestRow>('SELECT * FROM refund_requests WHERE order_id = ? ORDER BY id'),
+    pendingRefundOf: db.prepare<[number], RefundRequestRow>("SELECT * FROM refund_requests WHERE order_id = ? AND status = 'pending'"),
+    refundsGiven: db.prepare<[number], { redpack: number; cash: number; score: number }>(`SELECT COALESCE(SUM(redpack_amount), 0) AS redpack,
+      COALESCE(SUM(cash_amount), 0) AS cash, COALESCE(SUM(score), 0) AS score FROM refund_requests
+      WHERE order_id = ? AND status IN ('refunding', 'refunded')`),
+    decideRefund: db.prepare<Record<string, unknown>, RefundRequestRow>(`UPDATE refund_requests SET status = @status, redpack_amount = @redpack,
+      cash_amount = @cash, score = @score, decided_by = @by, decided_at = @t, provider_refund_no = @no,
+      completed_at = CASE WHEN @status = 'refunded' THEN @t ELSE NULL END WHERE id = @id AND status = 'pending' RETURNING *`),
+    refuseRefund: db.prepare<Record<string, unknown>, RefundRequestRow>(`UPDATE refund_requests SET status = 'refused', refuse_reason = @reason,
+      decided_by = @by, decided_at = @t WHERE id = @id AND status = 'pending' RETURNING *`),
+    finishRefund: db.prepare(`UPDATE refund_requests SET status = @status, completed_at = @t WHERE id = @id AND status = 'refunding'`),
+    markRefunded: db.prepare(`UPDATE orders SET union_status = 'refunded', completed_at = @t, updated_at = @t
+      WHERE id = @id AND union_status = 'deliver_pending'`),
+    heldScore: db.prepare<[number], number>('SELECT score FROM users WHERE id = ?').pluck(),
+    refundQueue: db.prepare<Record<string, unknown>, RefundRequestRow>(
+      "SELECT * FROM refund_requests WHERE status = 'pending' ORDER BY id LIMIT @limit OFFSET @offset",
+    ),
+    refundPage: db.prepare<Record<string, unknown>, RefundRequestRow>(
+      'SELECT * FROM refund_requests WHERE (@status IS NULL OR status = @status) ORDER BY id DESC LIMIT @limit OFFSET @offset',
+    ),
+    refundCount: db.prepare<Record<string, unknown>, number>('SELECT COUNT(*) FROM refund_requests WHERE (@status IS NULL OR status = @status)').pluck(),
+    showRefundOnOrder: db.prepare(`UPDATE orders SET detail = json_set(detail, '$.refund_amount', @amount, '$.refund_reason', @reason),
+      updated_at = @t WHERE id = @id`),
 
     insertComment: db.prepare(`INSERT INTO order_comments (uuid, order_id, user_id, star, content, images, created_at)
       VALUES (@uuid, @order, @user, @star, @content, @images, @t)`),

@@ -1,3 +1,4 @@
+import type { DrawPackage } from '@contract/draws'
 import type { OrderConfirmation, OrderLine, OrderRecord, SandboxPayConfig } from '@contract/orders'
 import type { AddressRecord } from '@contract/addresses'
 import type { Db } from '../../db'
@@ -130,7 +131,7 @@ export type OrderPaidHandler = (order: OrderRow) => OrderPaidChange | void
 /** Runs inside the transaction that closes an unpaid order (after points, money and coupon went back). */
 export type OrderClosedHandler = (order: OrderRow) => void
 /** Reads what a paid order of a kind drew, for its owner (GET /asset/package). */
-export type OrderPackageReader = (userId: number, orderId: number) => unknown
+export type OrderPackageReader = (userId: number, orderId: number) => DrawPackage
 
 export function channelOf(name: string): PayChannel | null {
   if (name === 'wechat' || name === 'wxpay') return 'wechat'

@@ -67,11 +67,13 @@ describe('raffles', async () => {
       const res = await app.inject({ method: 'POST', url: '/lottery/order/preview', headers: auth(other), payload: { uuid: QUICK_RAFFLE_UUID, ...extra } })
       return { status: res.statusCode, body: res.json() as { code?: number; data?: { order: Record<string, unknown> } } }
     }
-    for (const [extra, redpack, pay] of [[{}, 0, 500], [{ is_use_redpack: 0 }, 0, 500], [{ is_use_redpack: 'unselect' }, 300, 200], [{ is_use_redpack: '1' }, 300, 200]] as const) {
+    for (const [extra, redpack, pay] of [[{}, 0, 500], [{ is_use_redpack: 0 }, 0, 500], [{ is_use_redpack: 'unselect' }, 300, 200], [{ is_use_redpack: 1 }, 300, 200]] as const) {
       const { status, body } = await preview(extra)
       expect(status).toBe(200)
       expect(body.data!.order).toMatchObject({ total_amount: 500, total_score: 10, redpack_discount: redpack, pay_amount: pay, coupon_id: null })
     }
+    // the switch is a number: text or a boolean is refused, not read as on
+    for (const flag of ['1', true]) expect((await preview({ is_use_redpack: flag })).status).toBe(400)
     expect(await preview({ coupon_id: 999_999 })).toMatchObject({ status: 409, body: { code: 40035 } })
     const joined = await join(QUICK_RAFFLE_UUID, other, { is_use_redpack: 1 })
     expect(json<{ data: { order: { redpack_discount: number; pay_amount: number } } }>(joined).data.order).toMatchObject({ redpack_discount: 300, pay_amount: 200 })

@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto'
+import type { StoredRafflePrize } from '@contract/activities'
+import type { RaffleTicket } from '@contract/raffles'
 import type { Db } from '../../db'
 import { notFound, refuse } from '../../lib/errors'
 import { randomHex, sha256 } from '../../lib/secrets'
@@ -19,16 +21,8 @@ export const RaffleError = {
   notOnSale: 40085,
 } as const
 
-/** A prize of a raffle period, as the activity's detail lists it. */
-export interface RafflePrize {
-  title: string
-  thumb?: string
-  per_session_stock: number
-  /** "custom" a physical prize shipped on request; "score" points; "redpack" red-packet cents; "coupon" a coupon by uuid */
-  type: 'custom' | 'score' | 'redpack' | 'coupon'
-  amount?: number
-  coupon_uuid?: string
-}
+/** A prize of a raffle period, as the activity's detail keeps it. */
+export type RafflePrize = StoredRafflePrize
 
 /** What a raffle keeps in its activity's detail. */
 export interface RaffleDetail {
@@ -161,6 +155,17 @@ export function createRafflesRepository(db: Db, now: Clock) {
     'SELECT COUNT(*) AS n FROM lottery_invites WHERE activity_id = ? AND inviter_id = ?',
   )
 
+  const userByUuid = db.prepare<[string], { id: number; uuid: string; name: string; headimg: string }>(
+    'SELECT id, uuid, name, headimg FROM users WHERE uuid = ?',
+  )
+  const drawnSessions = db.prepare<[number], SessionRow>(
+    'SELECT * FROM lottery_sessions WHERE activity_id = ? AND drawn_at IS NOT NULL ORDER BY session DESC LIMIT 20',
+  )
+  const luckyCodes = db.prepare<[number], { code: string; title: string }>(
+    `SELECT code, json_extract(prize, '$.title') AS title FROM lottery_tickets WHERE session_id = ? AND status = 2 ORDER BY code`,
+  )
+  const allCodes = db.prepare<[number], string>('SELECT code FROM lottery_tickets WHERE session_id = ? ORDER BY code').pluck()
+
   function newCode(sessionId: number): string {
     for (;;) {
       const code = String(10_000_000 + Math.floor(Math.random() * 90_000_000))
@@ -247,6 +252,12 @@ export function createRafflesRepository(db: Db, now: Clock) {
       return row
     },
     byId: (id: number) => activityById.get(id),
+    userByUuid: (uuid: string) => userByUuid.get(uuid),
+    /** The newest 20 drawn periods of a raffle. */
+    drawnSessions: (activityId: number) => drawnSessions.all(activityId),
+    /** A period's winning codes with the title of what each won. */
+    luckyCodes: (sessionId: number) => luckyCodes.all(sessionId),
+    codes: (sessionId: number) => allCodes.all(sessionId),
     advance,
 
     /** Sandbox: draws the open period now, or opens the next one now when the current one is drawn. */
@@ -315,7 +326,7 @@ export interface TicketListRow extends TicketRow {
   pick_order_uuid: string | null
 }
 
-export function ticketRecord(row: TicketListRow) {
+export function ticketRecord(row: TicketListRow): RaffleTicket {
   const prize = row.prize ? (JSON.parse(row.prize) as RafflePrize) : null
   return {
     uuid: row.uuid,

@@ -199,7 +199,7 @@ export function createCatalogue(db: Db, now: Clock, rows: ShopRepository = creat
   }
 
   /** One page of products and activities matching the search. */
-  function search(input: SearchInput): { list: Array<ProductItem | (ActivityItem & { type: number })>; total: number } {
+  function search(input: SearchInput): { list: Array<ProductItem | (ActivityItem & { item_type: 'activity'; type: number })>; total: number } {
     const filter = {
       categoryId: input.categoryId,
       like: input.key ? likeOf(input.key) : '',
@@ -217,7 +217,7 @@ export function createCatalogue(db: Db, now: Clock, rows: ShopRepository = creat
     const activities = new Map(
       rows.activityRows.all(JSON.stringify(activityIds)).map((r) => [
         r.id,
-        { ...toActivityItem(r, filter.t), item_type: 'activity', type: r.kuji_type ?? 1 } as ActivityItem & { type: number },
+        { ...toActivityItem(r, filter.t), item_type: 'activity', type: r.kuji_type ?? 1 } as ActivityItem & { item_type: 'activity'; type: number },
       ]),
     )
     const list = hits.map((h) => (h.t === 'product' ? products.get(h.id)! : activities.get(h.id)!)).filter(Boolean)

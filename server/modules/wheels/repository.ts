@@ -1,9 +1,7 @@
-import { randomInt } from 'node:crypto'
 import type { Db } from '../../db'
-import { notFound, refuse } from '../../lib/errors'
+import { notFound } from '../../lib/errors'
 import type { Clock } from '../../lib/time'
 import type { ActivityRow } from '../activities'
-import { addPackageSku } from '../kuji'
 
 export const WHEEL_NOT_FOUND = '活动不存在'
 
@@ -59,7 +57,8 @@ export function pickWeighted(weights: number[], roll: number): number {
 
 export type WheelsRepository = ReturnType<typeof createWheelsRepository>
 
-export function createWheelsRepository(db: Db, now: Clock, random: (n: number) => number = (n) => randomInt(n)) {
+/** The statements of the wheel tables: slots, chances with their history, spins, and the friends a link brought. */
+export function createWheelsRepository(db: Db, _now: Clock) {
   const activityByUuid = db.prepare<[string], ActivityRow>(
     `SELECT a.*, '[]' AS category_ids FROM activities a WHERE a.uuid = ? AND a.kind = 'rotate_lottery'`,
   )
@@ -93,18 +92,9 @@ export function createWheelsRepository(db: Db, now: Clock, random: (n: number) =
   )
   const insertDraw = db.prepare(`INSERT INTO wheel_draws (user_id, activity_id, prize_id, package_sku_id, created_at)
     VALUES (@user_id, @activity_id, @prize_id, @package_sku_id, @t)`)
-  const packageUuid = db.prepare<[number], { uuid: string }>('SELECT uuid FROM package_skus WHERE id = ?')
+  const packageUuid = db.prepare<[number], string>('SELECT uuid FROM package_skus WHERE id = ?').pluck()
 
   const detailOf = (row: ActivityRow) => JSON.parse(row.detail) as WheelDetail
-
-  function inviteState(activity: ActivityRow, userId: number) {
-    const d = detailOf(activity)
-    const per = d.invite_reward_per ?? 1
-    const max = d.invite_reward_max ?? 5
-    const invited = inviteeTotal.get(userId, activity.uuid)!.n
-    const earned = Math.min(invited * per, max)
-    return { invite_total: invited, invite_reward: earned, available_reward: Math.max(0, max - earned) }
-  }
 
   return {
     find(uuid: string): ActivityRow {
@@ -137,16 +127,10 @@ export function createWheelsRepository(db: Db, now: Clock, random: (n: number) =
       insertRecord.run({ user_id: userId, activity_id: activity.id, change: n, reason, note, t })
     },
 
-    /** Chances earned by friends who signed up through the user's link and were not credited yet. */
-    creditInvites(activity: ActivityRow, userId: number, t: number) {
-      const d = detailOf(activity)
-      const state = inviteState(activity, userId)
-      if (d.is_invite_enabled) {
-        const owed = state.invite_reward - inviteGiven.get(userId, activity.id)!.n
-        if (owed > 0) this.giveChances(activity, userId, owed, 'invite', '邀请好友奖励', t)
-      }
-      return state
-    },
+    /** Chances the user's invitations have brought so far. */
+    inviteChancesGiven: (activityId: number, userId: number) => inviteGiven.get(userId, activityId)!.n,
+    /** Friends who signed up through the user's link to the activity. */
+    inviteeTotal: (activity: ActivityRow, userId: number) => inviteeTotal.get(userId, activity.uuid)!.n,
 
     invitees(activity: ActivityRow, userId: number, limit: number, offset: number) {
       const per = detailOf(activity).invite_reward_per ?? 1
@@ -160,42 +144,16 @@ export function createWheelsRepository(db: Db, now: Clock, random: (n: number) =
       return { rows: records.all(userId, activityId, limit, offset), total: recordTotal.get(userId, activityId)!.n }
     },
 
-    /**
-     * One spin: spends one chance and picks a slot by weight among those with
-     * stock, taking that stock, in the caller's transaction.
-     */
-    spin(activity: ActivityRow, userId: number, t: number) {
-      if (takeChance.run(userId, activity.id).changes !== 1) throw refuse(WheelError.noChance, '抽奖次数不足')
+    /** Spends one chance with its history line; false when the user has none. */
+    takeChance(activity: ActivityRow, userId: number, t: number): boolean {
+      if (takeChance.run(userId, activity.id).changes !== 1) return false
       insertRecord.run({ user_id: userId, activity_id: activity.id, change: -1, reason: 'draw', note: '转盘抽奖', t })
-      const slots = prizesOf.all(activity.id)
-      const live = slots.filter((p) => p.stock > 0 && p.weight > 0)
-      const sum = live.reduce((n, p) => n + p.weight, 0)
-      if (sum === 0) throw refuse(WheelError.soldOut, '奖品已抽完')
-      const prize = live[pickWeighted(live.map((p) => p.weight), random(sum))]!
-      if (takePrize.run(prize.id).changes !== 1) throw refuse(WheelError.soldOut, '奖品已抽完')
-      let packageSkuId: number | null = null
-      if (prize.kind === 'item') {
-        packageSkuId = addPackageSku(
-          db,
-          {
-            userId,
-            title: prize.title,
-            thumb: prize.thumb,
-            moneyPrice: prize.money_price,
-            nodeType: 'rotate_lottery',
-            nodeId: activity.id,
-            orderId: null,
-            options: { node_title: activity.title, shang_title: '', shang_type: 0 },
-          },
-          t,
-        )
-      }
-      insertDraw.run({ user_id: userId, activity_id: activity.id, prize_id: prize.id, package_sku_id: packageSkuId, t })
-      return {
-        prize,
-        index: slots.findIndex((s) => s.id === prize.id),
-        packageSkuUuid: packageSkuId === null ? null : packageUuid.get(packageSkuId)!.uuid,
-      }
+      return true
     },
+    /** Takes one off a slot's stock; false when none is left. */
+    takePrize: (prizeId: number) => takePrize.run(prizeId).changes === 1,
+    addDraw: (draw: { userId: number; activityId: number; prizeId: number; packageSkuId: number | null; t: number }) =>
+      void insertDraw.run({ user_id: draw.userId, activity_id: draw.activityId, prize_id: draw.prizeId, package_sku_id: draw.packageSkuId, t: draw.t }),
+    packageUuid: (packageSkuId: number) => packageUuid.get(packageSkuId)!,
   }
 }

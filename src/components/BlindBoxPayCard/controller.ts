@@ -1,7 +1,8 @@
 import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
 import type { CountOption } from '@/api/blindBox'
-import type { DrawKind } from '@/draw/kinds'
+import type { SheetGoods } from '@/api/draw'
+import type { drawKinds } from '@/draw/kinds'
 import { DrawSheet, drawSheetState, type DrawSheetEvents, type DrawSheetState } from '@/components/PayCard'
 
 export interface BlindBoxPayCardProps {
@@ -10,7 +11,7 @@ export interface BlindBoxPayCardProps {
   /** counts on sale; the first is chosen at start. Empty: one at a time */
   totalList: CountOption[]
   /** the kind sold: its row names the quote and order endpoints */
-  kind: DrawKind
+  kind: typeof drawKinds.blindBox | typeof drawKinds.seckill
 }
 
 export interface BlindBoxPayCardState extends DrawSheetState {
@@ -20,8 +21,8 @@ export interface BlindBoxPayCardState extends DrawSheetState {
 export type BlindBoxPayCardEvents = DrawSheetEvents
 
 /** Buys one or several boxes (or flash-sale units) of an activity, priced and paid like every draw. */
-export class BlindBoxPayCardController extends DrawSheet<BlindBoxPayCardProps, BlindBoxPayCardState, BlindBoxPayCardEvents> {
-  protected readonly kind: DrawKind
+export class BlindBoxPayCardController extends DrawSheet<BlindBoxPayCardProps, BlindBoxPayCardState, BlindBoxPayCardEvents, 'blindBox' | 'seckill'> {
+  protected readonly kind: BlindBoxPayCardProps['kind']
 
   constructor(ctx: AppContext, props: BlindBoxPayCardProps, handlers?: EventHandlers<BlindBoxPayCardEvents>) {
     super(ctx, props, { ...drawSheetState(), payTotal: Number(props.totalList[0]?.total) || 1 }, handlers)
@@ -48,7 +49,7 @@ export class BlindBoxPayCardController extends DrawSheet<BlindBoxPayCardProps, B
     void this.preview()
   }
 
-  protected orderParams(): Record<string, unknown> {
+  protected orderParams(): SheetGoods['blindBox' | 'seckill'] {
     return { uuid: this.props.info.uuid, total: this.state.payTotal }
   }
 }

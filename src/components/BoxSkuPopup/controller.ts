@@ -6,9 +6,9 @@ import { PriceDisplayController } from '@/components/PriceDisplay/controller'
 import { resized } from '@/utils/image'
 import { drawKinds, type DrawKind, type PrizeLabels } from '@/draw/kinds'
 import { GIFT_ONLY_TEXT, HIDDEN_LABEL, isGift, oddsText } from '@/draw/prizes'
-import type { PrizeRecord } from '@/draw/records'
+import type { ShownPrize } from '@/draw/records'
 
-export type RoomPrizeRecord = PrizeRecord
+export type RoomPrizeRecord = ShownPrize
 
 export interface BoxSkuPopupProps {
   skuList?: RoomPrizeRecord[] | null

@@ -1,9 +1,9 @@
 import type { AppContext } from '@/app/context'
 import { ComponentController, type EventHandlers } from '@/app/unit'
-import { buyChances } from '@/api/wheel'
+import { buyChances, type ChanceNode } from '@/api/wheel'
 
 export interface BuyActivityTicketProps {
-  nodeType: string
+  nodeType: ChanceNode
   nodeUuid: string
   /** points one chance costs */
   scorePrice: number

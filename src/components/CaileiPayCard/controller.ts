@@ -1,7 +1,8 @@
 import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
 import { KujiSheet, type YifanshangPayCardEvents, type YifanshangPayCardProps } from '@/components/YifanshangPayCard/controller'
-import { drawKinds, type DrawKind } from '@/draw/kinds'
+import type { SheetGoods } from '@/api/draw'
+import { drawKinds } from '@/draw/kinds'
 
 export interface CaileiPayCardProps extends YifanshangPayCardProps {
   /** the chosen ticket numbers, in the order chosen */
@@ -11,8 +12,8 @@ export interface CaileiPayCardProps extends YifanshangPayCardProps {
 export type CaileiPayCardEvents = YifanshangPayCardEvents
 
 /** The guess-number sheet: exactly the chosen numbers of one room. */
-export class CaileiPayCardController extends KujiSheet<CaileiPayCardProps> {
-  protected override readonly kind: DrawKind = drawKinds.guess
+export class CaileiPayCardController extends KujiSheet<CaileiPayCardProps, 'guess'> {
+  protected readonly kind = drawKinds.guess
 
   constructor(ctx: AppContext, props: Partial<CaileiPayCardProps> = {}, handlers?: EventHandlers<CaileiPayCardEvents>) {
     super(ctx, { uuid: props.uuid ?? '', info: props.info ?? {}, num: Array.isArray(props.num) ? [...props.num] : [] }, handlers)
@@ -24,7 +25,7 @@ export class CaileiPayCardController extends KujiSheet<CaileiPayCardProps> {
     return this.props.num.join(', ')
   }
 
-  protected orderParams(): Record<string, unknown> {
+  protected override orderParams(): SheetGoods['guess'] {
     return { ...super.orderParams(), num: [...this.props.num] }
   }
 }

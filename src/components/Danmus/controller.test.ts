@@ -15,7 +15,7 @@ async function stream(setting: DanmuSetting) {
 
 describe('bullet comments', () => {
   it('launches one comment per interval over the lanes, removes each after its crossing, and loops', async () => {
-    const { app, c, texts } = await stream({ is_enabled: 1, interval: 1, speed: 2.5, rows: 2 })
+    const { app, c, texts } = await stream({ is_enabled: true, interval: 1, speed: 2.5, rows: 2 })
     expect(texts()).toEqual(['抽中隐藏款！'])
     await app.advance(1000)
     expect(c.state.bullets.map((b) => [b.text, b.lane])).toEqual([
@@ -29,15 +29,15 @@ describe('bullet comments', () => {
   })
 
   it('without looping it runs the list once and leaves nothing running', async () => {
-    const { app, c, leaks } = await stream({ is_enabled: true, interval: 1, speed: 1, is_loop: 0 })
+    const { app, c, leaks } = await stream({ is_enabled: true, interval: 1, speed: 1, is_loop: false })
     await app.advance(5000)
     expect([c.state.bullets, c.state.running]).toEqual([[], false])
     leaks()
   })
 
   it.each<[string, DanmuSetting]>([
-    ['switched off', { is_enabled: 0 }],
-    ['switched on, then destroyed', { is_enabled: 1 }],
+    ['switched off', { is_enabled: false }],
+    ['switched on, then destroyed', { is_enabled: true }],
   ])('%s: no timer outlives it', async (_name, setting) => {
     const { app, c, leaks } = await stream(setting)
     await app.advance(3000)
@@ -46,8 +46,8 @@ describe('bullet comments', () => {
   })
 
   it('follows new settings: switching it off clears the screen', async () => {
-    const { app, c } = await stream({ is_enabled: 1 })
-    c.setProps({ setting: { is_enabled: 0 } })
+    const { app, c } = await stream({ is_enabled: true })
+    c.setProps({ setting: { is_enabled: false } })
     await app.flush()
     expect([c.state.bullets, c.state.running]).toEqual([[], false])
     expect(app.platform.live().intervals).toBe(0)

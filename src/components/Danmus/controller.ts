@@ -100,7 +100,7 @@ export class DanmusController extends ComponentController<DanmusProps, DanmusSta
   /** design units */
   get top(): number {
     const v = this.props.setting.top
-    return v === undefined || v === null || v === '' ? 200 : Number(v) || 0
+    return v === undefined || v === null ? 200 : Number(v) || 0
   }
 
   /** starts the stream from its first comment */

@@ -1,7 +1,8 @@
 import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
 import type { RaffleRecord } from '@/api/lottery'
-import { drawKinds, type DrawKind } from '@/draw/kinds'
+import type { SheetGoods } from '@/api/draw'
+import { drawKinds } from '@/draw/kinds'
 import { DrawSheet, drawSheetState, type DrawSheetEvents, type DrawSheetState } from '@/components/PayCard'
 
 export interface LotteryPayCardProps {
@@ -14,8 +15,8 @@ export interface LotteryPayCardProps {
 export type LotteryPayCardEvents = DrawSheetEvents
 
 /** The join sheet: one place in the raffle's open period, priced and paid like every draw. */
-export class LotteryPayCardController extends DrawSheet<LotteryPayCardProps, DrawSheetState, LotteryPayCardEvents> {
-  protected readonly kind: DrawKind = drawKinds.raffle
+export class LotteryPayCardController extends DrawSheet<LotteryPayCardProps, DrawSheetState, LotteryPayCardEvents, 'raffle'> {
+  protected readonly kind = drawKinds.raffle
 
   constructor(ctx: AppContext, props: LotteryPayCardProps, handlers?: EventHandlers<LotteryPayCardEvents>) {
     super(ctx, props, drawSheetState(), handlers)
@@ -27,9 +28,7 @@ export class LotteryPayCardController extends DrawSheet<LotteryPayCardProps, Dra
     return this.props.info.title ?? ''
   }
 
-  protected orderParams(): Record<string, unknown> {
-    const params: Record<string, unknown> = { uuid: this.props.info.uuid }
-    if (this.props.inviter) params.inviter = this.props.inviter
-    return params
+  protected orderParams(): SheetGoods['raffle'] {
+    return this.props.inviter ? { uuid: this.props.info.uuid, inviter: this.props.inviter } : { uuid: this.props.info.uuid }
   }
 }

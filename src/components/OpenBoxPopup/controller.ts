@@ -2,7 +2,7 @@ import type { AppContext } from '@/app/context'
 import { askCabinetSelection } from '@/box/intent'
 import { link } from '@/app/links'
 import { ComponentController, type EventHandlers } from '@/app/unit'
-import { get, seg } from '@/api/http'
+import * as draw from '@/api/draw'
 import { cardColumns, shortTitle, type GrantRecord, type PackageRecord, type RevealTip } from '@/components/OpenBoxPopupNew/controller'
 import { ReturnSalePopupController } from '@/components/ReturnSalePopup/controller'
 
@@ -10,12 +10,11 @@ import { ReturnSalePopupController } from '@/components/ReturnSalePopup/controll
 // controller; they differ in their look and in where a try package's uuid is.
 
 export interface ClassicOrder {
-  id?: number | string
+  id?: number
   /** names the order whose items a return sale sells back */
   uuid?: string
   /** a lucky bag's try opening names its package here */
   package_uuid?: string
-  [key: string]: unknown
 }
 
 export interface ClassicConfig {
@@ -92,7 +91,7 @@ export class OpenBoxPopupController extends ComponentController<OpenBoxPopupProp
   readonly returnSalePopup = this.slot<ReturnSalePopupController>()
 
   constructor(ctx: AppContext, props: OpenBoxPopupProps, handlers?: EventHandlers<OpenBoxPopupEvents>) {
-    super(ctx, props, { stage: 'loading', package: {}, isReturnSale: false, returnSaled: false }, handlers)
+    super(ctx, props, { stage: 'loading', package: draw.emptyPackage(), isReturnSale: false, returnSaled: false }, handlers)
     this.isTry = props.tryMode === true
     void this.load()
   }
@@ -108,9 +107,12 @@ export class OpenBoxPopupController extends ComponentController<OpenBoxPopupProp
 
   private async load(): Promise<void> {
     this.state.stage = 'loading'
+    const orderId = this.props.order?.id
     const pending = this.isTry
-      ? get<PackageRecord>(this.ctx, `/try/packages/${seg(this.tryUuid())}`)
-      : get<PackageRecord>(this.ctx, '/asset/package', { order_id: this.props.order?.id })
+      ? draw.tryPackage(this.ctx, this.tryUuid())
+      : orderId === undefined
+        ? Promise.reject(new Error('the reveal names no order'))
+        : draw.orderPackage(this.ctx, orderId)
     const pkg = await this.call(pending)
     if (this.isDestroyed) return
     if (!pkg) {
@@ -118,7 +120,7 @@ export class OpenBoxPopupController extends ComponentController<OpenBoxPopupProp
       this.state.stage = 'busy'
       return
     }
-    this.state.package = typeof pkg === 'object' ? pkg : {}
+    this.state.package = pkg
     this.run()
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { drawKinds } from '@/draw/kinds'
 import { createTestApp, useFakeClock, watchLeaks, type TestApp } from '@/test/harness'
-import type { PrizeRecord as RoomPrizeRecord } from '@/draw/records'
+import type { ShownPrize as RoomPrizeRecord } from '@/draw/records'
 import {
   OpenBoxPopupNewController,
   REEL_SOUND_SRC,
@@ -20,9 +20,12 @@ function prize(title: string, n = 1): { title: string; thumb: string; total: num
   return { title, thumb: `https://img.test/${title}.png`, total: n, options: { shang_title: 'A赏' } }
 }
 
+/** a package as the test server serves it: only the parts a case looks at */
+type ServedPackage = { [K in keyof PackageRecord]?: unknown }
+
 async function reveal(
   props: OpenBoxPopupNewProps,
-  opts: { pkg?: PackageRecord; setting?: Record<string, unknown>; random?: () => number; app?: TestApp } = {},
+  opts: { pkg?: ServedPackage; setting?: Record<string, unknown>; random?: () => number; app?: TestApp } = {},
 ) {
   const app = opts.app ?? (await createTestApp())
   if (opts.setting) {
@@ -79,7 +82,7 @@ describe('paid draw', () => {
   })
 
   it('stays Busy after a failed load; "立即刷新" asks again, as often as it takes', async () => {
-    const { app, c, openPlays } = await reveal({ order: { id: 5 }, tryMode: false })
+    const { app, c, openPlays } = await reveal({ order: { id: 5, uuid: 'o5' }, tryMode: false })
     app.server.on('GET', '/asset/package', { status: 500, body: { message: '服务器繁忙' } })
     await app.flush()
     expect(c.state.status).toBe('busy')
@@ -103,7 +106,7 @@ describe('paid draw', () => {
     [true, ['fahuo', 'close']],
   ])('Final controls with is_ban_return_sale %s', async (ban, shown) => {
     const { app, c, events } = await reveal(
-      { order: { id: 1 }, tryMode: false, buttonTitle: '' },
+      { order: { id: 1, uuid: 'o1' }, tryMode: false, buttonTitle: '' },
       { pkg: { skus: [prize('a')] }, setting: { order: { is_ban_return_sale: ban } } },
     )
     await app.flush()
@@ -123,7 +126,7 @@ describe('paid draw', () => {
   })
 
   it('shows the page-given deliver label', async () => {
-    const { c } = await reveal({ order: { id: 1 }, buttonTitle: '去提货' })
+    const { c } = await reveal({ order: { id: 1, uuid: 'o1' }, buttonTitle: '去提货' })
     expect(c.deliverTitle).toBe('去提货')
   })
 })
@@ -158,7 +161,7 @@ describe('result cards', () => {
       { ...prize('b', 1), sulk: 0 },
       { ...prize('c', 2) },
     ]
-    const { app, c } = await reveal({ order: { id: 1 } }, { pkg: { skus } })
+    const { app, c } = await reveal({ order: { id: 1, uuid: 'o1' } }, { pkg: { skus } })
     await app.flush()
     expect(c.cards.map((k) => k.sulkText)).toEqual(['+5魂力', '', ''])
   })
@@ -172,7 +175,7 @@ describe('result cards', () => {
     ['raffle codes alone', { lottery_ticket: { uuid: 'L1', total: 5 } }, { text: '恭喜您额外获得5张活动抽奖码', url: '/pages/lottery/detail?uuid=L1' }],
     ['no grant', null, null],
   ])('tips, once final: %s', async (_name, reward, expected) => {
-    const { app, c } = await reveal({ order: { id: 1 } }, { pkg: { skus: [prize('a'), prize('b')], reward } })
+    const { app, c } = await reveal({ order: { id: 1, uuid: 'o1' } }, { pkg: { skus: [prize('a'), prize('b')], reward } })
     await app.flush()
     expect(c.tip).toBeNull()
     await app.advance(800)
@@ -187,7 +190,7 @@ describe('result cards', () => {
 
   it('lists puzzle pieces only in Final, centred up to three', async () => {
     const puzzles = [1, 2, 3, 4].map((i) => ({ id: i, image_url: `p${i}.png`, total: i, name: `拼图碎片第${i}块` }))
-    const { app, c } = await reveal({ order: { id: 1 } }, { pkg: { skus: [prize('a')], puzzles } })
+    const { app, c } = await reveal({ order: { id: 1, uuid: 'o1' } }, { pkg: { skus: [prize('a')], puzzles } })
     await app.flush()
     expect(c.puzzles).toEqual([])
     await app.advance(800)
@@ -208,7 +211,15 @@ describe('try draw', () => {
     // 3184 of 750 units on a 375 px screen
     expect(c.state.stroke).toEqual({ moving: true, shift: -1592, duration: 3000 })
     expect(c.state.package.skus).toEqual([
-      { title: '隐藏款大娃', thumb: 'h.png', total: 1, sulk: 2, options: { shang_title: 'A赏', shang_type: 0, room_num: 0 } },
+      {
+        id: 0,
+        title: '隐藏款大娃',
+        thumb: 'h.png',
+        total: 1,
+        sulk: 2,
+        money_price: 0,
+        options: { node_title: '', shang_title: 'A赏', shang_type: 0, room_num: 0, is_hidden_sku: false },
+      },
     ])
 
     const timeline: [number, string][] = []
@@ -311,7 +322,7 @@ describe('destroy', () => {
     app.ctx.sounds.preload()
     const check = watchLeaks(app.platform)
     app.server.on('GET', '/asset/package', { status: 200, body: { data: { skus: [prize('a')] } }, delay: 300 })
-    const { c, openPlays } = await reveal({ order: { id: 1 } }, { app })
+    const { c, openPlays } = await reveal({ order: { id: 1, uuid: 'o1' } }, { app })
     if (at === 'revealed') await app.advance(300)
     expect(c.state.status).toBe(at === 'revealed' ? 'revealed' : 'loading')
     const played = openPlays()
@@ -329,7 +340,7 @@ describe('guess-number draw', () => {
     ['a kuji draw names none', drawKinds.kuji, []],
   ] as const)('%s', async (_case, kind, numbers) => {
     const { app, c } = await reveal(
-      { order: { id: 9 }, kind },
+      { order: { id: 9, uuid: 'o9' }, kind },
       { pkg: { skus: [prize('招财猫', 2)], package_skus: [{ number: 12 }, { number: 3 }, { number: 3 }, { number: null }] } },
     )
     await app.flush()

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context'
 import { ComponentController, type EventHandlers } from '@/app/unit'
-import type { PrizeRecord as RoomPrizeRecord } from '@/draw/records'
+import type { ShownPrize as RoomPrizeRecord } from '@/draw/records'
 import * as draw from '@/api/draw'
 import { link } from '@/app/links'
 import { drawKinds, type DrawKind } from '@/draw/kinds'
@@ -216,7 +216,7 @@ export class OpenBoxPopupNewController extends ComponentController<
       props,
       {
         status: props.tryMode ? 'reeling' : 'loading',
-        package: {},
+        package: draw.emptyPackage(),
         strip: [],
         stroke: { moving: false, shift: 0, duration: REEL_STROKE_MS },
       },
@@ -232,13 +232,14 @@ export class OpenBoxPopupNewController extends ComponentController<
 
   private async load(): Promise<void> {
     this.state.status = 'loading'
-    const pkg = await this.call(draw.orderPackage(this.ctx, this.props.order))
+    const order = this.props.order
+    const pkg = order ? await this.call(draw.orderPackage(this.ctx, order.id)) : null
     if (this.isDestroyed) return
     if (!pkg) {
       this.state.status = 'busy'
       return
     }
-    this.state.package = typeof pkg === 'object' ? pkg : {}
+    this.state.package = pkg
     this.reveal(PAID_FINAL_MS)
   }
 
@@ -255,13 +256,22 @@ export class OpenBoxPopupNewController extends ComponentController<
     const picked = skus[Math.floor(this.random() * skus.length)]
     if (picked) {
       this.state.package = {
+        ...draw.emptyPackage(),
         skus: [
           {
-            title: picked.title,
-            thumb: picked.thumb,
+            id: picked.id ?? 0,
+            title: picked.title ?? '',
+            thumb: picked.thumb ?? '',
             total: 1,
-            sulk: picked.sulk,
-            options: { shang_title: picked.shang_title, shang_type: picked.shang_type, room_num: 0 },
+            sulk: picked.sulk ?? 0,
+            money_price: picked.money_price ?? 0,
+            options: {
+              node_title: String(this.props.info?.title ?? ''),
+              shang_title: picked.shang_title ?? '',
+              shang_type: picked.shang_type ?? 0,
+              room_num: 0,
+              is_hidden_sku: picked.is_hidden_sku ?? false,
+            },
           },
         ],
       }

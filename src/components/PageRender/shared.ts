@@ -6,12 +6,13 @@ import type { RouteTaking } from '@/app/links'
 import { link } from '@/app/links'
 import * as activities from '@/api/activities'
 import { drawKinds } from '@/draw/kinds'
-import { isActivityType, type ActivityType } from '@/api/activities'
+import { isActivityType, type ActivityType, type ItemListQuery } from '@/api/activities'
 import { resized } from '@/utils/image'
 import { fetchNext, fillList, hasMore, isLoaded, pagedList, refreshList, type PagedList } from '@/utils/pagedList'
 
 /** one page of a module's list */
-export type ListSource<T> = (params: Record<string, unknown>) => Promise<Partial<ListPage<T>>>
+/** a page of a module's list; the query is the storefront item lists' (`ids` and categories as JSON text) */
+export type ListSource<T> = (params: ItemListQuery) => Promise<Partial<ListPage<T>>>
 
 // Helpers shared by the renderer and its modules.
 
@@ -108,7 +109,7 @@ export const ACTIVITY_DETAILS: Partial<Record<ActivityType, RouteTaking<'uuid'>>
 
 /** a module's list of activities of its `activity_type`, or null when the type is unknown */
 export function activitySource(ctx: AppContext, type: unknown): ListSource<ActivityItem> | null {
-  return isActivityType(type) ? (params) => activities.list<ActivityItem>(ctx, type, params) : null
+  return isActivityType(type) ? (params) => activities.list(ctx, type, params) : null
 }
 
 /** a kuji of this `type` is a guess-number kuji, with its own page */
@@ -131,10 +132,10 @@ export function pagesChosen(module: ModuleRecord): boolean {
  * categories, or the chosen ids all at once. Null when there is nothing to ask.
  * The category key is spelt as the server spells it.
  */
-export function listQuery(module: ModuleRecord, ids: readonly unknown[], page: number, perPage: number): Record<string, unknown> | null {
+export function listQuery(module: ModuleRecord, ids: readonly unknown[], page: number, perPage: number): ItemListQuery | null {
   if (module.list_content === 'all') return { page, per_page: perPage }
-  if (module.list_content === 'by_category') return { page, per_page: perPage, cateogry_ids: listOf(module.category_ids) }
-  return ids.length ? { per_page: 100, ids: [...ids] } : null
+  if (module.list_content === 'by_category') return { page, per_page: perPage, cateogry_ids: JSON.stringify(listOf(module.category_ids)) }
+  return ids.length ? { per_page: 100, ids: JSON.stringify([...ids]) } : null
 }
 
 /** Inputs of the list modules: the module record, its chosen ids and the holder's two counters. */
@@ -186,7 +187,7 @@ export abstract class ListModuleController<T, E extends object = object, P exten
     void this.reload()
   }
 
-  protected query(page: number): Record<string, unknown> | null {
+  protected query(page: number): ItemListQuery | null {
     return listQuery(this.props.module, this.props.ids, page, this.perPage)
   }
 

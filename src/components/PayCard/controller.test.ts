@@ -7,7 +7,7 @@ const info: PayCardInfo = {
   title: '星空福袋',
   money_price: 990,
   score_price: 0,
-  total_list: [{ total: 1 }, { total: 5, is_discount: true, money_discount: 500, score_discount: 0 }, { total: 10, is_discount: true, money_discount: 0, score_discount: 30 }],
+  total_list: [{ total: 1, is_discount: false, money_discount: 0, score_discount: 0 }, { total: 5, is_discount: true, money_discount: 500, score_discount: 0 }, { total: 10, is_discount: true, money_discount: 0, score_discount: 30 }],
 }
 
 const luckyBag: DrawSheetCase = {

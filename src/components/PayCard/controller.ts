@@ -1,18 +1,11 @@
 import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
 import { DrawSheet, drawSheetState, yuan, type DrawSheetEvents, type DrawSheetState } from './sheet'
-import { drawKinds, type DrawKind } from '@/draw/kinds'
+import type { SheetGoods } from '@/api/draw'
+import type { CountOption } from '@/api/fudai'
+import { drawKinds } from '@/draw/kinds'
 
-/** A draw count on sale. */
-export interface CountOption {
-  total: number
-  is_discount?: boolean
-  /** cents off */
-  money_discount?: number
-  /** points off */
-  score_discount?: number
-  [key: string]: unknown
-}
+export type { CountOption }
 
 /** What the lucky bag page passes. */
 export interface PayCardInfo {
@@ -47,8 +40,8 @@ export interface CountChoice {
 }
 
 /** The lucky-bag sheet: one opening of a chosen count. */
-export class PayCardController extends DrawSheet<PayCardProps, PayCardState, PayCardEvents> {
-  protected readonly kind: DrawKind = drawKinds.luckyBag
+export class PayCardController extends DrawSheet<PayCardProps, PayCardState, PayCardEvents, 'luckyBag'> {
+  protected readonly kind = drawKinds.luckyBag
 
   constructor(ctx: AppContext, props: Partial<PayCardProps> = {}, handlers?: EventHandlers<PayCardEvents>) {
     const info = props.info ?? {}
@@ -85,7 +78,8 @@ export class PayCardController extends DrawSheet<PayCardProps, PayCardState, Pay
     void this.preview()
   }
 
-  protected orderParams(): Record<string, unknown> {
-    return { page_uuid: this.props.info.page_uuid, total: this.state.payTotal }
+  protected orderParams(): SheetGoods['luckyBag'] {
+    // without its draw page the server refuses the order as expired
+    return { page_uuid: this.props.info.page_uuid ?? '', total: this.state.payTotal }
   }
 }

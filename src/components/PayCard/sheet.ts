@@ -18,6 +18,7 @@ const PREVIEW_SPACING_MS = 520
 
 import type { OrderReply, SheetOrder } from '@/api/orders'
 import * as draw from '@/api/draw'
+import type { SheetBody, SheetChoice, SheetGoods, SheetKindName } from '@/api/draw'
 import * as orders from '@/api/orders'
 import type { DrawKind } from '@/draw/kinds'
 
@@ -195,7 +196,7 @@ export interface DrawSheetView {
  * confirms on the pay button and pays through the payment channel; an order
  * whose payment failed is closed and deleted so the next press takes a new one.
  */
-export abstract class DrawSheet<P extends object, S extends DrawSheetState, E extends DrawSheetEvents>
+export abstract class DrawSheet<P extends object, S extends DrawSheetState, E extends DrawSheetEvents, N extends SheetKindName = SheetKindName>
   extends OrderSheet<P, S, E>
   implements DrawSheetView
 {
@@ -216,9 +217,9 @@ export abstract class DrawSheet<P extends object, S extends DrawSheetState, E ex
   }
 
   /** the draw kind sold: its row names the preview and confirmation endpoints */
-  protected abstract readonly kind: DrawKind
+  protected abstract readonly kind: DrawKind & { readonly name: N }
   /** what the sheet sells, sent with both calls */
-  protected abstract orderParams(): Record<string, unknown>
+  protected abstract orderParams(): SheetGoods[N]
 
   abstract readonly title: string
 
@@ -229,12 +230,10 @@ export abstract class DrawSheet<P extends object, S extends DrawSheetState, E ex
   }
 
   /** the parameters of both the preview and the confirmation */
-  params(): Record<string, unknown> {
-    const params: Record<string, unknown> = { ...this.orderParams() }
-    if (this.couponId !== undefined) params.coupon_id = this.couponId
-    params.is_use_redpack = this.state.form.is_use_redpack
-    params.is_use_score = this.state.form.is_use_score
-    return params
+  params(): SheetBody<N> {
+    const choice: SheetChoice = { is_use_redpack: this.state.form.is_use_redpack, is_use_score: this.state.form.is_use_score }
+    if (this.couponId !== undefined) choice.coupon_id = this.couponId
+    return { ...this.orderParams(), ...choice }
   }
 
   /** when the last preview went out; the request client drops a repeat POST inside 500 ms */
@@ -255,7 +254,7 @@ export abstract class DrawSheet<P extends object, S extends DrawSheetState, E ex
     }
     this.lastPreviewAt = p.now()
     p.showLoading({ title: '' })
-    const reply = await this.call(draw.preview(this.ctx, this.kind, this.params()))
+    const reply = await this.call(draw.preview(this.ctx, this.kind.name, this.params()))
     if (!reply) {
       // the request client has shown why
       this.state.isInit = false
@@ -347,7 +346,7 @@ export abstract class DrawSheet<P extends object, S extends DrawSheetState, E ex
       const p = this.ctx.platform
       p.showLoading({ title: '提交中' })
       // the request client has shown a refusal; the sheet stays open for another try
-      const reply = await this.call(draw.confirm(this.ctx, this.kind, this.params()), { hideLoading: true })
+      const reply = await this.call(draw.confirm(this.ctx, this.kind.name, this.params()), { hideLoading: true })
       if (!reply) return
       const order = reply.order ?? {}
       if (!reply.is_need_pay) {

@@ -10,8 +10,10 @@ const BAG = '/fudais/:uuid/records'
 
 function draw(n: number, extra: Partial<DrawRecord> = {}): DrawRecord {
   return {
+    id: n,
     user: { headimg: `u${n}.png`, name: `玩家${n}` },
     number: n,
+    room_num: 1,
     created_at: '2026-12-23 10:05:09',
     sku: { thumb: `s${n}.png`, title: `奖品${n}` },
     shang_title: 'B赏',
@@ -127,7 +129,7 @@ describe('draw records of a kuji room', () => {
       ['all', 1],
       ['all', 2],
       ['free_order', 1],
-      [7, 1],
+      ['7', 1],
       ['all', 1],
     ])
     // the count is that of "all"
@@ -172,7 +174,7 @@ describe('draw records of a kuji room', () => {
 
 describe('ranking of a lucky bag', () => {
   it('lists the winners with their level, emphasised above level 1', async () => {
-    const { app, make } = await popup({ info: { uuid: 'F1' }, skuLevel: [{ level: 1, title: '普通' }] })
+    const { app, make } = await popup({ info: { uuid: 'F1' }, skuLevel: [{ level: 1, title: '普通', icon: '', odds: 100 }] })
     app.server.on('GET', BAG, page([
       { user: { name: '甲' }, created_at: '2026-12-23 09:08:07', sku: { title: '大娃', thumb: 't.png' }, level: 3, level_title: '超稀有', total: 1 },
       { user: { name: '乙' }, created_at: '2026-12-22 21:00:00', sku: { title: '小娃' }, level: 1, total: 4 },

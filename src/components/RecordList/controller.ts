@@ -4,6 +4,7 @@ import { NoDataController } from '@/components/NoData/controller'
 import * as draw from '@/api/draw'
 import { drawKinds, type DrawKind, type RecordsView } from '@/draw/kinds'
 import { isGift } from '@/draw/prizes'
+import type { BagLevel as SkuLevelRecord } from '@/api/fudai'
 import type { DrawRecord, RankRecord, RecordFilterEntry, RecordSku, RecordUser } from '@/draw/records'
 import { fetchNext, isLoaded, pagedList, resetList, type PagedList } from '@/utils/pagedList'
 
@@ -11,12 +12,7 @@ import { fetchNext, isLoaded, pagedList, resetList, type PagedList } from '@/uti
 
 export type { DrawRecord, RankRecord, RecordFilterEntry, RecordSku, RecordUser }
 
-export interface SkuLevelRecord {
-  level?: number
-  icon?: string
-  title?: string
-  odds?: number
-}
+export type { BagLevel as SkuLevelRecord } from '@/api/fudai'
 
 /** "all", "free_order" or the id of an entry of the filter list */
 export type RecordFilter = 'all' | 'free_order' | number | string
@@ -25,7 +21,7 @@ export interface RecordListProps {
   /** the kuji record or the lucky bag record */
   info?: { uuid?: string; [key: string]: unknown } | null
   /** the kuji's room */
-  room?: { id?: number | string; [key: string]: unknown } | null
+  room?: { id?: number } | null
   /** the lucky bag's levels; given only by the lucky bag page */
   skuLevel?: SkuLevelRecord[] | null
   /** the draw kind whose records are shown; without it, a popup given `skuLevel` is the lucky bag's ranking, else a kuji's */
@@ -187,9 +183,10 @@ export class RecordListController extends ComponentController<RecordListProps, R
   private async fetch(): Promise<void> {
     const uuid = String(this.props.info?.uuid ?? '')
     const filter = this.state.filter
-    const room = this.props.room?.id ?? ''
+    const roomId = this.props.room?.id
+    const byRoom = { ...(roomId === undefined ? {} : { room_id: roomId }), filter: String(filter) }
     const data = await fetchNext(this, this.state.records, (page, per_page) =>
-      draw.records<DrawRecord | RankRecord>(this.ctx, this.kind, uuid, this.kind.records?.byRoom ? { room_id: room, filter, page, per_page } : { page, per_page }),
+      draw.records(this.ctx, this.kind, uuid, this.kind.records?.byRoom ? { ...byRoom, page, per_page } : { page, per_page }),
     )
     if (!data) return
     if (Array.isArray(data.filters)) this.state.filters = data.filters

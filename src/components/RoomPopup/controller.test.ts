@@ -6,7 +6,7 @@ useFakeClock()
 
 // rooms of a kuji of 40 have ids 201..240 for numbers 1..40
 const rooms = (from: number, to: number): RoomRecord[] =>
-  Array.from({ length: to - from + 1 }, (_, i) => ({ id: 200 + from + i, num: from + i, stock: (from + i) % 5, total: 80 }))
+  Array.from({ length: to - from + 1 }, (_, i) => ({ id: 200 + from + i, uuid: `R${from + i}`, num: from + i, stock: (from + i) % 5, total: 80 }))
 
 async function setup(current = 5) {
   const app = await createTestApp()
@@ -15,7 +15,7 @@ async function setup(current = 5) {
     const list = page === 1 ? rooms(1, 30) : rooms(31, 40)
     return { status: 200, body: { data: { list, item_total: 40, current_page: page } } }
   })
-  const picked: RoomRecord[] = []
+  const picked: Array<Pick<RoomRecord, 'id' | 'num'>> = []
   let closed = 0
   const popup = new RoomPopupController(
     app.ctx,

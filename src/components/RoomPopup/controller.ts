@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import * as kuji from '@/api/kuji'
-import type { RoomRecord } from '@/draw/records'
+import type { KujiRecord, RoomRecord } from '@/draw/records'
 import { fetchNext, pagedList, type PagedList } from '@/utils/pagedList'
 
 // The room chooser of a kuji: every room with what is left in it, a page of
@@ -13,18 +13,15 @@ export const ROOMS_PER_PAGE = 30
 export type { RoomRecord }
 
 /** what the chooser reads of the kuji record */
-export interface RoomPopupKuji {
-  uuid?: string
-  title?: string
-  room_total?: number
-  room?: RoomRecord | null
-  [key: string]: unknown
-}
+export type RoomPopupKuji = Partial<Pick<KujiRecord, 'uuid' | 'title' | 'room_total'>>
+
+/** what the chooser reads of a room */
+export type RoomPopupRoom = Pick<RoomRecord, 'id' | 'num'>
 
 export interface RoomPopupProps {
   info: RoomPopupKuji
   /** the room shown on the page */
-  room: RoomRecord | null
+  room: RoomPopupRoom | null
 }
 
 export interface RoomPopupState {
@@ -35,7 +32,8 @@ export interface RoomPopupState {
 
 export interface RoomPopupEvents {
   /** the picked room; its `id` names it */
-  select: RoomRecord
+  /** the room chosen: one of the list, or a room further on by its number */
+  select: Pick<RoomRecord, 'id' | 'num'>
   close: void
 }
 

@@ -1,11 +1,12 @@
 import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
 import { DrawSheet, drawSheetState, type DrawSheetEvents, type DrawSheetState } from '@/components/PayCard'
-import { drawKinds, type DrawKind } from '@/draw/kinds'
+import type { SheetGoods } from '@/api/draw'
+import { drawKinds } from '@/draw/kinds'
 
 /** What the kuji room page passes: the room, the ticket count and the kuji's price. */
 export interface YifanshangPayInfo {
-  room_id?: number | string
+  room_id?: number
   pay_total?: number
   title?: string
   money_price?: number
@@ -25,8 +26,12 @@ export interface YifanshangPayCardEvents extends DrawSheetEvents {
 }
 
 /** Kuji tickets of one room, priced and ordered by the kuji order endpoints. */
-export abstract class KujiSheet<P extends YifanshangPayCardProps> extends DrawSheet<P, DrawSheetState, YifanshangPayCardEvents> {
-  protected readonly kind: DrawKind = drawKinds.kuji
+export abstract class KujiSheet<P extends YifanshangPayCardProps, N extends 'kuji' | 'guess' = 'kuji' | 'guess'> extends DrawSheet<
+  P,
+  DrawSheetState,
+  YifanshangPayCardEvents,
+  N
+> {
 
   constructor(ctx: AppContext, props: P, handlers?: EventHandlers<YifanshangPayCardEvents>) {
     super(ctx, props, drawSheetState(), handlers)
@@ -49,13 +54,16 @@ export abstract class KujiSheet<P extends YifanshangPayCardProps> extends DrawSh
     this.emit('checkGailv', true)
   }
 
-  protected orderParams(): Record<string, unknown> {
-    return { room_id: this.props.info.room_id, pay_total: this.props.info.pay_total }
+  protected orderParams(): SheetGoods['kuji'] {
+    // a sheet is opened for a room; one without is refused by the server
+    return { room_id: this.props.info.room_id ?? 0, pay_total: this.props.info.pay_total }
   }
 }
 
 /** The kuji sheet: `pay_total` tickets of one room. */
-export class YifanshangPayCardController extends KujiSheet<YifanshangPayCardProps> {
+export class YifanshangPayCardController extends KujiSheet<YifanshangPayCardProps, 'kuji'> {
+  protected readonly kind = drawKinds.kuji
+
   constructor(ctx: AppContext, props: Partial<YifanshangPayCardProps> = {}, handlers?: EventHandlers<YifanshangPayCardEvents>) {
     super(ctx, { uuid: props.uuid ?? '', info: props.info ?? {} }, handlers)
     void this.preview()

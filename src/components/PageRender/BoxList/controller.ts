@@ -12,7 +12,7 @@ export class BoxListController extends CardListController {
   }
 
   protected source(): ListSource<ActivityItem> {
-    return (params) => activities.list<ActivityItem>(this.ctx, 'box', params)
+    return (params) => activities.list(this.ctx, 'box', params)
   }
 
   protected open(item: ActivityItem): Promise<void> {

@@ -1,3 +1,4 @@
+import type { ItemListQuery } from '@/api/activities'
 import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
 import { ListModuleController, listOf, text, thumbUrl, type ListModuleProps, type ListSource } from '../shared'
@@ -29,11 +30,11 @@ export class CategoryListController extends ListModuleController<StoreCategory, 
     return (params) => catalog.categories(this.ctx, params)
   }
 
-  protected override query(): Record<string, unknown> {
+  protected override query(): ItemListQuery & { level_mode?: 'all' } {
     const module = this.props.module
     if (module.list_mode !== 'custom') return { per_page: PER_PAGE }
     const ids = listOf<unknown>(module.list)
-    return { per_page: PER_PAGE, level_mode: 'all', ids: ids.length ? ids : [0] }
+    return { per_page: PER_PAGE, level_mode: 'all', ids: JSON.stringify(ids.length ? ids : [0]) }
   }
 
   override get hasMore(): boolean {

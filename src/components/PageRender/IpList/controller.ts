@@ -1,3 +1,4 @@
+import type { ItemListQuery } from '@/api/activities'
 import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
 import { hasMore, isLoaded } from '@/utils/pagedList'
@@ -36,7 +37,7 @@ export class IpListController extends ListModuleController<IpCategory, IpListEve
     return PER_PAGE
   }
 
-  protected override query(page: number): Record<string, unknown> {
+  protected override query(page: number): ItemListQuery {
     return { page, per_page: PER_PAGE }
   }
 

@@ -102,7 +102,7 @@ export default class ActivityTabPage extends PageController<ActivityTabState> {
     const type = this.state.kind
     if (!activitiesApi.isActivityType(type)) return Promise.resolve()
     // the tab shows what is running or about to start
-    return fetchNext(this, this.state.items, (page, per_page) => activitiesApi.list<ActivityItem>(this.ctx, type, { page, per_page }), {
+    return fetchNext(this, this.state.items, (page, per_page) => activitiesApi.list(this.ctx, type, { page, per_page }), {
       keep: (a) => a.union_status !== 'expired',
     })
   }

@@ -38,7 +38,7 @@ export default class ActivityListPage extends PageController<ActivityListState> 
     p.setNavigationBarTitle(TITLES[this.state.type])
     this.state.loading = true
     p.showLoading({ title: '', mask: true })
-    const reply = await this.call(activitiesApi.list<ActivityItem>(this.ctx, this.state.type, { per_page: this.state.per_page, page: 1 }))
+    const reply = await this.call(activitiesApi.list(this.ctx, this.state.type, { per_page: this.state.per_page, page: 1 }))
     this.state.loading = false
     if (!reply) return
     this.state.loaded = true

@@ -18,7 +18,7 @@ const raffle = (patch: Partial<RaffleRecord> = {}): RaffleRecord => ({
   prize_total: 3,
   score_price: 10,
   ...patch,
-})
+}) as RaffleRecord
 
 async function openRaffle(info: RaffleRecord, options: { inviter?: string; me?: string; invite?: Record<string, unknown> } = {}) {
   const app = await createTestApp()

@@ -119,8 +119,9 @@ export default class LotteryDetailPage extends PageController<LotteryDetailState
 
   // -- what the screen shows
 
-  get info(): RaffleRecord {
-    return this.state.info ?? ({ uuid: '', title: '', thumb: '', union_status: '', emit_type: '' } as RaffleRecord)
+  /** the raffle, or its blank card until it comes */
+  get info(): Partial<RaffleRecord> & Pick<RaffleRecord, 'uuid' | 'title' | 'thumb'> {
+    return this.state.info ?? { uuid: '', title: '', thumb: '' }
   }
 
   get isRunning(): boolean {

@@ -53,6 +53,16 @@ describe('order preview', () => {
     expect(app.server.sent('POST', '/orders/preview').at(-1)!.data).not.toHaveProperty('coupon_id')
   })
 
+  it.each([
+    ['a flash sale', '&seckillId=12', [{ skus: [{ id: 7, total: 2 }], seckill_id: 12, is_use_redpack: 'unselect', is_use_score: 0 }]],
+    // a body never turns "12" into 12 on the server: the id goes as the number it names, or the page is broken
+    ['a garbled flash sale', '&seckillId=12abc', []],
+  ])('prices %s from the page address with its id as a number', async (_case, extra, sent) => {
+    const { app, page } = await open(`skus=[{"id":7,"total":2}]${extra}`)
+    expect(app.server.sent('POST', '/orders/preview').map((r) => r.data)).toEqual(sent)
+    expect(page.state.broken).toBe(sent.length === 0)
+  })
+
   it('shows a clear error for a broken skus query and asks nothing', async () => {
     const { app, page } = await open('skus=[{"id":')
     expect(page.state.broken).toBe(true)

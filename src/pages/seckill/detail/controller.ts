@@ -48,7 +48,8 @@ export default class SeckillPage extends PageController<SeckillState> {
     else this.countDown.open(new CountDownController(this.ctx, cd, { change: () => void this.load() }))
   }
 
-  get info(): SeckillRecord {
+  /** the sale, or its blank card until it comes */
+  get info(): Partial<SeckillRecord> & Pick<SeckillRecord, 'uuid' | 'title' | 'thumb'> {
     return this.state.info ?? { uuid: '', title: '', thumb: '' }
   }
 
@@ -87,7 +88,7 @@ export default class SeckillPage extends PageController<SeckillState> {
     this.paySheet.open(
       new BlindBoxPayCardController(
         this.ctx,
-        { info: this.info, totalList: [{ total: 1 }], kind: drawKinds.seckill },
+        { info: this.info, totalList: [{ total: 1, is_discount: false, money_discount: 0, score_discount: 0 }], kind: drawKinds.seckill },
         { success: () => void this.bought(), close: () => this.paySheet.close() },
       ),
     )

@@ -22,7 +22,7 @@ export interface BoxDetailState {
 }
 
 /** The bullet comments of a box: who opened a hidden style. */
-export function hiddenBullets(wins: HiddenWin[]): Array<{ text: string; avatar: string }> {
+export function hiddenBullets(wins: ReadonlyArray<Partial<HiddenWin>>): Array<{ text: string; avatar: string }> {
   return wins.map((w) => ({ text: `${w.user?.name ?? '欧皇'} 开出了 ${w.title ?? '隐藏款'}`, avatar: w.user?.headimg ?? '' }))
 }
 
@@ -30,7 +30,7 @@ export function hiddenBullets(wins: HiddenWin[]): Array<{ text: string; avatar: 
 export default class BoxDetailPage extends PageController<BoxDetailState> {
   readonly backBtn: IBackController
   readonly price: PriceDisplayController
-  readonly opening = new BlindBoxOpening(this, () => (this.state.loaded ? this.info : null), () => void this.load())
+  readonly opening = new BlindBoxOpening(this, () => (this.state.loaded ? this.state.info : null), () => void this.load())
   readonly paySheet = this.opening.paySheet
   readonly reveal = this.opening.reveal
   readonly prizePopup = this.opening.prizePopup
@@ -72,7 +72,8 @@ export default class BoxDetailPage extends PageController<BoxDetailState> {
     this.danmus.open(new DanmusController(this.ctx, { setting: { is_enabled: true, rows: 2, is_loop: true, top: 60 }, list: hiddenBullets(wins) }))
   }
 
-  get info(): BlindBoxRecord {
+  /** the box, or its blank card until it comes */
+  get info(): Partial<BlindBoxRecord> & Pick<BlindBoxRecord, 'uuid' | 'title' | 'thumb'> {
     return this.state.info ?? { uuid: '', title: '', thumb: '' }
   }
 

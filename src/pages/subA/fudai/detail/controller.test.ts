@@ -5,15 +5,16 @@ import FudaiDetailPage, { ROUTE } from './controller'
 
 useFakeClock()
 
-const BAG: FudaiRecord = {
+// prizes carry only what the page reads
+const BAG = {
   id: 7,
   uuid: 'F1',
   title: '欧皇福袋',
   money_price: 3990,
   score_price: 0,
   total_list: [
-    { total: 1 },
-    { total: 5, is_discount: true, money_discount: 800 },
+    { total: 1, is_discount: false, money_discount: 0, score_discount: 0 },
+    { total: 5, is_discount: true, money_discount: 800, score_discount: 0 },
     { total: 10, is_discount: true, money_discount: 2000, score_discount: 100 },
   ],
   level_total: 2,
@@ -28,11 +29,11 @@ const BAG: FudaiRecord = {
     { id: 4, level: 9, title: '无级别', thumb: '/e.png', odds: 4.9 },
   ],
   is_invite_enabled: false,
-}
+} as FudaiRecord
 
 interface Setup {
   bag?: Partial<FudaiRecord>
-  config?: FudaiConfig
+  config?: Partial<FudaiConfig>
   /** the bag load fails this many times first */
   failLoads?: number
   /** ms the draw page takes */
@@ -60,7 +61,7 @@ describe('lucky bag page', () => {
   it('loads the bag, takes a draw page on every show, and names the last discounted count', async () => {
     const { app, page, server } = await setup()
     expect(page.state.pageUuid).toBe('page-1')
-    expect(app.server.sent('GET', '/danmus/fudai_detail').map((r) => r.query)).toEqual([{ node_id: '7' }])
+    expect(app.server.sent('GET', '/danmus/fudai_detail').map((r) => r.data)).toEqual([{ node_id: 7 }])
     expect(page.discountTip).toBe('10连开优惠20元100积分')
     expect(page.levels.map((l) => l.oddsText)).toEqual(['95.00%', '5.00%'])
     page.onShow()

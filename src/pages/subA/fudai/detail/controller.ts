@@ -4,6 +4,7 @@ import { drawKinds } from '@/draw/kinds'
 import { PageController } from '@/app/unit'
 import * as api from '@/api/fudai'
 import type { BagPrize, FudaiConfig, FudaiRecord } from '@/api/fudai'
+import type { DanmuEntry } from '@/api/danmus'
 import { IBackController } from '@/components/IBack/controller'
 import { PriceDisplayController } from '@/components/PriceDisplay/controller'
 import { PayCardController, type PayCardInfo } from '@/components/PayCard/controller'
@@ -30,8 +31,9 @@ export interface FudaiOrder {
 
 export interface FudaiDetailState {
   uuid: string
-  info: FudaiRecord
-  config: FudaiConfig
+  /** empty until the bag comes */
+  info: Partial<FudaiRecord>
+  config: Partial<FudaiConfig>
   pageUuid: string
   isInit: boolean
   isNotFound: boolean
@@ -40,7 +42,7 @@ export interface FudaiDetailState {
   isShowResultPopup: boolean
   isTryMode: boolean
   danmuSetting: DanmuSetting
-  danmuList: unknown[]
+  danmuList: DanmuEntry[]
   detailImageList: string[]
   /** 0: every level */
   levelFilter: number
@@ -163,7 +165,7 @@ export default class FudaiDetailPage extends PageController<FudaiDetailState> {
     if (!reply) return
     this.state.danmuSetting = reply.setting ?? {}
     this.state.danmuList = Array.isArray(reply.list) ? reply.list : []
-    const on = this.state.danmuSetting.is_enabled === true || this.state.danmuSetting.is_enabled === 1
+    const on = this.state.danmuSetting.is_enabled === true
     if (!on) {
       this.danmus.close()
       return

@@ -1,13 +1,15 @@
 import type { AppContext } from '@/app/context'
 import { link } from '@/app/links'
 import { PageController } from '@/app/unit'
+import type { ActivityItem } from '@/api/activities'
 import { blindBox, blindBoxList, type BlindBoxRecord } from '@/api/blindBox'
 import { BlindBoxOpening } from '@/room/blindBox'
 import { HiddenSkuRankController } from '@/components/HiddenSkuRank/controller'
 import { IBackController } from '@/components/IBack/controller'
 
 export interface OpenBoxState {
-  list: BlindBoxRecord[]
+  /** the boxes on show, as their cards */
+  list: ActivityItem[]
   current: number
   init: boolean
   /** the picked box in full (styles, odds, price options), once fetched */
@@ -43,7 +45,7 @@ export default class OpenBoxPage extends PageController<OpenBoxState> {
   }
 
   /** the picked box as the list has it, or in full once fetched */
-  get box(): BlindBoxRecord | null {
+  get box(): ActivityItem | BlindBoxRecord | null {
     const listed = this.state.list[this.state.current] ?? null
     return this.state.detail?.uuid === listed?.uuid ? this.state.detail : listed
   }

@@ -5,7 +5,7 @@ import WheelPage from './controller'
 
 useFakeClock()
 
-const slot = (id: number, title: string) => ({ id, title, thumb: `/img/toy-${id}.svg`, kind: 'item', stock: 5, total: 5, gailv: 25 })
+const slot = (id: number, title: string) => ({ id, title, thumb: `/img/toy-${id}.svg`, kind: 'item' as const, money_price: 0, stock: 5, total: 5, gailv: 25 })
 const wheelRecord = (patch: Partial<WheelRecord> = {}): WheelRecord => ({
   uuid: 'w1',
   title: '每日转盘',
@@ -15,9 +15,9 @@ const wheelRecord = (patch: Partial<WheelRecord> = {}): WheelRecord => ({
   rule_list: ['每次消耗1次'],
   skus: [slot(1, 'A'), slot(2, 'B'), slot(3, 'C'), slot(4, 'D')],
   is_invite_enabled: true,
-  invite_info: { invite_total: 2 },
+  invite_info: { invite_total: 2, invite_reward: 0, available_reward: 0 },
   ...patch,
-})
+}) as WheelRecord
 
 async function openWheel(info: WheelRecord, signedIn = true) {
   const app = await createTestApp()
@@ -32,7 +32,7 @@ async function openWheel(info: WheelRecord, signedIn = true) {
 
 describe('prize wheel page', () => {
   it('an empty prize list shows no wheel; invitation figures read 0 when absent; signed out there is no corner block', async () => {
-    const { page } = await openWheel(wheelRecord({ skus: [], invite_info: null }), false)
+    const { page } = await openWheel(wheelRecord({ skus: [], invite_info: undefined }), false)
     expect([page.state.loaded, page.wheel.isOpen, page.isSignedIn]).toEqual([true, false, false])
     expect(page.invite).toEqual({ invite_total: 0, invite_reward: 0, available_reward: 0 })
   })

@@ -110,7 +110,8 @@ export default class WheelPage extends PageController<WheelPageState> {
     )
   }
 
-  get info(): WheelRecord {
+  /** the wheel, or its blank card until it comes */
+  get info(): Partial<WheelRecord> & Pick<WheelRecord, 'uuid' | 'title' | 'thumb'> {
     return this.state.info ?? { uuid: '', title: '', thumb: '' }
   }
 
@@ -119,8 +120,7 @@ export default class WheelPage extends PageController<WheelPageState> {
   }
 
   get invite() {
-    const i = this.info.invite_info ?? {}
-    return { invite_total: Number(i.invite_total ?? 0), invite_reward: Number(i.invite_reward ?? 0), available_reward: Number(i.available_reward ?? 0) }
+    return this.info.invite_info ?? { invite_total: 0, invite_reward: 0, available_reward: 0 }
   }
 
   get isSignedIn(): boolean {

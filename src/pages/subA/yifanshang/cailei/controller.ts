@@ -17,28 +17,10 @@ export const NUMBER_CELL_LIMIT = 1000
 
 export type DrawCount = 1 | 3 | 10
 
-/** a price stretch: while between `start` and `end` tickets are left, a ticket costs `price` cents */
-export interface PriceInterval {
-  start?: number
-  end?: number
-  price?: number
-}
-
-export interface IntervalMark {
-  end?: number
-  price?: number
-  /** 1 for the stretch the room is in */
-  isIn?: number
-}
-
-export interface GuessRoom extends KujiRoom {
-  price_range?: PriceInterval[] | null
-  interval_price?: IntervalMark[] | null
-}
-
-export interface GuessKuji extends KujiRecord {
-  room?: GuessRoom | null
-}
+export type { IntervalMark, PriceInterval } from '@contract/kuji'
+/** a guess-number room carries its price stretches */
+export type GuessRoom = KujiRoom
+export type GuessKuji = KujiRecord
 
 /** a number as the page holds it */
 export interface NumberCell extends NumberRecord {
@@ -46,7 +28,6 @@ export interface NumberCell extends NumberRecord {
 }
 
 export interface CaileiState extends KujiRoomState {
-  info: GuessKuji
   historyList: NumberCell[]
   chooseNum: number[]
   isShowPriceRangePopup: boolean
@@ -63,7 +44,7 @@ export interface MarkView {
 
 const yuan = (cents: unknown) => (int(cents) / 100).toFixed(2)
 
-const isSold = (cell: NumberRecord) => cell.sales === true || Number(cell.sales) === 1
+const isSold = (cell: NumberRecord) => cell.sales === 1
 
 /** The guess-number kuji: the kuji room with the buyer choosing the ticket numbers. */
 export default class CaileiPage extends KujiRoomPage<CaileiState, CaileiPayCardController> {

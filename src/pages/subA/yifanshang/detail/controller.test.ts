@@ -47,7 +47,7 @@ const HEAD: Partial<LockInfo> = {
 const WAITING: Partial<LockInfo> = {
   is_on_queue: true,
   user_total_before_me: 2,
-  queue: [{}, {}, {}],
+  queue: [{ headimg: '' }, { headimg: '' }, { headimg: '' }],
   current: { name: '别人', remain_time: 30 },
 }
 const OUT: Partial<LockInfo> = { is_on_queue: false, queue: [], current: {} }
@@ -73,10 +73,10 @@ function kuji(num: number, o: Setup): KujiRecord {
       { id: 1, uuid: 's1', title: '星空手办', thumb: '/a.png', stock: 1, total: 2, shang_title: 'A赏', shang_type: 0, odds: 2.5, display_money_price: 990 },
       { id: 2, uuid: 's2', title: '星空挂件', thumb: '/b.png', stock: 0, total: 10, shang_title: 'B赏', shang_type: 0, odds: 12 },
       { id: 3, uuid: 's3', title: '终赏大娃', thumb: '/c.png', stock: 1, total: 1, shang_title: '终赏', shang_type: 1, odds: 0 },
-    ],
+    ] as KujiRecord['skus'],
     ...o.kuji,
     room: room(num, o.room),
-  }
+  } as KujiRecord
 }
 
 async function setup(o: Setup = {}) {
@@ -289,7 +289,7 @@ describe('kuji room: rooms', () => {
   it.each([
     ['next arrow', (p: YifanshangDetailPage) => p.nextRoom(), 6],
     ['previous arrow', (p: YifanshangDetailPage) => p.lastRoom(), 4],
-    ['room chooser', (p: YifanshangDetailPage) => p.roomPopup.value?.emit('select', { id: idOf(9) }), 9],
+    ['room chooser', (p: YifanshangDetailPage) => p.roomPopup.value?.emit('select', { id: idOf(9), num: 9 }), 9],
   ])('the %s switches rooms with the animation', async (_name, act, num) => {
     const { app, page, server } = await setup()
     page.openRoomPopup()
@@ -368,7 +368,7 @@ describe('kuji room: queue lock', () => {
     const { app, page, server } = await setup({ lock: () => info })
     server.ok('POST', LOCK_ENTER_PATH, { info: WAITING })
     expect([page.lock.showQueuePanel, page.lock.place]).toEqual([true, 'empty'])
-    info = { ...OUT, queue: [{}, {}] }
+    info = { ...OUT, queue: [{ headimg: '' }, { headimg: '' }] }
     await app.advance(3000)
     expect(page.lock.place).toBe('queued')
     await page.lock.enterQueue()

@@ -95,8 +95,7 @@ export default class YifanshangDetailPage extends KujiRoomPage<DetailState, Yifa
 
   // -- rooms
 
-  changeRoom(room: RoomRecord): void {
-    if (room.id === undefined || room.id === null) return
+  changeRoom(room: Pick<RoomRecord, 'id'>): void {
     this.switchRoom(room.id)
   }
 
