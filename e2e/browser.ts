@@ -97,3 +97,6 @@ export async function payInCashier(page: Page, amount: string, provider: '支付
   await expect.poll(async () => (await cashier.locator('.tv-cashier__amount').textContent())?.replace(/\s/g, '')).toBe(amount)
   await cashier.getByRole('button', { name: '确认支付' }).click()
 }
+
+/** the app's page of the route, as it is on the stack */
+export const routePage = (page: Page, path: string) => page.locator(`section.page[data-route="${path}"]`)

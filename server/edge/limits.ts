@@ -52,7 +52,7 @@ export const LIMITED_ROUTES: Record<Bucket, string[]> = {
     'POST /vip/order/confirm',
     'POST /orders/:uuid/payment-config',
   ],
-  uploads: ['POST /upload'],
+  uploads: ['POST /upload', 'POST /staff/uploads'],
   redeem: ['POST /code/check', 'POST /code/use', 'GET /coupons/by-code/:code'],
 }
 
@@ -69,9 +69,10 @@ function waitText(seconds: number): string {
   return seconds < 90 ? `${Math.max(1, seconds)}秒` : `${Math.ceil(seconds / 60)}分钟`
 }
 
-/** The user a request counts against: the signed-in user, else the phone or staff name a sign-in names. */
+/** The user a request counts against: the signed-in user or member of staff, else the phone or staff name a sign-in names. */
 function userKey(request: FastifyRequest): string {
   if (request.user) return `u:${request.user.id}`
+  if (request.staff) return `st:${request.staff.id}`
   const body = request.body as { phone?: unknown; username?: unknown } | undefined
   if (typeof body?.phone === 'string' && body.phone !== '') return `p:${body.phone}`
   return typeof body?.username === 'string' && body.username !== '' ? `s:${body.username}` : ''

@@ -1,6 +1,7 @@
 import type { ContentBlock } from '@contract/shop'
 import type { Db } from '../db'
 import type { Clock } from '../lib/time'
+import { createCategoriesRepository } from '../modules/categories'
 import { createSettingsRepository } from '../modules/settings'
 import type { NewProduct } from '../modules/shop'
 import { createCatalogue } from '../modules/shop'
@@ -168,15 +169,11 @@ export function demoProducts(): Array<Omit<NewProduct, 'category_id' | 'ip_categ
 /** IP and store categories' products and the IP page banner. */
 export function seedShop(db: Db, now: Clock): void {
   const catalogue = createCatalogue(db, now)
+  const categories = createCategoriesRepository(db, now)
   const ipIds = new Map<string, number>()
-  DEMO_IPS.forEach((ip, i) => ipIds.set(ip.title, catalogue.addCategory('ip', ip.title, ip.thumb, 100 - i)))
+  DEMO_IPS.forEach((ip, i) => ipIds.set(ip.title, categories.add(ip.title, ip.thumb, 100 - i, 'ip').id))
 
-  const normalIds = new Map(
-    (db.prepare("SELECT id, title FROM categories WHERE kind = 'normal'").all() as Array<{ id: number; title: string }>).map((c) => [
-      c.title,
-      c.id,
-    ]),
-  )
+  const normalIds = new Map(categories.ofKind('normal').map((c) => [c.title, c.id]))
   for (const { key: _key, category, ip, ...def } of demoProducts()) {
     catalogue.addProduct({ ...def, category_id: normalIds.get(category) ?? null, ip_category_id: ip ? (ipIds.get(ip) ?? null) : null })
   }

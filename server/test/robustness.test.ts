@@ -1,6 +1,7 @@
 import type { InjectOptions, LightMyRequestResponse, RouteOptions } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { createUsersRepository } from '../modules/users'
+import { QUICK_RAFFLE_UUID } from '../seed-data/raffles'
 import { auth, buildTestApp, json, loginAs } from './helper'
 import { staffMember } from './staff'
 
@@ -198,6 +199,7 @@ describe('every route under hostile input', async () => {
     '/setting/:name': { name: 'home_config' },
     '/img/:file': { file: 'toy-1.svg' },
     '/uploads/:name': { name: strangerUpload },
+    '/fair/checks/:id': { id: `raffle:${QUICK_RAFFLE_UUID}:1` },
   }
   const BASE_QUERY: Record<string, Record<string, string>> = {
     '/activity/queue-lock/info': { uuid: strangerRoom.uuid },
@@ -205,6 +207,11 @@ describe('every route under hostile input', async () => {
     '/asset/package': { order_id: String(strangerOrder.id) },
   }
   const kujiOrder = { room_id: strangerRoom.id, pay_total: 1 }
+  // a product the console saves shows only pictures of ours
+  const product = {
+    title: '杯', sub_title: '', thumb: '/img/toy-1.svg', images: ['/img/toy-1.svg'], detail_images: [], category_id: null, ip_category_id: null,
+    is_offline_useable: false, sort: 0, cover_types: [], reward_score: 0, skus: [{ title: '杯', attrs: [], money_price: 100, stock: 1 }],
+  }
   const BASE_BODY: Record<string, unknown> = {
     'POST /addresses': form,
     'PUT /addresses/:uuid': form,
@@ -218,6 +225,8 @@ describe('every route under hostile input', async () => {
     'PUT /user': { name: '小B', headimg: '/img/avatar-1.svg' },
     'PUT /staff/me/totp': { code: '123456' },
     'POST /staff/me/totp/off': { code: '123456' },
+    'POST /staff/products': product,
+    'PUT /staff/products/:id': product,
   }
 
   /** The requests of a route: a plausible one, then one hostile value at a time in each param, query key and body field. */
@@ -393,11 +402,11 @@ describe('every route under hostile input', async () => {
       const record = value && typeof value === 'object' ? (value as Record<string, unknown>) : {}
       return { ...record, [head]: put(record[head], rest, v) }
     }
-    const token = auth(users.issueToken(strangerId))
     const wrong: string[] = []
     const probed = new Set<string>()
     // routes registered from the contract, whose ids are its `Id`; each module's join as it is declared there
     for (const route of routes.filter((r) => r.schema.tags)) {
+      const token = await callerOf(route, () => users.issueToken(strangerId))
       const [plausible] = probesOf(route)
       const body = (BASE_BODY[`${route.method} ${route.url}`] ?? sample(route.schema.body)) as Record<string, unknown> | undefined
       for (const path of idPaths(route.schema.body)) {

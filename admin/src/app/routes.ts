@@ -19,6 +19,7 @@ export const MENU_GROUPS = {
   orders: '订单与售后',
   finance: '财务',
   users: '用户',
+  catalogue: '商品',
   system: '系统',
 } as const
 export type MenuGroup = keyof typeof MENU_GROUPS
@@ -32,6 +33,9 @@ export const ROUTES = {
   withdrawals: { title: '提现审核', permission: 'withdrawals.review', menu: 'finance' },
   users: { title: '用户管理', permission: 'users.read', menu: 'users' },
   'users/detail': { title: '用户详情', permission: 'users.read', parent: 'users' },
+  products: { title: '商品管理', permission: 'catalogue.write', menu: 'catalogue' },
+  'products/edit': { title: '编辑商品', permission: 'catalogue.write', parent: 'products' },
+  categories: { title: '分类与IP', permission: 'catalogue.write', menu: 'catalogue' },
   staff: { title: '员工账号', permission: 'staff.manage', menu: 'system' },
   audit: { title: '操作日志', permission: 'audit.read', menu: 'system' },
   account: { title: '我的账号', permission: null },

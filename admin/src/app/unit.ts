@@ -1,6 +1,7 @@
 import { markRaw, shallowRef, type ShallowRef } from 'vue'
 import type { Disposer } from '@admin/platform/types'
 import type { AdminContext } from './context'
+import { CallFailure } from './http'
 import type { Query } from './routes'
 
 /**
@@ -37,6 +38,22 @@ export abstract class Unit {
       const value = await pending
       return this.destroyed ? undefined : value
     } catch {
+      return undefined
+    }
+  }
+
+  /**
+   * A form's call: like call(), and a refusal that names a field is kept in
+   * `errors` under that field, for the form to show beside it (the message
+   * was shown once already).
+   */
+  async callForm<T>(pending: Promise<T>, errors: Record<string, string>): Promise<T | undefined> {
+    for (const key of Object.keys(errors)) delete errors[key]
+    try {
+      const value = await pending
+      return this.destroyed ? undefined : value
+    } catch (error) {
+      if (error instanceof CallFailure && error.field && !this.destroyed) errors[error.field] = error.message
       return undefined
     }
   }

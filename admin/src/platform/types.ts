@@ -9,6 +9,8 @@ export interface HttpRequest {
   url: string
   headers: Record<string, string>
   body?: unknown
+  /** a multipart form of files instead of a JSON body */
+  form?: Record<string, Blob>
 }
 
 export interface HttpReply {

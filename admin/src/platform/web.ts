@@ -9,10 +9,14 @@ export class WebPlatform implements AdminPlatform {
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
     try {
+      const form = request.form && new FormData()
+      for (const [name, file] of Object.entries(request.form ?? {})) form?.append(name, file)
+      const json = !form && request.body !== undefined
       const res = await fetch(request.url, {
         method: request.method,
-        headers: { ...request.headers, ...(request.body === undefined ? {} : { 'content-type': 'application/json' }) },
-        body: request.body === undefined ? undefined : JSON.stringify(request.body),
+        // a form's own content type carries its boundary
+        headers: { ...request.headers, ...(json ? { 'content-type': 'application/json' } : {}) },
+        body: form ?? (json ? JSON.stringify(request.body) : undefined),
         credentials: 'same-origin',
         signal: controller.signal,
       })

@@ -4,7 +4,7 @@ import type { CategoriesRepository } from './repository'
 import { categoryRoutes } from './routes'
 
 export { createCategoriesRepository } from './repository'
-export type { CategoriesRepository, CategoryRecord } from './repository'
+export type { CategoriesRepository, CategoryKind, CategoryRecord, CategoryRow } from './repository'
 
 /** The toy categories that lists filter by and category modules show. */
 export function categoriesModule(ctx: ServerContext, deps: { categories: CategoriesRepository }): FastifyPluginAsync {

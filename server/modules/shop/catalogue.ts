@@ -2,10 +2,14 @@ import { randomUUID } from 'node:crypto'
 import type { Attr } from '@contract/orders'
 import type { ContentBlock, CoverType, ProductInfo as ProductPage, ProductItem, SkuRecord } from '@contract/shop'
 import type { Db } from '../../db'
+import { invalidField, notFound } from '../../lib/errors'
 import type { Paging } from '../../lib/paging'
 import type { Clock } from '../../lib/time'
 import type { ActivityItem } from '../activities'
 import { toActivityItem } from '../activities'
+import type { CategoryKind } from '../categories'
+import { createPictureRule } from '../uploads'
+import { checkProduct } from './product-rules'
 import type { ProductRow, ShopRepository, SkuRow } from './repository'
 import { createShopRepository } from './repository'
 
@@ -29,12 +33,17 @@ export interface NewProduct {
   is_offline_useable?: boolean
   sales?: number
   sort?: number
+  /** on sale at once unless false */
+  is_online?: boolean
   cover_types?: CoverType[]
   reward_score?: number
   skus: Array<{ title: string; thumb?: string; attrs?: AttrEntry[]; money_price: number; stock: number }>
 }
 
-export type CategoryKind = 'normal' | 'ip'
+/** A product as it is changed: every field but its sales; a sku with an id is that sku (its stock untouched), one without is new. */
+export interface ProductChange extends Omit<NewProduct, 'uuid' | 'sales' | 'is_online' | 'skus'> {
+  skus: Array<{ id?: number | undefined; title: string; thumb?: string | undefined; attrs?: AttrEntry[]; money_price: number; stock?: number | undefined }>
+}
 
 export interface SearchInput {
   /** 0 or below: every category */
@@ -59,6 +68,18 @@ export const SEARCH_SORTS: Record<string, string> = {
 const likeOf = (key: string) => `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 export function createCatalogue(db: Db, now: Clock, rows: ShopRepository = createShopRepository(db)) {
+  const isPicture = createPictureRule(db)
+
+  function heldOf(skuIds: number[]): Map<number, number> {
+    if (skuIds.length === 0) return new Map()
+    return new Map(rows.heldUnits.all(JSON.stringify(skuIds)).map((r) => [r.sku_id, r.held]))
+  }
+
+  function checkCategories(input: { category_id?: number | null | undefined; ip_category_id?: number | null | undefined }): void {
+    if (input.category_id != null && rows.categoryKind.get(input.category_id) !== 'normal') throw invalidField('category_id', '分类不存在')
+    if (input.ip_category_id != null && rows.categoryKind.get(input.ip_category_id) !== 'ip') throw invalidField('ip_category_id', 'IP 分类不存在')
+  }
+
   function skuRecord(sku: SkuRow, product: { uuid: string; title: string; sub_title?: string }): SkuRecord {
     return {
       id: sku.id,
@@ -91,10 +112,6 @@ export function createCatalogue(db: Db, now: Clock, rows: ShopRepository = creat
   }
 
   return {
-    addCategory(kind: CategoryKind, title: string, thumb: string, sort = 0): number {
-      return Number(rows.insertCategory.run(title, thumb, sort, kind, now()).lastInsertRowid)
-    },
-
     linkActivity(activityId: number, categoryId: number): void {
       rows.linkActivity.run(activityId, categoryId)
     },
@@ -111,6 +128,8 @@ export function createCatalogue(db: Db, now: Clock, rows: ShopRepository = creat
     },
 
     addProduct(input: NewProduct): ProductRow {
+      checkProduct(input, isPicture)
+      checkCategories(input)
       const id = Number(
         rows.insertProduct.run({
           uuid: input.uuid ?? randomUUID(),
@@ -123,6 +142,7 @@ export function createCatalogue(db: Db, now: Clock, rows: ShopRepository = creat
           ip_category_id: input.ip_category_id ?? null,
           is_offline_useable: input.is_offline_useable ? 1 : 0,
           sales: input.sales ?? 0,
+          is_online: input.is_online === false ? 0 : 1,
           sort: input.sort ?? 0,
           cover_types: JSON.stringify(input.cover_types ?? []),
           reward_score: input.reward_score ?? 0,
@@ -142,6 +162,71 @@ export function createCatalogue(db: Db, now: Clock, rows: ShopRepository = creat
       )
       return rows.productById.get(id)!
     },
+
+    /** Changes a product and its skus in the caller's transaction; a sku left out goes, unless unpaid orders hold some of it. */
+    updateProduct(id: number, input: ProductChange): ProductRow {
+      const row = rows.productById.get(id)
+      if (!row) throw notFound('商品不存在')
+      const skus = rows.skusOf.all(id)
+      checkProduct(input, isPicture, skus.map((s) => s.id))
+      checkCategories(input)
+      const kept = new Set(input.skus.flatMap((s) => (s.id === undefined ? [] : [s.id])))
+      const gone = skus.filter((s) => !kept.has(s.id))
+      const held = heldOf(gone.map((s) => s.id))
+      for (const sku of gone) {
+        const n = held.get(sku.id) ?? 0
+        if (n > 0) throw invalidField('skus', `规格「${sku.title}」有 ${n} 件被未支付订单占用，暂不能删除`)
+        rows.removeSku.run(now(), sku.id, id)
+      }
+      rows.updateProduct.run({
+        id,
+        title: input.title,
+        sub_title: input.sub_title ?? '',
+        thumb: input.thumb,
+        images: JSON.stringify(input.images ?? [input.thumb]),
+        content: JSON.stringify(input.content ?? []),
+        category_id: input.category_id ?? null,
+        ip_category_id: input.ip_category_id ?? null,
+        is_offline_useable: input.is_offline_useable ? 1 : 0,
+        sort: input.sort ?? 0,
+        cover_types: JSON.stringify(input.cover_types ?? []),
+        reward_score: input.reward_score ?? 0,
+        t: now(),
+      })
+      input.skus.forEach((sku, i) => {
+        const fields = { product_id: id, title: sku.title, thumb: sku.thumb ?? input.thumb, attrs: JSON.stringify(sku.attrs ?? []), money_price: sku.money_price, sort: i }
+        if (sku.id === undefined) rows.insertSku.run({ ...fields, stock: sku.stock ?? 0 })
+        else rows.updateSku.run({ ...fields, id: sku.id })
+      })
+      return rows.productById.get(id)!
+    },
+
+    /** Puts a product on sale or takes it off. */
+    setOnline(id: number, online: boolean): void {
+      if (rows.setOnline.run({ id, on: online ? 1 : 0, t: now() }).changes !== 1) throw notFound('商品不存在')
+    },
+
+    /**
+     * Adds to or takes from what is left of a sku, in the caller's
+     * transaction. Units unpaid orders hold are not in what is left, so they
+     * stay theirs; a take beyond what is left is refused, as a sale would be.
+     */
+    changeStock(productId: number, skuId: number, change: number): void {
+      const sku = rows.skusOf.all(productId).find((s) => s.id === skuId)
+      if (!sku) throw notFound('规格不存在')
+      if (change === 0) throw invalidField('change', '请填写库存变动数量')
+      if (rows.changeStock.run({ id: skuId, product_id: productId, change }).changes !== 1) {
+        const held = heldOf([skuId]).get(skuId) ?? 0
+        throw invalidField('change', `可售库存只有 ${sku.stock} 件${held ? `（另有 ${held} 件被未支付订单占用）` : ''}，不能减少 ${-change} 件`)
+      }
+      rows.touch.run({ id: productId, t: now() })
+    },
+
+    /** Units of each sku that unpaid orders hold. */
+    heldOf,
+
+    productRow: (id: number) => rows.productById.get(id),
+    skusOfProduct: (id: number) => rows.skusOf.all(id),
 
     productItem,
     skuRecord,

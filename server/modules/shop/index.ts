@@ -4,7 +4,7 @@ import { shopRoutes } from './routes'
 import type { ShopService } from './service'
 
 export { createCatalogue } from './catalogue'
-export type { Catalogue, NewProduct, ProductInfo } from './catalogue'
+export type { Catalogue, NewProduct, ProductChange, ProductInfo } from './catalogue'
 export type { ProductItem, SkuRecord } from '@contract/shop'
 export { createShopService } from './service'
 export type { ShopService } from './service'

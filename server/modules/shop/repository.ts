@@ -104,7 +104,7 @@ export function createShopRepository(db: Db) {
       const where = ['p.is_online = 1']
       if (byCategory) where.push('(p.category_id = @category OR p.ip_category_id = @category)')
       if (f.like) where.push("(p.title LIKE @key ESCAPE '\\' OR p.sub_title LIKE @key ESCAPE '\\')")
-      parts.push(`SELECT 'product' AS t, p.id AS id, (SELECT MIN(money_price) FROM product_skus WHERE product_id = p.id) AS price,
+      parts.push(`SELECT 'product' AS t, p.id AS id, (SELECT MIN(money_price) FROM product_skus WHERE product_id = p.id AND removed_at IS NULL) AS price,
         p.sales AS sales, p.created_at AS created, p.sort AS sort FROM products p WHERE ${where.join(' AND ')}`)
     }
     if (f.activities) {
@@ -127,21 +127,39 @@ export function createShopRepository(db: Db) {
   return {
     // products and skus
     insertProduct: db.prepare(`INSERT INTO products
-      (uuid, title, sub_title, thumb, images, content, category_id, ip_category_id, is_offline_useable, sales, sort, cover_types, reward_score,
-        created_at, updated_at)
-      VALUES (@uuid, @title, @sub_title, @thumb, @images, @content, @category_id, @ip_category_id, @is_offline_useable, @sales, @sort,
-        @cover_types, @reward_score, @t, @t)`),
+      (uuid, title, sub_title, thumb, images, content, category_id, ip_category_id, is_offline_useable, sales, is_online, sort, cover_types,
+        reward_score, created_at, updated_at)
+      VALUES (@uuid, @title, @sub_title, @thumb, @images, @content, @category_id, @ip_category_id, @is_offline_useable, @sales, @is_online,
+        @sort, @cover_types, @reward_score, @t, @t)`),
+    updateProduct: db.prepare(`UPDATE products SET title = @title, sub_title = @sub_title, thumb = @thumb, images = @images,
+      content = @content, category_id = @category_id, ip_category_id = @ip_category_id, is_offline_useable = @is_offline_useable, sort = @sort,
+      cover_types = @cover_types, reward_score = @reward_score, updated_at = @t WHERE id = @id`),
+    updateSku: db.prepare(`UPDATE product_skus SET title = @title, thumb = @thumb, attrs = @attrs, money_price = @money_price, sort = @sort
+      WHERE id = @id AND product_id = @product_id`),
+    // a removed sku keeps its row (and its id, which orders and carts name), off sale for good
+    removeSku: db.prepare('UPDATE product_skus SET removed_at = ? WHERE id = ? AND product_id = ?'),
+    setOnline: db.prepare('UPDATE products SET is_online = @on, updated_at = @t WHERE id = @id'),
+    // the same guard as a sale's: what is left never goes below zero, whatever sold meanwhile
+    changeStock: db.prepare(`UPDATE product_skus SET stock = stock + @change
+      WHERE id = @id AND product_id = @product_id AND removed_at IS NULL AND stock + @change >= 0`),
+    touch: db.prepare('UPDATE products SET updated_at = @t WHERE id = @id'),
+    categoryKind: db.prepare<[number], string>('SELECT kind FROM categories WHERE id = ?').pluck(),
+    // units in unpaid orders: taken from stock when the order was placed, given back if it closes
+    heldUnits: db.prepare<[string], { sku_id: number; held: number }>(`SELECT CAST(json_extract(l.value, '$.sku_id') AS INTEGER) AS sku_id,
+      SUM(json_extract(l.value, '$.total')) AS held FROM orders o, json_each(o.detail, '$.skus') l
+      WHERE o.union_status = 'pay_pending' AND o.kind IN ('shop', 'exchange')
+        AND json_extract(l.value, '$.sku_id') IN (SELECT value FROM json_each(?)) GROUP BY 1`),
     insertSku: db.prepare(`INSERT INTO product_skus (product_id, title, thumb, attrs, money_price, stock, sort)
       VALUES (@product_id, @title, @thumb, @attrs, @money_price, @stock, @sort)`),
     productById: db.prepare<[number], ProductRow>('SELECT * FROM products WHERE id = ?'),
     productByUuid: db.prepare<[string], ProductRow>('SELECT * FROM products WHERE uuid = ? AND is_online = 1'),
     productRows: db.prepare<[string], ProductRow>('SELECT p.* FROM json_each(?) j JOIN products p ON p.id = j.value ORDER BY j.key'),
-    skusOf: db.prepare<[number], SkuRow>('SELECT * FROM product_skus WHERE product_id = ? ORDER BY sort, id'),
+    skusOf: db.prepare<[number], SkuRow>('SELECT * FROM product_skus WHERE product_id = ? AND removed_at IS NULL ORDER BY sort, id'),
     skuById: db.prepare<[number], SkuRow & { uuid: string; p_title: string; is_online: number }>(
       `SELECT s.*, p.uuid AS uuid, p.title AS p_title, p.is_online AS is_online
-       FROM product_skus s JOIN products p ON p.id = s.product_id WHERE s.id = ?`,
+       FROM product_skus s JOIN products p ON p.id = s.product_id WHERE s.id = ? AND s.removed_at IS NULL`,
     ),
-    takeStock: db.prepare('UPDATE product_skus SET stock = stock - @n WHERE id = @id AND stock >= @n'),
+    takeStock: db.prepare('UPDATE product_skus SET stock = stock - @n WHERE id = @id AND stock >= @n AND removed_at IS NULL'),
     giveStock: db.prepare('UPDATE product_skus SET stock = stock + @n WHERE id = @id'),
     addSales: db.prepare('UPDATE products SET sales = sales + @n WHERE id = @id'),
     rewardOf: db.prepare<[number], number>('SELECT reward_score FROM products WHERE id = ?').pluck(),
@@ -155,7 +173,6 @@ export function createShopRepository(db: Db) {
     ).pluck(),
 
     // categories, and the activities a search lists beside the products
-    insertCategory: db.prepare('INSERT INTO categories (title, thumb, sort, kind, created_at) VALUES (?, ?, ?, ?, ?)'),
     categoriesOf: db.prepare<{ kind: string; limit: number; offset: number }, Category>(
       'SELECT id, title, thumb FROM categories WHERE kind = @kind ORDER BY sort DESC, id LIMIT @limit OFFSET @offset',
     ),

@@ -18,6 +18,9 @@ import { staffRoutes } from './routes'
 import { createStaffUsers, staffUserRoutes } from './users'
 import { createStaffOrders, staffOrderRoutes } from './orders'
 import { staffFinanceRoutes } from './finance'
+import { staffCatalogueRoutes } from './catalogue'
+import type { CategoriesRepository } from '../categories'
+import type { ShopService } from '../shop'
 import type { OrderBook, OrderService, Refunds } from '../orders'
 import type { WalletRepository } from '../wallet'
 import type { StaffUsers } from './users'
@@ -108,6 +111,8 @@ export interface StaffDeps {
   orderBook: OrderBook
   refunds: Refunds
   wallet: WalletRepository
+  shop: ShopService
+  categories: CategoriesRepository
 }
 
 /** Staff sign-in, own account, staff accounts, the audit log, the dashboard, and what staff do to shoppers and their orders. */
@@ -118,5 +123,6 @@ export function staffModule(ctx: ServerContext, deps: StaffDeps): FastifyPluginA
     const staffOrders = createStaffOrders(ctx.db, ctx.now, deps)
     await app.register(staffOrderRoutes(ctx, { ...deps, staffOrders }))
     await app.register(staffFinanceRoutes(ctx, { ...deps, staffOrders }))
+    await app.register(staffCatalogueRoutes(ctx, deps))
   }
 }

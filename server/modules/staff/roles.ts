@@ -8,7 +8,7 @@ const SUPPORT: Permission[] = ['dashboard.read', 'orders.read', 'orders.fulfil',
 const FINANCE: Permission[] = [
   'dashboard.read', 'orders.read', 'orders.export', 'refunds.decide', 'withdrawals.review', 'users.read', 'users.adjust', 'reports.read',
 ]
-const OPERATIONS: Permission[] = ['dashboard.read', 'catalogue.write', 'campaigns.write', 'storefront.write']
+const OPERATIONS: Permission[] = ['dashboard.read', 'catalogue.write', 'campaigns.write', 'storefront.write', 'reports.read']
 
 export const ROLE_PERMISSIONS: Record<Role, readonly Permission[]> = {
   support: SUPPORT,

@@ -34,7 +34,7 @@ interface UserRow {
 const ASSET_TEXT: Record<contract.AdjustableAsset, string> = { score: '积分', redpack: '红包余额', show_card: '透视卡', exclude_card: '排除卡' }
 
 /** A `LIKE` pattern that finds the text anywhere, its own % and _ taken as they are. */
-const anywhere = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+export const anywhere = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 /** What the console reads of shoppers: a read model over the users' tables; every change goes through their modules. */
 export function createStaffUsers(db: Db, now: Clock) {
