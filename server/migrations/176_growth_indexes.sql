@@ -25,7 +25,7 @@ CREATE INDEX orders_listed ON orders (user_id, id) WHERE deleted_at IS NULL AND 
 CREATE INDEX orders_listed_status ON orders (user_id, union_status, id) WHERE deleted_at IS NULL AND kind IN ('shop', 'exchange', 'deliver');
 
 -- Unpaid orders only (a few at any time), for closing the overdue ones without reading every order.
-CREATE INDEX orders_unpaid ON orders (created_at) WHERE union_status = 'pay_pending';
+CREATE INDEX orders_unpaid_since ON orders (created_at) WHERE union_status = 'pay_pending';
 
 -- The safe box: the few items a user locked (a draw's new items are never locked, so a sale never touches it).
 CREATE INDEX package_skus_locked ON package_skus (user_id, union_status, id) WHERE is_locked = 1;
