@@ -29,3 +29,19 @@ CREATE INDEX orders_unpaid_since ON orders (created_at) WHERE union_status = 'pa
 
 -- The safe box: the few items a user locked (a draw's new items are never locked, so a sale never touches it).
 CREATE INDEX package_skus_locked ON package_skus (user_id, union_status, id) WHERE is_locked = 1;
+
+-- How many openings each lucky bag has, kept by the openings, so its records list counts one row.
+CREATE TABLE fudai_draw_counts (
+  fudai_id INTEGER PRIMARY KEY REFERENCES fudais (activity_id) ON DELETE CASCADE,
+  n INTEGER NOT NULL CHECK (n >= 0)
+);
+INSERT INTO fudai_draw_counts (fudai_id, n) SELECT fudai_id, COUNT(*) FROM fudai_draws GROUP BY fudai_id;
+CREATE TRIGGER fudai_draws_counted AFTER INSERT ON fudai_draws BEGIN
+  INSERT INTO fudai_draw_counts (fudai_id, n) VALUES (NEW.fudai_id, 1) ON CONFLICT (fudai_id) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER fudai_draws_uncounted AFTER DELETE ON fudai_draws BEGIN
+  UPDATE fudai_draw_counts SET n = n - 1 WHERE fudai_id = OLD.fudai_id;
+END;
+
+-- A bag's own stream of wins, newest first, without walking everyone else's.
+CREATE INDEX danmus_of_activity ON danmus (activity_id, created_at) WHERE is_demo = 0;

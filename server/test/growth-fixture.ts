@@ -1,5 +1,6 @@
 // Rows for the growth benchmark (and the query-plan test): orders, cabinet
-// items and kuji draw records in the numbers asked, spread over many users of
+// items, kuji draw records, lucky-bag and blind-box openings and wins on the
+// bullet stream in the numbers asked, spread over many users of
 // whom one is the shopper who signs in, and a guess-number room of 10 000
 // tickets; with the pages the app reads from them.
 import { randomUUID } from 'node:crypto'
@@ -18,6 +19,9 @@ export interface GrowthFixture {
   roomId: number
   guessUuid: string
   guessRoomId: number
+  fudaiUuid: string
+  fudaiId: number
+  boxUuid: string
 }
 
 const OTHER_USERS = 200
@@ -31,10 +35,12 @@ const TIERS = ['A赏', 'B赏', '终赏', 'C赏', 'D赏'] as const
 const TITLES = ['星河熊', '月光兔', '薄荷猫', '森林鹿', '海盐狐', '云朵狗', '琥珀狮', '樱花猪'] as const
 
 /**
- * Seeds `rows` orders, `rows` cabinet items and `rows` draw records. The
+ * Seeds `rows` orders, `rows` cabinet items, `rows` draw records and `rows`
+ * each of lucky-bag openings, blind-box openings and bullet-stream wins. The
  * shopper holds every tenth order and item up to `OWN_ROWS_MAX` (10 of 100,
  * 1 000 of 10 000 and of 100 000); the rest are other users'. The draw records
- * all belong to one kuji (a popular one), over its four rooms.
+ * all belong to one kuji (a popular one), over its four rooms; the openings
+ * and wins to the demo's first lucky bag and its first box with a hidden kind.
  */
 export function seedGrowth(db: Db, rows: number, options: { now: number }): GrowthFixture {
   const t0 = options.now
@@ -129,6 +135,28 @@ export function seedGrowth(db: Db, rows: number, options: { now: number }): Grow
       insertDraw.run(guessRoom.id, guessPrizes[n % 100 === 0 ? 0 : 1]!, anyOrder, user, n, t0 - DAY)
     }
   })()
+
+  // The same number of lucky-bag openings, blind-box openings and wins on the
+  // bullet stream, all on one bag and one box of the demo (popular ones).
+  const activityUuid = db.prepare<[number], string>('SELECT uuid FROM activities WHERE id = ?').pluck()
+  const fudaiId = db.prepare<[], number>('SELECT activity_id FROM fudais ORDER BY activity_id LIMIT 1').pluck().get()!
+  const fudaiPrizes = db.prepare<[number], number>('SELECT id FROM fudai_prizes WHERE fudai_id = ? ORDER BY id').pluck().all(fudaiId)
+  const boxId = db.prepare<[], number>('SELECT activity_id FROM box_skus WHERE is_hidden = 1 ORDER BY id LIMIT 1').pluck().get()!
+  const boxSkus = db.prepare<[number], { id: number; is_hidden: 0 | 1 }>('SELECT id, is_hidden FROM box_skus WHERE activity_id = ? ORDER BY id').all(boxId)
+  const anyItem = db.prepare<[], number>('SELECT id FROM package_skus ORDER BY id LIMIT 1').pluck().get()!
+  const insertOpening = db.prepare(`INSERT INTO fudai_draws (fudai_id, prize_id, order_id, user_id, total, created_at)
+    VALUES (?, ?, ?, ?, 1, ?)`)
+  const insertBox = db.prepare('INSERT INTO box_openings (order_id, user_id, box_sku_id, package_sku_id, created_at) VALUES (?, ?, ?, ?, ?)')
+  const insertDanmu = db.prepare(`INSERT INTO danmus (user_id, name, activity_kind, activity_id, prize_level, prize_title, is_demo, created_at)
+    VALUES (?, '压测用户', 'fudai', ?, 'A', '压测奖品', 0, ?)`)
+  db.transaction(() => {
+    for (let i = 0; i < rows; i++) {
+      const t = t0 - (rows - i) * 1000
+      insertOpening.run(fudaiId, fudaiPrizes[i % fudaiPrizes.length]!, anyOrder, ownerOf(i), t)
+      insertBox.run(anyOrder, ownerOf(i), boxSkus[i % boxSkus.length]!.id, anyItem, t)
+      insertDanmu.run(ownerOf(i), fudaiId, t)
+    }
+  })()
   return {
     token,
     shopperId: shopper.id,
@@ -138,6 +166,9 @@ export function seedGrowth(db: Db, rows: number, options: { now: number }): Grow
     roomId: rooms[1]!.id,
     guessUuid: guess.uuid,
     guessRoomId: guessRoom.id,
+    fudaiUuid: activityUuid.get(fudaiId)!,
+    fudaiId,
+    boxUuid: activityUuid.get(boxId)!,
   }
 }
 
@@ -174,6 +205,12 @@ export const GROWTH_PROBES: GrowthProbe[] = [
   { name: 'kuji records, a tier', url: (f) => `/yifanshangs/${f.kujiUuid}/records?filter=1&page=1&per_page=10` },
   { name: 'kuji records, a room and tier', url: (f) => `/yifanshangs/${f.kujiUuid}/records?room_id=${f.roomId}&filter=2&page=1&per_page=10` },
   { name: 'kuji list', url: () => '/yifanshangs?page=1&per_page=10' },
+  { name: 'lucky bag', url: (f) => `/fudais/${f.fudaiUuid}` },
+  { name: 'lucky bag openings', url: (f) => `/fudais/${f.fudaiUuid}/records?page=1&per_page=10` },
+  { name: 'blind box', url: (f) => `/boxes/${f.boxUuid}` },
+  { name: 'blind box hidden wins', url: (f) => `/boxes/${f.boxUuid}/hidden-rank` },
+  { name: 'wins on the home page', url: () => '/danmus/home' },
+  { name: 'wins on a lucky bag', url: (f) => `/danmus/fudai_detail?node_id=${f.fudaiId}` },
 ]
 
 export const GUESS_PROBE: GrowthProbe = {
