@@ -22,6 +22,7 @@ import { staffCatalogueRoutes } from './catalogue'
 import type { CategoriesRepository } from '../categories'
 import type { ShopService } from '../shop'
 import type { OrderBook, OrderService, Refunds } from '../orders'
+import type { PayoutService } from '../payouts'
 import type { WalletRepository } from '../wallet'
 import type { StaffUsers } from './users'
 import type { BalancesRepository } from '../balances'
@@ -111,6 +112,7 @@ export interface StaffDeps {
   orderBook: OrderBook
   refunds: Refunds
   wallet: WalletRepository
+  payouts: PayoutService
   shop: ShopService
   categories: CategoriesRepository
 }
