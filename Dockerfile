@@ -6,7 +6,8 @@
 #   docker run -p 8080:8080 -v tovrel-data:/data tovrel
 #
 # The run stage starts the server with the sandbox off (a shop's server); the
-# demo with its stand-ins is `-e SANDBOX=1`. Every setting of the README is an
+# demo with its stand-ins is `-e SANDBOX=1 -e SANDBOX_ALLOW_REMOTE=1` (a sandbox
+# listens beyond loopback only when told). Every setting of the README is an
 # environment variable (`-e TRUST_PROXY=...`, `-e METRICS_PORT=9464`, ...).
 
 FROM node:20-bookworm-slim AS build

@@ -19,7 +19,7 @@ describe('backup and restore', () => {
   it('backs up the running server, keeps the newest, and a restore into a fresh folder starts with the data there', { timeout: 120_000 }, async () => {
     const dataDir = join(root, 'data')
     const backups = join(root, 'backups')
-    const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, edge: { rateLimits: false } })
+    const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, sandbox: true, edge: { rateLimits: false } })
     let token = ''
     let orderUuid = ''
     try {
@@ -56,7 +56,7 @@ describe('backup and restore', () => {
     expect(stdout).toMatch(/restored/)
     expect(readFileSync(join(fresh, 'uploads', 'avatar.png'), 'utf8')).toBe('picture')
 
-    const again = await startServer({ port: 0, host: '127.0.0.1', dataDir: fresh, edge: { rateLimits: false } })
+    const again = await startServer({ port: 0, host: '127.0.0.1', dataDir: fresh, sandbox: true, edge: { rateLimits: false } })
     try {
       const reply = await fetch(`${again.url}orders/${orderUuid}`, { headers: { authorization: token } })
       expect(reply.status).toBe(200)
