@@ -45,3 +45,6 @@ END;
 
 -- A bag's own stream of wins, newest first, without walking everyone else's.
 CREATE INDEX danmus_of_activity ON danmus (activity_id, created_at) WHERE is_demo = 0;
+
+-- A lucky bag's records name each opening's checkable draw: the first of its order and prize, from the index alone.
+CREATE INDEX fair_draws_order_prize ON fair_draws (order_id, kind, prize_id, counter) WHERE order_id IS NOT NULL;
