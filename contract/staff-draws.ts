@@ -167,3 +167,120 @@ export const setFudaiOnline = endpoint({
   body: Type.Object({ is_online: Bool }),
   data: StaffFudai,
 })
+
+// -- blind boxes
+
+export const BoxStyleInput = Type.Object({
+  /** an existing style of the box; absent for a new one */
+  id: Type.Optional(Id),
+  title: Title,
+  thumb: Picture,
+  /** cents, what one box of the style is worth */
+  money_price: Cents,
+  /** a hidden style: shoppers see neither its name nor its picture until they draw it */
+  is_hidden: Bool,
+  stock: Stock,
+})
+export type BoxStyleInput = Static<typeof BoxStyleInput>
+
+export const BoxInput = Type.Object({
+  title: Title,
+  sub_title: Type.String({ maxLength: 60 }),
+  thumb: Picture,
+  /** cents per box */
+  money_price: Type.Integer({ minimum: 1, maximum: 100_000_000 }),
+  start_at: Nullable(TimeText),
+  end_at: Nullable(TimeText),
+  sort: Sort,
+  styles: Type.Array(BoxStyleInput, { minItems: 1, maxItems: 50 }),
+})
+export type BoxInput = Static<typeof BoxInput>
+
+export const StaffBoxRow = Type.Object({
+  id: Int,
+  uuid: Text,
+  title: Text,
+  thumb: Text,
+  money_price: Int,
+  /** boxes left */
+  stock: Int,
+  /** boxes opened, paid or not */
+  opened: Int,
+  style_count: Int,
+  hidden_count: Int,
+  is_online: Bool,
+  state: DrawState,
+  start_at: Text,
+  end_at: Text,
+  sort: Int,
+})
+export type StaffBoxRow = Static<typeof StaffBoxRow>
+
+export const StaffBoxStyle = Type.Object({
+  id: Int,
+  title: Text,
+  thumb: Text,
+  money_price: Int,
+  is_hidden: Bool,
+  stock: Int,
+  total: Int,
+  /** boxes of it opened; once above 0 what it is (name, picture, worth, hidden) stays */
+  opened: Int,
+  /** percent: every box left is as likely, so a style's odds are its share of them */
+  odds: Num,
+})
+export type StaffBoxStyle = Static<typeof StaffBoxStyle>
+
+export const StaffBox = Type.Object({
+  info: StaffBoxRow,
+  sub_title: Text,
+  styles: Type.Array(StaffBoxStyle),
+})
+export type StaffBox = Static<typeof StaffBox>
+
+export const boxes = endpoint({
+  method: 'GET',
+  url: '/staff/boxes',
+  summary: 'A page of blind boxes, on sale or not, by title or id, newest first, with the boxes opened',
+  access: { staff: 'campaigns.write' },
+  query: DrawQuery,
+  data: ListPage(StaffBoxRow),
+})
+
+export const box = endpoint({
+  method: 'GET',
+  url: '/staff/boxes/:id',
+  summary: 'A blind box with its styles, hidden ones named, each with its stock, boxes opened and odds',
+  access: { staff: 'campaigns.write' },
+  params: DrawParams,
+  data: StaffBox,
+})
+
+export const createBox = endpoint({
+  method: 'POST',
+  url: '/staff/boxes',
+  summary: 'Makes a blind box, off sale until it is put on sale',
+  access: { staff: 'campaigns.write' },
+  body: BoxInput,
+  data: StaffBox,
+})
+
+export const updateBox = endpoint({
+  method: 'PUT',
+  url: '/staff/boxes/:id',
+  summary: 'Changes a blind box; once a style was opened it stays as it is (its stock may change), and once any box was opened no style goes',
+  access: { staff: 'campaigns.write' },
+  params: DrawParams,
+  body: BoxInput,
+  data: StaffBox,
+})
+
+export const setBoxOnline = endpoint({
+  method: 'PUT',
+  url: '/staff/boxes/:id/online',
+  summary: 'Puts a blind box on sale or takes it off; the app follows at its next read',
+  access: { staff: 'campaigns.write' },
+  params: DrawParams,
+  body: Type.Object({ is_online: Bool }),
+  data: StaffBox,
+})

@@ -37,7 +37,7 @@ import { createWalletRepository, walletModule } from './modules/wallet'
 import type { WalletRepository } from './modules/wallet/repository'
 import { imagesModule } from './modules/images'
 import { createKujiRepository, kujiModule } from './modules/kuji'
-import { boxesModule, createBoxesRepository } from './modules/boxes'
+import { boxesModule, createBoxEditor, createBoxesRepository } from './modules/boxes'
 import {
   DEFAULT_HOLD_LIMITS, createOrderBook, createOrderComments, createOrderReminders, createOrderService, createOrdersRepository, createRefunds,
   ordersModule,
@@ -205,6 +205,7 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     kujis: createKujiRepository(db, now, { activities }),
     fudais,
     fudaiEditor: createFudaiEditor(db, now, { fudais, activities }),
+    boxEditor: createBoxEditor(db, now, { activities }),
     signIns: createSignInService(db, now, { signIns: createSignInsRepository(db), balances }),
     cabinet: createCabinetService(db, now, { cabinet: createCabinetRepository(db), orders, balances, settings, addresses }),
     raffles: createRafflesRepository(db, now),

@@ -239,6 +239,15 @@ describe('every route under hostile input', async () => {
     title: '杯', sub_title: '', thumb: '/img/toy-1.svg', images: ['/img/toy-1.svg'], detail_images: [], category_id: null, ip_category_id: null,
     is_offline_useable: false, sort: 0, cover_types: [], reward_score: 0, skus: [{ title: '杯', attrs: [], money_price: 100, stock: 1 }],
   }
+  const bag = {
+    title: '袋', sub_title: '', thumb: '/img/toy-1.svg', bg: '', money_price: 100, score_price: 0, counts: [1], start_at: null, end_at: null, sort: 0,
+    levels: [{ level: 1, title: '普通', icon: '' }],
+    prizes: [{ level: 1, title: '熊', thumb: '/img/toy-2.svg', odds: 100, stock: 1, money_price: 0, sku_type: 'goods', amount: 0 }],
+  }
+  const blindBox = {
+    title: '盒', sub_title: '', thumb: '/img/toy-1.svg', money_price: 100, start_at: null, end_at: null, sort: 0,
+    styles: [{ title: '熊', thumb: '/img/toy-2.svg', money_price: 0, is_hidden: false, stock: 1 }],
+  }
   const BASE_BODY: Record<string, unknown> = {
     'POST /addresses': form,
     'PUT /addresses/:uuid': form,
@@ -257,6 +266,10 @@ describe('every route under hostile input', async () => {
     'POST /staff/redeem-batches': { title: '探测', code_type: 'score', count: 1, score: 1, redpack: 0, prize_total: 0, coupon_id: 0, expires_at: '', request_key: 'probe-batch-0001' },
     'POST /staff/products': product,
     'PUT /staff/products/:id': product,
+    'POST /staff/fudais': bag,
+    'PUT /staff/fudais/:id': bag,
+    'POST /staff/boxes': blindBox,
+    'PUT /staff/boxes/:id': blindBox,
   }
 
   /** The requests of a route: a plausible one, then one hostile value at a time in each param, query key and body field. */

@@ -8,6 +8,8 @@ import { createBoxSales } from './service'
 
 export { BOX_COUNTS, BOX_ORDER_KIND, SECKILL_ORDER_KIND } from './service'
 export { BoxError, createBoxesRepository } from './repository'
+export { BoxEditError, createBoxEditor } from './editor'
+export type { BoxEditor } from './editor'
 export type { BoxSkuRow, BoxesRepository, NewBoxSku } from './repository'
 
 /** Blind boxes with their styles and hidden ones, flash sales, help activities and the presale calendar. */

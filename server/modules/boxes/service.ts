@@ -38,12 +38,12 @@ interface BoxDetail {
 
 const detailOf = (activity: ActivityRow) => JSON.parse(activity.detail) as BoxDetail
 
-/** A style as the box page shows it; a hidden style keeps its secret until drawn. */
-function styleRecord(sku: BoxSkuRow, left: number): BoxStyle {
+/** A style as the box page shows it; a hidden style keeps its secret (its name and picture) until drawn. */
+function styleRecord(sku: BoxSkuRow, left: number, cover: string): BoxStyle {
   return {
     id: sku.id,
     title: sku.is_hidden ? '隐藏款' : sku.title,
-    thumb: sku.thumb,
+    thumb: sku.is_hidden ? cover : sku.thumb,
     money_price: sku.money_price,
     is_hidden_sku: sku.is_hidden === 1,
     stock: sku.stock,
@@ -159,7 +159,7 @@ export function createBoxSales(ctx: Pick<ServerContext, 'db' | 'now'>, deps: { b
         rule_list: withPayWindow(detail.rule_list ?? []),
         config: { animation_mode: detail.animation_mode ?? 'default' },
         total_list: BOX_COUNTS.map((total) => ({ total, is_discount: false, money_discount: 0, score_discount: 0 })),
-        skus: skus.map((s) => styleRecord(s, left)),
+        skus: skus.map((s) => styleRecord(s, left, activity.thumb)),
         hidden_total: skus.filter((s) => s.is_hidden).reduce((n, s) => n + s.stock, 0),
       }
     },

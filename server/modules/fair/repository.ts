@@ -46,12 +46,14 @@ interface DrawRow {
   created_at: number
 }
 
-/** Each kind's prize table, for the titles a check shows. */
+/** Each kind's prize table, for the titles a check shows; a hidden blind box style is named only where it was drawn. */
 const PRIZE_TITLES: Record<SeededKind, string> = {
-  fudai: 'SELECT id, title FROM fudai_prizes WHERE id IN (SELECT value FROM json_each(?))',
-  box: 'SELECT id, title FROM box_skus WHERE id IN (SELECT value FROM json_each(?))',
-  wheel: 'SELECT id, title FROM wheel_prizes WHERE id IN (SELECT value FROM json_each(?))',
+  fudai: 'SELECT id, title, 0 AS hidden FROM fudai_prizes WHERE id IN (SELECT value FROM json_each(?))',
+  box: 'SELECT id, title, is_hidden AS hidden FROM box_skus WHERE id IN (SELECT value FROM json_each(?))',
+  wheel: 'SELECT id, title, 0 AS hidden FROM wheel_prizes WHERE id IN (SELECT value FROM json_each(?))',
 }
+
+const HIDDEN_TITLE = '隐藏款'
 
 /** Weights from percent odds: millionths, at least 1, so every prize on sale can come up. */
 export const oddsWeight = (percent: number): number => Math.max(1, Math.round(percent * 10_000))
@@ -117,8 +119,8 @@ export function createFairRepository(db: Db, now: Clock) {
   )
   const activityTitle = db.prepare<[number], string>('SELECT title FROM activities WHERE id = ?').pluck()
   const titleStatements = Object.fromEntries(
-    Object.entries(PRIZE_TITLES).map(([kind, sql]) => [kind, db.prepare<[string], { id: number; title: string }>(sql)]),
-  ) as Record<SeededKind, ReturnType<typeof db.prepare<[string], { id: number; title: string }>>>
+    Object.entries(PRIZE_TITLES).map(([kind, sql]) => [kind, db.prepare<[string], { id: number; title: string; hidden: 0 | 1 }>(sql)]),
+  ) as Record<SeededKind, ReturnType<typeof db.prepare<[string], { id: number; title: string; hidden: 0 | 1 }>>>
 
   // -- raffles
   const raffleSession = db.prepare<[string, number], {
@@ -181,8 +183,11 @@ export function createFairRepository(db: Db, now: Clock) {
     const seed = seedById.get(draw.seed_id)!
     const weighed = JSON.parse(draw.odds) as Array<[number, number, number]>
     const siblings = draw.order_id === null ? [{ uuid: draw.uuid, counter: draw.counter, kind: draw.kind, prize_id: draw.prize_id }] : drawsOfOrder.all(draw.order_id)
+    const drawn = new Set([draw.prize_id, ...siblings.map((s) => s.prize_id)])
     const titles = new Map(
-      titleStatements[draw.kind].all(JSON.stringify([...weighed.map(([id]) => id), draw.prize_id, ...siblings.map((s) => s.prize_id)])).map((r) => [r.id, r.title]),
+      titleStatements[draw.kind]
+        .all(JSON.stringify([...weighed.map(([id]) => id), ...drawn]))
+        .map((r) => [r.id, r.hidden === 1 && !drawn.has(r.id) ? HIDDEN_TITLE : r.title]),
     )
     return {
       kind: 'seeded',

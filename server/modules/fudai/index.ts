@@ -10,7 +10,7 @@ import type { FairRepository } from '../fair'
 import { createFudaiSales } from './sales'
 
 export { FudaiError } from './errors'
-export { FudaiEditError, checkOdds, createFudaiEditor, drawState, windowOf } from './editor'
+export { FudaiEditError, createFudaiEditor } from './editor'
 export type { FudaiEditor } from './editor'
 export { FUDAI_NOT_FOUND, createFudaiRepository, fudaiRecord } from './repository'
 export type { FudaiRepository, FudaiRow, NewFudai, NewFudaiPrize, PrizeRow } from './repository'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { StaffFudai } from '@contract/staff-draws'
+import type { StaffBox, StaffFudai } from '@contract/staff-draws'
 import { auth, buildTestApp, json } from '../../test/helper'
 import { auditLines, staffMember } from '../../test/staff'
 import { buyer } from '../kuji/kuji-fixture'
@@ -24,6 +24,21 @@ const bagInput = (over: Record<string, unknown> = {}) => ({
   prizes: [
     { level: 1, title: '普通熊', thumb: '/img/toy-2.svg', odds: 90, stock: 20, money_price: 500, sku_type: 'goods', amount: 0 },
     { level: 2, title: '隐藏熊', thumb: '/img/toy-4.svg', odds: 10, stock: 2, money_price: 9900, sku_type: 'goods', amount: 0 },
+  ],
+  ...over,
+})
+
+const boxInput = (over: Record<string, unknown> = {}) => ({
+  title: '喵星盲盒',
+  sub_title: '',
+  thumb: '/img/toy-40.svg',
+  money_price: 4500,
+  start_at: null,
+  end_at: null,
+  sort: 0,
+  styles: [
+    { title: '橘猫', thumb: '/img/toy-41.svg', money_price: 4500, is_hidden: false, stock: 3 },
+    { title: '月光黑猫', thumb: '/img/toy-49.svg', money_price: 19900, is_hidden: true, stock: 0 },
   ],
   ...over,
 })
@@ -60,18 +75,22 @@ describe('lucky bags in the console', () => {
   })
 
   it.each([
-    ['odds that add up to less than 100', { prizes: [{ ...bagInput().prizes[0], odds: 80 }, bagInput().prizes[1]] }, 'prizes', '概率合计须为100%，现为90%'],
-    ['a prize with no chance', { prizes: [{ ...bagInput().prizes[0], odds: 100 }, { ...bagInput().prizes[1], odds: 0 }] }, 'prizes.1.odds', '概率须大于0'],
-    ['stock below zero', { prizes: [bagInput().prizes[0], { ...bagInput().prizes[1], stock: -1 }] }, 'prizes.1.stock', '库存不能小于0'],
-    ['a window that ends before it starts', { start_at: '2026-05-02 10:00:00', end_at: '2026-05-01 10:00:00' }, 'end_at', '结束时间须晚于开始时间'],
-    ['a prize of a level the bag lacks', { prizes: [bagInput().prizes[0], { ...bagInput().prizes[1], level: 3 }] }, 'prizes.1.level', '没有这个等级'],
-    ['a picture from another site', { thumb: 'https://example.com/a.png' }, 'thumb', '图片无效，请重新上传'],
-    ['no price at all', { score_price: 0 }, 'money_price', '请填写价格或积分价'],
-  ])('refuses %s, naming the field', async (_, over, field, message) => {
-    const before = db.prepare('SELECT COUNT(*) FROM fudais').pluck().get()
-    const res = await ops.call('POST', '/staff/fudais', bagInput(over))
+    ['odds that add up to less than 100', 'fudais', bagInput({ prizes: [{ ...bagInput().prizes[0], odds: 80 }, bagInput().prizes[1]] }), 'prizes', '概率合计须为100%，现为90%'],
+    ['a prize with no chance', 'fudais', bagInput({ prizes: [{ ...bagInput().prizes[0], odds: 100 }, { ...bagInput().prizes[1], odds: 0 }] }), 'prizes.1.odds', '概率须大于0'],
+    ['a prize stock below zero', 'fudais', bagInput({ prizes: [bagInput().prizes[0], { ...bagInput().prizes[1], stock: -1 }] }), 'prizes.1.stock', '库存不能小于0'],
+    ['a bag window that ends before it starts', 'fudais', bagInput({ start_at: '2026-05-02 10:00:00', end_at: '2026-05-01 10:00:00' }), 'end_at', '结束时间须晚于开始时间'],
+    ['a prize of a level the bag lacks', 'fudais', bagInput({ prizes: [bagInput().prizes[0], { ...bagInput().prizes[1], level: 3 }] }), 'prizes.1.level', '没有这个等级'],
+    ['a picture from another site', 'fudais', bagInput({ thumb: 'https://example.com/a.png' }), 'thumb', '图片无效，请重新上传'],
+    ['a bag with no price at all', 'fudais', bagInput({ score_price: 0 }), 'money_price', '请填写价格或积分价'],
+    ['a style stock below zero', 'boxes', boxInput({ styles: [{ ...boxInput().styles[0], stock: -2 }] }), 'styles.0.stock', '库存不能小于0'],
+    ['a box window that ends when it starts', 'boxes', boxInput({ start_at: '2026-05-01 10:00:00', end_at: '2026-05-01 10:00:00' }), 'end_at', '结束时间须晚于开始时间'],
+    ['a box of hidden styles only', 'boxes', boxInput({ styles: [boxInput().styles[1]] }), 'styles', '至少需要一个普通款'],
+    ['a style picture never uploaded', 'boxes', boxInput({ styles: [{ ...boxInput().styles[0], thumb: '/uploads/0123456789abcdef0123456789abcdef.png' }] }), 'styles.0.thumb', '图片无效，请重新上传'],
+  ])('refuses %s, naming the field', async (_, kind, body, field, message) => {
+    const before = db.prepare('SELECT COUNT(*) FROM activities').pluck().get()
+    const res = await ops.call('POST', `/staff/${kind}`, body)
     expect(res.json()).toEqual({ code: 40520, message, field })
-    expect(db.prepare('SELECT COUNT(*) FROM fudais').pluck().get()).toBe(before)
+    expect(db.prepare('SELECT COUNT(*) FROM activities').pluck().get()).toBe(before)
   })
 
   it('once opened, keeps what a drawn prize is and every prize weighed in a draw, saying why; odds and stock still change', async () => {
@@ -101,5 +120,55 @@ describe('lucky bags in the console', () => {
   it('are not open to support staff', async () => {
     expect((await support.call('GET', '/staff/fudais')).statusCode).toBe(403)
     expect((await support.call('POST', '/staff/fudais', bagInput())).statusCode).toBe(403)
+    expect((await support.call('POST', '/staff/boxes', boxInput())).statusCode).toBe(403)
+  })
+})
+
+const boxOf = (res: Awaited<ReturnType<typeof ops.call>>) => {
+  expect(res.statusCode, res.body).toBe(200)
+  return json<{ data: StaffBox }>(res).data
+}
+
+describe('blind boxes in the console', () => {
+  it("keep the hidden style secret in the shopper's replies until it is drawn, and an opened style stays what it was", async () => {
+    // the hidden style is one box in 100000: weighed in the first draw, all but never drawn by it
+    const [plain, secret] = boxInput().styles
+    const made = boxOf(await ops.call('POST', '/staff/boxes', boxInput({ styles: [{ ...plain, stock: 99_999 }, { ...secret, stock: 1 }] })))
+    expect(made.info).toMatchObject({ is_online: false, stock: 100_000, style_count: 2, hidden_count: 1 })
+    expect(made.styles.map((s) => s.odds)).toEqual([100, 0])
+    boxOf(await ops.call('PUT', `/staff/boxes/${made.info.id}/online`, { is_online: true }))
+    const shown = await app.inject({ url: `/boxes/${made.info.uuid}` })
+    expect(shown.statusCode).toBe(200)
+    expect(json<{ data: { info: { skus: Array<{ title: string; thumb: string }> } } }>(shown).data.info.skus).toEqual([
+      expect.objectContaining({ title: '橘猫', thumb: '/img/toy-41.svg' }),
+      expect.objectContaining({ title: '隐藏款', thumb: '/img/toy-40.svg' }),
+    ])
+    expect(shown.body).not.toMatch(/月光黑猫|toy-49/)
+
+    // one box opened, unpaid: its check weighs the hidden style without naming it
+    const who = await buyer(app, db, '13900007002')
+    const opened = await app.inject({ method: 'POST', url: '/box/order/confirm', headers: auth(who.token), payload: { uuid: made.info.uuid, total: 1, is_use_redpack: 0, pay_type: 'wechat' } })
+    expect(opened.statusCode, opened.body).toBe(200)
+    const drawUuid = db.prepare<[number], string>("SELECT uuid FROM fair_draws WHERE activity_id = ? AND kind = 'box'").pluck().get(made.info.id)!
+    const check = await app.inject({ url: `/fair/checks/${encodeURIComponent(`seed:${drawUuid}`)}`, headers: auth(who.token) })
+    expect(check.statusCode, check.body).toBe(200)
+    expect(check.body).toContain('橘猫')
+    expect(check.body).not.toContain('月光黑猫')
+    expect(check.body).toContain('隐藏款')
+
+    const [cat, hidden] = boxOf(await ops.call('GET', `/staff/boxes/${made.info.id}`)).styles.map(({ id, title, thumb, money_price, is_hidden, stock }) => ({ id, title, thumb, money_price, is_hidden, stock }))
+    const renamed = await ops.call('PUT', `/staff/boxes/${made.info.id}`, boxInput({ styles: [{ ...cat, title: '胖橘' }, hidden] }))
+    expect(renamed.statusCode).toBe(409)
+    expect(renamed.json().message).toBe('「橘猫」已被开出1个，名称、图片、价值与是否隐藏款不能再改（库存仍可调整）')
+    const dropped = await ops.call('PUT', `/staff/boxes/${made.info.id}`, boxInput({ styles: [cat] }))
+    expect(dropped.json().message).toBe('盲盒已开出过，「月光黑猫」在已开记录的概率表中，不能删除；可将其库存改为0')
+
+    const restocked = boxOf(await ops.call('PUT', `/staff/boxes/${made.info.id}`, boxInput({ styles: [{ ...cat, stock: 2 }, { ...hidden, stock: 2 }] })))
+    expect(restocked.styles.map((s) => [s.title, s.stock, s.total, s.opened, s.odds])).toEqual([['橘猫', 2, 3, 1, 50], ['月光黑猫', 2, 2, 0, 50]])
+    expect(restocked.info).toMatchObject({ stock: 4, opened: 1 })
+    const inApp = json<{ data: { info: { stock: number; hidden_total: number } } }>(await app.inject({ url: `/boxes/${made.info.uuid}` })).data.info
+    expect(inApp).toMatchObject({ stock: 4, hidden_total: 2 })
+    expect(auditLines(t, 'box.update').filter((l) => l.target_id === String(made.info.id))).toHaveLength(1)
+    expect(auditLines(t, 'box.create')[0]).toMatchObject({ target_id: String(made.info.id) })
   })
 })

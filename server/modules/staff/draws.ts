@@ -1,14 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify'
 import * as contract from '@contract/staff-draws'
-import type { StaffFudai } from '@contract/staff-draws'
+import type { StaffBox, StaffFudai } from '@contract/staff-draws'
 import type { ServerContext } from '../../context'
 import { listPage, readPaging } from '../../lib/paging'
 import { router } from '../../lib/route'
+import type { BoxEditor } from '../boxes'
 import type { FudaiEditor } from '../fudai'
 import type { StaffWrite } from './audit'
 
 interface Deps {
   fudaiEditor: FudaiEditor
+  boxEditor: BoxEditor
   staffWrite: StaffWrite
 }
 
@@ -19,9 +21,14 @@ const bagAudit = (bag: StaffFudai) => {
   return { ...card, ...rest, prizes: rest.prizes.map(({ drawn: _d, total: _t, ...p }) => p) }
 }
 
+const boxAudit = (box: StaffBox) => {
+  const { stock: _stock, opened: _opened, state: _state, ...card } = box.info
+  return { ...card, sub_title: box.sub_title, styles: box.styles.map(({ opened: _o, total: _t, odds: _odds, ...s }) => s) }
+}
+
 /** Lucky bags, blind boxes, raffles, wheels and flash sales as operations set them up, written through their own modules. */
 export function staffDrawRoutes(ctx: ServerContext, deps: Deps): FastifyPluginAsync {
-  const { fudaiEditor: bags, staffWrite: write } = deps
+  const { fudaiEditor: bags, boxEditor: boxes, staffWrite: write } = deps
   return async (app) => {
     const route = router(app, ctx, 'staff-draws')
 
@@ -56,6 +63,42 @@ export function staffDrawRoutes(ctx: ServerContext, deps: Deps): FastifyPluginAs
       const data = write(request, (audit) => {
         const after = bags.setOnline(request.params.id, is_online)
         audit({ action: is_online ? 'fudai.online' : 'fudai.offline', target: ['fudai', after.info.id], summary: `${is_online ? '上架' : '下架'}福袋「${after.info.title}」` })
+        return after
+      })
+      return { data }
+    })
+
+    route(contract.boxes, async (request) => {
+      const paging = readPaging(request.query)
+      const { list, total } = boxes.page(request.query.q, paging)
+      return { data: listPage(list, total, paging) }
+    })
+
+    route(contract.box, async (request) => ({ data: boxes.detail(request.params.id) }))
+
+    route(contract.createBox, async (request) => {
+      const data = write(request, (audit) => {
+        const box = boxes.create(request.body)
+        audit({ action: 'box.create', target: ['box', box.info.id], summary: `新建盲盒「${box.info.title}」`, after: boxAudit(box) })
+        return box
+      })
+      return { data }
+    })
+
+    route(contract.updateBox, async (request) => {
+      const data = write(request, (audit) => {
+        const { before, after } = boxes.revise(request.params.id, request.body)
+        audit({ action: 'box.update', target: ['box', after.info.id], summary: `修改盲盒「${after.info.title}」`, before: boxAudit(before), after: boxAudit(after) })
+        return after
+      })
+      return { data }
+    })
+
+    route(contract.setBoxOnline, async (request) => {
+      const { is_online } = request.body
+      const data = write(request, (audit) => {
+        const after = boxes.setOnline(request.params.id, is_online)
+        audit({ action: is_online ? 'box.online' : 'box.offline', target: ['box', after.info.id], summary: `${is_online ? '上架' : '下架'}盲盒「${after.info.title}」` })
         return after
       })
       return { data }

@@ -26,6 +26,7 @@ import type { RedeemService } from '../redeem'
 import { staffCatalogueRoutes } from './catalogue'
 import { staffDrawRoutes } from './draws'
 import type { FudaiEditor } from '../fudai'
+import type { BoxEditor } from '../boxes'
 import type { CategoriesRepository } from '../categories'
 import type { ShopService } from '../shop'
 import type { OrderBook, OrderService, Refunds } from '../orders'
@@ -129,6 +130,7 @@ export interface StaffDeps {
   shop: ShopService
   categories: CategoriesRepository
   fudaiEditor: FudaiEditor
+  boxEditor: BoxEditor
 }
 
 /** Staff sign-in, own account, staff accounts, the audit log, the dashboard, and what staff do to shoppers and their orders. */
