@@ -9,3 +9,12 @@ export const createFudai = (ctx: Client, body: C.FudaiInput) => call<typeof C.cr
 export const updateFudai = (ctx: Client, id: number, body: C.FudaiInput) => call<typeof C.updateFudai>(ctx, 'PUT', '/staff/fudais/:id', { params: { id }, body })
 export const setFudaiOnline = (ctx: Client, id: number, is_online: boolean) =>
   call<typeof C.setFudaiOnline>(ctx, 'PUT', '/staff/fudais/:id/online', { params: { id }, body: { is_online } })
+
+export type { BoxInput, BoxStyleInput, StaffBox, StaffBoxRow, StaffBoxStyle } from '@contract/staff-draws'
+
+export const boxes = (ctx: Client, query: C.DrawQuery) => call<typeof C.boxes>(ctx, 'GET', '/staff/boxes', { query })
+export const box = (ctx: Client, id: number) => call<typeof C.box>(ctx, 'GET', '/staff/boxes/:id', { params: { id } })
+export const createBox = (ctx: Client, body: C.BoxInput) => call<typeof C.createBox>(ctx, 'POST', '/staff/boxes', { body })
+export const updateBox = (ctx: Client, id: number, body: C.BoxInput) => call<typeof C.updateBox>(ctx, 'PUT', '/staff/boxes/:id', { params: { id }, body })
+export const setBoxOnline = (ctx: Client, id: number, is_online: boolean) =>
+  call<typeof C.setBoxOnline>(ctx, 'PUT', '/staff/boxes/:id/online', { params: { id }, body: { is_online } })

@@ -19,3 +19,6 @@ export function chinaDay(ms: number): string {
   const d = new Date(ms + 8 * 3600_000)
   return d.toISOString().slice(0, 10)
 }
+
+/** "12" -> 12, "-3" -> -3; null for text that is not a whole number */
+export const wholeNumber = (text: string): number | null => (/^\s*-?\d{1,9}\s*$/.test(text) ? Number(text) : null)

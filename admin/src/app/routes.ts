@@ -46,6 +46,8 @@ export const ROUTES = {
   categories: { title: '分类与IP', permission: 'catalogue.write', menu: 'catalogue' },
   fudais: { title: '福袋', permission: 'campaigns.write', menu: 'campaigns' },
   'fudais/edit': { title: '编辑福袋', permission: 'campaigns.write', parent: 'fudais' },
+  boxes: { title: '盲盒', permission: 'campaigns.write', menu: 'campaigns' },
+  'boxes/edit': { title: '编辑盲盒', permission: 'campaigns.write', parent: 'boxes' },
   staff: { title: '员工账号', permission: 'staff.manage', menu: 'system' },
   audit: { title: '操作日志', permission: 'audit.read', menu: 'system' },
   account: { title: '我的账号', permission: null },

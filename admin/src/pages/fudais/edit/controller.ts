@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import * as drawsApi from '@admin/api/draws'
 import type { FudaiInput, PrizeKind, StaffFudai } from '@admin/api/draws'
-import { centsOf, yuan } from '@admin/app/format'
-import { Pictures } from '@admin/app/pictures'
-import type { Query } from '@admin/app/routes'
-import { PageController } from '@admin/app/unit'
+import { centsOf, wholeNumber, yuan } from '@admin/app/format'
+import { DrawEditPage } from '@admin/app/drawPages'
+import type { Pictures } from '@admin/app/pictures'
 
 export const PRIZE_KINDS: Array<{ value: PrizeKind; label: string }> = [
   { value: 'goods', label: '实物' },
@@ -37,8 +36,6 @@ export interface PrizeLine {
   drawn: number
 }
 
-const wholeNumber = (text: string): number | null => (/^\s*-?\d{1,9}\s*$/.test(text) ? Number(text) : null)
-
 /** "12.5" -> 12.5; null unless a number of at most two decimals */
 export function oddsOf(text: string): number | null {
   return /^\s*\d{1,3}(\.\d{1,2})?\s*$/.test(text) ? Number(text) : null
@@ -52,11 +49,16 @@ export function countsOf(text: string): number[] | null {
 }
 
 /** A new lucky bag, or one bag: its card, levels and prizes with their odds and stock. */
-export default class FudaiEditPage extends PageController {
+export default class FudaiEditPage extends DrawEditPage<StaffFudai, FudaiInput> {
+  readonly noun = '福袋'
+  readonly listRoute = 'fudais'
+  readonly editRoute = 'fudais/edit'
+  protected fetch = (id: number) => drawsApi.fudai(this.ctx, id)
+  protected create = (body: FudaiInput) => drawsApi.createFudai(this.ctx, body)
+  protected update = (id: number, body: FudaiInput) => drawsApi.updateFudai(this.ctx, id, body)
+  protected putOnline = (id: number, online: boolean) => drawsApi.setFudaiOnline(this.ctx, id, online)
+
   readonly state = reactive({
-    id: 0,
-    status: 'loading' as 'loading' | 'failed' | 'done',
-    bag: null as StaffFudai | null,
     title: '',
     sub_title: '',
     price: '0',
@@ -67,22 +69,10 @@ export default class FudaiEditPage extends PageController {
     sort: '0',
     levels: [] as LevelLine[],
     prizes: [] as PrizeLine[],
-    busy: false,
   })
-  readonly errors = reactive<Record<string, string>>({})
   readonly thumb = this.pictures()
   readonly bg = this.pictures()
   private keys = 0
-
-  private pictures(urls: string[] = []): Pictures {
-    const pictures = new Pictures(this.ctx, urls, 1)
-    this.own(() => pictures.destroy())
-    return pictures
-  }
-
-  get isNew(): boolean {
-    return this.state.id === 0
-  }
 
   /** the odds typed so far, summed; the server takes them only at 100 */
   get oddsTotal(): number {
@@ -96,34 +86,17 @@ export default class FudaiEditPage extends PageController {
 
   /** openings drawn: a drawn prize stays, and none of the prizes may go */
   get opened(): boolean {
-    return (this.state.bag?.info.drawn ?? 0) > 0
+    return (this.record?.info.drawn ?? 0) > 0
   }
 
-  async open(query: Query): Promise<void> {
-    const id = Number(query.id ?? 0)
-    this.state.id = Number.isSafeInteger(id) && id > 0 ? id : 0
-    if (!this.isNew) return this.load()
+  protected blank(): void {
     this.state.levels = [{ key: ++this.keys, level: 1, title: '普通款', icon: '' }, { key: ++this.keys, level: 2, title: '隐藏款', icon: '' }]
     this.addPrize()
-    this.state.status = 'done'
   }
 
-  async load(): Promise<void> {
-    this.state.status = 'loading'
-    const bag = await this.call(drawsApi.fudai(this.ctx, this.state.id))
-    if (this.isDestroyed) return
-    if (!bag) {
-      this.state.status = this.state.bag ? 'done' : 'failed'
-      return
-    }
-    this.show(bag)
-  }
-
-  private show(bag: StaffFudai): void {
+  protected fill(bag: StaffFudai): void {
     for (const p of this.state.prizes) p.thumb.destroy()
     Object.assign(this.state, {
-      bag,
-      status: 'done',
       title: bag.info.title,
       sub_title: bag.sub_title,
       price: yuan(bag.info.money_price),
@@ -215,9 +188,7 @@ export default class FudaiEditPage extends PageController {
     else if (!Object.keys(errors).some((k) => k.endsWith('.odds')) && Math.abs(this.oddsTotal - 100) > 0.005) {
       errors.prizes = `概率合计须为100%，现为${this.oddsTotal}%`
     }
-    for (const key of Object.keys(this.errors)) delete this.errors[key]
-    Object.assign(this.errors, errors)
-    if (Object.keys(errors).length) return null
+    if (!this.check(errors)) return null
     return {
       title: s.title.trim(),
       sub_title: s.sub_title.trim(),
@@ -232,28 +203,5 @@ export default class FudaiEditPage extends PageController {
       levels: s.levels.map((l) => ({ level: l.level, title: l.title.trim(), icon: l.icon })),
       prizes,
     }
-  }
-
-  async save(): Promise<void> {
-    const body = this.input()
-    if (!body || this.state.busy) return
-    this.state.busy = true
-    const saved = await this.callForm(this.isNew ? drawsApi.createFudai(this.ctx, body) : drawsApi.updateFudai(this.ctx, this.state.id, body), this.errors)
-    this.state.busy = false
-    if (!saved) return
-    this.ctx.platform.notify('success', this.isNew ? '福袋已创建，上架后用户可见' : '已保存')
-    if (this.isNew) this.ctx.nav.go('fudais/edit', { id: String(saved.info.id) })
-    else this.show(saved)
-  }
-
-  async setOnline(online: boolean): Promise<void> {
-    const saved = await this.call(drawsApi.setFudaiOnline(this.ctx, this.state.id, online))
-    if (!saved) return
-    this.ctx.platform.notify('success', online ? '已上架' : '已下架')
-    if (this.state.bag) this.state.bag = { ...this.state.bag, info: saved.info }
-  }
-
-  back(): void {
-    this.ctx.nav.go('fudais')
   }
 }
