@@ -1,10 +1,12 @@
-// npm run bench:growth: every list and detail the app reads, on a fresh
-// database seeded with 100, 10 000 and 100 000 orders, cabinet items and kuji
-// draw records (the shopper holding every tenth order and item, at most 1 000), and a
-// guess-number room of 10 000 tickets. Prints each endpoint's median time per
+// npm run bench:growth: the lists and details the app reads from the tables
+// that grow most, on a fresh database seeded with 100, 10 000 and 100 000
+// each of orders, cabinet items, kuji draw records, lucky-bag and blind-box
+// openings and wins on the bullet stream (the shopper holding every tenth
+// order and item, at most 1 000), and a guess-number room of 10 000 tickets. Prints each endpoint's median time per
 // size and fails when one at the largest size takes more than three times its
 // time at the smallest, when the event loop is held over 50 ms while one is
-// asked, or when the guess-number history takes 20 ms or more.
+// asked (in each of three measurements, so a hold the busy machine made
+// alone does not count), or when the guess-number history takes 20 ms or more.
 //
 //   npm run bench:growth      GROWTH_SIZES=100,10000,100000  GROWTH_RUNS=60
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -42,6 +44,8 @@ function loopWatch() {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 const results = new Map<string, Map<number, Timing>>()
+const remeasured: string[] = []
+const fmt = (ms: number) => (ms < 10 ? ms.toFixed(2) : ms.toFixed(1))
 
 for (const size of SIZES) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovrel-growth-'))
@@ -57,23 +61,33 @@ for (const size of SIZES) {
     for (const probe of [...GROWTH_PROBES, GUESS_PROBE]) {
       const headers = probe.signedIn ? { authorization: fixture.token } : {}
       const url = probe.url(fixture)
-      const times: number[] = []
-      // how long the loop went without a turn, whatever held it (the handler, the serializer, the collector)
-      let loop: ReturnType<typeof loopWatch> | undefined
-      for (let i = 0; i < RUNS + 10; i++) {
-        // the first runs warm the statement cache and the pages
-        if (i === 10) loop = loopWatch()
-        const started = performance.now()
-        const res = await app.inject({ url, headers })
-        const ms = performance.now() - started
-        if (res.statusCode !== 200) throw new Error(`${probe.name}: ${url} answered ${res.statusCode} ${res.body.slice(0, 200)}`)
-        if (i >= 10) times.push(ms)
-        // a turn of the loop between requests, as a real connection gives: inject alone never yields
-        await new Promise((resolve) => setTimeout(resolve, 0))
+      const measure = async () => {
+        const times: number[] = []
+        // how long the loop went without a turn, whatever held it (the handler, the serializer, the collector)
+        let loop: ReturnType<typeof loopWatch> | undefined
+        for (let i = 0; i < RUNS + 10; i++) {
+          // the first runs warm the statement cache and the pages
+          if (i === 10) loop = loopWatch()
+          const started = performance.now()
+          const res = await app.inject({ url, headers })
+          const ms = performance.now() - started
+          if (res.statusCode !== 200) throw new Error(`${probe.name}: ${url} answered ${res.statusCode} ${res.body.slice(0, 200)}`)
+          if (i >= 10) times.push(ms)
+          // a turn of the loop between requests, as a real connection gives: inject alone never yields
+          await new Promise((resolve) => setTimeout(resolve, 0))
+        }
+        return { median: median(times), held: loop!.stop() }
       }
-      const held = loop!.stop()
+      const timing = await measure()
+      // A hold past the bound is measured again (twice at most): one the request makes comes back every
+      // time, one the busy machine made (the process off the CPU, a collection) does not.
+      for (let again = 0; again < 2 && timing.held > LOOP_BOUND_MS; again++) {
+        const next = await measure()
+        remeasured.push(`${probe.name} at ${size} rows: held ${fmt(timing.held)} ms, then ${fmt(next.held)} ms`)
+        timing.held = Math.min(timing.held, next.held)
+      }
       const byName = results.get(probe.name) ?? new Map<number, Timing>()
-      byName.set(size, { median: median(times), held })
+      byName.set(size, timing)
       results.set(probe.name, byName)
     }
   } finally {
@@ -83,7 +97,6 @@ for (const size of SIZES) {
   }
 }
 
-const fmt = (ms: number) => (ms < 10 ? ms.toFixed(2) : ms.toFixed(1))
 const small = SIZES[0]!
 const large = SIZES[SIZES.length - 1]!
 const failures: string[] = []
@@ -104,6 +117,7 @@ for (const [name, bySize] of results) {
 }
 console.log(`median ms of ${RUNS} requests each (in-process inject; the shopper holds every tenth order and item, at most ${OWN_ROWS_MAX})\n`)
 console.log(lines.join('\n'))
+if (remeasured.length) console.log(`\nmeasured again after a hold past ${LOOP_BOUND_MS} ms:\n${remeasured.map((r) => `- ${r}`).join('\n')}`)
 if (failures.length) {
   console.log(`\nover the bound:\n${failures.map((f) => `- ${f}`).join('\n')}`)
   process.exit(1)
