@@ -5,8 +5,8 @@
 // order and item, at most 1 000), and a guess-number room of 10 000 tickets. Prints each endpoint's median time per
 // size and fails when one at the largest size takes more than three times its
 // time at the smallest, when the event loop is held over 50 ms while one is
-// asked (in each of three measurements, so a hold the busy machine made
-// alone does not count), or when the guess-number history takes 20 ms or more.
+// asked (the longest request, by its own time less any time the machine kept
+// the process off the CPU), or when the guess-number history takes 20 ms or more.
 //
 //   npm run bench:growth      GROWTH_SIZES=100,10000,100000  GROWTH_RUNS=60
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -26,25 +26,12 @@ const GUESS_BOUND_MS = 20
 
 interface Timing {
   median: number
-  /** the longest the event loop was held while the endpoint was asked, in ms */
+  /** the longest one request held the event loop, in ms */
   held: number
-}
-
-/** The longest gap between turns of a 1 ms timer while it runs, less that 1 ms: how long the loop was held. */
-function loopWatch() {
-  let last = performance.now()
-  let held = 0
-  const timer = setInterval(() => {
-    const t = performance.now()
-    held = Math.max(held, t - last - 1)
-    last = t
-  }, 1)
-  return { stop: () => (clearInterval(timer), Math.max(0, held)) }
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 const results = new Map<string, Map<number, Timing>>()
-const remeasured: string[] = []
 const fmt = (ms: number) => (ms < 10 ? ms.toFixed(2) : ms.toFixed(1))
 
 for (const size of SIZES) {
@@ -61,31 +48,27 @@ for (const size of SIZES) {
     for (const probe of [...GROWTH_PROBES, GUESS_PROBE]) {
       const headers = probe.signedIn ? { authorization: fixture.token } : {}
       const url = probe.url(fixture)
-      const measure = async () => {
-        const times: number[] = []
-        // how long the loop went without a turn, whatever held it (the handler, the serializer, the collector)
-        let loop: ReturnType<typeof loopWatch> | undefined
-        for (let i = 0; i < RUNS + 10; i++) {
-          // the first runs warm the statement cache and the pages
-          if (i === 10) loop = loopWatch()
-          const started = performance.now()
-          const res = await app.inject({ url, headers })
-          const ms = performance.now() - started
-          if (res.statusCode !== 200) throw new Error(`${probe.name}: ${url} answered ${res.statusCode} ${res.body.slice(0, 200)}`)
-          if (i >= 10) times.push(ms)
-          // a turn of the loop between requests, as a real connection gives: inject alone never yields
-          await new Promise((resolve) => setTimeout(resolve, 0))
+      const times: number[] = []
+      let held = 0
+      for (let i = 0; i < RUNS + 10; i++) {
+        // the first runs warm the statement cache and the pages
+        const cpu = process.cpuUsage()
+        const started = performance.now()
+        const res = await app.inject({ url, headers })
+        const ms = performance.now() - started
+        const { user, system } = process.cpuUsage(cpu)
+        if (res.statusCode !== 200) throw new Error(`${probe.name}: ${url} answered ${res.statusCode} ${res.body.slice(0, 200)}`)
+        if (i >= 10) {
+          times.push(ms)
+          // The handlers never wait on anything (the database answers in the same thread), so a request holds
+          // the loop for as long as it runs: its time, less any time the busy machine kept the process off the
+          // CPU, which its CPU time leaves out; the CPU time alone would count the collector's helper threads.
+          held = Math.max(held, Math.min(ms, (user + system) / 1000))
         }
-        return { median: median(times), held: loop!.stop() }
+        // a turn of the loop between requests, as a real connection gives: inject alone never yields
+        await new Promise((resolve) => setTimeout(resolve, 0))
       }
-      const timing = await measure()
-      // A hold past the bound is measured again (twice at most): one the request makes comes back every
-      // time, one the busy machine made (the process off the CPU, a collection) does not.
-      for (let again = 0; again < 2 && timing.held > LOOP_BOUND_MS; again++) {
-        const next = await measure()
-        remeasured.push(`${probe.name} at ${size} rows: held ${fmt(timing.held)} ms, then ${fmt(next.held)} ms`)
-        timing.held = Math.min(timing.held, next.held)
-      }
+      const timing = { median: median(times), held }
       const byName = results.get(probe.name) ?? new Map<number, Timing>()
       byName.set(size, timing)
       results.set(probe.name, byName)
@@ -117,7 +100,6 @@ for (const [name, bySize] of results) {
 }
 console.log(`median ms of ${RUNS} requests each (in-process inject; the shopper holds every tenth order and item, at most ${OWN_ROWS_MAX})\n`)
 console.log(lines.join('\n'))
-if (remeasured.length) console.log(`\nmeasured again after a hold past ${LOOP_BOUND_MS} ms:\n${remeasured.map((r) => `- ${r}`).join('\n')}`)
 if (failures.length) {
   console.log(`\nover the bound:\n${failures.map((f) => `- ${f}`).join('\n')}`)
   process.exit(1)
