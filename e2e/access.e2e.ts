@@ -5,7 +5,7 @@ import { createRequire } from 'node:module'
 import { baseURL, launchBrowser, openPage, withoutHomePopups } from './browser'
 import { signUp, signedInContext } from './session'
 
-// Access: axe-core on the pages a shopper spends most time on, signed in, at
+// Access: axe-core on the pages a shopper spends most time on (the box cabinet too), signed in, at
 // the phone's size. A serious or critical finding fails the journey.
 
 // evaluated by the browser's tools, as the page's own policy rightly runs no script a test slips in
@@ -52,6 +52,7 @@ describe('access', () => {
       '/pages/center/index',
       '/pages/activity/index',
       '/pages/dayTask/index',
+      '/pages/myBox/index',
     ]
     const found: Record<string, Finding[]> = {}
     for (const hash of pages) {
