@@ -5,7 +5,7 @@ import { createRequire } from 'node:module'
 import { baseURL, launchBrowser, openPage, withoutHomePopups } from './browser'
 import { signUp, signedInContext } from './session'
 
-// Access: axe-core on the pages a shopper spends most time on (the box cabinet too), signed in, at
+// Access: axe-core on the pages a shopper spends most time on (the box cabinet, a kuji room and the red packets too), signed in, at
 // the phone's size. A serious or critical finding fails the journey.
 
 // evaluated by the browser's tools, as the page's own policy rightly runs no script a test slips in
@@ -38,6 +38,7 @@ describe('access', () => {
       headers: { 'content-type': 'application/json', authorization: user.token },
       body: JSON.stringify({ sku_id: sku.data.info.skus[0]!.id, total: 1 }),
     })
+    const kujis = (await (await fetch(baseURL() + '/yifanshangs?per_page=1')).json()) as { data: { list: Array<{ uuid: string }> } }
     const context = await withoutHomePopups(await signedInContext(browser, user.token))
     const { page, errors } = await openPage(context, '/pages/index/index')
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
@@ -53,6 +54,9 @@ describe('access', () => {
       '/pages/activity/index',
       '/pages/dayTask/index',
       '/pages/myBox/index',
+      // with its goods-source statement open, as a first visit shows it
+      `/pages/subA/yifanshang/detail?uuid=${kujis.data.list[0]!.uuid}`,
+      '/pages/myRedpack/index',
     ]
     const found: Record<string, Finding[]> = {}
     for (const hash of pages) {
@@ -63,6 +67,8 @@ describe('access', () => {
       await page.waitForLoadState('networkidle')
       // a loading toast is looked at when it rests, not half faded in
       await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+      // and a dialog once it has faded in
+      await page.waitForFunction(() => [...document.querySelectorAll('.center-dialog__card')].every((d) => d.getAnimations().every((a) => a.playState !== 'running')))
       // one main landmark: the shown page's scroll area
       expect(await page.locator('main:visible').count(), route).toBe(1)
       await page.evaluate(AXE)
