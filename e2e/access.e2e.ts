@@ -44,7 +44,8 @@ describe('access', () => {
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
     expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\D|$)/)
 
-    const pages = [
+    // a page, and what shows once it has drawn, where that comes after its records
+    const pages: (string | [string, string])[] = [
       '/pages/index/index',
       '/pages/search/index',
       `/pages/productDetail/index?uuid=${product}`,
@@ -55,20 +56,24 @@ describe('access', () => {
       '/pages/dayTask/index',
       '/pages/myBox/index',
       // with its goods-source statement open, as a first visit shows it
-      `/pages/subA/yifanshang/detail?uuid=${kujis.data.list[0]!.uuid}`,
+      [`/pages/subA/yifanshang/detail?uuid=${kujis.data.list[0]!.uuid}`, '.notices__text'],
       '/pages/myRedpack/index',
     ]
     const found: Record<string, Finding[]> = {}
-    for (const hash of pages) {
+    for (const entry of pages) {
+      const [hash, ready] = typeof entry === 'string' ? [entry, ''] : entry
       await page.goto(`${baseURL()}/#${hash}`)
       const route = hash.slice(1).split('?')[0]!
       await page.locator(`section.page[data-route="${route}"]:visible`).waitFor()
       // the page's own records have arrived and drawn
       await page.waitForLoadState('networkidle')
+      if (ready) await page.locator(ready).waitFor()
       // a loading toast is looked at when it rests, not half faded in
       await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
       // and a dialog once it has faded in
-      await page.waitForFunction(() => [...document.querySelectorAll('.center-dialog__card')].every((d) => d.getAnimations().every((a) => a.playState !== 'running')))
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('.center-dialog')].every((d) => d.getAnimations({ subtree: true }).every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)),
+      )
       // one main landmark: the shown page's scroll area
       expect(await page.locator('main:visible').count(), route).toBe(1)
       await page.evaluate(AXE)
