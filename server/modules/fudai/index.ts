@@ -7,7 +7,7 @@ import type { GrantsRepository } from '../grants'
 import type { OrderService } from '../orders'
 import type { FudaiRepository } from './repository'
 import { fudaiRoutes } from './routes'
-import type { Random } from './sales'
+import type { FairRepository } from '../fair'
 import { createFudaiSales } from './sales'
 
 export { FudaiError } from './errors'
@@ -26,7 +26,7 @@ export function fudaiModule(
     balances: BalancesRepository
     danmus: DanmusRepository
     coupons: CouponService
-    random?: Random
+    fair: FairRepository
   },
 ): FastifyPluginAsync {
   const { fudais, orders } = deps
@@ -37,7 +37,7 @@ export function fudaiModule(
     balances: deps.balances,
     danmus: deps.danmus,
     coupons: deps.coupons,
-    ...(deps.random ? { random: deps.random } : {}),
+    fair: deps.fair,
   })
   return fudaiRoutes(ctx, { fudais, sales, orders })
 }
