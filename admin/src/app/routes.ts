@@ -19,6 +19,7 @@ export const MENU_GROUPS = {
   orders: '订单与售后',
   finance: '财务',
   users: '用户',
+  promotions: '营销',
   catalogue: '商品',
   system: '系统',
 } as const
@@ -33,6 +34,8 @@ export const ROUTES = {
   withdrawals: { title: '提现审核', permission: 'withdrawals.review', menu: 'finance' },
   users: { title: '用户管理', permission: 'users.read', menu: 'users' },
   'users/detail': { title: '用户详情', permission: 'users.read', parent: 'users' },
+  coupons: { title: '优惠券', permission: 'campaigns.write', menu: 'promotions' },
+  'redeem-codes': { title: '兑换码', permission: 'campaigns.write', menu: 'promotions' },
   products: { title: '商品管理', permission: 'catalogue.write', menu: 'catalogue' },
   'products/edit': { title: '编辑商品', permission: 'catalogue.write', parent: 'products' },
   categories: { title: '分类与IP', permission: 'catalogue.write', menu: 'catalogue' },

@@ -18,6 +18,9 @@ import { staffRoutes } from './routes'
 import { createStaffUsers, staffUserRoutes } from './users'
 import { createStaffOrders, staffOrderRoutes } from './orders'
 import { staffFinanceRoutes } from './finance'
+import { staffPromotionRoutes } from './promotions'
+import type { CouponService } from '../coupons'
+import type { RedeemService } from '../redeem'
 import { staffCatalogueRoutes } from './catalogue'
 import type { CategoriesRepository } from '../categories'
 import type { ShopService } from '../shop'
@@ -112,6 +115,8 @@ export interface StaffDeps {
   orderBook: OrderBook
   refunds: Refunds
   wallet: WalletRepository
+  coupons: CouponService
+  redeem: RedeemService
   payouts: PayoutService
   shop: ShopService
   categories: CategoriesRepository
@@ -125,6 +130,7 @@ export function staffModule(ctx: ServerContext, deps: StaffDeps): FastifyPluginA
     const staffOrders = createStaffOrders(ctx.db, ctx.now, deps)
     await app.register(staffOrderRoutes(ctx, { ...deps, staffOrders }))
     await app.register(staffFinanceRoutes(ctx, { ...deps, staffOrders }))
+    await app.register(staffPromotionRoutes(ctx, deps))
     await app.register(staffCatalogueRoutes(ctx, deps))
   }
 }
