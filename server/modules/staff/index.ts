@@ -26,6 +26,7 @@ import type { CategoriesRepository } from '../categories'
 import type { ShopService } from '../shop'
 import type { OrderBook, OrderService, Refunds } from '../orders'
 import type { PayoutService } from '../payouts'
+import type { ShippingService } from '../shipping'
 import type { WalletRepository } from '../wallet'
 import type { StaffUsers } from './users'
 import type { BalancesRepository } from '../balances'
@@ -118,6 +119,7 @@ export interface StaffDeps {
   coupons: CouponService
   redeem: RedeemService
   payouts: PayoutService
+  shipping: ShippingService
   shop: ShopService
   categories: CategoriesRepository
 }
