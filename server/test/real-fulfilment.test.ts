@@ -5,15 +5,25 @@ import { ProviderError } from '../providers/errors'
 import type { PayoutGateway } from '../providers/payouts'
 import { auth, buildTestApp, json } from './helper'
 import { PUBLIC_URL, buildRealApp } from './real-app'
+import { staffMember } from './staff'
 
 type Data<T> = { data: T; code?: number; message?: string }
 
 // A shop with the sandbox off and every seam pointed at a provider's stand-in,
 // walked as a new user: signs in by phone code, draws paying with each provider,
-// has a delivery shipped with a tracking number and follows it, and is paid a withdrawal.
+// has a delivery shipped by staff with a tracking number and follows it, and is paid a
+// withdrawal finance approved, all through the API.
 describe('a new user of a shop running real providers', async () => {
-  const { app, db, clock, repos, standIns, signIn } = await buildRealApp()
+  const real = await buildRealApp()
+  const { app, db, clock, repos, standIns, signIn } = real
   const user = await signIn('13900004001')
+  // the back office: support ships, finance reviews withdrawals
+  const support = await staffMember(real, 'support')
+  const finance = await staffMember(real, 'finance')
+  const staff = async <T>(who: typeof support, url: string, payload: object) => {
+    const res = await who.call('POST', url, payload)
+    return { status: res.statusCode, ...json<Data<T>>(res) }
+  }
   const call = async <T>(method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) => {
     const res = await app.inject({ method, url, headers: auth(user.token), ...(payload ? { payload } : {}) })
     return { status: res.statusCode, ...json<Data<T>>(res) }
@@ -54,9 +64,10 @@ describe('a new user of a shop running real providers', async () => {
     expect(repos.orders.get(confirm.data.order.id)!.union_status).toBe('deliver_pending')
 
     // the back office ships it through the carrier seam
-    expect(() => repos.shipping.ship(confirm.data.order.id, { carrier: 'dhl', trackingNo: 'SF1234567890' })).toThrow('不支持该快递公司')
-    repos.shipping.ship(confirm.data.order.id, { carrier: 'shunfeng', trackingNo: 'SF1234567890' })
-    expect(() => repos.shipping.ship(confirm.data.order.id, { carrier: 'shunfeng', trackingNo: 'SF1234567890' })).toThrow('订单当前不能发货')
+    const ship = (carrier: string) => staff(support, `/staff/orders/${deliveryUuid}/ship`, { carrier, tracking_number: 'SF1234567890' })
+    expect(await ship('dhl')).toMatchObject({ code: 40205, message: '不支持该快递公司' })
+    expect((await ship('shunfeng')).status).toBe(200)
+    expect(await ship('shunfeng')).toMatchObject({ code: 40045, message: '订单当前不能发货（待收货）' })
     await repos.outbox.runDue()
     expect(standIns.kuaidi100.subscriptions.get('shunfeng:SF1234567890')?.callbackurl).toBe(`${PUBLIC_URL}/notify/tracking/kuaidi100`)
 
@@ -88,10 +99,10 @@ describe('a new user of a shop running real providers', async () => {
     const ask = (name: string) =>
       call<{ info: { uuid: string; status: string } }>('POST', '/asset/redpack-withdraw', { amount: 1000, account_type: 'alipay', account_name: name, account_no: '13900004001' })
     const paid = (await ask('林小满')).data.info
-    const approval = repos.payouts.approve(paid.uuid)
-    expect((await approval.send()).status).toBe('completed')
+    const approve = (uuid: string) => staff<{ info: { status: string; payout_state: string } }>(finance, `/staff/withdrawals/${uuid}/approve`, {})
+    expect((await approve(paid.uuid)).data.info).toMatchObject({ status: 'completed', payout_state: 'sent' })
     // approving again sends nothing more
-    repos.payouts.approve(paid.uuid)
+    expect(await approve(paid.uuid)).toMatchObject({ message: '该提现已处理' })
     await repos.outbox.runDue()
     expect([...standIns.alipay.transfers.values()].filter((t) => t.name === '林小满')).toEqual([expect.objectContaining({ amount: '10.00', identity: '13900004001' })])
     // what a later check of an unknown payout asks: a paid transfer, and one Alipay never took
@@ -101,7 +112,7 @@ describe('a new user of a shop running real providers', async () => {
 
     standIns.alipay.refusedPayees.add('林小小')
     const refused = (await ask('林小小')).data.info
-    expect((await repos.payouts.approve(refused.uuid).send()).status).toBe('refused')
+    expect((await approve(refused.uuid)).data.info).toMatchObject({ status: 'refused', payout_state: 'refused' })
     const list = (await call<{ list: Array<{ uuid: string; status: string; refuse_reason: string }> }>('GET', '/asset/redpack-withdraws')).data.list
     expect(list.find((w) => w.uuid === refused.uuid)).toMatchObject({ status: 'refused', refuse_reason: '支付宝账号和姓名不匹配，请确认姓名是否正确' })
     expect(list.find((w) => w.uuid === paid.uuid)).toMatchObject({ status: 'completed' })
