@@ -20,6 +20,7 @@ export const MENU_GROUPS = {
   finance: '财务',
   users: '用户',
   promotions: '营销',
+  storefront: '店铺',
   catalogue: '商品',
   system: '系统',
 } as const
@@ -36,6 +37,9 @@ export const ROUTES = {
   'users/detail': { title: '用户详情', permission: 'users.read', parent: 'users' },
   coupons: { title: '优惠券', permission: 'campaigns.write', menu: 'promotions' },
   'redeem-codes': { title: '兑换码', permission: 'campaigns.write', menu: 'promotions' },
+  storefront: { title: '店铺装修', permission: 'storefront.write', menu: 'storefront' },
+  'storefront/edit': { title: '页面装修', permission: 'storefront.write', parent: 'storefront' },
+  'storefront/settings': { title: '公告与规则', permission: 'storefront.write', menu: 'storefront' },
   products: { title: '商品管理', permission: 'catalogue.write', menu: 'catalogue' },
   'products/edit': { title: '编辑商品', permission: 'catalogue.write', parent: 'products' },
   categories: { title: '分类与IP', permission: 'catalogue.write', menu: 'catalogue' },
