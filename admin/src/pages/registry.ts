@@ -18,6 +18,7 @@ export const pageLoaders: PageLoaders = {
   products: page(() => import('./products/controller')),
   'products/edit': page(() => import('./products/edit/controller')),
   categories: page(() => import('./categories/controller')),
+  'shop-rules': page(() => import('./shop-rules/controller')),
   storefront: page(() => import('./storefront/controller')),
   'storefront/edit': page(() => import('./storefront/edit/controller')),
   'storefront/settings': page(() => import('./storefront/settings/controller')),

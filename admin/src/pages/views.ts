@@ -16,6 +16,7 @@ export const pageViews: Record<RouteName, Component> = {
   products: defineAsyncComponent(() => import('./products/index.vue')),
   'products/edit': defineAsyncComponent(() => import('./products/edit/index.vue')),
   categories: defineAsyncComponent(() => import('./categories/index.vue')),
+  'shop-rules': defineAsyncComponent(() => import('./shop-rules/index.vue')),
   storefront: defineAsyncComponent(() => import('./storefront/index.vue')),
   'storefront/edit': defineAsyncComponent(() => import('./storefront/edit/index.vue')),
   'storefront/settings': defineAsyncComponent(() => import('./storefront/settings/index.vue')),
