@@ -45,9 +45,9 @@ import {
 import type { HoldLimits } from './modules/orders'
 import { createPagesRepository, createStorefront, pagesModule } from './modules/pages'
 import { createRafflesRepository, rafflesModule } from './modules/raffles'
-import { createSettingsRepository, generalSettingJson, settingsModule } from './modules/settings'
+import { createSettingsRepository, createShopRules, generalSettingJson, settingsModule } from './modules/settings'
 import { createShopService, shopModule } from './modules/shop'
-import { createSignInService, createSignInsRepository, signInModule } from './modules/sign-in'
+import { DAY_REWARDS, createSignInService, createSignInsRepository, signInModule } from './modules/sign-in'
 import { createTrackRecordsRepository, trackRecordsModule } from './modules/track-records'
 import { createPictureRule, createUploadsRepository, uploadsModule } from './modules/uploads'
 import { createWheelsRepository, wheelsModule } from './modules/wheels'
@@ -58,7 +58,7 @@ import {
   DEFAULT_TOKEN_TTL_MS, createAuthHooks, createIdentities, createPhoneCodes, createUsersRepository, usersModule,
 } from './modules/users'
 import { RECOVER_EVERY_MS, createPaymentService, paymentsModule } from './modules/payments'
-import { createPayoutService } from './modules/payouts'
+import { RECHECK_EVERY_MS, createPayoutService } from './modules/payouts'
 import { createShippingService, shippingModule } from './modules/shipping'
 import { OUTBOX_EVERY_MS, createOutbox } from './lib/outbox'
 import type { ProviderSetup } from './providers'
@@ -198,6 +198,7 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     addresses,
     pages,
     storefront: createStorefront({ pages, settings, isPicture: createPictureRule(db) }),
+    shopRules: createShopRules(settings, { signInRewards: DAY_REWARDS }),
     categories: createCategoriesRepository(db, now),
     activities,
     coupons,
@@ -206,8 +207,8 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     fudais,
     fudaiEditor: createFudaiEditor(db, now, { fudais, activities }),
     boxEditor: createBoxEditor(db, now, { activities }),
-    signIns: createSignInService(db, now, { signIns: createSignInsRepository(db), balances }),
-    cabinet: createCabinetService(db, now, { cabinet: createCabinetRepository(db), orders, balances, settings, addresses }),
+    signIns: createSignInService(db, now, { signIns: createSignInsRepository(db), balances, settings }),
+    cabinet: createCabinetService(db, now, { cabinet: createCabinetRepository(db), orders, balances, settings, addresses, coupons }),
     raffles: createRafflesRepository(db, now),
     wheels: createWheelsRepository(db, now),
     fair: createFairRepository(db, now),
@@ -330,6 +331,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     repos.outbox.recoverStale()
     workers.every('outbox', OUTBOX_EVERY_MS, async () => void (await repos.outbox.runDue()))
     workers.every('payments.recover', RECOVER_EVERY_MS, async () => void (await repos.payments.recoverOverdue()))
+    workers.every('payouts.recheck', RECHECK_EVERY_MS, async () => void (await repos.payouts.recheck()))
   }
 
   app.decorate('ops', { metrics, workers, ctx })

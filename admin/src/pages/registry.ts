@@ -22,6 +22,7 @@ export const pageLoaders: PageLoaders = {
   'fudais/edit': page(() => import('./fudais/edit/controller')),
   boxes: page(() => import('./boxes/controller')),
   'boxes/edit': page(() => import('./boxes/edit/controller')),
+  'shop-rules': page(() => import('./shop-rules/controller')),
   storefront: page(() => import('./storefront/controller')),
   'storefront/edit': page(() => import('./storefront/edit/controller')),
   'storefront/settings': page(() => import('./storefront/settings/controller')),
