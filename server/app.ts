@@ -35,7 +35,7 @@ import { createInvitationsRepository, invitationsModule } from './modules/invita
 import { createRedeemRepository, createRedeemService, redeemModule, spendCouponCode } from './modules/redeem'
 import { createWalletRepository, walletModule } from './modules/wallet'
 import { imagesModule } from './modules/images'
-import { createKujiRepository, kujiModule } from './modules/kuji'
+import { createKujiEditor, createKujiRepository, kujiModule } from './modules/kuji'
 import { boxesModule, createBoxesRepository } from './modules/boxes'
 import {
   DEFAULT_HOLD_LIMITS, createOrderBook, createOrderComments, createOrderReminders, createOrderService, createOrdersRepository, createRefunds,
@@ -131,6 +131,7 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
   const activityRecords = createActivityRecordsRepository(db, now)
   const collections = createCollectionsService(db, now, { collections: createCollectionsRepository(db), balances, activityRecords })
   const activities = createActivitiesRepository(db, now)
+  const kujis = createKujiRepository(db, now, { activities })
   return {
     users,
     balances,
@@ -148,7 +149,8 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     activities,
     coupons,
     danmus: createDanmusRepository(db, now),
-    kujis: createKujiRepository(db, now, { activities }),
+    kujis,
+    kujiEditor: createKujiEditor(db, { kujis, activities }),
     fudais: createFudaiRepository(db, now, { activities }),
     signIns: createSignInService(db, now, { signIns: createSignInsRepository(db), balances }),
     cabinet: createCabinetService(db, now, { cabinet: createCabinetRepository(db), orders, balances, settings, addresses }),

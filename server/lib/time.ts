@@ -29,3 +29,12 @@ export function chinaDayStart(day: string): number {
   const t = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
   return chinaDate(t) === day ? t - CHINA_OFFSET_MS : NaN
 }
+
+/** "YYYY-MM-DD HH:mm:ss" in China time, in ms; NaN for a time that does not exist. */
+export function parseChinaTime(text: string): number {
+  const m = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
+  if (!m) return NaN
+  const [h, min, sec] = [Number(m[2]), Number(m[3]), Number(m[4])]
+  if (h > 23 || min > 59 || sec > 59) return NaN
+  return chinaDayStart(m[1]!) + ((h * 60 + min) * 60 + sec) * 1000
+}

@@ -19,6 +19,9 @@ import { createStaffUsers, staffUserRoutes } from './users'
 import { createStaffOrders, staffOrderRoutes } from './orders'
 import { staffFinanceRoutes } from './finance'
 import { staffCatalogueRoutes } from './catalogue'
+import { staffKujiRoutes } from './kuji'
+import type { ActivitiesRepository } from '../activities'
+import type { KujiEditor, KujiRepository } from '../kuji'
 import type { CategoriesRepository } from '../categories'
 import type { ShopService } from '../shop'
 import type { OrderBook, OrderService, Refunds } from '../orders'
@@ -113,6 +116,9 @@ export interface StaffDeps {
   wallet: WalletRepository
   shop: ShopService
   categories: CategoriesRepository
+  kujis: KujiRepository
+  kujiEditor: KujiEditor
+  activities: ActivitiesRepository
 }
 
 /** Staff sign-in, own account, staff accounts, the audit log, the dashboard, and what staff do to shoppers and their orders. */
@@ -124,5 +130,6 @@ export function staffModule(ctx: ServerContext, deps: StaffDeps): FastifyPluginA
     await app.register(staffOrderRoutes(ctx, { ...deps, staffOrders }))
     await app.register(staffFinanceRoutes(ctx, { ...deps, staffOrders }))
     await app.register(staffCatalogueRoutes(ctx, deps))
+    await app.register(staffKujiRoutes(ctx, deps))
   }
 }
