@@ -53,6 +53,15 @@ const contractTypesOnly = [
   { group: ['@contract/*', 'typebox', 'typebox/*'], message: 'The app imports the contract as types only (import type).', allowTypeImports: true },
 ]
 
+/** the check page repeats draws with the draw rules, the one piece of the contract the app runs */
+const contractRulesOnly = [
+  {
+    group: ['@contract/*', '!@contract/fair-scheme', '!@contract/fair-check', 'typebox', 'typebox/*'],
+    message: 'Besides the draw rules (fair-scheme, fair-check), the app imports the contract as types only.',
+    allowTypeImports: true,
+  },
+]
+
 /** the console reaches the app only for its typed-call helper, and never the server */
 const consoleApart = [
   { group: ['@/*', '!@/api', '@/api/*', '!@/api/http'], message: 'The console takes only the typed-call helper of the app (@/api/http).' },
@@ -100,6 +109,11 @@ export default tseslint.config(
     rules: { [RESTRICT]: ['error', { patterns: [...noViews, ...contractTypesOnly] }] },
   },
   {
+    files: ['src/fair/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { [RESTRICT]: ['error', { patterns: [...noViews, ...contractRulesOnly] }] },
+  },
+  {
     // app events go through the typed map of src/app/events.ts (Unit.publish, Unit.subscribe)
     files: ['src/**/*.ts'],
     ignores: ['src/**/*.test.ts', 'src/test/**', 'src/platform/**', 'src/app/unit.ts'],
@@ -134,8 +148,17 @@ export default tseslint.config(
   },
   {
     files: ['contract/**/*.ts'],
+    ignores: ['contract/**/*.test.ts'],
     rules: {
       [RESTRICT]: ['error', { patterns: [{ regex: '^(?!typebox$|\\./[\\w-]+$)', message: 'The contract imports typebox and its own files only.' }] }],
+    },
+  },
+  {
+    // the app runs these, so they bring no schema (typebox) along
+    files: ['contract/fair-scheme.ts', 'contract/fair-check.ts'],
+    ignores: ['contract/**/*.test.ts'],
+    rules: {
+      [RESTRICT]: ['error', { patterns: [{ regex: '^(?!\\./fair-scheme$)', message: 'The draw rules import only each other (and types).', allowTypeImports: true }] }],
     },
   },
   {

@@ -207,7 +207,13 @@ const installable = () =>
 // API base URL is a build setting; empty means the sandbox on the same origin.
 export default defineConfig({
   plugins: [vue(), pagesTogether(), preloadFirstScreen(), iconFontAsFile(), installable(), launchScreen(apiBaseUrl)],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // only the draw rules, on the check page: the rest of the contract is types
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+    },
+  },
   define: {
     __API_BASE_URL__: JSON.stringify(apiBaseUrl),
     __KIT_ID__: JSON.stringify(process.env.TOVREL_KIT_ID ?? 'app.tovrel.shop'),

@@ -50,6 +50,7 @@ import { createSignInService, createSignInsRepository, signInModule } from './mo
 import { createTrackRecordsRepository, trackRecordsModule } from './modules/track-records'
 import { createUploadsRepository, uploadsModule } from './modules/uploads'
 import { createWheelsRepository, wheelsModule } from './modules/wheels'
+import { createFairRepository, fairModule } from './modules/fair'
 import { createStaffServices, staffKey, staffModule } from './modules/staff'
 import type { SendLimits } from './modules/users'
 import {
@@ -156,6 +157,7 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     cabinet: createCabinetService(db, now, { cabinet: createCabinetRepository(db), orders, balances, settings, addresses }),
     raffles: createRafflesRepository(db, now),
     wheels: createWheelsRepository(db, now),
+    fair: createFairRepository(db, now),
     boxes: createBoxesRepository(db, now),
     orderBook: createOrderBook(db, now, orderRows),
     orderComments: createOrderComments(db, now, orderRows),
@@ -303,6 +305,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(rafflesModule(ctx, repos))
   app.register(wheelsModule(ctx, repos))
   app.register(boxesModule(ctx, repos))
+  app.register(fairModule(ctx, repos))
   app.register(shopModule(ctx, repos))
 
   app.register(walletModule(ctx, repos))

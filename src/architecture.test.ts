@@ -50,7 +50,14 @@ export const rules: Rule[] = [
   {
     name: 'the app imports the contract as types only, so the bundle gains nothing',
     files: /^src\//,
-    forbidden: (spec, _file, typeOnly) => !typeOnly && /^(@contract|typebox)(\/|$)/.test(spec),
+    // but for the draw rules, which the check page runs
+    forbidden: (spec, file, typeOnly) =>
+      !typeOnly && /^(@contract|typebox)(\/|$)/.test(spec) && !(file.startsWith('src/fair/') && /^@contract\/fair-(scheme|check)$/.test(spec)),
+  },
+  {
+    name: 'the draw rules the app runs bring no schema along',
+    files: /^contract\/fair-(scheme|check)\.ts$/,
+    forbidden: (spec, _file, typeOnly) => !typeOnly && spec !== './fair-scheme',
   },
   {
     name: 'the contract imports nothing of the app or the server',
@@ -141,6 +148,8 @@ describe('architecture', () => {
     ['a view calling the server', 'src/pages/cart/index/index.vue', "import { list } from '@/api/cart'"],
     ['a controller importing the centre dialog', 'src/components/Foo/controller.ts', "import { CenterDialog } from '@/components/PopupFrame/dialog'"],
     ['a controller taking a contract value', 'src/api/wallet.ts', "import { withdraw } from '@contract/wallet'"],
+    ['a page taking the draw rules outside src/fair', 'src/pages/fair/check/controller.ts', "import { checkBox } from '@contract/fair-check'"],
+    ['the draw rules taking a schema', 'contract/fair-check.ts', "import { BoxCheck } from './fair'"],
     ['the contract reading the server', 'contract/wallet.ts', "import { MAX_BATCH } from '../server/modules/cabinet/schemas'"],
     ['the contract reading the app', 'contract/wallet.ts', "import type { Unit } from '@/app/unit'"],
     ['the server reading the app', 'server/modules/wallet/routes.ts', "import { money } from '@/utils/money'"],
@@ -165,6 +174,8 @@ describe('architecture', () => {
     ['a view reading a record type', 'src/wallet/HistoryRows.vue', "import type { HistoryRecord } from '@/api/wallet'"],
     ['a typed call reading the contract', 'src/api/wallet.ts', "import type * as C from '@contract/wallet'"],
     ['the contract reading its own pieces', 'contract/wallet.ts', "import { Id } from './common'"],
+    ['the check page running the draw rules', 'src/fair/check.ts', "import { checkBox } from '@contract/fair-check'"],
+    ['the draw rules reading a record type', 'contract/fair-check.ts', "import type { BoxCheck } from './fair'"],
     ['the console using the typed-call helper', 'admin/src/api/staff.ts', "import { call, type Client } from '@/api/http'"],
     ['a console view reading a record type', 'admin/src/pages/staff/index.vue', "import type { StaffRecord } from '@admin/api/staff'"],
   ])('lets %s through', (_name, file, line) => {

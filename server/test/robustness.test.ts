@@ -1,6 +1,7 @@
 import type { InjectOptions, LightMyRequestResponse, RouteOptions } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { createUsersRepository } from '../modules/users'
+import { QUICK_RAFFLE_UUID } from '../seed-data/raffles'
 import { auth, buildTestApp, json, loginAs } from './helper'
 import { staffMember } from './staff'
 
@@ -198,6 +199,7 @@ describe('every route under hostile input', async () => {
     '/setting/:name': { name: 'home_config' },
     '/img/:file': { file: 'toy-1.svg' },
     '/uploads/:name': { name: strangerUpload },
+    '/fair/checks/:id': { id: `raffle:${QUICK_RAFFLE_UUID}:1` },
   }
   const BASE_QUERY: Record<string, Record<string, string>> = {
     '/activity/queue-lock/info': { uuid: strangerRoom.uuid },

@@ -34,6 +34,8 @@ export const links = {
   search: (q: LinkQuery<'pages/search/index'>) => link('pages/search/index', q),
   /** the in-app web view; the address travels encoded so that its own query stays whole */
   webview: (url: string) => link('pages/webview/index', { url: encodeURIComponent(url) }),
+  /** the check of a draw, by the check id its record carries */
+  fairCheck: (id: string) => link('pages/fair/check', { id }),
   login: () => link('pages/login/app'),
   home: () => link('pages/index/index'),
 } as const

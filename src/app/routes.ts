@@ -78,6 +78,9 @@ const routeList = [
   { path: 'pages/subA/openBox/index', ownBar: true, noScroll: true, query: [] },
   { path: 'pages/subA/boxDetail/index', title: '', ownBar: true, noScroll: true, query: ['uuid'] },
   { path: 'pages/subA/rotateLottery/detail', title: '大转盘抽奖', query: ['uuid'] },
+  { path: 'pages/fair/check', title: '公平验证', query: ['id'] },
+  { path: 'pages/fair/about', title: '验证说明', query: [] },
+  { path: 'pages/fair/seeds', title: '我的种子', query: [] },
 ] as const satisfies readonly RouteEntry[]
 
 export const routes: readonly RouteEntry[] = routeList

@@ -24,6 +24,7 @@ async function openRaffle(info: RaffleRecord, options: { inviter?: string; me?: 
   const app = await createTestApp()
   app.server.ok('GET', '/lotteries/:uuid', { info })
   app.server.ok('GET', '/lotteries/:uuid/users', { list: [{ user: { name: 'A', headimg: '' }, tickets_count: 2 }, { tickets_count: 1 }], item_total: 2, current_page: 1 })
+  app.server.ok('GET', '/lotteries/:uuid/sessions', { list: [{ session: 2, drawn_at: '2026-12-22 20:00:00', seed_hash: 'h2', seed: 's2', codes: [], lucky: [] }] })
   app.server.ok('GET', '/lotteries/:uuid/invite-info', options.invite ?? { record_id: 'x', inviter: { uuid: 'u-2', name: '阿杰', headimg: '' } })
   if (options.me) {
     app.server.ok('GET', '/user', { info: { uuid: options.me, name: '小鹿' } })
@@ -53,6 +54,14 @@ describe('raffle page', () => {
     expect(drawn.app.server.sent('GET', '/lotteries/:uuid/users').map((r) => r.data?.type).sort()).toEqual(['all', 'lucky'])
     expect([running.page.showSession, drawn.page.showSession]).toEqual([false, true])
     expect(drawn.page.mainButton.look).toBe('dim')
+  })
+
+  it('leads from each drawn period, and the period on now, to its check', async () => {
+    const { app, page } = await openRaffle(raffle({ current_session: 3, seed_hash: 'h3' }))
+    expect(page.state.sessions.map((s) => s.session)).toEqual([2])
+    page.openCheck(2)
+    await app.flush()
+    expect([app.platform.stack.top?.route.path, app.platform.stack.top?.query]).toEqual(['pages/fair/check', { id: 'raffle:r1:2' }])
   })
 
   it('sets the raffle title past 350 px of scrolling and "活动详情" back above it', async () => {

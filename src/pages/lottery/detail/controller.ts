@@ -1,8 +1,8 @@
 import type { AppContext } from '@/app/context'
-import { link } from '@/app/links'
+import { link, links } from '@/app/links'
 import { PageController } from '@/app/unit'
 import { getShareConfig, posterOf } from '@/utils/share'
-import { raffle, raffleInvite, raffleUsers, type InviteInfo, type Participant, type RaffleRecord } from '@/api/lottery'
+import { raffle, raffleInvite, raffleSessions, raffleUsers, type DrawnSession, type InviteInfo, type Participant, type RaffleRecord } from '@/api/lottery'
 import { CountDownController } from '@/components/CountDown/controller'
 import { LotteryInvitePopupController } from '@/components/LotteryInvitePopup/controller'
 import { LotteryPayCardController } from '@/components/LotteryPayCard/controller'
@@ -17,6 +17,8 @@ export interface LotteryDetailState {
   info: RaffleRecord | null
   users: Participant[]
   luckyUsers: Participant[]
+  /** periods already drawn, newest first: each can be checked */
+  sessions: DrawnSession[]
   invite: InviteInfo | null
   loaded: boolean
   notFound: boolean
@@ -44,6 +46,7 @@ export default class LotteryDetailPage extends PageController<LotteryDetailState
       info: null,
       users: [],
       luckyUsers: [],
+      sessions: [],
       invite: null,
       loaded: false,
       notFound: false,
@@ -85,6 +88,7 @@ export default class LotteryDetailPage extends PageController<LotteryDetailState
     this.share = { title: this.shareTitle, thumb: info.thumb, path: link('pages/lottery/detail', { uuid: info.uuid }) }
     void this.loadUsers('all')
     if (info.union_status === 'expired') void this.loadUsers('lucky')
+    void this.loadSessions()
     this.syncCountDown()
     if (first) {
       this.state.loaded = true
@@ -100,6 +104,11 @@ export default class LotteryDetailPage extends PageController<LotteryDetailState
     const list = page.list.filter((u) => !!u.user)
     if (type === 'all') this.state.users = list
     else this.state.luckyUsers = list
+  }
+
+  private async loadSessions(): Promise<void> {
+    const list = await this.call(raffleSessions(this.ctx, this.state.uuid))
+    if (list) this.state.sessions = list
   }
 
   private syncCountDown(): void {
@@ -275,6 +284,11 @@ export default class LotteryDetailPage extends PageController<LotteryDetailState
 
   async openMyCodes(): Promise<void> {
     await this.ctx.platform.navigateTo(link('pages/lotteryTicket/index', { uuid: this.state.uuid }))
+  }
+
+  /** the check of a period: its committed hash now, its seed once it is drawn */
+  openCheck(session: number): void {
+    void this.ctx.platform.navigateTo(links.fairCheck(`raffle:${this.state.uuid}:${session}`))
   }
 
   previewImages(urls: string[], current: number): void {
