@@ -127,8 +127,21 @@ export const SandboxPayConfig = Type.Object({
 })
 export type SandboxPayConfig = Static<typeof SandboxPayConfig>
 
+/** A real provider's order: the app opens the provider's checkout (`flow`) and waits for the server to see the payment. */
+export const ProviderPayConfig = Type.Object({
+  sandbox: Type.Literal(false),
+  order_uuid: Text,
+  /** cents */
+  amount: Int,
+  subject: Text,
+  provider: PayProvider,
+  /** h5: the provider's phone-browser checkout, opened through POST /payments/h5 */
+  flow: Type.Literal('h5'),
+})
+export type ProviderPayConfig = Static<typeof ProviderPayConfig>
+
 /** What the payment channel needs to pay an order; null when nothing is due. */
-export const PayConfig = Nullable(SandboxPayConfig)
+export const PayConfig = Nullable(Type.Union([SandboxPayConfig, ProviderPayConfig]))
 export type PayConfig = Static<typeof PayConfig>
 
 /** The `data` of every order confirmation, handed to the payment channel when money is due. */
@@ -274,7 +287,7 @@ export const paymentConfig = endpoint({
   access: 'user',
   params: UuidParams,
   body: PaymentConfigBody,
-  data: Type.Object({ pay_type: OneOf(['wechat', 'alipay']), pay_config: SandboxPayConfig }),
+  data: Type.Object({ pay_type: OneOf(['wechat', 'alipay']), pay_config: Type.Union([SandboxPayConfig, ProviderPayConfig]) }),
 })
 
 export const OrderAction = OneOf(['close', 'close_and_delete', 'complete'])

@@ -171,7 +171,7 @@ export const sandboxDraw = endpoint({
   method: 'POST',
   url: '/sandbox/lotteries/:uuid/draw',
   summary: 'Sandbox: draws the open period now, or opens the next one',
-  access: 'public',
+  access: 'user',
   sandbox: true,
   params: UuidParams,
   data: Type.Object({ session: Int, drawn: Bool }),

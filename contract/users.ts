@@ -81,7 +81,8 @@ export const wechatLogin = endpoint({
   url: '/login/app/with-wechat',
   summary: 'Signs in with a WeChat grant, or completes such a sign-in with a phone',
   access: 'public',
-  body: Type.Object({ access_token: Type.Optional(text(128)), openid: Type.Optional(text(128)), ...grantOrPhone }),
+  // `code`: the WeChat kit's code, exchanged on the server with the app secret
+  body: Type.Object({ access_token: Type.Optional(text(128)), openid: Type.Optional(text(128)), code: Type.Optional(text(128)), ...grantOrPhone }),
   data: LoginReply,
 })
 

@@ -32,9 +32,9 @@ async function quickRaffle(): Promise<string> {
 }
 
 /** a fresh open period of the quick raffle: the current one is drawn (or was), the next one opens now */
-async function openPeriod(uuid: string): Promise<void> {
-  let state = await api<{ drawn: boolean }>(`/sandbox/lotteries/${uuid}/draw`, '', {})
-  if (state.drawn) state = await api<{ drawn: boolean }>(`/sandbox/lotteries/${uuid}/draw`, '', {})
+async function openPeriod(uuid: string, token: string): Promise<void> {
+  let state = await api<{ drawn: boolean }>(`/sandbox/lotteries/${uuid}/draw`, token, {})
+  if (state.drawn) state = await api<{ drawn: boolean }>(`/sandbox/lotteries/${uuid}/draw`, token, {})
   expect(state.drawn).toBe(false)
 }
 
@@ -43,7 +43,7 @@ describe('raffle', () => {
     const { token } = await signUp()
     await api('/addresses', token, { consignee: '林小满', phone: '13912345678', province: '浙江省', city: '杭州市', district: '西湖区', address: '潮玩街 88 号', is_default: 1 })
     const uuid = await quickRaffle()
-    await openPeriod(uuid)
+    await openPeriod(uuid, token)
 
     const context = await signedInContext(browser, token)
     const { page, errors } = await openPage(context, `/pages/lottery/detail?uuid=${uuid}`)
@@ -60,7 +60,7 @@ describe('raffle', () => {
     expect(await visible(page).locator('.ticket-item__status').textContent()).toContain('待开奖')
 
     // the user is the period's only participant, so the draw gives the first prize to the user's code
-    await api(`/sandbox/lotteries/${uuid}/draw`, '', {})
+    await api(`/sandbox/lotteries/${uuid}/draw`, token, {})
     await page.reload()
     await expect.poll(() => visible(page).locator('.ticket-item__status').textContent()).toContain('已中奖')
     await visible(page).getByRole('button', { name: '领取实物奖品' }).click()
@@ -179,7 +179,7 @@ describe('sheets over pages', () => {
   it('a sheet gives way to a page opened from it and is back when the user returns', async () => {
     const { token } = await signUp()
     const uuid = await quickRaffle()
-    await openPeriod(uuid)
+    await openPeriod(uuid, token)
     const context = await signedInContext(browser, token)
     const { page, errors } = await openPage(context, `/pages/lottery/detail?uuid=${uuid}`)
     await visible(page).getByRole('button', { name: '立即参与' }).click()

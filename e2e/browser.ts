@@ -57,12 +57,12 @@ export function baseURL(): string {
   return inject('baseURL')
 }
 
-/** a page that records its uncaught errors */
-export async function openPage(context: BrowserContext, hash = ''): Promise<{ page: Page; errors: string[] }> {
+/** a page that records its uncaught errors; `base`: a server of the journey's own instead of the shared sandbox */
+export async function openPage(context: BrowserContext, hash = '', base = baseURL()): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  await page.goto(baseURL() + '/' + (hash ? '#' + hash.replace(/^#/, '') : ''))
+  await page.goto(base + '/' + (hash ? '#' + hash.replace(/^#/, '') : ''))
   return { page, errors }
 }
 

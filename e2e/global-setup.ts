@@ -20,6 +20,7 @@ export async function setup(project: TestProject): Promise<void> {
     host: '127.0.0.1',
     dataDir,
     staticDir: dist,
+    sandbox: true,
     smsLimits: { perAddress: 100_000, perPhone: 100_000, resendMs: 0 },
     // the limits run, far above what the journeys of one address and a few phones do
     edge: {

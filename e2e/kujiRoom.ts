@@ -8,8 +8,8 @@ export interface KujiItem {
   title: string
 }
 
-export async function api<T>(path: string, token?: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
-  const res = await fetch(baseURL() + path, {
+export async function api<T>(path: string, token?: string, init: { method?: string; body?: unknown; base?: string } = {}): Promise<T> {
+  const res = await fetch((init.base ?? baseURL()) + path, {
     method: init.method ?? 'GET',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
     ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
@@ -19,15 +19,16 @@ export async function api<T>(path: string, token?: string, init: { method?: stri
 }
 
 /** a seeded kuji by the start of its title */
-export async function kujiTitled(prefix: string): Promise<KujiItem> {
-  const { list } = await api<{ list: KujiItem[] }>('/yifanshangs?per_page=50')
+export async function kujiTitled(prefix: string, base?: string): Promise<KujiItem> {
+  const { list } = await api<{ list: KujiItem[] }>('/yifanshangs?per_page=50', undefined, base ? { base } : {})
   const kuji = list.find((k) => k.title.startsWith(prefix))
   if (!kuji) throw new Error(`no kuji titled ${prefix}*`)
   return kuji
 }
 
-export async function addAddress(token: string): Promise<void> {
+export async function addAddress(token: string, base?: string): Promise<void> {
   await api('/addresses', token, {
+    ...(base ? { base } : {}),
     method: 'POST',
     body: { consignee: '林小满', phone: '13912345678', province: '浙江省', city: '杭州市', district: '西湖区', address: '潮玩街 88 号' },
   })
@@ -50,8 +51,8 @@ export async function ticketsLeft(page: Page): Promise<number> {
  * Opens a kuji room from its link and gets past the goods-source statement the
  * way a user must: read it to the end, tick it, confirm.
  */
-export async function openKujiRoom(context: BrowserContext, uuid: string): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPage(context, `/${KUJI_ROUTE}?uuid=${uuid}`)
+export async function openKujiRoom(context: BrowserContext, uuid: string, base?: string): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openPage(context, `/${KUJI_ROUTE}?uuid=${uuid}`, base)
   const { page } = opened
   // a step that does not come fails the journey well inside its time
   page.setDefaultTimeout(10_000)

@@ -60,7 +60,7 @@ await build({
     },
   ],
 })
-const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: outDir })
+const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: outDir, sandbox: true })
 const base = server.url.replace(/\/$/, '')
 
 interface Fetched {

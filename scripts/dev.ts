@@ -1,13 +1,22 @@
 // npm run dev: the sandbox server on PORT+1 and Vite with hot reload on PORT,
 // which passes every API call through to the sandbox.
+// Every setting of `npm run serve` works here too; the sandbox is on, as with npm start.
 import { createServer } from 'vite'
-import { startServer } from '../server/start'
+import { ConfigError, loadConfig } from '../server/config'
+import type { Config } from '../server/config'
+import { startOptionsOf, startServer } from '../server/start'
 
-const port = Number(process.env.PORT ?? 8080)
-const host = process.env.HOST ?? '127.0.0.1'
-const dataDir = process.env.DATA_DIR ?? './data'
+let config: Config
+try {
+  config = loadConfig({ env: process.env, overrides: { SANDBOX: '1' } })
+} catch (error) {
+  if (!(error instanceof ConfigError)) throw error
+  console.error(error.message)
+  process.exit(1)
+}
+const { port, host } = config
 
-const api = await startServer({ port: port + 1, host, dataDir, logger: { level: 'info' } })
+const api = await startServer({ ...startOptionsOf(config), port: port + 1, staticDir: undefined })
 const target = api.url.replace(/\/$/, '')
 
 const vite = await createServer({

@@ -29,7 +29,7 @@ process.env.NODE_ENV = 'production'
 process.env.TOVREL_API_BASE_URL = ''
 const { build } = await import('vite')
 await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } })
-const server = await startServer({ port: Number(process.env.PORT ?? 0), host: '127.0.0.1', dataDir, staticDir: outDir })
+const server = await startServer({ port: Number(process.env.PORT ?? 0), host: '127.0.0.1', dataDir, staticDir: outDir, sandbox: true })
 const base = server.url.replace(/\/$/, '')
 
 const json = async <T>(path: string, init?: RequestInit) => ((await (await fetch(base + path, init)).json()) as { data: T }).data

@@ -1,7 +1,7 @@
 import fastifyCompress from '@fastify/compress'
 import fastifySwagger from '@fastify/swagger'
 import Fastify, { LogController } from 'fastify'
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
+import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { ServerContext } from './context'
 import type { Db } from './db'
 import type { EdgeOptions } from './edge'
@@ -34,6 +34,7 @@ import type { CollectionsService } from './modules/collections'
 import { createInvitationsRepository, invitationsModule } from './modules/invitations'
 import { createRedeemRepository, createRedeemService, redeemModule, spendCouponCode } from './modules/redeem'
 import { createWalletRepository, walletModule } from './modules/wallet'
+import type { WalletRepository } from './modules/wallet/repository'
 import { imagesModule } from './modules/images'
 import { createKujiEditor, createKujiRepository, kujiModule } from './modules/kuji'
 import { boxesModule, createBoxesRepository } from './modules/boxes'
@@ -54,8 +55,14 @@ import { createFairRepository, fairModule } from './modules/fair'
 import { createStaffServices, staffKey, staffModule } from './modules/staff'
 import type { SendLimits } from './modules/users'
 import {
-  DEFAULT_TOKEN_TTL_MS, createAuthHooks, createIdentities, createPhoneCodes, createSandboxSms, createUsersRepository, usersModule,
+  DEFAULT_TOKEN_TTL_MS, createAuthHooks, createIdentities, createPhoneCodes, createUsersRepository, usersModule,
 } from './modules/users'
+import { RECOVER_EVERY_MS, createPaymentService, paymentsModule } from './modules/payments'
+import { createPayoutService } from './modules/payouts'
+import { createShippingService, shippingModule } from './modules/shipping'
+import { OUTBOX_EVERY_MS, createOutbox } from './lib/outbox'
+import type { ProviderSetup } from './providers'
+import { NO_SEAMS, SANDBOX_SEAMS, createProviders } from './providers'
 import { registerWebApp } from './web-app'
 
 export { startServer } from './start'
@@ -70,8 +77,14 @@ export interface BuildAppOptions {
   staticDir?: string
   /** Time source in milliseconds; tests pass a clock they move by hand. */
   now?: Clock
-  /** Sandbox-only endpoints (SMS outbox, stand-in WeChat and Apple sign-in); on unless false. */
+  /** Sandbox-only endpoints (SMS inbox, stand-in WeChat and Apple sign-in, cashier, warehouse); off unless true. */
   sandbox?: boolean
+  /** Which adapter serves each seam; without it every seam is the sandbox's with the sandbox on, none without. */
+  providers?: ProviderSetup
+  /** Sends queued provider calls and asks providers about overdue payments on timers (off in tests, which run them by hand). */
+  runOutbox?: boolean
+  /** Waits between tries of a sign-in code the SMS gateway did not take. */
+  smsRetryDelays?: readonly number[]
   /** Limits on sending sign-in codes (per phone, per client address); the defaults when absent. */
   smsLimits?: Partial<SendLimits>
   /** Repositories already built on the same db and clock (tests reach the same instances); built here when absent. */
@@ -90,6 +103,8 @@ export interface BuildAppOptions {
   metrics?: { token?: string | undefined; process?: boolean }
   /** The staff session cookie is Secure even on a plain connection (the server sits behind a TLS proxy). */
   secureStaffCookies?: boolean
+  /** 64 hex digits that seal staff secrets; STAFF_SECRET_KEY or a key file in the data folder when absent */
+  staffSecretKey?: string | undefined
 }
 
 declare module 'fastify' {
@@ -111,16 +126,26 @@ export interface RepositoryOptions extends Rules {
   /** The key that seals staff secrets; a throwaway one when absent (tests). */
   staffKey?: Buffer
   secureStaffCookies?: boolean
+  /** Which adapter serves each seam; every seam the sandbox's when absent. */
+  providers?: ProviderSetup
+  log?: FastifyBaseLogger
 }
 
 /**
  * Every repository and service, built once at start and handed to the modules
  * that use them, so each holds one set of prepared statements and the order
- * service one table of paid and closed handlers.
+ * service one table of paid and closed handlers. The seams' adapters are
+ * built here too (`providers`), and the services that call them: payments,
+ * shipping, payouts, all of which queue their provider calls in `outbox`.
  */
 export function createRepositories(db: Db, now: Clock, options: RepositoryOptions = {}) {
   const rules: Rules = options
+  const { log } = options
+  const setup = options.providers ?? { seams: SANDBOX_SEAMS }
   const users = createUsersRepository(db, now, { tokenTtlMs: rules.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS })
+  const identities = createIdentities(db, now)
+  const outbox = createOutbox(db, now, log ? { log } : {})
+  const providers = createProviders(setup, { db, now, identities, log })
   const balances = createBalancesRepository(db, now)
   const grants = createGrantsRepository(db, now, balances)
   const holds = rules.holds === false ? null : { ...DEFAULT_HOLD_LIMITS, ...rules.holds }
@@ -133,12 +158,37 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
   const collections = createCollectionsService(db, now, { collections: createCollectionsRepository(db), balances, activityRecords })
   const activities = createActivitiesRepository(db, now)
   const kujis = createKujiRepository(db, now, { activities })
+  const orderBook = createOrderBook(db, now, orderRows)
+  const wallet = createWalletRepository(db, now, balances)
+  const seams = { outbox, publicUrl: providers.publicUrl, log }
+  const payments = createPaymentService(db, now, { ...seams, orders, gateways: providers.payments })
+  // the cash of a refund goes back through the payment seam; its outcome comes back with the seam's word
+  const refunds = createRefunds(db, now, {
+    orders,
+    balances,
+    coupons,
+    rows: orderRows,
+    cash: {
+      refund(input) {
+        const queued = payments.refund(input)
+        return { refundNo: queued.refund.out_refund_no, send: queued.send }
+      },
+    },
+  })
+  payments.onRefundSettled((refund) => {
+    if (refund.state !== 'pending') refunds.cashSettled(refund.out_refund_no, refund.state === 'succeeded')
+  })
   return {
     users,
     balances,
     grants,
     orders,
-    identities: createIdentities(db, now),
+    identities,
+    outbox,
+    providers,
+    payments,
+    shipping: createShippingService(db, now, { ...seams, orders, orderBook, tracking: providers.tracking }),
+    payouts: createPayoutService(db, now, { ...seams, wallet, gateway: providers.payouts }),
     settings,
     channels: createChannelsRepository(db, now),
     trackRecords: createTrackRecordsRepository(db, now),
@@ -159,13 +209,12 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     wheels: createWheelsRepository(db, now),
     fair: createFairRepository(db, now),
     boxes: createBoxesRepository(db, now),
-    orderBook: createOrderBook(db, now, orderRows),
+    orderBook,
     orderComments: createOrderComments(db, now, orderRows),
-    // cash goes back through the payment seam once there is one
-    refunds: createRefunds(db, now, { orders, balances, coupons, cash: null, rows: orderRows }),
+    refunds,
     orderReminders: createOrderReminders(db, now, orderRows),
     shop: createShopService(db, now, { orders, addresses, coupons, settings, balances, collections }),
-    ...accountRepositories(db, now, { balances, coupons, collections, activityRecords }),
+    ...accountRepositories(db, now, { balances, coupons, collections, activityRecords, wallet }),
     ...createStaffServices(db, now, { key: options.staffKey, secureCookies: options.secureStaffCookies ?? false }),
   }
 }
@@ -174,11 +223,17 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
 function accountRepositories(
   db: Db,
   now: Clock,
-  deps: { balances: BalancesRepository; coupons: CouponService; collections: CollectionsService; activityRecords: ActivityRecordsRepository },
+  deps: {
+    balances: BalancesRepository
+    coupons: CouponService
+    collections: CollectionsService
+    activityRecords: ActivityRecordsRepository
+    wallet: WalletRepository
+  },
 ) {
-  const { balances, coupons, collections, activityRecords } = deps
+  const { balances, coupons, collections, activityRecords, wallet } = deps
   return {
-    wallet: createWalletRepository(db, now, balances),
+    wallet,
     collections,
     redeem: createRedeemService(db, now, { redeem: createRedeemRepository(db), balances, collections, coupons }),
     invitations: createInvitationsRepository(db, now),
@@ -228,9 +283,16 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   useInputValidators(app)
   if (options.checkReplies) checkReplies(app)
 
+  const sandbox = options.sandbox ?? false
   const repos =
     options.repositories ??
-    createRepositories(db, now, { ...options.rules, staffKey: staffKey(dataDir), secureStaffCookies: options.secureStaffCookies ?? false })
+    createRepositories(db, now, {
+      ...options.rules,
+      staffKey: staffKey(dataDir, options.staffSecretKey),
+      secureStaffCookies: options.secureStaffCookies ?? false,
+      providers: options.providers ?? { seams: sandbox ? SANDBOX_SEAMS : NO_SEAMS },
+      log: app.log,
+    })
   const { users } = repos
   // Timed work runs on the wall clock, whatever clock the rules read.
   const workers = createWorkers(app.log)
@@ -242,11 +304,29 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     commits: createCommitGroup(db),
     dataDir,
     now,
-    sandbox: options.sandbox ?? true,
+    sandbox,
     workers,
     metrics,
     ...createAuthHooks(users),
     requireStaff: (permission, write) => repos.staffAccounts.guard(permission, write),
+  }
+  // a failed try of a queued provider call, counted by its seam and, where one adapter serves it, the adapter
+  const { providers } = repos
+  const seamOf: Record<string, [string, string]> = {
+    sms: ['sms', providers.sms?.name ?? 'none'],
+    payment: ['payment', 'wxpay/alipay'],
+    payout: ['payout', providers.payouts?.name ?? 'none'],
+    tracking: ['carrier', providers.tracking?.name ?? 'none'],
+  }
+  repos.outbox.onError((kind) => {
+    const [seam, provider] = seamOf[kind.split('.')[0]!] ?? [kind, 'unknown']
+    metrics.providerErrors.inc({ seam, provider })
+  })
+  metrics.backlog('outbox', repos.outbox.backlog)
+  if (options.runOutbox ?? true) {
+    repos.outbox.recoverStale()
+    workers.every('outbox', OUTBOX_EVERY_MS, async () => void (await repos.outbox.runDue()))
+    workers.every('payments.recover', RECOVER_EVERY_MS, async () => void (await repos.payments.recoverOverdue()))
   }
 
   app.decorate('ops', { metrics, workers, ctx })
@@ -282,10 +362,16 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: '接口不存在' }))
 
   app.register(settingsModule(ctx, repos))
-  // With the sandbox off no SMS gateway exists yet: codes cannot be sent, and never go to a log or a table.
-  const sms = ctx.sandbox ? createSandboxSms(db, now, app.log) : null
-  if (!sms) app.log.warn('no SMS channel is configured: sign-in codes cannot be sent while SANDBOX=0')
-  app.register(usersModule(ctx, { ...repos, codes: createPhoneCodes(db, now, { channel: sms, limits: options.smsLimits }) }))
+  // Without an SMS gateway codes cannot be sent, and never go to a log or a table.
+  const { sms } = repos.providers
+  if (!sms) app.log.warn('no SMS gateway is configured: sign-in codes cannot be sent')
+  const codes = createPhoneCodes(db, now, {
+    gateway: sms,
+    outbox: repos.outbox,
+    ...(options.smsLimits ? { limits: options.smsLimits } : {}),
+    ...(options.smsRetryDelays ? { retryDelays: options.smsRetryDelays } : {}),
+  })
+  app.register(usersModule(ctx, { ...repos, codes, signIn: repos.providers.signIn }))
   app.register(channelsModule(ctx, repos))
   app.register(trackRecordsModule(ctx, repos))
   app.register(uploadsModule(ctx, repos))
@@ -294,6 +380,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(addressesModule(ctx, repos))
   app.register(couponsModule(ctx, repos))
   app.register(ordersModule(ctx, repos))
+  app.register(paymentsModule(ctx, repos))
+  app.register(shippingModule(ctx, repos))
   app.register(kujiModule(ctx, repos))
   app.register(fudaiModule(ctx, repos))
   app.register(cabinetModule(ctx, repos))

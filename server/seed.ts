@@ -24,11 +24,15 @@ import { seedStorefront } from './seed-data/storefront'
 export interface SeedOptions {
   dataDir: string
   now?: Clock
+  /** the demo catalogue and demo accounts too, not only the settings every shop starts from (default true) */
+  demo?: boolean
 }
 
 interface SeedStep {
   name: string
   run(db: Db, now: Clock): void
+  /** the shop's own start (settings, app versions): seeded with or without the demo */
+  base?: true
 }
 
 const DAY_MS = 24 * 3600_000
@@ -39,6 +43,7 @@ export const DEMO_PHONES = ['13800000001', '13800000002'] as const
 const STEPS: SeedStep[] = [
   {
     name: 'settings',
+    base: true,
     run(db, now) {
       const settings = createSettingsRepository(db, now)
       for (const [key, value] of Object.entries(GENERAL_SETTINGS)) settings.add(`${GENERAL_PREFIX}${key}`, value)
@@ -71,6 +76,7 @@ const STEPS: SeedStep[] = [
   },
   {
     name: 'app-versions',
+    base: true,
     run(db, now) {
       const insert = db.prepare(
         'INSERT OR IGNORE INTO app_versions (version_code, version_name, note, download_url, released_at) VALUES (?, ?, ?, ?, ?)',
@@ -115,18 +121,21 @@ const STEPS: SeedStep[] = [
 ]
 
 /**
- * Fills a new database with demo data. Each step runs once and is marked done,
- * so running the seed again changes nothing, and a step added later still runs
+ * Fills a new database with the settings every shop starts from and, unless
+ * `demo` is false, the demo catalogue and accounts (demo phones hold money a
+ * real shop must not hand out). Each step runs once and is marked done, so
+ * running the seed again changes nothing, and a step added later still runs
  * on an older database.
  */
 export function seed(db: Db, options: SeedOptions): { applied: string[] } {
   const now = options.now ?? Date.now
+  const demo = options.demo ?? true
   mkdirSync(join(options.dataDir, 'uploads'), { recursive: true })
   const done = db.prepare<[string], { name: string }>('SELECT name FROM seed_steps WHERE name = ?')
   const mark = db.prepare('INSERT INTO seed_steps (name, applied_at) VALUES (?, ?)')
   const applied: string[] = []
   for (const step of STEPS) {
-    if (done.get(step.name)) continue
+    if (done.get(step.name) || (!step.base && !demo)) continue
     db.transaction(() => {
       step.run(db, now)
       mark.run(step.name, now())

@@ -9,6 +9,9 @@ import { metricsRoute } from './modules/ops'
 import type { Checkpointer } from './db'
 import { openMigratedDb, startCheckpointer } from './db'
 import type { SendLimits } from './modules/users'
+import type { Config } from './config'
+import { isLoopback } from './config'
+import type { ProviderSetup } from './providers'
 import { demoAdmin } from './modules/staff'
 import { seed } from './seed'
 
@@ -18,7 +21,16 @@ export interface StartOptions {
   dataDir: string
   staticDir?: string | undefined
   logger?: FastifyServerOptions['logger']
+  /** the sandbox's stand-ins and controls; off unless true */
   sandbox?: boolean
+  /** lets a sandbox server listen beyond loopback */
+  sandboxAllowRemote?: boolean
+  /** seeds the demo catalogue and accounts into an empty database (default: as `sandbox`) */
+  demoData?: boolean
+  /** 64 hex digits that seal staff secrets (default: a key file in the data folder) */
+  staffSecretKey?: string | undefined
+  /** which adapter serves each seam (default: the sandbox's with the sandbox on, none without) */
+  providers?: ProviderSetup
   smsLimits?: Partial<SendLimits>
   /** Fails a reply that breaks its schema (journeys). */
   checkReplies?: boolean
@@ -55,6 +67,11 @@ export const STOP_DEADLINE_MS = 5000
 
 /** Opens (creating and seeding on first start) DATA_DIR/tovrel.db and serves the API and the app on one port. */
 export async function startServer(options: StartOptions): Promise<StartedServer> {
+  const sandbox = options.sandbox ?? false
+  // the sandbox hands out sign-in codes and settles payments for anyone who asks: never on a network
+  if (sandbox && !options.sandboxAllowRemote && !isLoopback(options.host)) {
+    throw new Error(`a sandbox server listens on loopback only, not ${options.host}: set SANDBOX_ALLOW_REMOTE=1 to allow it`)
+  }
   const dataDir = resolve(options.dataDir)
   mkdirSync(dataDir, { recursive: true })
   const file = join(dataDir, 'tovrel.db')
@@ -62,15 +79,18 @@ export async function startServer(options: StartOptions): Promise<StartedServer>
   let checkpointer: Checkpointer | undefined
   let metricsApp: FastifyInstance | undefined
   try {
-    seed(db, { dataDir })
-    const demoStaff = (options.sandbox ?? true) ? await demoAdmin(db, Date.now) : undefined
+    seed(db, { dataDir, demo: options.demoData ?? sandbox })
+    // a sandbox's back office has an admin whose password the start prints
+    const demoStaff = sandbox ? await demoAdmin(db, Date.now) : undefined
     checkpointer = startCheckpointer(db, file)
     const app = buildApp({
       db,
       dataDir,
       staticDir: options.staticDir,
       logger: options.logger ?? false,
-      sandbox: options.sandbox ?? true,
+      sandbox,
+      staffSecretKey: options.staffSecretKey,
+      ...(options.providers ? { providers: options.providers } : {}),
       smsLimits: options.smsLimits,
       checkReplies: options.checkReplies ?? false,
       ...(options.edge ? { edge: options.edge } : {}),
@@ -156,4 +176,22 @@ export function stopOnSignals(server: StartedServer, say: (line: string) => void
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
+}
+
+/** The start options a checked configuration gives. */
+export function startOptionsOf(c: Config): StartOptions {
+  return {
+    port: c.port,
+    host: c.host,
+    dataDir: c.dataDir,
+    staticDir: c.staticDir,
+    logger: { level: c.logLevel },
+    sandbox: c.sandbox,
+    sandboxAllowRemote: c.sandboxAllowRemote,
+    demoData: c.demoData,
+    providers: { seams: c.seams, publicUrl: c.publicUrl },
+    smsLimits: c.smsLimits,
+    staffSecretKey: c.staffSecretKey,
+    ...c.ops,
+  }
 }

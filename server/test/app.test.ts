@@ -149,6 +149,7 @@ describe('log lines', () => {
     const app = buildApp({
       db,
       dataDir: tempDir(),
+      sandbox: true,
       logger: { level, stream: { write: (line: string) => void (lines.push(line), logged.push(JSON.parse(line))) } },
     })
     const setting = await app.inject({ url: '/setting?phone=13900000077' })

@@ -14,7 +14,7 @@ describe('a crash in the middle of sales', () => {
 
   it('keeps every order a buyer was told of, and nothing half-written', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: '', LOG_LEVEL: 'warn', SMS_LIMIT_PER_ADDRESS: '1000' },
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: '', LOG_LEVEL: 'warn', SANDBOX: '1', SMS_LIMIT_PER_ADDRESS: '1000' },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))

@@ -10,6 +10,8 @@ import type { Db } from '../db'
 import type { SendLimits } from '../modules/users'
 import { openMigratedDb } from '../db'
 import { seed } from '../seed'
+import type { ProviderSetup } from '../providers'
+import { NO_SEAMS, SANDBOX_SEAMS } from '../providers'
 import { useTestPasswordCost } from '../modules/staff/passwords'
 
 useTestPasswordCost()
@@ -43,29 +45,37 @@ export async function buildTestApp(
     sandbox?: boolean
     onRoute?: (route: RouteOptions) => void
     smsLimits?: Partial<SendLimits>
+    /** the seams' adapters (default: the sandbox's with the sandbox on, none without) */
+    providers?: ProviderSetup
+    /** a clock shared with what the test starts before the app (providers' stand-ins) */
+    clock?: TestClock
     /** off unless a test asks: tests sign many users in and order from one address */
     edge?: EdgeOptions
     metrics?: BuildAppOptions['metrics']
     rules?: Rules
   } = {},
 ): Promise<TestApp> {
-  const clock = createClock()
+  const clock = options.clock ?? createClock()
   const db = openMigratedDb(':memory:')
   const dataDir = mkdtempSync(join(tmpdir(), 'tovrel-test-'))
   seed(db, { dataDir, now: clock.now })
-  const repos = createRepositories(db, clock.now, options.rules)
+  const sandbox = options.sandbox ?? true
+  const repos = createRepositories(db, clock.now, { ...options.rules, providers: options.providers ?? { seams: sandbox ? SANDBOX_SEAMS : NO_SEAMS } })
   // Tests sign in many phones from one address; the limits have tests of their own.
   const smsLimits = options.smsLimits ?? { perAddress: 1_000_000 }
   const app = buildApp({
     db,
     dataDir,
     now: clock.now,
-    sandbox: options.sandbox ?? true,
+    sandbox,
     repositories: repos,
     smsLimits,
     checkReplies: true,
     edge: { rateLimits: false, ...options.edge },
     ...(options.metrics ? { metrics: options.metrics } : {}),
+    // queued provider calls run when a test runs them (`repos.outbox.runDue()`), never on a timer
+    runOutbox: false,
+    smsRetryDelays: [0, 0],
   })
   // The modules are plugins that only load in ready(), so this hook still sees all their routes.
   if (options.onRoute) app.addHook('onRoute', options.onRoute)

@@ -80,7 +80,7 @@ export function createCabinetService(db: Db, now: Clock, deps: CabinetDeps) {
   const closeUnpaid = (orderIds: number[]) => {
     for (const id of orderIds) {
       const row = orders.get(id)
-      if (row && row.union_status === 'pay_pending') orders.close(row)
+      if (row) orders.closeUnpaid(row)
     }
   }
   /** Closes the user's own unpaid deliveries and purchases that held their items too long. */

@@ -92,7 +92,7 @@ export function createFudaiSales(
   function expireUnpaid(fudaiId: number, t: number): void {
     for (const orderId of sale.staleOrders(fudaiId, t - UNPAID_TTL_MS)) {
       const row = orders.get(orderId)
-      if (row?.union_status === 'pay_pending') orders.close(row)
+      if (row) orders.closeUnpaid(row)
     }
   }
 

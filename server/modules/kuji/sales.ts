@@ -96,7 +96,7 @@ export function createKujiSales(
   function expireUnpaid(roomId: number, t: number): void {
     for (const orderId of sale.staleOrders(roomId, t - UNPAID_TTL_MS)) {
       const row = orders.get(orderId)
-      if (row?.union_status === 'pay_pending') orders.close(row)
+      if (row) orders.closeUnpaid(row)
     }
   }
 

@@ -24,19 +24,20 @@ export const CANCEL_REASONS = [
   { id: 5, title: '其他原因' },
 ]
 
-const HOUR_MS = 3600_000
-
-// The sandbox carrier's journey of a parcel, by hours after it was shipped.
-const SANDBOX_TRACK: ReadonlyArray<[number, string]> = [
-  [0, '商家已发货，【Tovrel潮玩仓】快递员已揽收'],
-  [2, '快件已到达【杭州转运中心】'],
-  [6, '快件已从【杭州转运中心】发出，正发往【上海转运中心】'],
-  [18, '快件已到达【上海浦东新区营业部】'],
-  [22, '快递员正在派送中，请保持电话畅通'],
-]
+/** How an order is shipped: the carrier's name shown to the user, and its tracking number. */
+export interface ShipInput {
+  express_name: string
+  express_number?: string
+  /** the tracking provider's company code */
+  carrier?: string
+  remark?: string
+  /** the secret a tracking provider signs its pushes for this parcel with */
+  push_salt?: string
+}
 
 /** The user's order book: lists, counts, shipments and pickup codes. */
 export function createOrderBook(db: Db, now: () => number, rows: OrdersRepository = createOrdersRepository(db)) {
+  let tracker: ((orderId: number) => Promise<TimelineStep[]>) | null = null
   const isOffline = (row: OrderRow) => (JSON.parse(row.detail) as { is_offline_useable?: unknown }).is_offline_useable === true
 
   return {
@@ -82,22 +83,35 @@ export function createOrderBook(db: Db, now: () => number, rows: OrdersRepositor
       return { express_name: row.express_name, express_number: row.express_number, remark: row.remark, shipped_at: formatTime(row.shipped_at) }
     },
 
-    /** The sandbox carrier's steps so far, newest first. */
-    timeline(orderId: number): TimelineStep[] {
-      const row = rows.deliveryOf.get(orderId)
-      if (!row) return []
-      const t = now()
-      return SANDBOX_TRACK.filter(([h]) => h === 0 || row.shipped_at + h * HOUR_MS <= t)
-        .map(([h, text]) => ({ time: formatTime(row.shipped_at + h * HOUR_MS), text }))
-        .reverse()
+    /** The parcel's journey so far, newest first, as the tracking seam tells it (`attachTracking`). */
+    async timeline(orderId: number): Promise<TimelineStep[]> {
+      return tracker ? tracker(orderId) : []
     },
 
-    /** Ships a paid order: only one waiting to be shipped, once. */
-    ship: db.transaction((row: OrderRow, input: { express_name: string; remark?: string }): OrderRow => {
+    /** Where the order's tracking comes from; attached once at start by the shipping service. */
+    attachTracking(read: (orderId: number) => Promise<TimelineStep[]>): void {
+      tracker = read
+    },
+
+    /**
+     * Ships a paid order: only one waiting to be shipped, once. Without a
+     * tracking number (the sandbox warehouse) one is made up.
+     */
+    ship: db.transaction((row: OrderRow, input: ShipInput): OrderRow => {
       const t = now()
       if (isOffline(row)) throw refuse(OrderError.wrongState, '该订单为到店自提，无需发货')
       if (rows.markDelivered.run({ id: row.id, t }).changes !== 1) throw refuse(OrderError.wrongState, '订单当前不能发货')
-      rows.insertDelivery.run({ orderId: row.id, name: input.express_name, number: `SF${randomDigits(12)}`, remark: input.remark ?? '', t })
+      const address = (JSON.parse(row.detail) as { address?: { phone?: unknown } }).address
+      rows.insertDelivery.run({
+        orderId: row.id,
+        name: input.express_name,
+        number: input.express_number ?? `SF${randomDigits(12)}`,
+        remark: input.remark ?? '',
+        t,
+        carrier: input.carrier ?? '',
+        phone: typeof address?.phone === 'string' ? address.phone : '',
+        salt: input.push_salt ?? '',
+      })
       return rows.byId.get(row.id)!
     }),
 

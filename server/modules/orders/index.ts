@@ -7,7 +7,7 @@ import { orderRoutes } from './routes'
 import type { OrderService } from './service'
 
 export { CANCEL_REASONS, FULFILMENT_KINDS, LISTED_ORDER_KINDS, ORDER_TAB_KEYS, createOrderBook } from './book'
-export type { OrderBook } from './book'
+export type { OrderBook, ShipInput } from './book'
 export { createOrderComments, maskName } from './comments'
 export type { OrderComments } from './comments'
 export { createOrderReminders } from './reminders'
@@ -21,10 +21,10 @@ export {
 export { REFUND_STATUS_TEXT, RefundError, createRefunds, refundRecord } from './refunds'
 export type { CashRefunds, RefundRequestRow, Refunds } from './refunds'
 export type {
-  HoldLimits, NewOrder, OrderEvent, OrderWatcher, OrderClosedHandler, OrderDetail, OrderPackageReader, OrderPaidChange, OrderPaidHandler, OrderPriceFields, OrderService,
-  PayChannel,
+  HoldLimits, NewOrder, OrderEvent, OrderWatcher, OrderClosedHandler, OrderDetail, OrderPackageReader, OrderPaidChange, OrderPaidHandler, OrderPayments,
+  OrderPriceFields, OrderService, PayChannel,
 } from './service'
-export type { OrderConfirmation as OrderReply, OrderRecord, PayProvider, SandboxPayConfig } from '@contract/orders'
+export type { OrderConfirmation as OrderReply, OrderRecord, PayProvider, ProviderPayConfig, SandboxPayConfig, TimelineStep } from '@contract/orders'
 // TODO(contract): for the modules whose replies are not yet declared in the contract
 export { OrderConfirmation as orderReplySchema } from '@contract/orders'
 

@@ -66,7 +66,7 @@ describe('orders and sandbox payments', async () => {
     const named = orders.orderReply(order, { payType: 'wxpay' })
     expect(named.pay_type).toBe('wechat')
     expect(named.pay_config).toMatchObject({ sandbox: true, order_uuid: order.uuid, amount: 5000, provider: 'wxpay' })
-    expect(named.pay_config!.pay_token).toMatch(/^[0-9a-f]{64}$/)
+    expect((named.pay_config as SandboxPayConfig).pay_token).toMatch(/^[0-9a-f]{64}$/)
   })
 
   it.each([

@@ -189,8 +189,10 @@ export function createOrdersRepository(db: Db) {
     deliveryOf: db.prepare<[number], DeliveryRow>(
       'SELECT express_name, express_number, remark, shipped_at FROM order_deliveries WHERE order_id = ?',
     ),
-    insertDelivery: db.prepare(`INSERT INTO order_deliveries (order_id, express_name, express_number, remark, shipped_at)
-      VALUES (@orderId, @name, @number, @remark, @t)`),
+    byUuid: db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE uuid = ?'),
+    insertDelivery: db.prepare(`INSERT INTO order_deliveries
+      (order_id, express_name, express_number, remark, shipped_at, carrier, receiver_phone, push_salt)
+      VALUES (@orderId, @name, @number, @remark, @t, @carrier, @phone, @salt)`),
     markDelivered: db.prepare(`UPDATE orders SET union_status = 'delivered', updated_at = @t
       WHERE id = @id AND union_status = 'deliver_pending'`),
     // collected at the counter: received, so a shop order waits for its comment like a delivered one

@@ -61,7 +61,7 @@ export function orderRoutes(
             express_name: delivery?.express_name ?? '',
             express_number: delivery?.express_number ?? '',
             address: record.address,
-            list: book.timeline(row.id),
+            list: await book.timeline(row.id),
           },
         },
       }

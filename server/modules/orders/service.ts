@@ -1,5 +1,5 @@
 import type { DrawPackage } from '@contract/draws'
-import type { OrderConfirmation, OrderLine, OrderRecord, SandboxPayConfig } from '@contract/orders'
+import type { OrderConfirmation, OrderLine, OrderRecord, ProviderPayConfig, SandboxPayConfig } from '@contract/orders'
 import type { AddressRecord } from '@contract/addresses'
 import type { Db } from '../../db'
 import { notFound, refuse } from '../../lib/errors'
@@ -216,6 +216,22 @@ export type OrderWatcher = (event: OrderEvent, orderId: number, kind: string) =>
 export type OrderService = ReturnType<typeof createOrderService>
 
 /**
+ * What the payment service tells the order core, attached once at start
+ * (`attachPayments`): which pay config a provider takes, and whether an
+ * order may have been paid at a provider we have not heard from yet.
+ */
+export interface OrderPayments {
+  /** "sandbox" for the sandbox cashier, else the provider's config; refuses a provider that is not offered */
+  configFor(row: OrderRow, channel: PayChannel): 'sandbox' | ProviderPayConfig
+  /** true while the order has a payment open at a real provider: it is not closed without asking the provider */
+  awaitsProvider(orderId: number): boolean
+  /** runs inside the transaction that closes an unpaid order */
+  closed(order: OrderRow): void
+  /** runs inside the sandbox cashier's settlement, before the order is marked paid */
+  sandboxPaid(order: OrderRow, channel: PayChannel): void
+}
+
+/**
  * The order and payment core that every sale goes through. Built once at
  * start: the paid and closed handlers of every kind live in this one instance.
  */
@@ -233,6 +249,7 @@ export function createOrderService(
   const { balances, coupons } = deps
   const rows = deps.rows ?? createOrdersRepository(db)
   const holdLimits = deps.holds === undefined ? DEFAULT_HOLD_LIMITS : deps.holds
+  let payments: OrderPayments | null = null
   const registry = {
     paid: new Map<string, OrderPaidHandler>(),
     closed: new Map<string, OrderClosedHandler>(),
@@ -295,16 +312,24 @@ export function createOrderService(
 
   const isOverdue = (row: OrderRow) => row.union_status === 'pay_pending' && row.created_at + PAY_WINDOW_MS <= now()
 
-  /** Closes an unpaid order past its time before it can be paid; the close commits even though paying is refused. */
+  /**
+   * Closes an unpaid order past its time before it can be paid; the close
+   * commits even though paying is refused. One with a payment open at a real
+   * provider is left to the payment service, which asks the provider first.
+   */
   function expireIfOverdue(row: OrderRow): OrderRow {
-    if (!isOverdue(row)) return row
+    if (!isOverdue(row) || payments?.awaitsProvider(row.id)) return row
     service.close(row, { reason: '超时未支付' })
     return rows.byId.get(row.id)!
   }
 
-  function paymentConfig(row: OrderRow, channel: PayChannel): SandboxPayConfig {
+  function paymentConfig(row: OrderRow, channel: PayChannel): SandboxPayConfig | ProviderPayConfig {
     row = expireIfOverdue(row)
     if (row.union_status !== 'pay_pending') refuseUnpayable(row)
+    // past its time but still waiting on a provider's word: no new payment
+    if (isOverdue(row)) throw refuse(OrderError.closed, '订单已关闭')
+    const config = payments ? payments.configFor(row, channel) : 'sandbox'
+    if (config !== 'sandbox') return config
     const token = newToken()
     rows.upsertToken.run({ orderId: row.id, provider: channel, hash: sha256(token), t: now() })
     return {
@@ -319,11 +344,14 @@ export function createOrderService(
 
   const service = {
     get: (id: number) => rows.byId.get(id),
+    /** Any user's order by its uuid: for callers that prove the order some other way (a signed address). */
+    byUuid: (uuid: string) => rows.byUuid.get(uuid),
 
     /** Closes every unpaid order past its time (all kinds), giving back what each took; gives how many. */
     expireOverdue(): number {
       let n = 0
       for (const row of rows.overdue.all(now() - PAY_WINDOW_MS)) {
+        if (payments?.awaitsProvider(row.id)) continue
         service.close(row, { reason: '超时未支付' })
         n++
       }
@@ -331,6 +359,17 @@ export function createOrderService(
     },
 
     expireIfOverdue,
+
+    /**
+     * Closes an unpaid order whose seller's hold ran out, unless it may have
+     * been paid at a provider that has not said so yet: the payment sweep
+     * asks the provider and closes it then. Gives whether it was closed.
+     */
+    closeUnpaid(row: OrderRow, options: { reason?: string } = {}): boolean {
+      if (row.union_status !== 'pay_pending' || payments?.awaitsProvider(row.id)) return false
+      service.close(row, { reason: options.reason ?? '超时未支付' })
+      return true
+    },
 
     /** The user's own order, else a 404; a deleted one only `withDeleted`. */
     findOwned(userId: number, uuid: string, options: { withDeleted?: boolean } = {}): OrderRow {
@@ -485,6 +524,7 @@ export function createOrderService(
             throw refuse(OrderError.badPayToken, '支付凭证无效')
           }
           rows.useToken.run(now(), token.id)
+          payments?.sandboxPaid(row, channel)
           return settle(row, channel)
         })
         .immediate()
@@ -492,6 +532,21 @@ export function createOrderService(
 
     /** Payment data for the provider the user chose; a new token replaces the last one for that provider. */
     paymentConfig,
+
+    /** The payment service, attached once at start. */
+    attachPayments(attached: OrderPayments): void {
+      if (payments) throw new Error('the order service already has its payments')
+      payments = attached
+    },
+
+    /**
+     * A provider took the order's money: marks the pending order paid and runs
+     * its kind's handler. Inside the caller's transaction (the payment service's).
+     */
+    settlePaid(row: OrderRow, channel: PayChannel): OrderRow {
+      if (!db.inTransaction) throw new Error('settlePaid must run inside a transaction')
+      return settle(row, channel)
+    },
 
     /** `payType`: a provider the request named ("wechat", "wxpay", "alipay"); anything else lets the user choose. */
     orderReply(row: OrderRow, options: { payType?: string } = {}): OrderConfirmation {
@@ -523,6 +578,7 @@ export function createOrderService(
         balances.give({ ...line, asset: 'redpack', amount: current.redpack_discount })
         coupons.releaseOfOrder(current.id)
         rows.dropTokens.run(current.id)
+        payments?.closed(current)
         registry.closed.get(current.kind)?.(rows.byId.get(row.id)!)
         tell('closed', current)
       }

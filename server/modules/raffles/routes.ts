@@ -36,7 +36,7 @@ export function raffleRoutes(ctx: ServerContext, deps: { service: RaffleService;
       return { data: orders.orderReply(row, { payType: request.body.pay_type ?? '' }) }
     })
 
-    // Sandbox: a visitor need not wait for a period to end.
+    // Sandbox: a visitor need not wait for a period to end; like every sandbox control, only when signed in.
     route(contract.sandboxDraw, async (request) => {
       const session = service.drawNow(request.params.uuid)
       return { data: { session: session.session, drawn: session.drawn_at !== null } }

@@ -100,13 +100,14 @@ describe('refunds', () => {
     expect(auditLines(t, 'refund.refuse')[0]).toMatchObject({ target_id: uuid })
   })
 
-  it('refuse cash back while no payment channel can carry it, and leave the order as it was', async () => {
+  it('send cash back through the payment seam: the provider refunds, and only then is the refund done', async () => {
     const buyer = await shopper(t, '13900000804')
     const { uuid } = await paidShopOrder(t, buyer.token, '星空熊 亚克力钥匙扣')
+    const order = orderOf(uuid)
     const res = await finance.call('POST', `/staff/orders/${uuid}/refunds`, { is_whole: true, reason: '缺货', request_key: key() })
-    expect(res.json()).toMatchObject({ code: 40535 })
-    expect(orderOf(uuid).union_status).toBe('deliver_pending')
-    expect(db.prepare('SELECT COUNT(*) FROM refund_requests WHERE order_id = ?').pluck().get(orderOf(uuid).id)).toBe(0)
+    expect(json<{ data: { info: { status: string; cash_amount: number } } }>(res).data.info).toMatchObject({ status: 'refunded', cash_amount: order.pay_amount })
+    // the payment the cashier took is the one refunded, once
+    expect(repos.payments.refunds(order.id)).toEqual([expect.objectContaining({ amount: order.pay_amount, state: 'succeeded', reason: '缺货' })])
   })
 })
 

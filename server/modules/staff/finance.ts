@@ -9,6 +9,7 @@ import { router } from '../../lib/route'
 import { formatTime } from '../../lib/time'
 import type { OrderService, RefundRequestRow, Refunds } from '../orders'
 import { refundRecord } from '../orders'
+import type { PayoutService } from '../payouts'
 import type { WalletRepository } from '../wallet'
 import type { AuditLine, StaffWrite } from './audit'
 import type { StaffOrders } from './orders'
@@ -79,6 +80,7 @@ export type StaffWithdrawals = ReturnType<typeof createStaffWithdrawals>
 
 interface Deps {
   wallet: WalletRepository
+  payouts: PayoutService
   orders: OrderService
   refunds: Refunds
   staff: StaffRepository
@@ -89,7 +91,7 @@ interface Deps {
 const yuan = (cents: number) => `${(cents / 100).toFixed(2)}元`
 
 export function staffFinanceRoutes(ctx: ServerContext, deps: Deps): FastifyPluginAsync {
-  const { wallet, orders, refunds, staff, staffOrders, staffWrite: write } = deps
+  const { payouts, orders, refunds, staff, staffOrders, staffWrite: write } = deps
   const withdrawals = createStaffWithdrawals(ctx.db)
   const name = (id: number | null) => (id === null ? '' : (staff.byId(id)?.name ?? ''))
   const refundOf = (row: RefundRequestRow) => {
@@ -119,8 +121,8 @@ export function staffFinanceRoutes(ctx: ServerContext, deps: Deps): FastifyPlugi
       const reason = request.body.reason.trim()
       const info = write(request, (audit) => {
         const before = withdrawals.info(uuid)
-        // the amount goes back to the balance with its history line, once
-        wallet.settleWithdrawal(uuid, { refuse: reason })
+        // the amount goes back to the balance with its history line, once, and never while a payout of it is under way
+        payouts.refuse(uuid, reason)
         const after = withdrawals.info(uuid)
         audit({
           action: 'withdrawal.refuse',

@@ -25,6 +25,7 @@ import type { KujiEditor, KujiRepository } from '../kuji'
 import type { CategoriesRepository } from '../categories'
 import type { ShopService } from '../shop'
 import type { OrderBook, OrderService, Refunds } from '../orders'
+import type { PayoutService } from '../payouts'
 import type { WalletRepository } from '../wallet'
 import type { StaffUsers } from './users'
 import type { BalancesRepository } from '../balances'
@@ -114,6 +115,7 @@ export interface StaffDeps {
   orderBook: OrderBook
   refunds: Refunds
   wallet: WalletRepository
+  payouts: PayoutService
   shop: ShopService
   categories: CategoriesRepository
   kujis: KujiRepository

@@ -170,7 +170,7 @@ export function createStaffOrders(db: Db, now: Clock, deps: { orders: OrderServi
 
     statuses: () => STATUS_FILTERS.map((value) => ({ value, label: ORDER_STATUS_TEXT[value] ?? value })),
 
-    detail(uuid: string): contract.StaffOrderDetail {
+    async detail(uuid: string): Promise<contract.StaffOrderDetail> {
       const found = orders.expireIfOverdue(find(uuid))
       const row = { ...find(found.uuid) }
       const detail = detailOf(row)
@@ -210,7 +210,8 @@ export function createStaffOrders(db: Db, now: Clock, deps: { orders: OrderServi
           paid_at: formatTime(row.paid_at),
         },
         delivery,
-        tracking: orderBook.timeline(row.id),
+        // the tracking provider's word, as the shopper's tracking page shows it
+        tracking: await orderBook.timeline(row.id),
         pickup: pickupUsed === undefined ? null : { is_used: pickupUsed !== null, used_at: formatTime(pickupUsed) },
         history,
         can_ship: canShip(row),
@@ -277,7 +278,7 @@ export function staffOrderRoutes(ctx: ServerContext, deps: Deps): FastifyPluginA
         .send('\uFEFF' + csv + '\r\n')
     })
 
-    route(contract.order, async (request) => ({ data: staffOrders.detail(request.params.uuid) }))
+    route(contract.order, async (request) => ({ data: await staffOrders.detail(request.params.uuid) }))
 
     route(contract.pickupCode, async (request) => ({ data: pickupOf(request.params.code) }))
 

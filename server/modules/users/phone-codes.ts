@@ -1,9 +1,10 @@
-import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../../db'
+import type { Outbox } from '../../lib/outbox'
 import type { Clock } from '../../lib/time'
 import { refuse } from '../../lib/errors'
-import { maskPhone, randomDigits, randomHex, sameDigest, sha256 } from '../../lib/secrets'
+import { randomDigits, randomHex, sameDigest, sha256 } from '../../lib/secrets'
 import { formatTime } from '../../lib/time'
+import type { SmsGateway } from '../../providers/sms'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_INTERVAL_MS = 60_000
@@ -22,11 +23,6 @@ export interface SendLimits {
 
 export const DEFAULT_SEND_LIMITS: SendLimits = { perPhone: 5, perAddress: 20, resendMs: RESEND_INTERVAL_MS }
 
-/** Where codes go: a real SMS gateway, or the sandbox's outbox. */
-export interface SmsChannel {
-  deliver(phone: string, body: string, code: string): void
-}
-
 /** Business codes of sign-in refusals. */
 export const LoginError = {
   badPhone: 40001,
@@ -37,7 +33,12 @@ export const LoginError = {
   grantInvalid: 40006,
   pendingExpired: 40007,
   noSmsChannel: 40008,
+  sendFailed: 40009,
+  providerDown: 40010,
 } as const
+
+/** Waits before each retry of a code the gateway did not take: the user is waiting on the reply. */
+export const SMS_RETRY_DELAYS = [500, 1500]
 
 const PHONE = /^1\d{10}$/
 
@@ -66,28 +67,18 @@ const hashCode = (salt: string, code: string) => sha256(`${salt}:${code}`)
 export type PhoneCodes = ReturnType<typeof createPhoneCodes>
 
 /**
- * The sandbox's SMS channel: the outbox table (read back by GET /sandbox/outbox),
- * so a developer can sign in, and a log line that says a code went out. Only
- * ever used with the sandbox on.
- */
-export function createSandboxSms(db: Db, now: Clock, log: FastifyBaseLogger): SmsChannel {
-  const insertOutbox = db.prepare('INSERT INTO sms_outbox (phone, code, body, created_at) VALUES (?, ?, ?, ?)')
-  return {
-    deliver(phone, body, code) {
-      insertOutbox.run(phone, code, body, now())
-      // the code itself is only in the outbox: never in a log
-      log.info({ to: maskPhone(phone) }, 'sandbox sms sent')
-    },
-  }
-}
-
-/**
  * Sign-in codes. Only a salted hash of a code is kept; the code itself goes
- * to `channel` alone. Without a channel no code can be sent, and the
- * request is refused rather than answered as if it had been.
+ * to the SMS gateway alone, through the outbox after the code's commit
+ * (sealed there, so it is never readable at rest). The reply waits for the
+ * gateway: a code it did not take is withdrawn and the user is told, never
+ * answered as sent. Without a gateway no code can be sent.
  */
-export function createPhoneCodes(db: Db, now: Clock, options: { channel: SmsChannel | null; limits?: Partial<SendLimits> }) {
-  const { channel } = options
+export function createPhoneCodes(
+  db: Db,
+  now: Clock,
+  options: { gateway: SmsGateway | null; outbox: Outbox; limits?: Partial<SendLimits>; retryDelays?: readonly number[] },
+) {
+  const { gateway, outbox } = options
   const limits = { ...DEFAULT_SEND_LIMITS, ...options.limits }
   const latest = db.prepare<[string], CodeRow>(
     'SELECT * FROM phone_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1',
@@ -103,19 +94,31 @@ export function createPhoneCodes(db: Db, now: Clock, options: { channel: SmsChan
   ).pluck()
   const countFailure = db.prepare('UPDATE phone_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?')
   const markUsed = db.prepare('UPDATE phone_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
-  const outbox = db.prepare<[string, number], { phone: string; code: string; created_at: number }>(
+  const inbox = db.prepare<[string, number], { phone: string; code: string; created_at: number }>(
     'SELECT phone, code, created_at FROM sms_outbox WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT ?',
   )
+  const withdraw = db.prepare('DELETE FROM phone_codes WHERE id = ?')
+
+  outbox.register<{ phone: string; code: string }, void>('sms.code', {
+    async run({ phone, code }) {
+      await gateway!.sendCode(phone, code)
+    },
+    // a code that never reached the phone is not kept: it cannot be used, and does not hold up the next one
+    failed(ref) {
+      withdraw.run(Number(ref))
+    },
+    retryDelays: options.retryDelays ?? SMS_RETRY_DELAYS,
+  })
 
   return {
-    /** Creates a code for the phone and hands it to the SMS channel; `client` is the asking client's address. */
-    send(phone: string, client: string): void {
+    /** Creates a code for the phone and has the SMS gateway send it; `client` is the asking client's address. */
+    async send(phone: string, client: string): Promise<void> {
       assertPhone(phone)
-      if (!channel) throw refuse(LoginError.noSmsChannel, '短信服务未开通，暂时无法发送验证码')
+      if (!gateway) throw refuse(LoginError.noSmsChannel, '短信服务未开通，暂时无法发送验证码')
       const t = now()
       const clientHash = sha256(`client:${client}`)
       const tooMany = () => refuse(LoginError.tooFrequent, '验证码发送过于频繁，请稍后再试')
-      db.transaction(() => {
+      const job = db.transaction(() => {
         const last = latest.get(phone)
         if (last && t - last.created_at < limits.resendMs) throw tooMany()
         const since = t - SEND_WINDOW_MS
@@ -123,9 +126,11 @@ export function createPhoneCodes(db: Db, now: Clock, options: { channel: SmsChan
         if ((sentForClient.get(clientHash, since) ?? 0) >= limits.perAddress) throw tooMany()
         const code = randomDigits(6)
         const salt = randomHex(16)
-        insertCode.run(phone, salt, hashCode(salt, code), t, t + CODE_TTL_MS, clientHash)
-        channel.deliver(phone, `【Tovrel】您的登录验证码是${code}，5分钟内有效，请勿告诉他人。`, code)
+        const id = Number(insertCode.run(phone, salt, hashCode(salt, code), t, t + CODE_TTL_MS, clientHash).lastInsertRowid)
+        return outbox.enqueue('sms.code', String(id), { phone, code }, { sealed: true })
       }).immediate()
+      const outcome = await outbox.runNow(job)
+      if (outcome.state === 'failed') throw refuse(LoginError.sendFailed, outcome.reason || '发送失败')
     },
 
     /**
@@ -148,7 +153,7 @@ export function createPhoneCodes(db: Db, now: Clock, options: { channel: SmsChan
     },
 
     outbox(phone: string, limit = 20): OutboxEntry[] {
-      return outbox.all(phone, limit).map((row) => ({ ...row, created_at: formatTime(row.created_at) }))
+      return inbox.all(phone, limit).map((row) => ({ ...row, created_at: formatTime(row.created_at) }))
     },
   }
 }

@@ -13,12 +13,12 @@ export function userRoutes(ctx: ServerContext, account: AccountService): Fastify
     const route = router(app, ctx, 'users')
 
     route(contract.sendCode, async (request) => {
-      account.sendCode(request.body.phone, request.ip)
+      await account.sendCode(request.body.phone, request.ip)
       return { data: {} }
     })
     route(contract.phoneLogin, async (request) => ({ data: account.phoneLogin(request.body) }))
-    route(contract.wechatLogin, async (request) => ({ data: account.wechatLogin(request.body) }))
-    route(contract.appleLogin, async (request) => ({ data: account.appleLogin(request.body) }))
+    route(contract.wechatLogin, async (request) => ({ data: await account.wechatLogin(request.body) }))
+    route(contract.appleLogin, async (request) => ({ data: await account.appleLogin(request.body) }))
 
     route(contract.me, async (request) => ({ data: { info: account.info(userOf(request).id) } }))
 

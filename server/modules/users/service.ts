@@ -3,6 +3,8 @@ import type { Db } from '../../db'
 import { badRequest, refuse } from '../../lib/errors'
 import type { BalancesRepository } from '../balances'
 import type { SettingsRepository } from '../settings'
+import { ProviderError } from '../../providers/errors'
+import type { SignInProviders, WechatCredential } from '../../providers/signin'
 import type { Identities, Provider } from './identities'
 import type { PhoneCodes } from './phone-codes'
 import { LoginError, assertPhone } from './phone-codes'
@@ -38,6 +40,8 @@ export interface AccountDeps {
   users: UsersRepository
   codes: PhoneCodes
   identities: Identities
+  /** who vouches for a WeChat or an Apple identity: the sandbox's grants, the providers, or nobody */
+  signIn: SignInProviders
   settings: SettingsRepository
   balances: BalancesRepository
 }
@@ -46,7 +50,7 @@ export type AccountService = ReturnType<typeof createAccountService>
 
 /** Signing in and the account's own changes: the rules over the users' statements. */
 export function createAccountService(db: Db, deps: AccountDeps) {
-  const { users, codes, identities, settings, balances } = deps
+  const { users, codes, identities, settings, balances, signIn } = deps
 
   /** the points a new account starts with, as the settings say (none when unset or not a whole positive number) */
   function signupScore(): number {
@@ -94,10 +98,24 @@ export function createAccountService(db: Db, deps: AccountDeps) {
     return { token }
   }
 
-  /** A grant of the provider, or the phone form that completes one. */
-  function signInWith(provider: Provider, body: SignupExtras & { data_uuid?: string; phone?: string; phone_code?: string }, grant: () => string | null): LoginReply {
+  /**
+   * A grant of the provider, or the phone form that completes one. A provider
+   * that cannot be asked is not a refused grant: the user is told to try later.
+   */
+  async function signInWith(
+    provider: Provider,
+    body: SignupExtras & { data_uuid?: string; phone?: string; phone_code?: string },
+    grant: () => Promise<string | null> | undefined,
+  ): Promise<LoginReply> {
     if (body.data_uuid) return completeWithPhone(provider, { ...body, data_uuid: body.data_uuid })
-    const subject = grant()
+    let subject: string | null
+    try {
+      // no adapter for the provider: no grant of it is good
+      subject = (await grant()) ?? null
+    } catch (error) {
+      if (!(error instanceof ProviderError)) throw error
+      throw refuse(LoginError.providerDown, provider === 'wechat' ? '微信登录暂不可用，请稍后再试' : 'Apple登录暂不可用，请稍后再试')
+    }
     if (subject === null) throw refuse(LoginError.grantInvalid, GRANT_REFUSAL[provider])
     return signInWithGrant(provider, subject)
   }
@@ -112,17 +130,20 @@ export function createAccountService(db: Db, deps: AccountDeps) {
       return { token }
     },
 
-    wechatLogin(body: SignupExtras & { access_token?: string; openid?: string; data_uuid?: string; phone?: string; phone_code?: string }) {
+    /** The WeChat kit's code (exchanged on the server with the app secret), or its token with the openid. */
+    wechatLogin(body: SignupExtras & { access_token?: string; openid?: string; code?: string; data_uuid?: string; phone?: string; phone_code?: string }) {
       return signInWith('wechat', body, () => {
-        if (!body.access_token || !body.openid) throw badRequest('参数错误: 缺少 access_token 或 openid')
-        return identities.verifyGrant('wechat', body.access_token, body.openid)
+        if (!body.code && (!body.access_token || !body.openid)) throw badRequest('参数错误: 缺少 access_token 或 openid')
+        const credential: WechatCredential = body.code ? { code: body.code } : { access_token: body.access_token!, openid: body.openid! }
+        return signIn.wechat?.identify(credential)
       })
     },
 
     appleLogin(body: SignupExtras & { identity_token?: string; data_uuid?: string; phone?: string; phone_code?: string }) {
       return signInWith('apple', body, () => {
         if (!body.identity_token) throw badRequest('参数错误: 缺少 identity_token')
-        return identities.verifyGrant('apple', body.identity_token)
+        const token = body.identity_token
+        return signIn.apple?.identify(token)
       })
     },
 

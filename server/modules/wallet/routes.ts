@@ -8,6 +8,7 @@ import { listPage, readPaging } from '../../lib/paging'
 import { router } from '../../lib/route'
 import type { BalancesRepository } from '../balances'
 import type { OrderService } from '../orders'
+import type { PayoutService } from '../payouts'
 import type { SettingsRepository } from '../settings'
 import type { SkuKind, WalletRepository } from './repository'
 import { WalletError, skuRecord, vipPlanRecord, withdrawRecord } from './repository'
@@ -16,6 +17,7 @@ export const ORDER_KIND: Record<SkuKind, string> = { score: 'score_topup', redpa
 export const VIP_ORDER_KIND = 'vip'
 
 interface Deps {
+  payouts: PayoutService
   wallet: WalletRepository
   balances: BalancesRepository
   orders: OrderService
@@ -125,12 +127,13 @@ export function walletRoutes(ctx: ServerContext, deps: Deps): FastifyPluginAsync
       return { data: reply }
     })
 
-    // Stands in for the back office that reviews withdrawals: the owner's withdrawal is paid out or refused.
+    // Stands in for the back office that reviews withdrawals: the owner's withdrawal is refused, or
+    // approved and paid out through the payout seam.
     route(contract.settleWithdrawal, async (request) => {
       const row = wallet.findWithdrawal(request.params.uuid)
       if (row.user_id !== userOf(request).id) throw notFound('提现记录不存在')
       const { result, reason } = request.body
-      const done = wallet.settleWithdrawal(row.uuid, result === 'refuse' ? { refuse: reason || '账户信息有误' } : {})
+      const done = result === 'refuse' ? deps.payouts.refuse(row.uuid, reason || '账户信息有误') : await deps.payouts.approve(row.uuid).send()
       return { data: { info: withdrawRecord(done) } }
     })
   }

@@ -78,6 +78,21 @@ export interface CashierUi {
   busy: boolean
 }
 
+/** A real provider's phone-browser checkout, opened in a window of its own while this page waits for the server. */
+export interface CheckoutUi {
+  show: boolean
+  provider: PaymentProvider
+  providerName: string
+  amountText: string
+  subject: string
+  /** ready: the button opens the provider; opening: the server is asked for the address; waiting: the provider's page is open */
+  phase: 'ready' | 'opening' | 'waiting'
+  /** why the checkout could not be opened */
+  error: string
+  /** the checkout's address when the browser opened no window for it: a link to tap */
+  link: string
+}
+
 export interface SignInUi {
   show: boolean
   kind: 'wechat' | 'apple'
@@ -104,6 +119,7 @@ export interface WebUi {
   picker: PickerUi
   region: RegionUi
   cashier: CashierUi
+  checkout: CheckoutUi
   signIn: SignInUi
   permission: PermissionUi[]
   scanner: ScannerUi
@@ -150,15 +166,40 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-function sandboxOrder(info: unknown): SandboxOrder | null {
-  let v = info
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v)
-    } catch {
-      return null
-    }
+/** a real provider's order: paid at its phone-browser checkout */
+interface ProviderOrder {
+  order_uuid: string
+  provider: string
+  amount: number
+  subject: string
+}
+
+/** how often the server is asked whether it has seen a payment made at the provider */
+const PAYMENT_CHECK_MS = 2000
+
+function parsedInfo(info: unknown): unknown {
+  if (typeof info !== 'string') return info
+  try {
+    return JSON.parse(info)
+  } catch {
+    return null
   }
+}
+
+function providerOrder(info: unknown): ProviderOrder | null {
+  const v = parsedInfo(info)
+  if (!isRecord(v) || v.sandbox !== false || v.flow !== 'h5') return null
+  if (typeof v.order_uuid !== 'string' || (v.provider !== 'wxpay' && v.provider !== 'alipay')) return null
+  return {
+    order_uuid: v.order_uuid,
+    provider: v.provider,
+    amount: typeof v.amount === 'number' ? v.amount : 0,
+    subject: typeof v.subject === 'string' ? v.subject : '',
+  }
+}
+
+function sandboxOrder(info: unknown): SandboxOrder | null {
+  const v = parsedInfo(info)
   if (!isRecord(v) || v.sandbox !== true) return null
   if (typeof v.order_uuid !== 'string' || typeof v.pay_token !== 'string') return null
   return {
@@ -236,6 +277,14 @@ const sandbox = () =>
     throw err
   }))
 
+// the server side of a real provider's checkout, fetched when one first opens
+let checkoutModule: Promise<typeof import('./checkout')> | null = null
+const checkout = () =>
+  (checkoutModule ??= import('./checkout').catch((err: unknown) => {
+    checkoutModule = null
+    throw err
+  }))
+
 /**
  * A toast is a status line read out politely, not a dialog: the attributes fall
  * through Vant's toast to its popup and take the place of its "dialog" role.
@@ -252,6 +301,7 @@ export class WebPlatform implements Platform {
     picker: { show: false, title: '', columns: [], index: 0 },
     region: { show: false, title: '', code: '' },
     cashier: { show: false, provider: 'wxpay', providerName: '', amount: 0, amountText: '', subject: '', busy: false },
+    checkout: { show: false, provider: 'wxpay', providerName: '', amountText: '', subject: '', phase: 'ready', error: '', link: '' },
     signIn: { show: false, kind: 'wechat', title: '', busy: false },
     scanner: { show: false, error: '' },
     permission: [],
@@ -280,6 +330,9 @@ export class WebPlatform implements Platform {
   private regionAnswer: ((v: RegionValue | null) => void) | null = null
   private cashierAnswer: ((r: PaymentResult) => void) | null = null
   private cashierOrder: SandboxOrder | null = null
+  private checkoutAnswer: ((r: PaymentResult) => void) | null = null
+  private checkoutOrder: ProviderOrder | null = null
+  private checkoutStop: (() => void) | null = null
   private signInAnswer: ((ok: boolean) => void) | null = null
   private readonly events = new EventBus((event, err) => console.error(`[tovrel] event ${event}`, err))
   private nextPermission = 1
@@ -697,6 +750,8 @@ export class WebPlatform implements Platform {
   }
 
   requestPayment(req: PaymentRequest): Promise<PaymentResult> {
+    const real = providerOrder(req.orderInfo)
+    if (real) return this.openCheckout(req.provider, real)
     const order = sandboxOrder(req.orderInfo)
     if (!order) return Promise.resolve({ ok: false, errMsg: 'requestPayment:fail unsupported order info' })
     this.cashierAnswer?.({ ok: false, errMsg: PAY_CANCEL })
@@ -737,6 +792,113 @@ export class WebPlatform implements Platform {
     const answer = this.cashierAnswer
     this.closeCashier()
     answer?.({ ok: false, errMsg: PAY_CANCEL })
+  }
+
+  private openCheckout(provider: PaymentProvider, order: ProviderOrder): Promise<PaymentResult> {
+    // a newer payment replaces one still waiting
+    this.finishCheckout({ ok: false, errMsg: PAY_CANCEL })
+    void checkout().catch(quietly)
+    this.checkoutOrder = order
+    Object.assign(this.ui.checkout, {
+      show: true,
+      provider,
+      providerName: PROVIDER_NAMES[provider] ?? provider,
+      amountText: `¥${(order.amount / 100).toFixed(2)}`,
+      subject: order.subject,
+      phase: 'ready',
+      error: '',
+      link: '',
+    })
+    return new Promise((resolve) => (this.checkoutAnswer = resolve))
+  }
+
+  /**
+   * "前往支付": opens the provider's checkout in a window of its own and waits
+   * for the server to see the payment. Runs inside the tap, so the browser
+   * lets the window open before the server has given its address.
+   */
+  async goToCheckout(): Promise<void> {
+    const order = this.checkoutOrder
+    const answer = this.checkoutAnswer
+    if (!order || !answer || this.ui.checkout.phase === 'opening') return
+    const win = this.ui.checkout.phase === 'ready' ? window.open('', '_blank') : null
+    Object.assign(this.ui.checkout, { phase: 'opening', error: '' })
+    const opened = await checkout().then(
+      (m) => m.start(this.baseUrl, order, this.token()),
+      (err: unknown) => ({ message: `网络错误：${err instanceof Error ? err.message : String(err)}` }),
+    )
+    if (this.checkoutAnswer !== answer) {
+      win?.close()
+      return
+    }
+    if ('message' in opened) {
+      win?.close()
+      Object.assign(this.ui.checkout, { phase: 'ready', error: opened.message })
+      return
+    }
+    if (win && !win.closed) {
+      win.opener = null
+      win.location.href = opened.url
+    } else {
+      this.ui.checkout.link = opened.url
+    }
+    this.ui.checkout.phase = 'waiting'
+    this.watchPayment(answer)
+  }
+
+  /** Asks the server every few seconds, and whenever this page is looked at again, until it has seen the payment. */
+  private watchPayment(answer: (r: PaymentResult) => void): void {
+    this.checkoutStop?.()
+    const check = () => {
+      if (this.checkoutAnswer === answer) void this.checkPayment()
+    }
+    const timer = window.setInterval(check, PAYMENT_CHECK_MS)
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') check()
+    }
+    document.addEventListener('visibilitychange', onVisible)
+    this.checkoutStop = () => {
+      window.clearInterval(timer)
+      document.removeEventListener('visibilitychange', onVisible)
+    }
+  }
+
+  /** Whether the server has seen the payment: paid closes the sheet; `said` tells the user when it has not yet. */
+  async checkPayment(said = false): Promise<boolean> {
+    const order = this.checkoutOrder
+    const answer = this.checkoutAnswer
+    if (!order || !answer) return false
+    const state = await checkout().then(
+      (m) => m.status(this.baseUrl, order.order_uuid, this.token()),
+      () => null,
+    )
+    if (this.checkoutAnswer !== answer) return false
+    if (state?.paid) {
+      this.finishCheckout({ ok: true })
+      return true
+    }
+    if (state?.closed) {
+      this.finishCheckout({ ok: false, errMsg: 'requestPayment:fail 订单已关闭' })
+      return true
+    }
+    if (said) this.showToast('暂未查询到支付结果，请稍后再试')
+    return false
+  }
+
+  /** The sheet's close: a payment the server has seen by now still counts as paid. */
+  async cancelCheckout(): Promise<void> {
+    if (this.ui.checkout.phase === 'waiting' && (await this.checkPayment())) return
+    this.finishCheckout({ ok: false, errMsg: PAY_CANCEL })
+  }
+
+  private finishCheckout(result: PaymentResult): void {
+    const answer = this.checkoutAnswer
+    this.checkoutAnswer = null
+    this.checkoutOrder = null
+    this.checkoutStop?.()
+    this.checkoutStop = null
+    this.ui.checkout.show = false
+    answer?.(result)
   }
 
   private closeCashier(): void {

@@ -136,6 +136,77 @@ describe('toast and loading on one toast box', () => {
 
 const order = { sandbox: true, order_uuid: 'ord-1', amount: 1250, subject: '星河系列盲盒 ×3', pay_token: 'pt-9' }
 
+const providerOrder = { sandbox: false, flow: 'h5', order_uuid: 'ord-7', amount: 990, subject: '测试一番赏 ×1', provider: 'alipay' }
+const CHECKOUT_URL = 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay&sign=x'
+
+describe("a real provider's phone-browser checkout", () => {
+  /** the window the browser opens on the tap: blank until the server gives the checkout's address */
+  function stubWindow(opened = true) {
+    const win = { closed: false, opener: {} as unknown, location: { href: '' }, close: vi.fn() }
+    vi.stubGlobal('open', vi.fn(() => (opened ? win : null)))
+    return win
+  }
+  function provider(statuses: Array<{ is_paid: boolean; is_closed: boolean }>, start = () => jsonReply({ data: { url: CHECKOUT_URL } })) {
+    return stubFetch((url) => {
+      if (url.startsWith(`${BASE}/payments/h5`)) return start()
+      return jsonReply({ data: { order_uuid: 'ord-7', union_status: 'pay_pending', ...(statuses.shift() ?? { is_paid: false, is_closed: false }) } })
+    })
+  }
+
+  it('opens the checkout in a window of its own and pays once the server has seen the money, leaving no timer behind', async () => {
+    vi.useFakeTimers()
+    platform.setStorageSync('token', 'tok-1')
+    const win = stubWindow()
+    const fetchFn = provider([{ is_paid: false, is_closed: false }, { is_paid: true, is_closed: false }])
+    const paid = platform.requestPayment({ provider: 'alipay', orderInfo: providerOrder })
+    expect(platform.ui.checkout).toMatchObject({ show: true, providerName: '支付宝', amountText: '¥9.90', phase: 'ready' })
+    await platform.goToCheckout()
+    expect(win.location.href).toBe(CHECKOUT_URL)
+    // the provider's page gets no handle on this one
+    expect(win.opener).toBeNull()
+    expect(bodyOf(fetchFn)).toEqual({ order_uuid: 'ord-7', provider: 'alipay' })
+    expect(platform.ui.checkout.phase).toBe('waiting')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(platform.ui.checkout.show).toBe(true)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(await paid).toEqual({ ok: true })
+    expect(platform.ui.checkout.show).toBe(false)
+    expect(String(fetchFn.mock.calls.at(-1)?.[0])).toBe(`${BASE}/payments/status?order_uuid=ord-7`)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a checkout the server will not open says why, and the blank window goes', async () => {
+    const win = stubWindow()
+    provider([], () => jsonReply({ code: 40042, message: '订单已关闭' }, 409))
+    void platform.requestPayment({ provider: 'wxpay', orderInfo: { ...providerOrder, provider: 'wxpay' } })
+    await platform.goToCheckout()
+    expect(platform.ui.checkout).toMatchObject({ show: true, phase: 'ready', error: '订单已关闭' })
+    expect(win.close).toHaveBeenCalled()
+  })
+
+  it('a browser that opened no window is given a link to the checkout', async () => {
+    stubWindow(false)
+    provider([])
+    void platform.requestPayment({ provider: 'alipay', orderInfo: JSON.stringify(providerOrder) })
+    await platform.goToCheckout()
+    expect(platform.ui.checkout).toMatchObject({ phase: 'waiting', link: CHECKOUT_URL })
+    await platform.cancelCheckout()
+  })
+
+  it.each([
+    ['paid meanwhile counts as paid', { is_paid: true, is_closed: false }, { ok: true }],
+    ['not paid is a cancel', { is_paid: false, is_closed: false }, { ok: false, errMsg: 'requestPayment:fail cancel' }],
+    ['closed meanwhile says so', { is_paid: false, is_closed: true }, { ok: false, errMsg: 'requestPayment:fail 订单已关闭' }],
+  ])('closing the sheet while waiting: %s', async (_case, state, result) => {
+    stubWindow()
+    provider([state])
+    const paid = platform.requestPayment({ provider: 'alipay', orderInfo: providerOrder })
+    await platform.goToCheckout()
+    await platform.cancelCheckout()
+    expect(await paid).toEqual(result)
+  })
+})
+
 describe('sandbox cashier', () => {
   it('shows the order and settles it on the server with the stored token', async () => {
     platform.setStorageSync('token', 'tok-1')
