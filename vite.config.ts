@@ -18,9 +18,10 @@ const apiBaseUrl = process.env.TOVREL_API_BASE_URL ?? ''
  */
 function preloadFirstScreen(): Plugin {
   const routeFile = /(?:src\/pages\/(.+)\/(?:index\.vue|controller\.ts)|tovrel-page:(.+))$/
-  // where the app starts: the home tab, and the pages that shared links and promotions open
+  // where the app starts: the home tab, the box cabinet (reveals and notices open it), and the pages that shared links and promotions open
   const landing = new Set([
     'pages/index/index',
+    'pages/myBox/index',
     'pages/page/index',
     'pages/subA/yifanshang/detail',
     'pages/subA/yifanshang/cailei',
@@ -64,7 +65,8 @@ function preloadFirstScreen(): Plugin {
           add(chunk.fileName)
         }
         for (const [route, list] of Object.entries(routes)) routes[route] = [...new Set(list)]
-        const pick = `(function(){var f=${JSON.stringify(files)},r=${JSON.stringify(routes)};var h=location.hash.replace(/^#\\/?/,"").split("?")[0]||"pages/index/index";var l=r[h]||r["pages/index/index"]||[];for(var i=0;i<l.length;i++){var e=document.createElement("link"),n=f[l[i]],c=/\\.css$/.test(n);e.rel=c?"preload":"modulepreload";if(c)e.as="style";e.crossOrigin="";e.href="/"+n;document.head.appendChild(e)}})()`
+        // after the launch screen's first picture where that waits on a record (the box cabinet), so the picture is not queued behind them
+        const pick = `(function(){var f=${JSON.stringify(files)},r=${JSON.stringify(routes)};var h=location.hash.replace(/^#\\/?/,"").split("?")[0]||"pages/index/index";var l=r[h]||r["pages/index/index"]||[];function go(){for(var i=0;i<l.length;i++){var e=document.createElement("link"),n=f[l[i]],c=/\\.css$/.test(n);e.rel=c?"preload":"modulepreload";if(c)e.as="style";e.crossOrigin="";e.href="/"+n;document.head.appendChild(e)}}var w=window.tovrelLaunch;w&&w.ready?w.ready.then(go):go()})()`
         const tags: { tag: string; attrs?: Record<string, string | boolean>; children?: string; injectTo: 'head' }[] = [
           { tag: 'script', children: pick, injectTo: 'head' },
         ]

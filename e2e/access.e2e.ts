@@ -62,6 +62,8 @@ describe('access', () => {
       await page.waitForLoadState('networkidle')
       // a loading toast is looked at when it rests, not half faded in
       await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+      // one main landmark: the shown page's scroll area
+      expect(await page.locator('main:visible').count(), route).toBe(1)
       await page.evaluate(AXE)
       const violations = await page.evaluate(async () => {
         const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: string[] }> }> }> } }).axe

@@ -2,6 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext } from 'playwright-core'
 import { baseURL, launchBrowser, openPage, phoneContext, withoutHomePopups } from './browser'
 
+/** the first demo user, whose cabinet holds items, signed in through the sandbox's SMS stand-in */
+async function demoToken(): Promise<string> {
+  const phone = '13800000001'
+  const post = (path: string, body: unknown) =>
+    fetch(baseURL() + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  await post('/login/phone-code', { phone })
+  const outbox = (await (await fetch(`${baseURL()}/sandbox/outbox?phone=${phone}`)).json()) as { data: { list: { code: string }[] } }
+  const login = (await (await post('/login/app/with-phone-code', { phone, phone_code: outbox.data.list[0]!.code })).json()) as { data: { token: string } }
+  return login.data.token
+}
+
 let browser: Browser
 let context: BrowserContext | undefined
 
@@ -16,7 +27,7 @@ afterAll(async () => {
 type Rect = { top: number; left: number; width: number; height: number }
 
 describe('launch screen', () => {
-  it.each([
+  it.each<[string, () => Promise<string>, string, number, boolean?]>([
     ['the home tab', async () => '', '/img/banner-', 0],
     [
       'a kuji room',
@@ -29,10 +40,26 @@ describe('launch screen', () => {
     ],
     // the page record, and the list of its featured card
     ['a configured page', async () => '/pages/page/index?uuid=page-newcomer', '/img/banner-', 2],
-  ])('%s: the first picture is drawn before the app, where the app then draws it, with nothing moving and no record asked twice', async (_, hashOf, picture, records) => {
+    [
+      'a product',
+      async () => {
+        const list = ((await (await fetch(baseURL() + '/shop/products?page=1&per_page=1')).json()) as { data: { list: { uuid: string }[] } }).data.list
+        return `/pages/productDetail/index?uuid=${list[0]!.uuid}`
+      },
+      '/img/goods-',
+      1,
+    ],
+    // the signed-in user's first cabinet page, asked with the kept token
+    ['the box cabinet', async () => '/pages/myBox/index', '/img/', 1, true],
+  ])('%s: the first picture is drawn before the app, where the app then draws it, with nothing moving and no record asked twice', async (_, hashOf, picture, records, signedIn = false) => {
     const hash = await hashOf()
     await context?.close()
     context = await withoutHomePopups(await phoneContext(browser))
+    if (signedIn) {
+      await context.addInitScript((t) => {
+        if (window.top === window && !localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t))
+      }, await demoToken())
+    }
     // where the launch screen's picture was when it came in, and what moved on the page
     await context.addInitScript(() => {
       const w = window as unknown as { launched: { rect: DOMRect; src: string }[]; shifted: number }
@@ -53,7 +80,7 @@ describe('launch screen', () => {
     const asked: string[] = []
     context.on('request', (r) => {
       const url = new URL(r.url())
-      if (/^\/(yifanshangs\/[^/]+|pages\/[^/]+|lotteries)$/.test(url.pathname)) asked.push(url.pathname + url.search)
+      if (/^\/(yifanshangs\/[^/]+|pages\/[^/]+|lotteries|asset\/package-skus|shop\/products\/[^/]+)$/.test(url.pathname)) asked.push(url.pathname + url.search)
     })
     const { page, errors } = await openPage(context, hash)
     await page.waitForFunction(() => (window as unknown as { launched: unknown[] }).launched.length > 0)

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify'
+
 /**
  * Rows of a CSV text as spreadsheets write it (RFC 4180): fields split by
  * commas, quoted fields with doubled quotes and line breaks inside, CRLF or
@@ -40,4 +42,22 @@ export function parseCsv(text: string): string[][] {
     rows.push(row)
   }
   return rows
+}
+
+/** A cell as a spreadsheet takes it: quoted, and never read as a formula. */
+export function csvCell(value: string | number): string {
+  let text = String(value)
+  if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`
+  return /[",\r\n]/.test(text) || text !== String(value) ? `"${text.replace(/"/g, '""')}"` : text
+}
+
+/** Sends rows as a CSV file to download, never kept by a cache. */
+export function sendCsv(reply: FastifyReply, name: string, rows: Array<Array<string | number>>): FastifyReply {
+  const csv = rows.map((cells) => cells.map(csvCell).join(',')).join('\r\n')
+  return reply
+    .header('Content-Type', 'text/csv; charset=utf-8')
+    .header('Content-Disposition', `attachment; filename="${name}"`)
+    .header('Cache-Control', 'no-store')
+    // a byte-order mark, so spreadsheet programs read the Chinese as UTF-8
+    .send('\uFEFF' + csv + '\r\n')
 }

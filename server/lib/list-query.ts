@@ -100,3 +100,6 @@ export function createItemList<Row>(db: Db, source: ItemListSource) {
     return { rows, total }
   }
 }
+
+/** A `LIKE ... ESCAPE '\'` pattern that finds the text anywhere, its own % and _ taken as they are. */
+export const likeAnywhere = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`

@@ -30,8 +30,8 @@ export function chinaDayStart(day: string): number {
   return chinaDate(t) === day ? t - CHINA_OFFSET_MS : NaN
 }
 
-/** "YYYY-MM-DD HH:mm:ss" in China time, in ms; NaN for a time that does not exist. */
-export function parseChinaTime(text: string): number {
+/** "YYYY-MM-DD HH:mm:ss" in China time (as `formatTime` writes it), in ms; NaN for a time that does not exist. */
+export function chinaTime(text: string): number {
   const m = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
   if (!m) return NaN
   const [h, min, sec] = [Number(m[2]), Number(m[3]), Number(m[4])]

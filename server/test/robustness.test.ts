@@ -183,6 +183,15 @@ describe('every route under hostile input', async () => {
   const queryValues = [...QUERY_VALUES, ...ownerIds]
   const fieldValues = [...FIELD_VALUES, address.uuid, order.uuid, order.id, held.id]
 
+  // console records nobody holds, so every field of them may change
+  const probeCoupon = t.repos.coupons.add({ title: '探测券', discount_type: 0, discount_money: 100, stock: 1, time_limit_type: 1, valid_days: 1, start_at: clock.now() })
+  const probeBatch = db.transaction(() => t.repos.redeem.makeBatch({ title: '探测', code_type: 'score', count: 1, score: 1, redpack: 0, prize_total: 0, coupon_id: 0, expires_at: '' }, 'test'))()
+  const couponBody = {
+    title: '探测券', discount_type: 0, discount_money: 100, discount_rate: 100, min_amount: 0, scope: 'all', usable_range_text: '', score_price: 0,
+    stock: 1, per_user_limit: 1, is_daily: false, is_code_only: false, code: '', time_limit_type: 1, start_at: '2025-01-01 00:00:00', end_at: '',
+    valid_days: 1, sort: 0,
+  }
+
   /** Known-good values where the schema alone cannot give one: B's own records, seeded names. */
   const BASE_PARAMS: Record<string, Record<string, string>> = {
     '/addresses/:uuid': { uuid: strangerAddress.uuid },
@@ -199,6 +208,9 @@ describe('every route under hostile input', async () => {
     '/setting/:name': { name: 'home_config' },
     '/img/:file': { file: 'toy-1.svg' },
     '/uploads/:name': { name: strangerUpload },
+    '/staff/coupons/:id': { id: String(probeCoupon.id) },
+    '/staff/redeem-batches/:id/disable': { id: String(probeBatch.id) },
+    '/staff/redeem-batches/:id/export': { id: String(probeBatch.id) },
     '/fair/checks/:id': { id: `raffle:${QUICK_RAFFLE_UUID}:1` },
   }
   const BASE_QUERY: Record<string, Record<string, string>> = {
@@ -232,6 +244,9 @@ describe('every route under hostile input', async () => {
     'PUT /user': { name: '小B', headimg: '/img/avatar-1.svg' },
     'PUT /staff/me/totp': { code: '123456' },
     'POST /staff/me/totp/off': { code: '123456' },
+    'POST /staff/coupons': { ...couponBody, request_key: 'probe-coupon-0001' },
+    'PUT /staff/coupons/:id': couponBody,
+    'POST /staff/redeem-batches': { title: '探测', code_type: 'score', count: 1, score: 1, redpack: 0, prize_total: 0, coupon_id: 0, expires_at: '', request_key: 'probe-batch-0001' },
     'POST /staff/products': product,
     'PUT /staff/products/:id': product,
     'POST /staff/kujis': kuji,

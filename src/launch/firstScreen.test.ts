@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { rpx as appRpx } from '@/components/PageRender/shared'
 import { PER_PAGE } from '@/cabinet/cabinet'
 import { queryString } from '@/platform/web/http'
-import { boxPictures, featuredShot, firstRoute, homeShot, keptToken, kujiShot, pageShots, pictureUrl, recordUrl, rpx } from './firstScreen'
+import { boxPictures, boxShot, featuredShot, productShot, firstRoute, homeShot, keptToken, kujiShot, pageShots, pictureUrl, recordUrl, rpx } from './firstScreen'
 
 describe('the launch screen', () => {
   it.each([
@@ -15,6 +15,7 @@ describe('the launch screen', () => {
     ['#/pages/myBox/index', { kind: 'box', status: 'pending' }],
     ['#/pages/myBox/index?status=picked', { kind: 'box', status: 'picked' }],
     ['#/pages/myBox/index?status=nonsense', { kind: 'box', status: 'pending' }],
+    ['#/pages/productDetail/index?uuid=p1&mode=exchange', { kind: 'product', uuid: 'p1' }],
     ['#/pages/center/index', null],
     ['#/share?path=pages/page/index&uuid=x', null],
   ])('knows the first screen of %j', (hash, expected) => {
@@ -42,6 +43,20 @@ describe('the launch screen', () => {
     expect(boxPictures(reply, 3)).toEqual(['/img/a.svg?x-oss-process=image/resize,w_300', '/img/b.svg?v=1&x-oss-process=image/resize,w_300'])
     expect(boxPictures(null, 3)).toEqual([])
     expect([keptToken('"tok"'), keptToken('tok'), keptToken(null), keptToken('42')]).toEqual(['tok', '', '', ''])
+  })
+
+  it("draws the cabinet's first card's picture below the notice line only when there is one, and nothing for another card's", () => {
+    const reply = { list: [{ thumb: '/img/a.svg' }] }
+    expect(boxShot(reply, { box_notice_cnt: '满3件包邮' })).toMatchObject({ top: 214.5, left: 25.5, width: 80, height: 80 })
+    expect(boxShot(reply, {})?.top).toBe(185.5)
+    // the first card has no picture: the second card's is not drawn in its place
+    expect(boxShot({ list: [{ thumb: '' }, { thumb: '/img/b.svg' }] }, {})).toBe(null)
+  })
+
+  it("draws a product's first gallery picture, square across the column under the bar, or its thumb when it has no gallery", () => {
+    expect(productShot({ images: ['/img/a.svg', '/img/b.svg'], thumb: '/img/t.svg' }, 390)).toMatchObject({ picture: '/img/a.svg', top: 44, left: 0, width: 390, height: 390 })
+    expect(productShot({ images: [], thumb: '/img/t.svg' }, 900)).toMatchObject({ picture: '/img/t.svg', width: 480, height: 480 })
+    expect(productShot({ images: ['javascript:x'] }, 390)).toBe(null)
   })
 
   it('measures lengths as the app does, for every phone width', () => {

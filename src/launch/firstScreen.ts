@@ -21,6 +21,13 @@ export interface Launch {
   mount(): void
   /** the first page is up: the launch screen goes once the page shows its picture too */
   close(): void
+  /**
+   * settles once a first picture that waits on a record (the box cabinet's,
+   * a product's, a configured page's) is in or given up, and at once for every other page: the
+   * first screen's other files are asked for after it, so they do not share
+   * the line with it
+   */
+  ready: Promise<void>
 }
 
 declare global {
@@ -40,6 +47,7 @@ export type FirstRoute =
   | { kind: 'kuji'; uuid: string; roomId: string }
   | { kind: 'page'; uuid: string }
   | { kind: 'box'; status: string }
+  | { kind: 'product'; uuid: string }
 
 /** the box cabinet's tabs, by the status its list is asked with; the first is where it opens */
 const BOX_STATUSES = ['pending', 'picked', 'all']
@@ -68,6 +76,7 @@ export function firstRoute(hash: string): FirstRoute | null {
   if (path === 'pages/index/index') return { kind: 'home' }
   if (path === 'pages/subA/yifanshang/detail' && query.uuid) return { kind: 'kuji', uuid: query.uuid, roomId: query.roomId ?? '' }
   if (path === 'pages/page/index' && query.uuid) return { kind: 'page', uuid: query.uuid }
+  if (path === 'pages/productDetail/index' && query.uuid) return { kind: 'product', uuid: query.uuid }
   if (path === 'pages/myBox/index') return { kind: 'box', status: BOX_STATUSES.includes(query.status ?? '') ? query.status! : BOX_STATUSES[0]! }
   return null
 }
@@ -87,8 +96,8 @@ export interface Shot {
   radius: string
   /** the bar above grows by the phone's safe area at the top */
   belowSafeArea: boolean
-  /** the bar above: the home bar, the kuji room's bar, or the system bar with the page's title */
-  bar: { kind: 'home' } | { kind: 'kuji' } | { kind: 'title'; title: string }
+  /** the bar above: the home bar, the kuji room's bar, the box cabinet's bar, or the system bar with the page's title */
+  bar: { kind: 'home' } | { kind: 'kuji' } | { kind: 'box' } | { kind: 'title'; title: string }
 }
 
 const rec = (value: unknown): Record<string, unknown> => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {})
@@ -223,9 +232,20 @@ export function featuredShot(place: FeaturedPlace, reply: unknown, bar: Shot['ba
 export const recordUrl = {
   kuji: (base: string, uuid: string, roomId: string) => `${base}/yifanshangs/${encodeURIComponent(uuid)}?room_id=${encodeURIComponent(roomId)}`,
   page: (base: string, uuid: string) => `${base}/pages/${encodeURIComponent(uuid)}`,
+  product: (base: string, uuid: string) => `${base}/shop/products/${encodeURIComponent(uuid)}`,
+  homeConfig: (base: string) => `${base}/setting/home_config`,
   /** the cabinet's first page of a tab, unfiltered, and its tab counts */
   box: (base: string, status: string) => `${base}/asset/package-skus?status=${encodeURIComponent(status)}&page=1&per_page=50&type=0&key=`,
   boxTotals: (base: string) => `${base}/status-total/package-sku`,
+}
+
+/** a product page: its gallery's first picture, the column's width and as tall, under the system bar */
+export function productShot(info: unknown, screenWidth: number): Shot | null {
+  const record = rec(info)
+  const picture = pictureUrl(list(record.images)[0]) ?? pictureUrl(record.thumb)
+  if (!picture) return null
+  const width = Math.min(screenWidth, 480)
+  return { picture, top: NAV_BAR, left: 0, width, height: width, radius: '0', belowSafeArea: true, bar: { kind: 'title', title: '商品详情' } }
 }
 
 /** the pictures of the cabinet's first cards, as the cards ask for them */
@@ -252,6 +272,34 @@ export function keptToken(stored: string | null): string {
 /** cards of the cabinet that fit on the first screen */
 const BOX_FIRST_CARDS = 3
 
+// The cabinet's first card, as its styles lay it out (every height here is fixed there):
+// the bar, the tabs and the tier filters, the notice when there is one, the list's padding,
+// the card's border and padding, its head row and the gap under it.
+const BOX_BAR = 50
+const BOX_TABS = 44 + 42
+const BOX_NOTICE = 29
+const BOX_CARD_TOP = 12 + 1.5 + 10 + 18 + 8
+const BOX_CARD_LEFT = 12 + 1.5 + 12
+const BOX_PICTURE = 80
+
+/** the first card's picture of the cabinet's list; the notice line above it shows when the home settings have one */
+export function boxShot(reply: unknown, homeConfig: unknown): Shot | null {
+  const first = rec(list(rec(reply).list)[0])
+  const [picture] = boxPictures({ list: [first] }, 1)
+  if (!picture) return null
+  const notice = rec(homeConfig).box_notice_cnt
+  return {
+    picture,
+    top: BOX_BAR + BOX_TABS + (typeof notice === 'string' && notice !== '' ? BOX_NOTICE : 0) + BOX_CARD_TOP,
+    left: BOX_CARD_LEFT,
+    width: BOX_PICTURE,
+    height: BOX_PICTURE,
+    radius: '8px',
+    belowSafeArea: true,
+    bar: { kind: 'box' },
+  }
+}
+
 /** the longest the launch screen waits for the app to show the picture it showed */
 const CLOSE_WAIT_MS = 2500
 
@@ -267,7 +315,9 @@ export function start(win: Window): void {
   const pending: Shot[] = []
   const shown: HTMLElement[] = []
   let closing = false
-  win.tovrelLaunch = { early, close, mount }
+  let settle: () => void = () => {}
+  const ready = new Promise<void>((resolve) => (settle = resolve))
+  win.tovrelLaunch = { early, close, mount, ready }
 
   function mount(): void {
     splash = doc.getElementById('splash')
@@ -352,17 +402,24 @@ export function start(win: Window): void {
     if (token) {
       const auth = { Authorization: token }
       void ask(recordUrl.boxTotals(base), auth)
-      void ask(recordUrl.box(base, route.status), auth).then((reply) => {
-        for (const picture of boxPictures(reply, BOX_FIRST_CARDS)) preload(picture)
+      const homeConfig = ask(recordUrl.homeConfig(base))
+      void ask(recordUrl.box(base, route.status), auth).then(async (reply) => {
+        // the first card's picture is drawn where the card will show it, once it is known whether the notice line is above
+        drawFirst(boxShot(reply, rec(await homeConfig).setting))
+        for (const picture of boxPictures(reply, BOX_FIRST_CARDS).slice(1)) preload(picture)
       })
-    }
+    } else settle()
+  } else if (route?.kind === 'product') {
+    void ask(recordUrl.product(base, route.uuid)).then((data) => drawFirst(productShot(rec(data).info, width)))
   } else if (route?.kind === 'page') {
     void ask(recordUrl.page(base, route.uuid)).then((data) => {
       const shots = pageShots(rec(data).info, width, base)
-      if (!shots) return
-      draw(shots.banner)
+      if (!shots) return settle()
       const featured = shots.featured
-      if (featured) void ask(featured.list).then((reply) => draw(featuredShot(featured, reply, shots.banner.bar)))
+      if (!featured) return drawFirst(shots.banner)
+      draw(shots.banner)
+      // the featured card's cover is the larger picture: the app's files wait for it
+      void ask(featured.list).then((reply) => drawFirst(featuredShot(featured, reply, shots.banner.bar)))
     })
   }
 
@@ -373,6 +430,20 @@ export function start(win: Window): void {
     link.href = picture
     link.setAttribute('fetchpriority', 'high')
     doc.head.appendChild(link)
+  }
+
+  if (route?.kind === 'box' || route?.kind === 'product' || route?.kind === 'page') {
+    // a slow server never holds the app's files up for long
+    win.setTimeout(settle, 1500)
+  } else settle()
+
+  /** a first picture that waited on its record: the app's files are asked for once it is in */
+  function drawFirst(shot: Shot | null): void {
+    if (!shot) return settle()
+    const first = new Image()
+    first.onload = first.onerror = () => settle()
+    first.src = shot.picture
+    draw(shot)
   }
 
   let view: HTMLElement | null = null

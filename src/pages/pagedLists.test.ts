@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context'
 import type { Unit } from '@/app/unit'
 import { ExchangeGoodsListController } from '@/components/ExchangeGoodsList/controller'
 import { ActivityListController } from '@/components/PageRender/ActivityList/controller'
+import { ICategoryListController } from '@/components/PageRender/ICategoryList/controller'
 import { ILotteryItemController } from '@/components/PageRender/ILotteryItem/controller'
 import { RecordListController } from '@/components/RecordList/controller'
 import { RoomPopupController } from '@/components/RoomPopup/controller'
@@ -177,6 +178,15 @@ const rows: [string, Row][] = [
         (ctx) => new ILotteryItemController(ctx, { module: { type: 'activities', activity_type: 'lottery', list_content: 'all' }, ids: [], refreshCounter: 0, getNextPageCounter: 0 }),
       )(app)
       return { entries: () => c.state.list, next: () => c.setProps({ getNextPageCounter: ++next }), refresh: () => c.setProps({ refreshCounter: 1 }) }
+    },
+  }],
+  ['category browser of the shop page', {
+    method: 'POST', path: '/search', per: 20, record: (i) => ({ id: i, uuid: `p${i}`, item_type: 'product', title: '' }), key: 'uuid',
+    others: [['GET', '/normal/categories', { list: [{ id: 5, title: '手办' }] }], ['POST', '/market/exchange/coins', { all_num: 0, num: 0 }]],
+    open: async (app) => {
+      let next = 0
+      const c = await component((ctx) => new ICategoryListController(ctx, { module: { type: 'categoryList' }, refreshCounter: 0, getNextPageCounter: 0 }))(app)
+      return { entries: () => list(c.state.products), next: () => c.setProps({ getNextPageCounter: ++next }), refresh: () => c.setProps({ refreshCounter: 1 }) }
     },
   }],
   // lists without a refresh: a second bottom while a page loads

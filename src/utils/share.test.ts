@@ -128,7 +128,7 @@ describe('poster display price', () => {
   it.each<[number, number, DuiHuanBiConfig, string]>([
     [1000, 0, coin, '10欧气币'],
     [0, 50, coin, '50积分'],
-    [0, 0, coin, '0欧气币'],
+    [0, 0, coin, '免费'],
     [1050, 0, coin, '11欧气币'],
     [1000, 50, coin, '10欧气币+50积分'],
     [100, 0, { ...coin, dui_huan_bi_rate: 0.3 }, '4欧气币'],

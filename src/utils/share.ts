@@ -156,7 +156,8 @@ export function posterDisplayPrice(
   let text = ''
   if (isNonZero(info.money_price)) text = `${coinPrice(info.money_price, config)}${coinName}`
   if (isNonZero(info.score_price)) text += `${text ? '+' : ''}${info.score_price}${scoreAlias}`
-  return text || `0${coinName}`
+  // an activity that costs nothing says so, in no unit at all
+  return text || '免费'
 }
 
 /** the poster's elements in drawing order: the thumb first, so the rest lies on the white below it */

@@ -80,6 +80,20 @@ export function createCouponsRepository(db: Db) {
        @usable_range_text, @score_price, @stock, @per_user_limit, @is_daily, @time_limit_type, @start_at, @end_at,
        @valid_days, @valid_time, @sort, @created_at)`),
     takeStock: db.prepare('UPDATE coupons SET stock = stock - 1 WHERE id = ? AND stock > 0'),
+    update: db.prepare(`UPDATE coupons SET code = @code, is_code_only = @is_code_only, title = @title, discount_type = @discount_type,
+      discount_money = @discount_money, discount_rate = @discount_rate, min_amount = @min_amount, scope = @scope,
+      usable_range_text = @usable_range_text, score_price = @score_price, stock = @stock, per_user_limit = @per_user_limit,
+      is_daily = @is_daily, time_limit_type = @time_limit_type, start_at = @start_at, end_at = @end_at, valid_days = @valid_days,
+      valid_time = @valid_time, sort = @sort WHERE id = @id`),
+    // the console's list: every definition with what was handed out and spent
+    staffPage: db.prepare<{ like: string | null; q: string | null; limit: number; offset: number }, CouponRow & { claimed: number; used: number }>(`SELECT c.*,
+      (SELECT COUNT(*) FROM user_coupons uc WHERE uc.coupon_id = c.id) AS claimed,
+      (SELECT COUNT(*) FROM user_coupons uc WHERE uc.coupon_id = c.id AND uc.status = 'used') AS used
+      FROM coupons c WHERE @like IS NULL OR c.title LIKE @like ESCAPE '\\' OR c.code = upper(@q) ORDER BY c.id DESC LIMIT @limit OFFSET @offset`),
+    staffCount: db.prepare<{ like: string | null; q: string | null }, number>(`SELECT COUNT(*) FROM coupons c
+      WHERE @like IS NULL OR c.title LIKE @like ESCAPE '\\' OR c.code = upper(@q)`).pluck(),
+    handedOut: db.prepare<[number], { claimed: number; used: number }>(`SELECT COUNT(*) AS claimed,
+      COALESCE(SUM(status = 'used'), 0) AS used FROM user_coupons WHERE coupon_id = ?`),
 
     claimedCount: db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM user_coupons WHERE coupon_id = ? AND user_id = ?'),
     claimedIds: db.prepare<[number], { coupon_id: number }>('SELECT DISTINCT coupon_id FROM user_coupons WHERE user_id = ?'),

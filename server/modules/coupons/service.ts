@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto'
 import type { CouponRecord, HeldCoupon, HeldStatus, OrderCoupon, OrderCoupons } from '@contract/coupons'
+import type { CouponInput, CouponScope, StaffCoupon } from '@contract/staff-promotions'
 import type { Db } from '../../db'
-import { notFound, refuse } from '../../lib/errors'
+import { invalidField, notFound, refuse } from '../../lib/errors'
+import { likeAnywhere } from '../../lib/list-query'
 import type { Paging } from '../../lib/paging'
 import type { Clock } from '../../lib/time'
-import { formatTime } from '../../lib/time'
+import { chinaTime, formatTime } from '../../lib/time'
 import type { BalancesRepository } from '../balances'
 import type { CouponRow, CouponsRepository, HeldRow, UserCouponRow } from './repository'
 import { createCouponsRepository, sharedRows } from './repository'
@@ -22,6 +24,63 @@ export const CouponError = {
   notUsable: 40035,
   codeRequired: 40036,
 } as const
+
+/** How the shopper reads each scope when the console leaves the text blank. */
+export const SCOPE_TEXT: Record<CouponScope, string> = {
+  all: '全场通用',
+  yifanshang: '一番赏可用',
+  fudai: '福袋可用',
+  box: '盲盒可用',
+  seckill: '秒杀可用',
+  lottery: '抽奖可用',
+  shop: '商城购物可用',
+  deliver: '盒柜发货运费可用',
+}
+
+/** What the shopper holds follows these columns of the definition, so they stay as they were once one is handed out. */
+const TERMS = ['discount_type', 'discount_money', 'discount_rate', 'min_amount', 'scope', 'time_limit_type', 'valid_days'] as const
+
+/**
+ * A console's definition as columns, checked beyond its schema: each refusal
+ * names its field.
+ */
+function definitionColumns(input: CouponInput) {
+  const start = chinaTime(input.start_at)
+  const end = input.end_at === '' ? null : chinaTime(input.end_at)
+  if (Number.isNaN(start)) throw invalidField('start_at', '开始时间有误')
+  if (end !== null && Number.isNaN(end)) throw invalidField('end_at', '结束时间有误')
+  if (end !== null && end <= start) throw invalidField('end_at', '结束时间须晚于开始时间')
+  if (input.time_limit_type === 0 && end === null) throw invalidField('end_at', '固定有效期的优惠券须填写结束时间')
+  if (input.time_limit_type === 1 && input.valid_days < 1) throw invalidField('valid_days', '领取后有效天数至少为1天')
+  if (input.discount_type === 0 && input.discount_money < 1) throw invalidField('discount_money', '减免金额须大于0')
+  if (input.discount_type === 0 && input.min_amount > 0 && input.discount_money > input.min_amount) {
+    throw invalidField('discount_money', '减免金额不能高于使用门槛')
+  }
+  if (input.discount_type === 1 && input.discount_rate >= 100) throw invalidField('discount_rate', '折扣须低于10折')
+  if (input.is_code_only && input.code === '') throw invalidField('code', '仅凭兑换码领取的优惠券须设置兑换码')
+  return {
+    title: input.title.trim(),
+    discount_type: input.discount_type,
+    // the other kind's value is kept neutral, so a record never reads as both
+    discount_money: input.discount_type === 0 ? input.discount_money : 0,
+    discount_rate: input.discount_type === 1 ? input.discount_rate : 100,
+    min_amount: input.min_amount,
+    scope: input.scope,
+    usable_range_text: input.usable_range_text.trim() || SCOPE_TEXT[input.scope],
+    score_price: input.score_price,
+    stock: input.stock,
+    per_user_limit: input.per_user_limit,
+    is_daily: input.is_daily ? 1 : 0,
+    is_code_only: input.is_code_only ? 1 : 0,
+    code: input.code === '' ? null : input.code.toUpperCase(),
+    time_limit_type: input.time_limit_type,
+    start_at: start,
+    end_at: end,
+    valid_days: input.time_limit_type === 1 ? input.valid_days : null,
+    valid_time: input.time_limit_type === 1 ? `领取后${input.valid_days}天内有效` : '',
+    sort: input.sort,
+  } as const
+}
 
 /** A new coupon definition; columns left out take their defaults. */
 export type NewCoupon = Pick<CouponRow, 'title' | 'discount_type' | 'stock' | 'time_limit_type' | 'start_at'> &
@@ -131,6 +190,44 @@ export function createCouponService(
     return rows.heldRowById.get(Number(result.lastInsertRowid))!
   }
 
+  function staffRecord(row: CouponRow, counts: { claimed: number; used: number }): StaffCoupon {
+    const t = now()
+    return {
+      id: row.id,
+      uuid: row.uuid,
+      title: row.title,
+      discount_type: row.discount_type,
+      discount_money: row.discount_money,
+      discount_rate: row.discount_rate,
+      min_amount: row.min_amount,
+      scope: (row.scope in SCOPE_TEXT ? row.scope : 'all') as CouponScope,
+      usable_range_text: row.usable_range_text,
+      score_price: row.score_price,
+      stock: row.stock,
+      per_user_limit: row.per_user_limit,
+      is_daily: row.is_daily === 1,
+      is_code_only: row.is_code_only === 1,
+      code: row.code ?? '',
+      time_limit_type: row.time_limit_type,
+      start_at: formatTime(row.start_at),
+      end_at: formatTime(row.end_at),
+      valid_days: row.valid_days ?? 0,
+      valid_time: row.valid_time,
+      sort: row.sort,
+      claimed: counts.claimed,
+      used: counts.used,
+      terms_fixed: counts.claimed > 0,
+      state_text: row.start_at > t ? '未开始' : row.end_at !== null && row.end_at <= t ? '已结束' : '进行中',
+      created_at: formatTime(row.created_at),
+    }
+  }
+
+  /** A code is one coupon's: refused when another definition has it. */
+  function checkCode(code: string | null, self: number | null): void {
+    const other = code === null ? undefined : rows.byCode.get(code)
+    if (other && other.id !== self) throw invalidField('code', '兑换码已被其他优惠券使用')
+  }
+
   const pickedBy = (userId: number | null) => new Set(userId === null ? [] : rows.claimedIds.all(userId).map((row) => row.coupon_id))
 
   return {
@@ -165,7 +262,49 @@ export function createCouponService(
       return insertHeldAt(userId, coupon, at)
     },
 
+    /** The console's page of definitions, newest first, with what was handed out and spent of each. */
+    staffPage(q: string | undefined, paging: Paging): { list: StaffCoupon[]; total: number } {
+      const text = q?.trim() || null
+      const params = { like: text && likeAnywhere(text), q: text }
+      return {
+        list: rows.staffPage.all({ ...params, limit: paging.perPage, offset: paging.offset }).map((row) => staffRecord(row, row)),
+        total: rows.staffCount.get(params) ?? 0,
+      }
+    },
+
+    staffInfo(id: number): StaffCoupon {
+      const row = rows.byId.get(id)
+      if (!row) throw notFound(COUPON_NOT_FOUND)
+      return staffRecord(row, rows.handedOut.get(id)!)
+    },
+
+    /** A definition from the console. Run inside the staff write's transaction. */
+    define(input: CouponInput): CouponRow {
+      const columns = definitionColumns(input)
+      checkCode(columns.code, null)
+      const result = rows.insert.run({ ...columns, uuid: randomUUID(), created_at: now() })
+      return rows.byId.get(Number(result.lastInsertRowid))!
+    },
+
+    /**
+     * Changes a definition. Once one was handed out its terms stay, since held
+     * coupons are priced from them. Run inside the staff write's transaction.
+     */
+    revise(id: number, input: CouponInput): { before: CouponRow; after: CouponRow } {
+      const before = rows.byId.get(id)
+      if (!before) throw notFound(COUPON_NOT_FOUND)
+      const columns = definitionColumns(input)
+      checkCode(columns.code, id)
+      if (rows.handedOut.get(id)!.claimed > 0) {
+        const changed = TERMS.find((key) => columns[key] !== before[key])
+        if (changed) throw invalidField(changed, '该优惠券已有用户领取，面额、门槛、适用范围与有效期不能再修改')
+      }
+      rows.update.run({ ...columns, id })
+      return { before, after: rows.byId.get(id)! }
+    },
+
     findByUuid: (uuid: string) => rows.byUuid.get(uuid),
+    findById: (id: number) => rows.byId.get(id),
     findByCode: (code: string) => rows.byCode.get(code.trim().toUpperCase()),
 
     record(row: CouponRow, userId: number | null): CouponRecord {

@@ -1,7 +1,7 @@
 import type { KujiInput } from '@contract/staff-kuji'
 import type { Db } from '../../db'
 import { invalidField, notFound } from '../../lib/errors'
-import { parseChinaTime } from '../../lib/time'
+import { chinaTime } from '../../lib/time'
 import type { ActivitiesRepository } from '../activities'
 import { createPictureRule } from '../uploads'
 import type { KujiRepository, KujiRow, NewKuji, NewPrize, PrizeRow, RoomRow } from './repository'
@@ -47,8 +47,8 @@ export function kujiOf(input: KujiInput): NewKuji {
       score_price: input.score_price,
       tags: input.tags.map((t) => t.trim()),
       sort: input.sort,
-      start_at: input.start_at === null ? null : parseChinaTime(input.start_at),
-      end_at: input.end_at === null ? null : parseChinaTime(input.end_at),
+      start_at: input.start_at === null ? null : chinaTime(input.start_at),
+      end_at: input.end_at === null ? null : chinaTime(input.end_at),
       category_ids: input.category_ids,
     },
     type: input.type,

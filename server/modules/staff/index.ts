@@ -18,6 +18,9 @@ import { staffRoutes } from './routes'
 import { createStaffUsers, staffUserRoutes } from './users'
 import { createStaffOrders, staffOrderRoutes } from './orders'
 import { staffFinanceRoutes } from './finance'
+import { staffPromotionRoutes } from './promotions'
+import type { CouponService } from '../coupons'
+import type { RedeemService } from '../redeem'
 import { staffCatalogueRoutes } from './catalogue'
 import { staffKujiRoutes } from './kuji'
 import type { ActivitiesRepository } from '../activities'
@@ -115,6 +118,8 @@ export interface StaffDeps {
   orderBook: OrderBook
   refunds: Refunds
   wallet: WalletRepository
+  coupons: CouponService
+  redeem: RedeemService
   payouts: PayoutService
   shop: ShopService
   categories: CategoriesRepository
@@ -131,6 +136,7 @@ export function staffModule(ctx: ServerContext, deps: StaffDeps): FastifyPluginA
     const staffOrders = createStaffOrders(ctx.db, ctx.now, deps)
     await app.register(staffOrderRoutes(ctx, { ...deps, staffOrders }))
     await app.register(staffFinanceRoutes(ctx, { ...deps, staffOrders }))
+    await app.register(staffPromotionRoutes(ctx, deps))
     await app.register(staffCatalogueRoutes(ctx, deps))
     await app.register(staffKujiRoutes(ctx, deps))
   }

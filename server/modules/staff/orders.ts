@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import * as contract from '@contract/staff-orders'
 import type { ServerContext } from '../../context'
 import type { Db } from '../../db'
+import { sendCsv } from '../../lib/csv'
 import { notFound } from '../../lib/errors'
 import { listPage, readPaging } from '../../lib/paging'
 import { router } from '../../lib/route'
@@ -221,12 +222,8 @@ export function createStaffOrders(db: Db, now: Clock, deps: { orders: OrderServi
 }
 export type StaffOrders = ReturnType<typeof createStaffOrders>
 
-/** A cell as a spreadsheet takes it: quoted, and never read as a formula. */
-export function csvCell(value: string | number): string {
-  let text = String(value)
-  if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`
-  return /[",\r\n]/.test(text) || text !== String(value) ? `"${text.replace(/"/g, '""')}"` : text
-}
+// the cell rule lives with the CSV reader and writer
+export { csvCell } from '../../lib/csv'
 
 const yuan = (cents: number) => (cents / 100).toFixed(2)
 
@@ -268,14 +265,7 @@ export function staffOrderRoutes(ctx: ServerContext, deps: Deps): FastifyPluginA
       })
       // an export carries shoppers' names, phones and addresses: who took which, is kept
       write(request, (audit) => audit({ action: 'order.export', summary: `导出订单 ${found.length} 条`, after: request.query }))
-      const csv = [head, ...body].map((cells) => cells.map(csvCell).join(',')).join('\r\n')
-      const name = `orders-${formatTime(ctx.now()).replace(/\D/g, '').slice(0, 12)}.csv`
-      return reply
-        .header('Content-Type', 'text/csv; charset=utf-8')
-        .header('Content-Disposition', `attachment; filename="${name}"`)
-        .header('Cache-Control', 'no-store')
-        // a byte-order mark, so spreadsheet programs read the Chinese as UTF-8
-        .send('\uFEFF' + csv + '\r\n')
+      return sendCsv(reply, `orders-${formatTime(ctx.now()).replace(/\D/g, '').slice(0, 12)}.csv`, [head, ...body])
     })
 
     route(contract.order, async (request) => ({ data: await staffOrders.detail(request.params.uuid) }))

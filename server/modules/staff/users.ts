@@ -3,6 +3,7 @@ import * as contract from '@contract/staff-users'
 import type { ServerContext } from '../../context'
 import type { Db } from '../../db'
 import { notFound } from '../../lib/errors'
+import { likeAnywhere } from '../../lib/list-query'
 import { listPage, readPaging } from '../../lib/paging'
 import { router } from '../../lib/route'
 import type { Clock } from '../../lib/time'
@@ -33,8 +34,7 @@ interface UserRow {
 
 const ASSET_TEXT: Record<contract.AdjustableAsset, string> = { score: '积分', redpack: '红包余额', show_card: '透视卡', exclude_card: '排除卡' }
 
-/** A `LIKE` pattern that finds the text anywhere, its own % and _ taken as they are. */
-export const anywhere = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+export { likeAnywhere as anywhere } from '../../lib/list-query'
 
 /** What the console reads of shoppers: a read model over the users' tables; every change goes through their modules. */
 export function createStaffUsers(db: Db, now: Clock) {
@@ -92,7 +92,7 @@ export function createStaffUsers(db: Db, now: Clock) {
         q,
         id: q && /^\d{1,15}$/.test(q) ? Number(q) : null,
         prefix: q && /^\d{3,}$/.test(q) ? `${q}%` : null,
-        like: q ? anywhere(q) : null,
+        like: q ? likeAnywhere(q) : null,
         banned: query.banned === undefined ? null : query.banned ? 1 : 0,
       }
       return { rows: page.all({ ...params, limit: paging.perPage, offset: paging.offset }).map(record), total: count.get(params) ?? 0 }

@@ -383,8 +383,8 @@ export class PageRenderController extends ComponentController<PageRenderProps, P
         return make({ ...base, kind: p.kind, controller: c }, refreshOnly(c))
       }
       case 'categoryBrowser': {
-        const c = new loaded.categoryBrowser!.ICategoryListController(ctx, { module, refreshCounter })
-        return make({ ...base, kind: p.kind, controller: c }, refreshOnly(c))
+        const c = new loaded.categoryBrowser!.ICategoryListController(ctx, { module, refreshCounter, getNextPageCounter })
+        return make({ ...base, kind: p.kind, controller: c }, both(c))
       }
       case 'images':
         return make({ ...base, kind: p.kind, controller: new loaded.images!.ImageListController(ctx, { module }) }, none)

@@ -66,7 +66,7 @@ describe('PosterTheme', () => {
     await app.flush()
     expect(app.platform.posters.map((p) => [p.elements[2]?.text, p.elements[3]?.text])).toEqual([
       ['星空熊 一番赏', '11欧气币+50欧气值'],
-      ['月光兔', '0欧气币'],
+      ['月光兔', '免费'],
     ])
     expect(urls).toEqual(['memory://poster/1.png', 'memory://poster/2.png'])
   })

@@ -104,7 +104,7 @@ describe('replies the launch screen asked for early', () => {
     delete window.tovrelLaunch
   })
   const launch = (early: Record<string, Promise<{ status: number; text: string; headers: Record<string, string> } | null>>) => {
-    window.tovrelLaunch = { early, mount: () => {}, close: () => {} }
+    window.tovrelLaunch = { early, mount: () => {}, close: () => {}, ready: Promise.resolve() }
   }
 
   it('answers the first GET of that address from it, once; later ones and other methods go to the server', async () => {

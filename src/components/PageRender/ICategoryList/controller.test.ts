@@ -17,7 +17,7 @@ async function browser(module: Partial<ModuleRecord>, token?: string) {
     ],
   })
   app.server.ok('POST', '/market/exchange/coins', { all_num: 1999, num: 850 })
-  const c = new ICategoryListController(app.ctx, { module: { type: 'categoryList', ...module }, refreshCounter: 0 })
+  const c = new ICategoryListController(app.ctx, { module: { type: 'categoryList', ...module }, refreshCounter: 0, getNextPageCounter: 0 })
   await app.flush()
   return { app, c }
 }
@@ -30,8 +30,8 @@ describe('category browser', () => {
   ])('asks for the %s categories, then searches the first', async (_name, module, query) => {
     const { app, c } = await browser(module)
     expect(app.server.sent('GET', '/normal/categories').map((r) => r.data)).toEqual([query])
-    expect(app.server.sent('POST', '/search').map((r) => r.data)).toEqual([{ category_id: 5, page: 1, key: '', sort: '', item_type: 'product' }])
-    expect(c.state.productList.map((p) => c.priceText(p))).toEqual(['6兑换币', '找客服咨询商品'])
+    expect(app.server.sent('POST', '/search').map((r) => r.data)).toEqual([{ category_id: 5, page: 1, per_page: 20, key: '', sort: '', item_type: 'product' }])
+    expect(c.state.products.list.map((p) => c.priceText(p))).toEqual(['6兑换币', '找客服咨询商品'])
   })
 
   it('shows the coins of a signed-in user, and 0 and 0 without asking for a visitor', async () => {
@@ -65,9 +65,22 @@ describe('category browser', () => {
     expect(app.server.sent('GET', '/normal/categories')).toHaveLength(2)
   })
 
+  it('a key released again without a change asks nothing more, so the page under way fills the list', async () => {
+    const { app, c } = await browser({})
+    await app.advance(600)
+    c.setKey('手')
+    c.submit()
+    // a second key-up (shift, an arrow) within the request client's repeat window
+    c.submit()
+    await app.flush()
+    expect(app.server.sent('POST', '/search').map((r) => r.data.key)).toEqual(['', '手'])
+    expect(c.state.products.status).toBe('done')
+    expect(c.state.products.list).toHaveLength(2)
+  })
+
   it('opens products and boxes by their item type', async () => {
     const { app, c } = await browser({})
-    for (const p of c.state.productList) await c.openProduct(p)
+    for (const p of c.state.products.list) await c.openProduct(p)
     await c.openProduct({ uuid: 'x', item_type: 'coupon' })
     expect(app.platform.navigations.map((n) => n.url)).toEqual(['/pages/productDetail/index?uuid=p1', '/pages/subA/boxDetail/index?uuid=p2'])
   })

@@ -10,6 +10,7 @@ import * as catalog from '@/api/catalog'
 import * as exchange from '@/api/exchange'
 import * as activities from '@/api/activities'
 import { links } from '@/app/links'
+import { fetchNext, hasMore, pagedList, resetList, type PagedList } from '@/utils/pagedList'
 
 export const NO_PRODUCTS = '暂无商品信息...'
 export const ASK_SERVICE = '找客服咨询商品'
@@ -17,15 +18,17 @@ export const SEARCH_HINT = '搜索更多心仪商品'
 
 export interface ICategoryListProps {
   refreshCounter: number
+  getNextPageCounter: number
   module: ModuleRecord
 }
 
+const PER_PAGE = 20
+
 export interface ICategoryListState {
   list: StoreCategory[]
-  productList: ActivityItem[]
+  /** the current category's products, a page at a time as the shop page reaches its bottom */
+  products: PagedList<ActivityItem>
   currentCateId: number | string
-  loading: boolean
-  page: number
   key: string
   sort: string
   itemType: string
@@ -42,6 +45,8 @@ export interface ICategoryListEvents {}
  */
 export class ICategoryListController extends ComponentController<ICategoryListProps, ICategoryListState, ICategoryListEvents> {
   readonly noData: NoDataController
+  /** what the product list shows: the search its pages are fetched for */
+  private query: Record<string, unknown> = {}
 
   constructor(ctx: AppContext, props: ICategoryListProps, handlers?: EventHandlers<ICategoryListEvents>) {
     super(
@@ -49,10 +54,8 @@ export class ICategoryListController extends ComponentController<ICategoryListPr
       props,
       {
         list: [],
-        productList: [],
+        products: pagedList<ActivityItem>(PER_PAGE),
         currentCateId: -1,
-        loading: false,
-        page: 1,
         key: '',
         sort: '',
         itemType: 'product',
@@ -66,6 +69,12 @@ export class ICategoryListController extends ComponentController<ICategoryListPr
       watch(
         () => this.props.refreshCounter,
         () => void this.loadCategories(),
+      ),
+    )
+    this.effect(() =>
+      watch(
+        () => this.props.getNextPageCounter,
+        () => void this.loadMore(),
       ),
     )
     void this.loadCategories()
@@ -103,7 +112,7 @@ export class ICategoryListController extends ComponentController<ICategoryListPr
     this.state.list = listOf<StoreCategory>(data.list)
     const first = this.state.list[0]
     this.state.currentCateId = first?.id ?? -1
-    await this.search()
+    await this.search(true)
   }
 
   async loadCoins(): Promise<void> {
@@ -114,27 +123,38 @@ export class ICategoryListController extends ComponentController<ICategoryListPr
     this.state.canUseCoins = coinDeductible(num(coins.num), config)
   }
 
-  /** the products of the current category; each search replaces the list */
-  async search(): Promise<void> {
+  /**
+   * The first page of the current category's products for the current key.
+   * The same search again is left alone unless it failed: the request client
+   * would drop the repeat and leave the list waiting; `again` asks anyway.
+   */
+  async search(again = false): Promise<void> {
+    const s = this.state
+    const query = { category_id: s.currentCateId, key: s.key, sort: s.sort, item_type: s.itemType }
+    const key = JSON.stringify(query)
+    if (!again && key === s.products.key && s.products.status !== 'failed') return
+    this.query = query
+    // a page still coming for the search before is dropped when it lands
+    resetList(s.products, key)
+    await this.fetch()
+  }
+
+  /** the next page (or a failed one again); nothing while a page is coming or after the last */
+  async loadMore(): Promise<void> {
+    const s = this.state.products
+    if (s.status === 'loading' || !hasMore(s)) return
+    await this.fetch()
+  }
+
+  private async fetch(): Promise<void> {
+    const query = this.query
     const p = this.ctx.platform
-    this.state.loading = true
-    p.showLoading({ title: '', mask: true })
-    const found = await this.call(
-      activities.search<ActivityItem>(this.ctx, {
-        category_id: this.state.currentCateId,
-        page: this.state.page,
-        key: this.state.key,
-        sort: this.state.sort,
-        item_type: this.state.itemType,
-      }),
-      { hideLoading: true },
-    )
-    if (!found) {
-      this.state.loading = false
-      return
-    }
-    this.state.productList = listOf<ActivityItem>(found.list)
-    this.state.loading = false
+    // the first page blocks the screen; later pages come in below what is shown
+    const first = this.state.products.page === 1
+    if (first) p.showLoading({ title: '', mask: true })
+    const reply = await fetchNext(this, this.state.products, (page, per_page) => activities.search<ActivityItem>(this.ctx, { ...query, page, per_page }))
+    // a failure was hidden by the request client, and a superseded page leaves the indicator to the search after it
+    if (first && (reply || this.isDestroyed)) p.hideLoading()
   }
 
   selectCategory(category: StoreCategory): void {
@@ -148,7 +168,6 @@ export class ICategoryListController extends ComponentController<ICategoryListPr
 
   /** the search icon, and every key released in the field */
   submit(): void {
-    this.state.page = 1
     void this.search()
   }
 
