@@ -135,3 +135,29 @@ export const lists = {
   box: list('/boxes', 'blind boxes'),
   zhuli: list('/zhuli/activities', 'help activities'),
 }
+
+export const RecordStatus = OneOf(['working', 'expired'])
+export type RecordStatus = Static<typeof RecordStatus>
+
+/** An activity the user took part in: marked when joined, or known from an item its draws brought into the cabinet. */
+export const TakenPart = Type.Object({
+  uuid: Text,
+  created_at: Text,
+  activity: Type.Object({
+    ...activityItemProperties,
+    /** the activity's kind, as `activity_type` */
+    type: ActivityKind,
+    /** a kuji's kind (2: guess-number), which opens its own page */
+    kuji_type: Type.Optional(Int),
+  }),
+})
+export type TakenPart = Static<typeof TakenPart>
+
+export const records = endpoint({
+  method: 'GET',
+  url: '/activity-records',
+  summary: 'A page of the activities the user took part in that still run, or of those that are over, newest first',
+  access: 'user',
+  query: Type.Object({ ...pagingProperties, status: Type.Optional(Type.Enum(['working', 'expired'], { default: 'working' })) }),
+  data: ListPage(TakenPart),
+})

@@ -22,6 +22,7 @@ export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]
 /** One of the given texts (`{ enum: [...] }` in the document). */
 export const OneOf = <const V extends string[]>(values: [...V]) => Type.Enum(values)
 
+/** Far past the end of any list; a larger page would make an offset SQLite cannot take. */
 export const MAX_PAGE = 1_000_000
 export const DEFAULT_PER_PAGE = 10
 

@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
 import type { Static } from 'typebox'
 import { endpoint } from './endpoint'
+import { activityItemProperties } from './activities'
 import { AddressRecord } from './addresses'
 import { CategoryRecord, CategoriesQuery } from './categories'
 import { Bool, Empty, Id, Int, JsonText, List, ListPage, Nullable, OneOf, Text, UuidParams, pagingProperties } from './common'
@@ -91,6 +92,39 @@ export const ProductInfo = Type.Object({
   group_prices: Type.Array(GroupPrice),
 })
 export type ProductInfo = Static<typeof ProductInfo>
+
+/** An activity among the search results. */
+export const SearchActivity = Type.Object({
+  ...activityItemProperties,
+  item_type: Type.Literal('activity'),
+  /** a kuji's kind (2: guess-number, priced "from"); 1 for every other kind */
+  type: Int,
+})
+export type SearchActivity = Static<typeof SearchActivity>
+
+/** A search result: a product or an activity, told apart by `item_type`. */
+export const SearchHit = Type.Union([ProductItem, SearchActivity])
+export type SearchHit = Static<typeof SearchHit>
+
+export const search = endpoint({
+  method: 'POST',
+  url: '/search',
+  summary: 'A page of the products and activities matching a key word, of one category or of all, in a sort',
+  access: 'public',
+  body: Type.Object({
+    /** 0 or below: every category */
+    category_id: Type.Optional(Type.Integer({ minimum: -2, default: 0 })),
+    page: pagingProperties.page,
+    per_page: Type.Optional(Type.Integer({ minimum: 1, default: 20 })),
+    key: Type.Optional(Type.String({ maxLength: 50, default: '' })),
+    /** "price_asc", "price_desc", "sales" or "new"; anything else keeps the shop's own order */
+    sort: Type.Optional(Type.String({ maxLength: 16, default: '' })),
+    item_type: Type.Optional(Type.Enum(['activity', 'product', 'all', ''], { default: 'all' })),
+    /** one kind of activity only, or a kuji kind ("1", "2") */
+    activity_type: Type.Optional(Type.String({ maxLength: 32 })),
+  }),
+  data: ListPage(SearchHit),
+})
 
 export const CartItemRecord = Type.Object({ id: Int, uuid: Text, is_selected: Type.Union([Type.Literal(0), Type.Literal(1)]), total: Int, sku: SkuRecord })
 export type CartItemRecord = Static<typeof CartItemRecord>

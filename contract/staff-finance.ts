@@ -53,6 +53,15 @@ export const refuseWithdrawal = endpoint({
   data: Type.Object({ info: StaffWithdrawal }),
 })
 
+export const approveWithdrawal = endpoint({
+  method: 'POST',
+  url: '/staff/withdrawals/:uuid/approve',
+  summary: "Approves a pending withdrawal: the money is sent to the shopper's account through the payout provider, once",
+  access: { staff: 'withdrawals.review' },
+  params: WithdrawalParams,
+  data: Type.Object({ info: StaffWithdrawal }),
+})
+
 export const RefundStatus = OneOf(['pending', 'refunding', 'refunded', 'refused', 'failed'])
 
 export const StaffRefund = Type.Object({

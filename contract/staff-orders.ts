@@ -138,3 +138,53 @@ export const verifyPickup = endpoint({
   data: PickupOrder,
 })
 
+export const Carrier = Type.Object({ code: Text, name: Text })
+
+export const carriers = endpoint({
+  method: 'GET',
+  url: '/staff/carriers',
+  summary: 'The carriers staff ship with',
+  access: { staff: 'orders.read' },
+  data: Type.Object({ list: Type.Array(Carrier) }),
+})
+
+/** A parcel's tracking number as carriers print them. */
+export const TRACKING_NUMBER_PATTERN = '^[A-Za-z0-9-]{6,40}$'
+const TrackingNumber = Type.String({ minLength: 1, maxLength: 40 })
+
+export const ship = endpoint({
+  method: 'POST',
+  url: '/staff/orders/:uuid/ship',
+  summary: 'Ships a paid order with a carrier and its tracking number, once',
+  access: { staff: 'orders.fulfil' },
+  params: Type.Object({ uuid: Type.String({ minLength: 1, maxLength: 64 }) }),
+  body: Type.Object({ carrier: Type.String({ minLength: 1, maxLength: 32 }), tracking_number: TrackingNumber, remark: Type.Optional(Type.String({ maxLength: 100 })) }),
+  data: StaffOrderDetail,
+})
+
+/** A shipment file as its text: 订单号,快递公司,快递单号 per line. */
+const ShipmentFile = Type.Object({ csv: Type.String({ minLength: 1, maxLength: 200_000 }) })
+
+export const ShipmentCheck = Type.Object({
+  lines: Type.Array(Type.Object({ line: Int, order_number: Text, carrier_name: Text, tracking_number: Text })),
+  problems: Type.Array(Type.Object({ line: Int, message: Text })),
+})
+export type ShipmentCheck = Static<typeof ShipmentCheck>
+
+export const checkShipments = endpoint({
+  method: 'POST',
+  url: '/staff/shipments/check',
+  summary: 'Checks every line of a shipment file without shipping: the orders it ships, or each problem with its line',
+  access: { staff: 'orders.fulfil' },
+  body: ShipmentFile,
+  data: ShipmentCheck,
+})
+
+export const importShipments = endpoint({
+  method: 'POST',
+  url: '/staff/shipments',
+  summary: 'Ships every order of a shipment file in one go; a file with any bad line ships nothing (409 with the problems)',
+  access: { staff: 'orders.fulfil' },
+  body: ShipmentFile,
+  data: Type.Object({ shipped: Int }),
+})

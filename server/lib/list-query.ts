@@ -1,6 +1,7 @@
+import type { ItemListQuery } from '@contract/activities'
 import type { Db } from '../db'
-import type { Paging, PagingQuery } from './paging'
-import { jsonTextParam, pagingQueryProperties, parseIdListParam, readPaging } from './paging'
+import type { Paging } from './paging'
+import { parseIdListParam, readPaging } from './paging'
 
 /**
  * The storefront's item lists (activities of every kind, kuji, boxes) share one
@@ -9,19 +10,6 @@ import { jsonTextParam, pagingQueryProperties, parseIdListParam, readPaging } fr
  */
 export const PICKED_MAX_PER_PAGE = 100
 
-export const itemListQuerySchema = {
-  type: 'object',
-  properties: {
-    ...pagingQueryProperties,
-    ids: jsonTextParam,
-    cateogry_ids: jsonTextParam,
-  },
-} as const
-
-export interface ItemListQuery extends PagingQuery {
-  ids?: string
-  cateogry_ids?: string
-}
 
 export interface ItemListFilter {
   paging: Paging

@@ -1,18 +1,7 @@
+import { DEFAULT_PER_PAGE } from '@contract/common'
 import { badRequest } from './errors'
 
-export const DEFAULT_PER_PAGE = 10
 export const MAX_PER_PAGE = 50
-/** Far past the end of any list; a larger page would make an offset SQLite cannot take. */
-export const MAX_PAGE = 1_000_000
-
-/** Query schema properties for paged lists; merge into a route's querystring schema. */
-export const pagingQueryProperties = {
-  page: { type: 'integer', minimum: 1, maximum: MAX_PAGE, default: 1 },
-  per_page: { type: 'integer', minimum: 1, default: DEFAULT_PER_PAGE },
-} as const
-
-/** The querystring of a list that takes nothing but its page. */
-export const pagingQuery = { type: 'object', properties: pagingQueryProperties } as const
 
 export interface PagingQuery {
   page?: number
@@ -41,28 +30,6 @@ export interface ListPage<T> {
 export function listPage<T>(list: T[], itemTotal: number, paging: Paging): ListPage<T> {
   return { list, item_total: itemTotal, current_page: paging.page }
 }
-
-/** Response schema of `{ data: { list, item_total, current_page } }` for an item schema. */
-export function listReplySchema(item: object) {
-  return {
-    type: 'object',
-    required: ['data'],
-    properties: {
-      data: {
-        type: 'object',
-        required: ['list', 'item_total', 'current_page'],
-        properties: {
-          list: { type: 'array', items: item },
-          item_total: { type: 'integer' },
-          current_page: { type: 'integer' },
-        },
-      },
-    },
-  } as const
-}
-
-/** Query schema of a parameter that the client sends as JSON text (lists become "[3,4]"). */
-export const jsonTextParam = { type: 'string', maxLength: 4000 } as const
 
 /**
  * Reads a GET parameter that may hold JSON text: the client turns lists into

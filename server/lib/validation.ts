@@ -2,7 +2,7 @@ import Ajv from 'ajv'
 import type { ValidateFunction } from 'ajv'
 import addFormats from 'ajv-formats'
 import type { FastifyInstance } from 'fastify'
-import { finiteNumbers } from './schemas'
+import { finiteNumbers } from './finite-numbers'
 
 // Input: query text and path params are coerced to their schema's types (they
 // only ever arrive as text), a JSON body never is: `true` or "1" where an

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Db } from '../db'
+import type { AddressRow } from '../modules/addresses'
+import { toAddressRecord } from '../modules/addresses'
 import { randomCode, randomDigits } from '../lib/secrets'
 import type { Clock } from '../lib/time'
 import { formatTime } from '../lib/time'
@@ -88,6 +90,13 @@ export function seedCabinet(db: Db, now: Clock, phones: readonly [string, string
       union_status, detail, created_at, updated_at, paid_at)
     VALUES (@uuid, @number, @userId, 'deliver', @title, 0, 0, 'free', 'deliver_pending', @detail, @t, @t, @t)`)
   const picked = db.prepare("UPDATE package_skus SET union_status = 'picked', pick_order_id = ? WHERE id = ?")
+  // a delivery carries the address it goes to, as one the owner confirms does, so staff can ship it
+  const addressOf = db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1')
+
+  const addressOfOwner = (owner: number) => {
+    const row = addressOf.get(owner)
+    return row ? { address: toAddressRecord(row) } : {}
+  }
 
   const add = (owner: number, item: DemoItem, key: string) => {
     const t = t0 - item.hoursAgo * HOUR_MS
@@ -130,7 +139,7 @@ export function seedCabinet(db: Db, now: Clock, phones: readonly [string, string
         number: `${formatTime(t).replace(/\D/g, '')}${randomDigits(6)}`,
         userId: owner,
         title: `发货-${item.title}`,
-        detail: JSON.stringify({ gateway: 'express', package_sku_ids: [id] }),
+        detail: JSON.stringify({ gateway: 'express', package_sku_ids: [id], ...addressOfOwner(owner) }),
         t: t + HOUR_MS,
       })
       picked.run(Number(order.lastInsertRowid), id)

@@ -29,7 +29,22 @@ interface JsonSchema {
 interface Route {
   method: string
   url: string
-  schema: { params?: JsonSchema; querystring?: JsonSchema; body?: JsonSchema; tags?: string[] }
+  schema: {
+    params?: JsonSchema
+    querystring?: JsonSchema
+    body?: JsonSchema
+    response?: Record<string, unknown>
+    tags?: string[]
+    produces?: string[]
+    hide?: boolean
+  }
+}
+
+/** where a schema takes keys it does not declare */
+const openParts = (schema: unknown, at = 'reply'): string[] => {
+  if (!schema || typeof schema !== 'object') return []
+  const here = (schema as { additionalProperties?: unknown }).additionalProperties === true ? [at] : []
+  return [...here, ...Object.entries(schema).flatMap(([key, value]) => openParts(value, `${at}.${key}`))]
 }
 
 const huge = 'x'.repeat(10_000)
@@ -313,6 +328,16 @@ describe('every route under hostile input', async () => {
     expect(routes.map((r) => `${r.method} ${r.url}`)).toEqual(
       expect.arrayContaining(['GET /sandbox/outbox', 'POST /sandbox/payments/settle', 'DELETE /addresses/:uuid', 'POST /upload']),
     )
+  })
+
+  it('registers every route from its contract entry, with a closed reply unless it sends a file', () => {
+    const faults = routes.filter((r) => !r.schema.hide).flatMap((r) => {
+      const name = `${r.method} ${r.url}`
+      if (!r.schema.tags) return [`${name}: not registered from the contract`]
+      if (!r.schema.response?.[200]) return r.schema.produces ? [] : [`${name}: no reply schema`]
+      return openParts(r.schema.response[200]).map((at) => `${name}: ${at} is open`)
+    })
+    expect(faults).toEqual([])
   })
 
   it.each(routes.map((route) => [`${route.method} ${route.url}`, route] as const))('%s', async (_name, route) => {

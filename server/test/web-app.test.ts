@@ -19,7 +19,12 @@ describe('the app page carries the settings record', async () => {
   writeFileSync(join(staticDir, 'index.html'), PAGE)
   const db = openMigratedDb(':memory:')
   const put = db.prepare('INSERT OR REPLACE INTO settings (key, value, updated_at) VALUES (?, ?, 0)')
-  put.run('setting.box_home', JSON.stringify({ uuid: 'home', modules: [{ type: 'swiper', list: [{ image: '' }, { image: '/img/banner-1.svg?a=1&b=2' }] }] }))
+  // records as a data folder made before their schema changed holds them: a title without a "more" link kept an empty
+  // one, and a menu entry whose link has no type
+  const title = { type: 'title', title: '热门', is_show_more: false, more_link: {} }
+  put.run('setting.box_home', JSON.stringify({ uuid: 'home', modules: [{ type: 'swiper', list: [{ image: '' }, { image: '/img/banner-1.svg?a=1&b=2' }] }, title] }))
+  const entry = (text: string, link: object) => ({ image: '/img/icon.svg', text, link })
+  put.run('setting.user_center', JSON.stringify({ items: [entry('订单', { type: 'path', path: '/pages/orderList/index' }), entry('旧', { path: '/x' })] }))
   // a record that tries to end its script element and open another
   put.run('setting.score', JSON.stringify({ alias: '</script><script>alert(1)</script><!--' }))
   // a record of a real shop's size: the page is worth compressing
@@ -51,6 +56,14 @@ describe('the app page carries the settings record', async () => {
     expect(res.body).not.toContain('alert(1)</script>')
     // the build's own preload of the record would be a second request for it
     expect(res.body).not.toContain('id="setting-preload"')
+  })
+
+  it('sends a record stored before its schema changed as it fits now, rather than failing every page', async () => {
+    const res = await app.inject({ url: '/' })
+    expect(res.statusCode, res.body).toBe(200)
+    const setting = record(res.body) as { box_home: { modules: object[] }; user_center: { items: Array<{ text: string }> } }
+    expect(setting.box_home.modules[1]).toEqual({ type: 'title', title: '热门', is_show_more: false })
+    expect(setting.user_center.items.map((item) => item.text)).toEqual(['订单'])
   })
 
   it('runs under a policy that lets its own inline scripts run by their hashes and nothing else inline', async () => {

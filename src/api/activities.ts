@@ -1,8 +1,7 @@
 import type * as C from '@contract/activities'
 import type * as Kuji from '@contract/kuji'
 import type { ItemListQuery } from '@contract/activities'
-import type { ListPage } from '@/app/types'
-import { call, post, type Client, type Params } from './http'
+import { call, type Client } from './http'
 
 // Lists of every kind of activity, by the `activity_type` the server names it with.
 
@@ -32,7 +31,3 @@ type ListEndpoint = (typeof C.lists)[keyof typeof C.lists] | typeof Kuji.list
 
 /** a page of activities of one kind; kuji cards also carry their kind and room count */
 export const list = (ctx: Client, type: ActivityType, query: ItemListQuery) => call<ListEndpoint>(ctx, 'GET', ACTIVITY_LISTS[type], { query })
-
-// TODO(contract): the shop domain declares the search
-/** the search of the store category module: products and activities of a category */
-export const search = <T>(ctx: Client, params: Params) => post<Partial<ListPage<T>>>(ctx, '/search', params)

@@ -52,7 +52,7 @@ export const previewExchange = (ctx: Client, choice: ExchangeChoice) =>
 export const placeExchange = (ctx: Client, choice: ExchangeChoice) =>
   call<typeof Shop.exchangePlace>(ctx, 'POST', '/exchange/orders', { body: choice })
 
-/** An order as the draws' payment sheets read it: a draw's preview, or the order a confirmation took. */
+/** What the draws' payment sheets read of a draw's preview, or of the order a confirmation took (each a contract record). */
 export interface SheetOrder {
   id?: number
   uuid?: string
@@ -74,8 +74,8 @@ export interface SheetOrder {
   score_discount?: number
   is_use_score?: number | string
   thumb?: string
-  // what each draw kind's preview adds
-  [key: string]: unknown
+  /** the tickets a kuji preview priced */
+  pay_total?: number
 }
 
 /** an unpaid order is closed and deleted, so the next confirmation takes a new one */

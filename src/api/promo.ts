@@ -1,36 +1,16 @@
+import type * as A from '@contract/activities'
 import type * as Co from '@contract/collections'
 import type * as R from '@contract/redeem'
-import type { AppContext } from '@/app/context'
-import type { ListPage } from '@/app/types'
-import { call, get, type Client } from './http'
+import type { RecordStatus } from '@contract/activities'
+import { call, type Client } from './http'
 
 // Redeem codes, tool cards, puzzle pieces, card collections and the activities the user took part in.
 
+export type { RecordStatus, TakenPart as ActivityRecord } from '@contract/activities'
 export type { CodeInfo, CodeType, RedeemRecord } from '@contract/redeem'
 export type {
   ChipSet, HeldChip as ChipRecord, JikaCard, JikaCollection, SetChip, SwapSku, ToolCard as ToolCardRecord, ToolCards,
 } from '@contract/collections'
-
-/** One activity the user took part in. */
-export interface ActivityRecord {
-  uuid: string
-  created_at?: string
-  activity: {
-    type: string
-    uuid: string
-    id?: number
-    product_uuid?: string
-    title?: string
-    thumb?: string
-    money_price?: number
-    score_price?: number
-    union_status?: string
-    end_at?: string
-    [key: string]: unknown
-  }
-}
-
-export type RecordStatus = 'working' | 'expired'
 
 export const checkCode = (ctx: Client, code: string) => call<typeof R.check>(ctx, 'POST', '/code/check', { body: { code } })
 export const useCode = (ctx: Client, code: string) => call<typeof R.use>(ctx, 'POST', '/code/use', { body: { code } })
@@ -47,6 +27,5 @@ export const jika = (ctx: Client, uuid: string) => call<typeof Co.jika>(ctx, 'GE
 export const drawJika = (ctx: Client, uuid: string) => call<typeof Co.drawJika>(ctx, 'POST', '/jika/draw', { body: { uuid } })
 export const confirmSwap = (ctx: Client, sku_id: number) =>
   call<typeof Co.swapJika>(ctx, 'POST', '/jika/swap/confirm', { body: { sku_id } })
-// TODO(contract): the activity item of the activity lists
-export const activityRecords = (ctx: Pick<AppContext, 'request'>, q: { status: RecordStatus; page: number; per_page: number }) =>
-  get<ListPage<ActivityRecord>>(ctx, '/activity-records', q)
+export const activityRecords = (ctx: Client, query: { status: RecordStatus; page: number; per_page: number }) =>
+  call<typeof A.records>(ctx, 'GET', '/activity-records', { query })

@@ -3,47 +3,22 @@ import type * as Orders from '@contract/orders'
 import type * as Settings from '@contract/settings'
 import type * as C from '@contract/shop'
 import type { AppContext } from '@/app/context'
-import type { ListPage } from '@/app/types'
 import type { BodyOf, QueryOf } from '@contract/endpoint'
-import { call, emit, post, type Client } from './http'
+import { call, emit, type Client } from './http'
 
 export type { CategoryRecord } from '@contract/categories'
 export type { CommentRecord as ProductComment } from '@contract/orders'
-export type { ContentBlock, CoverType, GroupPrice, ProductInfo, ProductItem, ProductSeckill, SkuRecord } from '@contract/shop'
-import type { CoverType, ProductItem } from '@contract/shop'
+export type {
+  ContentBlock, CoverType, GroupPrice, ProductInfo, ProductItem, ProductSeckill, SearchActivity as ActivityHit, SearchHit, SkuRecord,
+} from '@contract/shop'
+import type { CoverType } from '@contract/shop'
 
 export const productComments = (ctx: Client, uuid: string, page: number, per_page = 10) =>
   call<typeof Orders.productComments>(ctx, 'GET', '/shop/products/:uuid/comments', { params: { uuid }, query: { page, per_page } })
 
-/** An activity of the search results. */
-export interface ActivityHit {
-  id: number
-  uuid: string
-  item_type: 'activity'
-  /** 2: a guess-number kuji */
-  type: number
-  activity_type: string
-  title: string
-  thumb: string
-  money_price: number
-  score_price: number
-  image_tag?: { image?: string; location?: string } | null
-  [key: string]: unknown
-}
+export type SearchParams = BodyOf<typeof C.search>
 
-export type SearchHit = ProductItem | ActivityHit
-
-export interface SearchParams {
-  category_id: number
-  page: number
-  per_page?: number
-  key?: string
-  sort?: string
-  item_type: 'activity' | 'product' | 'all'
-  activity_type?: string
-}
-
-export const search = (ctx: Client, params: SearchParams) => post<ListPage<SearchHit>>(ctx, '/search', { ...params })
+export const search = (ctx: Client, body: SearchParams) => call<typeof C.search>(ctx, 'POST', '/search', { body })
 
 export const ipCategories = (ctx: Client) => call<typeof C.ipCategories>(ctx, 'GET', '/ip/categories', { query: { per_page: 50 } })
 

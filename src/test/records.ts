@@ -1,3 +1,4 @@
+import type { ActivityItem } from '@/api/activities'
 import type { PackageSku } from '@/api/box'
 
 /** A held physical item of the box cabinet, as the server sends one; `extra` changes what a test is about. */
@@ -31,6 +32,33 @@ export function heldItem(extra: Partial<PackageSku> = {}): PackageSku {
     product_uuid: '',
     pick_order: null,
     resale: null,
+    ...extra,
+  }
+}
+
+/** An activity card as the lists send one; `extra` changes what a test is about. */
+export function activityCard(extra: Partial<ActivityItem> = {}): ActivityItem {
+  const id = extra.id ?? 1
+  return {
+    id,
+    uuid: `a${id}`,
+    activity_type: 'fudai',
+    title: `活动${id}`,
+    sub_title: '',
+    thumb: `/img/activity-${id}.svg`,
+    money_price: 990,
+    score_price: 0,
+    display_money_price: 990,
+    display_score_price: 0,
+    tags: [],
+    image_tag: null,
+    is_presell: false,
+    stock: 10,
+    total: 10,
+    category_ids: [],
+    union_status: 'working',
+    start_at: '2026-12-20 10:00:00',
+    end_at: '',
     ...extra,
   }
 }

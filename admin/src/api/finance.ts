@@ -8,6 +8,9 @@ export const withdrawals = (ctx: Client, query: { status?: 'pending' | 'complete
 export const refuseWithdrawal = (ctx: Client, uuid: string, reason: string) =>
   call<typeof C.refuseWithdrawal>(ctx, 'POST', '/staff/withdrawals/:uuid/refuse', { params: { uuid }, body: { reason } })
 
+export const approveWithdrawal = (ctx: Client, uuid: string) =>
+  call<typeof C.approveWithdrawal>(ctx, 'POST', '/staff/withdrawals/:uuid/approve', { params: { uuid } })
+
 export interface RefundInput {
   is_whole: boolean
   amount?: number

@@ -16,3 +16,10 @@ export function exportUrl(query: Omit<C.OrderQuery, 'page' | 'per_page'>): strin
   return '/staff/orders/export' + (text ? `?${text}` : '')
 }
 
+export type { ShipmentCheck } from '@contract/staff-orders'
+
+export const carriers = (ctx: Client) => call<typeof C.carriers>(ctx, 'GET', '/staff/carriers')
+export const ship = (ctx: Client, uuid: string, body: { carrier: string; tracking_number: string; remark?: string }) =>
+  call<typeof C.ship>(ctx, 'POST', '/staff/orders/:uuid/ship', { params: { uuid }, body })
+export const checkShipments = (ctx: Client, csv: string) => call<typeof C.checkShipments>(ctx, 'POST', '/staff/shipments/check', { body: { csv } })
+export const importShipments = (ctx: Client, csv: string) => call<typeof C.importShipments>(ctx, 'POST', '/staff/shipments', { body: { csv } })

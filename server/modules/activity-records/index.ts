@@ -1,15 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify'
+import * as contract from '@contract/activities'
+import type { RecordStatus } from '@contract/activities'
 import type { ServerContext } from '../../context'
 import { userOf } from '../../context'
 import type { Db } from '../../db'
-import { listPage, pagingQueryProperties, readPaging } from '../../lib/paging'
-import type { PagingQuery } from '../../lib/paging'
+import { listPage, readPaging } from '../../lib/paging'
+import { router } from '../../lib/route'
 import type { Clock } from '../../lib/time'
 import { formatTime } from '../../lib/time'
 import type { ActivityRow } from '../activities'
 import { toActivityItem } from '../activities'
 
-export type RecordStatus = 'working' | 'expired'
 
 /**
  * The activities user @user took part in: those marked in activity_records,
@@ -75,22 +76,10 @@ export function createActivityRecordsRepository(db: Db, now: Clock) {
 
 export function activityRecordsModule(ctx: ServerContext, deps: { activityRecords: ActivityRecordsRepository }): FastifyPluginAsync {
   return async (app) => {
-    app.get<{ Querystring: PagingQuery & { status: RecordStatus } }>(
-      '/activity-records',
-      {
-        preHandler: ctx.requireUser,
-        schema: {
-          querystring: {
-            type: 'object',
-            properties: { ...pagingQueryProperties, status: { enum: ['working', 'expired'], default: 'working' } },
-          },
-        },
-      },
-      async (request) => {
-        const paging = readPaging(request.query)
-        const { list, total } = deps.activityRecords.list(userOf(request).id, request.query.status, paging)
-        return { data: listPage(list, total, paging) }
-      },
-    )
+    router(app, ctx, 'activities')(contract.records, async (request) => {
+      const paging = readPaging(request.query)
+      const { list, total } = deps.activityRecords.list(userOf(request).id, request.query.status ?? 'working', paging)
+      return { data: listPage(list, total, paging) }
+    })
   }
 }

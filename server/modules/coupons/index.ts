@@ -10,8 +10,6 @@ export {
 } from './service'
 export type { CouponCodeSpender, CouponService, NewCoupon, OrderTerms } from './service'
 export type { CouponRecord, HeldCoupon as UserCouponRecord, HeldStatus as UserCouponStatus, OrderCoupon as OrderCouponRecord } from '@contract/coupons'
-// TODO(contract): for the modules whose previews are not yet declared in the contract
-export { OrderCoupon as orderCouponSchema } from '@contract/coupons'
 
 /** Coupon definitions, claiming, and the coupons a user holds. */
 export function couponsModule(ctx: ServerContext, deps: { coupons: CouponService }): FastifyPluginAsync {

@@ -25,8 +25,6 @@ export type {
   OrderPriceFields, OrderService, PayChannel,
 } from './service'
 export type { OrderConfirmation as OrderReply, OrderRecord, PayProvider, ProviderPayConfig, SandboxPayConfig, TimelineStep } from '@contract/orders'
-// TODO(contract): for the modules whose replies are not yet declared in the contract
-export { OrderConfirmation as orderReplySchema } from '@contract/orders'
 
 /** Orders and their payment: lists and counts, provider data, the sandbox cashier's settlement, closing, shipping, completing, comments and reminders. */
 export function ordersModule(

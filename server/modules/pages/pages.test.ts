@@ -24,7 +24,7 @@ function walk(page: Partial<PageRecord>) {
 }
 
 describe('configured pages', async () => {
-  const { app } = await buildTestApp()
+  const { app, db } = await buildTestApp()
   const page = async (uuid: string) => {
     const res = await app.inject({ url: `/pages/${uuid}` })
     expect(res.statusCode, res.body).toBe(200)
@@ -40,6 +40,14 @@ describe('configured pages', async () => {
     expect(await page(setting.box_home!.uuid!)).toEqual(setting.box_home)
     expect(await page(setting.shop_home!.uuid!)).toEqual(setting.shop_home)
     expect(setting.shop_home!.uuid).toBe(homeConfig.shop_cate_uuid)
+  })
+
+  it('serves a page stored before its modules changed as it fits now', async () => {
+    // a title without a "more" link once kept an empty one
+    const modules = [{ type: 'title', title: '旧', is_show_more: false, more_link: {} }, { type: 'nothing-now' }]
+    db.prepare("INSERT INTO pages (uuid, record, created_at, updated_at) VALUES ('page-old', ?, 0, 0)")
+      .run(JSON.stringify({ uuid: 'page-old', title: '旧页', style: {}, modules }))
+    expect((await page('page-old')).modules).toEqual([{ type: 'title', title: '旧', is_show_more: false }])
   })
 
   it.each([

@@ -1,5 +1,6 @@
-import type { PageRecord } from '@contract/pages'
+import { PageRecord } from '@contract/pages'
 import type { Db } from '../../db'
+import { fitStored } from '../../lib/stored'
 import type { Clock } from '../../lib/time'
 import type { SettingsRepository } from '../settings'
 
@@ -24,7 +25,8 @@ export function createPagesRepository(db: Db, now: Clock, deps: { settings: Sett
     /** A stored page, else the home or shop page of that uuid. */
     find(uuid: string): PageRecord | undefined {
       const row = byUuid.get(uuid)
-      if (row) return JSON.parse(row.record) as PageRecord
+      // a page stored before its modules' schema last changed
+      if (row) return fitStored(PageRecord, JSON.parse(row.record))
       for (const key of PAGE_SETTINGS) {
         const page = settings.part(key)
         if (page?.uuid === uuid) return { title: '', style: {}, modules: [], ...page, uuid }

@@ -1,6 +1,7 @@
 import type { GeneralPart, GeneralSetting, NamedRecord, RecordName } from '@contract/settings'
-import { GENERAL_PREFIX } from '@contract/settings'
+import { GENERAL_PARTS, GENERAL_PREFIX, NAMED_RECORDS } from '@contract/settings'
 import type { Db } from '../../db'
+import { fitStored } from '../../lib/stored'
 import type { Clock } from '../../lib/time'
 
 export { GENERAL_PREFIX }
@@ -12,7 +13,8 @@ export type SettingsRepository = ReturnType<typeof createSettingsRepository>
 
 /**
  * The settings store: records as JSON rows by key. The records of the contract
- * (`contract/settings.ts`) read with their types; other modules' records by key.
+ * (`contract/settings.ts`) read with their types, made to fit their schema as it
+ * is now (a record stored before it changed may not); other modules' records by key.
  */
 export function createSettingsRepository(db: Db, now: Clock) {
   const byKey = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?')
@@ -34,16 +36,19 @@ export function createSettingsRepository(db: Db, now: Clock) {
     get: (key: string) => read(key) as StoredRecord | undefined,
 
     /** A record of its own name. */
-    record: <N extends RecordName>(name: N) => read(name) as NamedRecord<N> | undefined,
+    record: <N extends RecordName>(name: N) => fitStored(NAMED_RECORDS[name], read(name)) as NamedRecord<N> | undefined,
 
     /** One part of the general record. */
-    part: <K extends GeneralPart>(key: K) => read(`${GENERAL_PREFIX}${key}`) as GeneralSetting[K] | undefined,
+    part: <K extends GeneralPart>(key: K) => fitStored(GENERAL_PARTS[key], read(`${GENERAL_PREFIX}${key}`)) as GeneralSetting[K] | undefined,
 
-    /** The general record: every "setting.<key>" row under its key. */
+    /** The general record: every "setting.<key>" row under its key; a part that cannot fit is left out. */
     general(): GeneralSetting {
       const out: Record<string, unknown> = {}
       for (const row of byPrefix.all(`${escapeLike(GENERAL_PREFIX)}%`)) {
-        out[row.key.slice(GENERAL_PREFIX.length)] = JSON.parse(row.value)
+        const key = row.key.slice(GENERAL_PREFIX.length)
+        const value: unknown = JSON.parse(row.value)
+        const part = Object.hasOwn(GENERAL_PARTS, key) ? fitStored(GENERAL_PARTS[key as GeneralPart], value) : value
+        if (part !== undefined) out[key] = part
       }
       return out as GeneralSetting
     },

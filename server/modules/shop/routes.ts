@@ -5,7 +5,6 @@ import { userOf } from '../../context'
 import { notFound } from '../../lib/errors'
 import { parseIdListParam, listPage, readPaging } from '../../lib/paging'
 import { router } from '../../lib/route'
-import { searchBody, searchReply } from './schemas'
 import type { Catalogue } from './catalogue'
 import type { Cart } from './cart'
 import type { Checkout, ExchangeChoice, ShopChoice } from './checkout'
@@ -48,24 +47,19 @@ export function shopRoutes(
       })
     }
 
-    app.post<{ Body: { category_id: number; page: number; per_page: number; key: string; sort: string; item_type: string; activity_type?: string | number } }>(
-      '/search',
-      { schema: { body: searchBody, response: { 200: searchReply } } },
-      async (request) => {
-        const b = request.body ?? {}
-        const paging = readPaging({ page: b.page, per_page: b.per_page }, 100)
-        const itemType = b.item_type === 'activity' || b.item_type === 'product' ? b.item_type : 'all'
-        const { list, total } = catalogue.search({
-          categoryId: b.category_id ?? 0,
-          key: (b.key ?? '').trim(),
-          sort: b.sort ?? '',
-          itemType,
-          activityType: b.activity_type === undefined ? '' : String(b.activity_type),
-          paging,
-        })
-        return { data: listPage(list, total, paging) }
-      },
-    )
+    route(contract.search, async (request) => {
+      const b = request.body
+      const paging = readPaging({ page: b.page, per_page: b.per_page }, 100)
+      const { list, total } = catalogue.search({
+        categoryId: b.category_id ?? 0,
+        key: (b.key ?? '').trim(),
+        sort: b.sort ?? '',
+        itemType: b.item_type === 'activity' || b.item_type === 'product' ? b.item_type : 'all',
+        activityType: b.activity_type ?? '',
+        paging,
+      })
+      return { data: listPage(list, total, paging) }
+    })
 
     route(contract.products, async (request) => {
       const paging = readPaging(request.query, 100)

@@ -112,31 +112,69 @@ describe('refunds', () => {
 })
 
 describe('withdrawals', () => {
-  it('refused with a reason give the money back with its line, once, and the shopper sees the reason', async () => {
-    const buyer = await shopper(t, '13900000805')
+  db.prepare("INSERT OR REPLACE INTO settings (key, value, updated_at) VALUES ('redpack', ?, 0)").run(JSON.stringify({ is_withdraw_enabled: true, min_withdraw: 100 }))
+  type Withdrawal = { uuid: string; status: string; payout_state: string; refuse_reason: string; account_no: string; user_phone: string }
+  /** a shopper holding 50 yuan who asks to withdraw 30 of it to the account name */
+  const asking = async (phone: string, accountName = '王小明') => {
+    const buyer = await shopper(t, phone)
     give(buyer.id, 'redpack', 5000)
-    db.prepare("INSERT OR REPLACE INTO settings (key, value, updated_at) VALUES ('redpack', ?, 0)").run(JSON.stringify({ is_withdraw_enabled: true, min_withdraw: 100 }))
     const asked = await app.inject({
       method: 'POST',
       url: '/asset/redpack-withdraw',
       headers: auth(buyer.token),
-      payload: { amount: 3000, account_type: 'alipay', account_name: '王小明', account_no: 'wang@example.com' },
+      payload: { amount: 3000, account_type: 'alipay', account_name: accountName, account_no: `${phone}@example.com` },
     })
     expect(asked.statusCode, asked.body).toBe(200)
-    const uuid = json<{ data: { info: { uuid: string } } }>(asked).data.info.uuid
-    const queue = json<{ data: { list: Array<{ uuid: string; account_no: string; user_phone: string }>; pending: number } }>(await finance.call('GET', '/staff/withdrawals')).data
-    expect(queue.list.find((w) => w.uuid === uuid)).toMatchObject({ account_no: 'wang@example.com', user_phone: '13900000805' })
+    return { buyer, uuid: json<{ data: { info: { uuid: string } } }>(asked).data.info.uuid }
+  }
+  const own = async (token: string, uuid: string) =>
+    json<{ data: { list: Array<{ uuid: string; status: string; refuse_reason: string }> } }>(await app.inject({ url: '/asset/redpack-withdraws', headers: auth(token) })).data.list.find(
+      (w) => w.uuid === uuid,
+    )
+  const infoOf = (res: { body: string }) => json<{ data: { info: Withdrawal } }>(res as never).data.info
+
+  it('refused with a reason give the money back with its line, once, and the shopper sees the reason', async () => {
+    const { buyer, uuid } = await asking('13900000805')
+    const queue = json<{ data: { list: Withdrawal[]; pending: number } }>(await finance.call('GET', '/staff/withdrawals')).data
+    expect(queue.list.find((w) => w.uuid === uuid)).toMatchObject({ account_no: '13900000805@example.com', user_phone: '13900000805', payout_state: '' })
     expect((await support.call('GET', '/staff/withdrawals')).statusCode).toBe(403)
 
     const refused = await finance.call('POST', `/staff/withdrawals/${uuid}/refuse`, { reason: '收款账户与实名不符' })
-    expect(json<{ data: { info: { status: string } } }>(refused).data.info.status).toBe('refused')
+    expect(infoOf(refused).status).toBe('refused')
     expect((await finance.call('POST', `/staff/withdrawals/${uuid}/refuse`, { reason: '再拒一次' })).json()).toMatchObject({ code: 40096 })
+    expect((await finance.call('POST', `/staff/withdrawals/${uuid}/approve`)).json()).toMatchObject({ code: 40096 })
     expect(held(buyer.id).redpack).toBe(5000)
     expect((await historyOf(buyer.token))[0]).toMatchObject({ description: '提现退回', value: 3000 })
-    const own = json<{ data: { list: Array<{ uuid: string; status: string; refuse_reason: string }> } }>(
-      await app.inject({ url: '/asset/redpack-withdraws', headers: auth(buyer.token) }),
-    ).data.list
-    expect(own.find((w) => w.uuid === uuid)).toMatchObject({ status: 'refused', refuse_reason: '收款账户与实名不符' })
+    expect(await own(buyer.token, uuid)).toMatchObject({ status: 'refused', refuse_reason: '收款账户与实名不符' })
     expect(JSON.parse(auditLines(t, 'withdrawal.refuse')[0]!.after!)).toEqual({ status: 'refused', reason: '收款账户与实名不符' })
+  })
+
+  it('approved are paid out through the payout seam once, however often approve is pressed, and can no longer be refused', async () => {
+    const { buyer, uuid } = await asking('13900000806')
+    const [first, second] = await Promise.all([
+      finance.call('POST', `/staff/withdrawals/${uuid}/approve`),
+      finance.call('POST', `/staff/withdrawals/${uuid}/approve`),
+    ])
+    expect(infoOf(first)).toMatchObject({ status: 'completed', payout_state: 'sent' })
+    // the press that came while the money was on its way (or just after), and one after it arrived
+    expect([40208, 40096]).toContain(second.json<{ code: number }>().code)
+    expect((await finance.call('POST', `/staff/withdrawals/${uuid}/approve`)).json()).toMatchObject({ code: 40096, message: '该提现已处理' })
+    expect((await finance.call('POST', `/staff/withdrawals/${uuid}/refuse`, { reason: '晚了一步' })).statusCode).toBe(409)
+    // the money left the balance when it was asked for, and nothing came back
+    expect(held(buyer.id).redpack).toBe(2000)
+    expect(db.prepare('SELECT COUNT(*) FROM payouts p JOIN withdrawals w ON w.id = p.withdrawal_id WHERE w.uuid = ?').pluck().get(uuid)).toBe(1)
+    expect(await own(buyer.token, uuid)).toMatchObject({ status: 'completed' })
+    expect(auditLines(t, 'withdrawal.approve').filter((l) => l.target_id === uuid)).toEqual([
+      expect.objectContaining({ summary: '通过提现 30.00元：打款至支付宝 13900000806@example.com' }),
+    ])
+  })
+
+  it("refused by the payout provider give the money back, with the provider's reason for the shopper", async () => {
+    // the sandbox payout provider turns down this account name
+    const { buyer, uuid } = await asking('13900000807', '拒绝')
+    const res = await finance.call('POST', `/staff/withdrawals/${uuid}/approve`)
+    expect(infoOf(res)).toMatchObject({ status: 'refused', payout_state: 'refused', refuse_reason: '收款账户与姓名不匹配' })
+    expect(held(buyer.id).redpack).toBe(5000)
+    expect(await own(buyer.token, uuid)).toMatchObject({ status: 'refused', refuse_reason: '收款账户与姓名不匹配' })
   })
 })

@@ -3,14 +3,16 @@ import * as contract from '@contract/staff-finance'
 import type { ServerContext } from '../../context'
 import { staffOf } from '../../context'
 import type { Db } from '../../db'
-import { notFound } from '../../lib/errors'
+import { notFound, refuse } from '../../lib/errors'
 import { listPage, readPaging } from '../../lib/paging'
 import { router } from '../../lib/route'
 import { formatTime } from '../../lib/time'
 import type { OrderService, RefundRequestRow, Refunds } from '../orders'
 import { refundRecord } from '../orders'
 import type { PayoutService } from '../payouts'
+import { PayoutError } from '../payouts'
 import type { WalletRepository } from '../wallet'
+import { WalletError } from '../wallet'
 import type { AuditLine, StaffWrite } from './audit'
 import type { StaffOrders } from './orders'
 import type { StaffRepository } from './repository'
@@ -28,6 +30,7 @@ interface WithdrawalRow {
   user_phone: string | null
   created_at: number
   settled_at: number | null
+  payout_state: string | null
 }
 
 const WITHDRAW_STATUS_TEXT = { pending: '审核中', completed: '已到账', refused: '已拒绝' } as const
@@ -36,7 +39,7 @@ const WITHDRAW_STATUS_TEXT = { pending: '审核中', completed: '已到账', ref
 export function createStaffWithdrawals(db: Db) {
   const FROM = `FROM withdrawals w JOIN users u ON u.id = w.user_id
     WHERE (@status IS NULL OR w.status = @status) AND (@user IS NULL OR w.user_id = @user)`
-  const COLUMNS = 'w.*, u.name AS user_name, u.phone AS user_phone'
+  const COLUMNS = 'w.*, u.name AS user_name, u.phone AS user_phone, (SELECT p.state FROM payouts p WHERE p.withdrawal_id = w.id) AS payout_state'
   // the queue is worked oldest first; the other states are looked up newest first
   const pendingPage = db.prepare<Record<string, unknown>, WithdrawalRow>(`SELECT ${COLUMNS} ${FROM} ORDER BY w.id LIMIT @limit OFFSET @offset`)
   const page = db.prepare<Record<string, unknown>, WithdrawalRow>(`SELECT ${COLUMNS} ${FROM} ORDER BY w.id DESC LIMIT @limit OFFSET @offset`)
@@ -53,8 +56,7 @@ export function createStaffWithdrawals(db: Db) {
     status: row.status,
     status_text: WITHDRAW_STATUS_TEXT[row.status],
     refuse_reason: row.refuse_reason,
-    // no payout has been started for any withdrawal until the payout seam approves one
-    payout_state: '',
+    payout_state: row.payout_state ?? '',
     user_id: row.user_id,
     user_name: row.user_name,
     user_phone: row.user_phone ?? '',
@@ -134,6 +136,29 @@ export function staffFinanceRoutes(ctx: ServerContext, deps: Deps): FastifyPlugi
         return after
       })
       return { data: { info } }
+    })
+
+    route(contract.approveWithdrawal, async (request) => {
+      const { uuid } = request.params
+      const { send } = write(request, (audit) => {
+        const before = withdrawals.info(uuid)
+        // a second press, or a second reviewer, finds it decided or its payout under way: the money goes once
+        if (before.status !== 'pending') throw refuse(WalletError.withdrawSettled, '该提现已处理')
+        if (before.payout_state === 'unknown') throw refuse(PayoutError.inFlight, '打款结果未知，请向支付渠道核实后处理')
+        if (before.payout_state) throw refuse(PayoutError.inFlight, '该提现正在打款中')
+        const started = payouts.approve(uuid)
+        audit({
+          action: 'withdrawal.approve',
+          target: ['withdrawal', uuid],
+          summary: `通过提现 ${yuan(before.amount)}：打款至${before.account_type === 'alipay' ? '支付宝' : '微信'} ${before.account_no}`,
+          before: { status: before.status },
+          after: { status: before.status, payout: started.payout.out_biz_no },
+        })
+        return started
+      })
+      // the transfer runs after the commit; one the provider has not settled yet is tried again by the outbox
+      await send().catch((err: unknown) => app.log.warn({ err, withdrawal: uuid }, 'payout not sent yet: the outbox tries again'))
+      return { data: { info: withdrawals.info(uuid) } }
     })
 
     route(contract.orderRefunds, async (request) => {

@@ -29,6 +29,7 @@ import type { CategoriesRepository } from '../categories'
 import type { ShopService } from '../shop'
 import type { OrderBook, OrderService, Refunds } from '../orders'
 import type { PayoutService } from '../payouts'
+import type { ShippingService } from '../shipping'
 import type { WalletRepository } from '../wallet'
 import type { StaffUsers } from './users'
 import type { BalancesRepository } from '../balances'
@@ -121,6 +122,7 @@ export interface StaffDeps {
   coupons: CouponService
   redeem: RedeemService
   payouts: PayoutService
+  shipping: ShippingService
   shop: ShopService
   categories: CategoriesRepository
   kujis: KujiRepository

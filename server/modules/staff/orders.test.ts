@@ -94,5 +94,62 @@ describe('orders in the console', () => {
     const history = json<{ data: { history: Array<{ text: string }> } }>(await member.call('GET', `/staff/orders/${uuid}`)).data.history
     expect(history.filter((h) => h.text === '用户提醒发货')).toHaveLength(2)
   })
+})
 
+// after the day the reminders test moved on: each case signs its members in afresh
+describe('shipping from the console', () => {
+  const express = async (uuid: string) =>
+    json<{ data: { info: { express_name: string; express_number: string; list: Array<{ text: string }> } } }>(
+      await app.inject({ url: `/orders/${uuid}/express`, headers: auth(alice.token) }),
+    ).data.info
+  const statusOf = (uuid: string) => t.db.prepare('SELECT union_status FROM orders WHERE uuid = ?').pluck().get(uuid)
+
+  it('ships one order with a carrier and its tracking number, once; the shopper sees the parcel and staff the history', async () => {
+    const { uuid } = await paidShopOrder(t, alice.token, '星空熊 亚克力钥匙扣')
+    const [support, finance] = [await staffMember(t, 'support'), await staffMember(t, 'finance')]
+    const carriers = json<{ data: { list: Array<{ code: string; name: string }> } }>(await support.call('GET', '/staff/carriers')).data.list
+    expect(carriers).toContainEqual({ code: 'zhongtong', name: '中通快递' })
+    expect((await finance.call('POST', `/staff/orders/${uuid}/ship`, { carrier: 'zhongtong', tracking_number: 'ZT7788990011' })).statusCode).toBe(403)
+    expect((await support.call('POST', `/staff/orders/${uuid}/ship`, { carrier: 'nope', tracking_number: 'ZT7788990011' })).json()).toMatchObject({ code: 40205 })
+    expect((await support.call('POST', `/staff/orders/${uuid}/ship`, { carrier: 'zhongtong', tracking_number: 'ZT 77' })).json()).toMatchObject({ code: 40206 })
+    expect(statusOf(uuid)).toBe('deliver_pending')
+
+    const res = await support.call('POST', `/staff/orders/${uuid}/ship`, { carrier: 'zhongtong', tracking_number: 'ZT7788990011', remark: '易碎品已加固' })
+    const detail = json<{ data: { info: { union_status: string }; delivery: { express_name: string; express_number: string; remark: string }; can_ship: boolean; history: Array<{ text: string; by: string }> } }>(res).data
+    expect(detail).toMatchObject({ info: { union_status: 'delivered' }, delivery: { express_name: '中通快递', express_number: 'ZT7788990011', remark: '易碎品已加固' }, can_ship: false })
+    expect(detail.history.at(-1)).toMatchObject({ text: '发货：中通快递 ZT7788990011', by: expect.stringMatching(/^support-/) })
+    expect(await express(uuid)).toMatchObject({ express_name: '中通快递', express_number: 'ZT7788990011', list: [expect.objectContaining({ text: expect.stringContaining('已发货') })] })
+
+    const again = await support.call('POST', `/staff/orders/${uuid}/ship`, { carrier: 'shunfeng', tracking_number: 'SF1234567890' })
+    expect(again.json()).toMatchObject({ code: 40045, message: '订单当前不能发货（待收货）' })
+    expect((await express(uuid)).express_number).toBe('ZT7788990011')
+    expect(JSON.parse(auditLines(t, 'order.ship').find((l) => l.target_id === uuid)!.after!)).toEqual({ union_status: 'delivered', carrier: 'zhongtong', tracking_number: 'ZT7788990011' })
+  })
+
+  it('checks a file line by line and ships nothing of one with a bad line; a whole file ships every order in one go', async () => {
+    const a = await paidShopOrder(t, alice.token, '星空熊 亚克力钥匙扣')
+    const b = await paidShopOrder(t, alice.token, '星空熊 亚克力钥匙扣')
+    const pickup = await paidShopOrder(t, alice.token, '星空熊 马克杯 门店自提')
+    const support = await staffMember(t, 'support')
+    const bad = ['订单号,快递公司,快递单号', `${a.number},中通快递,ZT1000000001`, `${pickup.number},yunda,YD1000000002`, `${b.number},韵达快递,YD1000000003`].join('\r\n')
+    const check = json<{ data: { lines: unknown[]; problems: Array<{ line: number; message: string }> } }>(await support.call('POST', '/staff/shipments/check', { csv: bad })).data
+    expect(check).toEqual({ lines: [], problems: [{ line: 3, message: '到店自提订单无需发货' }] })
+    // imported all the same (a console that skipped the check): refused whole, naming the line
+    const refused = await support.call('POST', '/staff/shipments', { csv: bad })
+    expect(refused.json()).toEqual({ code: 40511, message: '第3行：到店自提订单无需发货，整份文件未发货' })
+    expect([statusOf(a.uuid), statusOf(b.uuid)]).toEqual(['deliver_pending', 'deliver_pending'])
+    expect(auditLines(t, 'order.ship_import').filter((l) => [a.uuid, b.uuid].includes(l.target_id))).toEqual([])
+
+    // the carrier by its name, its code or its short name
+    const good = [`${a.number},中通快递,ZT1000000001`, `${b.number},韵达,YD1000000003`].join('\n')
+    expect(json<{ data: { lines: Array<{ line: number; order_number: string; carrier_name: string; tracking_number: string }> } }>(await support.call('POST', '/staff/shipments/check', { csv: good })).data.lines).toEqual([
+      { line: 1, order_number: a.number, carrier_name: '中通快递', tracking_number: 'ZT1000000001' },
+      { line: 2, order_number: b.number, carrier_name: '韵达快递', tracking_number: 'YD1000000003' },
+    ])
+    expect(json<{ data: { shipped: number } }>(await support.call('POST', '/staff/shipments', { csv: good })).data.shipped).toBe(2)
+    expect([(await express(a.uuid)).express_number, (await express(b.uuid)).express_number]).toEqual(['ZT1000000001', 'YD1000000003'])
+    expect(auditLines(t, 'order.ship_import').filter((l) => [a.uuid, b.uuid].includes(l.target_id)).map((l) => l.summary)).toEqual(['批量发货：韵达快递 YD1000000003', '批量发货：中通快递 ZT1000000001'])
+    // the same file again: every line names its order as shipped
+    expect((await support.call('POST', '/staff/shipments', { csv: good })).json()).toMatchObject({ code: 40511, message: '第1行：订单当前不能发货（待收货），共2处问题，整份文件未发货' })
+  })
 })

@@ -1,18 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify'
 import * as contract from '@contract/staff-orders'
+import { TRACKING_NUMBER_PATTERN } from '@contract/staff-orders'
 import type { ServerContext } from '../../context'
 import type { Db } from '../../db'
 import { sendCsv } from '../../lib/csv'
-import { notFound } from '../../lib/errors'
+import { notFound, refuse } from '../../lib/errors'
 import { listPage, readPaging } from '../../lib/paging'
 import { router } from '../../lib/route'
 import type { Clock } from '../../lib/time'
 import { formatTime } from '../../lib/time'
 import type { OrderBook, OrderRow, OrderService } from '../orders'
-import { ORDER_NOT_FOUND, ORDER_STATUS_TEXT } from '../orders'
-import type { AuditLog, StaffWrite } from './audit'
+import { ORDER_NOT_FOUND, ORDER_STATUS_TEXT, OrderError } from '../orders'
+import type { Audit, AuditLog, StaffWrite } from './audit'
 import { FULFILMENT_KINDS } from '../orders'
+import type { ShippingService } from '../shipping'
 import { dayRange } from './routes'
+import { checkShipments } from './shipments'
 
 /** What each kind of order is called in the console. */
 export const ORDER_KIND_TEXT: Record<string, string> = {
@@ -75,6 +78,7 @@ export function createStaffOrders(db: Db, now: Clock, deps: { orders: OrderServi
   const count = db.prepare<Record<string, unknown>, number>(`SELECT COUNT(*) ${FROM}`).pluck()
   const one = db.prepare<[string], ListedRow>(`SELECT ${COLUMNS} ${JOINED} WHERE o.uuid = ?`)
   const oneById = db.prepare<[number], ListedRow>(`SELECT ${COLUMNS} ${JOINED} WHERE o.id = ?`)
+  const byNumber = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE number = ?')
   const remindersOf = db.prepare<[number], number>('SELECT created_at FROM order_reminders WHERE order_id = ? ORDER BY created_at').pluck()
 
   const params = (q: Omit<contract.OrderQuery, 'page' | 'per_page'>) => {
@@ -149,15 +153,23 @@ export function createStaffOrders(db: Db, now: Clock, deps: { orders: OrderServi
     return row
   }
 
-  const canShip = (row: OrderRow) =>
-    row.union_status === 'deliver_pending' && (FULFILMENT_KINDS as readonly string[]).includes(row.kind) && detailOf(row).is_offline_useable !== true
+  /** why staff cannot ship the order now, or "" */
+  const shipRefusal = (row: OrderRow): string => {
+    if (!(FULFILMENT_KINDS as readonly string[]).includes(row.kind)) return `${ORDER_KIND_TEXT[row.kind] ?? '该类'}订单无需发货`
+    if (detailOf(row).is_offline_useable === true) return '到店自提订单无需发货'
+    if (row.union_status !== 'deliver_pending') return `订单当前不能发货（${ORDER_STATUS_TEXT[row.union_status] ?? row.union_status}）`
+    return ''
+  }
+  const canShip = (row: OrderRow) => shipRefusal(row) === ''
 
   return {
     rowRecord,
     lines,
     find,
     byId: (id: number) => oneById.get(id),
+    byNumber: (number: string) => byNumber.get(number),
     canShip,
+    shipRefusal,
 
     list(q: contract.OrderQuery, paging: { perPage: number; offset: number }) {
       const p = params(q)
@@ -227,15 +239,53 @@ export { csvCell } from '../../lib/csv'
 
 const yuan = (cents: number) => (cents / 100).toFixed(2)
 
+const TRACKING_NUMBER = new RegExp(TRACKING_NUMBER_PATTERN)
+
+const shipmentCheck = ({ lines, problems }: ReturnType<typeof checkShipments>): contract.ShipmentCheck => ({
+  lines: lines.map(({ line, order_number, carrier_name, tracking_number }) => ({ line, order_number, carrier_name, tracking_number })),
+  problems,
+})
+
 interface Deps {
   staffOrders: StaffOrders
   orderBook: OrderBook
   audit: AuditLog
   staffWrite: StaffWrite
+  shipping: ShippingService
 }
 
+/** A shipment file whose lines do not all check out; nothing of it was shipped. */
+export const SHIPMENT_FILE_REFUSED = 40511
+
+/** A carrier by its code, the name shoppers see, or the name's start as people write it (顺丰, 中通). */
+const carrierOf = (carriers: ReadonlyArray<{ code: string; name: string }>, text: string) =>
+  carriers.find((c) => c.code === text.toLowerCase() || c.name === text) ?? (text.length >= 2 ? carriers.find((c) => c.name.startsWith(text)) : undefined)
+
 export function staffOrderRoutes(ctx: ServerContext, deps: Deps): FastifyPluginAsync {
-  const { staffOrders, orderBook, staffWrite: write } = deps
+  const { staffOrders, orderBook, shipping, staffWrite: write } = deps
+
+  // the file's lines against the orders as they are now; the import checks again inside its transaction
+  const check = (csv: string) =>
+    checkShipments(csv, {
+      order: (number) => staffOrders.byNumber(number),
+      idOf: (row) => row.id,
+      refusal: staffOrders.shipRefusal,
+      carrier: (text) => carrierOf(shipping.carriers, text),
+      trackingOk: (number) => TRACKING_NUMBER.test(number),
+    })
+
+  /** Ships one order through the shipping seam and records it against the order. */
+  const shipOne = (audit: Audit, row: OrderRow, input: { carrier: string; trackingNo: string; remark?: string }, from: 'one' | 'file') => {
+    const shipped = shipping.ship(row.id, input)
+    const delivery = orderBook.delivery(row.id)
+    audit({
+      action: from === 'one' ? 'order.ship' : 'order.ship_import',
+      target: ['order', row.uuid],
+      summary: `${from === 'one' ? '发货' : '批量发货'}：${delivery?.express_name ?? input.carrier} ${delivery?.express_number ?? input.trackingNo}`,
+      before: { union_status: row.union_status },
+      after: { union_status: shipped.union_status, carrier: input.carrier, tracking_number: delivery?.express_number ?? input.trackingNo },
+    })
+  }
 
   const pickupOf = (code: string) => {
     const found = orderBook.findPickup(code.trim())
@@ -269,6 +319,36 @@ export function staffOrderRoutes(ctx: ServerContext, deps: Deps): FastifyPluginA
     })
 
     route(contract.order, async (request) => ({ data: await staffOrders.detail(request.params.uuid) }))
+
+    route(contract.carriers, async () => ({ data: { list: shipping.carriers.map(({ code, name }) => ({ code, name })) } }))
+
+    route(contract.ship, async (request) => {
+      const { uuid } = request.params
+      const { carrier, tracking_number, remark } = request.body
+      write(request, (audit) => {
+        const row = staffOrders.find(uuid)
+        const why = staffOrders.shipRefusal(row)
+        if (why) throw refuse(OrderError.wrongState, why)
+        shipOne(audit, row, { carrier, trackingNo: tracking_number, ...(remark?.trim() ? { remark: remark.trim() } : {}) }, 'one')
+      })
+      return { data: await staffOrders.detail(uuid) }
+    })
+
+    route(contract.checkShipments, async (request) => ({ data: shipmentCheck(check(request.body.csv)) }), { changesNothing: true })
+
+    route(contract.importShipments, async (request) => {
+      const shipped = write(request, (audit) => {
+        const { lines, problems } = check(request.body.csv)
+        if (problems.length) {
+          const first = problems[0]!
+          const more = problems.length > 1 ? `，共${problems.length}处问题` : ''
+          throw refuse(SHIPMENT_FILE_REFUSED, `${first.line ? `第${first.line}行：` : ''}${first.message}${more}，整份文件未发货`)
+        }
+        for (const line of lines) shipOne(audit, staffOrders.byNumber(line.order_number)!, { carrier: line.carrier, trackingNo: line.tracking_number }, 'file')
+        return lines.length
+      })
+      return { data: { shipped } }
+    })
 
     route(contract.pickupCode, async (request) => ({ data: pickupOf(request.params.code) }))
 

@@ -4,6 +4,7 @@ import type { OrderKindFilter, OrderQuery, StaffOrderRow } from '@admin/api/orde
 import type { Query } from '@admin/app/routes'
 import { PagedTable } from '@admin/app/table'
 import { PageController } from '@admin/app/unit'
+import { ShipmentImport } from './shipments'
 
 export const KIND_OPTIONS: Array<{ value: OrderKindFilter; label: string }> = [
   { value: 'fulfil', label: '发货与自提订单' },
@@ -46,6 +47,7 @@ export function orderQuery(f: OrderFilters): Omit<OrderQuery, 'page' | 'per_page
 /** Every order of every kind, filtered and paged; each opens its detail, the list goes out as CSV. */
 export default class OrdersPage extends PageController {
   readonly state = reactive({ statuses: [] as Array<{ value: string; label: string }> })
+  readonly shipments = this.slot<ShipmentImport>()
   readonly table = new PagedTable<StaffOrderRow, OrderFilters>(
     this,
     async (q) => {
@@ -70,6 +72,19 @@ export default class OrdersPage extends PageController {
 
   get canExport(): boolean {
     return this.ctx.session.can('orders.export')
+  }
+
+  get canShip(): boolean {
+    return this.ctx.session.can('orders.fulfil')
+  }
+
+  openImport(): void {
+    this.shipments.open(
+      new ShipmentImport(this.ctx, () => {
+        this.shipments.close()
+        void this.table.load()
+      }),
+    )
   }
 
   openOrder(row: StaffOrderRow): void {

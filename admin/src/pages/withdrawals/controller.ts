@@ -8,9 +8,21 @@ import { reactive } from 'vue'
 
 export type WithdrawalTab = 'pending' | 'completed' | 'refused' | 'all'
 
-/** The withdrawal review queue: the oldest pending first; each is refused with a reason (the money goes back). */
+const ACCOUNT_TEXT = { alipay: '支付宝', wechat: '微信' } as const
+
+/** What became of an approval, as the reviewer is told. */
+export function approvalNotice(w: StaffWithdrawal): { type: 'success' | 'warning' | 'error'; text: string } {
+  if (w.status === 'completed') return { type: 'success', text: '已打款，提现已到账' }
+  if (w.status === 'refused') return { type: 'error', text: `打款失败：${w.refuse_reason}，金额已退回用户红包余额` }
+  return { type: 'warning', text: '已提交打款，等待支付渠道确认' }
+}
+
+/**
+ * The withdrawal review queue: the oldest pending first; each is approved
+ * (paid out to the shopper's account) or refused with a reason (the money goes back).
+ */
 export default class WithdrawalsPage extends PageController {
-  readonly state = reactive({ pending: 0 })
+  readonly state = reactive({ pending: 0, busy: '' })
   readonly refuseForm = this.slot<ReasonForm>()
   readonly table = new PagedTable<StaffWithdrawal, { status: WithdrawalTab }>(
     this,
@@ -30,6 +42,31 @@ export default class WithdrawalsPage extends PageController {
   showTab(status: WithdrawalTab): void {
     this.table.state.filters.status = status
     void this.table.search()
+  }
+
+  /** a pending withdrawal no payout has been started for */
+  canDecide(row: StaffWithdrawal): boolean {
+    return row.status === 'pending' && row.payout_state === ''
+  }
+
+  async approve(row: StaffWithdrawal): Promise<void> {
+    if (this.state.busy || !this.canDecide(row)) return
+    // busy from the question on, so a second press asks nothing and sends nothing
+    this.state.busy = row.uuid
+    const sure = await this.ctx.platform.confirm({
+      title: '确认打款',
+      message: `向${ACCOUNT_TEXT[row.account_type]} ${row.account_no}（${row.account_name}）打款 ¥${(row.amount / 100).toFixed(2)}，确定吗？`,
+    })
+    if (!sure || this.isDestroyed) {
+      this.state.busy = ''
+      return
+    }
+    const reply = await this.call(financeApi.approveWithdrawal(this.ctx, row.uuid))
+    this.state.busy = ''
+    if (!reply) return
+    const { type, text } = approvalNotice(reply.info)
+    this.ctx.platform.notify(type, text)
+    await this.table.load()
   }
 
   openRefuse(row: StaffWithdrawal): void {

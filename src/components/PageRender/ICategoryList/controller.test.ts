@@ -13,7 +13,7 @@ async function browser(module: Partial<ModuleRecord>, token?: string) {
   app.server.ok('POST', '/search', {
     list: [
       { uuid: 'p1', item_type: 'product', title: '甲', stock: 3, money_price: 1001 },
-      { uuid: 'p2', item_type: 'box', title: '乙', stock: 0, money_price: 500 },
+      { uuid: 'p2', item_type: 'activity', activity_type: 'box', title: '乙', stock: 0, money_price: 500 },
     ],
   })
   app.server.ok('POST', '/market/exchange/coins', { all_num: 1999, num: 850 })
@@ -78,10 +78,9 @@ describe('category browser', () => {
     expect(c.state.products.list).toHaveLength(2)
   })
 
-  it('opens products and boxes by their item type', async () => {
+  it('opens a product on its page and an activity on its kind\'s page', async () => {
     const { app, c } = await browser({})
     for (const p of c.state.products.list) await c.openProduct(p)
-    await c.openProduct({ uuid: 'x', item_type: 'coupon' })
     expect(app.platform.navigations.map((n) => n.url)).toEqual(['/pages/productDetail/index?uuid=p1', '/pages/subA/boxDetail/index?uuid=p2'])
   })
 })

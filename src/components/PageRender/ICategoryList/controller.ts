@@ -3,12 +3,13 @@ import type { AppContext } from '@/app/context'
 import type { ModuleRecord } from '@/app/types'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import { coinDeductible, coinPrice } from '@/utils/mixin'
-import { listOf, num, text, thumbUrl, type ActivityItem } from '../shared'
+import { listOf, num, openActivity, text, thumbUrl } from '../shared'
 import type { StoreCategory } from '../CategoryList/controller'
 import { NoDataController } from '@/components/NoData/controller'
 import * as catalog from '@/api/catalog'
 import * as exchange from '@/api/exchange'
-import * as activities from '@/api/activities'
+import * as shop from '@/api/shop'
+import type { SearchHit, SearchParams } from '@/api/shop'
 import { links } from '@/app/links'
 import { fetchNext, hasMore, pagedList, resetList, type PagedList } from '@/utils/pagedList'
 
@@ -27,11 +28,11 @@ const PER_PAGE = 20
 export interface ICategoryListState {
   list: StoreCategory[]
   /** the current category's products, a page at a time as the shop page reaches its bottom */
-  products: PagedList<ActivityItem>
+  products: PagedList<SearchHit>
   currentCateId: number | string
   key: string
   sort: string
-  itemType: string
+  itemType: 'product' | 'activity' | 'all'
   totalCoins: number
   canUseCoins: number
 }
@@ -46,7 +47,7 @@ export interface ICategoryListEvents {}
 export class ICategoryListController extends ComponentController<ICategoryListProps, ICategoryListState, ICategoryListEvents> {
   readonly noData: NoDataController
   /** what the product list shows: the search its pages are fetched for */
-  private query: Record<string, unknown> = {}
+  private query: Omit<SearchParams, 'page' | 'per_page'> = {}
 
   constructor(ctx: AppContext, props: ICategoryListProps, handlers?: EventHandlers<ICategoryListEvents>) {
     super(
@@ -54,7 +55,7 @@ export class ICategoryListController extends ComponentController<ICategoryListPr
       props,
       {
         list: [],
-        products: pagedList<ActivityItem>(PER_PAGE),
+        products: pagedList<SearchHit>(PER_PAGE),
         currentCateId: -1,
         key: '',
         sort: '',
@@ -89,14 +90,14 @@ export class ICategoryListController extends ComponentController<ICategoryListPr
     return thumbUrl(category.thumb, 250)
   }
 
-  outOfStock(product: ActivityItem): boolean {
-    return product.stock !== undefined && product.stock !== null && num(product.stock) === 0
+  outOfStock(product: SearchHit): boolean {
+    return product.stock === 0
   }
 
   /** the price in coins, or the words that send the user to customer service when none are left */
-  priceText(product: ActivityItem): string {
+  priceText(product: SearchHit): string {
     if (this.outOfStock(product)) return ASK_SERVICE
-    return `${coinPrice(num(product.money_price), this.ctx.store.dui_huan_bi_config)}${this.coinName}`
+    return `${coinPrice(product.money_price, this.ctx.store.dui_huan_bi_config)}${this.coinName}`
   }
 
   async loadCategories(): Promise<void> {
@@ -130,7 +131,7 @@ export class ICategoryListController extends ComponentController<ICategoryListPr
    */
   async search(again = false): Promise<void> {
     const s = this.state
-    const query = { category_id: s.currentCateId, key: s.key, sort: s.sort, item_type: s.itemType }
+    const query = { category_id: num(s.currentCateId), key: s.key, sort: s.sort, item_type: s.itemType }
     const key = JSON.stringify(query)
     if (!again && key === s.products.key && s.products.status !== 'failed') return
     this.query = query
@@ -152,7 +153,7 @@ export class ICategoryListController extends ComponentController<ICategoryListPr
     // the first page blocks the screen; later pages come in below what is shown
     const first = this.state.products.page === 1
     if (first) p.showLoading({ title: '', mask: true })
-    const reply = await fetchNext(this, this.state.products, (page, per_page) => activities.search<ActivityItem>(this.ctx, { ...query, page, per_page }))
+    const reply = await fetchNext(this, this.state.products, (page, per_page) => shop.search(this.ctx, { ...query, page, per_page }))
     // a failure was hidden by the request client, and a superseded page leaves the indicator to the search after it
     if (first && (reply || this.isDestroyed)) p.hideLoading()
   }
@@ -171,9 +172,8 @@ export class ICategoryListController extends ComponentController<ICategoryListPr
     void this.search()
   }
 
-  async openProduct(product: ActivityItem): Promise<void> {
-    const uuid = text(product.uuid)
-    if (product.item_type === 'product') await this.ctx.platform.navigateTo(links.product({ uuid }))
-    else if (product.item_type === 'box') await this.ctx.platform.navigateTo(links.boxDetail(uuid))
+  async openProduct(hit: SearchHit): Promise<void> {
+    if (hit.item_type === 'product') await this.ctx.platform.navigateTo(links.product({ uuid: hit.uuid }))
+    else await openActivity(this.ctx, hit.activity_type, hit.uuid, hit.type)
   }
 }

@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, useFakeClock } from '@/test/harness'
+import type { ActivityRecord } from '@/api/promo'
+import { activityCard } from '@/test/records'
 import type MyActivityPage from './controller'
 
 useFakeClock()
 
-const record = (i: number, activity: { type: string; uuid: string; [k: string]: unknown } = { type: 'fudai', uuid: `a${i}` }) => ({ uuid: `r${i}`, activity })
+const record = (i: number, activity: Partial<ActivityRecord['activity']> = {}): ActivityRecord => ({
+  uuid: `r${i}`,
+  created_at: '2026-12-21 10:00:00',
+  activity: { ...activityCard({ id: i }), type: 'fudai', ...activity },
+})
 
 async function setup(url: string, total = 1) {
   const app = await createTestApp({ storage: { token: 't1' } })
@@ -43,10 +49,10 @@ describe('my activities', () => {
   })
 
   it.each([
-    [{ type: 'seckill', uuid: 's1', product_uuid: 'p9', id: 4 }, '/pages/productDetail/index?uuid=p9&activityId=4'],
-    [{ type: 'lottery', uuid: 'l1' }, '/pages/lottery/detail?uuid=l1'],
-    [{ type: 'egg_lottery', uuid: 'e1' }, null],
-  ])('a record of %o opens %s', async (activity, url) => {
+    [{ type: 'seckill', activity_type: 'seckill', uuid: 's1', product_uuid: 'p9', id: 4 }, '/pages/productDetail/index?uuid=p9&activityId=4'],
+    [{ type: 'lottery', activity_type: 'lottery', uuid: 'l1' }, '/pages/lottery/detail?uuid=l1'],
+    [{ type: 'egg_lottery', activity_type: 'egg_lottery', uuid: 'e1' }, null],
+  ] as const)('a record of %o opens %s', async (activity, url) => {
     const { app, page } = await setup('/pages/myActivity/index', 0)
     page.state.tabs[0]!.list = [record(1, activity)]
     const before = app.platform.navigations.length

@@ -67,3 +67,33 @@ describe('refunding from the order', () => {
     expect(shipped.page.refundForm.value!.canSubmit).toBe(false)
   })
 })
+
+describe('shipping from the order', () => {
+  it('is offered to a role that ships an order that can be shipped, and sends the chosen carrier with the number as printed, once', async () => {
+    const t = createTestConsole('support')
+    t.server
+      .ok('GET', '/staff/orders/o1', { info: { uuid: 'o1', number: 'N1' }, can_ship: true })
+      .ok('GET', '/staff/orders/o1/refunds', { list: [], refundable, pending: null })
+      .ok('GET', '/staff/carriers', { list: [{ code: 'shunfeng', name: '顺丰速运' }, { code: 'zhongtong', name: '中通快递' }] })
+      .ok('POST', '/staff/orders/o1/ship', { info: { uuid: 'o1', number: 'N1' }, can_ship: false })
+    const page = new OrderDetailPage(t.ctx)
+    await page.open({ uuid: 'o1' })
+    expect(page.canShip).toBe(true)
+    page.openShip()
+    const form = page.shipForm.value!
+    await form.load()
+    expect(form.state.carrier).toBe('shunfeng')
+    Object.assign(form.state, { carrier: 'zhongtong', tracking: 'ZT 12' })
+    expect(form.canSubmit).toBe(false)
+    form.state.tracking = ' ZT 7788 9900 11 '
+    await Promise.all([form.submit(), form.submit()])
+    expect(t.server.sent('POST', '/staff/orders/o1/ship').map((r) => r.body)).toEqual([{ carrier: 'zhongtong', tracking_number: 'ZT7788990011' }])
+    expect(t.platform.notices.at(-1)).toEqual({ kind: 'success', text: '已发货' })
+    expect(page.shipForm.value).toBeNull()
+
+    // finance does not ship, and neither is an order offered that cannot be
+    const finance = open('finance')
+    await finance.page.open({ uuid: 'o1' })
+    expect(finance.page.canShip).toBe(false)
+  })
+})

@@ -4,6 +4,7 @@ import type { Refundable, StaffRefund } from '@admin/api/finance'
 import * as ordersApi from '@admin/api/orders'
 import type { StaffOrderDetail } from '@admin/api/orders'
 import { RefundForm } from './refund'
+import { ShipForm } from './ship'
 import type { Query } from '@admin/app/routes'
 import { PageController } from '@admin/app/unit'
 
@@ -19,6 +20,7 @@ export default class OrderDetailPage extends PageController {
     pendingRefund: null as string | null,
   })
   readonly refundForm = this.slot<RefundForm>()
+  readonly shipForm = this.slot<ShipForm>()
 
   async open(query: Query): Promise<void> {
     this.state.uuid = query.uuid ?? ''
@@ -39,6 +41,23 @@ export default class OrderDetailPage extends PageController {
     if (order) this.state.order = order
     if (refunds) Object.assign(this.state, { refunds: refunds.list, refundable: refunds.refundable, pendingRefund: refunds.pending })
     this.state.status = order ? 'done' : 'failed'
+  }
+
+  get canShip(): boolean {
+    return this.state.order?.can_ship === true && this.ctx.session.can('orders.fulfil')
+  }
+
+  openShip(): void {
+    if (!this.canShip) return
+    const form = this.shipForm.open(
+      new ShipForm(this.ctx, this.state.uuid, (order) => {
+        this.shipForm.close()
+        this.state.order = order
+        // what can still be refunded changes once the goods have left
+        void this.load()
+      }),
+    )
+    void form.load()
   }
 
   /** finance refunds at once, after-sale asks for it; neither while a request waits */

@@ -1,37 +1,3 @@
-export const int = { type: 'integer' } as const
-export const num = { type: 'number' } as const
-export const text = { type: 'string' } as const
-export const bool = { type: 'boolean' } as const
-export const texts = { type: 'array', items: text } as const
-/** A record's id as a request names it. */
-export const idSchema = { type: 'integer', minimum: 1 } as const
-/** A uuid (or other key text) as a request names it. */
-export const keySchema = { type: 'string', minLength: 1, maxLength: 64 } as const
-
-/** An object schema whose properties are all required, unless `required` names fewer. */
-export const obj = <P extends Record<string, unknown>>(properties: P, required: string[] = Object.keys(properties)) =>
-  ({ type: 'object', required, properties }) as const
-
-/** The reply `{ data: { ... } }` with every property of `data` required. */
-export const dataReply = <P extends Record<string, unknown>>(properties: P) => obj({ data: obj(properties) })
-
-/** Replies whose records the app reads field by field; `data` passes as built. */
-export const looseReply = {
-  type: 'object',
-  required: ['data'],
-  properties: { data: { type: 'object', additionalProperties: true } },
-} as const
-
-/** The reply `{ data: {} }` of an action that has nothing to tell. */
-export const emptyReply = {
-  type: 'object',
-  required: ['data'],
-  properties: { data: { type: 'object', additionalProperties: false } },
-} as const
-
-/** Route params of a record addressed by its uuid. */
-export const uuidParams = obj({ uuid: keySchema })
-
 interface CompilingAjv {
   compile(schema: object, meta?: boolean): ((data: unknown) => boolean | Promise<unknown>) & { errors?: unknown }
 }
