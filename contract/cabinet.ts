@@ -86,6 +86,8 @@ export const PackageSku = Type.Object({
   /** "product" or "box" open their page */
   product_type: Text,
   product_uuid: Text,
+  /** where the draw that won it can be checked (GET /fair/checks/{check_id}); '' when it cannot */
+  check_id: Text,
   /** a virtual item's worth; absent for a physical one */
   assets: Type.Optional(PackageSkuAssets),
   /** the delivery order that holds or took the item */

@@ -70,6 +70,8 @@ export const RankRecord = Type.Object({
   level: Int,
   level_title: Text,
   total: Int,
+  /** where the opening can be checked (GET /fair/checks/{check_id}); '' when it cannot */
+  check_id: Text,
 })
 export type RankRecord = Static<typeof RankRecord>
 

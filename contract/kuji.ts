@@ -33,6 +33,8 @@ export const KujiRoom = Type.Object({
   /** tickets left */
   stock: Int,
   total: Int,
+  /** the hash of the seed that fixed which prize lies under each ticket, on show from before the first sale; '' for a room sold before rooms were sealed */
+  seed_hash: Text,
   /** a guess-number room's price stretches */
   price_range: Type.Optional(Type.Array(PriceInterval)),
   interval_price: Type.Optional(Type.Array(IntervalMark)),
@@ -116,6 +118,8 @@ export const KujiDrawRecord = Type.Object({
   free_order_total: Int,
   total: Int,
   room_num: Int,
+  /** where the draw can be checked (GET /fair/checks/{check_id}); '' when it cannot */
+  check_id: Text,
 })
 export type KujiDrawRecord = Static<typeof KujiDrawRecord>
 

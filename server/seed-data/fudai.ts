@@ -1,3 +1,4 @@
+import { createFairRepository } from '../modules/fair'
 import { createActivitiesRepository } from '../modules/activities'
 import type { Db } from '../db'
 import type { Clock } from '../lib/time'
@@ -173,7 +174,7 @@ export function seedFudai(db: Db, now: Clock, phones: readonly string[]): void {
   // Openings of the ranked bag, and a free ticket left for the first demo user.
   const lucky = activityId.get(stableUuid('fudai-lucky'))
   if (lucky !== undefined) {
-    const sales = createFudaiSales({ db, now }, { fudais, orders, grants, balances, danmus })
+    const sales = createFudaiSales({ db, now }, { fudais, orders, grants, balances, danmus, fair: createFairRepository(db, now) })
     const page = sales.newPage(lucky, second)
     for (let i = 0; i < 4; i++) {
       grants.giveFreeTicket(second, 'fudai', lucky)

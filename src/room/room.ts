@@ -216,6 +216,18 @@ export abstract class KujiRoomPage<S extends KujiRoomState, P extends Unit> exte
     return Math.min(100, Math.max(0, ((total - this.stock) / total) * 100))
   }
 
+  /** the hash of the seed that fixed the room's prizes before its first sale; '' for a room that has none */
+  get seedHash(): string {
+    const hash = this.room?.seed_hash
+    return typeof hash === 'string' ? hash : ''
+  }
+
+  /** the room's check: the hash now, every ticket once the room is over */
+  openFairCheck(): void {
+    const uuid = this.room?.uuid
+    if (uuid && this.seedHash) void this.ctx.platform.navigateTo(links.fairCheck(`box:${uuid}:0`))
+  }
+
   get limitTag(): string {
     const n = int(this.state.info.per_user_per_room_limit)
     return n ? `每人每箱限购${n}发` : ''

@@ -30,6 +30,7 @@ export function heldItem(extra: Partial<PackageSku> = {}): PackageSku {
     detail_images: [],
     product_type: '',
     product_uuid: '',
+    check_id: '',
     pick_order: null,
     resale: null,
     ...extra,

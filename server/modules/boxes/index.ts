@@ -1,3 +1,4 @@
+import type { FairRepository } from '../fair'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
 import type { OrderService } from '../orders'
@@ -10,7 +11,7 @@ export { BoxError, createBoxesRepository } from './repository'
 export type { BoxSkuRow, BoxesRepository, NewBoxSku } from './repository'
 
 /** Blind boxes with their styles and hidden ones, flash sales, help activities and the presale calendar. */
-export function boxesModule(ctx: ServerContext, deps: { boxes: BoxesRepository; orders: OrderService }): FastifyPluginAsync {
+export function boxesModule(ctx: ServerContext, deps: { boxes: BoxesRepository; orders: OrderService; fair: FairRepository }): FastifyPluginAsync {
   const sales = createBoxSales(ctx, deps)
   return boxRoutes(ctx, { ...deps, sales })
 }

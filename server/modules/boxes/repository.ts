@@ -152,7 +152,7 @@ export function createBoxesRepository(db: Db, now: Clock, random: (n: number) =>
     packageUuid: (packageSkuId: number) => packageUuid.get(packageSkuId)!,
   }
 
-  /** Picks a style by its stock, so every box left is equally likely. */
+  /** Picks a style by its stock, so every box left is equally likely: for a try, which decides nothing. */
   function pickStyle(activityId: number): BoxSkuRow {
     const live = skusOf.all(activityId).filter((s) => s.stock > 0)
     const i = pickWeighted(live.map((s) => s.stock), random(Math.max(1, live.reduce((n, s) => n + s.stock, 0))))
@@ -180,20 +180,24 @@ export function createBoxesRepository(db: Db, now: Clock, random: (n: number) =>
       )
     },
 
-    /** Chooses and holds `n` boxes for an order, in the caller's transaction; none is sold twice. */
-    reserve(activity: ActivityRow, orderId: number, userId: number, n: number, t: number): void {
+    /**
+     * Holds `n` boxes for an order, in the caller's transaction; none is sold twice. `pick` chooses
+     * each one's style among the styles with their stock at that moment (its index in them).
+     */
+    reserve(activity: ActivityRow, orderId: number, userId: number, n: number, t: number, pick: (styles: readonly BoxSkuRow[]) => number): void {
       if (moveActivityStock.run({ id: activity.id, n: -n, t }).changes !== 1) throw refuse(BoxError.soldOut, `仅剩${activity.stock}个`)
       for (let i = 0; i < n; i++) {
-        const sku = pickStyle(activity.id)
-        if (takeSku.run(sku.id).changes !== 1) throw refuse(BoxError.soldOut, '盲盒已售罄')
+        const styles = skusOf.all(activity.id)
+        const sku = styles[pick(styles)]
+        if (!sku || takeSku.run(sku.id).changes !== 1) throw refuse(BoxError.soldOut, '盲盒已售罄')
         insertOpening.run({ order_id: orderId, user_id: userId, box_sku_id: sku.id, t })
       }
     },
 
-    /** The held boxes of a paid order go to the buyer's cabinet. */
-    deliver(orderId: number, userId: number, activity: ActivityRow, t: number): number {
+    /** The held boxes of a paid order go to the buyer's cabinet; `checks`: where each opening, in turn, can be checked. */
+    deliver(orderId: number, userId: number, activity: ActivityRow, t: number, checks: readonly string[]): number {
       let n = 0
-      for (const opening of openingsOf.all(orderId)) {
+      for (const [i, opening] of openingsOf.all(orderId).entries()) {
         if (opening.package_sku_id !== null) continue
         const sku = skuById.get(opening.box_sku_id)!
         const id = addPackageSku(
@@ -207,6 +211,7 @@ export function createBoxesRepository(db: Db, now: Clock, random: (n: number) =>
             nodeId: activity.id,
             orderId,
             options: { node_title: activity.title, shang_title: sku.is_hidden ? '隐藏款' : '普通款', shang_type: 0, is_hidden_sku: sku.is_hidden === 1 },
+            checkId: checks[i] ?? '',
           },
           t,
         )

@@ -10,6 +10,7 @@ import { refuseOutsideSale, toActivityItem } from '../activities'
 import { sheetPreview, takeSheetOrder } from '../draws/sheet-orders'
 import { packageSkusOfOrder } from '../draws/reveal'
 import { addPackageSku } from '../kuji'
+import type { FairRepository } from '../fair'
 import type { OrderRow, OrderService } from '../orders'
 import { withPayWindow } from '../orders'
 import type { BoxSkuRow, BoxesRepository, CampaignRow } from './repository'
@@ -71,15 +72,15 @@ export type BoxSales = ReturnType<typeof createBoxSales>
  * transaction; paid, the boxes or the flash-sale item go to the cabinet;
  * closed unpaid, they go back.
  */
-export function createBoxSales(ctx: Pick<ServerContext, 'db' | 'now'>, deps: { boxes: BoxesRepository; orders: OrderService }) {
+export function createBoxSales(ctx: Pick<ServerContext, 'db' | 'now'>, deps: { boxes: BoxesRepository; orders: OrderService; fair: FairRepository }) {
   const { db, now } = ctx
-  const { boxes, orders } = deps
+  const { boxes, orders, fair } = deps
   const { help } = boxes
 
   const activityOfOrder = (order: OrderRow) => boxes.byId((JSON.parse(order.detail) as { activity_id: number }).activity_id)!
 
   orders.onPaid(BOX_ORDER_KIND, (order) => {
-    boxes.deliver(order.id, order.user_id, activityOfOrder(order), now())
+    boxes.deliver(order.id, order.user_id, activityOfOrder(order), now(), fair.checksOfOrder(order.id))
     return { union_status: 'pending' }
   })
   orders.onPackage(BOX_ORDER_KIND, (userId, orderId): DrawPackage => {
@@ -178,7 +179,12 @@ export function createBoxSales(ctx: Pick<ServerContext, 'db' | 'now'>, deps: { b
           const activity = boxOnSale(body.uuid, t)
           const n = body.total
           const sale = { userId, kind: BOX_ORDER_KIND, activity, total: n, choice: body, t }
-          return takeSheetOrder(db, orders, sale, (orderId) => boxes.reserve(activity, orderId, userId, n, t))
+          return takeSheetOrder(db, orders, sale, (orderId) => {
+            // each box from the buyer's seed pair, over the styles' stock at that box: every box left as likely
+            const drawer = fair.drawer(userId, 'box', activity.id, orderId)
+            boxes.reserve(activity, orderId, userId, n, t, (styles) => drawer.pick(styles.map((s) => ({ id: s.id, weight: s.stock, stock: s.stock }))).index)
+            drawer.save()
+          })
         })
         .immediate(),
 

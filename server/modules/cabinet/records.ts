@@ -79,6 +79,7 @@ export function cabinetSkuRecord(row: PackageSkuRow & Partial<Pick<CabinetSkuRow
     detail_images: JSON.parse(row.detail_images) as string[],
     product_type: row.product_type,
     product_uuid: row.product_uuid,
+    check_id: row.check_id,
     ...(Object.keys(assets).length > 0 ? { assets } : {}),
     pick_order: links.pickOrder ?? null,
     resale: links.resale ?? null,

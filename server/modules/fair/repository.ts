@@ -1,10 +1,11 @@
 import type { BoxCheck, BoxPrize, CurrentSeed, PublishedSeed, RaffleCheck, SeededCheck, SeededKind } from '@contract/fair'
-import { boxDeck, seededPick } from '@contract/fair-scheme'
+import { seededPick } from '@contract/fair-scheme'
 import type { Db } from '../../db'
 import { notFound, refuse } from '../../lib/errors'
 import { newClientSeed, newSeed, run, seedHash } from '../../lib/fair'
 import { orderedUuid } from '../../lib/ids'
 import type { Clock } from '../../lib/time'
+import { sealRoom } from './seal'
 import { formatTime } from '../../lib/time'
 
 export const FairError = {
@@ -19,15 +20,6 @@ export interface Weighed {
   id: number
   weight: number
   stock: number
-}
-
-/** What a kuji sale reads of its room's committed shuffle. */
-export interface RoomSeal {
-  /** the prize id under each ticket number, from number 1 */
-  tickets: number[]
-  /** gift prize ids in the order they are handed out */
-  gifts: number[]
-  published: boolean
 }
 
 interface SeedRow {
@@ -75,18 +67,6 @@ export type FairRepository = ReturnType<typeof createFairRepository>
  */
 export function createFairRepository(db: Db, now: Clock) {
   // -- kuji rooms
-  const roomPrizes = db.prepare<[number], { id: number; rule: BoxPrize['rule']; total: number }>(
-    'SELECT id, rule, total FROM kuji_prizes WHERE room_id = ? ORDER BY id',
-  )
-  const insertSeal = db.prepare(`INSERT INTO kuji_room_seeds (room_id, seed, seed_hash, tickets, gifts, sealed_at)
-    VALUES (@room_id, @seed, @seed_hash, @tickets, @gifts, @t)`)
-  const sealOf = db.prepare<[number], { tickets: string; gifts: string; published_at: number | null }>(
-    'SELECT tickets, gifts, published_at FROM kuji_room_seeds WHERE room_id = ?',
-  )
-  const hashOf = db.prepare<[number], string>('SELECT seed_hash FROM kuji_room_seeds WHERE room_id = ?').pluck()
-  const hashesOf = db.prepare<[string], { room_id: number; seed_hash: string }>(
-    'SELECT room_id, seed_hash FROM kuji_room_seeds WHERE room_id IN (SELECT value FROM json_each(?))',
-  )
   // rooms that opened before seeds were kept and have sold nothing: they can still be sealed honestly
   const unsealed = db.prepare<[], number>(`SELECT r.id FROM kuji_rooms r
     WHERE NOT EXISTS (SELECT 1 FROM kuji_room_seeds s WHERE s.room_id = r.id)
@@ -242,36 +222,11 @@ export function createFairRepository(db: Db, now: Clock) {
   }
 
   return {
-    /**
-     * Fixes which prize lies under each ticket of a room, and the order of its
-     * gifts, from a new secret seed. Done once, when the room opens and before
-     * its first sale; a room already sealed keeps its seal.
-     */
-    sealRoom(roomId: number): void {
-      if (hashOf.get(roomId) !== undefined) return
-      const prizes = roomPrizes.all(roomId)
-      const seed = newSeed()
-      const deck = run(boxDeck(seed, prizes.filter((p) => p.rule === 'ticket'), prizes.filter((p) => p.rule === 'gift')))
-      insertSeal.run({ room_id: roomId, seed, seed_hash: seedHash(seed), tickets: JSON.stringify(deck.tickets), gifts: JSON.stringify(deck.gifts), t: now() })
-    },
-
     /** Seals the rooms that have sold nothing yet and were opened before rooms were sealed. */
     sealOpenRooms(): number {
       const rooms = unsealed.all()
-      for (const id of rooms) this.sealRoom(id)
+      for (const id of rooms) sealRoom(db, id, now())
       return rooms.length
-    },
-
-    /** The room's committed shuffle, for a sale; undefined for a room that sold before rooms were sealed. */
-    roomSeal(roomId: number): RoomSeal | undefined {
-      const row = sealOf.get(roomId)
-      return row && { tickets: JSON.parse(row.tickets) as number[], gifts: JSON.parse(row.gifts) as number[], published: row.published_at !== null }
-    },
-
-    /** The committed hash of each room that has one, for the room records. */
-    roomHashes(roomIds: number[]): Map<number, string> {
-      const rows = roomIds.length ? hashesOf.all(JSON.stringify(roomIds)) : []
-      return new Map(rows.map((r) => [r.room_id, r.seed_hash]))
     },
 
     /**
@@ -305,6 +260,9 @@ export function createFairRepository(db: Db, now: Clock) {
         },
       }
     },
+
+    /** Where each per-shopper draw of an order can be checked, in the order they were drawn. */
+    checksOfOrder: (orderId: number): string[] => drawsOfOrder.all(orderId).map((d) => checkIds.seed(d.uuid)),
 
     seeds(userId: number): { info: CurrentSeed; previous: PublishedSeed[] } {
       return { info: currentSeed(seedRowOf(userId)), previous: revealed.all(userId).map(publishedSeed) }

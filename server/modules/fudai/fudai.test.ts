@@ -6,6 +6,7 @@ import type { Refusal } from '../kuji/kuji-fixture'
 import { createActivitiesRepository } from '../activities'
 import { createBalancesRepository } from '../balances'
 import { createDanmusRepository } from '../danmus'
+import { createFairRepository } from '../fair'
 import { createGrantsRepository } from '../grants'
 import { createCouponService } from '../coupons'
 import { createOrderService } from '../orders'
@@ -30,18 +31,6 @@ function bag(stock: [number, number, number], extra: Partial<NewFudai> = {}): Ne
       { level: 3, title: '隐藏', thumb: '/img/toy-4.svg', odds: 5, total: stock[2] },
     ],
     ...extra,
-  }
-}
-
-/** mulberry32: the same openings on every run. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
   }
 }
 
@@ -187,7 +176,7 @@ describe('lucky bag odds', () => {
         grants: createGrantsRepository(db, now, balances),
         balances,
         danmus: createDanmusRepository(db, now),
-        random: seeded(20250101),
+        fair: createFairRepository(db, now),
       },
     )
     const count = (id: number) =>

@@ -6,7 +6,7 @@ import type { GrantsRepository } from '../grants'
 import type { OrderService } from '../orders'
 import type { FudaiRepository } from './repository'
 import { fudaiRoutes } from './routes'
-import type { Random } from './sales'
+import type { FairRepository } from '../fair'
 import { createFudaiSales } from './sales'
 
 export { FudaiError } from './errors'
@@ -24,7 +24,7 @@ export function fudaiModule(
     grants: GrantsRepository
     balances: BalancesRepository
     danmus: DanmusRepository
-    random?: Random
+    fair: FairRepository
   },
 ): FastifyPluginAsync {
   const { fudais, orders } = deps
@@ -34,7 +34,7 @@ export function fudaiModule(
     grants: deps.grants,
     balances: deps.balances,
     danmus: deps.danmus,
-    ...(deps.random ? { random: deps.random } : {}),
+    fair: deps.fair,
   })
   return fudaiRoutes(ctx, { fudais, sales, orders })
 }

@@ -1,6 +1,7 @@
 import type { DrawnPrize } from '@contract/draws'
 import type { RankRecord } from '@contract/fudai'
 import { formatTime } from '../../lib/time'
+import { checkIds } from '../fair/repository'
 import type { PrizeRow, RankRow } from './repository'
 
 // The lucky bag's rows as the contract's records.
@@ -15,6 +16,7 @@ export function rankRecord(row: RankRow): RankRecord {
     level: row.level,
     level_title: row.level_title ?? '',
     total: row.total,
+    check_id: row.draw_uuid === null ? '' : checkIds.seed(row.draw_uuid),
   }
 }
 

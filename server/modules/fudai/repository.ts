@@ -110,6 +110,8 @@ export interface RankRow {
   title: string
   level: number
   level_title: string | null
+  /** the first of the opening's checkable draws of this prize; null for an opening from before draws were checkable */
+  draw_uuid: string | null
 }
 
 const round2 = (n: number) => Math.round(n * 100) / 100
@@ -258,7 +260,9 @@ export function createFudaiRepository(db: Db, now: Clock, deps: { activities: Ac
 
   // -- the ranking
   const rankPage = db.prepare<[number, number, number], RankRow>(`SELECT d.id, d.total, d.created_at, u.name, u.headimg,
-    p.thumb, p.title, p.level, l.title AS level_title
+    p.thumb, p.title, p.level, l.title AS level_title,
+    (SELECT f.uuid FROM fair_draws f WHERE f.order_id = d.order_id AND f.kind = 'fudai' AND f.prize_id = d.prize_id
+      ORDER BY f.counter LIMIT 1) AS draw_uuid
     FROM fudai_draws d JOIN fudai_prizes p ON p.id = d.prize_id JOIN users u ON u.id = d.user_id
     LEFT JOIN fudai_levels l ON l.fudai_id = p.fudai_id AND l.level = p.level
     WHERE d.fudai_id = ? ORDER BY d.id DESC LIMIT ? OFFSET ?`)

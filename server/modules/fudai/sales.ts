@@ -8,6 +8,8 @@ import type { BalancesRepository } from '../balances'
 import type { DanmusRepository } from '../danmus'
 import type { CoverChoice, CoverPricing } from '../draws/pricing'
 import { coverOrderTerms, coverPreviewFields, paidBy, priceWithCover } from '../draws/pricing'
+import type { FairRepository } from '../fair'
+import { checkIds, oddsWeight } from '../fair'
 import type { GrantsRepository } from '../grants'
 import { packageSkusOfOrder } from '../draws/reveal'
 import { addPackageSku } from '../kuji'
@@ -23,7 +25,7 @@ export const UNPAID_TTL_MS = 15 * 60_000
 /** A draw page is good this long after the bag page took it. */
 export const PAGE_TTL_MS = 24 * 3600_000
 
-/** A number in [0, 1); tests hand in a seeded one. */
+/** A number in [0, 1). */
 export type Random = () => number
 
 /** The system's secure source, as a number in [0, 1). */
@@ -64,12 +66,11 @@ export function createFudaiSales(
     grants: GrantsRepository
     balances: BalancesRepository
     danmus: DanmusRepository
-    random?: Random
+    fair: FairRepository
   },
 ) {
   const { db, now } = ctx
-  const { fudais, orders, grants, balances, danmus } = deps
-  const random = deps.random ?? secureRandom
+  const { fudais, orders, grants, balances, danmus, fair } = deps
 
   const { sale } = fudais
 
@@ -134,19 +135,22 @@ export function createFudaiSales(
     const fudai = fudais.findById(reservation.fudai_id)!
     const user = sale.buyer(order.user_id)!
     const prizes = fudais.prizes(fudai.activity_id)
-    const got = new Map<number, { prize: PrizeRow; total: number }>()
+    // each opening from the buyer's seed pair over the odds and stock that hold at it: a prize that runs out drops out
+    const drawer = fair.drawer(order.user_id, 'fudai', fudai.activity_id, order.id)
+    const got = new Map<number, { prize: PrizeRow; total: number; checks: string[] }>()
     for (let i = 0; i < reservation.total; i++) {
-      const prize = pickByOdds(prizes, random)
-      if (!prize || !sale.takePrize(prize.id, 1)) {
-        throw new Error(`bag ${fudai.activity_id} has nothing left to draw for order ${order.id}`)
-      }
+      const { index, uuid } = drawer.pick(prizes.map((p) => ({ id: p.id, weight: oddsWeight(p.odds), stock: p.stock })))
+      const prize = prizes[index]!
+      if (!sale.takePrize(prize.id, 1)) throw new Error(`bag ${fudai.activity_id} has nothing left to draw for order ${order.id}`)
       prize.stock -= 1
-      const entry = got.get(prize.id) ?? { prize, total: 0 }
+      const entry = got.get(prize.id) ?? { prize, total: 0, checks: [] }
       entry.total += 1
+      entry.checks.push(checkIds.seed(uuid))
       got.set(prize.id, entry)
     }
+    drawer.save()
     sale.markDrawn(order.id, t)
-    for (const { prize, total } of got.values()) {
+    for (const { prize, total, checks } of got.values()) {
       sale.addDraw({ fudaiId: fudai.activity_id, prizeId: prize.id, orderId: order.id, userId: order.user_id, total, t })
       const shang = sale.levelTitle(fudai.activity_id, prize.level)
       if (prize.sku_type === 'score' || prize.sku_type === 'redpack') {
@@ -165,6 +169,7 @@ export function createFudaiSales(
               orderId: order.id,
               options: { node_title: fudai.title, shang_title: shang, shang_type: 0 },
               detailImages: JSON.parse(prize.detail_images) as string[],
+              checkId: checks[i]!,
             },
             t,
           )
@@ -273,7 +278,8 @@ export function createFudaiSales(
     tryOpen(fudaiId: number, userId: number | null): string {
       const t = now()
       const fudai = onSale(fudais.findById(fudaiId), t)
-      const prize = pickByOdds(fudais.prizes(fudai.activity_id), random)
+      // a try decides nothing, so it needs no seed
+      const prize = pickByOdds(fudais.prizes(fudai.activity_id), secureRandom)
       if (!prize) throw refuse(FudaiError.soldOut, '福袋已售罄')
       const shang = sale.levelTitle(fudai.activity_id, prize.level)
       const pkg: TryPackage = { skus: [drawnPrize(prize, 1, shang, fudai.title)], puzzles: [], package_skus: [] }

@@ -166,6 +166,7 @@ export function createKujiEditor(db: Db, deps: { kujis: KujiRepository; activiti
       if (!kept.has(row.id) && !editing.deletePrize(row.id)) throw new Error(`prize ${row.id} of room ${room.id} was drawn`)
     }
     if (!editing.refillRoom(room.id)) throw new Error(`room ${room.id} had tickets taken while it was changed`)
+    editing.reseal(room.id)
   }
 
   function syncStock(kujiId: number): void {

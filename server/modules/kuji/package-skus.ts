@@ -49,6 +49,8 @@ export interface PackageSkuRow {
   detail_images: string
   product_type: string
   product_uuid: string
+  /** '' when the draw that won it cannot be checked */
+  check_id: string
   return_saled_at: number | null
   return_score: number
   return_redpack: number
@@ -70,16 +72,18 @@ export interface NewPackageSku {
   options: PackageSkuOptions
   number?: number | null
   detailImages?: string[]
+  /** where the draw that won it can be checked (a check id of the fair module) */
+  checkId?: string
 }
 
 const prepared = new WeakMap<Db, ReturnType<typeof statements>>()
 
 function statements(db: Db) {
   // Positional parameters: binding by name costs a property lookup per field on every row.
-  const insert = db.prepare<[number, string, string, number, string, string, number, string, number | null, number | null, string, number | null, string, number, number]>(
+  const insert = db.prepare<[number, string, string, number, string, string, number, string, number | null, number | null, string, number | null, string, string, number, number]>(
     `INSERT INTO package_skus (id, uuid, sid, user_id, title, thumb, money_price, node_type, node_id,
-      order_id, options, number, detail_images, created_at, updated_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      order_id, options, number, detail_images, check_id, created_at, updated_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const lastId = db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) FROM package_skus').pluck()
   const ofOrder = db.prepare<[number, number], LinkedPackageSkuRow>(`SELECT p.*, o.uuid AS pick_order_uuid, o.union_status AS pick_order_status,
@@ -106,6 +110,7 @@ function statements(db: Db) {
         JSON.stringify(item.options),
         item.number ?? null,
         JSON.stringify(item.detailImages ?? []),
+        item.checkId ?? '',
         t,
         t,
       )

@@ -1,6 +1,7 @@
 import type { DrawnPrize } from '@contract/draws'
 import type { Kuji, KujiDrawRecord, KujiPrize, KujiRoom, PriceInterval } from '@contract/kuji'
 import { formatTime } from '../../lib/time'
+import { checkIds } from '../fair/repository'
 import type { DrawListRow, DrawnRow, KujiRow, PrizeRow, RoomRow } from './repository'
 
 // The kuji's rows as the contract's records.
@@ -45,7 +46,7 @@ export const drawableOf = (prizes: PrizeRow[]) =>
   prizes.reduce((n, p) => (p.rule === 'ticket' ? n + p.stock : n), 0)
 
 export function roomRecord(kuji: KujiRow, room: RoomRow): KujiRoom {
-  const record: KujiRoom = { id: room.id, uuid: room.uuid, num: room.num, stock: room.stock, total: room.total }
+  const record: KujiRoom = { id: room.id, uuid: room.uuid, num: room.num, stock: room.stock, total: room.total, seed_hash: room.seed_hash }
   if (kuji.type === 2) {
     const range = priceRangeOf(kuji)
     record.price_range = range
@@ -100,6 +101,7 @@ export function drawRecord(row: DrawListRow): KujiDrawRecord {
     free_order_total: 0,
     total: row.total,
     room_num: row.room_num,
+    check_id: row.seed_hash ? checkIds.box(row.room_uuid, row.number) : '',
   }
 }
 

@@ -4,6 +4,7 @@ import type { Clock } from '../../lib/time'
 import type { ActivitiesRepository, NewActivity } from '../activities'
 import type { PriceInterval, TicketNumber } from '@contract/kuji'
 import type { Paging } from '../../lib/paging'
+import { sealRoom } from '../fair/seal'
 
 export const KUJI_NOT_FOUND = '一番赏不存在'
 export const ROOM_NOT_FOUND = '箱子不存在'
@@ -51,6 +52,8 @@ export interface RoomRow {
   num: number
   stock: number
   total: number
+  /** the hash of the seed that fixed the room's prizes; '' for a room sold before rooms were sealed */
+  seed_hash: string
 }
 
 export interface PrizeRow {
@@ -116,7 +119,7 @@ export interface ReservedTicket {
 }
 
 /** What the draw reads of a prize. */
-export type DrawPrize = Pick<PrizeRow, 'id' | 'rule' | 'stock' | 'title' | 'thumb' | 'shang_title' | 'money_price' | 'is_hidden_sku' | 'is_notable'>
+export type DrawPrize = Pick<PrizeRow, 'id' | 'rule' | 'stock' | 'total' | 'title' | 'thumb' | 'shang_title' | 'money_price' | 'is_hidden_sku' | 'is_notable'>
 
 /** A distinct prize an order drew, with what the reveal names it by. */
 export interface DrawnRow {
@@ -154,6 +157,9 @@ export interface DrawListRow {
   shang_title: string
   rule: PrizeRule
   room_num: number
+  room_uuid: string
+  /** '' for a room sold before rooms were sealed: its draws cannot be checked */
+  seed_hash: string
 }
 
 export interface DrawRecordQuery {
@@ -191,16 +197,13 @@ export function createKujiRepository(db: Db, now: Clock, deps: { activities: Act
   const byId = db.prepare<[number], KujiRow>(
     `SELECT ${KUJI_COLUMNS} FROM kujis k JOIN activities a ON a.id = k.activity_id WHERE k.activity_id = ?`,
   )
-  const roomById = db.prepare<[number], RoomRow>('SELECT * FROM kuji_rooms WHERE id = ?')
-  const roomByUuid = db.prepare<[string], RoomRow>('SELECT * FROM kuji_rooms WHERE uuid = ?')
+  const ROOMS = `SELECT r.*, COALESCE(s.seed_hash, '') AS seed_hash FROM kuji_rooms r LEFT JOIN kuji_room_seeds s ON s.room_id = r.id`
+  const roomById = db.prepare<[number], RoomRow>(`${ROOMS} WHERE r.id = ?`)
+  const roomByUuid = db.prepare<[string], RoomRow>(`${ROOMS} WHERE r.uuid = ?`)
   // The server's pick: the first room with tickets left, else the first room.
-  const firstRoom = db.prepare<[number], RoomRow>(
-    'SELECT * FROM kuji_rooms WHERE kuji_id = ? ORDER BY stock = 0, num LIMIT 1',
-  )
+  const firstRoom = db.prepare<[number], RoomRow>(`${ROOMS} WHERE r.kuji_id = ? ORDER BY r.stock = 0, r.num LIMIT 1`)
   const roomCount = db.prepare<[number], number>('SELECT COUNT(*) FROM kuji_rooms WHERE kuji_id = ?').pluck()
-  const roomPage = db.prepare<[number, number, number], RoomRow>(
-    'SELECT * FROM kuji_rooms WHERE kuji_id = ? ORDER BY num LIMIT ? OFFSET ?',
-  )
+  const roomPage = db.prepare<[number, number, number], RoomRow>(`${ROOMS} WHERE r.kuji_id = ? ORDER BY r.num LIMIT ? OFFSET ?`)
   const prizesOf = db.prepare<[number], PrizeRow>('SELECT * FROM kuji_prizes WHERE room_id = ? ORDER BY sort, id')
   const tiersOfKuji = db.prepare<[number], { shang_title: string }>(`SELECT p.shang_title FROM kuji_prizes p
     JOIN kuji_rooms r ON r.id = p.room_id WHERE r.kuji_id = ? AND p.shang_title <> ''
@@ -255,7 +258,7 @@ export function createKujiRepository(db: Db, now: Clock, deps: { activities: Act
   const staleOrders = db.prepare<[number, number], number>(`SELECT DISTINCT order_id FROM kuji_tickets
     WHERE room_id = ? AND sold_at IS NULL AND created_at <= ?`).pluck()
   // Only the columns the draw reads: each column of each row is a property to build.
-  const drawPrizes = db.prepare<[number], DrawPrize>(`SELECT id, rule, stock, title, thumb, shang_title, money_price, is_hidden_sku,
+  const drawPrizes = db.prepare<[number], DrawPrize>(`SELECT id, rule, stock, total, title, thumb, shang_title, money_price, is_hidden_sku,
     is_notable FROM kuji_prizes WHERE room_id = ? ORDER BY sort, id`)
   const takePrize = db.prepare<{ id: number; n: number }>('UPDATE kuji_prizes SET stock = stock - @n WHERE id = @id AND stock >= @n')
   const insertDraws = db.prepare(`INSERT INTO kuji_draws (room_id, prize_id, order_id, user_id, number, total, created_at)
@@ -268,10 +271,10 @@ export function createKujiRepository(db: Db, now: Clock, deps: { activities: Act
 
   // -- the draw records of a kuji
   const DRAWS_FROM = `FROM kuji_draws d JOIN kuji_rooms r ON r.id = d.room_id JOIN kuji_prizes p ON p.id = d.prize_id
-    JOIN users u ON u.id = d.user_id
+    JOIN users u ON u.id = d.user_id LEFT JOIN kuji_room_seeds s ON s.room_id = r.id
     WHERE r.kuji_id = @kuji_id AND (@room_id IS NULL OR d.room_id = @room_id) AND (@tier IS NULL OR p.shang_title = @tier)`
   const drawPage = db.prepare<Record<string, unknown>, DrawListRow>(`SELECT d.id, d.number, d.total, d.created_at, u.name, u.headimg,
-    p.title, p.thumb, p.shang_title, p.rule, r.num AS room_num ${DRAWS_FROM} ORDER BY d.id DESC LIMIT @limit OFFSET @offset`)
+    p.title, p.thumb, p.shang_title, p.rule, r.num AS room_num, r.uuid AS room_uuid, COALESCE(s.seed_hash, '') AS seed_hash ${DRAWS_FROM} ORDER BY d.id DESC LIMIT @limit OFFSET @offset`)
   const drawCount = db.prepare<Record<string, unknown>, number>(`SELECT COUNT(*) ${DRAWS_FROM}`).pluck()
 
   // -- the turn queue of locked rooms
@@ -315,6 +318,8 @@ export function createKujiRepository(db: Db, now: Clock, deps: { activities: Act
   const deletePrize = db.prepare('DELETE FROM kuji_prizes WHERE id = ? AND NOT EXISTS (SELECT 1 FROM kuji_draws WHERE prize_id = kuji_prizes.id)')
   // a room no order has taken a ticket of is filled anew
   const refillRoom = db.prepare('UPDATE kuji_rooms SET stock = @total, total = @total WHERE id = @id AND stock = total')
+  // an unsold room's shuffle is made again from its new prizes; a published one is never replaced
+  const dropSeal = db.prepare('DELETE FROM kuji_room_seeds WHERE room_id = ? AND published_at IS NULL')
   const deleteRooms = db.prepare(`DELETE FROM kuji_rooms WHERE kuji_id = ?
     AND NOT EXISTS (SELECT 1 FROM kuji_tickets t JOIN kuji_rooms r ON r.id = t.room_id WHERE r.kuji_id = ?)`)
 
@@ -343,6 +348,7 @@ export function createKujiRepository(db: Db, now: Clock, deps: { activities: Act
     rooms.forEach((prizes, index) => {
       const room = insertRoom.run({ uuid: randomUUID(), kuji_id: kujiId, num: index + 1, total: ticketsOfPrizes(prizes) })
       insertPrizes(Number(room.lastInsertRowid), prizes)
+      sealRoom(db, Number(room.lastInsertRowid), now())
     })
   const kujiFields = (def: Omit<NewKuji, 'activity' | 'rooms'>) => ({
     type: def.type ?? 1,
@@ -404,6 +410,11 @@ export function createKujiRepository(db: Db, now: Clock, deps: { activities: Act
     refillRoom: (roomId: number) => {
       const total = prizesOf.all(roomId).reduce((n, p) => (p.rule === 'ticket' ? n + p.total : n), 0)
       return refillRoom.run({ id: roomId, total }).changes === 1
+    },
+    /** Seals a room no ticket was taken of anew, for the prizes it now holds. */
+    reseal: (roomId: number) => {
+      dropSeal.run(roomId)
+      sealRoom(db, roomId, now())
     },
     /** Drops every room of a kuji and adds these in their place (new ids, in the order of their numbers); false when a ticket was taken. */
     replaceRooms: (kujiId: number, rooms: NewPrize[][]) => {

@@ -13,6 +13,8 @@ import type { NewPackageSku } from './package-skus'
 import { packageSkusOfOrder } from '../draws/reveal'
 import { addPackageSkus } from './package-skus'
 import type { QueueLock } from './queue-lock'
+import { roomSeal } from '../fair/seal'
+import { checkIds } from '../fair/repository'
 import { drawnPrize, ticketPrice } from './records'
 import type { BuyerRow, DrawPrize, KujiRepository, KujiRow, PrizeRow, ReservedTicket, RoomRow } from './repository'
 import { ROOM_NOT_FOUND } from './repository'
@@ -75,11 +77,14 @@ export function createKujiSales(
 
   const { sale } = kujis
 
-  /** one number of the room no order has taken, at random; none when the room is sold out */
+  /**
+   * the lowest number of the room no order has taken; none when the room is sold out. Not a
+   * pick of ours: the server knows what lies under each number, so it must not choose one.
+   */
   const openNumber = (room: RoomRow): number[] => {
     const taken = new Set(sale.numbersTaken(room.id))
-    const open = Array.from({ length: room.total }, (_, i) => i + 1).filter((n) => !taken.has(n))
-    return open.length ? [open[pickIndex(open.length)]!] : []
+    const open = Array.from({ length: room.total }, (_, i) => i + 1).find((n) => !taken.has(n))
+    return open === undefined ? [] : [open]
   }
 
   /** The room and its kuji, when the kuji is on sale now. */
@@ -89,6 +94,8 @@ export function createKujiSales(
     if (!room || !kuji || !kuji.is_online) throw notFound(ROOM_NOT_FOUND)
     if (kuji.start_at !== null && kuji.start_at > t) throw refuse(KujiError.notOnSale, '活动未开始')
     if (kuji.end_at !== null && kuji.end_at <= t) throw refuse(KujiError.notOnSale, '活动已结束')
+    // its seed is out, so anyone could tell what lies under the tickets left (a kuji reopened after it ended)
+    if (roomSeal(db, room.id)?.published) throw refuse(KujiError.notOnSale, '该箱已结束')
     return { kuji, room }
   }
 
@@ -106,7 +113,7 @@ export function createKujiSales(
     let count: number
     let numbers: number[] | null = null
     if (kuji.type === 2) {
-      // a free ticket names no number: it takes one of those still open, at random
+      // a free ticket names no number: it takes the lowest one still open
       const asked = input.numbers.length === 0 && input.useFreeTicket ? openNumber(room) : input.numbers
       numbers = [...new Set(asked)].sort((a, b) => a - b)
       if (numbers.length === 0) throw badRequest('请选择心动的号码~')
@@ -162,6 +169,13 @@ export function createKujiSales(
     const user = known?.user ?? sale.buyer(order.user_id)!
     const prizes = sale.drawPrizes(room.id)
     const ofRule = (rule: PrizeRow['rule']) => prizes.filter((p) => p.rule === rule && p.stock > 0)
+    // The room's shuffle fixed every ticket's prize and the gifts' order before its first sale;
+    // a room that sold before rooms were sealed draws from what is left, as it always did.
+    const seal = roomSeal(db, room.id)
+    if (seal?.published) throw new Error(`room ${room.id} is over: its seed is published`)
+    const byId = new Map(prizes.map((p) => [p.id, p]))
+    let giftsGiven = prizes.reduce((n, p) => (p.rule === 'gift' ? n + p.total - p.stock : n), 0)
+    const sealed = (id: number | undefined) => (id === undefined ? null : (byId.get(id) ?? null))
     // Tickets drawn before this order; the next one drawn is number sold + 1.
     let sold = room.total - prizes.reduce((n, p) => (p.rule === 'ticket' ? n + p.stock : n), 0)
     const drawn: Drawn[] = []
@@ -182,13 +196,13 @@ export function createKujiSales(
       numbered.push([ticket.id, number])
       sold++
       numbers.push(number)
-      const prize = pickWeighted(ofRule('ticket'))
+      const prize = seal ? sealed(seal.tickets[number - 1]) : pickWeighted(ofRule('ticket'))
       if (!prize) throw new Error(`room ${room.id} has nothing left to draw for ticket ${number}`)
       take(prize, 1, number)
     }
     const lastNumber = numbers[numbers.length - 1]!
     for (let i = 0; i < Math.floor(tickets.length / GIFT_EVERY); i++) {
-      const gift = pickWeighted(ofRule('gift'))
+      const gift = seal ? sealed(seal.gifts[giftsGiven++]) : pickWeighted(ofRule('gift'))
       if (!gift) break
       take(gift, 1, lastNumber)
     }
@@ -220,6 +234,7 @@ export function createKujiSales(
           nodeId: kuji.activity_id,
           orderId: order.id,
           number: kuji.type === 2 ? number : null,
+          checkId: seal ? checkIds.box(room.uuid, number) : '',
           options: {
             node_title: kuji.title,
             shang_title: prize.shang_title,

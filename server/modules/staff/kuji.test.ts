@@ -63,6 +63,15 @@ describe('kuji in the console', () => {
     const ids = db.prepare('SELECT id FROM kuji_rooms WHERE kuji_id = ? ORDER BY num').pluck().all(made.info.id) as number[]
     expect(ids.map((id) => id - ids[0]!)).toEqual([0, 1, 2])
     expect(db.prepare('SELECT stock, total FROM activities WHERE id = ?').get(made.info.id)).toEqual({ stock: 60, total: 60 })
+    // each box's committed shuffle is of the prizes it holds now
+    const sealed = (room: number) => JSON.parse(db.prepare('SELECT tickets FROM kuji_room_seeds WHERE room_id = ?').pluck().get(room) as string) as number[]
+    const prizesOf = (room: number) => db.prepare("SELECT id FROM kuji_prizes WHERE room_id = ? AND rule = 'ticket'").pluck().all(room) as number[]
+    for (const room of ids) expect([...new Set(sealed(room))].sort()).toEqual(prizesOf(room).sort())
+    expect(sealed(ids[0]!)).toHaveLength(20)
+    // a change in place (a count) seals the box again
+    const recounted = ok<StaffKuji>(await ops.call('PUT', `/staff/kujis/${made.info.id}`, edited(grown, { prizes: edited(grown).prizes.map((p, i) => (i === 2 ? { ...p, total: 2 } : p)) })))
+    expect(recounted.info.tickets).toBe(48)
+    expect(sealed(ids[0]!)).toHaveLength(16)
 
     expect(auditLines(t, 'kuji.create')[0]).toMatchObject({ target_id: String(made.info.id) })
     expect(auditLines(t, 'kuji.publish')[0]).toMatchObject({ target_id: String(made.info.id) })

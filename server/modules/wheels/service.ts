@@ -1,19 +1,19 @@
-import { randomInt } from 'node:crypto'
 import type { Spin, Wheel, WheelInvites } from '@contract/wheels'
 import type { ServerContext } from '../../context'
 import { refuse } from '../../lib/errors'
 import type { ActivityRow } from '../activities'
 import { refuseOutsideSale, toActivityItem } from '../activities'
 import type { BalancesRepository } from '../balances'
+import type { FairRepository } from '../fair'
+import { checkIds } from '../fair'
 import { addPackageSku } from '../kuji'
 import type { WheelsRepository } from './repository'
-import { WheelError, pickWeighted } from './repository'
+import { WheelError } from './repository'
 
 export interface WheelDeps {
   wheels: WheelsRepository
   balances: BalancesRepository
-  /** A whole number below n; tests hand in their own. */
-  random?: (n: number) => number
+  fair: FairRepository
 }
 
 export type WheelService = ReturnType<typeof createWheelService>
@@ -21,8 +21,7 @@ export type WheelService = ReturnType<typeof createWheelService>
 /** The prize wheel: its slots, chances bought with points or earned by invitations, and spins. */
 export function createWheelService(ctx: Pick<ServerContext, 'db' | 'now'>, deps: WheelDeps) {
   const { db, now } = ctx
-  const { wheels, balances } = deps
-  const random = deps.random ?? ((n: number) => randomInt(n))
+  const { wheels, balances, fair } = deps
 
   function onSale(activity: ActivityRow, t: number) {
     refuseOutsideSale(activity, t, { notStarted: WheelError.notOnSale, ended: WheelError.notOnSale })
@@ -85,10 +84,12 @@ export function createWheelService(ctx: Pick<ServerContext, 'db' | 'now'>, deps:
           onSale(activity, t)
           if (!wheels.takeChance(activity, userId, t)) throw refuse(WheelError.noChance, '抽奖次数不足')
           const slots = wheels.prizes(activity.id)
-          const live = slots.filter((p) => p.stock > 0 && p.weight > 0)
-          const sum = live.reduce((n, p) => n + p.weight, 0)
-          if (sum === 0) throw refuse(WheelError.soldOut, '奖品已抽完')
-          const prize = live[pickWeighted(live.map((p) => p.weight), random(sum))]!
+          if (!slots.some((p) => p.stock > 0 && p.weight > 0)) throw refuse(WheelError.soldOut, '奖品已抽完')
+          // the spinner's seed pair over the slots' weights, among those with stock now
+          const drawer = fair.drawer(userId, 'wheel', activity.id, null)
+          const { index, uuid: drawUuid } = drawer.pick(slots)
+          drawer.save()
+          const prize = slots[index]!
           if (!wheels.takePrize(prize.id)) throw refuse(WheelError.soldOut, '奖品已抽完')
           const packageSkuId =
             prize.kind === 'item'
@@ -103,6 +104,7 @@ export function createWheelService(ctx: Pick<ServerContext, 'db' | 'now'>, deps:
                     nodeId: activity.id,
                     orderId: null,
                     options: { node_title: activity.title, shang_title: '', shang_type: 0 },
+                    checkId: checkIds.seed(drawUuid),
                   },
                   t,
                 )

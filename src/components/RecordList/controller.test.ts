@@ -18,6 +18,7 @@ function draw(n: number, extra: Partial<DrawRecord> = {}): DrawRecord {
     sku: { thumb: `s${n}.png`, title: `奖品${n}` },
     shang_title: 'B赏',
     shang_type: 0,
+    check_id: '',
     free_order_total: 0,
     total: 1,
     ...extra,
@@ -81,7 +82,7 @@ describe('draw records of a kuji room', () => {
   it('shows each draw: who and which number, when, the prize, free orders and the tier', async () => {
     const { app, make } = await popup(kuji)
     app.server.on('GET', KUJI, page([
-      draw(12, { free_order_total: 3, shang_type: 1, shang_title: 'Last赏', total: 2 }),
+      draw(12, { free_order_total: 3, shang_type: 1, shang_title: 'Last赏', total: 2, check_id: 'box:R1:12' }),
       draw(13, { free_order_total: 1 }),
       draw(14),
     ], 1, 3))
@@ -98,6 +99,7 @@ describe('draw records of a kuji room', () => {
       tier: 'Last赏',
       gift: true,
       totalText: 'x2',
+      checkId: 'box:R1:12',
     })
     expect(c.drawRecords.map((r) => [r.freeOrder, r.freeCount, r.gift])).toEqual([
       [true, '3', true],
@@ -164,6 +166,19 @@ describe('draw records of a kuji room', () => {
     expect(c.state.records.list).toHaveLength(21)
   })
 
+  it("opens a draw's check page over the popup; a draw that cannot be checked offers none", async () => {
+    const { app, make, events } = await popup(kuji)
+    app.server.on('GET', KUJI, page([draw(1, { check_id: 'box:R1:1' }), draw(2)], 1, 2))
+    const c = make()
+    await app.flush()
+    expect(c.drawRecords.map((r) => r.checkId)).toEqual(['box:R1:1', ''])
+    c.openCheck(c.drawRecords[0]!.checkId)
+    c.openCheck(c.drawRecords[1]!.checkId)
+    await app.flush()
+    expect(app.platform.navigations.map((n) => n.url)).toEqual(['/pages/fair/check?id=box:R1:1'])
+    expect(events).toEqual([])
+  })
+
   it('emits close', async () => {
     const { app, make, events } = await popup(kuji)
     app.server.on('GET', KUJI, page([], 1, 0))
@@ -176,7 +191,7 @@ describe('ranking of a lucky bag', () => {
   it('lists the winners with their level, emphasised above level 1', async () => {
     const { app, make } = await popup({ info: { uuid: 'F1' }, skuLevel: [{ level: 1, title: '普通', icon: '', odds: 100 }] })
     app.server.on('GET', BAG, page([
-      { user: { name: '甲' }, created_at: '2026-12-23 09:08:07', sku: { title: '大娃', thumb: 't.png' }, level: 3, level_title: '超稀有', total: 1 },
+      { user: { name: '甲' }, created_at: '2026-12-23 09:08:07', sku: { title: '大娃', thumb: 't.png' }, level: 3, level_title: '超稀有', total: 1, check_id: 'seed:d1' },
       { user: { name: '乙' }, created_at: '2026-12-22 21:00:00', sku: { title: '小娃' }, level: 1, total: 4 },
     ], 1, 2))
     const c = make()
@@ -185,9 +200,9 @@ describe('ranking of a lucky bag', () => {
     expect(c.title).toBe('开盒榜单')
     expect(c.filterTabs).toEqual([])
     expect(app.server.sent('GET', BAG).map((r) => [r.path, r.data])).toEqual([['/fudais/F1/records', { page: 1, per_page: 20 }]])
-    expect(c.rankRecords.map((r) => [r.name, r.time, r.level, r.emphasised, r.totalText])).toEqual([
-      ['甲', '12/23 09:08', '超稀有', true, 'x1'],
-      ['乙', '12/22 21:00', '', false, 'x4'],
+    expect(c.rankRecords.map((r) => [r.name, r.time, r.level, r.emphasised, r.totalText, r.checkId])).toEqual([
+      ['甲', '12/23 09:08', '超稀有', true, 'x1', 'seed:d1'],
+      ['乙', '12/22 21:00', '', false, 'x4', ''],
     ])
     expect(c.state.records.status).toBe('done')
   })

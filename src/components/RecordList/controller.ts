@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app/context'
+import { links } from '@/app/links'
 import { ComponentController, type EventHandlers } from '@/app/unit'
 import { NoDataController } from '@/components/NoData/controller'
 import * as draw from '@/api/draw'
@@ -56,6 +57,8 @@ export interface DrawRecordView {
   tier: string
   gift: boolean
   totalText: string
+  /** where the draw is checked; '' when it cannot be */
+  checkId: string
 }
 
 export interface RankRecordView {
@@ -67,6 +70,8 @@ export interface RankRecordView {
   level: string
   emphasised: boolean
   totalText: string
+  /** where the opening is checked; '' when it cannot be */
+  checkId: string
 }
 
 function num(value: unknown): number {
@@ -138,6 +143,7 @@ export class RecordListController extends ComponentController<RecordListProps, R
         tier: String(r.shang_title ?? ''),
         gift: isGift(r),
         totalText: `x${num(r.total)}`,
+        checkId: typeof r.check_id === 'string' ? r.check_id : '',
       }
     })
   }
@@ -153,6 +159,7 @@ export class RecordListController extends ComponentController<RecordListProps, R
       level: String(r.level_title ?? ''),
       emphasised: num(r.level) > 1,
       totalText: `x${num(r.total)}`,
+      checkId: typeof r.check_id === 'string' ? r.check_id : '',
     }))
   }
 
@@ -178,6 +185,11 @@ export class RecordListController extends ComponentController<RecordListProps, R
 
   close(): void {
     this.emit('close')
+  }
+
+  /** a record's check page, over the popup: back leads to the popup as it was */
+  openCheck(checkId: string): void {
+    if (checkId) void this.ctx.platform.navigateTo(links.fairCheck(checkId))
   }
 
   private async fetch(): Promise<void> {

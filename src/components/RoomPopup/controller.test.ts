@@ -6,7 +6,7 @@ useFakeClock()
 
 // rooms of a kuji of 40 have ids 201..240 for numbers 1..40
 const rooms = (from: number, to: number): RoomRecord[] =>
-  Array.from({ length: to - from + 1 }, (_, i) => ({ id: 200 + from + i, uuid: `R${from + i}`, num: from + i, stock: (from + i) % 5, total: 80 }))
+  Array.from({ length: to - from + 1 }, (_, i) => ({ id: 200 + from + i, uuid: `R${from + i}`, num: from + i, stock: (from + i) % 5, total: 80, seed_hash: '' }))
 
 async function setup(current = 5) {
   const app = await createTestApp()

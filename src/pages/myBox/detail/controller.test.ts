@@ -65,4 +65,14 @@ describe('item detail', () => {
     await app.flush()
     expect(app.platform.clipboard).toBe('P123')
   })
+
+  it('leads to the check of the draw that won the item, when there is one', async () => {
+    const checked = await openItem({ check_id: 'seed:d7' })
+    expect(checked.page.checkId).toBe('seed:d7')
+    checked.page.openCheck()
+    await checked.app.flush()
+    expect(checked.app.platform.navigations.at(-1)?.url).toBe('/pages/fair/check?id=seed:d7')
+    const plain = await openItem({})
+    expect(plain.page.checkId).toBe('')
+  })
 })

@@ -1,7 +1,7 @@
 import * as box from '@/api/box'
 import type { PackageSku } from '@/api/box'
 import type { AppContext } from '@/app/context'
-import { link } from '@/app/links'
+import { link, links } from '@/app/links'
 import { PageController } from '@/app/unit'
 import type { ResalePopupController } from '@/components/ResalePopup/controller'
 import type { ReturnSalePopupController } from '@/components/ReturnSalePopup/controller'
@@ -139,5 +139,14 @@ export default class MyBoxDetailPage extends PageController<MyBoxDetailState> {
 
   open(to: string): void {
     void this.ctx.platform.navigateTo(to)
+  }
+
+  /** where the draw that won the item is checked; '' when it cannot be */
+  get checkId(): string {
+    return this.state.info?.check_id ?? ''
+  }
+
+  openCheck(): void {
+    if (this.checkId) void this.ctx.platform.navigateTo(links.fairCheck(this.checkId))
   }
 }

@@ -8,6 +8,7 @@ import { CountDownController } from '@/components/CountDown/controller'
 import { DanmusController } from '@/components/Danmus/controller'
 import { HiddenSkuRankController } from '@/components/HiddenSkuRank/controller'
 import { IBackController } from '@/components/IBack/controller'
+import { FairSeedBarController } from '@/components/FairSeedBar/controller'
 import { PriceDisplayController } from '@/components/PriceDisplay/controller'
 import { SharePopupController, openShareOnEvent } from '@/components/SharePopup/controller'
 import { getShareConfig, posterOf, type PosterInfo } from '@/utils/share'
@@ -30,6 +31,7 @@ export function hiddenBullets(wins: ReadonlyArray<Partial<HiddenWin>>): Array<{ 
 export default class BoxDetailPage extends PageController<BoxDetailState> {
   readonly backBtn: IBackController
   readonly price: PriceDisplayController
+  readonly seedBar: FairSeedBarController
   readonly opening = new BlindBoxOpening(this, () => (this.state.loaded ? this.state.info : null), () => void this.load())
   readonly paySheet = this.opening.paySheet
   readonly reveal = this.opening.reveal
@@ -43,6 +45,7 @@ export default class BoxDetailPage extends PageController<BoxDetailState> {
     super(ctx, { uuid: '', info: null, loaded: false, notFound: false, current: 0 })
     this.backBtn = this.adopt(new IBackController(ctx, { title: '' }))
     this.price = this.adopt(new PriceDisplayController(ctx, { info: null }))
+    this.seedBar = this.adopt(new FairSeedBarController(ctx))
     openShareOnEvent(this, this.sharePopup, () => (this.state.loaded ? this.posterInfo : null))
   }
 
@@ -50,6 +53,11 @@ export default class BoxDetailPage extends PageController<BoxDetailState> {
     super.onLoad(query)
     this.state.uuid = query.uuid ?? ''
     void this.load()
+  }
+
+  /** back from the seeds page, the shopper may have changed their seed */
+  override onShow(): void {
+    void this.seedBar.reload()
   }
 
   async load(): Promise<void> {

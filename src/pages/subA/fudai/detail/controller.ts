@@ -6,6 +6,7 @@ import * as api from '@/api/fudai'
 import type { BagPrize, FudaiConfig, FudaiRecord } from '@/api/fudai'
 import type { DanmuEntry } from '@/api/danmus'
 import { IBackController } from '@/components/IBack/controller'
+import { FairSeedBarController } from '@/components/FairSeedBar/controller'
 import { PriceDisplayController } from '@/components/PriceDisplay/controller'
 import { PayCardController, type PayCardInfo } from '@/components/PayCard/controller'
 import type { SheetOrder } from '@/components/PayCard'
@@ -79,6 +80,7 @@ function num(value: unknown): number {
 export default class FudaiDetailPage extends PageController<FudaiDetailState> {
   readonly backBtn: IBackController
   readonly price: PriceDisplayController
+  readonly seedBar: FairSeedBarController
   readonly payCard = this.slot<PayCardController>()
   readonly reveal = this.slot<OpenBoxPopupTheme2Controller>()
   readonly detailPopup = this.slot<BoxSkuPopupController>()
@@ -114,6 +116,7 @@ export default class FudaiDetailPage extends PageController<FudaiDetailState> {
     })
     this.backBtn = this.adopt(new IBackController(ctx, { title: '' }))
     this.price = this.adopt(new PriceDisplayController(ctx, { info: null }))
+    this.seedBar = this.adopt(new FairSeedBarController(ctx))
   }
 
   override onLoad(query: Record<string, string>): void {
@@ -126,6 +129,7 @@ export default class FudaiDetailPage extends PageController<FudaiDetailState> {
   override onShow(): void {
     void this.load()
     void this.freeTicket.value?.refresh()
+    void this.seedBar.reload()
     // the points button shows the user's points
     if (this.ctx.store.token) void this.ctx.store.getUserInfo().catch(() => {})
   }

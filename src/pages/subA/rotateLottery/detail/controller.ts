@@ -6,6 +6,7 @@ import { BoxSkuPopupController, type RoomPrizeRecord } from '@/components/BoxSku
 import { BuyActivityTicketController } from '@/components/BuyActivityTicket/controller'
 import { InviteRecordPopupController } from '@/components/InviteRecordPopup/controller'
 import { LotteryResultPopupController } from '@/components/LotteryResultPopup/controller'
+import { FairSeedBarController } from '@/components/FairSeedBar/controller'
 import { NoDataController } from '@/components/NoData/controller'
 import { PrizeWheelController, type WheelPrize } from '@/components/PrizeWheel/controller'
 import { SharePopupController, openShareOnEvent } from '@/components/SharePopup/controller'
@@ -37,6 +38,7 @@ export default class WheelPage extends PageController<WheelPageState> {
   readonly prizePopup = this.slot<BoxSkuPopupController>()
   readonly sharePopup = this.slot<SharePopupController>()
   readonly empty: NoDataController
+  readonly seedBar: FairSeedBarController
   private drawing = false
 
   constructor(ctx: AppContext) {
@@ -55,6 +57,7 @@ export default class WheelPage extends PageController<WheelPageState> {
       background: DEFAULT_BACKGROUND,
     })
     this.empty = this.adopt(new NoDataController(ctx, { title: '活动不存在~' }))
+    this.seedBar = this.adopt(new FairSeedBarController(ctx))
     openShareOnEvent(this, this.sharePopup, () => (this.state.info ? posterOf(this.state.info, getShareConfig(this.ctx, this.share).path) : null))
   }
 
@@ -65,6 +68,7 @@ export default class WheelPage extends PageController<WheelPageState> {
   }
 
   override onShow(): void {
+    void this.seedBar.reload()
     // back from the top-up or the record page: chances and points may have moved
     if (this.state.loaded && !this.wheel.value?.state.spinning) void this.load()
   }

@@ -53,7 +53,7 @@ const WAITING: Partial<LockInfo> = {
 const OUT: Partial<LockInfo> = { is_on_queue: false, queue: [], current: {} }
 
 function room(num: number, over: Partial<KujiRoom> = {}): KujiRoom {
-  return { id: idOf(num), uuid: `R${num}`, num, stock: 30, total: 80, ...over }
+  return { id: idOf(num), uuid: `R${num}`, num, stock: 30, total: 80, seed_hash: '', ...over }
 }
 
 function kuji(num: number, o: Setup): KujiRecord {
@@ -132,6 +132,17 @@ describe('kuji room: the screen', () => {
 })
 
 describe('kuji room: loading and not found', () => {
+  it("shows the room's committed hash and leads to the room's check; a room without one shows none", async () => {
+    const { app, page } = await setup({ room: { seed_hash: '9a40d8' } })
+    const w = mount(View, { props: { controller: page } })
+    expect(w.find('[data-testid="room-fair"]').text()).toContain('9a40d8')
+    await w.find('[data-testid="room-fair"]').trigger('click')
+    await app.flush()
+    expect(app.platform.navigations.at(-1)?.url).toBe('/pages/fair/check?id=box:R5:0')
+    const unsealed = await setup()
+    expect(mount(View, { props: { controller: unsealed.page } }).find('[data-testid="room-fair"]').exists()).toBe(false)
+  })
+
   it('shows the skeleton (no loading toast over it) until the record comes, then the room; a return shows the toast', async () => {
     const { app, page } = await setup({ loadDelay: 200 })
     expect(page.state.view).toBe('loading')

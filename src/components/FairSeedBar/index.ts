@@ -1,0 +1,2 @@
+export { FairSeedBarController } from './controller'
+export type { FairSeedBarEvents, FairSeedBarProps, FairSeedBarState } from './controller'
