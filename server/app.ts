@@ -43,13 +43,13 @@ import {
   ordersModule,
 } from './modules/orders'
 import type { HoldLimits } from './modules/orders'
-import { createPagesRepository, pagesModule } from './modules/pages'
+import { createPagesRepository, createStorefront, pagesModule } from './modules/pages'
 import { createRafflesRepository, rafflesModule } from './modules/raffles'
 import { createSettingsRepository, generalSettingJson, settingsModule } from './modules/settings'
 import { createShopService, shopModule } from './modules/shop'
 import { createSignInService, createSignInsRepository, signInModule } from './modules/sign-in'
 import { createTrackRecordsRepository, trackRecordsModule } from './modules/track-records'
-import { createUploadsRepository, uploadsModule } from './modules/uploads'
+import { createPictureRule, createUploadsRepository, uploadsModule } from './modules/uploads'
 import { createWheelsRepository, wheelsModule } from './modules/wheels'
 import { createFairRepository, fairModule } from './modules/fair'
 import { createStaffServices, staffKey, staffModule } from './modules/staff'
@@ -178,6 +178,7 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
   payments.onRefundSettled((refund) => {
     if (refund.state !== 'pending') refunds.cashSettled(refund.out_refund_no, refund.state === 'succeeded')
   })
+  const pages = createPagesRepository(db, now, { settings })
   return {
     users,
     balances,
@@ -195,7 +196,8 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     uploads: createUploadsRepository(db, now),
     appVersions: createAppVersionsRepository(db, now),
     addresses,
-    pages: createPagesRepository(db, now, { settings }),
+    pages,
+    storefront: createStorefront({ pages, settings, isPicture: createPictureRule(db) }),
     categories: createCategoriesRepository(db, now),
     activities,
     coupons,

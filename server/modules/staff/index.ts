@@ -19,6 +19,8 @@ import { createStaffUsers, staffUserRoutes } from './users'
 import { createStaffOrders, staffOrderRoutes } from './orders'
 import { staffFinanceRoutes } from './finance'
 import { staffPromotionRoutes } from './promotions'
+import { staffStorefrontRoutes } from './storefront'
+import type { PagesRepository, Storefront } from '../pages'
 import type { CouponService } from '../coupons'
 import type { RedeemService } from '../redeem'
 import { staffCatalogueRoutes } from './catalogue'
@@ -121,6 +123,8 @@ export interface StaffDeps {
   wallet: WalletRepository
   coupons: CouponService
   redeem: RedeemService
+  pages: PagesRepository
+  storefront: Storefront
   payouts: PayoutService
   shipping: ShippingService
   shop: ShopService
@@ -139,6 +143,7 @@ export function staffModule(ctx: ServerContext, deps: StaffDeps): FastifyPluginA
     await app.register(staffOrderRoutes(ctx, { ...deps, staffOrders }))
     await app.register(staffFinanceRoutes(ctx, { ...deps, staffOrders }))
     await app.register(staffPromotionRoutes(ctx, deps))
+    await app.register(staffStorefrontRoutes(ctx, deps))
     await app.register(staffCatalogueRoutes(ctx, deps))
     await app.register(staffKujiRoutes(ctx, deps))
   }
