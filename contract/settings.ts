@@ -251,6 +251,8 @@ export const NAMED_RECORDS = {
   rules: Rules,
   user_statement: UserStatement,
   ip_list: IpListSetting,
+  /** the points of each day of the seven-day check-in cycle */
+  sign_in: Type.Partial(Type.Object({ rewards: Type.Array(Int, { minItems: 7, maxItems: 7 }) })),
 } satisfies Record<string, TSchema>
 
 export type RecordName = keyof typeof NAMED_RECORDS

@@ -69,6 +69,7 @@ export async function openPage(context: BrowserContext, hash = '', base = baseUR
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string
+    dataDir: string
     staffAdmin: { username: string; password: string }
   }
 }

@@ -1,15 +1,15 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { expect, inject } from 'vitest'
 import { deflateSync, crc32 } from 'node:zlib'
-import { baseURL } from './browser'
+import { baseURL, watchPolicy } from './browser'
 
 // The back office in a desktop browser, and staff accounts made through its API.
 
 export const DESKTOP = { width: 1440, height: 900 }
 export const STAFF_PASSWORD = 'Journey2025ok'
 
-export function desktopContext(browser: Browser, width = DESKTOP.width): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width, height: DESKTOP.height }, locale: 'zh-CN', serviceWorkers: 'block' })
+export async function desktopContext(browser: Browser, width = DESKTOP.width): Promise<BrowserContext> {
+  return watchPolicy(await browser.newContext({ viewport: { width, height: DESKTOP.height }, locale: 'zh-CN', serviceWorkers: 'block' }))
 }
 
 /** A signed-in staff API session (cookie and CSRF token), for setting things up beside the browser. */

@@ -33,6 +33,8 @@ export async function setup(project: TestProject): Promise<void> {
     checkReplies: true,
   })
   project.provide('baseURL', server.url.replace(/\/$/, ''))
+  // the sandbox's data folder: a journey changes a record behind the app's back there, as a tamperer would
+  project.provide('dataDir', dataDir)
   // the demo admin, given a new password at this start
   project.provide('staffAdmin', server.demoStaff ?? { username: '', password: '' })
 }

@@ -45,9 +45,9 @@ import {
 import type { HoldLimits } from './modules/orders'
 import { createPagesRepository, createStorefront, pagesModule } from './modules/pages'
 import { createRafflesRepository, rafflesModule } from './modules/raffles'
-import { createSettingsRepository, generalSettingJson, settingsModule } from './modules/settings'
+import { createSettingsRepository, createShopRules, generalSettingJson, settingsModule } from './modules/settings'
 import { createShopService, shopModule } from './modules/shop'
-import { createSignInService, createSignInsRepository, signInModule } from './modules/sign-in'
+import { DAY_REWARDS, createSignInService, createSignInsRepository, signInModule } from './modules/sign-in'
 import { createTrackRecordsRepository, trackRecordsModule } from './modules/track-records'
 import { createPictureRule, createUploadsRepository, uploadsModule } from './modules/uploads'
 import { createWheelsRepository, wheelsModule } from './modules/wheels'
@@ -198,6 +198,7 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     addresses,
     pages,
     storefront: createStorefront({ pages, settings, isPicture: createPictureRule(db) }),
+    shopRules: createShopRules(settings, { signInRewards: DAY_REWARDS }),
     categories: createCategoriesRepository(db, now),
     activities,
     coupons,
@@ -205,7 +206,7 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     kujis,
     kujiEditor: createKujiEditor(db, { kujis, activities }),
     fudais: createFudaiRepository(db, now, { activities }),
-    signIns: createSignInService(db, now, { signIns: createSignInsRepository(db), balances }),
+    signIns: createSignInService(db, now, { signIns: createSignInsRepository(db), balances, settings }),
     cabinet: createCabinetService(db, now, { cabinet: createCabinetRepository(db), orders, balances, settings, addresses }),
     raffles: createRafflesRepository(db, now),
     wheels: createWheelsRepository(db, now),

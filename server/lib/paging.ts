@@ -90,3 +90,15 @@ export function parseJsonObjectParam(raw: unknown, name: string): Record<string,
   }
   return parsed as Record<string, unknown>
 }
+
+/**
+ * The ids of one page of a list made of several lists each kept newest first
+ * (a kuji's rooms, a tier's prizes): each gives its newest `offset + perPage`
+ * ids, and the page is cut from them merged. Reads a few rows per list for a
+ * first page, whatever the lists hold.
+ */
+export function newestAcross(lists: Array<(n: number) => number[]>, paging: Paging): number[] {
+  const wanted = paging.offset + paging.perPage
+  const ids = lists.flatMap((newest) => newest(wanted))
+  return ids.sort((a, b) => b - a).slice(paging.offset, wanted)
+}

@@ -261,6 +261,10 @@ describe('every route under hostile input', async () => {
     'POST /staff/me/totp/off': { code: '123456' },
     'POST /staff/coupons': { ...couponBody, request_key: 'probe-coupon-0001' },
     'PUT /staff/coupons/:id': couponBody,
+    'PUT /staff/shop-rules': {
+      signup_score: 0, sign_in_rewards: [1, 2, 3, 4, 5, 6, 7], is_return_sale_enable: true, return_sale_ratio: 80, return_sale_to: 'redpack', carriage: 1000,
+      free_carriage_total: 3,
+    },
     'POST /staff/redeem-batches': { title: '探测', code_type: 'score', count: 1, score: 1, redpack: 0, prize_total: 0, coupon_id: 0, expires_at: '', request_key: 'probe-batch-0001' },
     'POST /staff/products': product,
     'PUT /staff/products/:id': product,

@@ -38,6 +38,7 @@ export const ROUTES = {
   'users/detail': { title: '用户详情', permission: 'users.read', parent: 'users' },
   coupons: { title: '优惠券', permission: 'campaigns.write', menu: 'promotions' },
   'redeem-codes': { title: '兑换码', permission: 'campaigns.write', menu: 'promotions' },
+  'shop-rules': { title: '营销规则', permission: 'campaigns.write', menu: 'promotions' },
   storefront: { title: '店铺装修', permission: 'storefront.write', menu: 'storefront' },
   'storefront/edit': { title: '页面装修', permission: 'storefront.write', parent: 'storefront' },
   'storefront/settings': { title: '公告与规则', permission: 'storefront.write', menu: 'storefront' },

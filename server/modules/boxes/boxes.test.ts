@@ -59,6 +59,23 @@ describe('blind boxes, flash sales and help activities', async () => {
     expect(line).not.toContain(PAY_MINUTES_TOKEN)
   })
 
+  it('the hidden wins are the newest paid openings of every hidden style, newest first', async () => {
+    const id = activityId('box-cats')
+    const styles = db.prepare<[number], { id: number; title: string }>('SELECT id, title FROM box_skus WHERE activity_id = ? ORDER BY id').all(id)
+    const [plain, hiddenA, hiddenB] = styles
+    db.prepare('UPDATE box_skus SET is_hidden = (id IN (?, ?)) WHERE activity_id = ?').run(hiddenA!.id, hiddenB!.id, id)
+    const order = db.prepare('SELECT id, user_id FROM orders ORDER BY id LIMIT 1').get() as { id: number; user_id: number }
+    const item = db.prepare('SELECT id FROM package_skus ORDER BY id LIMIT 1').pluck().get() as number
+    const open = db.prepare('INSERT INTO box_openings (order_id, user_id, box_sku_id, package_sku_id, created_at) VALUES (?, ?, ?, ?, ?)')
+    // style, paid (an item in the cabinet) or not yet
+    const openings: Array<[number, boolean]> = [[hiddenA!.id, true], [hiddenB!.id, true], [plain!.id, true], [hiddenA!.id, true], [hiddenB!.id, false]]
+    openings.forEach(([style, paid], i) => open.run(order.id, order.user_id, style, paid ? item : null, clock.now() + i * 1000))
+
+    const list = json<{ data: { list: Array<{ title: string }> } }>(await app.inject({ url: `/boxes/${stableUuid('box-cats')}/hidden-rank` })).data.list
+    expect(list.map((r) => r.title).slice(0, 3)).toEqual([hiddenA!.title, hiddenB!.title, hiddenA!.title])
+    expect(list.every((r) => r.title !== plain!.title)).toBe(true)
+  })
+
   it('a try opening shows a style and changes no stock', async () => {
     const uuid = stableUuid('box-space')
     const before = db.prepare('SELECT SUM(stock) AS n FROM box_skus WHERE activity_id = ?').get(activityId('box-space'))

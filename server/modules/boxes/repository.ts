@@ -2,6 +2,7 @@ import { randomInt, randomUUID } from 'node:crypto'
 import type { DrawnPrize, TryPackage } from '@contract/draws'
 import type { Db } from '../../db'
 import { notFound, refuse } from '../../lib/errors'
+import { newestAcross } from '../../lib/paging'
 import type { Clock } from '../../lib/time'
 import type { ActivityKind, ActivityRow } from '../activities'
 import { addPackageSku } from '../kuji'
@@ -97,10 +98,13 @@ export function createBoxesRepository(db: Db, now: Clock, random: (n: number) =>
   )
   const setOpeningPackage = db.prepare('UPDATE box_openings SET package_sku_id = ? WHERE id = ?')
   const dropOpenings = db.prepare('DELETE FROM box_openings WHERE order_id = ?')
-  const hiddenRank = db.prepare<[number, number], { name: string; headimg: string; title: string; thumb: string; created_at: number }>(
-    `SELECT u.name, u.headimg, s.title, s.thumb, o.created_at FROM box_openings o
-     JOIN box_skus s ON s.id = o.box_sku_id JOIN users u ON u.id = o.user_id
-     WHERE s.activity_id = ? AND s.is_hidden = 1 AND o.package_sku_id IS NOT NULL ORDER BY o.id DESC LIMIT ?`,
+  // The newest paid openings of each hidden kind, from that kind's index, merged: never a sort of every opening.
+  const hiddenKinds = db.prepare<[number], number>('SELECT id FROM box_skus WHERE activity_id = ? AND is_hidden = 1').pluck()
+  const newestOpenings = db.prepare<[number, number], number>(`SELECT id FROM box_openings
+    WHERE box_sku_id = ? AND package_sku_id IS NOT NULL ORDER BY id DESC LIMIT ?`).pluck()
+  const openingRows = db.prepare<[string], { id: number; name: string; headimg: string; title: string; thumb: string; created_at: number }>(
+    `SELECT o.id, u.name, u.headimg, s.title, s.thumb, o.created_at FROM json_each(?) j CROSS JOIN box_openings o ON o.id = j.value
+     JOIN box_skus s ON s.id = o.box_sku_id JOIN users u ON u.id = o.user_id`,
   )
   const insertTry = db.prepare(`INSERT INTO try_packages (uuid, node_type, node_id, user_id, package, created_at)
     VALUES (@uuid, 'box', @activity_id, @user_id, @package, @t)`)
@@ -229,7 +233,11 @@ export function createBoxesRepository(db: Db, now: Clock, random: (n: number) =>
       dropOpenings.run(orderId)
     },
 
-    hiddenRank: (activityId: number, limit: number) => hiddenRank.all(activityId, limit),
+    /** The newest paid openings of the box's hidden kinds, newest first. */
+    hiddenRank(activityId: number, limit: number) {
+      const ids = newestAcross(hiddenKinds.all(activityId).map((kind) => (n: number) => newestOpenings.all(kind, n)), { offset: 0, perPage: limit, page: 1 })
+      return openingRows.all(JSON.stringify(ids)).sort((a, b) => b.id - a.id)
+    },
 
     /** A try opening: a style picked as a real opening would, kept as a try package for the reveal. */
     prepareTry(activity: ActivityRow, userId: number | null, t: number): string {

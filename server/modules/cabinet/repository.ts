@@ -16,6 +16,14 @@ const STATUS_WHERE: Record<BoxStatus, string> = {
   all: '1 = 1',
 }
 
+/** The item states of a status key (null: every state the user's items are in), and what else it asks. */
+const STATES: Record<BoxStatus, { states: string[] | null; where: string }> = {
+  pending: { states: ['pending'], where: 'p.is_locked = 0' },
+  locked: { states: ['pending'], where: 'p.is_locked = 1' },
+  picked: { states: ['working', 'picked', 'completed'], where: '1 = 1' },
+  all: { states: null, where: '1 = 1' },
+}
+
 /** The filter of a tier position, over rows named `p`. */
 function tierWhere(type: number): string {
   const shang = "json_extract(p.options, '$.shang_title')"
@@ -53,12 +61,32 @@ export function createCabinetRepository(db: Db) {
     WHERE user_id = ? AND kind IN ('deliver', 'resale') AND union_status = 'pay_pending' AND created_at < ?`)
   const staleReservations = db.prepare<[number], { order_id: number }>(`SELECT r.order_id FROM resales r
     JOIN orders o ON o.id = r.order_id WHERE r.status = 'reserved' AND o.union_status = 'pay_pending' AND o.created_at < ?`)
-  const totals = db.prepare<[number], Record<BoxStatus, number>>(`SELECT
-      COALESCE(SUM(union_status = 'pending' AND is_locked = 0), 0) AS pending,
-      COALESCE(SUM(union_status = 'pending' AND is_locked = 1), 0) AS locked,
-      COALESCE(SUM(union_status IN ('working', 'picked', 'completed')), 0) AS picked,
-      COUNT(*) AS "all"
-    FROM package_skus WHERE user_id = ?`)
+  // The states the user's items are in, read off the user's index one state at a time: a seek per state, however many items.
+  const statesOf = db.prepare<{ u: number }, string>(`WITH RECURSIVE s(state) AS (
+      SELECT MIN(union_status) FROM package_skus WHERE user_id = @u
+      UNION ALL
+      SELECT (SELECT MIN(union_status) FROM package_skus WHERE user_id = @u AND union_status > s.state) FROM s WHERE s.state IS NOT NULL
+    ) SELECT state FROM s WHERE state IS NOT NULL`).pluck()
+  // The statements of the filters asked so far: a few shapes, each prepared once.
+  const prepared = new Map<string, ReturnType<typeof db.prepare>>()
+  const statement = (source: string) => {
+    let s = prepared.get(source)
+    if (!s) prepared.set(source, (s = db.prepare(source)))
+    return s
+  }
+  // Counted from the indexes alone: items by state, and the locked ones (the safe box's own small index).
+  const byStatus = db.prepare<[number], { union_status: string; n: number }>(
+    'SELECT union_status, COUNT(*) AS n FROM package_skus WHERE user_id = ? GROUP BY union_status',
+  )
+  const lockedCount = db.prepare<[number], number>(
+    "SELECT COUNT(*) FROM package_skus WHERE user_id = ? AND union_status = 'pending' AND is_locked = 1",
+  ).pluck()
+  const totals = (userId: number): Record<BoxStatus, number> => {
+    const n = new Map(byStatus.all(userId).map((row) => [row.union_status, row.n]))
+    const of = (...statuses: string[]) => statuses.reduce((sum, s) => sum + (n.get(s) ?? 0), 0)
+    const locked = lockedCount.get(userId) ?? 0
+    return { pending: of('pending') - locked, locked, picked: of('working', 'picked', 'completed'), all: of(...n.keys()) }
+  }
   const sourceOrder = db.prepare<[number], { total_amount: number; total_score: number }>(
     'SELECT total_amount, total_score FROM orders WHERE id = ?',
   )
@@ -117,26 +145,36 @@ export function createCabinetRepository(db: Db) {
     itemsOfDelivery: (orderId: number) => skusOfPickOrder.all(orderId),
     orderLink: (orderId: number) => orderLink.get(orderId),
     sourceOrder: (orderId: number) => sourceOrder.get(orderId),
-    totals: (userId: number) => totals.get(userId)!,
+    totals,
 
-    /** A page of the user's items under a filter, newest first. */
+    /**
+     * A page of the user's items under a filter, newest first: the newest of
+     * each item state from the user's index, merged, so no page sorts all the
+     * user's items. The count of a plain status key comes from the indexes;
+     * a tier or a keyword is counted over the user's own items.
+     */
     page(userId: number, filter: ItemFilter, paging: Paging): { rows: CabinetSkuRow[]; total: number } {
-      const where = ['p.user_id = @userId', STATUS_WHERE[filter.status], tierWhere(filter.type)]
+      const filters = [STATES[filter.status].where, tierWhere(filter.type)]
       const params: Record<string, unknown> = { userId }
       if (filter.type >= 1 && filter.type <= 3) params.tier = TIER_TITLES[filter.type - 1]
       const key = filter.key.trim()
       if (key !== '') {
-        where.push("(p.title LIKE @key ESCAPE '\\' OR p.sid LIKE @key ESCAPE '\\')")
+        filters.push("(p.title LIKE @key ESCAPE '\\' OR p.sid LIKE @key ESCAPE '\\')")
         params.key = `%${escapeLike(key)}%`
       }
-      const clause = where.join(' AND ')
-      const total = db.prepare<[Record<string, unknown>], number>(`SELECT COUNT(*) FROM package_skus p WHERE ${clause}`).pluck()
-        .get(params) ?? 0
-      const rows = db
-        .prepare<[Record<string, unknown>], CabinetSkuRow>(
-          `SELECT p.* FROM package_skus p WHERE ${clause} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all({ ...params, limit: paging.perPage, offset: paging.offset })
+      const newest = statement(`SELECT p.* FROM package_skus p WHERE p.user_id = @userId AND p.union_status = @state
+        AND ${filters.join(' AND ')} ORDER BY p.id DESC LIMIT @limit`)
+      const states = STATES[filter.status].states ?? statesOf.all({ u: userId })
+      const wanted = paging.offset + paging.perPage
+      const rows = states
+        .flatMap((state) => newest.all({ ...params, state, limit: wanted }) as CabinetSkuRow[])
+        .sort((a, b) => b.id - a.id)
+        .slice(paging.offset, wanted)
+      const plain = filter.type === 0 && key === ''
+      const total = plain
+        ? totals(userId)[filter.status]
+        : ((statement(`SELECT COUNT(*) FROM package_skus p WHERE p.user_id = @userId AND ${STATUS_WHERE[filter.status]}
+            AND ${filters.join(' AND ')}`).pluck().get(params) as number | undefined) ?? 0)
       return { rows, total }
     },
 

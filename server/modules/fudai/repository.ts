@@ -266,7 +266,8 @@ export function createFudaiRepository(db: Db, now: Clock, deps: { activities: Ac
     FROM fudai_draws d JOIN fudai_prizes p ON p.id = d.prize_id JOIN users u ON u.id = d.user_id
     LEFT JOIN fudai_levels l ON l.fudai_id = p.fudai_id AND l.level = p.level
     WHERE d.fudai_id = ? ORDER BY d.id DESC LIMIT ? OFFSET ?`)
-  const rankCount = db.prepare<[number], number>('SELECT COUNT(*) FROM fudai_draws WHERE fudai_id = ?').pluck()
+  // kept by the openings themselves (`fudai_draw_counts`), so a popular bag's total counts no rows
+  const rankCount = db.prepare<[number], number>('SELECT n FROM fudai_draw_counts WHERE fudai_id = ?').pluck()
 
   /** The writes and reads of a sale, run inside the sale's transaction. */
   const sale = {

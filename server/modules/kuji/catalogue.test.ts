@@ -99,7 +99,7 @@ describe('the kuji catalogue and draw records', async () => {
     await orderKuji(app, who, { room_id: rooms[0]!.id, pay_total: 0 })
     await orderKuji(app, who, { room_id: rooms[1]!.id, pay_total: 3 })
     const records = async (query: Record<string, string>) =>
-      json<ListBody<{ user: { name: string }; number: number; shang_title: string; total: number }> & { data: { filters: Array<{ id: number; title: string }> } }>(
+      json<ListBody<{ id: number; user: { name: string }; number: number; shang_title: string; total: number; room_num: number }> & { data: { filters: Array<{ id: number; title: string }> } }>(
         await app.inject({ url: `/yifanshangs/${kuji.uuid}/records`, query }),
       ).data
 
@@ -112,6 +112,17 @@ describe('the kuji catalogue and draw records', async () => {
     const page3 = await records({ room_id: String(rooms[0]!.id), per_page: '10', page: '3' })
     expect(page3.list).toHaveLength(3)
     expect((await records({})).item_total).toBe(26)
+    // across both rooms, page after page: every record once, newest first (the second room's three lead)
+    const pages = await Promise.all(['1', '2', '3'].map((page) => records({ per_page: '10', page })))
+    const ids = pages.flatMap((p) => p.list.map((r) => r.id))
+    expect(ids).toHaveLength(26)
+    expect(ids).toEqual([...new Set(ids)].sort((a, b) => b - a))
+    expect(pages[0]!.list.slice(0, 3).every((r) => r.room_num === 2)).toBe(true)
+    // a tier across both rooms, counted from the counts the draws keep
+    const bTier = room1.filters.find((f) => f.title === 'B赏')!
+    const b = await records({ filter: String(bTier.id), per_page: '50' })
+    expect(b.item_total).toBe(b.list.length)
+    expect(b.list.every((r) => r.shang_title === 'B赏')).toBe(true)
 
     const last = room1.filters.find((f) => f.title === '终赏')!
     const lastOnly = await records({ room_id: String(rooms[0]!.id), filter: String(last.id) })

@@ -4,6 +4,7 @@ import type { Clock } from '../../lib/time'
 import type { ActivitiesRepository, NewActivity } from '../activities'
 import type { PriceInterval, TicketNumber } from '@contract/kuji'
 import type { Paging } from '../../lib/paging'
+import { newestAcross } from '../../lib/paging'
 import { sealRoom } from '../fair/seal'
 
 export const KUJI_NOT_FOUND = '一番赏不存在'
@@ -227,11 +228,10 @@ export function createKujiRepository(db: Db, now: Clock, deps: { activities: Act
     VALUES (@uuid, @room_id, @rule, @title, @thumb, @shang_title, @total, @total, @money_price, @display_money_price,
     @display_score_price, @is_hidden_sku, @sulk, @is_notable, @sort)`)
   const insertPiece = db.prepare('INSERT INTO puzzle_pieces (activity_id, name, image_url, sort) VALUES (?, ?, ?, ?)')
-  // Taken numbers of a room, with the picture of the prize a sold one drew (none while its order is unpaid).
-  const takenNumbers = db.prepare<[number], { number: number; img: string | null }>(`SELECT t.number,
-    (SELECT p.thumb FROM kuji_draws d JOIN kuji_prizes p ON p.id = d.prize_id
-      WHERE d.room_id = t.room_id AND d.number = t.number AND p.rule = 'ticket' LIMIT 1) AS img
-    FROM kuji_tickets t WHERE t.room_id = ? AND t.number IS NOT NULL`)
+  // The picture each sold number drew: the numbers each ticket prize of the room drew, from that prize's index alone
+  // (none while an order is unpaid). Plain numbers, so a room of 10 000 makes no 10 000 records to read them.
+  const ticketPrizes = db.prepare<[number], { id: number; thumb: string }>("SELECT id, thumb FROM kuji_prizes WHERE room_id = ? AND rule = 'ticket'")
+  const numbersDrawn = db.prepare<[number], number>('SELECT number FROM kuji_draws WHERE prize_id = ?').pluck()
 
 
   // -- sales: the room's and the activity's stock, the tickets orders hold, the draw
@@ -255,7 +255,8 @@ export function createKujiRepository(db: Db, now: Clock, deps: { activities: Act
     FROM json_each(?) j WHERE kuji_tickets.id = j.value ->> 0 AND kuji_tickets.sold_at IS NULL`)
   const dropTickets = db.prepare<[number]>('DELETE FROM kuji_tickets WHERE order_id = ? AND sold_at IS NULL')
   const ticketsOfUser = db.prepare<[number, number], number>('SELECT COUNT(*) FROM kuji_tickets WHERE room_id = ? AND user_id = ?').pluck()
-  const staleOrders = db.prepare<[number, number], number>(`SELECT DISTINCT order_id FROM kuji_tickets
+  // From the index of reserved tickets; an order's tickets are told apart here rather than sorted to be told apart.
+  const staleTickets = db.prepare<[number, number], number>(`SELECT order_id FROM kuji_tickets
     WHERE room_id = ? AND sold_at IS NULL AND created_at <= ?`).pluck()
   // Only the columns the draw reads: each column of each row is a property to build.
   const drawPrizes = db.prepare<[number], DrawPrize>(`SELECT id, rule, stock, total, title, thumb, shang_title, money_price, is_hidden_sku,
@@ -269,13 +270,22 @@ export function createKujiRepository(db: Db, now: Clock, deps: { activities: Act
     JOIN activities a ON a.id = r.kuji_id
     WHERE d.order_id = ? GROUP BY p.id ORDER BY p.sort, p.id`)
 
-  // -- the draw records of a kuji
-  const DRAWS_FROM = `FROM kuji_draws d JOIN kuji_rooms r ON r.id = d.room_id JOIN kuji_prizes p ON p.id = d.prize_id
-    JOIN users u ON u.id = d.user_id LEFT JOIN kuji_room_seeds s ON s.room_id = r.id
-    WHERE r.kuji_id = @kuji_id AND (@room_id IS NULL OR d.room_id = @room_id) AND (@tier IS NULL OR p.shang_title = @tier)`
-  const drawPage = db.prepare<Record<string, unknown>, DrawListRow>(`SELECT d.id, d.number, d.total, d.created_at, u.name, u.headimg,
-    p.title, p.thumb, p.shang_title, p.rule, r.num AS room_num, r.uuid AS room_uuid, COALESCE(s.seed_hash, '') AS seed_hash ${DRAWS_FROM} ORDER BY d.id DESC LIMIT @limit OFFSET @offset`)
-  const drawCount = db.prepare<Record<string, unknown>, number>(`SELECT COUNT(*) ${DRAWS_FROM}`).pluck()
+  // -- the draw records of a kuji. A popular kuji has hundreds of thousands: a page reads the newest few of each
+  // room (or of each prize of the tier asked for) from their indexes and merges them, and the total comes from the
+  // counts the draws keep (`kuji_draw_counts`), so neither grows with the list.
+  const roomIdsOf = db.prepare<[number], number>('SELECT id FROM kuji_rooms WHERE kuji_id = ?').pluck()
+  const prizesOfTier = db.prepare<[string, string], number>(`SELECT id FROM kuji_prizes
+    WHERE room_id IN (SELECT value FROM json_each(?)) AND shang_title = ?`).pluck()
+  const newestOfRoom = db.prepare<[number, number], number>('SELECT id FROM kuji_draws WHERE room_id = ? ORDER BY id DESC LIMIT ?').pluck()
+  const newestOfPrize = db.prepare<[number, number], number>('SELECT id FROM kuji_draws WHERE prize_id = ? ORDER BY id DESC LIMIT ?').pluck()
+  const countOfRooms = db.prepare<[string], number>(`SELECT COALESCE(SUM(n), 0) FROM kuji_draw_counts
+    WHERE room_id IN (SELECT value FROM json_each(?))`).pluck()
+  const countOfPrizes = db.prepare<[string], number>(`SELECT COALESCE(SUM(n), 0) FROM kuji_draw_counts
+    WHERE prize_id IN (SELECT value FROM json_each(?))`).pluck()
+  const drawRows = db.prepare<[string], DrawListRow>(`SELECT d.id, d.number, d.total, d.created_at, u.name, u.headimg,
+    p.title, p.thumb, p.shang_title, p.rule, r.num AS room_num, r.uuid AS room_uuid, COALESCE(s.seed_hash, '') AS seed_hash
+    FROM json_each(?) j CROSS JOIN kuji_draws d ON d.id = j.value JOIN kuji_rooms r ON r.id = d.room_id
+    JOIN kuji_prizes p ON p.id = d.prize_id JOIN users u ON u.id = d.user_id LEFT JOIN kuji_room_seeds s ON s.room_id = r.id`)
 
   // -- the turn queue of locked rooms
   const queueOf = db.prepare<[number], QueueRow>(`SELECT q.*, u.name, u.headimg FROM kuji_room_queue q
@@ -452,7 +462,7 @@ export function createKujiRepository(db: Db, now: Clock, deps: { activities: Act
     dropTickets: (orderId: number) => dropTickets.run(orderId).changes,
     ticketsOfUser: (roomId: number, userId: number) => ticketsOfUser.get(roomId, userId) ?? 0,
     /** Orders of the room holding unsold tickets taken at or before `before`. */
-    staleOrders: (roomId: number, before: number) => staleOrders.all(roomId, before),
+    staleOrders: (roomId: number, before: number) => new Set(staleTickets.all(roomId, before)),
     drawPrizes: (roomId: number) => drawPrizes.all(roomId),
     /** Takes `n` off a prize's stock, never below zero; false when fewer are left. */
     takePrize: (prizeId: number, n: number) => takePrize.run({ id: prizeId, n }).changes === 1,
@@ -478,8 +488,14 @@ export function createKujiRepository(db: Db, now: Clock, deps: { activities: Act
 
     /** A page of a kuji's draws, newest first. */
     draws(query: DrawRecordQuery, paging: Paging): { rows: DrawListRow[]; total: number } {
-      const params = { kuji_id: query.kujiId, room_id: query.roomId, tier: query.tier }
-      return { rows: drawPage.all({ ...params, limit: paging.perPage, offset: paging.offset }), total: drawCount.get(params) ?? 0 }
+      const rooms = query.roomId === null ? roomIdsOf.all(query.kujiId) : [query.roomId]
+      const prizes = query.tier === null ? null : prizesOfTier.all(JSON.stringify(rooms), query.tier)
+      const ids = prizes
+        ? newestAcross(prizes.map((id) => (n: number) => newestOfPrize.all(id, n)), paging)
+        : newestAcross(rooms.map((id) => (n: number) => newestOfRoom.all(id, n)), paging)
+      const total = prizes ? countOfPrizes.get(JSON.stringify(prizes)) : countOfRooms.get(JSON.stringify(rooms))
+      // newest first, as the ids came
+      return { rows: drawRows.all(JSON.stringify(ids)).sort((a, b) => b.id - a.id), total: total ?? 0 }
     },
 
     findByUuid: (uuid: string) => byUuid.get(uuid),
@@ -495,10 +511,14 @@ export function createKujiRepository(db: Db, now: Clock, deps: { activities: Act
 
     /** Every ticket number of a room in order: whether it is taken, and what a sold one drew. */
     numbers(room: RoomRow): TicketNumber[] {
-      const taken = new Map(takenNumbers.all(room.id).map((row) => [row.number, row.img ?? '']))
+      const pictures = new Map<number, string>()
+      for (const prize of ticketPrizes.all(room.id)) {
+        for (const n of numbersDrawn.all(prize.id)) if (!pictures.has(n)) pictures.set(n, prize.thumb)
+      }
+      const taken = new Set(numbersTaken.all(room.id))
       return Array.from({ length: room.total }, (_, i) => {
-        const img = taken.get(i + 1)
-        return { id: i + 1, sales: img === undefined ? 0 : 1, img: img ?? '' }
+        const n = i + 1
+        return taken.has(n) ? { id: n, sales: 1, img: pictures.get(n) ?? '' } : { id: n, sales: 0, img: '' }
       })
     },
     /** The tier labels of a kuji, in display order: the draw records filter by them. */

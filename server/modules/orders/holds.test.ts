@@ -3,6 +3,7 @@ import { auth, buildTestApp, json } from '../../test/helper'
 import type { Buyer, OrderReplyBody, Refusal } from '../kuji/kuji-fixture'
 import { addKuji, buyer, orderKuji, roomStock } from '../kuji/kuji-fixture'
 import type { NewPrize } from '../kuji/repository'
+import { PAY_WINDOW_MS } from './service'
 
 /** A room of 24 tickets paid in money: what one account could hold 23 of. */
 const room24 = (): NewPrize[] => [
@@ -65,5 +66,26 @@ describe('what one user may hold unpaid', async () => {
     expect(json<Refusal>(await orderKuji(app, who, { room_id: room.id, pay_total: 1 }))).toEqual({ code: 40049, message: '您近期多笔订单未支付，请稍后再试' })
     clock.advance(3_600_000)
     expect((await orderKuji(app, who, { room_id: room.id, pay_total: 1 })).statusCode).toBe(200)
+  })
+})
+
+describe('unpaid orders past their time', async () => {
+  const { app, db, clock, repos } = await buildTestApp()
+  const status = (uuid: string) => db.prepare('SELECT union_status FROM orders WHERE uuid = ?').pluck().get(uuid)
+
+  it("close when their own user reads a list or the order, and by the sweep, never by another user's list", async () => {
+    const { room } = addKuji(db, clock.now, { money: 990, rooms: [room24()] })
+    const [a, b, c] = [await buyer(app, db, '13900009201'), await buyer(app, db, '13900009202'), await buyer(app, db, '13900009203')]
+    const place = async (who: Buyer) => json<OrderReplyBody>(await orderKuji(app, who, { room_id: room.id, pay_total: 1 })).data.order.uuid
+    const [ofA, ofB, ofC] = [await place(a), await place(b), await place(c)]
+    clock.advance(PAY_WINDOW_MS + 1000)
+
+    await app.inject({ url: '/orders?status=all', headers: auth(a.token) })
+    expect([status(ofA), status(ofB), status(ofC)]).toEqual(['closed', 'pay_pending', 'pay_pending'])
+    await app.inject({ url: `/orders/${ofB}`, headers: auth(b.token) })
+    expect(status(ofB)).toBe('closed')
+    expect(repos.orders.expireOverdue()).toBe(1)
+    expect(status(ofC)).toBe('closed')
+    expect(roomStock(db, room.id)).toBe(24)
   })
 })

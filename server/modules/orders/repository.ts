@@ -145,8 +145,13 @@ export function createOrdersRepository(db: Db) {
     ),
     markClosed: db.prepare(`UPDATE orders SET union_status = 'closed', closed_at = @t, updated_at = @t,
       close_reason = @reason WHERE id = @id AND union_status = 'pay_pending'`),
+    // From the index of unpaid orders alone, never every order.
     overdue: db.prepare<[number], OrderRow>(
-      "SELECT * FROM orders WHERE union_status = 'pay_pending' AND created_at <= ? ORDER BY id LIMIT 200",
+      "SELECT * FROM orders WHERE union_status = 'pay_pending' AND created_at <= ? ORDER BY created_at, id LIMIT 200",
+    ),
+    // The user's own, on the user's index.
+    overdueOf: db.prepare<[number, number], OrderRow>(
+      "SELECT * FROM orders WHERE user_id = ? AND union_status = 'pay_pending' AND created_at <= ?",
     ),
     markDeleted: db.prepare('UPDATE orders SET deleted_at = @t, updated_at = @t WHERE id = @id AND deleted_at IS NULL'),
     markCompleted: db.prepare(`UPDATE orders SET union_status = @status, completed_at = @t, updated_at = @t

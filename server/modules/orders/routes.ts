@@ -27,14 +27,14 @@ export function orderRoutes(
     const route = router(app, ctx, 'orders')
 
     route(contract.list, async (request) => {
-      orders.expireOverdue()
+      orders.expireOverdueOf(userOf(request).id)
       const paging = readPaging(request.query)
       const { rows, total } = book.list(userOf(request).id, request.query.status ?? 'all', paging)
       return { data: listPage(rows.map(shown), total, paging) }
     })
 
     route(contract.stat, async (request) => {
-      orders.expireOverdue()
+      orders.expireOverdueOf(userOf(request).id)
       return { data: { info: book.stat(userOf(request).id) } }
     })
 

@@ -360,6 +360,13 @@ export function createOrderService(
 
     expireIfOverdue,
 
+    /** Closes the user's own unpaid orders past their time, before a list of them is read. */
+    expireOverdueOf(userId: number): void {
+      for (const row of rows.overdueOf.all(userId, now() - PAY_WINDOW_MS)) {
+        if (!payments?.awaitsProvider(row.id)) service.close(row, { reason: '超时未支付' })
+      }
+    },
+
     /**
      * Closes an unpaid order whose seller's hold ran out, unless it may have
      * been paid at a provider that has not said so yet: the payment sweep

@@ -20,6 +20,8 @@ import { createStaffOrders, staffOrderRoutes } from './orders'
 import { staffFinanceRoutes } from './finance'
 import { staffPromotionRoutes } from './promotions'
 import { staffStorefrontRoutes } from './storefront'
+import { staffShopRuleRoutes } from './shop-rules'
+import type { ShopRulesStore } from '../settings'
 import type { PagesRepository, Storefront } from '../pages'
 import type { CouponService } from '../coupons'
 import type { RedeemService } from '../redeem'
@@ -125,6 +127,7 @@ export interface StaffDeps {
   redeem: RedeemService
   pages: PagesRepository
   storefront: Storefront
+  shopRules: ShopRulesStore
   payouts: PayoutService
   shipping: ShippingService
   shop: ShopService
@@ -144,6 +147,7 @@ export function staffModule(ctx: ServerContext, deps: StaffDeps): FastifyPluginA
     await app.register(staffFinanceRoutes(ctx, { ...deps, staffOrders }))
     await app.register(staffPromotionRoutes(ctx, deps))
     await app.register(staffStorefrontRoutes(ctx, deps))
+    await app.register(staffShopRuleRoutes(ctx, deps))
     await app.register(staffCatalogueRoutes(ctx, deps))
     await app.register(staffKujiRoutes(ctx, deps))
   }

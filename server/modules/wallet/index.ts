@@ -8,7 +8,7 @@ import type { WalletRepository } from './repository'
 import { walletRoutes } from './routes'
 
 export { WalletError, createWalletRepository, maskAccount } from './repository'
-export type { NewWalletSku, WalletRepository, WithdrawRow } from './repository'
+export type { NewWalletSku, VipPlanRow, WalletRepository, WithdrawRow } from './repository'
 
 /** Points and red-packet history, top-ups, withdrawals and VIP plans. */
 export function walletModule(

@@ -140,6 +140,8 @@ export function createWalletRepository(db: Db, now: Clock, balances: BalancesRep
     VALUES (@uuid, @title, @days, @money_price, @original_price, @tag, @sort)`)
   const plans = db.prepare<[], VipPlanRow>('SELECT * FROM vip_plans ORDER BY sort, id')
   const plan = db.prepare<[number], VipPlanRow>('SELECT * FROM vip_plans WHERE id = ?')
+  const updatePlan = db.prepare(`UPDATE vip_plans SET title = @title, days = @days, money_price = @money_price,
+    original_price = @original_price, tag = @tag, sort = @sort WHERE id = @id`)
   const vipEnd = db.prepare<[number], number | null>('SELECT vip_end_at FROM users WHERE id = ?').pluck()
   const setVipEnd = db.prepare('UPDATE users SET vip_end_at = ?, updated_at = ? WHERE id = ?')
 
@@ -223,6 +225,10 @@ export function createWalletRepository(db: Db, now: Clock, balances: BalancesRep
 
     addPlan(def: Omit<VipPlanRow, 'id' | 'uuid' | 'tag' | 'sort'> & { tag?: string; sort?: number }): number {
       return Number(insertPlan.run({ tag: '', sort: 0, ...def, uuid: randomUUID() }).lastInsertRowid)
+    },
+    /** Changes a plan; orders placed before keep the price and days they were placed at. */
+    updatePlan(id: number, def: Omit<VipPlanRow, 'id' | 'uuid'>): void {
+      updatePlan.run({ ...def, id })
     },
     plans: () => plans.all(),
     plan(id: number): VipPlanRow {

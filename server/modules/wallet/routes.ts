@@ -46,8 +46,9 @@ export function walletRoutes(ctx: ServerContext, deps: Deps): FastifyPluginAsync
     })
   }
   orders.onPaid(VIP_ORDER_KIND, (order) => {
-    const { plan_id } = JSON.parse(order.detail) as { plan_id: number }
-    wallet.extendVip(order.user_id, wallet.plan(plan_id).days)
+    // the days the plan had when it was ordered, whatever the console made of it since
+    const { plan_id, days } = JSON.parse(order.detail) as { plan_id: number; days?: number }
+    wallet.extendVip(order.user_id, days ?? wallet.plan(plan_id).days)
   })
 
   const topUp = (kind: SkuKind, skuId: number, userId: number, payType: string | undefined) => {
@@ -118,7 +119,7 @@ export function walletRoutes(ctx: ServerContext, deps: Deps): FastifyPluginAsync
           title: `VIP会员 ${plan.title}`,
           totalAmount: plan.money_price,
           useRedpack,
-          detail: { plan_id: plan.id },
+          detail: { plan_id: plan.id, days: plan.days },
         })
         // Paid in full by the balance: settled in the same transaction.
         const settled = row.pay_amount === 0 ? orders.markPaid(row.id, 'redpack') : row

@@ -29,7 +29,7 @@ const soldOut = (): BoxCheck => ({
     ...deck.tickets.map((prize_id, i) => ({ order: 1, number: i + 1, prize_id, total: 1 })),
     { order: 1, number: 4, prize_id: 3, total: 1 },
   ],
-  number: 3,
+  number: 4,
 })
 
 async function open(info: unknown, id = 'box:r1:3') {
@@ -45,10 +45,14 @@ describe('the check page', () => {
     const { page } = await open(soldOut())
     expect(page.verdictText).toBe('验证通过：本机算出的结果与记录一致')
     expect(page.facts.find((f) => f.label === '种子')).toMatchObject({ value: V.seed, ok: true })
-    const mine = PRIZES.find((p) => p.id === deck.tickets[2])!
-    expect(page.ticketLines).toEqual([{ key: '2', label: '第3号签', recorded: `${mine.shang_title} ${mine.title}`, expected: `${mine.shang_title} ${mine.title}`, ok: true }])
+    // the last ticket brought the last prize with it
+    const mine = PRIZES.find((p) => p.id === deck.tickets[3])!
+    expect(page.ticketLines.map((l) => [l.label, l.recorded, l.expected, l.ok])).toEqual([
+      ['第4号签', `${mine.shang_title} ${mine.title}`, `${mine.shang_title} ${mine.title}`, true],
+      ['终赏 · 随第4号签', '终赏 巨型公仔', '终赏 巨型公仔', true],
+    ])
     expect(page.boxSummary).toBe('本箱共开出5件奖品，每一件都与种子算出的一致')
-    expect(page.ticketCells.map((t) => [t.number, t.text, t.mine])).toEqual(deck.tickets.map((id, i) => [i + 1, PRIZES.find((p) => p.id === id)!.shang_title, i === 2]))
+    expect(page.ticketCells.map((t) => [t.number, t.text, t.mine])).toEqual(deck.tickets.map((id, i) => [i + 1, PRIZES.find((p) => p.id === id)!.shang_title, i === 3]))
   })
 
   it('says plainly that a changed record does not match, and which one', async () => {

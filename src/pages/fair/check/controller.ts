@@ -212,11 +212,19 @@ export default class FairCheckPage extends PageController<FairCheckPageState> {
       .filter(({ d }) => d.number === box.number)
       .map(({ d, i }) => ({
         key: String(i),
-        label: `第${d.number}号签`,
+        label: this.drawLabel(box, d.prize_id, d.number),
         recorded: this.prizeText(box, d.prize_id),
         expected: r.report.verdict === 'waiting' ? '待公布' : this.prizeText(box, d.expected),
         ok: d.ok,
       }))
+  }
+
+  /** a ticket's own prize by its number; a gift or the last prize came with that ticket */
+  private drawLabel(check: BoxCheck, prizeId: number, number: number): string {
+    const rule = check.prizes.find((p) => p.id === prizeId)?.rule
+    if (rule === 'last') return `终赏 · 随第${number}号签`
+    if (rule === 'gift') return `赠品 · 随第${number}号签`
+    return `第${number}号签`
   }
 
   /** the records of the box that do not hold */
@@ -227,7 +235,7 @@ export default class FairCheckPage extends PageController<FairCheckPageState> {
     return r.report.draws
       .map((d, i) => ({ d, i }))
       .filter(({ d }) => !d.ok)
-      .map(({ d, i }) => ({ key: String(i), label: `第${d.order}单 · 第${d.number}号签`, recorded: this.prizeText(box, d.prize_id), expected: this.prizeText(box, d.expected), ok: false }))
+      .map(({ d, i }) => ({ key: String(i), label: `第${d.order}单 · ${this.drawLabel(box, d.prize_id, d.number)}`, recorded: this.prizeText(box, d.prize_id), expected: this.prizeText(box, d.expected), ok: false }))
   }
 
   get boxSummary(): string {
