@@ -205,7 +205,7 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     kujis: createKujiRepository(db, now, { activities }),
     fudais: createFudaiRepository(db, now, { activities }),
     signIns: createSignInService(db, now, { signIns: createSignInsRepository(db), balances, settings }),
-    cabinet: createCabinetService(db, now, { cabinet: createCabinetRepository(db), orders, balances, settings, addresses }),
+    cabinet: createCabinetService(db, now, { cabinet: createCabinetRepository(db), orders, balances, settings, addresses, coupons }),
     raffles: createRafflesRepository(db, now),
     wheels: createWheelsRepository(db, now),
     fair: createFairRepository(db, now),

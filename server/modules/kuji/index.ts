@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
 import type { ActivitiesRepository } from '../activities'
+import type { CouponService } from '../coupons'
 import type { DanmusRepository } from '../danmus'
 import type { GrantsRepository } from '../grants'
 import type { OrderService } from '../orders'
@@ -24,10 +25,17 @@ export { SCORE_PER_CENT } from '../draws/pricing'
 /** Kuji: the catalogue, rooms and their queue lock, orders and their draw, the drawn packages and draw records. */
 export function kujiModule(
   ctx: ServerContext,
-  deps: { kujis: KujiRepository; activities: ActivitiesRepository; orders: OrderService; grants: GrantsRepository; danmus: DanmusRepository },
+  deps: {
+    kujis: KujiRepository
+    activities: ActivitiesRepository
+    orders: OrderService
+    grants: GrantsRepository
+    danmus: DanmusRepository
+    coupons: CouponService
+  },
 ): FastifyPluginAsync {
   const { kujis, orders, grants } = deps
   const lock = createQueueLock(kujis)
-  const sales = createKujiSales(ctx, { kujis, lock, orders, grants, danmus: deps.danmus })
+  const sales = createKujiSales(ctx, { kujis, lock, orders, grants, danmus: deps.danmus, coupons: deps.coupons })
   return kujiRoutes(ctx, { kujis, activities: deps.activities, lock, sales, orders, grants })
 }
