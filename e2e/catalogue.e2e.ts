@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, openPage, phoneContext, routePage as route, withoutHomePopups } from './browser'
-import { desktopContext, newStaff, notice, png, signInToConsole } from './console'
+import { desktopContext, newStaff, notice, picture, signInToConsole } from './console'
 
 // An operator puts a new product on sale in the console; the shopper's app shows it at its next read.
 
@@ -21,7 +21,7 @@ describe('the catalogue in the console', () => {
     const { page, errors } = await signInToConsole(context, await newStaff('operations'), undefined, 'products')
     await page.getByTestId('new-product').click()
     await page.locator('input[name=title]').fill(title)
-    await page.getByTestId('pictures-thumb').locator('input[type=file]').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: png([120, 180, 240]) })
+    await page.getByTestId('pictures-thumb').locator('input[type=file]').setInputFiles(picture('cover.png', [120, 180, 240]))
     await expect.poll(() => page.getByTestId('pictures-thumb').locator('.pics__item').count()).toBe(1)
     await page.locator('input[name=sku-title-0]').fill('挂件 蓝色')
     await page.locator('input[name=sku-price-0]').fill('39.9')

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { deflateSync, crc32 } from 'node:zlib'
 import { expect, inject } from 'vitest'
+import { deflateSync, crc32 } from 'node:zlib'
 import { baseURL, watchPolicy } from './browser'
 
 // The back office in a desktop browser, and staff accounts made through its API.
@@ -72,7 +72,7 @@ export async function signInToConsole(context: BrowserContext, username: string,
 export const notice = (page: Page, text: string) => page.locator('.el-message').filter({ hasText: text })
 
 /** a real 8 x 8 PNG of one colour, as a phone's camera roll would hold */
-export function png(rgb: [number, number, number]): Buffer {
+function png(rgb: [number, number, number]): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type), data])
     const len = Buffer.alloc(4)
@@ -94,3 +94,6 @@ export function png(rgb: [number, number, number]): Buffer {
     chunk('IEND', Buffer.alloc(0)),
   ])
 }
+
+/** a picture file as a file input takes it */
+export const picture = (name: string, rgb: [number, number, number]) => ({ name, mimeType: 'image/png', buffer: png(rgb) })

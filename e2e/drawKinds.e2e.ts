@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, openPage, phoneContext, routePage as route, withoutHomePopups } from './browser'
-import { desktopContext, newStaff, notice, png, signInToConsole, staffApi, STAFF_PASSWORD } from './console'
+import { desktopContext, newStaff, notice, picture, signInToConsole, staffApi, STAFF_PASSWORD } from './console'
 
 // An operator sets up a lucky bag in the console; the shopper's app shows it at its next read.
 
@@ -26,10 +26,10 @@ describe('lucky bags in the console', () => {
     await page.getByTestId('new-fudai').click()
     await page.locator('input[name=title]').fill(title)
     await page.locator('input[name=price]').fill('19.9')
-    await page.getByTestId('pictures-thumb').locator('input[type=file]').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: png([240, 180, 120]) })
+    await page.getByTestId('pictures-thumb').locator('input[type=file]').setInputFiles(picture('cover.png', [240, 180, 120]))
     await page.getByTestId('add-prize').click()
     for (const [i, name, odds, stock] of [[0, '普通星星熊', '90', '20'], [1, '隐藏月亮熊', '5', '2']] as const) {
-      await page.getByTestId(`pictures-prize-thumb-${i}`).locator('input[type=file]').setInputFiles({ name: 'p.png', mimeType: 'image/png', buffer: png([i * 90, 120, 200]) })
+      await page.getByTestId(`pictures-prize-thumb-${i}`).locator('input[type=file]').setInputFiles(picture('p.png', [i * 90, 120, 200]))
       await expect.poll(() => page.getByTestId(`pictures-prize-thumb-${i}`).locator('.pics__item').count()).toBe(1)
       await page.locator(`input[name=prize-title-${i}]`).fill(name)
       await page.locator(`input[name=prize-odds-${i}]`).fill(odds)
@@ -76,10 +76,10 @@ describe('lucky bags in the console', () => {
     await page.getByTestId('new-box').click()
     await page.locator('input[name=title]').fill(title)
     await page.locator('input[name=price]').fill('45')
-    await page.getByTestId('pictures-thumb').locator('input[type=file]').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: png([200, 160, 90]) })
+    await page.getByTestId('pictures-thumb').locator('input[type=file]').setInputFiles(picture('cover.png', [200, 160, 90]))
     await page.getByTestId('add-style').click()
     for (const [i, name, stock] of [[0, '橘猫', '9'], [1, '月光黑猫', '1']] as const) {
-      await page.getByTestId(`pictures-style-thumb-${i}`).locator('input[type=file]').setInputFiles({ name: 's.png', mimeType: 'image/png', buffer: png([i * 120, 90, 60]) })
+      await page.getByTestId(`pictures-style-thumb-${i}`).locator('input[type=file]').setInputFiles(picture('s.png', [i * 120, 90, 60]))
       await expect.poll(() => page.getByTestId(`pictures-style-thumb-${i}`).locator('.pics__item').count()).toBe(1)
       await page.locator(`input[name=style-title-${i}]`).fill(name)
       await page.locator(`input[name=style-stock-${i}]`).fill(stock)

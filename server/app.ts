@@ -36,7 +36,7 @@ import { createRedeemRepository, createRedeemService, redeemModule, spendCouponC
 import { createWalletRepository, walletModule } from './modules/wallet'
 import type { WalletRepository } from './modules/wallet/repository'
 import { imagesModule } from './modules/images'
-import { createKujiRepository, kujiModule } from './modules/kuji'
+import { createKujiEditor, createKujiRepository, kujiModule } from './modules/kuji'
 import { boxesModule, createBoxEditor, createBoxesRepository } from './modules/boxes'
 import {
   DEFAULT_HOLD_LIMITS, createOrderBook, createOrderComments, createOrderReminders, createOrderService, createOrdersRepository, createRefunds,
@@ -157,6 +157,7 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
   const activityRecords = createActivityRecordsRepository(db, now)
   const collections = createCollectionsService(db, now, { collections: createCollectionsRepository(db), balances, activityRecords })
   const activities = createActivitiesRepository(db, now)
+  const kujis = createKujiRepository(db, now, { activities })
   const fudais = createFudaiRepository(db, now, { activities })
   const orderBook = createOrderBook(db, now, orderRows)
   const wallet = createWalletRepository(db, now, balances)
@@ -203,7 +204,8 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     activities,
     coupons,
     danmus: createDanmusRepository(db, now),
-    kujis: createKujiRepository(db, now, { activities }),
+    kujis,
+    kujiEditor: createKujiEditor(db, { kujis, activities }),
     fudais,
     fudaiEditor: createFudaiEditor(db, now, { fudais, activities }),
     boxEditor: createBoxEditor(db, now, { activities }),

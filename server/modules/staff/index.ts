@@ -26,6 +26,9 @@ import type { PagesRepository, Storefront } from '../pages'
 import type { CouponService } from '../coupons'
 import type { RedeemService } from '../redeem'
 import { staffCatalogueRoutes } from './catalogue'
+import { staffKujiRoutes } from './kuji'
+import type { ActivitiesRepository } from '../activities'
+import type { KujiEditor, KujiRepository } from '../kuji'
 import { staffDrawRoutes } from './draws'
 import type { FudaiEditor } from '../fudai'
 import type { BoxEditor } from '../boxes'
@@ -132,6 +135,9 @@ export interface StaffDeps {
   shipping: ShippingService
   shop: ShopService
   categories: CategoriesRepository
+  kujis: KujiRepository
+  kujiEditor: KujiEditor
+  activities: ActivitiesRepository
   fudaiEditor: FudaiEditor
   boxEditor: BoxEditor
 }
@@ -148,6 +154,7 @@ export function staffModule(ctx: ServerContext, deps: StaffDeps): FastifyPluginA
     await app.register(staffStorefrontRoutes(ctx, deps))
     await app.register(staffShopRuleRoutes(ctx, deps))
     await app.register(staffCatalogueRoutes(ctx, deps))
+    await app.register(staffKujiRoutes(ctx, deps))
     await app.register(staffDrawRoutes(ctx, deps))
   }
 }
