@@ -48,6 +48,7 @@ export const ROUTES = {
   kujis: { title: '一番赏', permission: 'campaigns.write', menu: 'campaigns' },
   'kujis/edit': { title: '编辑一番赏', permission: 'campaigns.write', parent: 'kujis' },
   'kujis/boxes': { title: '箱子实况', permission: 'campaigns.write', parent: 'kujis' },
+  reports: { title: '销售报表', permission: 'reports.read', menu: 'home' },
   staff: { title: '员工账号', permission: 'staff.manage', menu: 'system' },
   audit: { title: '操作日志', permission: 'audit.read', menu: 'system' },
   account: { title: '我的账号', permission: null },

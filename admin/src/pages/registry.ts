@@ -21,6 +21,7 @@ export const pageLoaders: PageLoaders = {
   kujis: page(() => import('./kujis/controller')),
   'kujis/edit': page(() => import('./kujis/edit/controller')),
   'kujis/boxes': page(() => import('./kujis/boxes/controller')),
+  reports: page(() => import('./reports/controller')),
   'shop-rules': page(() => import('./shop-rules/controller')),
   storefront: page(() => import('./storefront/controller')),
   'storefront/edit': page(() => import('./storefront/edit/controller')),

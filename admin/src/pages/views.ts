@@ -19,6 +19,7 @@ export const pageViews: Record<RouteName, Component> = {
   kujis: defineAsyncComponent(() => import('./kujis/index.vue')),
   'kujis/edit': defineAsyncComponent(() => import('./kujis/edit/index.vue')),
   'kujis/boxes': defineAsyncComponent(() => import('./kujis/boxes/index.vue')),
+  reports: defineAsyncComponent(() => import('./reports/index.vue')),
   'shop-rules': defineAsyncComponent(() => import('./shop-rules/index.vue')),
   storefront: defineAsyncComponent(() => import('./storefront/index.vue')),
   'storefront/edit': defineAsyncComponent(() => import('./storefront/edit/index.vue')),
