@@ -17,7 +17,7 @@ export const StaffWithdrawal = Type.Object({
   status: OneOf(['pending', 'completed', 'refused']),
   status_text: Text,
   refuse_reason: Text,
-  /** the payout's own state once approved: sending, sent, refused, unknown (for a person to check) */
+  /** the payout's own state once approved: sending, sent, refused, unknown (the provider could not say; asked again every 10 minutes) */
   payout_state: Text,
   user_id: Int,
   user_name: Text,

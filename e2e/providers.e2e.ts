@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type StartedServer } from '../server/start'
 import { startStandIns, type StandIns } from '../server/test/stand-ins'
-import { launchBrowser, toast } from './browser'
+import { launchBrowser, openPage, phoneContext, toast } from './browser'
 import { signedInContext } from './session'
 import { addAddress, api, kujiTitled, openKujiRoom, visible } from './kujiRoom'
 
@@ -64,6 +64,26 @@ async function signIn(phone: string): Promise<string> {
 }
 
 describe('a shop with real providers', () => {
+  it('signs a new phone in at the login page with the code the SMS provider took; no sandbox sign-in is offered', async () => {
+    const context = await phoneContext(browser)
+    const { page, errors } = await openPage(context, '/pages/login/app', base)
+    await expect.poll(() => page.locator('section.page:visible').getAttribute('data-route')).toBe('pages/login/app')
+    const phone = '13900005002'
+    await page.getByPlaceholder('输入手机号').fill(phone)
+    await page.getByRole('button', { name: '验证码' }).click()
+    await expect.poll(() => standIns.sms.inbox.get(phone)?.length ?? 0).toBe(1)
+    // a browser has no WeChat or Apple kit, and the sandbox's stand-ins are not there
+    expect(await page.getByRole('button', { name: '微信登录' }).count()).toBe(0)
+    expect(await page.locator('.login__sandbox').count()).toBe(0)
+    await page.getByPlaceholder('输入验证码').fill(standIns.sms.inbox.get(phone)!.at(-1)!)
+    await page.getByText('我已阅读并同意').click()
+    await page.getByRole('button', { name: '立即登录' }).click()
+    await expect.poll(() => page.getByText('登录成功~').count()).toBe(1)
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/[0-9a-f]{32,}/)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('pays a kuji draw at the Alipay checkout in its own window; the room waits for the server to see it and reveals the prizes', async () => {
     const token = await signIn('13900005001')
     // no sandbox route on this server

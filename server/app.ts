@@ -58,7 +58,7 @@ import {
   DEFAULT_TOKEN_TTL_MS, createAuthHooks, createIdentities, createPhoneCodes, createUsersRepository, usersModule,
 } from './modules/users'
 import { RECOVER_EVERY_MS, createPaymentService, paymentsModule } from './modules/payments'
-import { createPayoutService } from './modules/payouts'
+import { RECHECK_EVERY_MS, createPayoutService } from './modules/payouts'
 import { createShippingService, shippingModule } from './modules/shipping'
 import { OUTBOX_EVERY_MS, createOutbox } from './lib/outbox'
 import type { ProviderSetup } from './providers'
@@ -328,6 +328,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     repos.outbox.recoverStale()
     workers.every('outbox', OUTBOX_EVERY_MS, async () => void (await repos.outbox.runDue()))
     workers.every('payments.recover', RECOVER_EVERY_MS, async () => void (await repos.payments.recoverOverdue()))
+    workers.every('payouts.recheck', RECHECK_EVERY_MS, async () => void (await repos.payouts.recheck()))
   }
 
   app.decorate('ops', { metrics, workers, ctx })

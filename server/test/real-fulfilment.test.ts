@@ -5,15 +5,25 @@ import { ProviderError } from '../providers/errors'
 import type { PayoutGateway } from '../providers/payouts'
 import { auth, buildTestApp, json } from './helper'
 import { PUBLIC_URL, buildRealApp } from './real-app'
+import { staffMember } from './staff'
 
 type Data<T> = { data: T; code?: number; message?: string }
 
 // A shop with the sandbox off and every seam pointed at a provider's stand-in,
 // walked as a new user: signs in by phone code, draws paying with each provider,
-// has a delivery shipped with a tracking number and follows it, and is paid a withdrawal.
+// has a delivery shipped by staff with a tracking number and follows it, and is paid a
+// withdrawal finance approved, all through the API.
 describe('a new user of a shop running real providers', async () => {
-  const { app, db, clock, repos, standIns, signIn } = await buildRealApp()
+  const real = await buildRealApp()
+  const { app, db, clock, repos, standIns, signIn } = real
   const user = await signIn('13900004001')
+  // the back office: support ships, finance reviews withdrawals
+  const support = await staffMember(real, 'support')
+  const finance = await staffMember(real, 'finance')
+  const staff = async <T>(who: typeof support, url: string, payload: object) => {
+    const res = await who.call('POST', url, payload)
+    return { status: res.statusCode, ...json<Data<T>>(res) }
+  }
   const call = async <T>(method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) => {
     const res = await app.inject({ method, url, headers: auth(user.token), ...(payload ? { payload } : {}) })
     return { status: res.statusCode, ...json<Data<T>>(res) }
@@ -54,9 +64,10 @@ describe('a new user of a shop running real providers', async () => {
     expect(repos.orders.get(confirm.data.order.id)!.union_status).toBe('deliver_pending')
 
     // the back office ships it through the carrier seam
-    expect(() => repos.shipping.ship(confirm.data.order.id, { carrier: 'dhl', trackingNo: 'SF1234567890' })).toThrow('不支持该快递公司')
-    repos.shipping.ship(confirm.data.order.id, { carrier: 'shunfeng', trackingNo: 'SF1234567890' })
-    expect(() => repos.shipping.ship(confirm.data.order.id, { carrier: 'shunfeng', trackingNo: 'SF1234567890' })).toThrow('订单当前不能发货')
+    const ship = (carrier: string) => staff(support, `/staff/orders/${deliveryUuid}/ship`, { carrier, tracking_number: 'SF1234567890' })
+    expect(await ship('dhl')).toMatchObject({ code: 40205, message: '不支持该快递公司' })
+    expect((await ship('shunfeng')).status).toBe(200)
+    expect(await ship('shunfeng')).toMatchObject({ code: 40045, message: '订单当前不能发货（待收货）' })
     await repos.outbox.runDue()
     expect(standIns.kuaidi100.subscriptions.get('shunfeng:SF1234567890')?.callbackurl).toBe(`${PUBLIC_URL}/notify/tracking/kuaidi100`)
 
@@ -88,16 +99,20 @@ describe('a new user of a shop running real providers', async () => {
     const ask = (name: string) =>
       call<{ info: { uuid: string; status: string } }>('POST', '/asset/redpack-withdraw', { amount: 1000, account_type: 'alipay', account_name: name, account_no: '13900004001' })
     const paid = (await ask('林小满')).data.info
-    const approval = repos.payouts.approve(paid.uuid)
-    expect((await approval.send()).status).toBe('completed')
+    const approve = (uuid: string) => staff<{ info: { status: string; payout_state: string } }>(finance, `/staff/withdrawals/${uuid}/approve`, {})
+    expect((await approve(paid.uuid)).data.info).toMatchObject({ status: 'completed', payout_state: 'sent' })
     // approving again sends nothing more
-    repos.payouts.approve(paid.uuid)
+    expect(await approve(paid.uuid)).toMatchObject({ message: '该提现已处理' })
     await repos.outbox.runDue()
     expect([...standIns.alipay.transfers.values()].filter((t) => t.name === '林小满')).toEqual([expect.objectContaining({ amount: '10.00', identity: '13900004001' })])
+    // what a later check of an unknown payout asks: a paid transfer, and one Alipay never took
+    const { out_biz_no: paidNo } = repos.payouts.of(repos.wallet.findWithdrawal(paid.uuid).id)!
+    expect(await repos.providers.payouts!.query(paidNo)).toMatchObject({ state: 'succeeded' })
+    expect(await repos.providers.payouts!.query('WD9999999999')).toMatchObject({ state: 'missing' })
 
     standIns.alipay.refusedPayees.add('林小小')
     const refused = (await ask('林小小')).data.info
-    expect((await repos.payouts.approve(refused.uuid).send()).status).toBe('refused')
+    expect((await approve(refused.uuid)).data.info).toMatchObject({ status: 'refused', payout_state: 'refused' })
     const list = (await call<{ list: Array<{ uuid: string; status: string; refuse_reason: string }> }>('GET', '/asset/redpack-withdraws')).data.list
     expect(list.find((w) => w.uuid === refused.uuid)).toMatchObject({ status: 'refused', refuse_reason: '支付宝账号和姓名不匹配，请确认姓名是否正确' })
     expect(list.find((w) => w.uuid === paid.uuid)).toMatchObject({ status: 'completed' })
@@ -109,32 +124,81 @@ describe('a new user of a shop running real providers', async () => {
 
 describe('a payout whose provider cannot be reached', async () => {
   // the transfer may or may not have gone through: the money must not come back, nor go twice
-  const down: PayoutGateway = {
-    name: 'down',
+  let reachable = false
+  const answer: { state: 'succeeded' | 'pending' | 'failed' | 'missing'; reason: string } = { state: 'pending', reason: '' }
+  const sent: string[] = []
+  const flaky: PayoutGateway = {
+    name: 'flaky',
     supports: () => true,
-    transfer: async () => {
-      throw new ProviderError('connect ECONNREFUSED', { retry: true })
+    transfer: async (request) => {
+      if (!reachable) throw new ProviderError('connect ECONNREFUSED', { retry: true })
+      sent.push(request.outBizNo)
+      return { state: 'succeeded', orderId: `T${sent.length}` }
     },
-    query: async () => ({ state: 'pending', orderId: '', reason: '' }),
+    query: async () => {
+      if (!reachable) throw new ProviderError('connect ECONNREFUSED', { retry: true })
+      return { ...answer, orderId: answer.state === 'succeeded' ? 'T0' : '' }
+    },
   }
-  const { app, db, clock, repos } = await buildTestApp({ providers: { seams: (await import('../providers')).SANDBOX_SEAMS, override: { payouts: down } } })
+  const { app, db, clock, repos } = await buildTestApp({ providers: { seams: (await import('../providers')).SANDBOX_SEAMS, override: { payouts: flaky } } })
+  const user = db.prepare<[], { id: number; phone: string }>("SELECT id, phone FROM users WHERE phone = '13800000001'").get()!
+  const token = repos.users.issueToken(user.id)
+  const balance = () => db.prepare<[number], number>('SELECT redpack FROM users WHERE id = ?').pluck().get(user.id)!
 
-  it('is retried, then left for a person: still pending, the balance not given back', async () => {
-    const user = db.prepare<[], { id: number; phone: string }>("SELECT id, phone FROM users WHERE phone = '13800000001'").get()!
-    const token = repos.users.issueToken(user.id)
+  /** A withdrawal approved while the provider is down, its retries run out: left unknown. */
+  async function unknownPayout() {
+    reachable = false
     const res = await app.inject({ method: 'POST', url: '/asset/redpack-withdraw', headers: auth(token), payload: { amount: 500, account_type: 'alipay', account_name: '潮玩小鹿', account_no: '13800000001' } })
     const { uuid } = json<Data<{ info: { uuid: string } }>>(res).data.info
-    const balance = () => db.prepare<[number], number>('SELECT redpack FROM users WHERE id = ?').pluck().get(user.id)
-    const after = balance()
     const { payout } = repos.payouts.approve(uuid)
     for (let i = 0; i < 6; i++) {
       await repos.outbox.runDue()
       clock.advance(3 * 3600_000)
     }
+    return { uuid, payout }
+  }
+
+  it('is retried, then left unknown: still pending, the balance not given back, and not refusable', async () => {
+    const before = balance()
+    const { uuid, payout } = await unknownPayout()
     expect(repos.payouts.of(payout.withdrawal_id)).toMatchObject({ state: 'unknown' })
     expect(repos.wallet.findWithdrawal(uuid).status).toBe('pending')
-    expect(balance()).toBe(after)
+    expect(balance()).toBe(before - 500)
     // nor can it be refused (which would give the money back) while its outcome is unknown
     expect(() => repos.payouts.refuse(uuid, '撤销')).toThrow('该提现正在打款，不能拒绝')
+    // asking while the provider is still down changes nothing
+    expect(await repos.payouts.recheck()).toEqual({ sent: 0, refused: 0, resent: 0 })
+    expect(repos.payouts.of(payout.withdrawal_id)).toMatchObject({ state: 'unknown' })
+  })
+
+  it.each([
+    { answer: 'succeeded', status: 'completed', back: 0 },
+    { answer: 'failed', status: 'refused', back: 500 },
+    { answer: 'pending', status: 'pending', back: 0 },
+  ] as const)('once the provider answers "$answer", the withdrawal is $status', async ({ answer: state, status, back }) => {
+    const { uuid, payout } = await unknownPayout()
+    const before = balance()
+    reachable = true
+    Object.assign(answer, { state, reason: state === 'failed' ? '收款账户状态异常' : '' })
+    await repos.payouts.recheck()
+    expect(repos.wallet.findWithdrawal(uuid)).toMatchObject({ status, refuse_reason: state === 'failed' ? '收款账户状态异常' : '' })
+    expect(balance()).toBe(before + back)
+    // asked again, nothing moves twice
+    await repos.payouts.recheck()
+    expect(balance()).toBe(before + back)
+    expect(sent).not.toContain(payout.out_biz_no)
+  })
+
+  it('one the provider never took is sent again under its own number, once', async () => {
+    const { uuid, payout } = await unknownPayout()
+    reachable = true
+    Object.assign(answer, { state: 'missing', reason: '' })
+    await repos.payouts.recheck()
+    expect(repos.payouts.of(payout.withdrawal_id)).toMatchObject({ state: 'sending' })
+    await repos.outbox.runDue()
+    await repos.payouts.recheck()
+    await repos.outbox.runDue()
+    expect(sent.filter((no) => no === payout.out_biz_no)).toHaveLength(1)
+    expect(repos.wallet.findWithdrawal(uuid).status).toBe('completed')
   })
 })

@@ -268,6 +268,8 @@ export interface Platform {
   saveImageToPhotosAlbum(path: string): Promise<void>
 
   // providers
+  /** whose WeChat and Apple kits `wechatLogin` / `appleLogin` use: the phone's own, or only the sandbox's stand-ins (a browser has none) */
+  readonly signInKits: 'native' | 'sandbox'
   requestPayment(req: PaymentRequest): Promise<PaymentResult>
   /** null when the user cancelled or the sign-in failed */
   wechatLogin(): Promise<WechatAuth | null>

@@ -26,6 +26,9 @@ export interface PayoutRow {
   updated_at: number
 }
 
+/** How often payouts left unknown are asked about. */
+export const RECHECK_EVERY_MS = 10 * 60_000
+
 /** Waits between tries of a transfer; the same number is sent each time, so the money goes once. */
 const RETRY_DELAYS = [30_000, 5 * 60_000, 30 * 60_000, 2 * 3600_000]
 
@@ -36,8 +39,9 @@ export type PayoutService = ReturnType<typeof createPayoutService>
  * transfer (after the commit, with retries); the withdrawal completes when
  * the provider has paid. A provider's refusal, or staff refusing before any
  * transfer, gives the money back with its history line. When the provider
- * could not be reached often enough to say, the payout is left "unknown"
- * for a person: giving the money back then could pay it twice.
+ * could not be reached often enough to say, the payout is left "unknown":
+ * giving the money back then could pay it twice; `recheck` asks the
+ * provider about it later.
  */
 export function createPayoutService(
   db: Db,
@@ -53,6 +57,8 @@ export function createPayoutService(
   const finish = db.prepare(`UPDATE payouts SET state = @state, provider_order_id = @orderId, error = @error, updated_at = @t
     WHERE id = @id AND state IN ('sending', 'unknown')`)
   const withdrawalById = db.prepare<[number], WithdrawRow>('SELECT * FROM withdrawals WHERE id = ?')
+  const unknownOnes = db.prepare<[number], PayoutRow>("SELECT * FROM payouts WHERE state = 'unknown' ORDER BY updated_at, id LIMIT ?")
+  const resend = db.prepare("UPDATE payouts SET state = 'sending', error = '', updated_at = @t WHERE id = @id AND state = 'unknown'")
 
   outbox.register<{ outBizNo: string }, PayoutResult>('payout.transfer', {
     async run({ outBizNo }) {
@@ -126,6 +132,44 @@ export function createPayoutService(
         if (payout && payout.state !== 'refused') throw refuse(PayoutError.inFlight, '该提现正在打款，不能拒绝')
         return wallet.settleWithdrawal(uuid, { refuse: reason })
       })()
+    },
+
+    /**
+     * Asks the provider what became of each payout left unknown: a paid one
+     * completes its withdrawal, a failed one gives the money back, one the
+     * provider never took is sent again under the same number (which cannot
+     * pay twice); a provider still unsure leaves it as it is.
+     */
+    async recheck(limit = 20): Promise<{ sent: number; refused: number; resent: number }> {
+      const counts = { sent: 0, refused: 0, resent: 0 }
+      if (!gateway) return counts
+      for (const payout of unknownOnes.all(limit)) {
+        const state = await gateway.query(payout.out_biz_no).catch((error: unknown) => {
+          deps.log?.warn({ err: error, payout: payout.out_biz_no }, 'payout query failed')
+          return null
+        })
+        if (!state) continue
+        const w = withdrawalById.get(payout.withdrawal_id)!
+        if (state.state === 'succeeded') {
+          db.transaction(() => {
+            if (finish.run({ id: payout.id, state: 'sent', orderId: state.orderId, error: '', t: now() }).changes === 1) wallet.settleWithdrawal(w.uuid, {})
+          })()
+          counts.sent++
+        } else if (state.state === 'failed') {
+          db.transaction(() => {
+            if (finish.run({ id: payout.id, state: 'refused', orderId: '', error: state.reason, t: now() }).changes === 1) {
+              wallet.settleWithdrawal(w.uuid, { refuse: state.reason || '打款失败' })
+            }
+          })()
+          counts.refused++
+        } else if (state.state === 'missing') {
+          db.transaction(() => {
+            if (resend.run({ id: payout.id, t: now() }).changes === 1) outbox.enqueue('payout.transfer', payout.out_biz_no, { outBizNo: payout.out_biz_no })
+          })()
+          counts.resent++
+        }
+      }
+      return counts
     },
 
     /** The payout of a withdrawal, if one was started. */

@@ -33,7 +33,8 @@ export function createAlipayPayouts(config: AlipayConfig): PayoutGateway {
     },
 
     async query(outBizNo) {
-      const reply = await alipayCall(sdk, 'alipay.fund.trans.common.query', { out_biz_no: outBizNo, ...SCENE })
+      const reply = await alipayCall(sdk, 'alipay.fund.trans.common.query', { out_biz_no: outBizNo, ...SCENE }, ['ORDER_NOT_EXIST'])
+      if (reply.sub_code === 'ORDER_NOT_EXIST') return { state: 'missing', orderId: '', reason: '' }
       const status = String(reply.status ?? '')
       return {
         state: status === 'SUCCESS' ? 'succeeded' : status === 'FAIL' || status === 'CLOSED' ? 'failed' : 'pending',

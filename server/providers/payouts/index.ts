@@ -27,6 +27,6 @@ export interface PayoutGateway {
   supports(accountType: PayoutAccount): boolean
   /** Sends the money; a refusal (a wrong name or account) is a ProviderError with `retry: false` and the provider's reason. */
   transfer(request: PayoutRequest): Promise<PayoutResult>
-  /** What became of a transfer that was pending or whose reply was lost. */
-  query(outBizNo: string): Promise<{ state: 'succeeded' | 'pending' | 'failed'; orderId: string; reason: string }>
+  /** What became of a transfer that was pending or whose reply was lost; `missing` when the provider never took it. */
+  query(outBizNo: string): Promise<{ state: 'succeeded' | 'pending' | 'failed' | 'missing'; orderId: string; reason: string }>
 }

@@ -83,6 +83,8 @@ export interface MemoryPlatformOptions {
 
 export class MemoryPlatform implements Platform {
   readonly name = 'memory' as const
+  /** a test may play a browser, whose kits are the sandbox's */
+  signInKits: 'native' | 'sandbox' = 'native'
   readonly stack: PageStack
 
   readonly toasts: { title: string; duration?: number }[] = []

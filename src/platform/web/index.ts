@@ -293,6 +293,7 @@ const TOAST_ROLE = { role: 'status', 'aria-live': 'polite' } as Record<string, s
 
 export class WebPlatform implements Platform {
   readonly name = 'web' as const
+  readonly signInKits = 'sandbox' as const
   readonly stack: PageStack
   readonly ui: WebUi = reactive({
     titles: {},

@@ -68,6 +68,22 @@ describe('login page: sandbox code', () => {
   })
 })
 
+describe('login page: WeChat and Apple sign-in', () => {
+  // a browser's kits are the sandbox's: without it, offering them would open a sandbox sheet that cannot sign in
+  it.each([
+    ['a browser, sandbox on', 'sandbox', true, true],
+    ['a browser, sandbox off', 'sandbox', false, false],
+    ['a phone with its own kits, sandbox off', 'native', false, true],
+  ] as const)('%s: offered %s', async (_, kits, isSandbox, offered) => {
+    const app = await createTestApp({ loaders: loadersOf({ 'pages/login/app': LoginPage }) })
+    app.platform.signInKits = kits
+    app.server.ok('GET', '/setting/app_login_page', { setting: { is_sandbox: isSandbox } })
+    const page = await app.open<LoginPage>('/pages/login/app')
+    await app.flush()
+    expect(page.offersKitSignIn).toBe(offered)
+  })
+})
+
 describe('login page: code request', () => {
   it.each([
     ['10 digits', '1380000000', false],

@@ -82,6 +82,11 @@ export default class LoginPage extends PageController<LoginState> {
     return codeButtonText(this.state.clock)
   }
 
+  /** WeChat and Apple sign-in where a kit can do them: the phone's own, or the sandbox's stand-ins while its server is on */
+  get offersKitSignIn(): boolean {
+    return this.ctx.platform.signInKits === 'native' || this.state.config.is_sandbox === true
+  }
+
   get isIos(): boolean {
     return this.ctx.platform.getSystemInfo().platform === 'ios'
   }
