@@ -34,8 +34,9 @@ describe('the storefront texts from the console', () => {
     await editor.click()
     await console.keyboard.press('Control+A')
     await console.keyboard.type('每个箱子限购十张')
+    // the whole text made bold from the toolbar
+    await console.keyboard.press('Control+A')
     await console.locator('#pane-rules').getByTitle('加粗').click()
-    await console.keyboard.type('，售完即止')
     // the first message has gone by now or goes first: the second is this save's
     await expect.poll(() => notice(console, '已保存').count(), { timeout: 10_000 }).toBe(0)
     await console.getByTestId('save-settings').click()
@@ -48,8 +49,8 @@ describe('the storefront texts from the console', () => {
     await expect.poll(() => app.locator('.render__notice-text').first().textContent()).toBe(marquee)
     await app.goto(app.url().replace(/#.*$/, '#/pages/rule/index?type=yifanshang'))
     const body = app.locator('section.page[data-route="pages/rule/index"] .rule__body')
-    await expect.poll(() => body.textContent()).toBe('每个箱子限购十张，售完即止')
-    expect(await body.locator('strong').textContent()).toBe('，售完即止')
+    await expect.poll(() => body.textContent()).toBe('每个箱子限购十张')
+    expect(await body.locator('strong').textContent()).toBe('每个箱子限购十张')
     expect(appErrors).toEqual([])
     await phone.close()
   }, 90_000)
