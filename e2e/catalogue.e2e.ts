@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { deflateSync, crc32 } from 'node:zlib'
 import { launchBrowser, openPage, phoneContext, routePage as route, withoutHomePopups } from './browser'
-import { desktopContext, newStaff, notice, signInToConsole } from './console'
+import { desktopContext, newStaff, notice, picture, signInToConsole } from './console'
 
 // An operator puts a new product on sale in the console; the shopper's app shows it at its next read.
 
@@ -15,30 +14,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-/** a real 8 x 8 PNG of one colour, as a phone's camera roll would hold */
-function png(rgb: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type), data])
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([len, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(8, 0)
-  header.writeUInt32BE(8, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.from([0, ...Array.from({ length: 8 }, () => rgb).flat()])
-  const pixels = Buffer.concat(Array.from({ length: 8 }, () => row))
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
 describe('the catalogue in the console', () => {
   it('an operator makes a product with an uploaded cover, puts it on sale and adds stock; the app shows it', async () => {
     const title = `云朵羊 毛绒挂件 ${Date.now() % 1e5}`
@@ -46,7 +21,7 @@ describe('the catalogue in the console', () => {
     const { page, errors } = await signInToConsole(context, await newStaff('operations'), undefined, 'products')
     await page.getByTestId('new-product').click()
     await page.locator('input[name=title]').fill(title)
-    await page.getByTestId('pictures-thumb').locator('input[type=file]').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: png([120, 180, 240]) })
+    await page.getByTestId('pictures-thumb').locator('input[type=file]').setInputFiles(picture('cover.png', [120, 180, 240]))
     await expect.poll(() => page.getByTestId('pictures-thumb').locator('.pics__item').count()).toBe(1)
     await page.locator('input[name=sku-title-0]').fill('挂件 蓝色')
     await page.locator('input[name=sku-price-0]').fill('39.9')

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { expect, inject } from 'vitest'
+import { deflateSync, crc32 } from 'node:zlib'
 import { baseURL, watchPolicy } from './browser'
 
 // The back office in a desktop browser, and staff accounts made through its API.
@@ -69,3 +70,30 @@ export async function signInToConsole(context: BrowserContext, username: string,
 
 /** the console's message holding the text */
 export const notice = (page: Page, text: string) => page.locator('.el-message').filter({ hasText: text })
+
+/** a real 8 x 8 PNG of one colour, as a phone's camera roll would hold */
+function png(rgb: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data])
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body))
+    return Buffer.concat([len, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(8, 0)
+  header.writeUInt32BE(8, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.from([0, ...Array.from({ length: 8 }, () => rgb).flat()])
+  const pixels = Buffer.concat(Array.from({ length: 8 }, () => row))
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** a picture file as a file input takes it */
+export const picture = (name: string, rgb: [number, number, number]) => ({ name, mimeType: 'image/png', buffer: png(rgb) })

@@ -56,6 +56,12 @@ export async function openKujiRoom(context: BrowserContext, uuid: string, base?:
   const { page } = opened
   // a step that does not come fails the journey well inside its time
   page.setDefaultTimeout(10_000)
+  await passStatement(page)
+  return opened
+}
+
+/** Gets past a kuji room's goods-source statement: read it to the end, tick it, confirm. */
+export async function passStatement(page: Page): Promise<void> {
   await page.waitForFunction((r) => document.querySelector(`section.page[data-route="${r}"] .kuji-hero__title`)?.textContent?.trim(), KUJI_ROUTE)
   const notice = page.locator('.notices__card')
   await notice.waitFor()
@@ -67,7 +73,6 @@ export async function openKujiRoom(context: BrowserContext, uuid: string, base?:
   await notice.getByRole('checkbox', { name: '勾选即代表您已知晓商品来源声明' }).click()
   await notice.getByRole('button', { name: '确定' }).click()
   await notice.waitFor({ state: 'detached' })
-  return opened
 }
 
 /** signs a seeded user in through the phone-code flow; returns its token */

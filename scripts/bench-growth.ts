@@ -1,10 +1,12 @@
-// npm run bench:growth: every list and detail the app reads, on a fresh
-// database seeded with 100, 10 000 and 100 000 orders, cabinet items and kuji
-// draw records (the shopper holding every tenth order and item, at most 1 000), and a
-// guess-number room of 10 000 tickets. Prints each endpoint's median time per
+// npm run bench:growth: the lists and details the app reads from the tables
+// that grow most, on a fresh database seeded with 100, 10 000 and 100 000
+// each of orders, cabinet items, kuji draw records, lucky-bag and blind-box
+// openings and wins on the bullet stream (the shopper holding every tenth
+// order and item, at most 1 000), and a guess-number room of 10 000 tickets. Prints each endpoint's median time per
 // size and fails when one at the largest size takes more than three times its
 // time at the smallest, when the event loop is held over 50 ms while one is
-// asked, or when the guess-number history takes 20 ms or more.
+// asked (the longest request, by its own time less any time the machine kept
+// the process off the CPU), or when the guess-number history takes 20 ms or more.
 //
 //   npm run bench:growth      GROWTH_SIZES=100,10000,100000  GROWTH_RUNS=60
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -24,24 +26,13 @@ const GUESS_BOUND_MS = 20
 
 interface Timing {
   median: number
-  /** the longest the event loop was held while the endpoint was asked, in ms */
+  /** the longest one request held the event loop, in ms */
   held: number
-}
-
-/** The longest gap between turns of a 1 ms timer while it runs, less that 1 ms: how long the loop was held. */
-function loopWatch() {
-  let last = performance.now()
-  let held = 0
-  const timer = setInterval(() => {
-    const t = performance.now()
-    held = Math.max(held, t - last - 1)
-    last = t
-  }, 1)
-  return { stop: () => (clearInterval(timer), Math.max(0, held)) }
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 const results = new Map<string, Map<number, Timing>>()
+const fmt = (ms: number) => (ms < 10 ? ms.toFixed(2) : ms.toFixed(1))
 
 for (const size of SIZES) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovrel-growth-'))
@@ -58,22 +49,28 @@ for (const size of SIZES) {
       const headers = probe.signedIn ? { authorization: fixture.token } : {}
       const url = probe.url(fixture)
       const times: number[] = []
-      // how long the loop went without a turn, whatever held it (the handler, the serializer, the collector)
-      let loop: ReturnType<typeof loopWatch> | undefined
+      let held = 0
       for (let i = 0; i < RUNS + 10; i++) {
         // the first runs warm the statement cache and the pages
-        if (i === 10) loop = loopWatch()
+        const cpu = process.cpuUsage()
         const started = performance.now()
         const res = await app.inject({ url, headers })
         const ms = performance.now() - started
+        const { user, system } = process.cpuUsage(cpu)
         if (res.statusCode !== 200) throw new Error(`${probe.name}: ${url} answered ${res.statusCode} ${res.body.slice(0, 200)}`)
-        if (i >= 10) times.push(ms)
+        if (i >= 10) {
+          times.push(ms)
+          // The handlers never wait on anything (the database answers in the same thread), so a request holds
+          // the loop for as long as it runs: its time, less any time the busy machine kept the process off the
+          // CPU, which its CPU time leaves out; the CPU time alone would count the collector's helper threads.
+          held = Math.max(held, Math.min(ms, (user + system) / 1000))
+        }
         // a turn of the loop between requests, as a real connection gives: inject alone never yields
         await new Promise((resolve) => setTimeout(resolve, 0))
       }
-      const held = loop!.stop()
+      const timing = { median: median(times), held }
       const byName = results.get(probe.name) ?? new Map<number, Timing>()
-      byName.set(size, { median: median(times), held })
+      byName.set(size, timing)
       results.set(probe.name, byName)
     }
   } finally {
@@ -83,7 +80,6 @@ for (const size of SIZES) {
   }
 }
 
-const fmt = (ms: number) => (ms < 10 ? ms.toFixed(2) : ms.toFixed(1))
 const small = SIZES[0]!
 const large = SIZES[SIZES.length - 1]!
 const failures: string[] = []

@@ -36,7 +36,7 @@ import { createRedeemRepository, createRedeemService, redeemModule, spendCouponC
 import { createWalletRepository, walletModule } from './modules/wallet'
 import type { WalletRepository } from './modules/wallet/repository'
 import { imagesModule } from './modules/images'
-import { createKujiRepository, kujiModule } from './modules/kuji'
+import { createKujiEditor, createKujiRepository, kujiModule } from './modules/kuji'
 import { boxesModule, createBoxesRepository } from './modules/boxes'
 import {
   DEFAULT_HOLD_LIMITS, createOrderBook, createOrderComments, createOrderReminders, createOrderService, createOrdersRepository, createRefunds,
@@ -157,6 +157,7 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
   const activityRecords = createActivityRecordsRepository(db, now)
   const collections = createCollectionsService(db, now, { collections: createCollectionsRepository(db), balances, activityRecords })
   const activities = createActivitiesRepository(db, now)
+  const kujis = createKujiRepository(db, now, { activities })
   const orderBook = createOrderBook(db, now, orderRows)
   const wallet = createWalletRepository(db, now, balances)
   const seams = { outbox, publicUrl: providers.publicUrl, log }
@@ -202,10 +203,11 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     activities,
     coupons,
     danmus: createDanmusRepository(db, now),
-    kujis: createKujiRepository(db, now, { activities }),
+    kujis,
+    kujiEditor: createKujiEditor(db, { kujis, activities }),
     fudais: createFudaiRepository(db, now, { activities }),
     signIns: createSignInService(db, now, { signIns: createSignInsRepository(db), balances, settings }),
-    cabinet: createCabinetService(db, now, { cabinet: createCabinetRepository(db), orders, balances, settings, addresses }),
+    cabinet: createCabinetService(db, now, { cabinet: createCabinetRepository(db), orders, balances, settings, addresses, coupons }),
     raffles: createRafflesRepository(db, now),
     wheels: createWheelsRepository(db, now),
     fair: createFairRepository(db, now),

@@ -168,13 +168,14 @@ export function seedFudai(db: Db, now: Clock, phones: readonly string[]): void {
   // Services of this seed only: the server builds its own when it starts.
   const balances = createBalancesRepository(db, now)
   const grants = createGrantsRepository(db, now, balances)
-  const orders = createOrderService(db, now, { balances, coupons: createCouponService(db, now, { balances }) })
+  const coupons = createCouponService(db, now, { balances })
+  const orders = createOrderService(db, now, { balances, coupons })
   const danmus = createDanmusRepository(db, now)
 
   // Openings of the ranked bag, and a free ticket left for the first demo user.
   const lucky = activityId.get(stableUuid('fudai-lucky'))
   if (lucky !== undefined) {
-    const sales = createFudaiSales({ db, now }, { fudais, orders, grants, balances, danmus, fair: createFairRepository(db, now) })
+    const sales = createFudaiSales({ db, now }, { fudais, orders, grants, balances, danmus, coupons, fair: createFairRepository(db, now) })
     const page = sales.newPage(lucky, second)
     for (let i = 0; i < 4; i++) {
       grants.giveFreeTicket(second, 'fudai', lucky)
@@ -188,7 +189,7 @@ export function seedFudai(db: Db, now: Clock, phones: readonly string[]): void {
   const guess = kujis.findByUuid(stableUuid('kuji-lucky-number'))
   const room = guess && kujis.firstRoom(guess.activity_id)
   if (guess && room) {
-    const sales = createKujiSales({ db, now }, { kujis, lock: createQueueLock(kujis), orders, grants, danmus })
+    const sales = createKujiSales({ db, now }, { kujis, lock: createQueueLock(kujis), orders, grants, danmus, coupons })
     for (const number of SOLD_GUESS_NUMBERS) {
       grants.giveFreeTicket(second, 'yifanshang', guess.activity_id)
       sales.order({

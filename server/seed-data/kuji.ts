@@ -4,7 +4,7 @@ import type { Clock } from '../lib/time'
 import type { NewKuji, NewPrize } from '../modules/kuji'
 import { createBalancesRepository } from '../modules/balances'
 import { createGrantsRepository } from '../modules/grants'
-import { createKujiRepository } from '../modules/kuji'
+import { createKujiEditor, createKujiRepository } from '../modules/kuji'
 import { stableUuid } from './storefront'
 
 interface Tier {
@@ -260,9 +260,11 @@ export function seedKuji(db: Db, now: Clock, demoUserPhone: string): void {
   const categoryIds = new Map(
     db.prepare<[], { id: number; title: string }>('SELECT id, title FROM categories').all().map((c) => [c.title, c.id]),
   )
-  const kujis = createKujiRepository(db, now, { activities: createActivitiesRepository(db, now) })
+  const activities = createActivitiesRepository(db, now)
+  // through the console's own rules
+  const editor = createKujiEditor(db, { kujis: createKujiRepository(db, now, { activities }), activities })
   const added = demoKuji({ jikaUuid: existing('jika', 'jika-zodiac'), lotteryUuid: existing('lottery', 'lottery-bear') }).map((def) =>
-    kujis.add({
+    editor.add({
       ...def,
       activity: {
         ...def.activity,

@@ -40,7 +40,8 @@ const TITLES = ['星河熊', '月光兔', '薄荷猫', '森林鹿', '海盐狐',
  * shopper holds every tenth order and item up to `OWN_ROWS_MAX` (10 of 100,
  * 1 000 of 10 000 and of 100 000); the rest are other users'. The draw records
  * all belong to one kuji (a popular one), over its four rooms; the openings
- * and wins to the demo's first lucky bag and its first box with a hidden kind.
+ * to the demo's first lucky bag and its first box with a hidden style, the
+ * older half of the wins to that bag and the newer half to that box.
  */
 export function seedGrowth(db: Db, rows: number, options: { now: number }): GrowthFixture {
   const t0 = options.now
@@ -137,7 +138,7 @@ export function seedGrowth(db: Db, rows: number, options: { now: number }): Grow
   })()
 
   // The same number of lucky-bag openings, blind-box openings and wins on the
-  // bullet stream, all on one bag and one box of the demo (popular ones).
+  // bullet stream, on one bag and one box of the demo (popular ones).
   const activityUuid = db.prepare<[number], string>('SELECT uuid FROM activities WHERE id = ?').pluck()
   const fudaiId = db.prepare<[], number>('SELECT activity_id FROM fudais ORDER BY activity_id LIMIT 1').pluck().get()!
   const fudaiPrizes = db.prepare<[number], number>('SELECT id FROM fudai_prizes WHERE fudai_id = ? ORDER BY id').pluck().all(fudaiId)
@@ -154,7 +155,8 @@ export function seedGrowth(db: Db, rows: number, options: { now: number }): Grow
       const t = t0 - (rows - i) * 1000
       insertOpening.run(fudaiId, fudaiPrizes[i % fudaiPrizes.length]!, anyOrder, ownerOf(i), t)
       insertBox.run(anyOrder, ownerOf(i), boxSkus[i % boxSkus.length]!.id, anyItem, t)
-      insertDanmu.run(ownerOf(i), fudaiId, t)
+      // the bag's wins are the older half: the stream has moved on to the box since
+      insertDanmu.run(ownerOf(i), i < rows / 2 ? fudaiId : boxId, t)
     }
   })()
   return {

@@ -239,6 +239,13 @@ describe('every route under hostile input', async () => {
     title: '杯', sub_title: '', thumb: '/img/toy-1.svg', images: ['/img/toy-1.svg'], detail_images: [], category_id: null, ip_category_id: null,
     is_offline_useable: false, sort: 0, cover_types: [], reward_score: 0, skus: [{ title: '杯', attrs: [], money_price: 100, stock: 1 }],
   }
+  const kuji = {
+    type: 1, title: '赏', sub_title: '', thumb: '/img/toy-1.svg', images: ['/img/toy-1.svg'], detail_images: [], tags: [], category_ids: [],
+    sort: 0, money_price: 100, score_price: 0, price_range: [], per_user_per_room_limit: 0, is_limit_1: false, last_stock_all_pick_enable: 0,
+    is_lock_room_enabled: false, lock_room_mode: 'queue', lock_room_second: 60, is_invite_enabled: false, start_at: null, end_at: null, box_count: 1,
+    prizes: [{ rule: 'ticket', title: '奖', thumb: '/img/toy-1.svg', shang_title: 'A赏', total: 1, money_price: 0, display_money_price: 0,
+      display_score_price: 0, is_hidden_sku: false, is_notable: false }],
+  }
   const BASE_BODY: Record<string, unknown> = {
     'POST /addresses': form,
     'PUT /addresses/:uuid': form,
@@ -261,6 +268,8 @@ describe('every route under hostile input', async () => {
     'POST /staff/redeem-batches': { title: '探测', code_type: 'score', count: 1, score: 1, redpack: 0, prize_total: 0, coupon_id: 0, expires_at: '', request_key: 'probe-batch-0001' },
     'POST /staff/products': product,
     'PUT /staff/products/:id': product,
+    'POST /staff/kujis': kuji,
+    'PUT /staff/kujis/:id': kuji,
   }
 
   /** The requests of a route: a plausible one, then one hostile value at a time in each param, query key and body field. */

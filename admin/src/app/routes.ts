@@ -22,6 +22,7 @@ export const MENU_GROUPS = {
   promotions: '营销',
   storefront: '店铺',
   catalogue: '商品',
+  campaigns: '活动',
   system: '系统',
 } as const
 export type MenuGroup = keyof typeof MENU_GROUPS
@@ -44,6 +45,9 @@ export const ROUTES = {
   products: { title: '商品管理', permission: 'catalogue.write', menu: 'catalogue' },
   'products/edit': { title: '编辑商品', permission: 'catalogue.write', parent: 'products' },
   categories: { title: '分类与IP', permission: 'catalogue.write', menu: 'catalogue' },
+  kujis: { title: '一番赏', permission: 'campaigns.write', menu: 'campaigns' },
+  'kujis/edit': { title: '编辑一番赏', permission: 'campaigns.write', parent: 'kujis' },
+  'kujis/boxes': { title: '箱子实况', permission: 'campaigns.write', parent: 'kujis' },
   staff: { title: '员工账号', permission: 'staff.manage', menu: 'system' },
   audit: { title: '操作日志', permission: 'audit.read', menu: 'system' },
   account: { title: '我的账号', permission: null },

@@ -120,6 +120,12 @@ export function createActivitiesRepository(db: Db, now: Clock) {
      @display_score_price, @tags, @image_tag, @is_presell, @stock, @total, @start_at, @end_at, @is_online, @sort,
      @detail, @now, @now)`)
   const link = db.prepare('INSERT INTO activity_categories (activity_id, category_id) VALUES (?, ?)')
+  const unlinkAll = db.prepare('DELETE FROM activity_categories WHERE activity_id = ?')
+  const update = db.prepare(`UPDATE activities SET title = @title, sub_title = @sub_title, thumb = @thumb, money_price = @money_price,
+    score_price = @score_price, tags = @tags, start_at = @start_at, end_at = @end_at, sort = @sort, updated_at = @now WHERE id = @id`)
+  const setOnline = db.prepare('UPDATE activities SET is_online = @on, updated_at = @now WHERE id = @id')
+  const setStock = db.prepare('UPDATE activities SET stock = @stock, total = @total, updated_at = @now WHERE id = @id')
+  const categoryExists = db.prepare<[number], number>('SELECT 1 FROM categories WHERE id = ?').pluck()
   const byUuid = db.prepare<[string], ActivityRow>(`SELECT ${COLUMNS} FROM activities a WHERE a.uuid = ?`)
   const byId = db.prepare<[number], ActivityRow>(`SELECT ${COLUMNS} FROM activities a WHERE a.id = ?`)
 
@@ -167,6 +173,31 @@ export function createActivitiesRepository(db: Db, now: Clock) {
 
     findByUuid: (uuid: string) => byUuid.get(uuid),
     findById: (id: number) => byId.get(id),
+
+    /** Changes what staff edit of an activity, in the caller's transaction; its stock moves only with its kind's own rules. */
+    update(id: number, def: Pick<NewActivity, 'title' | 'sub_title' | 'thumb' | 'money_price' | 'score_price' | 'tags' | 'start_at' | 'end_at' | 'sort'>): void {
+      update.run({
+        id,
+        title: def.title,
+        sub_title: def.sub_title ?? '',
+        thumb: def.thumb,
+        money_price: def.money_price ?? 0,
+        score_price: def.score_price ?? 0,
+        tags: JSON.stringify(def.tags ?? []),
+        start_at: def.start_at ?? null,
+        end_at: def.end_at ?? null,
+        sort: def.sort ?? 0,
+        now: now(),
+      })
+    },
+    setCategories(id: number, categoryIds: number[]): void {
+      unlinkAll.run(id)
+      for (const categoryId of new Set(categoryIds)) link.run(id, categoryId)
+    },
+    /** Shown in the app's lists and pages, or not. */
+    setOnline: (id: number, online: boolean) => setOnline.run({ id, on: online ? 1 : 0, now: now() }).changes === 1,
+    setStock: (id: number, stock: number, total: number) => void setStock.run({ id, stock, total, now: now() }),
+    categoryExists: (id: number) => categoryExists.get(id) === 1,
 
     /** One page of the online activities of a kind. */
     list(kind: ActivityKind, filter: ItemListFilter): ItemListResult<ActivityItem> {

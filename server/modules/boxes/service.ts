@@ -7,6 +7,7 @@ import { notFound, refuse } from '../../lib/errors'
 import { formatTime } from '../../lib/time'
 import type { ActivityRow } from '../activities'
 import { refuseOutsideSale, toActivityItem } from '../activities'
+import type { PricingDeps } from '../draws/pricing'
 import { sheetPreview, takeSheetOrder } from '../draws/sheet-orders'
 import { packageSkusOfOrder } from '../draws/reveal'
 import { addPackageSku } from '../kuji'
@@ -72,7 +73,9 @@ export type BoxSales = ReturnType<typeof createBoxSales>
  * transaction; paid, the boxes or the flash-sale item go to the cabinet;
  * closed unpaid, they go back.
  */
-export function createBoxSales(ctx: Pick<ServerContext, 'db' | 'now'>, deps: { boxes: BoxesRepository; orders: OrderService; fair: FairRepository }) {
+export type BoxSalesDeps = PricingDeps & { boxes: BoxesRepository; orders: OrderService; fair: FairRepository }
+
+export function createBoxSales(ctx: Pick<ServerContext, 'db' | 'now'>, deps: BoxSalesDeps) {
   const { db, now } = ctx
   const { boxes, orders, fair } = deps
   const { help } = boxes
@@ -168,7 +171,7 @@ export function createBoxSales(ctx: Pick<ServerContext, 'db' | 'now'>, deps: { b
       const t = now()
       const activity = boxOnSale(body.uuid, t)
       if (activity.stock < body.total) throw refuse(BoxError.soldOut, `仅剩${activity.stock}个`)
-      return sheetPreview(db, { userId, kind: BOX_ORDER_KIND, activity, total: body.total, choice: body, t })
+      return sheetPreview(deps, { userId, kind: BOX_ORDER_KIND, activity, total: body.total, choice: body, t })
     },
 
     /** Takes the order and holds its boxes, in one transaction; with nothing due they are delivered at once. */
@@ -179,7 +182,7 @@ export function createBoxSales(ctx: Pick<ServerContext, 'db' | 'now'>, deps: { b
           const activity = boxOnSale(body.uuid, t)
           const n = body.total
           const sale = { userId, kind: BOX_ORDER_KIND, activity, total: n, choice: body, t }
-          return takeSheetOrder(db, orders, sale, (orderId) => {
+          return takeSheetOrder(deps, orders, sale, (orderId) => {
             // each box from the buyer's seed pair, over the styles' stock at that box: every box left as likely
             const drawer = fair.drawer(userId, 'box', activity.id, orderId)
             boxes.reserve(activity, orderId, userId, n, t, (styles) => drawer.pick(styles.map((s) => ({ id: s.id, weight: s.stock, stock: s.stock }))).index)
@@ -208,7 +211,7 @@ export function createBoxSales(ctx: Pick<ServerContext, 'db' | 'now'>, deps: { b
     seckillPreview(userId: number, body: SeckillOrderBody): CountedSheetPreview {
       const t = now()
       const activity = seckillOnSale(body.uuid, t)
-      return sheetPreview(db, { userId, kind: SECKILL_ORDER_KIND, activity, total: body.total ?? 1, choice: body, t })
+      return sheetPreview(deps, { userId, kind: SECKILL_ORDER_KIND, activity, total: body.total ?? 1, choice: body, t })
     },
 
     /** Takes the order within the per-user limit and holds its stock, in one transaction. */
@@ -221,7 +224,7 @@ export function createBoxSales(ctx: Pick<ServerContext, 'db' | 'now'>, deps: { b
           const limit = limitOf(activity)
           if (boxes.seckillHeld(activity.id, userId) + n > limit) throw refuse(BoxError.perUserLimit, `每人限购${limit}件`)
           const sale = { userId, kind: SECKILL_ORDER_KIND, activity, total: n, choice: body, t }
-          return takeSheetOrder(db, orders, sale, (orderId) => boxes.takeSeckill(activity, orderId, userId, n, t))
+          return takeSheetOrder(deps, orders, sale, (orderId) => boxes.takeSeckill(activity, orderId, userId, n, t))
         })
         .immediate(),
 

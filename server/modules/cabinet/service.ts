@@ -6,7 +6,7 @@ import type { Clock } from '../../lib/time'
 import type { AddressRow, AddressService } from '../addresses'
 import { toAddressRecord } from '../addresses'
 import type { BalancesRepository } from '../balances'
-import { splitCouponsForOrder } from '../coupons'
+import type { CouponService } from '../coupons'
 import { SCORE_PER_CENT } from '../kuji'
 import type { OrderReply, OrderRow, OrderService } from '../orders'
 import type { SettingsRepository } from '../settings'
@@ -51,13 +51,14 @@ export interface CabinetDeps {
   balances: BalancesRepository
   settings: SettingsRepository
   addresses: AddressService
+  coupons: Pick<CouponService, 'splitForOrder'>
 }
 
 export type CabinetService = ReturnType<typeof createCabinetService>
 
 /** The rules of the cabinet: how an item leaves it (shipped, sold back, listed, sold) and the order hooks of those ways. */
 export function createCabinetService(db: Db, now: Clock, deps: CabinetDeps) {
-  const { cabinet, orders, balances, settings, addresses } = deps
+  const { cabinet, orders, balances, settings, addresses, coupons: heldCoupons } = deps
 
   function readSettings(): CabinetSettings {
     const order = settings.general().order ?? {}
@@ -366,7 +367,7 @@ export function createCabinetService(db: Db, now: Clock, deps: CabinetDeps) {
       requireShippable(rows)
       const address = addressFor(userId, input.addressId)
       const carriage = carriageOf(rows.length)
-      const coupons = splitCouponsForOrder(db, userId, { amount: carriage, scope: DELIVER_KIND, now: now() })
+      const coupons = heldCoupons.splitForOrder(userId, { amount: carriage, scope: DELIVER_KIND, now: now() })
       const chosen = input.couponId === undefined ? undefined : coupons.usable.find((c) => c.id === input.couponId)
       const couponDiscount = chosen ? Math.min(chosen.discount_amount, carriage) : 0
       return {

@@ -3,10 +3,10 @@ import type { ServerContext } from '../../context'
 import { couponRoutes } from './routes'
 import type { CouponService } from './service'
 
-export { countUsableCoupons, createCouponsRepository } from './repository'
+export { createCouponsRepository } from './repository'
 export type { CouponRow, CouponsRepository, UserCouponRow } from './repository'
 export {
-  CouponError, COUPON_NOT_FOUND, DAY_MS, couponDiscount, createCouponService, splitCouponsForOrder,
+  CouponError, COUPON_NOT_FOUND, DAY_MS, couponDiscount, createCouponService,
 } from './service'
 export type { CouponCodeSpender, CouponService, NewCoupon, OrderTerms } from './service'
 export type { CouponRecord, HeldCoupon as UserCouponRecord, HeldStatus as UserCouponStatus, OrderCoupon as OrderCouponRecord } from '@contract/coupons'

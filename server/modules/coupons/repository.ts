@@ -120,13 +120,3 @@ export function createCouponsRepository(db: Db) {
     } satisfies Record<HeldState, ReturnType<typeof heldPage>>,
   }
 }
-
-// TODO(contract): for the modules that still read coupons from the database (cabinet, draw pricing, users);
-// they take the coupon service instead once converted.
-const shared = new WeakMap<Db, CouponsRepository>()
-export function sharedRows(db: Db): CouponsRepository {
-  let rows = shared.get(db)
-  if (!rows) shared.set(db, (rows = createCouponsRepository(db)))
-  return rows
-}
-export const countUsableCoupons = (db: Db, userId: number, t: number): number => sharedRows(db).countUsable.get(userId, t)?.n ?? 0

@@ -9,7 +9,7 @@ import type { Clock } from '../../lib/time'
 import { chinaTime, formatTime } from '../../lib/time'
 import type { BalancesRepository } from '../balances'
 import type { CouponRow, CouponsRepository, HeldRow, UserCouponRow } from './repository'
-import { createCouponsRepository, sharedRows } from './repository'
+import { createCouponsRepository } from './repository'
 
 export const DAY_MS = 24 * 3600_000
 
@@ -403,7 +403,3 @@ export function createCouponService(
     countUsable: (userId: number): number => rows.countUsable.get(userId, now())?.n ?? 0,
   }
 }
-
-// TODO(contract): for the modules that still price their orders from the database (cabinet, draw pricing);
-// they take the coupon service's `splitForOrder` once converted.
-export const splitCouponsForOrder = (db: Db, userId: number, terms: OrderTerms): OrderCoupons => splitForOrder(sharedRows(db), userId, terms)

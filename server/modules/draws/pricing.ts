@@ -1,9 +1,9 @@
 import type { OrderCoupons } from '@contract/coupons'
 import type { CoverChoice as CoverChoiceBody, CoverPreviewFields, RedpackSwitch, SheetChoice, SheetPreview } from '@contract/draws'
-import type { Db } from '../../db'
 import { refuse } from '../../lib/errors'
-import type { OrderTerms } from '../coupons'
-import { CouponError, splitCouponsForOrder } from '../coupons'
+import type { BalancesRepository } from '../balances'
+import type { CouponService } from '../coupons'
+import { CouponError } from '../coupons'
 import type { NewOrder } from '../orders'
 
 export type { CoverChoiceBody, SheetChoice }
@@ -18,12 +18,26 @@ export interface SheetPricing {
   redpack: number
   useRedpack: boolean
   couponId: number | null
-  coupons: ReturnType<typeof splitCouponsForOrder>
+  coupons: OrderCoupons
+}
+
+/** What a sheet is priced with: the buyer's coupons and balances, from the modules that keep them. */
+export interface PricingDeps {
+  coupons: Pick<CouponService, 'splitForOrder'>
+  balances: Pick<BalancesRepository, 'held'>
 }
 
 /** Prices a draw priced in money and points with the sheet's coupon and red-packet choice. */
-export function priceSheet(db: Db, userId: number, scope: string, amount: number, score: number, choice: SheetChoice, t: number): SheetPricing {
-  const coupons = splitCouponsForOrder(db, userId, { amount, scope, now: t } as OrderTerms)
+export function priceSheet(
+  deps: PricingDeps,
+  userId: number,
+  scope: string,
+  amount: number,
+  score: number,
+  choice: SheetChoice,
+  t: number,
+): SheetPricing {
+  const coupons = deps.coupons.splitForOrder(userId, { amount, scope, now: t })
   let couponDiscount = 0
   const couponId = choice.coupon_id ?? null
   if (couponId !== null) {
@@ -32,7 +46,7 @@ export function priceSheet(db: Db, userId: number, scope: string, amount: number
     couponDiscount = coupon.discount_amount
   }
   const useRedpack = redpackOn(choice.is_use_redpack)
-  const balance = (db.prepare('SELECT redpack FROM users WHERE id = ?').get(userId) as { redpack: number } | undefined)?.redpack ?? 0
+  const balance = deps.balances.held(userId)?.redpack ?? 0
   const redpack = useRedpack ? Math.min(amount - couponDiscount, balance) : 0
   return { totalAmount: amount, totalScore: score, couponDiscount, redpack, useRedpack, couponId, coupons }
 }
@@ -108,7 +122,7 @@ export interface CoverPricing {
  * holds beyond the order's own points price, then red-packet money.
  */
 export function priceWithCover(
-  db: Db,
+  coupons: Pick<CouponService, 'splitForOrder'>,
   buyer: { id: number; score: number; redpack: number },
   scope: string,
   price: { amount: number; score: number },
@@ -117,10 +131,10 @@ export function priceWithCover(
 ): CoverPricing {
   const totalAmount = choice.useFreeTicket ? 0 : price.amount
   const totalScore = choice.useFreeTicket ? 0 : price.score
-  const coupons = splitCouponsForOrder(db, buyer.id, { amount: totalAmount, scope, now: t } as OrderTerms)
+  const held = coupons.splitForOrder(buyer.id, { amount: totalAmount, scope, now: t })
   let couponDiscount = 0
   if (choice.couponId !== null && !choice.useFreeTicket) {
-    const coupon = coupons.usable.find((c) => c.id === choice.couponId)
+    const coupon = held.usable.find((c) => c.id === choice.couponId)
     if (!coupon) throw refuse(CouponError.notUsable, '优惠券不可用')
     couponDiscount = coupon.discount_amount
   }
@@ -131,7 +145,7 @@ export function priceWithCover(
   const cover = choice.useScore ? { score: maxUseableScore, amount: coverCents } : { score: 0, amount: 0 }
   const usableRedpack = Math.min(afterCoupon - cover.amount, buyer.redpack)
   const redpack = choice.useRedpack ? usableRedpack : 0
-  return { totalAmount, totalScore, couponDiscount, cover, maxUseableScore, redpack, usableRedpack, coupons }
+  return { totalAmount, totalScore, couponDiscount, cover, maxUseableScore, redpack, usableRedpack, coupons: held }
 }
 
 export function coverPreviewFields(p: CoverPricing, choice: CoverChoice): CoverPreviewFields {

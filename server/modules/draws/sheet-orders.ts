@@ -1,6 +1,6 @@
 import type { CountedSheetPreview, SheetChoice } from '@contract/draws'
-import type { Db } from '../../db'
 import type { OrderRow, OrderService } from '../orders'
+import type { PricingDeps } from './pricing'
 import { paidBy, previewRecord, priceSheet } from './pricing'
 
 /** `total` of an activity sold at its money and points price, as the buyer's sheet chose to pay. */
@@ -13,20 +13,20 @@ export interface SheetSale {
   t: number
 }
 
-const priceOf = (db: Db, s: SheetSale) =>
-  priceSheet(db, s.userId, s.kind, s.activity.money_price * s.total, s.activity.score_price * s.total, s.choice, s.t)
+const priceOf = (deps: PricingDeps, s: SheetSale) =>
+  priceSheet(deps, s.userId, s.kind, s.activity.money_price * s.total, s.activity.score_price * s.total, s.choice, s.t)
 
-export function sheetPreview(db: Db, sale: SheetSale): CountedSheetPreview {
-  return { ...previewRecord(sale.activity.title, sale.activity.thumb, priceOf(db, sale)), total: sale.total }
+export function sheetPreview(deps: PricingDeps, sale: SheetSale): CountedSheetPreview {
+  return { ...previewRecord(sale.activity.title, sale.activity.thumb, priceOf(deps, sale)), total: sale.total }
 }
 
 /**
  * Takes the order inside the caller's transaction: `reserve` holds what it
  * buys (and refuses what is gone); with nothing due it is paid at once.
  */
-export function takeSheetOrder(db: Db, orders: OrderService, sale: SheetSale, reserve: (orderId: number) => void): OrderRow {
+export function takeSheetOrder(deps: PricingDeps, orders: OrderService, sale: SheetSale, reserve: (orderId: number) => void): OrderRow {
   const { activity, total } = sale
-  const p = priceOf(db, sale)
+  const p = priceOf(deps, sale)
   let order = orders.create({
     userId: sale.userId,
     kind: sale.kind,

@@ -168,11 +168,13 @@ describe('lucky bag odds', () => {
     const user = createUsersRepository(db, now).create({ phone: '13900009999', score: 10_000_000 })
     const fudais = createFudaiRepository(db, now, { activities: createActivitiesRepository(db, now) })
     const balances = createBalancesRepository(db, now)
+    const coupons = createCouponService(db, now, { balances })
     const sales = createFudaiSales(
       { db, now },
       {
         fudais,
-        orders: createOrderService(db, now, { balances, coupons: createCouponService(db, now, { balances }) }),
+        coupons,
+        orders: createOrderService(db, now, { balances, coupons }),
         grants: createGrantsRepository(db, now, balances),
         balances,
         danmus: createDanmusRepository(db, now),

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
 import type { BalancesRepository } from '../balances'
+import type { CouponService } from '../coupons'
 import type { DanmusRepository } from '../danmus'
 import type { GrantsRepository } from '../grants'
 import type { OrderService } from '../orders'
@@ -24,6 +25,7 @@ export function fudaiModule(
     grants: GrantsRepository
     balances: BalancesRepository
     danmus: DanmusRepository
+    coupons: CouponService
     fair: FairRepository
   },
 ): FastifyPluginAsync {
@@ -34,6 +36,7 @@ export function fudaiModule(
     grants: deps.grants,
     balances: deps.balances,
     danmus: deps.danmus,
+    coupons: deps.coupons,
     fair: deps.fair,
   })
   return fudaiRoutes(ctx, { fudais, sales, orders })

@@ -5,6 +5,7 @@ import type { ServerContext } from '../../context'
 import { badRequest, notFound, refuse } from '../../lib/errors'
 import { refuseOutsideSale } from '../activities'
 import type { BalancesRepository } from '../balances'
+import type { CouponService } from '../coupons'
 import type { DanmusRepository } from '../danmus'
 import type { CoverChoice, CoverPricing } from '../draws/pricing'
 import { coverOrderTerms, coverPreviewFields, paidBy, priceWithCover } from '../draws/pricing'
@@ -66,11 +67,12 @@ export function createFudaiSales(
     grants: GrantsRepository
     balances: BalancesRepository
     danmus: DanmusRepository
+    coupons: Pick<CouponService, 'splitForOrder'>
     fair: FairRepository
   },
 ) {
   const { db, now } = ctx
-  const { fudais, orders, grants, balances, danmus, fair } = deps
+  const { fudais, orders, grants, balances, danmus, coupons, fair } = deps
 
   const { sale } = fudais
 
@@ -112,7 +114,7 @@ export function createFudaiSales(
       amount: Math.max(fudai.money_price * input.total - (discounted ? option.money_discount : 0), 0),
       score: Math.max(fudai.score_price * input.total - (discounted ? option.score_discount : 0), 0),
     }
-    return priceWithCover(db, { id: input.userId, ...sale.buyer(input.userId)! }, ORDER_KIND, price, input, t)
+    return priceWithCover(coupons, { id: input.userId, ...sale.buyer(input.userId)! }, ORDER_KIND, price, input, t)
   }
 
   function previewRecord(fudai: FudaiRow, input: FudaiOrderInput, p: CoverPricing): FudaiPreview {

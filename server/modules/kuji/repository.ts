@@ -297,6 +297,144 @@ export function createKujiRepository(db: Db, now: Clock, deps: { activities: Act
     'INSERT INTO kuji_room_queue (room_id, user_id, entered_at, hold_from) VALUES (?, ?, ?, ?)',
   )
 
+  // -- what the console reads and changes
+  const CONSOLE_FROM = `FROM kujis k JOIN activities a ON a.id = k.activity_id
+    WHERE (@q IS NULL OR a.id = @id OR a.title LIKE @like ESCAPE '\\') AND (@online IS NULL OR a.is_online = @online)`
+  const consolePage = db.prepare<Record<string, unknown>, KujiRow>(
+    `SELECT ${KUJI_COLUMNS}, a.sort ${CONSOLE_FROM} ORDER BY a.id DESC LIMIT @limit OFFSET @offset`,
+  )
+  const consoleCount = db.prepare<Record<string, unknown>, number>(`SELECT COUNT(*) ${CONSOLE_FROM}`).pluck()
+  const allRooms = db.prepare<[number], RoomRow>('SELECT * FROM kuji_rooms WHERE kuji_id = ? ORDER BY num')
+  // tickets orders took, per room: sold once paid, held while unpaid
+  const ticketCounts = db.prepare<[string], { room_id: number; sold: number; held: number }>(`SELECT room_id,
+    COUNT(sold_at) AS sold, COUNT(*) - COUNT(sold_at) AS held FROM kuji_tickets
+    WHERE room_id IN (SELECT id FROM kuji_rooms WHERE kuji_id IN (SELECT value FROM json_each(?))) GROUP BY room_id`)
+  // what paid orders gave, per room: money (red-packet money included) and points
+  const takings = db.prepare<[string], { room_id: number; money: number; score: number }>(`SELECT
+    json_extract(detail, '$.room_id') AS room_id, SUM(pay_amount + redpack_discount) AS money, SUM(score_used) AS score
+    FROM orders WHERE kind = 'yifanshang' AND json_extract(detail, '$.kuji_id') IN (SELECT value FROM json_each(?))
+      AND paid_at IS NOT NULL AND union_status <> 'refunded' GROUP BY json_extract(detail, '$.room_id')`)
+  const updateKuji = db.prepare(`UPDATE kujis SET type = @type, images = @images, detail_images = @detail_images, image_3d = @image_3d,
+    per_user_per_room_limit = @per_user_per_room_limit, is_limit_1 = @is_limit_1, last_stock_all_pick_enable = @last_stock_all_pick_enable,
+    is_lock_room_enabled = @is_lock_room_enabled, lock_room_mode = @lock_room_mode, lock_room_second = @lock_room_second,
+    is_invite_enabled = @is_invite_enabled, price_range = @price_range WHERE activity_id = @activity_id`)
+  const updatePrize = db.prepare(`UPDATE kuji_prizes SET rule = @rule, title = @title, thumb = @thumb, shang_title = @shang_title,
+    stock = @total, total = @total, money_price = @money_price, display_money_price = @display_money_price,
+    display_score_price = @display_score_price, is_hidden_sku = @is_hidden_sku, is_notable = @is_notable, sort = @sort
+    WHERE id = @id AND stock = total`)
+  // what may change of a prize once tickets of its room were taken: nothing that was drawn
+  const restylePrize = db.prepare(`UPDATE kuji_prizes SET thumb = @thumb, display_money_price = @display_money_price,
+    display_score_price = @display_score_price, is_notable = @is_notable, sort = @sort WHERE id = @id`)
+  const deletePrize = db.prepare('DELETE FROM kuji_prizes WHERE id = ? AND NOT EXISTS (SELECT 1 FROM kuji_draws WHERE prize_id = kuji_prizes.id)')
+  // a room no order has taken a ticket of is filled anew
+  const refillRoom = db.prepare('UPDATE kuji_rooms SET stock = @total, total = @total WHERE id = @id AND stock = total')
+  // an unsold room's shuffle is made again from its new prizes; a published one is never replaced
+  const dropSeal = db.prepare('DELETE FROM kuji_room_seeds WHERE room_id = ? AND published_at IS NULL')
+  const deleteRooms = db.prepare(`DELETE FROM kuji_rooms WHERE kuji_id = ?
+    AND NOT EXISTS (SELECT 1 FROM kuji_tickets t JOIN kuji_rooms r ON r.id = t.room_id WHERE r.kuji_id = ?)`)
+
+  const insertPrizes = (roomId: number, prizes: NewPrize[], from = 0) =>
+    prizes.forEach((prize, i) => {
+      const sort = from + i
+      insertPrize.run({
+        uuid: randomUUID(),
+        room_id: roomId,
+        rule: prize.rule ?? 'ticket',
+        title: prize.title,
+        thumb: prize.thumb,
+        shang_title: prize.shang_title,
+        total: prize.total,
+        money_price: prize.money_price ?? 0,
+        display_money_price: prize.display_money_price ?? 0,
+        display_score_price: prize.display_score_price ?? 0,
+        is_hidden_sku: prize.is_hidden_sku ? 1 : 0,
+        sulk: prize.sulk ?? 0,
+        is_notable: prize.is_notable ? 1 : 0,
+        sort,
+      })
+    })
+  const ticketsOfPrizes = (prizes: NewPrize[]) => prizes.reduce((n, p) => ((p.rule ?? 'ticket') === 'ticket' ? n + p.total : n), 0)
+  const insertRooms = (kujiId: number, rooms: NewPrize[][]) =>
+    rooms.forEach((prizes, index) => {
+      const room = insertRoom.run({ uuid: randomUUID(), kuji_id: kujiId, num: index + 1, total: ticketsOfPrizes(prizes) })
+      insertPrizes(Number(room.lastInsertRowid), prizes)
+      sealRoom(db, Number(room.lastInsertRowid), now())
+    })
+  const kujiFields = (def: Omit<NewKuji, 'activity' | 'rooms'>) => ({
+    type: def.type ?? 1,
+    images: JSON.stringify(def.images ?? []),
+    detail_images: JSON.stringify(def.detail_images ?? []),
+    image_3d: def.image_3d ?? '',
+    per_user_per_room_limit: def.per_user_per_room_limit ?? 0,
+    is_limit_1: def.is_limit_1 ? 1 : 0,
+    last_stock_all_pick_enable: def.last_stock_all_pick_enable ?? 0,
+    is_lock_room_enabled: def.is_lock_room_enabled ? 1 : 0,
+    lock_room_mode: def.lock_room_mode ?? 'queue',
+    lock_room_second: def.lock_room_second ?? 60,
+    is_invite_enabled: def.is_invite_enabled ? 1 : 0,
+    price_range: JSON.stringify(def.price_range ?? []),
+  })
+
+  /** The console's reads and writes, run inside the staff write's transaction; the rules are the editor's. */
+  const editing = {
+    page(filter: { q: string | null; id: number | null; like: string | null; online: number | null }, paging: Paging) {
+      return {
+        rows: consolePage.all({ ...filter, limit: paging.perPage, offset: paging.offset }) as Array<KujiRow & { sort: number }>,
+        total: consoleCount.get(filter) ?? 0,
+      }
+    },
+    allRooms: (kujiId: number) => allRooms.all(kujiId),
+    ticketCounts: (kujiIds: number[]) => ticketCounts.all(JSON.stringify(kujiIds)),
+    takings: (kujiIds: number[]) => takings.all(JSON.stringify(kujiIds)),
+    updateKuji: (kujiId: number, def: Omit<NewKuji, 'activity' | 'rooms'>) => void updateKuji.run({ activity_id: kujiId, ...kujiFields(def) }),
+    /** Rewrites a prize of a room no ticket was taken of; false when one was. */
+    updatePrize: (id: number, prize: NewPrize, sort: number) =>
+      updatePrize.run({
+        id,
+        rule: prize.rule ?? 'ticket',
+        title: prize.title,
+        thumb: prize.thumb,
+        shang_title: prize.shang_title,
+        total: prize.total,
+        money_price: prize.money_price ?? 0,
+        display_money_price: prize.display_money_price ?? 0,
+        display_score_price: prize.display_score_price ?? 0,
+        is_hidden_sku: prize.is_hidden_sku ? 1 : 0,
+        is_notable: prize.is_notable ? 1 : 0,
+        sort,
+      }).changes === 1,
+    restylePrize: (id: number, prize: NewPrize, sort: number) =>
+      void restylePrize.run({
+        id,
+        thumb: prize.thumb,
+        display_money_price: prize.display_money_price ?? 0,
+        display_score_price: prize.display_score_price ?? 0,
+        is_notable: prize.is_notable ? 1 : 0,
+        sort,
+      }),
+    /** Removes a prize nothing drew; false when something did. */
+    deletePrize: (id: number) => deletePrize.run(id).changes === 1,
+    /** Adds prizes to a room from the place `from` on. */
+    insertPrizes: (roomId: number, prizes: NewPrize[], from: number) => insertPrizes(roomId, prizes, from),
+    /** Sets the tickets of a room no order took one of to what its prizes make; false when one was taken. */
+    refillRoom: (roomId: number) => {
+      const total = prizesOf.all(roomId).reduce((n, p) => (p.rule === 'ticket' ? n + p.total : n), 0)
+      return refillRoom.run({ id: roomId, total }).changes === 1
+    },
+    /** Seals a room no ticket was taken of anew, for the prizes it now holds. */
+    reseal: (roomId: number) => {
+      dropSeal.run(roomId)
+      sealRoom(db, roomId, now())
+    },
+    /** Drops every room of a kuji and adds these in their place (new ids, in the order of their numbers); false when a ticket was taken. */
+    replaceRooms: (kujiId: number, rooms: NewPrize[][]) => {
+      const existing = allRooms.all(kujiId).length
+      if (deleteRooms.run(kujiId, kujiId).changes !== existing) return false
+      insertRooms(kujiId, rooms)
+      return true
+    },
+  }
+
   /** The writes and reads of a sale, run inside the sale's transaction. */
   const sale = {
     buyer: (userId: number) => buyerOf.get(userId),
@@ -346,6 +484,7 @@ export function createKujiRepository(db: Db, now: Clock, deps: { activities: Act
   return {
     sale,
     queue,
+    editing,
 
     /** A page of a kuji's draws, newest first. */
     draws(query: DrawRecordQuery, paging: Paging): { rows: DrawListRow[]; total: number } {
@@ -393,52 +532,18 @@ export function createKujiRepository(db: Db, now: Clock, deps: { activities: Act
 
     /** A kuji with its rooms and prizes, all in one transaction so room ids follow room numbers. */
     add: db.transaction((def: NewKuji): KujiRow => {
-      const ticketsOf = (prizes: NewPrize[]) =>
-        prizes.reduce((n, p) => ((p.rule ?? 'ticket') === 'ticket' ? n + p.total : n), 0)
-      const total = def.rooms.reduce((n, room) => n + ticketsOf(room), 0)
+      const total = def.rooms.reduce((n, room) => n + ticketsOfPrizes(room), 0)
       const activity = activities.add({ ...def.activity, kind: 'yifanshang', stock: total, total })
       insertKuji.run({
         activity_id: activity.id,
-        type: def.type ?? 1,
-        images: JSON.stringify(def.images ?? [activity.thumb]),
-        detail_images: JSON.stringify(def.detail_images ?? []),
-        image_3d: def.image_3d ?? activity.thumb,
-        per_user_per_room_limit: def.per_user_per_room_limit ?? 0,
-        is_limit_1: def.is_limit_1 ? 1 : 0,
-        last_stock_all_pick_enable: def.last_stock_all_pick_enable ?? 0,
-        is_lock_room_enabled: def.is_lock_room_enabled ? 1 : 0,
-        lock_room_mode: def.lock_room_mode ?? 'queue',
-        lock_room_second: def.lock_room_second ?? 60,
-        is_invite_enabled: def.is_invite_enabled ? 1 : 0,
-        price_range: JSON.stringify(def.price_range ?? []),
+        ...kujiFields({ ...def, images: def.images ?? [activity.thumb], image_3d: def.image_3d ?? activity.thumb }),
         jika_uuid: def.jika?.uuid ?? null,
         jika_times_per_ticket: def.jika?.per_ticket ?? 0,
         lottery_uuid: def.lottery?.uuid ?? null,
         lottery_tickets_per_ticket: def.lottery?.per_ticket ?? 0,
         puzzle_percent: def.puzzle?.percent ?? 0,
       })
-      def.rooms.forEach((prizes, index) => {
-        const room = insertRoom.run({ uuid: randomUUID(), kuji_id: activity.id, num: index + 1, total: ticketsOf(prizes) })
-        prizes.forEach((prize, sort) => {
-          insertPrize.run({
-            uuid: randomUUID(),
-            room_id: Number(room.lastInsertRowid),
-            rule: prize.rule ?? 'ticket',
-            title: prize.title,
-            thumb: prize.thumb,
-            shang_title: prize.shang_title,
-            total: prize.total,
-            money_price: prize.money_price ?? 0,
-            display_money_price: prize.display_money_price ?? 0,
-            display_score_price: prize.display_score_price ?? 0,
-            is_hidden_sku: prize.is_hidden_sku ? 1 : 0,
-            sulk: prize.sulk ?? 0,
-            is_notable: prize.is_notable ? 1 : 0,
-            sort,
-          })
-        })
-        sealRoom(db, Number(room.lastInsertRowid), now())
-      })
+      insertRooms(activity.id, def.rooms)
       def.puzzle?.pieces.forEach((piece, sort) => insertPiece.run(activity.id, piece.name, piece.image_url, sort))
       return byId.get(activity.id)!
     }),

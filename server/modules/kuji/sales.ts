@@ -3,6 +3,7 @@ import type { DrawPackage } from '@contract/draws'
 import type { KujiPreview } from '@contract/kuji'
 import type { ServerContext } from '../../context'
 import { badRequest, notFound, refuse } from '../../lib/errors'
+import type { CouponService } from '../coupons'
 import type { DanmusRepository } from '../danmus'
 import type { CoverChoice, CoverPricing } from '../draws/pricing'
 import { coverOrderTerms, coverPreviewFields, paidBy, priceWithCover } from '../draws/pricing'
@@ -70,10 +71,17 @@ export type KujiSales = ReturnType<typeof createKujiSales>
  */
 export function createKujiSales(
   ctx: Pick<ServerContext, 'db' | 'now'>,
-  deps: { kujis: KujiRepository; lock: QueueLock; orders: OrderService; grants: GrantsRepository; danmus: DanmusRepository },
+  deps: {
+    kujis: KujiRepository
+    lock: QueueLock
+    orders: OrderService
+    grants: GrantsRepository
+    danmus: DanmusRepository
+    coupons: Pick<CouponService, 'splitForOrder'>
+  },
 ) {
   const { db, now } = ctx
-  const { kujis, lock, orders, grants, danmus } = deps
+  const { kujis, lock, orders, grants, danmus, coupons } = deps
 
   const { sale } = kujis
 
@@ -149,7 +157,7 @@ export function createKujiSales(
       for (let i = 0; i < count; i++) amount += ticketPrice(kuji, room.stock - i)
     }
     const price = { amount, score: kuji.score_price * count }
-    return { count, ...priceWithCover(db, { id: input.userId, ...user }, ORDER_KIND, price, input, t) }
+    return { count, ...priceWithCover(coupons, { id: input.userId, ...user }, ORDER_KIND, price, input, t) }
   }
 
   const titleOf = (kuji: KujiRow, room: RoomRow, count: number) => `${kuji.title} 第${room.num}箱 x${count}`

@@ -99,7 +99,7 @@ export function createRaffleService(ctx: Pick<ServerContext, 'db' | 'now'>, deps
 
   // A join that does not name the red-packet switch leaves the balance alone.
   const pricing = (activity: ActivityRow, userId: number, body: JoinBody, t: number) =>
-    priceSheet(db, userId, ORDER_KIND, activity.money_price, activity.score_price, { ...body, is_use_redpack: body.is_use_redpack ?? 0 }, t)
+    priceSheet(deps, userId, ORDER_KIND, activity.money_price, activity.score_price, { ...body, is_use_redpack: body.is_use_redpack ?? 0 }, t)
 
   /** A paid join: the buyer's codes go into the period open now, which may draw at once. */
   function joinPaid(order: OrderRow) {

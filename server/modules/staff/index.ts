@@ -26,6 +26,9 @@ import type { PagesRepository, Storefront } from '../pages'
 import type { CouponService } from '../coupons'
 import type { RedeemService } from '../redeem'
 import { staffCatalogueRoutes } from './catalogue'
+import { staffKujiRoutes } from './kuji'
+import type { ActivitiesRepository } from '../activities'
+import type { KujiEditor, KujiRepository } from '../kuji'
 import type { CategoriesRepository } from '../categories'
 import type { ShopService } from '../shop'
 import type { OrderBook, OrderService, Refunds } from '../orders'
@@ -129,6 +132,9 @@ export interface StaffDeps {
   shipping: ShippingService
   shop: ShopService
   categories: CategoriesRepository
+  kujis: KujiRepository
+  kujiEditor: KujiEditor
+  activities: ActivitiesRepository
 }
 
 /** Staff sign-in, own account, staff accounts, the audit log, the dashboard, and what staff do to shoppers and their orders. */
@@ -143,5 +149,6 @@ export function staffModule(ctx: ServerContext, deps: StaffDeps): FastifyPluginA
     await app.register(staffStorefrontRoutes(ctx, deps))
     await app.register(staffShopRuleRoutes(ctx, deps))
     await app.register(staffCatalogueRoutes(ctx, deps))
+    await app.register(staffKujiRoutes(ctx, deps))
   }
 }

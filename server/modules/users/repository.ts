@@ -6,7 +6,6 @@ import { formatTime } from '../../lib/time'
 import { HttpError, refuse } from '../../lib/errors'
 import { newToken, randomCode, sha256 } from '../../lib/secrets'
 import { TAKEN_PART } from '../activity-records'
-import { countUsableCoupons } from '../coupons/repository'
 
 export interface UserRow {
   id: number
@@ -149,7 +148,8 @@ export function createUsersRepository(db: Db, now: Clock, options: { tokenTtlMs?
       return byPhone.get(phone) ?? create({ ...extra, phone })
     },
 
-    toInfo(user: UserRow): UserInfo {
+    /** The user record but for its coupon count, which the coupon service keeps. */
+    toInfo(user: UserRow): Omit<UserInfo, 'coupon_count'> {
       const inviter = user.inviter_id === null ? undefined : byId.get(user.inviter_id)
       const vip = user.vip_end_at !== null && user.vip_end_at > now()
       return {
@@ -164,7 +164,6 @@ export function createUsersRepository(db: Db, now: Clock, options: { tokenTtlMs?
         score: user.score,
         redpack: user.redpack,
         chip_count: user.chip_count,
-        coupon_count: countUsableCoupons(db, user.id, now()),
         vip_status: vip ? 1 : 0,
         vip_end_at: vip ? formatTime(user.vip_end_at) : '',
         working_activity: workingActivities.get({ user: user.id, t: now() }) ?? 0,

@@ -2,6 +2,7 @@ import type { LoginReply, UserInfo } from '@contract/users'
 import type { Db } from '../../db'
 import { badRequest, refuse } from '../../lib/errors'
 import type { BalancesRepository } from '../balances'
+import type { CouponService } from '../coupons'
 import type { SettingsRepository } from '../settings'
 import { ProviderError } from '../../providers/errors'
 import type { SignInProviders, WechatCredential } from '../../providers/signin'
@@ -44,6 +45,7 @@ export interface AccountDeps {
   signIn: SignInProviders
   settings: SettingsRepository
   balances: BalancesRepository
+  coupons: Pick<CouponService, 'countUsable'>
 }
 
 export type AccountService = ReturnType<typeof createAccountService>
@@ -147,7 +149,7 @@ export function createAccountService(db: Db, deps: AccountDeps) {
       })
     },
 
-    info: (userId: number): UserInfo => users.toInfo(users.findById(userId)!),
+    info: (userId: number): UserInfo => ({ ...users.toInfo(users.findById(userId)!), coupon_count: deps.coupons.countUsable(userId) }),
 
     updateProfile(userId: number, profile: { name: string; headimg: string }): void {
       const name = profile.name.trim()

@@ -84,6 +84,25 @@ describe('module types by theme', () => {
     render.destroy()
   })
 
+  it('the shop page\'s category browser pages its products on the next-page counter, and stops at the last', async () => {
+    const app = await createTestApp()
+    app.server.ok('GET', '/setting/home_config', { setting: { shop_cate_uuid: 'shop-1' } })
+    await app.ctx.store.getHomeConfig()
+    app.server.ok('GET', '/normal/categories', { list: [{ id: 5, title: '手办' }] })
+    app.server.on('POST', '/search', items(25))
+    const render = new PageRenderController(app.ctx, { page: { uuid: 'shop-1', modules: [categories] }, theme: 'default' })
+    await app.flush()
+    for (const next of [1, 2, 3]) {
+      render.setProps({ getNextPageCounter: next })
+      await app.flush()
+    }
+    const entry = render.state.entries[0]
+    if (entry?.kind !== 'categoryBrowser') throw new Error('no category browser')
+    expect(entry.controller.state.products.list).toHaveLength(25)
+    expect(app.server.sent('POST', '/search').map((r) => [r.data.category_id, r.data.page])).toEqual([[5, 1], [5, 2]])
+    render.destroy()
+  })
+
   it('the default theme hides a module whose display is "none" and keeps the page and module margins', async () => {
     const { render, kinds } = await setup('default', {
       style: { margin_top: 20, margin: 24 },
