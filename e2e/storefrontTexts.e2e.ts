@@ -21,7 +21,7 @@ afterAll(async () => {
 })
 
 describe('the storefront texts from the console', () => {
-  it('an operator changes the marquee and writes a rule in the editor; the app shows both, the rule with its bold part, on its next load', async () => {
+  it('an operator changes the marquee and writes a rule in the editor; the app shows both, the rule in bold, on its next load', async () => {
     const marquee = `周末上新，全场满99包邮-${Date.now() % 1e5}`
     const desk = await desktopContext(browser)
     const { page: console, errors } = await signInToConsole(desk, await newStaff('operations'), undefined, 'storefront/settings')
