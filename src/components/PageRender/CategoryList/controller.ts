@@ -3,14 +3,11 @@ import type { AppContext } from '@/app/context'
 import type { EventHandlers } from '@/app/unit'
 import { ListModuleController, listOf, text, thumbUrl, type ListModuleProps, type ListSource } from '../shared'
 import * as catalog from '@/api/catalog'
+import type { CategoryRecord } from '@/api/shop'
 import { links } from '@/app/links'
 
-export interface StoreCategory {
-  id?: number | string
-  title?: string
-  thumb?: string
-  [key: string]: unknown
-}
+/** A store category as the category lists send it. */
+export type StoreCategory = CategoryRecord
 
 export interface CategoryListEvents {}
 

@@ -51,7 +51,7 @@ describe('category browser', () => {
       // the request client drops a repeat POST within 500 ms
       await app.advance(600)
     }
-    c.selectCategory({ id: 6 })
+    c.selectCategory({ id: 6, title: '盲盒', thumb: '' })
     await app.advance(600)
     expect(app.server.sent('POST', '/search').map((r) => [r.data.key, r.data.category_id])).toEqual([
       ['', 5],

@@ -29,7 +29,7 @@ export interface ICategoryListState {
   list: StoreCategory[]
   /** the current category's products, a page at a time as the shop page reaches its bottom */
   products: PagedList<SearchHit>
-  currentCateId: number | string
+  currentCateId: number
   key: string
   sort: string
   itemType: 'product' | 'activity' | 'all'
@@ -131,7 +131,7 @@ export class ICategoryListController extends ComponentController<ICategoryListPr
    */
   async search(again = false): Promise<void> {
     const s = this.state
-    const query = { category_id: num(s.currentCateId), key: s.key, sort: s.sort, item_type: s.itemType }
+    const query = { category_id: s.currentCateId, key: s.key, sort: s.sort, item_type: s.itemType }
     const key = JSON.stringify(query)
     if (!again && key === s.products.key && s.products.status !== 'failed') return
     this.query = query
@@ -159,7 +159,7 @@ export class ICategoryListController extends ComponentController<ICategoryListPr
   }
 
   selectCategory(category: StoreCategory): void {
-    this.state.currentCateId = category.id ?? -1
+    this.state.currentCateId = category.id
     void this.search()
   }
 

@@ -4,14 +4,11 @@ import type { EventHandlers } from '@/app/unit'
 import { hasMore, isLoaded } from '@/utils/pagedList'
 import { ListModuleController, text, thumbUrl, type ListModuleProps, type ListSource } from '../shared'
 import * as catalog from '@/api/catalog'
+import type { CategoryRecord } from '@/api/shop'
 import { links } from '@/app/links'
 
-export interface IpCategory {
-  id?: number | string
-  title?: string
-  thumb?: string
-  [key: string]: unknown
-}
+/** An IP series as the IP list sends it. */
+export type IpCategory = CategoryRecord
 
 export interface IpListProps extends ListModuleProps {
   /** the home theme pages the list with its next-page counter; elsewhere the first page is all */
