@@ -232,6 +232,8 @@ describe('every route under hostile input', async () => {
     '/activity/queue-lock/info': { uuid: strangerRoom.uuid },
     '/free-tickets': { node_type: 'yifanshang', uuid: strangerRoom.kuji },
     '/asset/package': { order_id: String(strangerOrder.id) },
+    '/staff/reports/sales': { from: '2025-06-01', to: '2025-06-01' },
+    '/staff/reports/sales/export': { from: '2025-06-01', to: '2025-06-01' },
   }
   const kujiOrder = { room_id: strangerRoom.id, pay_total: 1 }
   // a product the console saves shows only pictures of ours

@@ -25,6 +25,7 @@ export const pageLoaders: PageLoaders = {
   'fudais/edit': page(() => import('./fudais/edit/controller')),
   boxes: page(() => import('./boxes/controller')),
   'boxes/edit': page(() => import('./boxes/edit/controller')),
+  reports: page(() => import('./reports/controller')),
   'shop-rules': page(() => import('./shop-rules/controller')),
   storefront: page(() => import('./storefront/controller')),
   'storefront/edit': page(() => import('./storefront/edit/controller')),

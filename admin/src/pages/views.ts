@@ -23,6 +23,7 @@ export const pageViews: Record<RouteName, Component> = {
   'fudais/edit': defineAsyncComponent(() => import('./fudais/edit/index.vue')),
   boxes: defineAsyncComponent(() => import('./boxes/index.vue')),
   'boxes/edit': defineAsyncComponent(() => import('./boxes/edit/index.vue')),
+  reports: defineAsyncComponent(() => import('./reports/index.vue')),
   'shop-rules': defineAsyncComponent(() => import('./shop-rules/index.vue')),
   storefront: defineAsyncComponent(() => import('./storefront/index.vue')),
   'storefront/edit': defineAsyncComponent(() => import('./storefront/edit/index.vue')),

@@ -216,6 +216,21 @@ describe('return sales', () => {
     expect(detail.return_saled_at).not.toBe('')
   })
 
+  it('are refused while the shop has them switched off, and the item stays', async () => {
+    const sku = await freshItem(demo)
+    const rules = t.repos.shopRules
+    const on = rules.read()
+    rules.save({ ...on, is_return_sale_enable: false })
+    for (const res of [
+      await send(demo, 'GET', '/asset/return-sale/preview', { uuid: sku.uuid }),
+      await send(demo, 'POST', '/asset/return-sale/confirm', { ids: [sku.id] }),
+    ]) {
+      expect([res.status, res.body.message]).toEqual([409, '返售功能已关闭'])
+    }
+    rules.save({ ...on, is_return_sale_enable: true })
+    expect((await send(demo, 'POST', '/asset/return-sale/confirm', { ids: [sku.id] })).status).toBe(200)
+  })
+
   it('an item cannot be both shipped and sold back, nor sold back with a listed one', async () => {
     const shipped = await freshItem(demo)
     const free = await freshItem(demo)

@@ -35,6 +35,8 @@ export const RESALE_KIND = 'resale'
 export const HOLD_TTL_MS = 15 * 60_000
 
 export interface CabinetSettings {
+  /** false once the shop switched return sales off */
+  returnSales: boolean
   ratio: number
   returnTo: 'redpack' | 'score'
   carriage: number
@@ -63,6 +65,7 @@ export function createCabinetService(db: Db, now: Clock, deps: CabinetDeps) {
     const int = (value: unknown, fallback: number) =>
       typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : fallback
     return {
+      returnSales: order.is_return_sale_enable !== false,
       ratio: Math.min(int(order.return_sale_ratio, 80), 100),
       returnTo: order.return_sale_to === 'score' ? 'score' : 'redpack',
       carriage: int(order.carriage, 1000),
@@ -131,6 +134,8 @@ export function createCabinetService(db: Db, now: Clock, deps: CabinetDeps) {
   }
 
   function requireReturnSaleable(rows: CabinetSkuRow[]): void {
+    // the app hides the way when the shop switched it off; a request that comes anyway is refused here
+    if (!readSettings().returnSales) throw refuse(CabinetError.notAllowed, '返售功能已关闭')
     requireHeld(rows, '返售')
     for (const row of rows) {
       if (row.sku_type_text === 'virtual_asset' || row.is_return_saleable !== 1) {

@@ -27,6 +27,7 @@ import type { CouponService } from '../coupons'
 import type { RedeemService } from '../redeem'
 import { staffCatalogueRoutes } from './catalogue'
 import { staffKujiRoutes } from './kuji'
+import { staffReportRoutes } from './reports'
 import type { ActivitiesRepository } from '../activities'
 import type { KujiEditor, KujiRepository } from '../kuji'
 import { staffDrawRoutes } from './draws'
@@ -156,5 +157,6 @@ export function staffModule(ctx: ServerContext, deps: StaffDeps): FastifyPluginA
     await app.register(staffCatalogueRoutes(ctx, deps))
     await app.register(staffKujiRoutes(ctx, deps))
     await app.register(staffDrawRoutes(ctx, deps))
+    await app.register(staffReportRoutes(ctx, deps))
   }
 }

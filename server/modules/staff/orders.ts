@@ -237,7 +237,7 @@ export type StaffOrders = ReturnType<typeof createStaffOrders>
 // the cell rule lives with the CSV reader and writer
 export { csvCell } from '../../lib/csv'
 
-const yuan = (cents: number) => (cents / 100).toFixed(2)
+export const yuan = (cents: number) => (cents / 100).toFixed(2)
 
 const TRACKING_NUMBER = new RegExp(TRACKING_NUMBER_PATTERN)
 
