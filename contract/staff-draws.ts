@@ -284,3 +284,147 @@ export const setBoxOnline = endpoint({
   body: Type.Object({ is_online: Bool }),
   data: StaffBox,
 })
+
+// -- raffles
+
+export const EmitType = OneOf(['time', 'user_total', 'ticket_total'])
+export type EmitType = Static<typeof EmitType>
+
+export const RafflePrizeInput = Type.Object({
+  title: Title,
+  thumb: Picture,
+  /** handed out in each period */
+  per_session_stock: Stock,
+  /** custom: a physical prize shipped on request; score: points; redpack: cents; coupon: a coupon by uuid */
+  type: OneOf(['custom', 'score', 'redpack', 'coupon']),
+  amount: Type.Integer({ minimum: 0, maximum: 100_000_000 }),
+  /** '' unless a coupon */
+  coupon_uuid: Type.String({ maxLength: 64 }),
+})
+export type RafflePrizeInput = Static<typeof RafflePrizeInput>
+
+export const RaffleInput = Type.Object({
+  title: Title,
+  sub_title: Type.String({ maxLength: 60 }),
+  thumb: Picture,
+  /** cents and points to join; both 0: free */
+  money_price: Cents,
+  score_price: Type.Integer({ minimum: 0, maximum: 10_000_000 }),
+  start_at: Nullable(TimeText),
+  end_at: Nullable(TimeText),
+  sort: Sort,
+  /** a period is drawn at a time, or once enough people or codes joined */
+  emit_type: EmitType,
+  /** the first period's draw time, for "time" */
+  emit_time: Nullable(TimeText),
+  /** people or codes a period waits for, for the counted rules */
+  emit_total: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+  /** how long each further period of a "time" raffle runs */
+  period_minutes: Type.Integer({ minimum: 1, maximum: 525_600 }),
+  /** how long a drawn period stays on show before the next one opens */
+  result_minutes: Type.Integer({ minimum: 0, maximum: 525_600 }),
+  session_total: Type.Integer({ minimum: 1, maximum: 1000 }),
+  codes_per_join: Type.Integer({ minimum: 1, maximum: 100 }),
+  prizes: Type.Array(RafflePrizeInput, { minItems: 1, maxItems: 20 }),
+})
+export type RaffleInput = Static<typeof RaffleInput>
+
+export const StaffRaffleRow = Type.Object({
+  id: Int,
+  uuid: Text,
+  title: Text,
+  thumb: Text,
+  money_price: Int,
+  score_price: Int,
+  emit_type: EmitType,
+  session_total: Int,
+  /** periods opened so far, the open one included */
+  sessions: Int,
+  drawn_sessions: Int,
+  is_online: Bool,
+  state: DrawState,
+  start_at: Text,
+  end_at: Text,
+  sort: Int,
+})
+export type StaffRaffleRow = Static<typeof StaffRaffleRow>
+
+export const StaffRafflePeriod = Type.Object({
+  session: Int,
+  opened_at: Text,
+  /** when a "time" period is drawn; '' for the counted rules */
+  emit_at: Text,
+  /** '' while it is open */
+  drawn_at: Text,
+  users: Int,
+  tickets: Int,
+  lucky: Int,
+  /** committed when the period opened */
+  seed_hash: Text,
+  /** published once the period is drawn; null before, as it decides the draw */
+  seed: Nullable(Text),
+  /** where anyone checks the period's draw */
+  check_id: Text,
+})
+export type StaffRafflePeriod = Static<typeof StaffRafflePeriod>
+
+export const StaffRaffle = Type.Object({
+  info: StaffRaffleRow,
+  sub_title: Text,
+  emit_time: Text,
+  emit_total: Int,
+  period_minutes: Int,
+  result_minutes: Int,
+  codes_per_join: Int,
+  prizes: Type.Array(Type.Object({ title: Text, thumb: Text, per_session_stock: Int, type: Text, amount: Int, coupon_uuid: Text })),
+  /** newest first */
+  periods: Type.Array(StaffRafflePeriod),
+})
+export type StaffRaffle = Static<typeof StaffRaffle>
+
+export const raffles = endpoint({
+  method: 'GET',
+  url: '/staff/raffles',
+  summary: 'A page of raffles, on sale or not, by title or id, newest first, with their periods opened and drawn',
+  access: { staff: 'campaigns.write' },
+  query: DrawQuery,
+  data: ListPage(StaffRaffleRow),
+})
+
+export const raffle = endpoint({
+  method: 'GET',
+  url: '/staff/raffles/:id',
+  summary: 'A raffle with its draw rule, prizes and periods, each drawn one with its published seed and where it is checked',
+  access: { staff: 'campaigns.write' },
+  params: DrawParams,
+  data: StaffRaffle,
+})
+
+export const createRaffle = endpoint({
+  method: 'POST',
+  url: '/staff/raffles',
+  summary: 'Makes a raffle, off sale until it is put on sale',
+  access: { staff: 'campaigns.write' },
+  body: RaffleInput,
+  data: StaffRaffle,
+})
+
+export const updateRaffle = endpoint({
+  method: 'PUT',
+  url: '/staff/raffles/:id',
+  summary: 'Changes a raffle for the periods to come; drawn periods keep what they gave, and its periods never fall below those opened',
+  access: { staff: 'campaigns.write' },
+  params: DrawParams,
+  body: RaffleInput,
+  data: StaffRaffle,
+})
+
+export const setRaffleOnline = endpoint({
+  method: 'PUT',
+  url: '/staff/raffles/:id/online',
+  summary: 'Puts a raffle on sale or takes it off; the app follows at its next read',
+  access: { staff: 'campaigns.write' },
+  params: DrawParams,
+  body: Type.Object({ is_online: Bool }),
+  data: StaffRaffle,
+})

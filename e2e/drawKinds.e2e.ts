@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, openPage, phoneContext, routePage as route, withoutHomePopups } from './browser'
+import { api } from './kujiRoom'
+import { signUp } from './session'
 import { desktopContext, newStaff, notice, picture, signInToConsole, staffApi, STAFF_PASSWORD } from './console'
 
 // An operator sets up a lucky bag in the console; the shopper's app shows it at its next read.
@@ -106,6 +108,41 @@ describe('lucky bags in the console', () => {
     if (SCREENS) await app.page.screenshot({ path: `${SCREENS}/box-app.png` })
     expect(app.errors).toEqual([])
     await phone.close()
+    await context.close()
+  }, 90_000)
+
+  it("an operator makes a raffle drawn by count; once a period is drawn its page shows the seed beside the hash it committed to", async () => {
+    const title = `满码抽奖 ${Date.now() % 1e5}`
+    const context = await desktopContext(browser)
+    const operator = await newStaff('operations')
+    const { page, errors } = await signInToConsole(context, operator, undefined, 'raffles')
+    await page.getByTestId('raffles').locator('.el-table__row').first().waitFor()
+    await page.getByTestId('new-raffle').click()
+    await page.locator('input[name=title]').fill(title)
+    await page.getByTestId('pictures-thumb').locator('input[type=file]').setInputFiles(picture('cover.png', [90, 160, 220]))
+    await page.getByText('满码数开奖').click()
+    await page.locator('input[name=emit_total]').fill('0')
+    await page.getByTestId('pictures-prize-thumb-0').locator('input[type=file]').setInputFiles(picture('p.png', [220, 90, 90]))
+    await expect.poll(() => page.getByTestId('pictures-prize-thumb-0').locator('.pics__item').count()).toBe(1)
+    await page.locator('input[name=prize-title-0]').fill('星空熊公仔')
+    await page.getByTestId('save-raffle').click()
+    await expect.poll(() => page.locator('.el-form-item__error').first().textContent()).toContain('请输入不小于1的整数')
+    await page.locator('input[name=emit_total]').fill('50')
+    await page.getByTestId('save-raffle').click()
+    await expect.poll(() => notice(page, '抽奖已创建，上架后用户可见').count()).toBe(1)
+    await expect.poll(() => page.getByTestId('periods').textContent()).toContain('上架后用户首次打开时开启第一期')
+
+    // on sale, a shopper's read opens the first period and the sandbox draws it: the page shows the seed beside its hash
+    await page.getByTestId('put-online').click()
+    await expect.poll(() => page.getByTestId('raffle-status').textContent()).toContain('进行中')
+    const listed = await (await staffApi(operator, STAFF_PASSWORD)).send<{ list: Array<{ uuid: string }> }>('GET', `/staff/raffles?q=${encodeURIComponent(title)}`)
+    const shopper = await signUp()
+    const drawn = await api<{ session: number; drawn: boolean }>(`/sandbox/lotteries/${listed.data.list[0]!.uuid}/draw`, shopper.token, { method: 'POST', body: {} })
+    expect(drawn).toEqual({ session: 1, drawn: true })
+    await page.reload()
+    await expect.poll(() => page.getByTestId('seed-1').textContent()).toMatch(/^[0-9a-f]{64}$/)
+    if (SCREENS) await page.screenshot({ path: `${SCREENS}/raffle-edit.png`, fullPage: true })
+    expect(errors).toEqual([])
     await context.close()
   }, 90_000)
 })

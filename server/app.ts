@@ -44,7 +44,7 @@ import {
 } from './modules/orders'
 import type { HoldLimits } from './modules/orders'
 import { createPagesRepository, createStorefront, pagesModule } from './modules/pages'
-import { createRafflesRepository, rafflesModule } from './modules/raffles'
+import { createRaffleEditor, createRafflesRepository, rafflesModule } from './modules/raffles'
 import { createSettingsRepository, createShopRules, generalSettingJson, settingsModule } from './modules/settings'
 import { createShopService, shopModule } from './modules/shop'
 import { DAY_REWARDS, createSignInService, createSignInsRepository, signInModule } from './modules/sign-in'
@@ -209,6 +209,7 @@ export function createRepositories(db: Db, now: Clock, options: RepositoryOption
     fudais,
     fudaiEditor: createFudaiEditor(db, now, { fudais, activities }),
     boxEditor: createBoxEditor(db, now, { activities }),
+    raffleEditor: createRaffleEditor(db, now, { activities }),
     signIns: createSignInService(db, now, { signIns: createSignInsRepository(db), balances, settings }),
     cabinet: createCabinetService(db, now, { cabinet: createCabinetRepository(db), orders, balances, settings, addresses, coupons }),
     raffles: createRafflesRepository(db, now),

@@ -257,6 +257,11 @@ describe('every route under hostile input', async () => {
     prizes: [{ rule: 'ticket', title: '奖', thumb: '/img/toy-1.svg', shang_title: 'A赏', total: 1, money_price: 0, display_money_price: 0,
       display_score_price: 0, is_hidden_sku: false, is_notable: false }],
   }
+  const raffleBody = {
+    title: '抽', sub_title: '', thumb: '/img/toy-1.svg', money_price: 0, score_price: 1, start_at: null, end_at: null, sort: 0, emit_type: 'ticket_total',
+    emit_time: null, emit_total: 2, period_minutes: 60, result_minutes: 0, session_total: 1, codes_per_join: 1,
+    prizes: [{ title: '熊', thumb: '/img/toy-2.svg', per_session_stock: 1, type: 'custom', amount: 0, coupon_uuid: '' }],
+  }
   const BASE_BODY: Record<string, unknown> = {
     'POST /addresses': form,
     'PUT /addresses/:uuid': form,
@@ -283,6 +288,8 @@ describe('every route under hostile input', async () => {
     'PUT /staff/fudais/:id': bag,
     'POST /staff/boxes': blindBox,
     'PUT /staff/boxes/:id': blindBox,
+    'POST /staff/raffles': raffleBody,
+    'PUT /staff/raffles/:id': raffleBody,
     'POST /staff/kujis': kuji,
     'PUT /staff/kujis/:id': kuji,
   }

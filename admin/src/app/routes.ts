@@ -52,6 +52,8 @@ export const ROUTES = {
   'fudais/edit': { title: '编辑福袋', permission: 'campaigns.write', parent: 'fudais' },
   boxes: { title: '盲盒', permission: 'campaigns.write', menu: 'campaigns' },
   'boxes/edit': { title: '编辑盲盒', permission: 'campaigns.write', parent: 'boxes' },
+  raffles: { title: '抽奖', permission: 'campaigns.write', menu: 'campaigns' },
+  'raffles/edit': { title: '编辑抽奖', permission: 'campaigns.write', parent: 'raffles' },
   reports: { title: '销售报表', permission: 'reports.read', menu: 'home' },
   staff: { title: '员工账号', permission: 'staff.manage', menu: 'system' },
   audit: { title: '操作日志', permission: 'audit.read', menu: 'system' },

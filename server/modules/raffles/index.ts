@@ -5,6 +5,8 @@ import type { RaffleDeps } from './service'
 import { createRaffleService } from './service'
 
 export { RaffleError, createRafflesRepository, drawOrder } from './repository'
+export { createRaffleEditor, raffleCheckId } from './editor'
+export type { RaffleEditor } from './editor'
 export type { RaffleDetail, RafflePrize, RafflesRepository } from './repository'
 export { ORDER_KIND as RAFFLE_ORDER_KIND, PRIZE_ORDER_KIND as RAFFLE_PRIZE_ORDER_KIND } from './service'
 export type { RaffleDeps } from './service'

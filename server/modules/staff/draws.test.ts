@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { StaffBox, StaffFudai } from '@contract/staff-draws'
+import type { StaffBox, StaffFudai, StaffRaffle } from '@contract/staff-draws'
+import { seedHash } from '../../lib/fair'
 import { auth, buildTestApp, json } from '../../test/helper'
 import { auditLines, staffMember } from '../../test/staff'
 import { buyer } from '../kuji/kuji-fixture'
@@ -40,6 +41,26 @@ const boxInput = (over: Record<string, unknown> = {}) => ({
     { title: '橘猫', thumb: '/img/toy-41.svg', money_price: 4500, is_hidden: false, stock: 3 },
     { title: '月光黑猫', thumb: '/img/toy-49.svg', money_price: 19900, is_hidden: true, stock: 0 },
   ],
+  ...over,
+})
+
+const raffleInput = (over: Record<string, unknown> = {}) => ({
+  title: '满码开奖',
+  sub_title: '',
+  thumb: '/img/toy-10.svg',
+  money_price: 0,
+  score_price: 1,
+  start_at: null,
+  end_at: null,
+  sort: 0,
+  emit_type: 'ticket_total',
+  emit_time: null,
+  emit_total: 2,
+  period_minutes: 60,
+  result_minutes: 0,
+  session_total: 2,
+  codes_per_join: 1,
+  prizes: [{ title: '星空熊公仔', thumb: '/img/toy-11.svg', per_session_stock: 1, type: 'custom', amount: 0, coupon_uuid: '' }],
   ...over,
 })
 
@@ -86,6 +107,10 @@ describe('lucky bags in the console', () => {
     ['a box window that ends when it starts', 'boxes', boxInput({ start_at: '2026-05-01 10:00:00', end_at: '2026-05-01 10:00:00' }), 'end_at', '结束时间须晚于开始时间'],
     ['a box of hidden styles only', 'boxes', boxInput({ styles: [boxInput().styles[1]] }), 'styles', '至少需要一个普通款'],
     ['a style picture never uploaded', 'boxes', boxInput({ styles: [{ ...boxInput().styles[0], thumb: '/uploads/0123456789abcdef0123456789abcdef.png' }] }), 'styles.0.thumb', '图片无效，请重新上传'],
+    ['a raffle by time without its draw time', 'raffles', raffleInput({ emit_type: 'time' }), 'emit_time', '按时间开奖须填写开奖时间'],
+    ['a counted raffle waiting for no one', 'raffles', raffleInput({ emit_total: 0 }), 'emit_total', '请填写开奖所需抽奖码数'],
+    ['a draw after the raffle ends', 'raffles', raffleInput({ emit_type: 'time', emit_time: '2026-05-03 10:00:00', end_at: '2026-05-02 10:00:00' }), 'emit_time', '开奖时间须在活动结束之前'],
+    ['a raffle prize stock below zero', 'raffles', raffleInput({ prizes: [{ ...raffleInput().prizes[0], per_session_stock: -1 }] }), 'prizes.0.per_session_stock', '库存不能小于0'],
   ])('refuses %s, naming the field', async (_, kind, body, field, message) => {
     const before = db.prepare('SELECT COUNT(*) FROM activities').pluck().get()
     const res = await ops.call('POST', `/staff/${kind}`, body)
@@ -170,5 +195,47 @@ describe('blind boxes in the console', () => {
     expect(inApp).toMatchObject({ stock: 4, hidden_total: 2 })
     expect(auditLines(t, 'box.update').filter((l) => l.target_id === String(made.info.id))).toHaveLength(1)
     expect(auditLines(t, 'box.create')[0]).toMatchObject({ target_id: String(made.info.id) })
+  })
+})
+
+const raffleOf = (res: Awaited<ReturnType<typeof ops.call>>) => {
+  expect(res.statusCode, res.body).toBe(200)
+  return json<{ data: StaffRaffle }>(res).data
+}
+
+describe('raffles in the console', () => {
+  it('draw each period by their rule; a drawn period shows the seed it committed to, an open one keeps it, and the count of periods never falls below those opened', async () => {
+    const made = raffleOf(await ops.call('POST', '/staff/raffles', raffleInput()))
+    expect(made.info).toMatchObject({ is_online: false, emit_type: 'ticket_total', session_total: 2, sessions: 0 })
+    raffleOf(await ops.call('PUT', `/staff/raffles/${made.info.id}/online`, { is_online: true }))
+    const page = async () => {
+      const res = await app.inject({ url: `/lotteries/${made.info.uuid}` })
+      expect(res.statusCode, res.body).toBe(200)
+      return json<{ data: { info: { current_session: number; emit_type: string } } }>(res).data.info
+    }
+    expect(await page()).toMatchObject({ current_session: 1, emit_type: 'ticket_total' })
+    for (const phone of ['13900007101', '13900007102']) {
+      const who = await buyer(app, db, phone, { score: 10 })
+      const joined = await app.inject({ method: 'POST', url: '/lottery/order/confirm', headers: auth(who.token), payload: { uuid: made.info.uuid } })
+      expect(joined.statusCode, joined.body).toBe(200)
+    }
+    // the second code filled the period: the next read draws it and opens the next one
+    expect((await page()).current_session).toBe(2)
+
+    const seen = raffleOf(await ops.call('GET', `/staff/raffles/${made.info.id}`))
+    const [open, drawn] = seen.periods
+    expect([open!.session, open!.seed, open!.drawn_at]).toEqual([2, null, ''])
+    expect(drawn).toMatchObject({ session: 1, tickets: 2, users: 2, lucky: 1, check_id: `raffle:${made.info.uuid}:1` })
+    expect(seedHash(drawn!.seed!)).toBe(drawn!.seed_hash)
+    const check = json<{ data: { info: { seed: string | null } } }>(await app.inject({ url: `/fair/checks/${encodeURIComponent(drawn!.check_id)}` })).data.info
+    expect(check.seed).toBe(drawn!.seed)
+    expect(JSON.stringify(seen)).not.toContain(db.prepare<[number], string>('SELECT seed FROM lottery_sessions WHERE activity_id = ? AND session = 2').pluck().get(made.info.id)!)
+
+    const fewer = await ops.call('PUT', `/staff/raffles/${made.info.id}`, raffleInput({ session_total: 1 }))
+    expect(fewer.json()).toEqual({ code: 40520, field: 'session_total', message: '已开到第2期，总期数不能少于2' })
+    const more = raffleOf(await ops.call('PUT', `/staff/raffles/${made.info.id}`, raffleInput({ session_total: 3, prizes: [{ ...raffleInput().prizes[0], per_session_stock: 2 }] })))
+    expect(more.info.session_total).toBe(3)
+    expect(more.periods[1]).toEqual(drawn)
+    expect(auditLines(t, 'raffle.update')[0]).toMatchObject({ target_id: String(made.info.id) })
   })
 })

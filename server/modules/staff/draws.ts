@@ -1,16 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify'
 import * as contract from '@contract/staff-draws'
-import type { StaffBox, StaffFudai } from '@contract/staff-draws'
+import type { StaffBox, StaffFudai, StaffRaffle } from '@contract/staff-draws'
 import type { ServerContext } from '../../context'
 import { listPage, readPaging } from '../../lib/paging'
 import { router } from '../../lib/route'
 import type { BoxEditor } from '../boxes'
 import type { FudaiEditor } from '../fudai'
+import type { RaffleEditor } from '../raffles'
 import type { StaffWrite } from './audit'
 
 interface Deps {
   fudaiEditor: FudaiEditor
   boxEditor: BoxEditor
+  raffleEditor: RaffleEditor
   staffWrite: StaffWrite
 }
 
@@ -26,9 +28,16 @@ const boxAudit = (box: StaffBox) => {
   return { ...card, sub_title: box.sub_title, styles: box.styles.map(({ opened: _o, total: _t, odds: _odds, ...s }) => s) }
 }
 
+/** What an audit line keeps of a raffle: its rule and prizes, not its periods. */
+const raffleAudit = (raffle: StaffRaffle) => {
+  const { sessions: _s, drawn_sessions: _d, state: _state, ...card } = raffle.info
+  const { info: _info, periods: _periods, ...rule } = raffle
+  return { ...card, ...rule }
+}
+
 /** Lucky bags, blind boxes, raffles, wheels and flash sales as operations set them up, written through their own modules. */
 export function staffDrawRoutes(ctx: ServerContext, deps: Deps): FastifyPluginAsync {
-  const { fudaiEditor: bags, boxEditor: boxes, staffWrite: write } = deps
+  const { fudaiEditor: bags, boxEditor: boxes, raffleEditor: raffles, staffWrite: write } = deps
   return async (app) => {
     const route = router(app, ctx, 'staff-draws')
 
@@ -99,6 +108,42 @@ export function staffDrawRoutes(ctx: ServerContext, deps: Deps): FastifyPluginAs
       const data = write(request, (audit) => {
         const after = boxes.setOnline(request.params.id, is_online)
         audit({ action: is_online ? 'box.online' : 'box.offline', target: ['box', after.info.id], summary: `${is_online ? '上架' : '下架'}盲盒「${after.info.title}」` })
+        return after
+      })
+      return { data }
+    })
+
+    route(contract.raffles, async (request) => {
+      const paging = readPaging(request.query)
+      const { list, total } = raffles.page(request.query.q, paging)
+      return { data: listPage(list, total, paging) }
+    })
+
+    route(contract.raffle, async (request) => ({ data: raffles.detail(request.params.id) }))
+
+    route(contract.createRaffle, async (request) => {
+      const data = write(request, (audit) => {
+        const raffle = raffles.create(request.body)
+        audit({ action: 'raffle.create', target: ['raffle', raffle.info.id], summary: `新建抽奖「${raffle.info.title}」`, after: raffleAudit(raffle) })
+        return raffle
+      })
+      return { data }
+    })
+
+    route(contract.updateRaffle, async (request) => {
+      const data = write(request, (audit) => {
+        const { before, after } = raffles.revise(request.params.id, request.body)
+        audit({ action: 'raffle.update', target: ['raffle', after.info.id], summary: `修改抽奖「${after.info.title}」`, before: raffleAudit(before), after: raffleAudit(after) })
+        return after
+      })
+      return { data }
+    })
+
+    route(contract.setRaffleOnline, async (request) => {
+      const { is_online } = request.body
+      const data = write(request, (audit) => {
+        const after = raffles.setOnline(request.params.id, is_online)
+        audit({ action: is_online ? 'raffle.online' : 'raffle.offline', target: ['raffle', after.info.id], summary: `${is_online ? '上架' : '下架'}抽奖「${after.info.title}」` })
         return after
       })
       return { data }

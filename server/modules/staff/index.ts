@@ -33,6 +33,7 @@ import type { KujiEditor, KujiRepository } from '../kuji'
 import { staffDrawRoutes } from './draws'
 import type { FudaiEditor } from '../fudai'
 import type { BoxEditor } from '../boxes'
+import type { RaffleEditor } from '../raffles'
 import type { CategoriesRepository } from '../categories'
 import type { ShopService } from '../shop'
 import type { OrderBook, OrderService, Refunds } from '../orders'
@@ -141,6 +142,7 @@ export interface StaffDeps {
   activities: ActivitiesRepository
   fudaiEditor: FudaiEditor
   boxEditor: BoxEditor
+  raffleEditor: RaffleEditor
 }
 
 /** Staff sign-in, own account, staff accounts, the audit log, the dashboard, and what staff do to shoppers and their orders. */
